@@ -1,0 +1,88 @@
+/**
+ * Everything the phone or the browser provides, behind one interface. Nothing outside
+ * `core/host/` touches `window.open`, `navigator` or a native plug-in directly.
+ *
+ * Capabilities a host lacks are `undefined` (for example `splashScreen` on the web), so callers
+ * skip the step instead of guessing.
+ */
+
+export interface DeviceDescription {
+  /** Platform name, such as "Android", "iOS", "Win32NT" or "browser". */
+  platform: string;
+  model?: string;
+  version?: string;
+  manufacturer?: string;
+}
+
+export type NetworkListener = (online: boolean) => void;
+
+/** Private data folder of the application (packaged hosts only). */
+export interface FileArea {
+  /** Reads a whole file as text. Rejects with a `FileAreaError`. */
+  read(name: string): Promise<string>;
+  /** Replaces the whole content of a file, creating it when absent. Rejects with a `FileAreaError`. */
+  write(name: string, text: string): Promise<void>;
+}
+
+export type FileAreaErrorKind =
+  'quota' | 'not-found' | 'security' | 'invalid-modification' | 'invalid-state' | 'other';
+
+export class FileAreaError extends Error {
+  constructor(
+    readonly kind: FileAreaErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FileAreaError';
+  }
+}
+
+/** Offline cache of the application's own files (web hosts that offer one). */
+export type AppCacheEvent =
+  | { type: 'checking' }
+  | { type: 'downloading' }
+  | { type: 'progress'; total?: number }
+  | { type: 'cached' | 'noupdate' | 'obsolete' | 'error' }
+  | { type: 'updateready'; updated: boolean };
+
+export interface AppCache {
+  subscribe(listener: (event: AppCacheEvent) => void): void;
+  update(): void;
+}
+
+export interface Host {
+  readonly kind: 'web' | 'packaged' | 'fake';
+  /** The page's full address (used for `get_param` and the packaged-app test). */
+  location(): string;
+  /** Opens another page of the application (`index.html#/id=...`, `index.error.html`, ...). */
+  openPage(address: string): void;
+  /** Goes back in the page history (the error page's "clic aquí"). */
+  historyBack(): void;
+  /** Calls back once when the host is ready (at once on the web). */
+  onReady(listener: () => void): void;
+  /** The device description, or undefined when the host gives none. */
+  device(): Promise<DeviceDescription | undefined>;
+  /** The device's unique identifier; rejects when the host refuses or cannot tell. */
+  deviceId?: () => Promise<string>;
+  /** The application version, where the host offers it. */
+  appVersion?: () => Promise<string>;
+  /** The browser's user-agent text. */
+  userAgent(): string;
+  /** Current network status, or undefined when the host cannot tell. */
+  networkOnline(): boolean | undefined;
+  onNetworkChange(listener: NetworkListener): void;
+  onOrientationChange(listener: (portrait: boolean) => void): void;
+  isPortrait(): boolean;
+  splashScreen?: { hide(): void };
+  closeApp?: () => void;
+  /** Opens an outside address in the system browser. */
+  openExternal(url: string): void;
+  /** Opens the mail composer addressed to `to`. */
+  composeMail(to: string, subject?: string, body?: string): void;
+  /** The device back button. Returns a function that removes the listener. */
+  onBackButton(listener: () => void): () => void;
+  fileArea?: FileArea;
+  appCache?: AppCache;
+  /** Writes one plain diagnostic line. */
+  log(line: string): void;
+}

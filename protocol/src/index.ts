@@ -1,0 +1,3 @@
+export { encodeEventId, decodeEventId } from './idcodec.ts';
+export { API_PATH, OPERATIONS, type OperationName } from './operations.ts';
+export type { Flag } from './records.ts';
