@@ -82,6 +82,8 @@ export interface Host {
   /** The device back button. Returns a function that removes the listener. */
   onBackButton(listener: () => void): () => void;
   fileArea?: FileArea;
+  /** Loads a picture (pre-fetching it into the cache); resolves when loaded, rejects when it fails. */
+  loadImage(url: string): Promise<void>;
   appCache?: AppCache;
   /** Writes one plain diagnostic line. */
   log(line: string): void;
