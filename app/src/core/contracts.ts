@@ -158,3 +158,26 @@ export interface Networking {
 export interface Navegacion {
   ir(state: string, params?: Record<string, string>): void;
 }
+
+/** The single service instances of one page load, built by the composition root. */
+export interface AppServices {
+  host: import('./host/types.ts').Host;
+  startState: StartState;
+  configurador: Configurador;
+  api: ApiCalls;
+  analytics: Analytics;
+  smallStore: SmallStore;
+  database: Database;
+  file: FileService;
+  actualizacion: Actualizacion;
+  idioma: Idioma;
+  login: Login;
+  notificaciones: Notificaciones;
+  networking: Networking;
+  navegacion: Navegacion;
+  /** Writes one plain diagnostic line to the host's log. */
+  log(line: string): void;
+}
+
+/** Vue injection key under which the root component provides the services. */
+export const SERVICES_KEY: import('vue').InjectionKey<AppServices> = Symbol('services');
