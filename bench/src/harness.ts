@@ -1,0 +1,121 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+export interface Process {
+  url: string;
+  stop(): Promise<void>;
+}
+
+function track(child: ChildProcess, url: string, cleanup?: () => void): Process {
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      cleanup?.();
+    },
+  };
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The real event server, in its own process, on a fresh database with the demo events. */
+export async function startEventServer(extraEnv: Record<string, string> = {}): Promise<Process> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quelto-bench-'));
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: url,
+      DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}`,
+      LOG_LEVEL: 'warn',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`event server exited with ${child.exitCode}`);
+    try {
+      await fetch(`${url}/api/2/?seccion=get_config`);
+      break;
+    } catch {
+      if (Date.now() > deadline) throw new Error('event server did not start');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  return track(child, url, () => rmSync(dataDir, { recursive: true, force: true }));
+}
+
+/** A bare server (node:http or Fastify) answering every request with `body`. */
+export async function startBaseline(kind: 'node' | 'fastify', body: string): Promise<Process> {
+  const dir = mkdtempSync(join(tmpdir(), 'quelto-baseline-'));
+  const bodyFile = join(dir, 'body.json');
+  writeFileSync(bodyFile, body);
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'baseline.ts'), kind, bodyFile], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    let text = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const match = /LISTENING (\d+)/.exec(text);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`baseline exited with ${code}`)));
+  });
+  return track(child, `http://127.0.0.1:${port}`, () => rmSync(dir, { recursive: true, force: true }));
+}
+
+export interface Measure {
+  requestsPerSecond: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+/** Runs autocannon against one address for a bounded time. */
+export async function load(url: string, seconds: number, connections = 64): Promise<Measure> {
+  const result = await autocannon({ url, connections, duration: seconds, pipelining: 1 });
+  return {
+    requestsPerSecond: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+export function report(name: string, subject: Measure, baselineName: string, baseline: Measure): number {
+  const ratio = subject.requestsPerSecond / baseline.requestsPerSecond;
+  console.log(
+    `${name}: ${subject.requestsPerSecond.toFixed(0)} req/s (p99 ${subject.p99} ms, errors ${subject.errors}, non-2xx ${subject.non2xx})` +
+      ` | ${baselineName}: ${baseline.requestsPerSecond.toFixed(0)} req/s | ratio ${(ratio * 100).toFixed(1)} %`,
+  );
+  return ratio;
+}

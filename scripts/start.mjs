@@ -1,0 +1,44 @@
+// `npm start`: builds the app when its build is missing or older than its sources, then starts the
+// event server (which creates and loads the embedded database on first start).
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const appDir = join(root, 'app');
+const built = join(appDir, 'dist', 'index.html');
+
+function newest(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let max = 0;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry === 'dist') continue;
+    max = Math.max(max, newest(join(path, entry)));
+  }
+  return max;
+}
+
+const sources = [
+  'src',
+  'lib',
+  'images',
+  'index.html',
+  'index.multi.html',
+  'index.error.html',
+  'config_external.js',
+]
+  .map((name) => join(appDir, name))
+  .filter(existsSync);
+const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
+
+if (stale) {
+  console.log('Building the app…');
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const server = spawn('npm', ['start', '-w', 'server'], { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
