@@ -1,0 +1,234 @@
+import { markRaw, reactive } from 'vue';
+import type { Actualizacion, ApiCalls, Configurador, Database, QueryParams, Recursos } from '../contracts.ts';
+import type { Host } from '../host/types.ts';
+
+/** Period of the repeating catalogue check. */
+export const CHECK_INTERVAL_MS = 300_000;
+export const ERROR_DESCARGA = 'Error al intentar realizar la descarga';
+
+/** Catalogue kinds kept under their own key, in the order they are read and stored. */
+const STORED_KINDS = [
+  'actividades',
+  'personas',
+  'empresas',
+  'paises_personas',
+  'categorias',
+  'iconos',
+] as const;
+
+/** Kinds whose elements can be looked up by identifier, and the identifier field of each. */
+const ID_FIELDS: Record<string, string> = {
+  actividades: 'idActividad',
+  personas: 'idDisertante',
+  empresas: 'idEmpresa',
+};
+
+/** Answer of `actualizacion_quelto`. */
+interface Bundle {
+  descarga?: unknown;
+  hash?: unknown;
+  recursos?: unknown;
+}
+
+export interface ActualizacionService extends Actualizacion {
+  /** Handle of the repeating five-minute check, once started. */
+  readonly timer: unknown;
+  /** Picture failures tolerated in one download. */
+  tolerancia: number;
+  /** Picture failures in the current download. */
+  readonly errores: number;
+  /** Hash of the stored catalogue: "" until `iniciar` has read it, null when none is stored. */
+  readonly hash: string | null;
+}
+
+export interface ActualizacionDeps {
+  api: ApiCalls;
+  configurador: Pick<Configurador, 'conf' | 'modo_online'>;
+  database: Database;
+  host: Pick<Host, 'loadImage'>;
+  log: (line: string) => void;
+  timers: { setInterval(callback: () => void, ms: number): unknown };
+}
+
+/** Identifiers arrive as numbers or as texts; a number and its decimal text name the same record. */
+function sameId(value: unknown, id: string | number): boolean {
+  return (typeof value === 'number' || typeof value === 'string') && String(value) === String(id);
+}
+
+function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+}
+
+/**
+ * Keeps the event's catalogue on the device. The server describes its catalogue by a hash; when the
+ * stored hash is out of date the whole catalogue arrives in one answer, every picture it names is
+ * fetched one after another, and only then is the stored copy replaced. The catalogue records are
+ * kept raw (not deeply reactive): they are only ever replaced whole, and screens filter thousands of them.
+ */
+export function createActualizacion({
+  api,
+  configurador,
+  database,
+  host,
+  log,
+  timers,
+}: ActualizacionDeps): ActualizacionService {
+  /** Downloads still walking their pictures (a check may start one while another runs). */
+  let running = 0;
+
+  const state = reactive({
+    en_curso: false,
+    iniciando: false,
+    timer: undefined as unknown,
+    estado: 'A' as 'A' | 'E' | 'D',
+    error: '',
+    error_detalles: '',
+    recursos: markRaw({}) as Recursos,
+    eventos: undefined as unknown[] | undefined,
+    tolerancia: 5,
+    errores: 0,
+    progreso: 0,
+    hash: '' as string | null,
+    iniciar,
+    detectar,
+    determinar,
+    descarga,
+    obtener_hash,
+    obtener_recurso,
+    guardar_recurso,
+  });
+
+  function iniciar(): void {
+    const idEvento = configurador.conf.idEvento ?? '';
+    state.iniciando = true;
+    database.obtener(
+      'actualizacion',
+      idEvento,
+      (hash) => {
+        state.hash = typeof hash === 'string' ? hash : null;
+        state.iniciando = false;
+      },
+      // A store that cannot answer must not stop the checks for the rest of the page's life.
+      () => {
+        state.iniciando = false;
+      },
+    );
+    for (const kind of STORED_KINDS) {
+      database.obtener(kind, idEvento, (value) => {
+        state.recursos = markRaw({ ...state.recursos, [kind]: value });
+      });
+    }
+    database.obtener('multievento', idEvento, (value) => {
+      state.eventos = Array.isArray(value) ? markRaw(value) : undefined;
+    });
+    database.obtener('home', idEvento, (value) => {
+      const home = asRecord(value);
+      if (!home) return;
+      const conf = configurador.conf;
+      for (const field of ['banner_top', 'banner_bottom', 'sponsors_logo'] as const) {
+        if (!conf[field] && typeof home[field] === 'string') conf[field] = home[field];
+      }
+    });
+  }
+
+  function detectar(): void {
+    determinar();
+    if (state.timer === undefined) {
+      const handle = timers.setInterval(determinar, CHECK_INTERVAL_MS);
+      state.timer = typeof handle === 'object' && handle !== null ? markRaw(handle) : handle;
+    }
+  }
+
+  function determinar(): void {
+    if (!configurador.modo_online || state.iniciando) return;
+    const parameters: QueryParams = { id: configurador.conf.idEventoO };
+    if (state.hash !== null) parameters.hash = state.hash;
+    api.get('actualizacion_quelto', parameters, (answer) => {
+      const bundle = asRecord(answer) as Bundle | undefined;
+      if (bundle?.descarga !== true) {
+        log('ACTUALIZACION: No es necesario actualizar');
+        return;
+      }
+      descarga((asRecord(bundle.recursos) ?? {}) as Recursos, String(bundle.hash ?? ''));
+    });
+  }
+
+  function descarga(recursos: Recursos, hash: string): void {
+    log(`ACTUALIZACION: Iniciando descarga (hash nuevo: ${hash} - hash actual: ${state.hash ?? ''})`);
+    running += 1;
+    state.en_curso = true;
+    state.estado = 'E';
+    state.error = '';
+    state.error_detalles = '';
+    state.errores = 0;
+    state.progreso = 0;
+    void walk(Array.isArray(recursos.imagenes) ? recursos.imagenes : []).then((failedAddress) => {
+      running -= 1;
+      if (failedAddress === undefined) completed(recursos, hash);
+      else failed(failedAddress);
+    });
+  }
+
+  /** Requests the pictures one at a time; resolves with the address that exhausted the tolerance, if any. */
+  async function walk(paths: readonly string[]): Promise<string | undefined> {
+    const base = configurador.conf.host_cdn ?? '';
+    let errores = 0;
+    for (const [index, path] of paths.entries()) {
+      state.progreso = Math.round(((index + 1) * 100) / paths.length);
+      const address = `${base}${path}`;
+      try {
+        await host.loadImage(address);
+      } catch {
+        errores += 1;
+        state.errores = errores;
+        if (errores > state.tolerancia) return address;
+      }
+    }
+    return undefined;
+  }
+
+  function completed(recursos: Recursos, hash: string): void {
+    log('ACTUALIZACION: Descarga finalizada correctamente');
+    state.recursos = markRaw(recursos);
+    state.en_curso = running > 0;
+    state.estado = running > 0 ? 'E' : 'A';
+    state.hash = hash;
+    const conf = configurador.conf;
+    const idEvento = conf.idEvento ?? '';
+    database.insertar('actualizacion', idEvento, hash);
+    for (const kind of STORED_KINDS) database.insertar(kind, idEvento, recursos[kind]);
+    database.insertar('home', idEvento, {
+      banner_top: conf.banner_top,
+      banner_bottom: conf.banner_bottom,
+      sponsors_logo: conf.sponsors_logo,
+    });
+  }
+
+  function failed(address: string): void {
+    log('ACTUALIZACION: Error en la descarga');
+    state.en_curso = running > 0;
+    state.estado = running > 0 ? 'E' : 'D';
+    state.error = ERROR_DESCARGA;
+    state.error_detalles = `${ERROR_DESCARGA} (${address})`;
+  }
+
+  function obtener_hash(): string | null {
+    return state.hash;
+  }
+
+  function obtener_recurso(kind: string, id?: string | number | null): unknown {
+    if (kind === 'multievento') return state.eventos ?? [];
+    if (!(STORED_KINDS as readonly string[]).includes(kind)) return undefined;
+    const stored = state.recursos[kind];
+    const field = ID_FIELDS[kind];
+    if (field === undefined || id === undefined || id === null) return stored ?? [];
+    if (!Array.isArray(stored)) return undefined;
+    return stored.find((element: unknown) => sameId(asRecord(element)?.[field], id));
+  }
+
+  function guardar_recurso(kind: string, value: unknown, done?: (value: unknown) => void): void {
+    database.insertar(kind, configurador.conf.idEvento ?? '', value, done);
+  }
+
+  return state;
+}
