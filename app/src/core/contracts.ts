@@ -5,6 +5,10 @@
  * success callback, failure callback with an HTTP status or nothing; nothing throws.
  */
 
+import type { InjectionKey } from 'vue';
+import type { DeviceDescription, Host } from './host/types.ts';
+import type { ConfigExternal } from './configExternal.ts';
+
 /** The event configuration record `conf`: the fields the screens read, plus whatever the server sends. */
 export interface Conf {
   idEventoO?: string;
@@ -57,6 +61,8 @@ export interface StartState {
   multiMode: boolean;
   /** "/id=" followed by the public event id; the URL prefix of every navigation state. */
   idEventoUrl: string;
+  /** The host's device description once it is ready (or the assumed one when it gives none). */
+  dispositivo?: DeviceDescription;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -91,6 +97,11 @@ export interface Configurador {
   interfaz(values?: unknown): void;
 }
 
+/** The theme (`configurador.interfaz` hands over to it). */
+export interface Tema {
+  interfaz(values?: unknown): void;
+}
+
 /** The small persistent text store. */
 export interface SmallStore {
   getStorage(key: string): string | null;
@@ -102,7 +113,13 @@ export interface Database {
   readonly store: boolean;
   iniciar(): void;
   insertar(recurso: string, idEvento: number | string, value: unknown, done?: (value: unknown) => void): void;
-  obtener(recurso: string, idEvento: number | string, done: (value: unknown) => void): void;
+  /** `done` with nothing when the key is absent; `failed`, when given, when the store could not answer. */
+  obtener(
+    recurso: string,
+    idEvento: number | string,
+    done: (value: unknown) => void,
+    failed?: () => void,
+  ): void;
   vaciar(recurso: string, idEvento: number | string, done?: () => void): void;
 }
 
@@ -117,10 +134,51 @@ export interface FileService {
   guardar(name: string, data: unknown, done?: (result: string) => void): void;
 }
 
-/** Catalogue synchronisation. */
+/** A record of the catalogue (activity, person, company, ...); the Parts that show them name the fields. */
+export type CatalogueRecord = Record<string, unknown>;
+
+/** The catalogue as the server sends it in `actualizacion_quelto` and as it is kept on the device. */
+export interface Recursos {
+  imagenes?: string[];
+  actividades?: CatalogueRecord[];
+  personas?: CatalogueRecord[];
+  empresas?: CatalogueRecord[];
+  paises_personas?: { paises: unknown[]; [field: string]: unknown };
+  categorias?: { categorias: unknown[]; [field: string]: unknown };
+  iconos?: HomeIcon[];
+  [field: string]: unknown;
+}
+
+/** Catalogue synchronisation; the state fields are reactive, so screens follow a running download. */
 export interface Actualizacion {
+  /** A download is running (the home screen's "Actualizando" indicator). */
+  readonly en_curso: boolean;
+  /** True while `iniciar` has not yet read the stored hash; checks are skipped meanwhile. */
+  readonly iniciando: boolean;
+  /** "A": idle and the last download completed; "E": downloading; "D": the last download failed. */
+  readonly estado: 'A' | 'E' | 'D';
+  /** Short text of the last failure, "" when none. */
+  readonly error: string;
+  /** The same with the failing address. */
+  readonly error_detalles: string;
+  /** Share of the pictures of the current download already requested, 0 to 100. */
+  readonly progreso: number;
+  readonly recursos: Recursos;
+  readonly eventos: unknown[] | undefined;
+  /** Loads the stored catalogue into memory. */
   iniciar(): void;
+  /** Checks now and makes sure the five-minute check runs (started once per page). */
   detectar(): void;
+  /** One check. */
+  determinar(): void;
+  /** One download of a bundle whose hash is `hash`. */
+  descarga(recursos: Recursos, hash: string): void;
+  /** The hash of the stored catalogue: "" before anything was read, nothing when none is stored. */
+  obtener_hash(): string | null;
+  /** A stored list (an empty list when none), or with `id` the element with that identifier. */
+  obtener_recurso(kind: string, id?: string | number | null): unknown;
+  /** Stores a value under the kind and the internal event id (the multi-event list's `multievento`). */
+  guardar_recurso(kind: string, value: unknown, done?: (value: unknown) => void): void;
 }
 
 /** Message catalogue lookup. */
@@ -159,9 +217,34 @@ export interface Navegacion {
   ir(state: string, params?: Record<string, string>): void;
 }
 
+/**
+ * The whole navigation of a program page (`core/navigation/router.ts`): what the root view and the
+ * screens use beyond `ir`.
+ */
+export interface NavegacionApp extends Navegacion {
+  /** The link rule: "index." addresses inside the application, http/https/mailto/tel outside, others not at all. */
+  abrirEnlace(address: string): void;
+  /** The toolbar's back button: to the parent state (a pushed page closes). */
+  volver(): void;
+  /** The device back button: the current screen's handler, otherwise back / home. */
+  atras(): void;
+  /** Registers a back handler for the page with key `clave` (no key: above every page, e.g. a dialog). */
+  registrarAtras(handler: () => void, clave?: number): () => void;
+  /** The in-app address of a state on the running page, or nothing for an unknown state. */
+  direccion(state: string, params?: Record<string, string>): string | undefined;
+  /** The active state (reactive); `estado` is null while no state is active. */
+  readonly actual: Readonly<{
+    estado: string | null;
+    params: Readonly<Record<string, string>>;
+    opciones: Readonly<Record<string, string>>;
+  }>;
+  /** The shell model the root view renders. */
+  readonly shell: import('./navigation/shell.ts').Shell;
+}
+
 /** The single service instances of one page load, built by the composition root. */
 export interface AppServices {
-  host: import('./host/types.ts').Host;
+  host: Host;
   startState: StartState;
   configurador: Configurador;
   api: ApiCalls;
@@ -177,7 +260,9 @@ export interface AppServices {
   navegacion: Navegacion;
   /** Writes one plain diagnostic line to the host's log. */
   log(line: string): void;
+  /** The build defaults and settings (`config_external` laid over the build's own values). */
+  configExternal?: ConfigExternal;
 }
 
 /** Vue injection key under which the root component provides the services. */
-export const SERVICES_KEY: import('vue').InjectionKey<AppServices> = Symbol('services');
+export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services');

@@ -87,4 +87,6 @@ export interface Host {
   appCache?: AppCache;
   /** Writes one plain diagnostic line. */
   log(line: string): void;
+  /** A plain blocking message box, where the host has one (diagnostics behind the debug switch). */
+  alert?: (message: string) => void;
 }

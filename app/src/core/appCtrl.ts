@@ -1,0 +1,155 @@
+import type {
+  Actualizacion,
+  Conf,
+  Configurador,
+  Database,
+  FileService,
+  Idioma,
+  Login,
+  Navegacion,
+  Networking,
+  Notificaciones,
+  SmallStore,
+  StartState,
+} from './contracts.ts';
+import type { Host } from './host/types.ts';
+import { PAGINA_ERROR } from './configurador.ts';
+import { elegirIdioma } from './idioma/cambioIdioma.ts';
+
+export interface AppCtrlDeps {
+  host: Host;
+  startState: StartState;
+  configurador: Configurador;
+  database: Pick<Database, 'iniciar'>;
+  file: Pick<FileService, 'iniciar'>;
+  smallStore: SmallStore;
+  login: Login;
+  notificaciones: Notificaciones;
+  networking: Networking;
+  actualizacion: Pick<Actualizacion, 'iniciar'>;
+  idioma: Idioma;
+  navegacion: Navegacion;
+  log: (line: string) => void;
+}
+
+/** The welcome screen's navigation state. */
+export const ESTADO_BIENVENIDA = 'menu.bienvenida';
+
+function texto(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The start controller: runs the start sequence once per page load. Every step reads the
+ * configuration as it was received (not the merged `conf`).
+ */
+export function createAppCtrl(deps: AppCtrlDeps): { iniciar(): void } {
+  const { host, startState, configurador, smallStore, login, notificaciones, networking, actualizacion } =
+    deps;
+  const { idioma, navegacion, log } = deps;
+
+  /** Runs one stretch of the sequence; a failure is logged and ends it. */
+  function paso(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      log(`Error en el inicio de la aplicacion: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  function pedirVersion(): void {
+    host.appVersion?.().then(
+      (version) => {
+        startState.appVersion = version;
+      },
+      () => undefined,
+    );
+  }
+
+  function iniciarSegundoPlano(): void {
+    networking.detectar();
+    networking.detectar_notificaciones();
+  }
+
+  function mostrarPendientes(): void {
+    const pendientes = startState.notificacionesPendientes.splice(0);
+    for (const notificacion of pendientes) notificaciones.mostrar_notificacion(notificacion);
+  }
+
+  function bienvenida(): void {
+    startState._inicioCompleto = true;
+    navegacion.ir(ESTADO_BIENVENIDA);
+  }
+
+  function trasValidar(recibida: Conf): void {
+    const modo = texto(recibida.modo);
+    const logueado = login.logueado;
+
+    if (recibida.evento_acceso === 'R' && !logueado && modo !== 'M') {
+      notificaciones.iniciar();
+      actualizacion.iniciar();
+      iniciarSegundoPlano();
+      pedirVersion();
+      bienvenida();
+      return;
+    }
+
+    configurador.interfaz(logueado ? login.personalizados : undefined);
+    actualizacion.iniciar();
+    notificaciones.iniciar();
+    iniciarSegundoPlano();
+    elegirIdioma({ smallStore, idioma, idIdioma: texto(recibida.idIdioma), log }).catch((error: unknown) =>
+      log(`No se pudo cargar el idioma: ${error instanceof Error ? error.message : String(error)}`),
+    );
+    pedirVersion();
+    mostrarPendientes();
+
+    if (modo !== 'M' && recibida.bienvenida === 'S' && !logueado) {
+      bienvenida();
+      return;
+    }
+    startState._inicioCompleto = true;
+  }
+
+  function conConfiguracion(configuration: unknown): void {
+    const recibida: Conf =
+      configuration !== null && typeof configuration === 'object' && !Array.isArray(configuration)
+        ? (configuration as Conf)
+        : {};
+    const modo = texto(recibida.modo);
+    const idQuelto_E = texto(recibida.idQuelto_E);
+
+    configurador.getDispositivoID();
+    configurador.aplicar(recibida);
+
+    if (recibida.estado !== 'A') {
+      host.openPage(PAGINA_ERROR);
+      return;
+    }
+    if (!startState.multiMode && modo === 'M') {
+      const ultimoEvento = smallStore.getStorage('ultimoEvento');
+      if (ultimoEvento && configurador.isPackagedApp) host.openPage(`index.html#/id=${ultimoEvento}`);
+      else host.openPage(`index.multi.html#/id=${idQuelto_E}`);
+      return;
+    }
+    host.splashScreen?.hide();
+    if (modo !== 'M') smallStore.setStorage('ultimoEvento', idQuelto_E);
+
+    let validada = false;
+    login.validarSesion(() => {
+      if (validada) return;
+      validada = true;
+      paso(() => trasValidar(recibida));
+    });
+  }
+
+  return {
+    iniciar() {
+      paso(() => {
+        deps.database.iniciar();
+        deps.file.iniciar();
+        configurador.iniciar((configuration) => paso(() => conConfiguracion(configuration)));
+      });
+    },
+  };
+}

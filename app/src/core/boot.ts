@@ -1,0 +1,47 @@
+import type { AppServices } from './contracts.ts';
+import type { Host } from './host/types.ts';
+import { createServices, type BuiltServices, type ServiceCollaborators } from './root.ts';
+import { iniciarPagina, TEXTO_CARGANDO } from './pageLoad.ts';
+import { createAppCtrl } from './appCtrl.ts';
+import type { FetchLike } from './api_calls.ts';
+
+export interface BootOptions {
+  host: Host;
+  multiMode: boolean;
+  /** The page's `config_external` record. */
+  configExternal: unknown;
+  /** Builds the collaborators of the other parts once the host is known. */
+  collaborators: (host: Host) => ServiceCollaborators;
+  /** The loading placeholder: its text and its removal. */
+  placeholder: { setText(text: string): void; hide(): void };
+  /** Mounts the root view with the services. */
+  mount: (services: AppServices) => void | Promise<void>;
+  /** The HTTP client of the API calls (the platform's `fetch` when not given). */
+  fetch?: FetchLike;
+}
+
+/**
+ * Turns a page load into a running program: the services, the page-load steps, the start
+ * controller (created before the root view, so before the home screen and the menu), then the root
+ * view in place of the loading placeholder.
+ */
+export async function arrancar(options: BootOptions): Promise<BuiltServices> {
+  const { host, placeholder } = options;
+  placeholder.setText(TEXTO_CARGANDO);
+  const services = createServices(host, options.collaborators(host), {
+    multiMode: options.multiMode,
+    configExternal: options.configExternal,
+    fetch: options.fetch,
+  });
+  iniciarPagina({
+    host,
+    startState: services.startState,
+    configExternal: services.configExternal,
+    isPackagedApp: services.configurador.isPackagedApp,
+    setProgress: (text) => placeholder.setText(text),
+  });
+  createAppCtrl(services).iniciar();
+  await options.mount(services);
+  placeholder.hide();
+  return services;
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { encodeEventId } from '@quelto/protocol';
+import { arrancar } from '../../src/core/boot.ts';
+import { createFakeHost } from '../../src/core/host/fake.ts';
+import type { ServiceCollaborators } from '../../src/core/root.ts';
+import type { Actualizacion, AppServices } from '../../src/core/contracts.ts';
+import { createFakeFetch, createFakeFileService, settle } from './fakes.ts';
+
+const ID = encodeEventId(5);
+
+function collaborators(trace: string[]): ServiceCollaborators {
+  const store = new Map<string, string>();
+  return {
+    database: {
+      store: false,
+      iniciar: () => trace.push('database.iniciar'),
+      insertar() {},
+      obtener() {},
+      vaciar() {},
+    },
+    file: createFakeFileService(),
+    smallStore: {
+      getStorage: (key) => store.get(key) ?? null,
+      setStorage: (key, value) => void store.set(key, value),
+    },
+    idioma: { actual: 'es', usar: async () => undefined, t: (key) => key, traducir: () => undefined },
+    // Only what the start sequence calls.
+    actualizacion: (core) =>
+      ({
+        iniciar: () => trace.push(`actualizacion.iniciar:${core.configurador.conf.idEvento}`),
+      }) as unknown as Actualizacion,
+    navegacion: () => ({ ir: (state) => trace.push(`ir:${state}`) }),
+  };
+}
+
+function boot(answer: (request: ReturnType<typeof createFakeFetch>['requests'][number]) => void) {
+  const trace: string[] = [];
+  const host = createFakeHost({ address: `https://feria.test/index.html#/id=${ID}`, readyAtOnce: true });
+  const { fetch, requests } = createFakeFetch();
+  let mounted: AppServices | undefined;
+  const placeholder = { setText: vi.fn(), hide: vi.fn(() => trace.push('placeholder.hide')) };
+  const started = arrancar({
+    host,
+    multiMode: false,
+    configExternal: { debug: false },
+    collaborators: () => collaborators(trace),
+    placeholder,
+    fetch,
+    mount(services) {
+      trace.push(`mount:${services.startState._inicioCompleto}`);
+      mounted = services;
+    },
+  });
+  // The services come from the real API client; answer through the fake fetch.
+  void started.then(() => answer(requests[0]!));
+  return { trace, host, started, requests, placeholder, mounted: () => mounted };
+}
+
+describe('arrancar', () => {
+  it('starts the sequence before mounting, then hides the placeholder and completes with the answer', async () => {
+    const run = boot((request) =>
+      request.answer({ estado: 'A', modo: 'U', idQuelto_E: ID, bienvenida: 'N' }),
+    );
+    const services = await run.started;
+    expect(run.trace.slice(0, 3)).toEqual(['database.iniciar', 'mount:false', 'placeholder.hide']);
+    expect(run.requests[0]!.query.get('seccion')).toBe('get_config');
+    await settle();
+    expect(run.trace).toContain('actualizacion.iniciar:5');
+    expect(services.startState).toMatchObject({
+      _inicioCompleto: true,
+      idEventoUrl: `/id=${ID}`,
+      deviceReady: true,
+    });
+    expect(run.mounted()).toBe(services);
+    expect(run.host.logs).toContain('Ejecutandose en plataforma: browser');
+  });
+
+  it('without a connection on the web ends on the error page', async () => {
+    const run = boot((request) => request.fail());
+    const services = await run.started;
+    await settle();
+    expect(run.host.openedPages).toEqual(['index.error.html']);
+    expect(services.configurador.modo_online).toBe(false);
+    expect(services.startState._inicioCompleto).toBe(false);
+  });
+});

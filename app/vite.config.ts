@@ -1,0 +1,74 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** Every file under `folder` (relative to the app), with names relative to the app. */
+function filesUnder(folder: string, keep: (name: string) => boolean = () => true): string[] {
+  const start = join(root, folder);
+  let entries: string[];
+  try {
+    entries = readdirSync(start);
+  } catch {
+    return [];
+  }
+  return entries.flatMap((entry) => {
+    const path = join(start, entry);
+    const name = relative(root, path).split(sep).join('/');
+    if (statSync(path).isDirectory()) return filesUnder(name, keep);
+    return keep(name) ? [name] : [];
+  });
+}
+
+/**
+ * Files the build carries unchanged at their own paths, outside the bundle: the build defaults
+ * (edited in place by a deployment), the message catalogues and the pictures the screens name.
+ */
+export function plainFiles(): string[] {
+  return [
+    'config_external.js',
+    ...filesUnder('lib/plugins/lang', (name) => name.endsWith('.json')),
+    ...filesUnder('images', (name) => !name.split('/').pop()!.startsWith('.')),
+  ];
+}
+
+function copyPlainFiles(): Plugin {
+  return {
+    name: 'quelto-plain-files',
+    apply: 'build',
+    generateBundle() {
+      for (const fileName of plainFiles()) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(join(root, fileName)) });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  // Relative addresses, so that the same build also runs packaged (from the app's own folder).
+  base: './',
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    copyPlainFiles(),
+  ],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rolldownOptions: {
+      input: {
+        index: join(root, 'index.html'),
+        'index.multi': join(root, 'index.multi.html'),
+        'index.error': join(root, 'index.error.html'),
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/api': process.env.QUELTO_API ?? 'http://localhost:8080',
+    },
+  },
+});
