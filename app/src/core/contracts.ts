@@ -8,6 +8,7 @@
 import type { InjectionKey } from 'vue';
 import type { DeviceDescription, Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
+import type { Shell } from './navigation/shell.ts';
 
 /** The event configuration record `conf`: the fields the screens read, plus whatever the server sends. */
 export interface Conf {
@@ -239,7 +240,7 @@ export interface NavegacionApp extends Navegacion {
     opciones: Readonly<Record<string, string>>;
   }>;
   /** The shell model the root view renders. */
-  readonly shell: import('./navigation/shell.ts').Shell;
+  readonly shell: Shell;
 }
 
 /** The single service instances of one page load, built by the composition root. */

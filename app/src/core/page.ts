@@ -4,6 +4,7 @@ import { SERVICES_KEY } from './contracts.ts';
 import { chooseHost } from './host/index.ts';
 import { browserPage } from './host/page.ts';
 import { arrancar } from './boot.ts';
+import { idiomaPlugin } from './idioma/vue.ts';
 import type { ServiceCollaborators } from './root.ts';
 import type { Host } from './host/types.ts';
 import type { BuiltServices } from './root.ts';
@@ -29,6 +30,7 @@ export function iniciarAplicacion(options: AppPageOptions): Promise<BuiltService
     mount(services) {
       const app = createApp(options.root);
       app.provide(SERVICES_KEY, services);
+      app.use(idiomaPlugin(services.idioma));
       app.mount(page.mountPoint);
     },
   });

@@ -7,22 +7,15 @@ import { createFileService } from './storage/file.ts';
 import { createSmallStore } from './storage/smallStore.ts';
 import { createIdioma } from './idioma/idioma.ts';
 import { createActualizacion } from './actualizacion/actualizacion.ts';
-import { createSeguridad } from './seguridad/seguridad.ts';
-import { createNavegacion } from './navigation/router.ts';
-import { createBrowserAddressBar } from './navigation/addressBar.ts';
+import { crearNavegacionApp } from '../shell/navegacionApp.ts';
 
 const timers = {
   setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
   setInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
 };
 
-export interface WiringOptions {
-  /** Opens the access-code dialog (`source/seguridad`) when the section guard refuses. */
-  abrirDialogoSeguridad?: () => void;
-}
-
 /** The collaborators the composition root receives from the other parts of the core. */
-export function colaboradores(host: Host, options: WiringOptions = {}): ServiceCollaborators {
+export function colaboradores(host: Host): ServiceCollaborators {
   const log = (line: string) => host.log(line);
   return {
     database: createDatabase({ localforage }),
@@ -38,16 +31,6 @@ export function colaboradores(host: Host, options: WiringOptions = {}): ServiceC
         log,
         timers,
       }),
-    navegacion: (core) =>
-      createNavegacion({
-        startState: core.startState,
-        seguridad: createSeguridad({
-          configurador: core.configurador,
-          abrirDialogo: options.abrirDialogoSeguridad ?? (() => log('Sección restringida')),
-        }),
-        host,
-        log,
-        address: createBrowserAddressBar(window),
-      }),
+    navegacion: (core) => crearNavegacionApp(core),
   };
 }

@@ -1,0 +1,297 @@
+import { reactive, readonly, watch } from 'vue';
+import type { NavegacionApp, StartState } from '../contracts.ts';
+import type { Host } from '../host/types.ts';
+import type { Seguridad } from '../seguridad/seguridad.ts';
+import type { AddressBar } from './addressBar.ts';
+import { clasificarEnlace, externaPermitida, PAGINAS_APP } from './enlaces.ts';
+import { aplanar, coincidir, leerDireccion, rutaDeNiveles, type Params } from './matcher.ts';
+import { createShell, type Shell } from './shell.ts';
+import {
+  buscarEstado,
+  cadena,
+  codigoDeSeccion,
+  errorDeTransicion,
+  ESTADO_EXTERNA,
+  ESTADO_INICIO,
+  PAGINA_INICIO,
+  parametrosPropios,
+  type DefinicionEstado,
+} from './states.ts';
+
+/** The page identifier of the multi-event list, first page of the navigator on `index.multi`. */
+export const PAGINA_MULTIEVENTO = 'source/multievento';
+
+export interface NavegacionDeps {
+  startState: Pick<StartState, 'idEventoUrl' | 'multiMode' | '_inicioCompleto'>;
+  seguridad: Pick<Seguridad, 'restriccionSeccion'>;
+  host: Pick<Host, 'openPage' | 'openExternal' | 'onBackButton'>;
+  log: (line: string) => void;
+  address: AddressBar;
+  /** The shell model; one is made for the page when not given. */
+  shell?: Shell;
+}
+
+/** The active state: its definition and the own parameters of each state of its chain. */
+interface Activo {
+  estado: DefinicionEstado;
+  niveles: Params[];
+}
+
+function mismosParams(a: Params | undefined, b: Params | undefined): boolean {
+  const x = a ?? {};
+  const y = b ?? {};
+  const claves = new Set([...Object.keys(x), ...Object.keys(y)]);
+  for (const clave of claves) if ((x[clave] ?? '') !== (y[clave] ?? '')) return false;
+  return true;
+}
+
+function comoTexto(params: Record<string, unknown> | undefined): Params {
+  const resultado: Params = {};
+  for (const [nombre, valor] of Object.entries(params ?? {})) {
+    if (valor !== undefined && valor !== null) resultado[nombre] = String(valor);
+  }
+  return resultado;
+}
+
+/**
+ * The navigation of one program page: going to states by name or by address, the section guard
+ * before every change, the ways of showing pages (through the shell model), the link rule, the
+ * address bar and the device back button.
+ */
+export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
+  const { startState, seguridad, host, log, address } = deps;
+  const paginaActual = startState.multiMode ? 'index.multi' : 'index';
+  const shell =
+    deps.shell ??
+    createShell({
+      paginaInicial: startState.multiMode ? PAGINA_MULTIEVENTO : PAGINA_INICIO,
+      lateral: !startState.multiMode,
+      log,
+    });
+
+  let activo: Activo | null = null;
+  const actual = reactive<{ estado: string | null; params: Params; opciones: Params }>({
+    estado: null,
+    params: {},
+    opciones: {},
+  });
+  const manejadoresPagina = new Map<number, () => void>();
+  const anulaciones: (() => void)[] = [];
+
+  const prefijo = () => startState.idEventoUrl;
+  const rutaActual = () => (activo ? rutaDeNiveles(activo.estado, activo.niveles, prefijo()) : prefijo());
+
+  function escribirDireccion(reemplazar = false): void {
+    const ruta = rutaActual();
+    if (leerDireccion(address.leer()).fragmento !== ruta) address.escribir(ruta, reemplazar);
+  }
+
+  function fijarActivo(nuevo: Activo | null): void {
+    activo = nuevo;
+    if (!nuevo) {
+      Object.assign(actual, { estado: null, params: {}, opciones: {} });
+      return;
+    }
+    const { params, opciones } = aplanar(nuevo.estado, nuevo.niveles);
+    Object.assign(actual, { estado: nuevo.estado.nombre, params, opciones });
+  }
+
+  /**
+   * Per-level parameters of a target: given values, and for the ancestors the target shares
+   * with the active state, the active values of what is not given. A name owned by several
+   * levels takes the given value at its deepest owner.
+   */
+  function resolverNiveles(destino: DefinicionEstado, params: Params): Params[] {
+    const hasta = cadena(destino);
+    const desde = activo ? cadena(activo.estado) : [];
+    const duenoProfundo = new Map<string, number>();
+    hasta.forEach((def, nivel) =>
+      parametrosPropios(def).forEach((nombre) => duenoProfundo.set(nombre, nivel)),
+    );
+    let compartido = true;
+    return hasta.map((def, nivel) => {
+      compartido = compartido && desde[nivel] === def;
+      const heredados = compartido ? activo?.niveles[nivel] : undefined;
+      const propios: Params = {};
+      for (const nombre of parametrosPropios(def)) {
+        const dado = params[nombre];
+        const usarDado = dado !== undefined && (duenoProfundo.get(nombre) === nivel || !heredados);
+        propios[nombre] = usarDado ? dado : (heredados?.[nombre] ?? dado ?? '');
+      }
+      return propios;
+    });
+  }
+
+  /** Leaves the active states up to `comun` levels and enters the target's below them. */
+  function aplicar(destino: DefinicionEstado | null, niveles: Params[]): void {
+    const desde = activo ? cadena(activo.estado) : [];
+    const hasta = destino ? cadena(destino) : [];
+    const nombreDestino = destino?.nombre ?? '';
+    let comun = 0;
+    while (
+      comun < desde.length &&
+      comun < hasta.length &&
+      desde[comun] === hasta[comun] &&
+      mismosParams(activo?.niveles[comun], niveles[comun])
+    ) {
+      comun++;
+    }
+    for (let nivel = desde.length - 1; nivel >= comun; nivel--) shell.salir(desde[nivel]!, nombreDestino);
+    for (let nivel = comun; nivel < hasta.length; nivel++) {
+      const def = hasta[nivel]!;
+      shell.entrar(def, aplanar(def, niveles.slice(0, nivel + 1)).opciones);
+    }
+    fijarActivo(destino ? { estado: destino, niveles } : null);
+  }
+
+  /**
+   * One state change, after the section guard. Returns whether the application is now in the
+   * target state (false when the guard refused, for `externa`, and on a failure).
+   */
+  function transicion(destino: DefinicionEstado, niveles: Params[]): boolean {
+    try {
+      const codigo = codigoDeSeccion(destino.nombre);
+      if (codigo !== undefined && !seguridad.restriccionSeccion(codigo)) return false;
+      if (destino.nombre === ESTADO_EXTERNA) {
+        abrirExterna(aplanar(destino, niveles).params.seccionUrl ?? '');
+        return false;
+      }
+      const igual =
+        activo?.estado === destino &&
+        niveles.every((propios, nivel) => mismosParams(activo?.niveles[nivel], propios));
+      if (igual) {
+        shell.cerrarMenu();
+        return true;
+      }
+      aplicar(destino, niveles);
+      return true;
+    } catch (error) {
+      log(errorDeTransicion(destino.nombre, error));
+      return false;
+    }
+  }
+
+  function abrirExterna(url: string): void {
+    if (externaPermitida(url)) host.openExternal(url.trim());
+    else log(`Enlace no permitido: ${url}`);
+  }
+
+  function ir(nombre: string, params?: Record<string, unknown>): void {
+    const destino = buscarEstado(nombre);
+    if (!destino || destino.abstracto) {
+      log(errorDeTransicion(nombre, 'el estado no existe'));
+      return;
+    }
+    if (transicion(destino, resolverNiveles(destino, comoTexto(params)))) escribirDireccion();
+  }
+
+  /** An address of the running page and event: the state its path names, if any. */
+  function seguirFragmento(fragmento: string, reemplazarAlRechazar: boolean): void {
+    const encontrado = coincidir(fragmento, prefijo());
+    if (!encontrado) return;
+    if (transicion(encontrado.estado, encontrado.niveles)) escribirDireccion();
+    else if (reemplazarAlRechazar) escribirDireccion(true);
+  }
+
+  function esOtroEvento(idPublico: string | null): boolean {
+    return idPublico !== null && `/id=${idPublico}` !== prefijo();
+  }
+
+  /** The address changed from outside: follow it, or start the program again for another event. */
+  function alCambiarDireccion(direccion: string): void {
+    const leida = leerDireccion(direccion);
+    if (esOtroEvento(leida.idPublico)) {
+      host.openPage(direccion);
+      return;
+    }
+    seguirFragmento(leida.fragmento, true);
+  }
+
+  function abrirEnlace(direccion: string): void {
+    const tipo = clasificarEnlace(direccion);
+    if (tipo === 'externa') {
+      host.openExternal(direccion.trim());
+      return;
+    }
+    if (tipo === 'rechazada') {
+      log(`Enlace no permitido: ${direccion}`);
+      return;
+    }
+    const leida = leerDireccion(direccion);
+    const pagina = leida.pagina ?? paginaActual;
+    if (!PAGINAS_APP.has(pagina)) {
+      log(`Enlace no permitido: ${direccion}`);
+      return;
+    }
+    if (pagina !== paginaActual || esOtroEvento(leida.idPublico)) {
+      host.openPage(direccion.trim());
+      return;
+    }
+    seguirFragmento(leida.fragmento, false);
+  }
+
+  /** Back to the parent state; from a pushed page under an abstract root, just closes that page. */
+  function volver(): boolean {
+    if (activo?.estado.forma === 'apilar') {
+      const padre = activo.estado.padre ? buscarEstado(activo.estado.padre) : undefined;
+      if (padre && !padre.abstracto) {
+        if (transicion(padre, activo.niveles.slice(0, -1))) escribirDireccion();
+        return true;
+      }
+      aplicar(null, []);
+      escribirDireccion();
+      return true;
+    }
+    return shell.desapilar();
+  }
+
+  function atras(): void {
+    const anulacion = anulaciones[anulaciones.length - 1];
+    if (anulacion) return anulacion();
+    if (shell.estado.menuAbierto && !shell.dividido) return shell.cerrarMenu();
+    const manejador = manejadoresPagina.get(shell.actual.clave);
+    if (manejador) return manejador();
+    if (volver()) return;
+    const enInicio = shell.actual.pagina === PAGINA_INICIO && shell.estado.navegador.pila.length === 1;
+    if (!startState.multiMode && !enInicio) ir(ESTADO_INICIO);
+  }
+
+  address.alCambiar(alCambiarDireccion);
+  host.onBackButton(atras);
+  // The address the page was opened with is followed once the start sequence is over, so that the
+  // guard sees the event's access rights and the welcome redirect comes first.
+  watch(
+    () => startState._inicioCompleto,
+    (completo) => {
+      if (completo) alCambiarDireccion(address.leer());
+    },
+    { immediate: true },
+  );
+
+  return {
+    ir,
+    abrirEnlace,
+    volver: () => void volver(),
+    atras,
+    shell,
+    actual: readonly(actual),
+    direccion(nombre, params) {
+      const destino = buscarEstado(nombre);
+      if (!destino || destino.abstracto) return undefined;
+      return `${paginaActual}.html#${rutaDeNiveles(destino, resolverNiveles(destino, comoTexto(params)), prefijo())}`;
+    },
+    registrarAtras(manejador, clave) {
+      if (clave === undefined) {
+        anulaciones.push(manejador);
+        return () => {
+          const indice = anulaciones.lastIndexOf(manejador);
+          if (indice >= 0) anulaciones.splice(indice, 1);
+        };
+      }
+      manejadoresPagina.set(clave, manejador);
+      return () => {
+        if (manejadoresPagina.get(clave) === manejador) manejadoresPagina.delete(clave);
+      };
+    },
+  };
+}

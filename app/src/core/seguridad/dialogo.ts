@@ -1,0 +1,49 @@
+import { createApp } from 'vue';
+import { modalController } from '@ionic/core/components';
+import type { ApiCalls, Configurador, Idioma, NavegacionApp } from '../contracts.ts';
+import { NAVEGACION_KEY } from '../../ui/servicios.ts';
+import { createSeguridadCtrl } from './seguridadCtrl.ts';
+
+export interface DialogoSeguridadDeps {
+  api: ApiCalls;
+  configurador: Configurador;
+  idioma: Idioma;
+  navegacion: NavegacionApp;
+}
+
+/**
+ * Opens a new access-code dialog (`source/seguridad`) in an Ionic modal of 300 × 400 px. The page
+ * and the modal element are loaded on first use.
+ */
+export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise<void> {
+  const [{ defineCustomElement: definirModal }, { default: SeguridadPage }, { mostrarAlerta }] =
+    await Promise.all([
+      import('@ionic/core/components/ion-modal.js'),
+      import('./SeguridadPage.vue'),
+      import('../../ui/dialogos.ts'),
+    ]);
+  definirModal();
+
+  const abierto: { modal?: HTMLIonModalElement } = {};
+  const ctrl = createSeguridadCtrl({
+    api: deps.api,
+    configurador: deps.configurador,
+    idioma: deps.idioma,
+    navegacion: deps.navegacion,
+    alerta: (titulo, mensaje, boton) => void mostrarAlerta(titulo, mensaje, boton),
+    cerrar: () => void abierto.modal?.dismiss(),
+  });
+  const contenido = document.createElement('div');
+  const app = createApp(SeguridadPage, { ctrl });
+  app.provide(NAVEGACION_KEY, deps.navegacion);
+  app.mount(contenido);
+
+  const modal = await modalController.create({ component: contenido, cssClass: 'dialogo-seguridad' });
+  abierto.modal = modal;
+  const quitarAtras = deps.navegacion.registrarAtras(() => void modal.dismiss());
+  void modal.onDidDismiss().then(() => {
+    quitarAtras();
+    app.unmount();
+  });
+  await modal.present();
+}

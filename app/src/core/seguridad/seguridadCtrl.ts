@@ -1,0 +1,156 @@
+import { computed, reactive, type ComputedRef } from 'vue';
+import type { ApiCalls, Configurador, Idioma, Navegacion } from '../contracts.ts';
+import { base64 } from '../base64.ts';
+import { ESTADO_INICIO } from '../navigation/states.ts';
+
+/** The answer of `validar_codigo`, as far as the dialog reads it. */
+export interface RespuestaValidarCodigo {
+  resultado?: boolean;
+  mensaje?: string;
+  descripcion?: string;
+  seguridad_secciones?: string[] | string;
+  tipo?: string;
+}
+
+/** After a valid code, the access rights change this much later. */
+export const DEMORA_DERECHOS_MS = 500;
+
+const CLAVE_CERRAR = 'CLOSE_BUTTON_CERRAR';
+const CLAVE_SIN_CONEXION = 'SIN_CONEXION_MSG_ALERTA';
+
+/** The dialog's own texts (no catalogue key names them). */
+export const TEXTOS_SEGURIDAD = {
+  titulo: 'Sección restringida',
+  explicacion:
+    'Para utilizar algunas funcionalidades del evento, deberá acreditar que es un asistente registrado.',
+  placeholder: 'Código',
+  requerido: 'Ingrese el código',
+  cancelar: 'Cancelar',
+  validar: 'Validar',
+  codigoVacio: 'Escriba el código de inscripción proporcionado por el Organizador',
+  tituloAlerta: 'Seguridad',
+} as const;
+
+export interface SeguridadCtrlDeps {
+  api: ApiCalls;
+  configurador: Pick<Configurador, 'conf' | 'modo_online'>;
+  idioma: Pick<Idioma, 't' | 'traducir'>;
+  navegacion: Pick<Navegacion, 'ir'>;
+  /** Shows a modal alert with a title, the message and one button. */
+  alerta: (titulo: string, mensaje: string, boton: string) => void;
+  /** Closes the dialog. */
+  cerrar: () => void;
+  setTimeout?: (callback: () => void, ms: number) => unknown;
+}
+
+export interface EstadoSeguridad {
+  /** The typed code. */
+  codigo: string;
+  /** The field has been left once (its "required" note may show). */
+  tocado: boolean;
+  /** The current response message of the code panel ("" when none). */
+  respuesta: string;
+  /** Code panel shown; false once a code was accepted (the result panel shows instead). */
+  panelCodigo: boolean;
+  /** The accepted code's message and description (server markup). */
+  resultadoMensaje: string;
+  resultadoDescripcion: string;
+}
+
+export interface SeguridadCtrl {
+  readonly estado: EstadoSeguridad;
+  readonly textos: ComputedRef<typeof TEXTOS_SEGURIDAD & { cerrar: string }>;
+  /** `conf.texto_seguridad`, shown right after the explanation. */
+  readonly textoSeguridad: ComputedRef<string>;
+  /** "Validar" is enabled only while the field is not empty. */
+  readonly puedeValidar: ComputedRef<boolean>;
+  /** The field's "Ingrese el código" note: touched and empty. */
+  readonly mostrarRequerido: ComputedRef<boolean>;
+  /** The result panel's markup: the message, a line break and the description. */
+  readonly resultadoHtml: ComputedRef<string>;
+  escribir(codigo: string): void;
+  tocar(): void;
+  validar(): void;
+  cancelar(): void;
+  /** The result panel's "Cerrar": closes the dialog and goes home. */
+  cerrarResultado(): void;
+}
+
+function comoTexto(valor: unknown): string {
+  return typeof valor === 'string' ? valor : valor === undefined || valor === null ? '' : String(valor);
+}
+
+/** Screen logic of the access-code dialog `source/seguridad`. */
+export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
+  const { api, configurador, idioma, navegacion, alerta, cerrar } = deps;
+  const demorar = deps.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
+
+  const estado = reactive<EstadoSeguridad>({
+    codigo: '',
+    tocado: false,
+    respuesta: '',
+    panelCodigo: true,
+    resultadoMensaje: '',
+    resultadoDescripcion: '',
+  });
+
+  function sinConexion(): void {
+    configurador.modo_online = false;
+    idioma.traducir([CLAVE_CERRAR, CLAVE_SIN_CONEXION], (textos) =>
+      alerta(
+        TEXTOS_SEGURIDAD.tituloAlerta,
+        textos[CLAVE_SIN_CONEXION] ?? CLAVE_SIN_CONEXION,
+        textos[CLAVE_CERRAR] ?? CLAVE_CERRAR,
+      ),
+    );
+  }
+
+  function conRespuesta(respuesta: unknown): void {
+    const answer = (respuesta ?? {}) as RespuestaValidarCodigo;
+    if (answer.resultado !== true) {
+      estado.respuesta = comoTexto(answer.mensaje);
+      return;
+    }
+    estado.panelCodigo = false;
+    estado.resultadoMensaje = comoTexto(answer.mensaje);
+    estado.resultadoDescripcion = comoTexto(answer.descripcion);
+    demorar(() => {
+      configurador.conf.seguridad_secciones = answer.seguridad_secciones;
+      configurador.conf.seguridad_evento = answer.tipo;
+    }, DEMORA_DERECHOS_MS);
+  }
+
+  return {
+    estado,
+    textos: computed(() => ({ ...TEXTOS_SEGURIDAD, cerrar: idioma.t(CLAVE_CERRAR) })),
+    textoSeguridad: computed(() => comoTexto(configurador.conf.texto_seguridad)),
+    puedeValidar: computed(() => estado.codigo !== ''),
+    mostrarRequerido: computed(() => estado.tocado && estado.codigo === ''),
+    resultadoHtml: computed(() => `${estado.resultadoMensaje}<br>${estado.resultadoDescripcion}`),
+    escribir(codigo) {
+      estado.codigo = codigo;
+    },
+    tocar() {
+      estado.tocado = true;
+    },
+    validar() {
+      if (estado.codigo === '') {
+        estado.respuesta = TEXTOS_SEGURIDAD.codigoVacio;
+        return;
+      }
+      api.get(
+        'validar_codigo',
+        { id: configurador.conf.idEventoO, codigo: base64(estado.codigo) },
+        conRespuesta,
+        sinConexion,
+      );
+    },
+    cancelar() {
+      cerrar();
+    },
+    cerrarResultado() {
+      cerrar();
+      navegacion.ir(ESTADO_INICIO);
+    },
+  };
+}

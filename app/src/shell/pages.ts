@@ -1,0 +1,88 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import type { Conf } from '../core/contracts.ts';
+import { PAGINA_INICIO } from '../core/navigation/states.ts';
+import { PAGINA_MULTIEVENTO } from '../core/navigation/router.ts';
+import HomePage from './home/HomePage.vue';
+
+/**
+ * The page registry: page identifier → its component. The home screen (first page of the first
+ * navigator) is part of the first load; every other page is loaded on demand, one dynamic import
+ * per page. A screen not built yet shows the placeholder page with its toolbar and title.
+ */
+export interface EntradaPagina {
+  componente: Component;
+  /** Toolbar title of the placeholder: a catalogue key, or a value of the configuration. */
+  titulo?: string | ((conf: Conf) => string);
+}
+
+const pendiente = () => import('./pendiente/PaginaPendiente.vue');
+const porConcepto = (campo: string, defecto: string) => (conf: Conf) => {
+  const valor = conf[campo];
+  return typeof valor === 'string' && valor !== '' ? valor : defecto;
+};
+
+/** Pages still served by the placeholder, with their titles. */
+const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
+  'source/bienvenida': 'Carta de Bienvenida',
+  'source/plano': 'PLANO_TITLE',
+  'source/ticket': 'TICKET_TITLE',
+  'source/documentos': porConcepto('concepto_documentos', 'MENU_DOCUMENTOS'),
+  'source/videos': 'VIDEOS_TITLE',
+  'source/secciones_custom': () => '',
+  'source/encuestas': porConcepto('concepto_encuesta', 'SURVEY_TITLE'),
+  'source/redessociales': 'MENU_REDES_SOCIALES',
+  'source/mievento': 'MYEVENT_TITLE',
+  'source/sponsors': porConcepto('concepto_sponsors', 'MENU_SPONSORS'),
+  'source/micuenta': 'MYPROFILE_TITLE',
+  'source/descargar': 'MENU_DESCARGAR',
+  'source/contacto': 'CONTACT_TITLE',
+  'source/cerrar': 'CLOSE_TITLE',
+  'source/buscar': 'SEARCH_TITLE',
+  'source/notificaciones': 'NOTIFICATION_TITLE',
+  'source/agenda': 'MENU_AGENDA',
+  'source/networking_conversaciones': 'NETWORKING_TITLE',
+  'source/disertantes': porConcepto('concepto_disertante', 'Disertantes'),
+  'source/juego': 'JUEGO_TITLE',
+  'source/empresas': porConcepto('concepto_expositor', 'Expositores'),
+  'source/mapa': 'MAP_MAPA',
+  'source/ecommerce': 'MENU_ECOMMERCE',
+  'source/ingresar': 'LOGIN_TITULO',
+  'source/eventbrite': 'LOGIN_BUTTON_EB',
+  'source/ficha_empresa': porConcepto('concepto_expositor', 'Expositores'),
+  'source/ficha_persona': porConcepto('concepto_disertante', 'Disertantes'),
+  'source/ficha': 'Actividad',
+  'source/juego_detalle': 'MENU_JUEGO',
+  'source/networking_listado': 'NETWORKING_CONVERSACIONES_TITLE',
+  'source/networking_chat': 'NETWORKING_CHAT_TITLE',
+  'source/carrito': 'ECOMMERCE_MENSAJE_CARRITO_TITULO',
+  'source/ecommerce_lista': 'MENU_ECOMMERCE',
+  'source/ficha_ecommerce': 'MENU_ECOMMERCE',
+  'source/crearcuenta': 'CREATE_TITLE',
+  'source/resetpass': 'RESET_TITULO',
+  [PAGINA_MULTIEVENTO]: (conf) => (typeof conf.evento_nombre === 'string' ? conf.evento_nombre : ''),
+};
+
+/** The placeholder component, shared by every page that is not built yet (loaded once, on demand). */
+export const PAGINA_PENDIENTE: Component = defineAsyncComponent(pendiente);
+
+export const PAGINAS: Readonly<Record<string, EntradaPagina>> = {
+  [PAGINA_INICIO]: { componente: HomePage },
+  ...Object.fromEntries(
+    Object.entries(PENDIENTES).map(([pagina, titulo]) => [
+      pagina,
+      { componente: defineAsyncComponent(pendiente), titulo },
+    ]),
+  ),
+};
+
+/** The title of a page for its placeholder: a catalogue key or a configured text (or the page id). */
+export function tituloDe(pagina: string, conf: Conf): string {
+  const titulo = PAGINAS[pagina]?.titulo;
+  if (typeof titulo === 'function') return titulo(conf);
+  return titulo ?? pagina;
+}
+
+/** The component of a page; an unknown page shows the placeholder. */
+export function componenteDe(pagina: string): Component {
+  return PAGINAS[pagina]?.componente ?? PAGINA_PENDIENTE;
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { SERVICES_KEY } from '../../src/core/contracts.ts';
+import Root from '../../src/shell/Root.vue';
+import { serviciosDeVista } from './montaje.ts';
+
+// Ionic's elements are left undefined: the view is checked as Vue renders it.
+vi.mock('@ionic/core/components/ion-app.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-split-pane.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-menu.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-content.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-header.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-toolbar.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-title.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-buttons.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-button.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-spinner.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-list.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-item.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-label.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('ionicons/components/ion-icon.js', () => ({ defineCustomElement: () => undefined }));
+
+/** Lets the pages loaded on demand arrive and render. */
+async function cargarPaginas(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
+function montar(opciones: Parameters<typeof serviciosDeVista>[0] = {}) {
+  const vista = serviciosDeVista(opciones);
+  const wrapper = mount(Root, { global: { provide: { [SERVICES_KEY as symbol]: vista.services } } });
+  return { ...vista, wrapper };
+}
+
+describe('the root view', () => {
+  it('on index: side menu and home screen show their frame and a spinner until start-up completes', async () => {
+    const { wrapper, startState } = montar();
+    const menu = wrapper.find('ion-menu');
+    const inicio = wrapper.find('#inicio_split [data-pagina="inicio"]');
+    expect(menu.exists()).toBe(true);
+    expect(menu.find('ion-title').text()).toBe('Expo Norte');
+    expect(inicio.find('ion-title').text()).toBe('Expo Norte');
+    expect(menu.find('ion-spinner').exists()).toBe(true);
+    expect(inicio.find('ion-spinner').exists()).toBe(true);
+
+    startState._inicioCompleto = true;
+    await nextTick();
+    expect(wrapper.find('ion-spinner').exists()).toBe(false);
+    expect(inicio.find('h1').text()).toBe('Expo Norte');
+    expect(menu.find('ion-item').text()).toBe('Inicio');
+  });
+
+  it('shows a state not built yet as a page with its toolbar title, loaded on demand, and pops it', async () => {
+    const { wrapper, navegacion } = montar();
+    navegacion.ir('nav.agenda');
+    navegacion.ir('nav.agenda.ficha_evento', { index: '3' });
+    await cargarPaginas();
+    const paginas = wrapper.findAll('#inicio_split > .ion-page');
+    expect(paginas.map((p) => p.attributes('data-pagina'))).toEqual(['source/agenda', 'source/ficha']);
+    expect(paginas[0]!.classes()).toContain('ion-page-hidden');
+    expect(paginas[0]!.find('ion-title').text()).toBe('Agenda');
+    expect(paginas[1]!.find('ion-title').text()).toBe('Actividad');
+    expect(paginas[1]!.find('ion-button').text()).toBe('Volver');
+
+    await paginas[1]!.find('ion-button').trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('#inicio_split > .ion-page').map((p) => p.attributes('data-pagina'))).toEqual([
+      'source/agenda',
+    ]);
+    expect(navegacion.actual.estado).toBe('nav.agenda');
+  });
+
+  it('labels its icon-only buttons, and swaps the bell for the no-connection icon offline', async () => {
+    const { wrapper, configurador, navegacion } = montar();
+    const barra = () => wrapper.find('#inicio_split ion-toolbar');
+    expect(barra().find('ion-button[aria-label="Menú"]').exists()).toBe(true);
+    const campana = barra().find('ion-button[aria-label="Notificaciones"]');
+    expect(campana.attributes('title')).toBe('Notificaciones');
+
+    await barra().find('ion-button[aria-label="Menú"]').trigger('click');
+    expect(navegacion.shell.estado.menuAbierto).toBe(true);
+
+    configurador.modo_online = false;
+    await nextTick();
+    expect(barra().find('ion-button[aria-label="Notificaciones"]').exists()).toBe(false);
+    expect(barra().find('ion-icon[title="Sin conexión"]').attributes('aria-label')).toBe('Sin conexión');
+  });
+
+  it('on index.multi: no side menu, the navigator starts with the event list', async () => {
+    const { wrapper } = montar({ multiMode: true, conf: { evento_nombre: 'Ferias del año' } });
+    await cargarPaginas();
+    expect(wrapper.find('ion-menu').exists()).toBe(false);
+    const primera = wrapper.find('#inicio > .ion-page');
+    expect(primera.attributes('data-pagina')).toBe('source/multievento');
+    expect(primera.find('ion-title').text()).toBe('Ferias del año');
+    expect(primera.find('ion-button[aria-label="Menú"]').exists()).toBe(false);
+  });
+});
