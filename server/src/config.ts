@@ -1,0 +1,112 @@
+import { fromRepoRoot } from './paths.ts';
+
+/** The server's settings, read once from the environment. */
+export interface Config {
+  /** Port to listen on (0: any free port). */
+  port: number;
+  /** Address to listen on. */
+  host: string;
+  /** `sqlite:<file>`, `sqlite::memory:` or `postgres://...`. */
+  databaseUrl: string;
+  /** The address attendees reach (no trailing slash); used in the start log, in links and as content host. */
+  publicUrl: string;
+  /** The built application served at `/`. */
+  appDist: string;
+  /** The content host's files: `images/` (logos, pictures) and `terminos/` (terms pages). */
+  contentDir: string;
+  /** Other origins allowed to call the API from a browser (CORS); empty: same origin only. */
+  appOrigins: string[];
+  /** pino log level. */
+  logLevel: string;
+}
+
+export type Environment = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** A setting with an unusable value; the message names the setting (never its value, which may hold a secret). */
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+function text(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined) return 8080;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new ConfigError('PORT debe ser un número de puerto entre 0 y 65535');
+  }
+  return Number(value);
+}
+
+/**
+ * An origin as browsers send it: `https://app.example.com`, `http://localhost:5173`, or the
+ * origin of a packaged app such as `capacitor://localhost`.
+ */
+function parseOrigin(value: string, setting: string): string {
+  const text = value.replace(/\/+$/, '');
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(text)) {
+    throw new ConfigError(
+      `${setting} debe contener orígenes completos, sin ruta (por ejemplo https://app.ejemplo.com)`,
+    );
+  }
+  return /^https?:/i.test(text) ? new URL(text).origin : text.toLowerCase();
+}
+
+function parsePublicUrl(value: string | undefined, port: number): string {
+  if (value === undefined) return `http://localhost:${port}`;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(
+      'PUBLIC_URL debe ser una dirección completa (por ejemplo https://eventos.ejemplo.com)',
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError('PUBLIC_URL admite solo direcciones http o https');
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+function parseDatabaseUrl(value: string | undefined): string {
+  if (value === undefined) return `sqlite:${fromRepoRoot('var/quelto.db')}`;
+  if (!/^(sqlite:|postgres:\/\/|postgresql:\/\/)/.test(value)) {
+    throw new ConfigError('DATABASE_URL debe empezar por sqlite: o postgres://');
+  }
+  return value;
+}
+
+/** Reads the settings; unset or empty variables take their defaults. */
+export function loadConfig(env: Environment = process.env): Config {
+  const port = parsePort(text(env, 'PORT'));
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL debe ser uno de: ${LOG_LEVELS.join(', ')}`);
+  }
+  return {
+    port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    databaseUrl: parseDatabaseUrl(text(env, 'DATABASE_URL')),
+    publicUrl: parsePublicUrl(text(env, 'PUBLIC_URL'), port),
+    appDist: fromRepoRoot(text(env, 'APP_DIST') ?? 'app/dist'),
+    contentDir: fromRepoRoot(text(env, 'CONTENT_DIR') ?? 'var/content'),
+    appOrigins: (text(env, 'APP_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean)
+      .map((origin) => parseOrigin(origin, 'APP_ORIGINS')),
+    logLevel,
+  };
+}
+
+/** True when attendees reach the server over HTTPS, so cookies must carry `Secure`. */
+export function servesHttps(config: Pick<Config, 'publicUrl'>): boolean {
+  return config.publicUrl.startsWith('https:');
+}

@@ -1,0 +1,59 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { fromRepoRoot } from '../paths.ts';
+import type { Database } from './schema.ts';
+
+export type DialectKind = 'sqlite' | 'postgres';
+
+export interface OpenDatabase {
+  db: Kysely<Database>;
+  kind: DialectKind;
+}
+
+export type DatabaseTarget =
+  { kind: 'sqlite'; file: string | ':memory:' } | { kind: 'postgres'; url: string };
+
+/**
+ * Reads a `DATABASE_URL`: `sqlite::memory:`, `sqlite:<file>` (relative files start at the
+ * repository root) or `postgres://...` / `postgresql://...`.
+ */
+export function parseDatabaseUrl(url: string): DatabaseTarget {
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) return { kind: 'postgres', url };
+  if (url.startsWith('sqlite:')) {
+    let rest = url.slice('sqlite:'.length);
+    if (rest === ':memory:' || rest === '') return { kind: 'sqlite', file: ':memory:' };
+    if (rest.startsWith('//')) rest = rest.slice(2);
+    return { kind: 'sqlite', file: fromRepoRoot(rest) };
+  }
+  // The address may hold a password: it is not repeated in the message.
+  throw new Error('DATABASE_URL no reconocida: use sqlite:<archivo>, sqlite::memory: o postgres://...');
+}
+
+/** Opens the SQLite file (created with its folder when missing) with durable settings. */
+export function openSqlite(file: string | ':memory:'): Kysely<Database> {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const database = new SQLite(file);
+  // WAL with synchronous = FULL: an acknowledged write survives a power cut.
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+export function openPostgres(url: string): Kysely<Database> {
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
+  });
+}
+
+/** Opens the database that `DATABASE_URL` names. */
+export function openDatabase(url: string): OpenDatabase {
+  const target = parseDatabaseUrl(url);
+  return target.kind === 'sqlite'
+    ? { db: openSqlite(target.file), kind: 'sqlite' }
+    : { db: openPostgres(target.url), kind: 'postgres' };
+}

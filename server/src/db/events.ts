@@ -1,0 +1,67 @@
+import type { Kysely } from 'kysely';
+import type { Database, EventRow } from './schema.ts';
+
+/** The database or a transaction; callers own transactions. */
+export type Db = Kysely<Database>;
+
+/** What an import writes; version and timestamps are kept by `saveEvent`. */
+export interface EventFields {
+  id: number;
+  public_id: string;
+  modo: string;
+  estado: string;
+  idioma: string;
+  nombre: string;
+  descripcion: string;
+  parent_id: number | null;
+  config: string;
+}
+
+export async function findEvent(db: Db, id: number): Promise<EventRow | undefined> {
+  return db.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The event's current version, or undefined when there is no such event. */
+export async function findEventVersion(db: Db, id: number): Promise<number | undefined> {
+  const row = await db.selectFrom('events').select('version').where('id', '=', id).executeTakeFirst();
+  return row?.version;
+}
+
+export async function countEvents(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('events')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** Events of a multi-event list, in id order. */
+export async function listListMembers(db: Db, parentId: number): Promise<EventRow[]> {
+  return db.selectFrom('events').selectAll().where('parent_id', '=', parentId).orderBy('id').execute();
+}
+
+/**
+ * Creates the event or replaces its fields, raising its version by one. Returns the new version
+ * and whether the event was new.
+ */
+export async function saveEvent(
+  db: Db,
+  fields: EventFields,
+  now: string,
+): Promise<{ version: number; created: boolean }> {
+  const { id, ...rest } = fields;
+  const updated = await db
+    .updateTable('events')
+    .set((eb) => ({ ...rest, version: eb('version', '+', 1), updated_at: now }))
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) > 0) {
+    const version = await findEventVersion(db, id);
+    return { version: version ?? 1, created: false };
+  }
+  await db
+    .insertInto('events')
+    .values({ ...fields, version: 1, created_at: now, updated_at: now })
+    .execute();
+  return { version: 1, created: true };
+}

@@ -1,0 +1,238 @@
+import { type Static, type TOptional, type TSchema, Type } from '@sinclair/typebox';
+
+/**
+ * The event file: one JSON document per event or multi-event list. `docs/event-file.md`
+ * describes every field. Schemas may carry `mensaje`, the error text shown when a value does
+ * not fit, and `fecha`, which marks a date ("dia") or a date and time ("dia-hora") that may be
+ * written relative to the day of the import.
+ */
+
+export const FORMATO = 1;
+export const MAX_EVENT_ID = 0xffffff;
+
+const RELATIVE_DAY = '[+-]\\d{1,4}';
+const ABSOLUTE_DAY = '\\d{4}-\\d{2}-\\d{2}';
+const TIME = '(?:[01]\\d|2[0-3]):[0-5]\\d';
+
+export type DateKind = 'dia' | 'dia-hora';
+
+function day(options: { empty?: boolean } = {}) {
+  const body = `(?:${RELATIVE_DAY}|${ABSOLUTE_DAY})`;
+  return Type.String({
+    pattern: options.empty ? `^(?:${body})?$` : `^${body}$`,
+    fecha: 'dia' satisfies DateKind,
+    mensaje: `debe ser una fecha AAAA-MM-DD o relativa como "+0" o "-3"${options.empty ? ', o quedar vacío' : ''}`,
+  });
+}
+
+function dayTime() {
+  return Type.String({
+    pattern: `^(?:${RELATIVE_DAY}|${ABSOLUTE_DAY}) ${TIME}$`,
+    fecha: 'dia-hora' satisfies DateKind,
+    mensaje: 'debe ser una fecha y hora "AAAA-MM-DD HH:MM" o relativa como "+1 09:30"',
+  });
+}
+
+const Text = Type.String({ mensaje: 'debe ser un texto' });
+const Colour = Type.String({
+  pattern: '^(?:#[0-9a-fA-F]{3}|#[0-9a-fA-F]{6})?$',
+  mensaje: 'debe ser un color como "#00263f", o quedar vacío',
+});
+const Flag = Type.String({ pattern: '^[SN]$', mensaje: 'debe ser "S" o "N"' });
+const OnOrEmpty = Type.String({ pattern: '^(?:S)?$', mensaje: 'debe ser "S" o quedar vacío' });
+const WebAddress = Type.String({
+  pattern: '^(?:https?://\\S+)?$',
+  mensaje: 'debe ser una dirección http:// o https://, o quedar vacío',
+});
+const Identifier = Type.Union([Type.Integer(), Type.String({ minLength: 1 })], {
+  mensaje: 'debe ser un número o un texto no vacío',
+});
+const SectionCode = Type.String({
+  pattern: '^(?:A|B|D|E|EN|M|P|EC|DOC|SJ|SEC)$',
+  mensaje: 'debe ser un código de sección: A, B, D, E, EN, M, P, EC, DOC, SJ o SEC',
+});
+const PictureFile = Type.String({
+  pattern: '^(?:[A-Za-z0-9][A-Za-z0-9._-]*)?$',
+  mensaje: 'debe ser un nombre de archivo sin carpetas (letras, números, ".", "_" o "-")',
+});
+
+function optionalFields<T extends Record<string, TSchema>>(fields: T) {
+  return Object.fromEntries(
+    Object.entries(fields).map(([name, schema]) => [name, Type.Optional(schema)]),
+  ) as {
+    [K in keyof T]: TOptional<T[K]>;
+  };
+}
+
+const strict = { additionalProperties: false } as const;
+
+const MENU_KEYS = [
+  'NAV_AGENDA',
+  'NAV_DISERTANTES',
+  'NAV_EMPRESAS',
+  'MENU_PLANO',
+  'NAV_MAPA',
+  'NAV_NETWORKING',
+  'MENU_MEDIOS',
+  'MENU_DOCUMENTOS',
+  'MENU_JUEGO',
+  'MENU_REDESSOCIALES',
+  'NAV_ECOMMERCE',
+  'MENU_FAVORITOS',
+  'MENU_SPONSORS',
+] as const;
+
+const COLOUR_OVERRIDES = [
+  'fondo',
+  'fondo_subtitulo',
+  'color_subtitulo',
+  'color_tema',
+  'color_actividad',
+  'fondo_ficha',
+  'color_ficha',
+  'color_sub_ficha',
+  'fondo_dia',
+  'color_dia',
+] as const;
+
+const THEME_COLOURS = [
+  'interfaz_fondo_logo',
+  'interfaz_fondo_subtitulo',
+  'interfaz_color_subtitulo',
+  'interfaz_color_tema',
+  'interfaz_fondo_general',
+  'interfaz_fondo_ficha',
+  'interfaz_color_ficha',
+  'interfaz_color_sub_ficha',
+  'interfaz_fondo_opciones',
+  'interfaz_color_opciones',
+  'interfaz_fondo',
+  'interfaz_fondo_evento',
+] as const;
+
+const MENU_SWITCHES = [
+  'mostrarAgenda',
+  'mostrarDisertantes',
+  'mostrarEmpresas',
+  'mostrarPlano',
+  'mostrarMapa',
+  'mostrarNetworking',
+  'mostrarEncuesta',
+  'mostrarMedios',
+  'mostrarDocumentos',
+  'mostrarJuego',
+  'mostrarEcommerce',
+  'mostrarMiEvento',
+  'mostrarSponsors',
+] as const;
+
+function each<K extends string, S extends TSchema>(keys: readonly K[], schema: S): Record<K, S> {
+  return Object.fromEntries(keys.map((key) => [key, schema])) as Record<K, S>;
+}
+
+/** The configuration record the application receives from `get_config`, as the file writes it. */
+export const Configuracion = Type.Object(
+  {
+    evento_nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre del evento (texto no vacío)' }),
+    ...optionalFields({
+      bienvenida: Flag,
+      evento_acceso: Type.String({ pattern: '^(?:R)?$', mensaje: 'debe ser "R" o quedar vacío' }),
+      marca_blanca: OnOrEmpty,
+      logo_evento: PictureFile,
+      logos_evento: Type.Array(Type.Object({ idDato: Identifier, valor: Text, logo: PictureFile }, strict), {
+        mensaje: 'debe ser una lista',
+      }),
+      colores_evento: Type.Array(
+        Type.Object(
+          {
+            idDato: Identifier,
+            valor: Text,
+            colores: Type.Object(optionalFields(each(COLOUR_OVERRIDES, Colour)), strict),
+          },
+          strict,
+        ),
+        { mensaje: 'debe ser una lista' },
+      ),
+      ...each(THEME_COLOURS, Colour),
+      ...each(MENU_SWITCHES, OnOrEmpty),
+      nombresMenu: Type.Object(optionalFields(each(MENU_KEYS, Text)), strict),
+      concepto_disertante: Text,
+      concepto_expositor: Text,
+      concepto_sponsors: Text,
+      concepto_documentos: Text,
+      concepto_encuesta: Text,
+      iconos_custom: OnOrEmpty,
+      seguridad_evento: Type.String({ pattern: '^[SN]$', mensaje: 'debe ser "S" (sin restricciones) o "N"' }),
+      seguridad_secciones: Type.Array(SectionCode, { mensaje: 'debe ser una lista de códigos de sección' }),
+      texto_seguridad: Text,
+      show_countdown: Flag,
+      fecha_desde: dayTime(),
+      banner_top: Text,
+      banner_bottom: Text,
+      sponsors_logo: Text,
+      campos_personalizados: Text,
+      campos_personalizados_obligatorios: Text,
+      campos_personalizados_array: Type.Array(
+        Type.Object({ idDato: Identifier, nombre: Text, valores: Type.Array(Text) }, strict),
+        { mensaje: 'debe ser una lista' },
+      ),
+      mostrarSelector: OnOrEmpty,
+      dia_inicial_agenda: day({ empty: true }),
+      modo_selector_agenda: Text,
+      login_ticket: Flag,
+      login_rs: Flag,
+      eventBrite: OnOrEmpty,
+      android: WebAddress,
+      ios: WebAddress,
+      wp: WebAddress,
+      reuniones: Flag,
+      seguridad_reuniones: Flag,
+      agenda_empresas: Text,
+      fechaEventoD: day(),
+      fechaEventoH: day(),
+      plano_interactivo: Flag,
+      mapa: WebAddress,
+      ubicacion: Text,
+      evento_hashtag: Type.String({
+        pattern: '^(?:#\\S+)?$',
+        mensaje: 'debe empezar por "#", o quedar vacío',
+      }),
+      evento_twitter: Text,
+      evento_fbpage: Text,
+      brivola: Text,
+      mensaje_ticket: Text,
+      host_cdn: WebAddress,
+    }),
+  },
+  { ...strict, mensaje: 'debe ser un objeto' },
+);
+
+export const EventFile = Type.Object(
+  {
+    formato: Type.Literal(FORMATO, { mensaje: `debe ser ${FORMATO} (la versión de este formato)` }),
+    id: Type.Integer({
+      minimum: 1,
+      maximum: MAX_EVENT_ID,
+      mensaje: `debe ser un número entero entre 1 y ${MAX_EVENT_ID}`,
+    }),
+    modo: Type.String({ pattern: '^[UM]$', mensaje: 'debe ser "U" (un evento) o "M" (lista de eventos)' }),
+    estado: Type.String({
+      pattern: '^[ASF]$',
+      mensaje: 'debe ser "A" (activo), "S" (suspendido) o "F" (finalizado)',
+    }),
+    idIdioma: Type.String({ pattern: '^(?:es|en|po)$', mensaje: 'debe ser "es", "en" o "po"' }),
+    lista: Type.Optional(
+      Type.Integer({
+        minimum: 1,
+        maximum: MAX_EVENT_ID,
+        mensaje: 'debe ser el id interno de una lista de eventos (número entero)',
+      }),
+    ),
+    descripcion: Type.Optional(Text),
+    configuracion: Configuracion,
+  },
+  { ...strict, mensaje: 'debe ser un objeto JSON' },
+);
+
+export type EventFile = Static<typeof EventFile>;
+export type Configuracion = Static<typeof Configuracion>;

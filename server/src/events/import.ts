@@ -1,0 +1,73 @@
+import { encodeEventId } from '@quelto/protocol';
+import { type Db, findEvent, saveEvent } from '../db/events.ts';
+import { EventFileError, localDay, validateEventFile } from './validate.ts';
+
+export interface ImportOptions {
+  /** The day relative dates count from (AAAA-MM-DD); the local day by default. */
+  today?: string;
+  /** The moment recorded as the import time. */
+  now?: Date;
+}
+
+export interface ImportedEvent {
+  id: number;
+  publicId: string;
+  nombre: string;
+  modo: string;
+  estado: string;
+  version: number;
+  created: boolean;
+}
+
+/**
+ * Creates or replaces the event that `file` (the parsed JSON of an event file) describes, in one
+ * transaction: either everything of the file is stored or nothing changes. Importing the same file
+ * again leaves the same event (with a new version). Throws `EventFileError` for a file that does
+ * not fit the format.
+ */
+export async function importEvent(
+  db: Db,
+  file: unknown,
+  options: ImportOptions = {},
+): Promise<ImportedEvent> {
+  const now = options.now ?? new Date();
+  const event = validateEventFile(file, options.today ?? localDay(now));
+  const publicId = encodeEventId(event.id);
+  return db.transaction().execute(async (trx) => {
+    if (event.lista !== undefined) {
+      const list = await findEvent(trx, event.lista);
+      if (!list) {
+        throw new EventFileError([
+          `lista: no existe el evento ${event.lista} (importe la lista de eventos antes que sus eventos)`,
+        ]);
+      }
+      if (list.modo !== 'M') {
+        throw new EventFileError([`lista: el evento ${event.lista} no es una lista de eventos (modo "M")`]);
+      }
+    }
+    const { version, created } = await saveEvent(
+      trx,
+      {
+        id: event.id,
+        public_id: publicId,
+        modo: event.modo,
+        estado: event.estado,
+        idioma: event.idIdioma,
+        nombre: event.configuracion.evento_nombre,
+        descripcion: event.descripcion ?? '',
+        parent_id: event.lista ?? null,
+        config: JSON.stringify(event.configuracion),
+      },
+      now.toISOString(),
+    );
+    return {
+      id: event.id,
+      publicId,
+      nombre: event.configuracion.evento_nombre,
+      modo: event.modo,
+      estado: event.estado,
+      version,
+      created,
+    };
+  });
+}

@@ -1,0 +1,150 @@
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
+import { type DateKind, EventFile, type EventFile as EventFileData } from './format.ts';
+
+/** An event file that cannot be imported; each problem names its field. */
+export class EventFileError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`El archivo de evento no es válido:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+    this.name = 'EventFileError';
+  }
+}
+
+const MAX_PROBLEMS = 20;
+const checker = TypeCompiler.Compile(EventFile);
+
+/** "/configuracion/logos_evento/0/logo" → "configuracion.logos_evento[0].logo". */
+export function fieldName(pointer: string): string {
+  const parts = pointer
+    .split('/')
+    .slice(1)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'));
+  let name = '';
+  for (const part of parts) name += /^\d+$/.test(part) ? `[${part}]` : name ? `.${part}` : part;
+  return name || 'el archivo';
+}
+
+function message(error: ValueError): string {
+  switch (error.type) {
+    case ValueErrorType.ObjectRequiredProperty:
+      return 'falta este campo obligatorio';
+    case ValueErrorType.ObjectAdditionalProperties:
+      return 'campo desconocido';
+  }
+  const custom = (error.schema as { mensaje?: unknown }).mensaje;
+  if (typeof custom === 'string') return custom;
+  switch (error.type) {
+    case ValueErrorType.String:
+      return 'debe ser un texto';
+    case ValueErrorType.Integer:
+    case ValueErrorType.Number:
+      return 'debe ser un número';
+    case ValueErrorType.Boolean:
+      return 'debe ser true o false';
+    case ValueErrorType.Array:
+      return 'debe ser una lista';
+    case ValueErrorType.Object:
+      return 'debe ser un objeto';
+    default:
+      return 'valor no válido';
+  }
+}
+
+function schemaProblems(file: unknown): string[] {
+  const problems: string[] = [];
+  const seen = new Set<string>();
+  for (const error of checker.Errors(file)) {
+    // An unknown field is reported under its own name.
+    const name = fieldName(error.path);
+    if (seen.has(name)) continue;
+    seen.add(name);
+    problems.push(`${name}: ${message(error)}`);
+    if (problems.length >= MAX_PROBLEMS) break;
+  }
+  return problems;
+}
+
+/** The local calendar day of a moment, as AAAA-MM-DD. */
+export function localDay(moment: Date = new Date()): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
+
+function isRealDay(text: string): boolean {
+  const [year, month, dayOfMonth] = text.split('-').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, dayOfMonth));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === dayOfMonth
+  );
+}
+
+function shiftDay(today: string, offset: number): string {
+  const [year, month, dayOfMonth] = today.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, dayOfMonth + offset)).toISOString().slice(0, 10);
+}
+
+/**
+ * Resolves a date of the file against the day of the import: "+2 09:30" two days later at 09:30,
+ * "-1" the day before; absolute dates stay as written. Returns undefined for an impossible date.
+ */
+export function resolveDate(value: string, kind: DateKind, today: string): string | undefined {
+  if (value === '') return value;
+  const [dayPart = '', time] = value.split(' ');
+  let resolved: string;
+  if (/^[+-]/.test(dayPart)) resolved = shiftDay(today, Number(dayPart));
+  else if (isRealDay(dayPart)) resolved = dayPart;
+  else return undefined;
+  return kind === 'dia-hora' ? `${resolved} ${time}` : resolved;
+}
+
+interface Walk {
+  today: string;
+  problems: string[];
+}
+
+/** Copies a value that fits `schema`, resolving every string the schema marks as a date. */
+function resolveDates(schema: TSchema, value: unknown, path: string, walk: Walk): unknown {
+  const kind = (schema as { fecha?: DateKind }).fecha;
+  if (kind && typeof value === 'string') {
+    const resolved = resolveDate(value, kind, walk.today);
+    if (resolved === undefined) {
+      walk.problems.push(`${fieldName(path)}: la fecha ${value} no existe`);
+      return value;
+    }
+    return resolved;
+  }
+  if (Array.isArray(value) && schema.items) {
+    return value.map((item, index) => resolveDates(schema.items as TSchema, item, `${path}/${index}`, walk));
+  }
+  if (value !== null && typeof value === 'object' && schema.properties) {
+    const properties = schema.properties as Record<string, TSchema>;
+    const copy: Record<string, unknown> = {};
+    for (const [name, item] of Object.entries(value)) {
+      const itemSchema = properties[name];
+      copy[name] = itemSchema ? resolveDates(itemSchema, item, `${path}/${name}`, walk) : item;
+    }
+    return copy;
+  }
+  return value;
+}
+
+/**
+ * Checks an event file and resolves its relative dates against `today` (AAAA-MM-DD).
+ * Throws `EventFileError` listing every problem found.
+ */
+export function validateEventFile(file: unknown, today: string): EventFileData {
+  const problems = schemaProblems(file);
+  if (problems.length > 0) throw new EventFileError(problems);
+  const data = file as EventFileData;
+  if (data.lista !== undefined && data.lista === data.id) {
+    problems.push('lista: un evento no puede pertenecer a sí mismo');
+  }
+  if (data.lista !== undefined && data.modo === 'M') {
+    problems.push('lista: una lista de eventos no puede pertenecer a otra lista');
+  }
+  const walk: Walk = { today, problems };
+  const resolved = resolveDates(EventFile, data, '', walk) as EventFileData;
+  if (problems.length > 0) throw new EventFileError(problems);
+  return resolved;
+}

@@ -1,0 +1,109 @@
+import { API_PATH, decodeEventId } from '@quelto/protocol';
+import { ValueErrorType } from '@sinclair/typebox/errors';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { EventEntry } from '../events/directory.ts';
+import type {
+  Answer,
+  OperationContext,
+  OperationRegistry,
+  RegisteredOperation,
+} from '../operations/registry.ts';
+import { ApiError } from './errors.ts';
+import { appendVary } from './headers.ts';
+import { PreparedJson, chooseEncoding } from './prepared.ts';
+
+type Query = Record<string, unknown>;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The first problem of a query that does not fit the operation's schema, as a message. */
+function parameterProblem(operation: RegisteredOperation, query: Query): ApiError {
+  const error = operation.check.Errors(query).First();
+  const name = error?.path.split('/')[1] ?? '';
+  if (error?.type === ValueErrorType.ObjectRequiredProperty || (name && query[name] === undefined)) {
+    return new ApiError(400, `Falta el parámetro ${name}.`);
+  }
+  return new ApiError(400, name ? `El parámetro ${name} no es válido.` : 'Los parámetros no son válidos.');
+}
+
+/** A top-level navigation from another site (a link or form elsewhere), as the browser marks it. */
+function isCrossSiteNavigation(request: FastifyRequest): boolean {
+  return (
+    request.headers['sec-fetch-site'] === 'cross-site' && request.headers['sec-fetch-mode'] === 'navigate'
+  );
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
+  if (answer instanceof PreparedJson) {
+    reply.type(JSON_TYPE);
+    if (!answer.compressible) return reply.send(answer.bytes);
+    appendVary(reply, 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(answer.body(encoding));
+  }
+  return reply.type(JSON_TYPE).send(answer);
+}
+
+/**
+ * GET /api/2/: checks the query, finds the operation by `seccion` and the event by `id`, and runs
+ * the operation. Refusals are `ApiError`s, answered by the error handler.
+ */
+export function registerApi(app: FastifyInstance, operations: OperationRegistry): void {
+  function run(
+    operation: RegisteredOperation,
+    event: EventEntry | undefined,
+    query: Query,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): FastifyReply | Promise<FastifyReply> {
+    if (!event) throw new ApiError(400, 'El evento solicitado no existe.');
+    const context: OperationContext<never> = {
+      query: query as never,
+      event,
+      db: app.db,
+      config: app.config,
+      session: app.sessions.forRequest(request, reply, event.id),
+      request,
+      reply,
+      log: request.log,
+    };
+    if (operation.session) {
+      return context.session.load().then(async () => send(request, reply, await operation.handler(context)));
+    }
+    const answer = operation.handler(context);
+    if (answer instanceof Promise) return answer.then((value) => send(request, reply, value));
+    return send(request, reply, answer);
+  }
+
+  function dispatch(request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> {
+    const query = request.query as Query;
+    const seccion = query.seccion;
+    if (seccion === undefined || seccion === '') throw new ApiError(400, 'Falta el parámetro seccion.');
+    if (typeof seccion !== 'string') throw new ApiError(400, 'El parámetro seccion no es válido.');
+    const operation = operations.get(seccion);
+    if (!operation) throw new ApiError(400, 'La operación solicitada no existe.');
+
+    const id = query.id;
+    if (id === undefined || id === '')
+      throw new ApiError(400, 'Falta el parámetro id (identificador del evento).');
+    const eventId = decodeEventId(id);
+    if (eventId === undefined)
+      throw new ApiError(400, 'El parámetro id no es un identificador de evento válido.');
+    if (!operation.check.Check(query)) throw parameterProblem(operation, query);
+
+    if (operation.changesState && isCrossSiteNavigation(request) && app.sessions.rawId(request)) {
+      throw new ApiError(
+        403,
+        'Solicitud rechazada: esta operación no puede abrirse desde un enlace de otro sitio.',
+      );
+    }
+
+    const event = app.events.get(eventId);
+    if (event instanceof Promise) return event.then((found) => run(operation, found, query, request, reply));
+    return run(operation, event, query, request, reply);
+  }
+
+  // No HEAD: it would run operations that write.
+  app.get(API_PATH, { compress: false, exposeHeadRoute: false }, dispatch);
+}

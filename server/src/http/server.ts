@@ -1,0 +1,79 @@
+import { createServer } from 'node:http';
+import { constants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
+import { type Config, servesHttps } from '../config.ts';
+import type { Db } from '../db/events.ts';
+import { EventDirectory } from '../events/directory.ts';
+import { createLogger } from '../logger.ts';
+import { createOperations } from '../operations/index.ts';
+import type { OperationRegistry } from '../operations/registry.ts';
+import { registerApi } from './api.ts';
+import { registerAppFiles } from './appFiles.ts';
+import { registerCors } from './cors.ts';
+import { installErrorHandlers } from './errors.ts';
+import { createFrontPath } from './front.ts';
+import { sessionsPlugin } from './sessions.ts';
+
+export interface BuildOptions {
+  /** A migrated database; the caller owns it (and closes it). */
+  db: Db;
+  config: Config;
+  /** The logger; by default pino JSON lines on stdout at `config.logLevel`. `false`: silent. */
+  logger?: FastifyBaseLogger | false;
+  /** The operations to answer; all of them by default. */
+  operations?: OperationRegistry;
+  /** How long an event stays cached before its version is compared again (ms). */
+  eventRecheckMs?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+    /** The events, cached per version; `invalidate(id)` after an import in this process. */
+    events: EventDirectory;
+  }
+}
+
+/** The event server as a ready Fastify instance (not listening). */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const { db, config } = options;
+  const logger =
+    options.logger === false ? createLogger('silent') : (options.logger ?? createLogger(config.logLevel));
+  const operations = options.operations ?? createOperations();
+  const events = new EventDirectory(db, { recheckMs: options.eventRecheckMs });
+  const front = createFrontPath(operations, events, config);
+  const app = Fastify({
+    loggerInstance: logger,
+    // Prepared answers of polled operations leave before the router (see front.ts).
+    serverFactory: (route) =>
+      createServer((request, response) => {
+        if (!front(request, response)) route(request, response);
+      }),
+    // Refusals and failures are logged by the error handler; one line per request would cost
+    // more than answering the polled operations.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: false,
+  });
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('events', events);
+  await app.register(sessionsPlugin, { db, secure: servesHttps(config) });
+
+  installErrorHandlers(app);
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
+  registerCors(app, config.appOrigins);
+  registerApi(app, operations);
+  await registerAppFiles(app, config);
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,178 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Db } from '../db/events.ts';
+import { deleteSession, findSession, insertSession, saveSessionData, touchSession } from '../db/sessions.ts';
+
+export const SESSION_COOKIE = 'quelto_sesion';
+/** Browsers keep a cookie at most 400 days. */
+const COOKIE_MAX_AGE_SECONDS = 400 * 24 * 60 * 60;
+/** `last_seen_at` is written at most this often per session. */
+const TOUCH_AFTER_MS = 60 * 60 * 1000;
+const RAW_ID = /^[A-Za-z0-9_-]{43}$/;
+
+export interface SessionRecord {
+  /** SHA-256 of the raw id; the raw id itself stays in the cookie. */
+  readonly idHash: string;
+  readonly eventId: number | null;
+  readonly createdAt: string;
+  /** What later steps keep for the visitor (sign-in, access code, cart). */
+  data: Record<string, unknown>;
+}
+
+export function hashSessionId(rawId: string): string {
+  return createHash('sha256').update(rawId).digest('hex');
+}
+
+/** The value of one cookie in a Cookie header (session ids need no decoding). */
+export function cookieValue(header: string, name: string): string | undefined {
+  for (const part of header.split(';')) {
+    const pair = part.trim();
+    if (pair.startsWith(`${name}=`)) return pair.slice(name.length + 1);
+  }
+  return undefined;
+}
+
+function parseData(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export interface SessionStoreOptions {
+  /** Cookies carry `Secure` (besides requests that arrive over HTTPS). */
+  secure: boolean;
+  now?: () => Date;
+}
+
+/** Sessions in the database, so that any instance serves any request. */
+export class SessionStore {
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: SessionStoreOptions,
+  ) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** The raw session id the request carries, if it carries a well-formed one. Reads no database. */
+  rawId(request: FastifyRequest): string | undefined {
+    const header = request.headers.cookie;
+    if (!header || !header.includes(SESSION_COOKIE)) return undefined;
+    const value = cookieValue(header, SESSION_COOKIE);
+    return value !== undefined && RAW_ID.test(value) ? value : undefined;
+  }
+
+  /** The session handle of one request; nothing is read or written until it is used. */
+  forRequest(request: FastifyRequest, reply: FastifyReply, eventId: number | null): VisitorSession {
+    return new VisitorSession(this, this.db, request, reply, eventId);
+  }
+
+  /** @internal */
+  timestamp(): Date {
+    return this.now();
+  }
+
+  /** @internal */
+  cookie(request: FastifyRequest, rawId: string, maxAge: number): string {
+    const secure = this.options.secure || request.protocol === 'https' ? '; Secure' : '';
+    return `${SESSION_COOKIE}=${rawId}; Max-Age=${maxAge}; Path=/; HttpOnly; SameSite=Lax${secure}`;
+  }
+}
+
+/**
+ * The visitor's session as one request sees it. A bare read (`load`) never creates anything;
+ * `ensure` creates the row and sets the cookie when the visitor has none.
+ */
+export class VisitorSession {
+  private loaded = false;
+  private record: SessionRecord | undefined;
+
+  constructor(
+    private readonly store: SessionStore,
+    private readonly db: Db,
+    private readonly request: FastifyRequest,
+    private readonly reply: FastifyReply,
+    private readonly eventId: number | null,
+  ) {}
+
+  /** The request carries a session cookie (which may still name no stored session). */
+  get hasCookie(): boolean {
+    return this.store.rawId(this.request) !== undefined;
+  }
+
+  /** The session once `load` or `ensure` has run. */
+  get current(): SessionRecord | undefined {
+    return this.record;
+  }
+
+  /** Reads the session the cookie names: one indexed read, none without a cookie. */
+  async load(): Promise<SessionRecord | undefined> {
+    if (this.loaded) return this.record;
+    this.loaded = true;
+    const rawId = this.store.rawId(this.request);
+    if (!rawId) return undefined;
+    const idHash = hashSessionId(rawId);
+    const row = await findSession(this.db, idHash);
+    if (!row) return undefined;
+    const now = this.store.timestamp();
+    if (now.getTime() - Date.parse(row.last_seen_at) > TOUCH_AFTER_MS) {
+      await touchSession(this.db, idHash, now.toISOString());
+    }
+    this.record = { idHash, eventId: row.event_id, createdAt: row.created_at, data: parseData(row.data) };
+    return this.record;
+  }
+
+  /** The visitor's session, created (row and cookie) when there is none. */
+  async ensure(): Promise<SessionRecord> {
+    const existing = await this.load();
+    if (existing) return existing;
+    const rawId = randomBytes(32).toString('base64url');
+    const idHash = hashSessionId(rawId);
+    const now = this.store.timestamp().toISOString();
+    await insertSession(this.db, { idHash, eventId: this.eventId, data: '{}', now });
+    this.reply.header('set-cookie', this.store.cookie(this.request, rawId, COOKIE_MAX_AGE_SECONDS));
+    this.record = { idHash, eventId: this.eventId, createdAt: now, data: {} };
+    return this.record;
+  }
+
+  /** Replaces what the session keeps, creating the session when needed. */
+  async save(data: Record<string, unknown>): Promise<void> {
+    const session = await this.ensure();
+    await saveSessionData(
+      this.db,
+      session.idHash,
+      JSON.stringify(data),
+      this.store.timestamp().toISOString(),
+    );
+    session.data = data;
+  }
+
+  /** Ends the session: the row is deleted and the cookie cleared. */
+  async end(): Promise<void> {
+    const session = await this.load();
+    if (session) await deleteSession(this.db, session.idHash);
+    if (this.hasCookie) this.reply.header('set-cookie', this.store.cookie(this.request, '', 0));
+    this.record = undefined;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessions: SessionStore;
+  }
+}
+
+/** Decorates the instance with `sessions`. */
+export const sessionsPlugin = fp(
+  async (app, options: { db: Db } & SessionStoreOptions) => {
+    app.decorate('sessions', new SessionStore(options.db, options));
+  },
+  { name: 'quelto-sessions', fastify: '5.x' },
+);

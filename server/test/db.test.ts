@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/events.ts';
+import { countEvents, findEvent, findEventVersion, listListMembers, saveEvent } from '../src/db/events.ts';
+import {
+  countSessions,
+  deleteSession,
+  findSession,
+  insertSession,
+  saveSessionData,
+  touchSession,
+} from '../src/db/sessions.ts';
+import { listUsage, recordUsage } from '../src/db/usage.ts';
+import { importEvent } from '../src/events/import.ts';
+import { EventFileError } from '../src/events/validate.ts';
+import { DIALECTS, eventFile } from './helpers.ts';
+
+function fields(id: number, changes: Partial<Parameters<typeof saveEvent>[1]> = {}) {
+  return {
+    id,
+    public_id: `pub${id}`,
+    modo: 'U',
+    estado: 'A',
+    idioma: 'es',
+    nombre: `Evento ${id}`,
+    descripcion: '',
+    parent_id: null,
+    config: '{}',
+    ...changes,
+  };
+}
+
+describe.each(DIALECTS)('repositories on %s', (_kind, open) => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await open();
+  });
+  afterAll(async () => {
+    await db.destroy();
+  });
+
+  it('creates an event, then replaces it raising the version and keeping the creation time', async () => {
+    expect(await findEventVersion(db, 10)).toBeUndefined();
+    expect(await saveEvent(db, fields(10), '2030-01-01T00:00:00.000Z')).toEqual({
+      version: 1,
+      created: true,
+    });
+    expect(
+      await saveEvent(db, fields(10, { nombre: 'Otro nombre', estado: 'S' }), '2030-01-02T00:00:00.000Z'),
+    ).toEqual({
+      version: 2,
+      created: false,
+    });
+    const row = await findEvent(db, 10);
+    expect(row).toMatchObject({
+      nombre: 'Otro nombre',
+      estado: 'S',
+      version: 2,
+      created_at: '2030-01-01T00:00:00.000Z',
+      updated_at: '2030-01-02T00:00:00.000Z',
+    });
+    expect(await findEventVersion(db, 10)).toBe(2);
+    expect(await countEvents(db)).toBe(1);
+  });
+
+  it('lists the events of a multi-event list and refuses a parent that does not exist', async () => {
+    await saveEvent(db, fields(20, { modo: 'M' }), '2030-01-01T00:00:00.000Z');
+    await saveEvent(db, fields(22, { parent_id: 20 }), '2030-01-01T00:00:00.000Z');
+    await saveEvent(db, fields(21, { parent_id: 20 }), '2030-01-01T00:00:00.000Z');
+    expect((await listListMembers(db, 20)).map((row) => row.id)).toEqual([21, 22]);
+    await expect(saveEvent(db, fields(23, { parent_id: 999 }), '2030-01-01T00:00:00.000Z')).rejects.toThrow();
+    expect(await findEvent(db, 23)).toBeUndefined();
+  });
+
+  it('keeps sessions by hashed id: insert, find, touch, data, delete', async () => {
+    await insertSession(db, {
+      idHash: 'a'.repeat(64),
+      eventId: 10,
+      data: '{}',
+      now: '2030-01-01T00:00:00.000Z',
+    });
+    expect(await findSession(db, 'b'.repeat(64))).toBeUndefined();
+    await touchSession(db, 'a'.repeat(64), '2030-01-03T00:00:00.000Z');
+    await saveSessionData(db, 'a'.repeat(64), '{"codigo":true}', '2030-01-04T00:00:00.000Z');
+    expect(await findSession(db, 'a'.repeat(64))).toEqual({
+      id_hash: 'a'.repeat(64),
+      event_id: 10,
+      created_at: '2030-01-01T00:00:00.000Z',
+      last_seen_at: '2030-01-04T00:00:00.000Z',
+      data: '{"codigo":true}',
+    });
+    await deleteSession(db, 'a'.repeat(64));
+    expect(await countSessions(db)).toBe(0);
+  });
+
+  it('records usage reports with their kind and banner', async () => {
+    await recordUsage(db, { eventId: 10, kind: 'registrar_analytics', now: '2030-01-01T10:00:00.000Z' });
+    await recordUsage(db, {
+      eventId: 10,
+      kind: 'banner_clic',
+      bannerId: 42,
+      now: '2030-01-01T10:01:00.000Z',
+    });
+    const rows = await listUsage(db, 10);
+    expect(rows.map(({ kind, banner_id, created_at }) => ({ kind, banner_id, created_at }))).toEqual([
+      { kind: 'registrar_analytics', banner_id: null, created_at: '2030-01-01T10:00:00.000Z' },
+      { kind: 'banner_clic', banner_id: 42, created_at: '2030-01-01T10:01:00.000Z' },
+    ]);
+    expect(typeof rows[0]!.id).toBe('number');
+  });
+
+  it('imports an event file and replaces it on a second import; a refused import changes nothing', async () => {
+    const first = await importEvent(db, eventFile({ id: 30 }), { today: '2030-05-10' });
+    expect(first).toMatchObject({ id: 30, version: 1, created: true });
+    const again = await importEvent(db, eventFile({ id: 30, estado: 'S' }), { today: '2030-05-10' });
+    expect(again).toMatchObject({ id: 30, version: 2, created: false, estado: 'S' });
+
+    await expect(importEvent(db, eventFile({ id: 30, lista: 10 }), { today: '2030-05-10' })).rejects.toThrow(
+      EventFileError,
+    );
+    const row = await findEvent(db, 30);
+    expect(row).toMatchObject({ estado: 'S', version: 2, parent_id: null });
+    expect(JSON.parse(row!.config)).toMatchObject({ fecha_desde: '2030-05-11 09:30' });
+  });
+});

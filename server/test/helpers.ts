@@ -1,0 +1,156 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import type { FastifyInstance } from 'fastify';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  type QueryResult,
+} from 'kysely';
+import { afterAll } from 'vitest';
+import { type Config, loadConfig } from '../src/config.ts';
+import { type DialectKind, openSqlite } from '../src/db/connect.ts';
+import type { Db } from '../src/db/events.ts';
+import { migrateToLatest } from '../src/db/migrations.ts';
+import type { Database } from '../src/db/schema.ts';
+import { type BuildOptions, buildServer } from '../src/http/server.ts';
+
+/** A folder removed when the test file ends. */
+export function temporaryFolder(prefix = 'quelto-test-'): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  return folder;
+}
+
+export async function sqliteDatabase(): Promise<Db> {
+  const db = openSqlite(':memory:');
+  await migrateToLatest(db, 'sqlite');
+  return db;
+}
+
+/**
+ * PGlite is one PostgreSQL session: the driver lends it to one user at a time, so that a
+ * transaction holds it from BEGIN to COMMIT like a pooled connection would.
+ */
+class PGliteDriver implements Driver {
+  private queue: Promise<void> = Promise.resolve();
+  private release?: () => void;
+
+  constructor(private readonly client: PGlite) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const previous = this.queue;
+    let release!: () => void;
+    this.queue = new Promise<void>((resolve) => (release = resolve));
+    await previous;
+    this.release = release;
+    const client = this.client;
+    return {
+      async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+        const result = await client.query<R>(query.sql, [...query.parameters]);
+        return {
+          rows: result.rows,
+          numAffectedRows: result.affectedRows === undefined ? undefined : BigInt(result.affectedRows),
+        };
+      },
+      // eslint-disable-next-line require-yield
+      async *streamQuery() {
+        throw new Error('PGlite no admite consultas en flujo');
+      },
+    };
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async releaseConnection(): Promise<void> {
+    this.release?.();
+  }
+
+  async destroy(): Promise<void> {
+    await this.client.close();
+  }
+}
+
+/** PostgreSQL in-process (PGlite) behind Kysely's own PostgreSQL adapter and compiler. */
+export async function pgliteDatabase(): Promise<Db> {
+  const client = await PGlite.create();
+  const db = new Kysely<Database>({
+    dialect: {
+      createAdapter: () => new PostgresAdapter(),
+      createDriver: () => new PGliteDriver(client),
+      createIntrospector: (kysely) => new PostgresIntrospector(kysely),
+      createQueryCompiler: () => new PostgresQueryCompiler(),
+    },
+  });
+  await migrateToLatest(db, 'postgres');
+  return db;
+}
+
+export const DIALECTS: [DialectKind, () => Promise<Db>][] = [
+  ['sqlite', sqliteDatabase],
+  ['postgres', pgliteDatabase],
+];
+
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  const folder = temporaryFolder();
+  return {
+    ...loadConfig({}),
+    databaseUrl: 'sqlite::memory:',
+    publicUrl: 'http://eventos.test',
+    appDist: join(folder, 'dist'),
+    contentDir: join(folder, 'content'),
+    ...overrides,
+  };
+}
+
+/** A server on a fresh in-memory database, closed with the test file. */
+export async function testServer(
+  options: Partial<BuildOptions> = {},
+): Promise<{ app: FastifyInstance; db: Db; config: Config }> {
+  const db = options.db ?? (await sqliteDatabase());
+  const config = options.config ?? testConfig();
+  const app = await buildServer({ logger: false, ...options, db, config });
+  afterAll(async () => {
+    await app.close();
+    await db.destroy();
+  });
+  return { app, db, config };
+}
+
+/** A valid event file; `changes` are laid over it (a configuration given replaces the whole record). */
+export function eventFile(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    formato: 1,
+    id: 7,
+    modo: 'U',
+    estado: 'A',
+    idIdioma: 'es',
+    configuracion: {
+      evento_nombre: 'Jornadas de Prueba',
+      bienvenida: 'N',
+      seguridad_evento: 'S',
+      fecha_desde: '+1 09:30',
+      fechaEventoD: '+1',
+      fechaEventoH: '+2',
+    },
+    ...changes,
+  };
+}

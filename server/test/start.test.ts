@@ -1,0 +1,81 @@
+import { encodeEventId } from '@quelto/protocol';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.ts';
+import { parseDatabaseUrl } from '../src/db/connect.ts';
+import { startServer } from '../src/http/start.ts';
+import { fromRepoRoot } from '../src/paths.ts';
+import { temporaryFolder } from './helpers.ts';
+
+describe('startServer', () => {
+  it('listens on a free port with a fresh database holding the demo, and closes', async () => {
+    const server = await startServer({ contentDir: temporaryFolder(), logger: false });
+    try {
+      expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(server.demoLoaded).toBe(true);
+      const answer = await fetch(`${server.url}/api/2/?seccion=get_config&from_app=1&id=${encodeEventId(1)}`);
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toMatchObject({ estado: 'A', host_cdn: server.url });
+      const logo = await fetch(`${server.url}/images/logos/ciid-logo.svg`);
+      expect(logo.headers.get('content-type')).toBe('image/svg+xml');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  it('has defaults for every setting', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      databaseUrl: `sqlite:${fromRepoRoot('var/quelto.db')}`,
+      publicUrl: 'http://localhost:8080',
+      appDist: fromRepoRoot('app/dist'),
+      contentDir: fromRepoRoot('var/content'),
+      appOrigins: [],
+      logLevel: 'info',
+    });
+  });
+
+  it('reads the environment', () => {
+    expect(
+      loadConfig({
+        PORT: '9000',
+        PUBLIC_URL: 'https://eventos.ejemplo.com/',
+        APP_ORIGINS: 'https://app.ejemplo.com, capacitor://localhost',
+        APP_DIST: '/srv/app',
+        DATABASE_URL: 'postgres://quelto:clave@db/quelto',
+      }),
+    ).toMatchObject({
+      port: 9000,
+      publicUrl: 'https://eventos.ejemplo.com',
+      appDist: '/srv/app',
+      appOrigins: ['https://app.ejemplo.com', 'capacitor://localhost'],
+    });
+  });
+});
+
+describe('unusable settings', () => {
+  it.each([
+    [{ PORT: 'ochenta' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+    [{ PUBLIC_URL: 'eventos.ejemplo.com' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'ftp://eventos.ejemplo.com' }, 'PUBLIC_URL'],
+    [{ APP_ORIGINS: 'https://app.ejemplo.com/ruta' }, 'APP_ORIGINS'],
+    [{ DATABASE_URL: 'mysql://quelto:clave@db/quelto' }, 'DATABASE_URL'],
+  ])('%o is refused naming %s, without repeating the value', (env, setting) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(new RegExp(`^${setting} `));
+    expect(() => loadConfig(env)).not.toThrow(/clave/);
+  });
+
+  it.each([
+    ['sqlite::memory:', { kind: 'sqlite', file: ':memory:' }],
+    ['sqlite:var/x.db', { kind: 'sqlite', file: fromRepoRoot('var/x.db') }],
+    ['sqlite:///tmp/x.db', { kind: 'sqlite', file: '/tmp/x.db' }],
+    ['postgresql://q@db/q', { kind: 'postgres', url: 'postgresql://q@db/q' }],
+  ])('reads the database address %s', (url, target) => {
+    expect(parseDatabaseUrl(url)).toEqual(target);
+  });
+});
