@@ -35,7 +35,8 @@ function montar(opciones: Parameters<typeof serviciosDeVista>[0] = {}) {
 
 describe('the root view', () => {
   it('on index: side menu and home screen show their frame and a spinner until start-up completes', async () => {
-    const { wrapper, startState } = montar();
+    const { wrapper, startState, checks } = montar();
+    expect(checks.count).toBe(1); // creating the home screen checks the catalogue
     const menu = wrapper.find('ion-menu');
     const inicio = wrapper.find('#inicio_split [data-pagina="inicio"]');
     expect(menu.exists()).toBe(true);

@@ -28,7 +28,10 @@ export function serviciosDeVista(opciones: { multiMode?: boolean; conf?: Conf } 
     log,
     address: createMemoryAddressBar('https://feria.test/index.html#/id=ABC'),
   });
+  const checks = { count: 0 };
+  const actualizacion = { detectar: () => void checks.count++ };
   const services = {
+    actualizacion,
     host,
     startState,
     configurador,
@@ -36,5 +39,5 @@ export function serviciosDeVista(opciones: { multiMode?: boolean; conf?: Conf } 
     navegacion,
     log,
   } as unknown as AppServices;
-  return { services, host, startState, configurador, navegacion, logs };
+  return { services, host, startState, configurador, navegacion, logs, checks };
 }
