@@ -98,6 +98,14 @@ function setup(memory = memoryLocalForage()) {
   return { actualizacion, configurador, memory, requests, pictures, log, timers, answerLatest };
 }
 
+/** A service whose start sequence has already read the (empty or given) store. */
+async function ready(memory = memoryLocalForage()) {
+  const h = setup(memory);
+  h.actualizacion.iniciar();
+  await flush();
+  return h;
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
@@ -106,13 +114,18 @@ afterEach(() => {
 });
 
 describe('catalogue check', () => {
-  it('at start-up checks with the empty hash, downloads the whole catalogue and stores it in order', async () => {
+  it('at start-up waits for the stored hash, downloads the whole catalogue and stores it in order', async () => {
     const h = setup();
     h.configurador.conf.banner_top = '<p>Bienvenidos</p>';
+    // The home screen asks before the start sequence has read the store: no request yet.
     h.actualizacion.detectar();
+    expect(h.requests).toHaveLength(0);
+    h.actualizacion.iniciar();
+    await flush();
     expect(h.requests).toHaveLength(1);
     expect(h.requests[0]?.operation).toBe('actualizacion_quelto');
-    expect(h.requests[0]?.parameters).toStrictEqual({ id: '0000abcd', hash: '' });
+    // Nothing stored: the hash is left out.
+    expect(h.requests[0]?.parameters).toStrictEqual({ id: '0000abcd' });
 
     await h.answerLatest({ descarga: true, hash: 'h1', recursos: catalogue(['/img/a.png', '/img/b.png']) });
     expect(h.pictures.requested).toEqual([`${CDN}/img/a.png`, `${CDN}/img/b.png`]);
@@ -128,10 +141,11 @@ describe('catalogue check', () => {
 
     // The next page load reads the same catalogue back and sends its hash.
     const next = setup(h.memory);
+    next.actualizacion.detectar();
     next.actualizacion.iniciar();
     await flush();
     expect(next.actualizacion.obtener_recurso('empresas')).toEqual([{ idEmpresa: 5, nombre: 'Acme' }]);
-    next.actualizacion.determinar();
+    expect(next.requests).toHaveLength(1);
     expect(next.requests[0]?.parameters).toStrictEqual({ id: '0000abcd', hash: 'h1' });
   });
 
@@ -167,7 +181,7 @@ describe('catalogue check', () => {
   });
 
   it('checks at once on each of three home entries, with a single five-minute timer', async () => {
-    const h = setup();
+    const h = await ready();
     h.actualizacion.detectar();
     h.actualizacion.detectar();
     h.actualizacion.detectar();
@@ -181,8 +195,8 @@ describe('catalogue check', () => {
     expect(h.requests).toHaveLength(5);
   });
 
-  it('makes no request while offline, at once or at the five-minute mark, and ignores a failed check', () => {
-    const h = setup();
+  it('makes no request while offline, at once or at the five-minute mark, and ignores a failed check', async () => {
+    const h = await ready();
     h.configurador.modo_online = false;
     h.actualizacion.detectar();
     vi.advanceTimersByTime(300_000);
@@ -205,7 +219,7 @@ describe('catalogue download', () => {
   ])(
     'with $failures failed pictures of eight: stored $stored',
     async ({ failures, stored, estado, requested }) => {
-      const h = setup();
+      const h = await ready();
       paths(failures).forEach((path) => h.pictures.failing.add(CDN + path));
       h.actualizacion.detectar();
       await h.answerLatest({ descarga: true, hash: 'h1', recursos: catalogue(paths(8)) });
@@ -214,12 +228,12 @@ describe('catalogue download', () => {
       expect(h.actualizacion.en_curso).toBe(false);
       expect(h.memory.writes).toEqual(stored ? STORED_ORDER : []);
       expect(h.actualizacion.obtener_recurso('actividades')).toEqual(stored ? catalogue().actividades : []);
-      expect(h.actualizacion.obtener_hash()).toBe(stored ? 'h1' : '');
+      expect(h.actualizacion.obtener_hash()).toBe(stored ? 'h1' : null);
     },
   );
 
   it('after a failed download reports the failing picture and starts again from the first picture', async () => {
-    const h = setup();
+    const h = await ready();
     paths(6).forEach((path) => h.pictures.failing.add(CDN + path));
     h.actualizacion.detectar();
     await h.answerLatest({ descarga: true, hash: 'h1', recursos: catalogue(paths(8)) });
@@ -230,7 +244,7 @@ describe('catalogue download', () => {
     h.pictures.failing.clear();
     h.pictures.requested.length = 0;
     vi.advanceTimersByTime(300_000);
-    expect(h.requests[1]?.parameters).toStrictEqual({ id: '0000abcd', hash: '' });
+    expect(h.requests[1]?.parameters).toStrictEqual({ id: '0000abcd' });
     await h.answerLatest({ descarga: true, hash: 'h1', recursos: catalogue(paths(8)) });
     expect(h.pictures.requested).toEqual(paths(8).map((path) => CDN + path));
     expect(h.actualizacion).toMatchObject({ estado: 'A', error: '', error_detalles: '', errores: 0 });
@@ -238,7 +252,7 @@ describe('catalogue download', () => {
   });
 
   it.each([[[]], [undefined]])('stores a bundle with picture list %j at once', async (imagenes) => {
-    const h = setup();
+    const h = await ready();
     h.actualizacion.descarga(catalogue(imagenes), 'h2');
     await flush();
     expect(h.pictures.requested).toEqual([]);
@@ -247,7 +261,7 @@ describe('catalogue download', () => {
   });
 
   it('walks one picture at a time, and a second download walks its own list from its first picture', async () => {
-    const h = setup();
+    const h = await ready();
     h.pictures.control.manual = true;
     h.actualizacion.descarga(catalogue(['/a1', '/a2', '/a3']), 'hA');
     await flush();
@@ -344,7 +358,7 @@ describe('stored catalogue', () => {
   });
 
   it('guardar_recurso stores under the event, and the next iniciar brings it into memory', async () => {
-    const h = setup();
+    const h = await ready();
     const done = vi.fn();
     h.actualizacion.guardar_recurso('multievento', [{ nombre: 'Feria' }], done);
     await flush();

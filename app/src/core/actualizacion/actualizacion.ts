@@ -75,6 +75,9 @@ export function createActualizacion({
 }: ActualizacionDeps): ActualizacionService {
   /** Downloads still walking their pictures (a check may start one while another runs). */
   let running = 0;
+  /** Whether `iniciar` has read the stored hash in this page, and whether a check waits for that. */
+  let hashLeido = false;
+  let checkPendiente = false;
 
   const state = reactive({
     en_curso: false,
@@ -106,11 +109,15 @@ export function createActualizacion({
       idEvento,
       (hash) => {
         state.hash = typeof hash === 'string' ? hash : null;
+        hashLeido = true;
         state.iniciando = false;
+        checkWaiting();
       },
       // A store that cannot answer must not stop the checks for the rest of the page's life.
       () => {
+        hashLeido = true;
         state.iniciando = false;
+        checkWaiting();
       },
     );
     for (const kind of STORED_KINDS) {
@@ -139,8 +146,22 @@ export function createActualizacion({
     }
   }
 
+  /** Runs the check that was asked for before the stored hash had been read. */
+  function checkWaiting(): void {
+    if (!checkPendiente) return;
+    checkPendiente = false;
+    determinar();
+  }
+
   function determinar(): void {
     if (!configurador.modo_online || state.iniciando) return;
+    // The home screen exists before the start sequence has read the stored hash. Asking then, with
+    // nothing read, would make the server send the whole catalogue (and every picture be fetched
+    // again) at each start; the check is made as soon as the stored hash is known instead.
+    if (!hashLeido) {
+      checkPendiente = true;
+      return;
+    }
     const parameters: QueryParams = { id: configurador.conf.idEventoO };
     if (state.hash !== null) parameters.hash = state.hash;
     api.get('actualizacion_quelto', parameters, (answer) => {
