@@ -14,6 +14,11 @@ export interface Process {
   stop(): Promise<void>;
 }
 
+export interface EventServer extends Process {
+  /** The database the server uses, for importing more events while it runs. */
+  databaseUrl: string;
+}
+
 function track(child: ChildProcess, url: string, cleanup?: () => void): Process {
   return {
     url,
@@ -41,10 +46,11 @@ async function freePort(): Promise<number> {
 }
 
 /** The real event server, in its own process, on a fresh database with the demo events. */
-export async function startEventServer(extraEnv: Record<string, string> = {}): Promise<Process> {
+export async function startEventServer(extraEnv: Record<string, string> = {}): Promise<EventServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quelto-bench-'));
   const url = `http://127.0.0.1:${port}`;
+  const databaseUrl = `sqlite:${join(dataDir, 'bench.db')}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
@@ -52,7 +58,8 @@ export async function startEventServer(extraEnv: Record<string, string> = {}): P
       PORT: String(port),
       HOST: '127.0.0.1',
       PUBLIC_URL: url,
-      DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}`,
+      DATABASE_URL: databaseUrl,
+      CONTENT_DIR: join(dataDir, 'content'),
       LOG_LEVEL: 'warn',
       ...extraEnv,
     },
@@ -69,7 +76,27 @@ export async function startEventServer(extraEnv: Record<string, string> = {}): P
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
-  return track(child, url, () => rmSync(dataDir, { recursive: true, force: true }));
+  return { ...track(child, url, () => rmSync(dataDir, { recursive: true, force: true })), databaseUrl };
+}
+
+/** Imports an event file into a running server's database with the project's import command. */
+export async function importEvent(databaseUrl: string, file: string): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/events/cli.ts', file], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE_URL: databaseUrl },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`import of ${file} failed with ${code}`);
+}
+
+/** Times one GET, reading the whole body. */
+export async function timeRequest(url: string): Promise<{ ms: number; bytes: number; body: string }> {
+  const started = performance.now();
+  const answer = await fetch(url);
+  const body = await answer.text();
+  if (!answer.ok) throw new Error(`${url}: ${answer.status} ${body.slice(0, 200)}`);
+  return { ms: performance.now() - started, bytes: Buffer.byteLength(body), body };
 }
 
 /** A bare server (node:http or Fastify) answering every request with `body`. */

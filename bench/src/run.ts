@@ -4,7 +4,21 @@
 //   npm run bench                                all benchmarks
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 npm run bench  length of each measurement, number of rounds
 import { encodeEventId } from '@quelto/protocol';
-import { load, report, startBaseline, startEventServer, type Measure, type Process } from './harness.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  importEvent,
+  load,
+  report,
+  startBaseline,
+  startEventServer,
+  timeRequest,
+  type EventServer,
+  type Measure,
+  type Process,
+} from './harness.ts';
+import { writeSyntheticEvent } from './syntheticEvent.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -45,9 +59,59 @@ async function pollingAnswer(server: Process, name: string, path: string): Promi
   }
 }
 
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Build-and-send time of the whole catalogue of a large event, against sending the same bytes bare. */
+async function largeBundle(server: EventServer): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quelto-synthetic-'));
+  const size = { activities: 2000, people: 1000, companies: 500 };
+  const internalId = 500;
+  try {
+    const file = join(dir, 'feria.json');
+    writeSyntheticEvent(file, internalId, size);
+    await importEvent(server.databaseUrl, file);
+    const url = `${server.url}/api/2/?seccion=actualizacion_quelto&from_app=1&id=${encodeEventId(internalId)}`;
+    let first = await timeRequest(url);
+    for (let tries = 0; first.body.includes('"resultado":false') && tries < 50; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 200)); // the running server picks the import up
+      first = await timeRequest(url);
+    }
+    const repeats: number[] = [];
+    for (let i = 0; i < 10; i++) repeats.push((await timeRequest(url)).ms);
+    const baseline = await startBaseline('node', first.body);
+    try {
+      const bare: number[] = [];
+      for (let i = 0; i < 10; i++) bare.push((await timeRequest(`${baseline.url}/api/2/`)).ms);
+      const kb = (first.bytes / 1024).toFixed(0);
+      console.log(
+        `actualizacion_quelto, full bundle of ${size.activities} activities, ${size.people} people, ` +
+          `${size.companies} companies (${kb} KB): first answer ${first.ms.toFixed(1)} ms, ` +
+          `then median ${medianOf(repeats).toFixed(1)} ms | bare node:http, same bytes: median ` +
+          `${medianOf(bare).toFixed(1)} ms | ratio ${(medianOf(bare) / medianOf(repeats)).toFixed(2)}`,
+      );
+    } finally {
+      await baseline.stop();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const server = await startEventServer();
 try {
   await pollingAnswer(server, 'get_config', `/api/2/?seccion=get_config&from_app=1&id=${demoId}`);
+  const catalogue = `${server.url}/api/2/?seccion=actualizacion_quelto&from_app=1&id=${demoId}`;
+  const { hash } = (await (await fetch(catalogue)).json()) as { hash?: string };
+  if (!hash) throw new Error('actualizacion_quelto gave no hash');
+  await pollingAnswer(
+    server,
+    'actualizacion_quelto, unchanged hash',
+    `/api/2/?seccion=actualizacion_quelto&from_app=1&id=${demoId}&hash=${encodeURIComponent(hash)}`,
+  );
+  await largeBundle(server);
 } finally {
   await server.stop();
 }

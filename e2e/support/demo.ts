@@ -7,4 +7,6 @@ export const demo = {
   finalizado: encodeEventId(2),
   suspendido: encodeEventId(4),
   lista: encodeEventId(100),
+  /** The demo event's access code (its agenda is restricted until it is given). */
+  codigoAcceso: 'CIID-ACCESO',
 };

@@ -12,7 +12,11 @@ import {
 import { listUsage, recordUsage } from '../src/db/usage.ts';
 import { importEvent } from '../src/events/import.ts';
 import { EventFileError } from '../src/events/validate.ts';
-import { DIALECTS, eventFile } from './helpers.ts';
+import { listAccessCodes } from '../src/db/access.ts';
+import { readCatalogue } from '../src/db/catalogue.ts';
+import { catalogueFile, DIALECTS, eventFile } from './helpers.ts';
+import { catalogueDigest, catalogueRows, homeBanners } from '../src/events/catalogue.ts';
+import { validateEventFile } from '../src/events/validate.ts';
 
 function fields(id: number, changes: Partial<Parameters<typeof saveEvent>[1]> = {}) {
   return {
@@ -106,6 +110,38 @@ describe.each(DIALECTS)('repositories on %s', (_kind, open) => {
       { kind: 'banner_clic', banner_id: 42, created_at: '2030-01-01T10:01:00.000Z' },
     ]);
     expect(typeof rows[0]!.id).toBe('number');
+  });
+
+  it('stores the catalogue and its access codes, replaces them on re-import, same hash on every dialect', async () => {
+    const file = validateEventFile(catalogueFile({ id: 40 }), '2030-05-14');
+    const imported = await importEvent(db, file, { today: '2030-05-14' });
+    // The rows read back are those written, to the type: the hash is the content's, whatever the database.
+    expect(imported.catalogueHash).toBe(
+      catalogueDigest(catalogueRows(file), homeBanners(file.configuracion)),
+    );
+    const rows = await readCatalogue(db, 40);
+    expect(
+      rows.activities.map((activity) => [activity.id, activity.position, activity.sala_id, activity.dia]),
+    ).toEqual([
+      [12, 0, 1, '2030-05-16'],
+      [10, 1, 1, '2030-05-15'],
+      [11, 2, null, '2030-05-15'],
+    ]);
+    expect(rows.activityPeople).toEqual([
+      { activity_id: 10, person_id: 2, position: 0, rol: 'Ponente' },
+      { activity_id: 10, person_id: 1, position: 1, rol: '' },
+    ]);
+    expect(rows.people.map((person) => person.nombre)).toEqual(['Zoe Prieto', 'Ángel Ruiz']);
+    expect(rows.homeIcons).toHaveLength(2);
+
+    await importEvent(
+      db,
+      catalogueFile({ id: 40, actividades: [], codigos_acceso: [{ codigo: 'ABCD-1234', tipo: 'N' }] }),
+    );
+    expect((await readCatalogue(db, 40)).activities).toEqual([]);
+    const codes = await listAccessCodes(db, 40);
+    expect(codes).toMatchObject([{ position: 0, tipo: 'N', secciones: '[]' }]);
+    expect(JSON.stringify(codes)).not.toContain('ABCD-1234');
   });
 
   it('imports an event file and replaces it on a second import; a refused import changes nothing', async () => {

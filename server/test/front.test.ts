@@ -1,11 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { encodeEventId } from '@quelto/protocol';
+import { Type } from '@sinclair/typebox';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { EventDirectory } from '../src/events/directory.ts';
 import { importEvent } from '../src/events/import.ts';
 import { createFrontPath } from '../src/http/front.ts';
 import { startServer } from '../src/http/start.ts';
+import { PreparedJson } from '../src/http/prepared.ts';
 import { createOperations } from '../src/operations/index.ts';
+import { defineOperation } from '../src/operations/registry.ts';
 import { eventFile, sqliteDatabase, temporaryFolder, testConfig } from './helpers.ts';
 
 const ID = encodeEventId(7);
@@ -19,7 +22,16 @@ describe('the short way for polled answers', () => {
     await importEvent(db, eventFile({ id: 8 }));
     const events = new EventDirectory(db);
     await events.get(7); // 8 stays unread
-    front = createFrontPath(createOperations(), events, testConfig());
+    const operations = createOperations().register(
+      defineOperation({
+        name: 'prueba_seccion',
+        section: 'A',
+        query: Type.Object({}),
+        prepared: () => new PreparedJson('{"agenda":true}'),
+        handler: () => new PreparedJson('{"agenda":true}'),
+      }),
+    );
+    front = createFrontPath(operations, events, testConfig());
   });
 
   function sent(url: string, headers: Record<string, string> = {}, method = 'GET') {
@@ -45,6 +57,12 @@ describe('the short way for polled answers', () => {
 
   it.each([
     ['another operation', `/api/2/?seccion=registrar_analytics&id=${ID}`, {}, 'GET'],
+    [
+      'an operation of a section (rights depend on the visitor)',
+      `/api/2/?seccion=prueba_seccion&id=${ID}`,
+      {},
+      'GET',
+    ],
     ['an event not read yet', `/api/2/?seccion=get_config&id=${encodeEventId(8)}`, {}, 'GET'],
     ['an unknown event', `/api/2/?seccion=get_config&id=${encodeEventId(9)}`, {}, 'GET'],
     ['a malformed id', '/api/2/?seccion=get_config&id=zz', {}, 'GET'],

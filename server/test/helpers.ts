@@ -154,3 +154,56 @@ export function eventFile(changes: Record<string, unknown> = {}): Record<string,
     ...changes,
   };
 }
+
+/** An event file with a small catalogue: two days, three activities, two people, two companies. */
+export function catalogueFile(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return eventFile({
+    salas: [{ idSala: 1, nombre: 'Auditorio' }],
+    tipos_actividad: [{ idTipo: 1, nombre: 'Conferencia' }],
+    categorias_actividad: [{ idCategoria: 1, nombre: 'Datos', color: '#284b8c' }],
+    actividades: [
+      {
+        idActividad: 12,
+        nombre: 'Cierre',
+        dia: '+2',
+        hora_inicio: '17:00',
+        hora_fin: '18:00',
+        idSala: 1,
+      },
+      {
+        idActividad: 10,
+        nombre: 'Apertura',
+        dia: '+1',
+        hora_inicio: '09:00',
+        hora_fin: '10:00',
+        idSala: 1,
+        idTipo: 1,
+        idCategoria: 1,
+        cupo: 40,
+        disertantes: [{ idDisertante: 2, rol: 'Ponente' }, { idDisertante: 1 }],
+      },
+      { idActividad: 11, nombre: 'Taller', dia: '+1', hora_inicio: '11:00', hora_fin: '12:00' },
+    ],
+    paises: [{ idPais: 1, nombre: 'España', bandera: 'prueba/banderas/es.svg' }],
+    personas: [
+      { idDisertante: 1, nombre: 'Zoe Prieto', foto: 'prueba/zoe.svg', idPais: 1, empresa: 'Acme' },
+      { idDisertante: 2, nombre: 'Ángel Ruiz', titulo: 'Dr.' },
+    ],
+    categorias_empresas: [{ idCategoria: 3, nombre: 'Cloud' }],
+    empresas: [
+      {
+        idEmpresa: 5,
+        nombre: 'Nube Sur',
+        foto: 'prueba/nube.svg',
+        portada: 'prueba/nube-portada.svg',
+        idCategoria: 3,
+      },
+      { idEmpresa: 6, nombre: 'Bytes', foto: 'prueba/zoe.svg' },
+    ],
+    iconos: [
+      { imagen: 'fa-calendar', url: 'nav.agenda', titulo: 'Agenda', seguridad: 'S' },
+      { imagen: 'fa-star', imagen_custom: 'prueba/estrella.svg', url: 'menu.favoritos', titulo: 'Mi evento' },
+    ],
+    ...changes,
+  });
+}

@@ -6,7 +6,7 @@ import { findEvent, listListMembers } from '../src/db/events.ts';
 import { DEMO_IDS, demoAddresses, loadDemo } from '../src/events/demo.ts';
 import { importEvent } from '../src/events/import.ts';
 import { EventFileError, localDay, resolveDate, validateEventFile } from '../src/events/validate.ts';
-import { eventFile, sqliteDatabase, temporaryFolder, testServer } from './helpers.ts';
+import { catalogueFile, eventFile, sqliteDatabase, temporaryFolder, testServer } from './helpers.ts';
 
 function problemsOf(file: unknown): string[] {
   try {
@@ -124,6 +124,109 @@ describe('event file validation', () => {
   });
 });
 
+describe('catalogue sections', () => {
+  const file = catalogueFile();
+  const activities = file.actividades as Record<string, unknown>[];
+  const people = file.personas as Record<string, unknown>[];
+  const withActivity = (changes: Record<string, unknown>) => ({
+    ...file,
+    actividades: [{ ...activities[1], ...changes }],
+  });
+
+  it.each([
+    [
+      'an activity of an unknown room',
+      withActivity({ idSala: 9 }),
+      'actividades[0].idSala: no existe en salas (9)',
+    ],
+    [
+      'a speaker who is not among the people',
+      withActivity({ disertantes: [{ idDisertante: 99 }] }),
+      'actividades[0].disertantes[0].idDisertante: no existe en personas (99)',
+    ],
+    [
+      'an activity ending before it starts',
+      withActivity({ hora_fin: '08:00' }),
+      'actividades[0].hora_fin: es anterior',
+    ],
+    [
+      'a time that is no time',
+      withActivity({ hora_inicio: '9:00' }),
+      'actividades[0].hora_inicio: debe ser una hora HH:MM',
+    ],
+    [
+      'an unknown activity field',
+      withActivity({ ponente: 'x' }),
+      'actividades[0].ponente: campo desconocido',
+    ],
+    ['a relative day out of form', withActivity({ dia: 'mañana' }), 'actividades[0].dia: debe ser una fecha'],
+    [
+      'a repeated id',
+      { ...file, personas: [people[0], { ...people[1], idDisertante: 1 }] },
+      'personas[1].idDisertante: repetido (ya figura en personas[0])',
+    ],
+    [
+      'a picture path leaving images/',
+      { ...file, personas: [{ ...people[0], foto: '../../etc/passwd' }] },
+      'personas[0].foto: debe ser la ruta de una imagen',
+    ],
+    [
+      'a person of an unknown country',
+      { ...file, personas: [{ ...people[0], idPais: 4 }] },
+      'personas[0].idPais: no existe en paises (4)',
+    ],
+    [
+      'an icon leading to no state name',
+      { ...file, iconos: [{ imagen: 'fa-star', url: 'javascript:alert(1)', titulo: 'X' }] },
+      'iconos[0].url: debe ser el nombre de un estado',
+    ],
+    [
+      'an access code that is too short',
+      { ...file, codigos_acceso: [{ codigo: 'abc', tipo: 'S' }] },
+      'codigos_acceso[0].codigo: debe ser un código de 4 a 200 caracteres',
+    ],
+    [
+      'a repeated access code',
+      {
+        ...file,
+        codigos_acceso: [
+          { codigo: 'abcd', tipo: 'S' },
+          { codigo: 'abcd', tipo: 'N' },
+        ],
+      },
+      'codigos_acceso[1].codigo: repetido',
+    ],
+  ])('names the field of %s', (_case, bad, expected) => {
+    const problems = problemsOf(bad);
+    expect(
+      problems.some((problem) => problem.startsWith(expected)),
+      problems.join('\n'),
+    ).toBe(true);
+  });
+
+  it('accepts the catalogue, every section optional, and resolves activity days', () => {
+    expect(problemsOf(file)).toEqual([]);
+    expect(problemsOf({ ...base, iconos: [] })).toEqual([]);
+    expect(validateEventFile(file, '2030-01-31').actividades?.map((activity) => activity.dia)).toEqual([
+      '2030-02-02',
+      '2030-02-01',
+      '2030-02-01',
+    ]);
+  });
+
+  it('never names an access code in a problem', () => {
+    const problems = problemsOf({
+      ...file,
+      codigos_acceso: [
+        { codigo: 'secreto-1', tipo: 'S' },
+        { codigo: 'secreto-1', tipo: 'X' },
+      ],
+    });
+    expect(problems.length).toBeGreaterThan(0);
+    expect(problems.join('\n')).not.toContain('secreto-1');
+  });
+});
+
 describe('relative dates', () => {
   it.each([
     ['+0', 'dia', '2030-01-31', '2030-01-31'],
@@ -194,7 +297,12 @@ describe('the demo', () => {
 
     const demo = await findEvent(db, DEMO_IDS.evento);
     const config = JSON.parse(demo!.config) as Record<string, string>;
-    expect(config).toMatchObject({ bienvenida: 'N', seguridad_evento: 'S', fechaEventoD: today });
+    expect(config).toMatchObject({
+      bienvenida: 'N',
+      seguridad_evento: 'N',
+      seguridad_secciones: ['A'],
+      fechaEventoD: today,
+    });
     expect(config.fecha_desde).toBe(`${today} 09:00`);
     expect(demo!.idioma).toBe('es');
 

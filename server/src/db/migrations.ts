@@ -1,4 +1,11 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  sql,
+} from 'kysely';
 import type { DialectKind } from './connect.ts';
 import type { Database } from './schema.ts';
 
@@ -55,6 +62,144 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.dropTable('usage_events').execute();
         await db.schema.dropTable('sessions').execute();
         await db.schema.dropTable('events').execute();
+      },
+    },
+    '0002_catalogue': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('events')
+          .addColumn('catalogue_hash', 'text', (column) => column.notNull().defaultTo(''))
+          .execute();
+
+        const eventColumn = (table: ReturnType<Kysely<unknown>['schema']['createTable']>) =>
+          table.addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          );
+        const text = (name: string) =>
+          [name, 'text', (column: ColumnDefinitionBuilder) => column.notNull().defaultTo('')] as const;
+
+        await eventColumn(db.schema.createTable('catalogue_activities'))
+          .addColumn('id', 'integer', (column) => column.notNull())
+          .addColumn('position', 'integer', (column) => column.notNull())
+          .addColumn(...text('nombre'))
+          .addColumn(...text('descripcion'))
+          .addColumn(...text('dia'))
+          .addColumn(...text('hora_inicio'))
+          .addColumn(...text('hora_fin'))
+          .addColumn('sala_id', 'integer')
+          .addColumn(...text('sala'))
+          .addColumn('tipo_id', 'integer')
+          .addColumn(...text('tipo'))
+          .addColumn('categoria_id', 'integer')
+          .addColumn(...text('categoria'))
+          .addColumn(...text('color_categoria'))
+          .addColumn('cupo', 'integer', (column) => column.notNull().defaultTo(0))
+          .addPrimaryKeyConstraint('catalogue_activities_pk', ['event_id', 'id'])
+          .execute();
+
+        await eventColumn(db.schema.createTable('catalogue_activity_people'))
+          .addColumn('activity_id', 'integer', (column) => column.notNull())
+          .addColumn('person_id', 'integer', (column) => column.notNull())
+          .addColumn('position', 'integer', (column) => column.notNull())
+          .addColumn(...text('rol'))
+          .addPrimaryKeyConstraint('catalogue_activity_people_pk', ['event_id', 'activity_id', 'person_id'])
+          .execute();
+        await db.schema
+          .createIndex('catalogue_activity_people_person')
+          .on('catalogue_activity_people')
+          .columns(['event_id', 'person_id'])
+          .execute();
+
+        await eventColumn(db.schema.createTable('catalogue_people'))
+          .addColumn('id', 'integer', (column) => column.notNull())
+          .addColumn('position', 'integer', (column) => column.notNull())
+          .addColumn(...text('nombre'))
+          .addColumn(...text('titulo'))
+          .addColumn(...text('foto'))
+          .addColumn('pais_id', 'integer')
+          .addColumn(...text('empresa'))
+          .addColumn(...text('cargo'))
+          .addColumn(...text('descripcion'))
+          .addColumn(...text('email'))
+          .addColumn(...text('twitter'))
+          .addColumn(...text('linkedin'))
+          .addColumn(...text('facebook'))
+          .addPrimaryKeyConstraint('catalogue_people_pk', ['event_id', 'id'])
+          .execute();
+
+        await eventColumn(db.schema.createTable('catalogue_countries'))
+          .addColumn('id', 'integer', (column) => column.notNull())
+          .addColumn('position', 'integer', (column) => column.notNull())
+          .addColumn(...text('nombre'))
+          .addColumn(...text('bandera'))
+          .addPrimaryKeyConstraint('catalogue_countries_pk', ['event_id', 'id'])
+          .execute();
+
+        await eventColumn(db.schema.createTable('catalogue_company_categories'))
+          .addColumn('id', 'integer', (column) => column.notNull())
+          .addColumn('position', 'integer', (column) => column.notNull())
+          .addColumn(...text('nombre'))
+          .addPrimaryKeyConstraint('catalogue_company_categories_pk', ['event_id', 'id'])
+          .execute();
+
+        let companies = eventColumn(db.schema.createTable('catalogue_companies'))
+          .addColumn('id', 'integer', (column) => column.notNull())
+          .addColumn('position', 'integer', (column) => column.notNull())
+          .addColumn('categoria_id', 'integer');
+        for (const name of [
+          'nombre',
+          'razon_social',
+          'foto',
+          'portada',
+          'descripcion',
+          'stand',
+          'nombre_sala',
+          'domicilio',
+          'telefono',
+          'email',
+          'url_web',
+          'twitter',
+          'linkedin',
+          'url_fanpage',
+          'marcador',
+        ])
+          companies = companies.addColumn(...text(name));
+        await companies.addPrimaryKeyConstraint('catalogue_companies_pk', ['event_id', 'id']).execute();
+
+        await eventColumn(db.schema.createTable('catalogue_home_icons'))
+          .addColumn('position', 'integer', (column) => column.notNull())
+          .addColumn(...text('imagen'))
+          .addColumn(...text('imagen_custom'))
+          .addColumn(...text('url'))
+          .addColumn(...text('titulo'))
+          .addColumn(...text('seguridad'))
+          .addPrimaryKeyConstraint('catalogue_home_icons_pk', ['event_id', 'position'])
+          .execute();
+
+        await eventColumn(db.schema.createTable('access_codes'))
+          .addColumn('position', 'integer', (column) => column.notNull())
+          .addColumn('code_hash', 'text', (column) => column.notNull())
+          .addColumn('salt', 'text', (column) => column.notNull())
+          .addColumn('tipo', 'text', (column) => column.notNull())
+          .addColumn('secciones', 'text', (column) => column.notNull())
+          .addColumn(...text('mensaje'))
+          .addColumn(...text('descripcion'))
+          .addPrimaryKeyConstraint('access_codes_pk', ['event_id', 'position'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        for (const table of [
+          'access_codes',
+          'catalogue_home_icons',
+          'catalogue_companies',
+          'catalogue_company_categories',
+          'catalogue_countries',
+          'catalogue_people',
+          'catalogue_activity_people',
+          'catalogue_activities',
+        ])
+          await db.schema.dropTable(table).execute();
+        await db.schema.alterTable('events').dropColumn('catalogue_hash').execute();
       },
     },
   };

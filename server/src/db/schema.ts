@@ -26,6 +26,11 @@ export interface EventsTable {
   config: string;
   /** Changes at each import; caches of anything derived from the event compare it. */
   version: number;
+  /**
+   * Digest of the event's catalogue (SHA-256, base64url), stored by the import; devices compare
+   * it with the hash of their copy. Unchanged by an import that leaves the catalogue as it was.
+   */
+  catalogue_hash: Generated<string>;
   /** ISO 8601 timestamps (UTC). */
   created_at: string;
   updated_at: string;
@@ -55,13 +60,148 @@ export interface UsageEventsTable {
   created_at: string;
 }
 
+/**
+ * The catalogue of an event (activities, people, companies and what they refer to), replaced as a
+ * whole by each import. `position` keeps the order of the event file. Texts are "" when absent.
+ */
+export interface CatalogueActivitiesTable {
+  event_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+  /** HTML. */
+  descripcion: string;
+  /** AAAA-MM-DD. */
+  dia: string;
+  /** HH:MM. */
+  hora_inicio: string;
+  hora_fin: string;
+  sala_id: number | null;
+  sala: string;
+  tipo_id: number | null;
+  tipo: string;
+  categoria_id: number | null;
+  categoria: string;
+  color_categoria: string;
+  cupo: number;
+}
+
+/** The people of an activity, in the order of the file, with the role they have in it. */
+export interface CatalogueActivityPeopleTable {
+  event_id: number;
+  activity_id: number;
+  person_id: number;
+  position: number;
+  rol: string;
+}
+
+export interface CataloguePeopleTable {
+  event_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+  titulo: string;
+  /** Picture path under the content host's `images/`, or "". */
+  foto: string;
+  pais_id: number | null;
+  empresa: string;
+  cargo: string;
+  descripcion: string;
+  email: string;
+  twitter: string;
+  linkedin: string;
+  facebook: string;
+}
+
+export interface CatalogueCountriesTable {
+  event_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+  /** Picture path of the flag, or "". */
+  bandera: string;
+}
+
+export interface CatalogueCompanyCategoriesTable {
+  event_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+}
+
+export interface CatalogueCompaniesTable {
+  event_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+  razon_social: string;
+  foto: string;
+  portada: string;
+  categoria_id: number | null;
+  descripcion: string;
+  stand: string;
+  nombre_sala: string;
+  domicilio: string;
+  telefono: string;
+  email: string;
+  url_web: string;
+  twitter: string;
+  linkedin: string;
+  url_fanpage: string;
+  marcador: string;
+}
+
+export interface CatalogueHomeIconsTable {
+  event_id: number;
+  position: number;
+  imagen: string;
+  imagen_custom: string;
+  /** Navigation state name. */
+  url: string;
+  titulo: string;
+  /** "S": shown dimmed as a restricted section. */
+  seguridad: string;
+}
+
+/** Access codes of an event; the codes themselves are never stored, only their scrypt digest. */
+export interface AccessCodesTable {
+  event_id: number;
+  position: number;
+  /** scrypt of the code with the event's salt, base64url. */
+  code_hash: string;
+  /** The event's salt (the same on every code of the event, new at each import), base64url. */
+  salt: string;
+  /** The `seguridad_evento` the code grants ("S" opens everything). */
+  tipo: string;
+  /** JSON list of the section codes still restricted after the code. */
+  secciones: string;
+  mensaje: string;
+  descripcion: string;
+}
+
 export interface Database {
   events: EventsTable;
   sessions: SessionsTable;
   usage_events: UsageEventsTable;
+  catalogue_activities: CatalogueActivitiesTable;
+  catalogue_activity_people: CatalogueActivityPeopleTable;
+  catalogue_people: CataloguePeopleTable;
+  catalogue_countries: CatalogueCountriesTable;
+  catalogue_company_categories: CatalogueCompanyCategoriesTable;
+  catalogue_companies: CatalogueCompaniesTable;
+  catalogue_home_icons: CatalogueHomeIconsTable;
+  access_codes: AccessCodesTable;
 }
 
 export type EventRow = Selectable<EventsTable>;
 export type NewEventRow = Insertable<EventsTable>;
 export type SessionRow = Selectable<SessionsTable>;
 export type UsageEventRow = Selectable<UsageEventsTable>;
+export type CatalogueActivityRow = Selectable<CatalogueActivitiesTable>;
+export type CatalogueActivityPersonRow = Selectable<CatalogueActivityPeopleTable>;
+export type CataloguePersonRow = Selectable<CataloguePeopleTable>;
+export type CatalogueCountryRow = Selectable<CatalogueCountriesTable>;
+export type CatalogueCompanyCategoryRow = Selectable<CatalogueCompanyCategoriesTable>;
+export type CatalogueCompanyRow = Selectable<CatalogueCompaniesTable>;
+export type CatalogueHomeIconRow = Selectable<CatalogueHomeIconsTable>;
+export type AccessCodeRow = Selectable<AccessCodesTable>;

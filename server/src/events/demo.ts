@@ -5,7 +5,7 @@ import type { Db } from '../db/events.ts';
 import { demoDir } from '../paths.ts';
 import type { Configuracion, EventFile } from './format.ts';
 import { type ImportOptions, type ImportedEvent, importEvent } from './import.ts';
-import { escapeXml, logoSvg } from './pictures.ts';
+import { companyLogoSvg, coverSvg, escapeXml, flagSvg, logoSvg, portraitSvg } from './pictures.ts';
 
 /** Internal ids of the demo events. */
 export const DEMO_IDS = {
@@ -95,10 +95,42 @@ ${paragraphs.map((text) => `<p>${escapeXml(text)}</p>`).join('\n')}
 `;
 }
 
-/** The content host's demo files: the events' logos and the privacy and terms pages. */
+/** Flags of the demo countries, by the file name of their picture. */
+const FLAGS: Record<string, { bands?: string[]; columns?: string[] }> = {
+  'es.svg': { bands: ['#c60b1e', '#ffc400', '#ffc400', '#c60b1e'] },
+  'ar.svg': { bands: ['#74acdf', '#ffffff', '#74acdf'] },
+  'mx.svg': { columns: ['#006847', '#ffffff', '#ce1126'] },
+  'co.svg': { bands: ['#fcd116', '#fcd116', '#003893', '#ce1126'] },
+  'cl.svg': { bands: ['#ffffff', '#d52b1e'] },
+  'pt.svg': { columns: ['#046a38', '#046a38', '#da291c', '#da291c', '#da291c'] },
+  'pe.svg': { columns: ['#d91023', '#ffffff', '#d91023'] },
+};
+
+/** The pictures a demo catalogue names: portraits, company logos and covers, flags, icons. */
+function writeCataloguePictures(images: string, file: EventFile): void {
+  for (const person of file.personas ?? []) {
+    if (person.foto) write(join(images, person.foto), portraitSvg(person.nombre));
+  }
+  for (const company of file.empresas ?? []) {
+    if (company.foto) write(join(images, company.foto), companyLogoSvg(company.nombre));
+    if (company.portada) write(join(images, company.portada), coverSvg(company.nombre));
+  }
+  for (const country of file.paises ?? []) {
+    const name = country.bandera?.split('/').pop() ?? '';
+    if (country.bandera) write(join(images, country.bandera), flagSvg(country.nombre, FLAGS[name] ?? {}));
+  }
+  for (const icon of file.iconos ?? []) {
+    if (icon.imagen_custom) write(join(images, icon.imagen_custom), companyLogoSvg(icon.titulo));
+  }
+}
+
+/** The content host's demo files: the events' logos and catalogue pictures, the privacy and terms pages. */
 export function writeDemoContent(contentDir: string, files: readonly EventFile[]): void {
   const logos = join(contentDir, 'images', 'logos');
-  for (const file of files) writeLogos(logos, file.configuracion);
+  for (const file of files) {
+    writeLogos(logos, file.configuracion);
+    writeCataloguePictures(join(contentDir, 'images'), file);
+  }
   const terms = join(contentDir, 'terminos');
   write(
     join(terms, '1.html'),

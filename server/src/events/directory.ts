@@ -1,5 +1,7 @@
 import { type Db, findEvent, findEventVersion } from '../db/events.ts';
+import type { CatalogueRows } from '../db/catalogue.ts';
 import type { EventRow } from '../db/schema.ts';
+import { catalogueDigest, homeBanners } from './catalogue.ts';
 
 /** An event as the operations see it: one immutable snapshot per version. */
 export interface EventEntry {
@@ -12,6 +14,8 @@ export interface EventEntry {
   readonly descripcion: string;
   readonly parentId: number | null;
   readonly version: number;
+  /** The hash of the event's catalogue, stored by its import. */
+  readonly catalogueHash: string;
   /** The configuration record of the event file. */
   readonly config: Readonly<Record<string, unknown>>;
   /** A value derived from this version of the event, built on first use and kept with it. */
@@ -32,8 +36,19 @@ interface Slot {
   checkedAt: number;
 }
 
+const NO_CATALOGUE: CatalogueRows = {
+  activities: [],
+  activityPeople: [],
+  people: [],
+  countries: [],
+  companyCategories: [],
+  companies: [],
+  homeIcons: [],
+};
+
 function toEntry(row: EventRow): EventEntry {
   const derived = new Map<string, unknown>();
+  const config = JSON.parse(row.config) as Record<string, unknown>;
   return Object.freeze({
     id: row.id,
     publicId: row.public_id,
@@ -44,7 +59,9 @@ function toEntry(row: EventRow): EventEntry {
     descripcion: row.descripcion,
     parentId: row.parent_id,
     version: row.version,
-    config: Object.freeze(JSON.parse(row.config) as Record<string, unknown>),
+    // An event imported before catalogues were stored has none: its hash is that of an empty one.
+    catalogueHash: row.catalogue_hash || catalogueDigest(NO_CATALOGUE, homeBanners(config)),
+    config: Object.freeze(config),
     memo<T>(key: string, build: () => T): T {
       if (!derived.has(key)) derived.set(key, build());
       return derived.get(key) as T;

@@ -207,6 +207,150 @@ export const Configuracion = Type.Object(
   { ...strict, mensaje: 'debe ser un objeto' },
 );
 
+const Time = Type.String({ pattern: `^${TIME}$`, mensaje: 'debe ser una hora HH:MM (de 00:00 a 23:59)' });
+const RecordId = Type.Integer({
+  minimum: 1,
+  maximum: 2147483647,
+  mensaje: 'debe ser un número entero positivo',
+});
+/** A picture of the content host: a path under `<CONTENT_DIR>/images/`, each folder and file name safe. */
+const PicturePath = Type.String({
+  pattern: '^(?:(?:[A-Za-z0-9][A-Za-z0-9._-]*/)*[A-Za-z0-9][A-Za-z0-9._-]*)?$',
+  maxLength: 300,
+  mensaje:
+    'debe ser la ruta de una imagen bajo images/ (carpetas y nombre con letras, números, ".", "_" o "-"), o quedar vacía',
+});
+const StateName = Type.String({
+  pattern: '^[a-z][a-z_]*(?:\\.[a-z][a-z_]*)*$',
+  mensaje: 'debe ser el nombre de un estado de navegación, como "nav.agenda"',
+});
+const Quantity = Type.Integer({ minimum: 0, mensaje: 'debe ser un número entero (0 o más)' });
+
+function list<S extends TSchema>(item: S) {
+  return Type.Array(item, { mensaje: 'debe ser una lista' });
+}
+
+/** Rooms, activity types and activity categories, referenced by the activities. */
+export const Sala = Type.Object({ idSala: RecordId, nombre: Text }, strict);
+export const TipoActividad = Type.Object({ idTipo: RecordId, nombre: Text }, strict);
+export const CategoriaActividad = Type.Object(
+  { idCategoria: RecordId, nombre: Text, ...optionalFields({ color: Colour }) },
+  strict,
+);
+
+export const Actividad = Type.Object(
+  {
+    idActividad: RecordId,
+    nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la actividad (texto no vacío)' }),
+    dia: day(),
+    hora_inicio: Time,
+    hora_fin: Time,
+    ...optionalFields({
+      descripcion: Text,
+      idSala: RecordId,
+      idTipo: RecordId,
+      idCategoria: RecordId,
+      cupo: Quantity,
+      disertantes: list(Type.Object({ idDisertante: RecordId, ...optionalFields({ rol: Text }) }, strict)),
+    }),
+  },
+  strict,
+);
+
+export const Pais = Type.Object(
+  { idPais: RecordId, nombre: Text, ...optionalFields({ bandera: PicturePath }) },
+  strict,
+);
+
+export const Persona = Type.Object(
+  {
+    idDisertante: RecordId,
+    nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la persona (texto no vacío)' }),
+    ...optionalFields({
+      titulo: Text,
+      foto: PicturePath,
+      idPais: RecordId,
+      empresa: Text,
+      cargo: Text,
+      descripcion: Text,
+      email: Text,
+      twitter: Type.String({ pattern: '^(?:@\\w{1,50})?$', mensaje: 'debe empezar por "@", o quedar vacío' }),
+      linkedin: WebAddress,
+      facebook: WebAddress,
+    }),
+  },
+  strict,
+);
+
+export const CategoriaEmpresa = Type.Object({ idCategoria: RecordId, nombre: Text }, strict);
+
+export const Empresa = Type.Object(
+  {
+    idEmpresa: RecordId,
+    nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la empresa (texto no vacío)' }),
+    ...optionalFields({
+      razonSocial: Text,
+      foto: PicturePath,
+      portada: PicturePath,
+      idCategoria: RecordId,
+      descripcion: Text,
+      stand: Text,
+      nombre_sala: Text,
+      domicilio: Text,
+      telefono: Text,
+      email: Text,
+      url_web: WebAddress,
+      twitter: Type.String({ pattern: '^(?:@\\w{1,50})?$', mensaje: 'debe empezar por "@", o quedar vacío' }),
+      linkedin: WebAddress,
+      url_fanpage: WebAddress,
+      marcador: Text,
+    }),
+  },
+  strict,
+);
+
+export const IconoInicio = Type.Object(
+  {
+    imagen: Text,
+    url: StateName,
+    titulo: Text,
+    ...optionalFields({ imagen_custom: PicturePath, seguridad: Flag }),
+  },
+  strict,
+);
+
+export const CodigoAcceso = Type.Object(
+  {
+    codigo: Type.String({
+      minLength: 4,
+      maxLength: 200,
+      pattern: '^\\S(?:.*\\S)?$',
+      mensaje: 'debe ser un código de 4 a 200 caracteres, sin espacios al principio ni al final',
+    }),
+    tipo: Type.String({ pattern: '^[SN]$', mensaje: 'debe ser "S" (abre todas las secciones) o "N"' }),
+    ...optionalFields({
+      seguridad_secciones: Type.Array(SectionCode, { mensaje: 'debe ser una lista de códigos de sección' }),
+      mensaje: Text,
+      descripcion: Text,
+    }),
+  },
+  strict,
+);
+
+/** The catalogue sections of the file, each optional. */
+export const CATALOGUE_SECTIONS = {
+  salas: list(Sala),
+  tipos_actividad: list(TipoActividad),
+  categorias_actividad: list(CategoriaActividad),
+  actividades: list(Actividad),
+  paises: list(Pais),
+  personas: list(Persona),
+  categorias_empresas: list(CategoriaEmpresa),
+  empresas: list(Empresa),
+  iconos: list(IconoInicio),
+  codigos_acceso: list(CodigoAcceso),
+};
+
 export const EventFile = Type.Object(
   {
     formato: Type.Literal(FORMATO, { mensaje: `debe ser ${FORMATO} (la versión de este formato)` }),
@@ -230,9 +374,15 @@ export const EventFile = Type.Object(
     ),
     descripcion: Type.Optional(Text),
     configuracion: Configuracion,
+    ...optionalFields(CATALOGUE_SECTIONS),
   },
   { ...strict, mensaje: 'debe ser un objeto JSON' },
 );
 
 export type EventFile = Static<typeof EventFile>;
 export type Configuracion = Static<typeof Configuracion>;
+export type Actividad = Static<typeof Actividad>;
+export type Persona = Static<typeof Persona>;
+export type Empresa = Static<typeof Empresa>;
+export type IconoInicio = Static<typeof IconoInicio>;
+export type CodigoAcceso = Static<typeof CodigoAcceso>;

@@ -1,5 +1,10 @@
 import { encodeEventId } from '@quelto/protocol';
+import { type AccessCodeFields, replaceAccessCodes } from '../db/access.ts';
+import { readCatalogue, replaceCatalogue, saveCatalogueHash } from '../db/catalogue.ts';
 import { type Db, findEvent, saveEvent } from '../db/events.ts';
+import { digestCode, newSalt } from '../security/accessCodes.ts';
+import { catalogueDigest, catalogueRows, homeBanners } from './catalogue.ts';
+import type { EventFile } from './format.ts';
 import { EventFileError, localDay, validateEventFile } from './validate.ts';
 
 export interface ImportOptions {
@@ -17,12 +22,31 @@ export interface ImportedEvent {
   estado: string;
   version: number;
   created: boolean;
+  /** The hash of the event's catalogue after the import. */
+  catalogueHash: string;
+}
+
+/** The file's access codes as stored: digests with a salt new at each import, never the codes. */
+async function accessCodeRows(event: EventFile): Promise<AccessCodeFields[]> {
+  const codes = event.codigos_acceso ?? [];
+  const salt = newSalt();
+  return Promise.all(
+    codes.map(async (code, position) => ({
+      position,
+      code_hash: await digestCode(code.codigo, salt),
+      salt,
+      tipo: code.tipo,
+      secciones: JSON.stringify(code.seguridad_secciones ?? []),
+      mensaje: code.mensaje ?? '',
+      descripcion: code.descripcion ?? '',
+    })),
+  );
 }
 
 /**
  * Creates or replaces the event that `file` (the parsed JSON of an event file) describes, in one
  * transaction: either everything of the file is stored or nothing changes. Importing the same file
- * again leaves the same event (with a new version). Throws `EventFileError` for a file that does
+ * again leaves the same event (with a new version, and the same catalogue hash). Throws `EventFileError` for a file that does
  * not fit the format.
  */
 export async function importEvent(
@@ -33,6 +57,9 @@ export async function importEvent(
   const now = options.now ?? new Date();
   const event = validateEventFile(file, options.today ?? localDay(now));
   const publicId = encodeEventId(event.id);
+  // Digests are worked out before the transaction, which then holds the database only briefly.
+  const accessCodes = await accessCodeRows(event);
+  const rows = catalogueRows(event);
   return db.transaction().execute(async (trx) => {
     if (event.lista !== undefined) {
       const list = await findEvent(trx, event.lista);
@@ -60,6 +87,14 @@ export async function importEvent(
       },
       now.toISOString(),
     );
+    await replaceCatalogue(trx, event.id, rows);
+    await replaceAccessCodes(trx, event.id, accessCodes);
+    // The hash of what was stored, read back as every later reader reads it.
+    const catalogueHash = catalogueDigest(
+      await readCatalogue(trx, event.id),
+      homeBanners(event.configuracion),
+    );
+    await saveCatalogueHash(trx, event.id, catalogueHash);
     return {
       id: event.id,
       publicId,
@@ -68,6 +103,7 @@ export async function importEvent(
       estado: event.estado,
       version,
       created,
+      catalogueHash,
     };
   });
 }

@@ -98,6 +98,91 @@ export function resolveDate(value: string, kind: DateKind, today: string): strin
   return kind === 'dia-hora' ? `${resolved} ${time}` : resolved;
 }
 
+type Rows = readonly Record<string, unknown>[] | undefined;
+
+/** Each id of a section once: "actividades[3].idActividad: repetido (ya figura en actividades[0])". */
+function duplicateProblems(section: string, rows: Rows, key: string): string[] {
+  const seen = new Map<unknown, number>();
+  const problems: string[] = [];
+  rows?.forEach((row, index) => {
+    const first = seen.get(row[key]);
+    if (first === undefined) seen.set(row[key], index);
+    else problems.push(`${section}[${index}].${key}: repetido (ya figura en ${section}[${first}])`);
+  });
+  return problems;
+}
+
+/** References to another section name one of its records. */
+function referenceProblems(
+  section: string,
+  rows: Rows,
+  key: string,
+  target: { section: string; rows: Rows; key: string },
+): string[] {
+  const known = new Set((target.rows ?? []).map((row) => row[target.key]));
+  const problems: string[] = [];
+  rows?.forEach((row, index) => {
+    const value = row[key];
+    if (value !== undefined && !known.has(value))
+      problems.push(`${section}[${index}].${key}: no existe en ${target.section} (${String(value)})`);
+  });
+  return problems;
+}
+
+/** Identifiers unique per section, and every reference naming a record of the file. */
+function catalogueProblems(data: EventFileData): string[] {
+  const problems = [
+    ...duplicateProblems('salas', data.salas, 'idSala'),
+    ...duplicateProblems('tipos_actividad', data.tipos_actividad, 'idTipo'),
+    ...duplicateProblems('categorias_actividad', data.categorias_actividad, 'idCategoria'),
+    ...duplicateProblems('actividades', data.actividades, 'idActividad'),
+    ...duplicateProblems('paises', data.paises, 'idPais'),
+    ...duplicateProblems('personas', data.personas, 'idDisertante'),
+    ...duplicateProblems('categorias_empresas', data.categorias_empresas, 'idCategoria'),
+    ...duplicateProblems('empresas', data.empresas, 'idEmpresa'),
+    ...duplicateProblems('codigos_acceso', data.codigos_acceso, 'codigo'),
+    ...referenceProblems('actividades', data.actividades, 'idSala', {
+      section: 'salas',
+      rows: data.salas,
+      key: 'idSala',
+    }),
+    ...referenceProblems('actividades', data.actividades, 'idTipo', {
+      section: 'tipos_actividad',
+      rows: data.tipos_actividad,
+      key: 'idTipo',
+    }),
+    ...referenceProblems('actividades', data.actividades, 'idCategoria', {
+      section: 'categorias_actividad',
+      rows: data.categorias_actividad,
+      key: 'idCategoria',
+    }),
+    ...referenceProblems('personas', data.personas, 'idPais', {
+      section: 'paises',
+      rows: data.paises,
+      key: 'idPais',
+    }),
+    ...referenceProblems('empresas', data.empresas, 'idCategoria', {
+      section: 'categorias_empresas',
+      rows: data.categorias_empresas,
+      key: 'idCategoria',
+    }),
+  ];
+  const people = new Set((data.personas ?? []).map((person) => person.idDisertante));
+  data.actividades?.forEach((activity, index) => {
+    if (activity.hora_fin < activity.hora_inicio)
+      problems.push(`actividades[${index}].hora_fin: es anterior a hora_inicio`);
+    const listed = new Set<number>();
+    activity.disertantes?.forEach((speaker, position) => {
+      const field = `actividades[${index}].disertantes[${position}].idDisertante`;
+      if (!people.has(speaker.idDisertante))
+        problems.push(`${field}: no existe en personas (${speaker.idDisertante})`);
+      else if (listed.has(speaker.idDisertante)) problems.push(`${field}: repetido en la actividad`);
+      listed.add(speaker.idDisertante);
+    });
+  });
+  return problems;
+}
+
 interface Walk {
   today: string;
   problems: string[];
@@ -143,6 +228,7 @@ export function validateEventFile(file: unknown, today: string): EventFileData {
   if (data.lista !== undefined && data.modo === 'M') {
     problems.push('lista: una lista de eventos no puede pertenecer a otra lista');
   }
+  problems.push(...catalogueProblems(data));
   const walk: Walk = { today, problems };
   const resolved = resolveDates(EventFile, data, '', walk) as EventFileData;
   if (problems.length > 0) throw new EventFileError(problems);

@@ -8,6 +8,7 @@ import type {
   OperationRegistry,
   RegisteredOperation,
 } from '../operations/registry.ts';
+import { grantedRights, openByEvent, sectionOpen } from '../security/rights.ts';
 import { ApiError } from './errors.ts';
 import { appendVary } from './headers.ts';
 import { PreparedJson, chooseEncoding } from './prepared.ts';
@@ -15,6 +16,11 @@ import { PreparedJson, chooseEncoding } from './prepared.ts';
 type Query = Record<string, unknown>;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The answer to an operation of a section the visitor may not use yet (HTTP 200, like any refusal of an action). */
+export const MENSAJE_SECCION_RESTRINGIDA =
+  'Esta sección está restringida. Valide el código de acceso del evento para utilizarla.';
+const RESTRICTED = { resultado: false, mensaje: MENSAJE_SECCION_RESTRINGIDA };
 
 /** The first problem of a query that does not fit the operation's schema, as a message. */
 function parameterProblem(operation: RegisteredOperation, query: Query): ApiError {
@@ -68,6 +74,14 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       reply,
       log: request.log,
     };
+    const section = operation.section;
+    if (section !== undefined && !openByEvent(event.config, section)) {
+      return context.session.load().then(async (current) => {
+        if (!sectionOpen(event.config, section, grantedRights(current?.data, event.id)))
+          return send(request, reply, RESTRICTED);
+        return send(request, reply, await operation.handler(context));
+      });
+    }
     if (operation.session) {
       return context.session.load().then(async () => send(request, reply, await operation.handler(context)));
     }

@@ -52,7 +52,9 @@ export function createFrontPath(
     const seccion = query?.seccion;
     if (!query || !seccion) return false;
     const operation = operations.get(seccion);
-    if (!operation?.prepared || !operation.check.Check(query)) return false;
+    // Operations of a section depend on the visitor's rights: never answered before the router.
+    if (!operation?.prepared || operation.section !== undefined || !operation.check.Check(query))
+      return false;
     const eventId = decodeEventId(query.id);
     if (eventId === undefined) return false;
     const event = events.get(eventId);

@@ -7,6 +7,12 @@ import { type OperationRegistry, defineOperation } from './registry.ts';
 
 const OK = new PreparedJson('{"resultado":true}');
 
+/** Where the app finds the event's pictures: this server unless the event file names another host. */
+export function contentHost(event: EventEntry, publicUrl: string): string {
+  const host = event.config.host_cdn;
+  return typeof host === 'string' && host !== '' ? host : publicUrl;
+}
+
 /**
  * The configuration record of one event version: the event's identity and state first, then the
  * configuration of its file. The content host is this server unless the file names another.

@@ -6,6 +6,7 @@ import type { Db } from '../db/events.ts';
 import type { EventEntry } from '../events/directory.ts';
 import type { PreparedJson } from '../http/prepared.ts';
 import type { VisitorSession } from '../http/sessions.ts';
+import type { SectionCode } from '../security/rights.ts';
 
 /** What a handler receives. */
 export interface OperationContext<Q> {
@@ -37,6 +38,12 @@ export interface OperationDefinition<S extends TObject> {
   session?: boolean;
   /** Writes something: refused for cross-site navigations that carry the session cookie. */
   changesState?: boolean;
+  /**
+   * The app section the operation belongs to ("A" agenda, "D" speakers, ...). While the event
+   * restricts that section and the visitor's session holds no right that opens it, the
+   * dispatcher answers the refusal `MENSAJE_SECCION_RESTRINGIDA` instead of running the handler.
+   */
+  section?: SectionCode;
   handler(context: OperationContext<Static<S>>): Answer | Promise<Answer>;
   /**
    * For answers that every device polls: the answer from what is already in memory, with no
@@ -56,6 +63,7 @@ export interface RegisteredOperation {
   readonly name: string;
   readonly session: boolean;
   readonly changesState: boolean;
+  readonly section?: SectionCode;
   readonly check: TypeCheck<TObject>;
   readonly handler: (context: OperationContext<never>) => Answer | Promise<Answer>;
   readonly prepared?: (context: PreparedContext<never>) => PreparedJson | undefined;
@@ -79,6 +87,7 @@ export class OperationRegistry {
       name: definition.name,
       session: definition.session ?? false,
       changesState: definition.changesState ?? false,
+      section: definition.section,
       check: TypeCompiler.Compile(definition.query),
       handler: definition.handler as RegisteredOperation['handler'],
       prepared: definition.prepared as RegisteredOperation['prepared'],

@@ -1,0 +1,333 @@
+import { encodeEventId } from '@quelto/protocol';
+import type { FastifyInstance } from 'fastify';
+import type {
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/events.ts';
+import { findEvent } from '../src/db/events.ts';
+import { loadDemo } from '../src/events/demo.ts';
+import { importEvent } from '../src/events/import.ts';
+import { startServer } from '../src/http/start.ts';
+import {
+  catalogueFile,
+  eventFile,
+  sqliteDatabase,
+  temporaryFolder,
+  testConfig,
+  testServer,
+} from './helpers.ts';
+
+/** Counts the statements sent to the database. */
+class QueryCounter implements KyselyPlugin {
+  count = 0;
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    this.count += 1;
+    return args.node;
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result;
+  }
+}
+
+type Bundle = {
+  descarga: boolean;
+  hash: string;
+  recursos: {
+    imagenes: string[];
+    actividades: Record<string, unknown>[];
+    personas: Record<string, unknown>[];
+    empresas: Record<string, unknown>[];
+    paises_personas: { paises: Record<string, unknown>[] };
+    categorias: { categorias: Record<string, unknown>[] };
+    iconos: Record<string, unknown>[];
+  };
+};
+
+const DEMO = encodeEventId(1);
+const ID = encodeEventId(7);
+
+describe('actualizacion_quelto on the demo event', () => {
+  let app: FastifyInstance;
+  let db: Db;
+  const counter = new QueryCounter();
+  let stored: string;
+
+  beforeAll(async () => {
+    const plain = await sqliteDatabase();
+    const config = testConfig();
+    ({ app, db } = await testServer({ db: plain.withPlugin(counter), config, eventRecheckMs: 60_000 }));
+    await loadDemo(db, { contentDir: config.contentDir });
+    stored = (await findEvent(db, 1))!.catalogue_hash;
+  });
+
+  const check = async (query: string) =>
+    app.inject({ url: `/api/2/?seccion=actualizacion_quelto&from_app=1&id=${DEMO}${query}` });
+
+  it.each([
+    ['no hash', ''],
+    ['an empty hash (first check of a device)', '&hash='],
+    ['another hash', '&hash=otro'],
+  ])('answers %s with the whole bundle and the stored hash', async (_case, query) => {
+    const answer = await check(query);
+    expect(answer.statusCode).toBe(200);
+    const bundle = answer.json<Bundle>();
+    expect(bundle).toMatchObject({ descarga: true, hash: stored });
+    expect(stored).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('sends the records with the fields the screens read', async () => {
+    const { recursos } = (await check('')).json<Bundle>();
+    const host = 'http://eventos.test';
+    expect(recursos.actividades).toHaveLength(30);
+    expect(Object.keys(recursos.actividades[0]!).sort()).toEqual(
+      [
+        'idActividad',
+        'nombre',
+        'descripcion',
+        'dia',
+        'dia_visible',
+        'visible_hdr',
+        'hora_inicio',
+        'hora_fin',
+        'idSala',
+        'sala',
+        'idTipo',
+        'tipo',
+        'idCategoria',
+        'categoria',
+        'color_categoria',
+        'cupo',
+        'inscriptos',
+        'es_favorita',
+      ].sort(),
+    );
+    const days = [...new Set(recursos.actividades.map((activity) => activity.dia))];
+    expect(days).toHaveLength(3);
+    // One header per day, on its first activity; activities in time order within the day.
+    expect(recursos.actividades.filter((activity) => activity.visible_hdr === 'S').map((a) => a.dia)).toEqual(
+      days,
+    );
+    for (let i = 1; i < recursos.actividades.length; i += 1) {
+      const [a, b] = [recursos.actividades[i - 1]!, recursos.actividades[i]!];
+      expect(`${a.dia} ${a.hora_inicio}` <= `${b.dia} ${b.hora_inicio}`).toBe(true);
+    }
+    expect(recursos.actividades[0]).toMatchObject({
+      dia_visible: expect.stringMatching(/^[A-ZÁÉÍÓÚ][a-zé]+ \d{1,2} de [a-z]+$/),
+    });
+
+    expect(recursos.personas).toHaveLength(15);
+    expect(recursos.personas.find((person) => person.idDisertante === 1)).toMatchObject({
+      nombre: 'Lucía Fernández Ortega',
+      titulo: 'Dra.',
+      foto: `${host}/images/ciid/ponentes/lucia-fernandez-ortega.svg`,
+      idPais: 1,
+      empresa: 'Nubia Cloud',
+      cargo: 'Directora de Tecnología',
+      nacionalidad_flag: `${host}/images/ciid/banderas/es.svg`,
+      descripcion: expect.stringContaining('<p>'),
+    });
+    expect(recursos.empresas).toHaveLength(12);
+    expect(recursos.empresas.find((company) => company.idEmpresa === 1)).toMatchObject({
+      nombre: 'Nubia Cloud',
+      razonSocial: 'Nubia Cloud Servicios S.L.',
+      foto: `${host}/images/ciid/expositores/nubia-cloud.svg`,
+      idCategoria: 1,
+    });
+    expect(recursos.paises_personas.paises).toContainEqual({ idPais: 3, nombre: 'México' });
+    expect(recursos.categorias.categorias).toContainEqual({ idCategoria: 2, nombre_desc: 'Ciberseguridad' });
+    expect(recursos.iconos).toHaveLength(13);
+    expect(recursos.iconos[0]).toEqual({
+      imagen: 'fa-calendar',
+      imagen_custom: '',
+      url: 'nav.agenda',
+      titulo: 'Agenda',
+      seguridad: 'S',
+    });
+
+    // Every picture a record names is listed, and nothing else.
+    const named = [
+      ...recursos.personas.flatMap((person) => [person.foto, person.nacionalidad_flag]),
+      ...recursos.empresas.map((company) => company.foto),
+    ].filter(Boolean);
+    for (const address of named) expect(recursos.imagenes).toContain(String(address).slice(host.length));
+    expect(recursos.imagenes).toContain('/images/ciid/expositores/nubia-cloud-portada.svg');
+    expect(new Set(recursos.imagenes).size).toBe(recursos.imagenes.length);
+  });
+
+  it('answers the current hash with descarga false, reading nothing; the bundle is built once', async () => {
+    await check(''); // the event and its bundle are in memory from here on
+    counter.count = 0;
+    const unchanged = await check(`&hash=${encodeURIComponent(stored)}`);
+    expect(unchanged.statusCode).toBe(200);
+    expect(unchanged.body).toBe('{"descarga":false}');
+    const again = await check('&hash=');
+    expect(again.json()).toMatchObject({ descarga: true });
+    expect(counter.count).toBe(0);
+    // The counter does see the reads of an event that is read again.
+    app.events.invalidate(1);
+    await check(`&hash=${encodeURIComponent(stored)}`);
+    expect(counter.count).toBeGreaterThan(0);
+  });
+
+  it('serves every listed picture as an image; unknown and escaping paths are refused', async () => {
+    const { recursos } = (await check('')).json<Bundle>();
+    expect(recursos.imagenes.length).toBeGreaterThan(30);
+    for (const path of recursos.imagenes) {
+      const picture = await app.inject({ url: path });
+      expect(picture.statusCode, path).toBe(200);
+      expect(picture.headers['content-type'], path).toMatch(/^image\/svg\+xml/);
+      expect(picture.body).toMatch(/^<svg /);
+    }
+    expect((await app.inject({ url: '/images/ciid/ponentes/nadie.svg' })).statusCode).toBe(404);
+    for (const url of [
+      '/images/ciid/../../terminos/1.html',
+      '/images/ciid/%2e%2e/%2e%2e/terminos/1.html',
+      '/images/..%2f..%2fterminos%2f1.html',
+    ]) {
+      const answer = await app.inject({ url });
+      expect([403, 404], url).toContain(answer.statusCode);
+      expect(answer.body).not.toContain('Políticas de privacidad');
+    }
+  });
+});
+
+describe('the catalogue hash', () => {
+  it('stays for the same file, moves with a changed activity or banner, and the server follows it', async () => {
+    const { app, db } = await testServer();
+    const first = await importEvent(db, catalogueFile(), { today: '2030-05-14' });
+    const same = await importEvent(db, catalogueFile(), { today: '2030-05-14' });
+    expect(same.version).toBe(first.version + 1);
+    expect(same.catalogueHash).toBe(first.catalogueHash);
+
+    const url = `/api/2/?seccion=actualizacion_quelto&id=${ID}&hash=${first.catalogueHash}`;
+    expect((await app.inject({ url })).json()).toEqual({ descarga: false });
+
+    const file = catalogueFile();
+    const activities = file.actividades as Record<string, unknown>[];
+    activities[1] = { ...activities[1], hora_fin: '10:30' };
+    const changed = await importEvent(db, file, { today: '2030-05-14' });
+    expect(changed.catalogueHash).not.toBe(first.catalogueHash);
+    app.events.invalidate(7);
+    const bundle = (await app.inject({ url })).json<Bundle>();
+    expect(bundle).toMatchObject({ descarga: true, hash: changed.catalogueHash });
+    expect(bundle.recursos.actividades.find((activity) => activity.idActividad === 10)).toMatchObject({
+      hora_fin: '10:30',
+    });
+
+    const conf = catalogueFile().configuracion as Record<string, unknown>;
+    const banner = await importEvent(
+      db,
+      catalogueFile({ configuracion: { ...conf, banner_top: '<b>Hoy</b>' } }),
+      {
+        today: '2030-05-14',
+      },
+    );
+    const nextDay = await importEvent(db, catalogueFile(), { today: '2030-05-15' });
+    expect(
+      new Set([first.catalogueHash, changed.catalogueHash, banner.catalogueHash, nextDay.catalogueHash]).size,
+    ).toBe(4);
+  });
+
+  it('maps the small catalogue: order, headers, empty references, pictures', async () => {
+    const { app, db } = await testServer();
+    await importEvent(db, catalogueFile(), { today: '2030-05-14' });
+    const { recursos } = (
+      await app.inject({ url: `/api/2/?seccion=actualizacion_quelto&id=${ID}` })
+    ).json<Bundle>();
+    expect(recursos.actividades.map((a) => [a.idActividad, a.dia, a.visible_hdr, a.dia_visible])).toEqual([
+      [10, '2030-05-15', 'S', 'Miércoles 15 de mayo'],
+      [11, '2030-05-15', 'N', 'Miércoles 15 de mayo'],
+      [12, '2030-05-16', 'S', 'Jueves 16 de mayo'],
+    ]);
+    expect(recursos.actividades[1]).toMatchObject({
+      idSala: '',
+      sala: '',
+      idTipo: '',
+      categoria: '',
+      color_categoria: '',
+      cupo: 0,
+    });
+    expect(recursos.actividades[0]).toMatchObject({
+      sala: 'Auditorio',
+      tipo: 'Conferencia',
+      categoria: 'Datos',
+      color_categoria: '#284b8c',
+      cupo: 40,
+    });
+    // Accents do not change the group: Ángel under A, before Zoe.
+    expect(recursos.personas.map((p) => [p.nombre, p.header, p.foto, p.nacionalidad_flag])).toEqual([
+      ['Ángel Ruiz', 'A', '', ''],
+      [
+        'Zoe Prieto',
+        'Z',
+        'http://eventos.test/images/prueba/zoe.svg',
+        'http://eventos.test/images/prueba/banderas/es.svg',
+      ],
+    ]);
+    expect(recursos.empresas.map((c) => [c.nombre, c.header, c.idCategoria])).toEqual([
+      ['Bytes', 'B', ''],
+      ['Nube Sur', 'N', 3],
+    ]);
+    expect(recursos.iconos[1]).toMatchObject({
+      imagen_custom: 'http://eventos.test/images/prueba/estrella.svg',
+      seguridad: 'N',
+    });
+    expect(recursos.imagenes).toEqual([
+      '/images/prueba/zoe.svg',
+      '/images/prueba/banderas/es.svg',
+      '/images/prueba/nube-portada.svg',
+      '/images/prueba/nube.svg',
+      '/images/prueba/estrella.svg',
+    ]);
+  });
+
+  it('gives an event without catalogue an empty bundle whose hash it then answers as current', async () => {
+    const { app, db } = await testServer();
+    const imported = await importEvent(db, eventFile());
+    const bundle = (
+      await app.inject({ url: `/api/2/?seccion=actualizacion_quelto&id=${ID}` })
+    ).json<Bundle>();
+    expect(bundle).toMatchObject({ descarga: true, hash: imported.catalogueHash });
+    expect(bundle.recursos).toEqual({
+      imagenes: [],
+      actividades: [],
+      personas: [],
+      empresas: [],
+      paises_personas: { paises: [] },
+      categorias: { categorias: [] },
+      iconos: [],
+    });
+    const current = await app.inject({
+      url: `/api/2/?seccion=actualizacion_quelto&id=${ID}&hash=${bundle.hash}`,
+    });
+    expect(current.json()).toEqual({ descarga: false });
+  });
+});
+
+describe('the unchanged answer over HTTP', () => {
+  it('sends the same bytes and headers before and through the router', async () => {
+    const server = await startServer({ contentDir: temporaryFolder(), logger: false });
+    try {
+      const hash = (await findEvent(server.db, 1))!.catalogue_hash;
+      const url = `${server.url}/api/2/?seccion=actualizacion_quelto&from_app=1&id=${DEMO}&hash=${hash}`;
+      const routed = await fetch(url); // reads the event
+      const direct = await fetch(url);
+      expect(await routed.text()).toBe('{"descarga":false}');
+      expect(await direct.text()).toBe('{"descarga":false}');
+      for (const name of ['content-type', 'content-length', 'vary', 'content-encoding', 'cache-control']) {
+        expect(direct.headers.get(name), name).toBe(routed.headers.get(name));
+      }
+      const full = await fetch(url.replace(/hash=[^&]*/, 'hash='), { headers: { 'accept-encoding': 'br' } });
+      expect(full.headers.get('content-encoding')).toBe('br');
+      expect(((await full.json()) as Bundle).hash).toBe(hash);
+    } finally {
+      await server.close();
+    }
+  });
+});
