@@ -1,21 +1,11 @@
 import type { Kysely } from 'kysely';
-import type { Database, EventRow } from './schema.ts';
+import type { Database, EventRow, EventsTable } from './schema.ts';
 
 /** The database or a transaction; callers own transactions. */
 export type Db = Kysely<Database>;
 
-/** What an import writes; version and timestamps are kept by `saveEvent`. */
-export interface EventFields {
-  id: number;
-  public_id: string;
-  modo: string;
-  estado: string;
-  idioma: string;
-  nombre: string;
-  descripcion: string;
-  parent_id: number | null;
-  config: string;
-}
+/** What an import writes; version, timestamps and the catalogue hash are kept elsewhere. */
+export type EventFields = Omit<EventsTable, 'version' | 'catalogue_hash' | 'created_at' | 'updated_at'>;
 
 export async function findEvent(db: Db, id: number): Promise<EventRow | undefined> {
   return db.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst();
