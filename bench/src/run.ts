@@ -42,8 +42,9 @@ async function pollingAnswer(server: Process, name: string, path: string): Promi
   try {
     const targets = [
       { key: 'subject', url },
-      { key: 'fastify', url: `${baselines.fastify.url}/api/2/` },
-      { key: 'node', url: `${baselines.node.url}/api/2/` },
+      // The baselines get the same request line, so they parse the same bytes too.
+      { key: 'fastify', url: `${baselines.fastify.url}${path}` },
+      { key: 'node', url: `${baselines.node.url}${path}` },
     ];
     for (const target of targets) await load(target.url, 1); // warm-up
     const results: Record<string, Measure[]> = { subject: [], fastify: [], node: [] };
