@@ -1,6 +1,7 @@
 import { inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue';
 import type { Params } from '../core/navigation/matcher.ts';
-import { useNavegacion } from '../ui/servicios.ts';
+import type { AppServices } from '../core/contracts.ts';
+import { useNavegacion, useServicios } from '../ui/servicios.ts';
 
 /** What a page of the navigator knows about itself. */
 export interface ContextoPagina {
@@ -36,4 +37,24 @@ export function useAtras(handler: () => void): void {
     quitar = navegacion.registrarAtras(handler, clave);
   });
   onBeforeUnmount(() => quitar?.());
+}
+
+/** A screen's logic: its reactive state and operations, and what stops its timers and pollers. */
+export interface Ctrl {
+  dispose?(): void;
+}
+
+/**
+ * The screen logic of the page being set up: built from the services and the page's options
+ * (none for the side menu, which is not a page of the navigator), disposed when the page leaves.
+ * Timers and pollers of a screen stop through its `dispose`, never by hand in the page.
+ */
+export function usarCtrl<C extends Ctrl>(
+  create: (services: AppServices, opciones: Readonly<Params>) => C,
+): C {
+  const services = useServicios();
+  const opciones = inject(PAGINA_KEY, null)?.opciones ?? {};
+  const ctrl = create(services, opciones);
+  onBeforeUnmount(() => ctrl.dispose?.());
+  return ctrl;
 }
