@@ -44,7 +44,7 @@ function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): Fas
     reply.type(JSON_TYPE);
     if (!answer.compressible) return reply.send(answer.bytes);
     appendVary(reply, 'Accept-Encoding');
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const encoding = answer.sentEncoding(chooseEncoding(request.headers['accept-encoding']));
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.send(answer.body(encoding));
   }
@@ -77,7 +77,7 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
     const section = operation.section;
     if (section !== undefined && !openByEvent(event.config, section)) {
       return context.session.load().then(async (current) => {
-        if (!sectionOpen(event.config, section, grantedRights(current?.data, event.id)))
+        if (!sectionOpen(event.config, section, grantedRights(current?.data, event)))
           return send(request, reply, RESTRICTED);
         return send(request, reply, await operation.handler(context));
       });

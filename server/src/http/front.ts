@@ -59,10 +59,15 @@ export function createFrontPath(
     if (eventId === undefined) return false;
     const event = events.get(eventId);
     if (!event || event instanceof Promise) return false;
-    const answer = operation.prepared({ event, query: query as never, config });
+    const answer = operation.prepared({
+      event,
+      query: query as never,
+      config,
+      cookies: request.headers.cookie,
+    });
     if (!answer) return false;
 
-    const encoding = answer.compressible ? chooseEncoding(request.headers['accept-encoding']) : 'identity';
+    const encoding = answer.sentEncoding(chooseEncoding(request.headers['accept-encoding']));
     response.writeHead(200, answer.headers(encoding));
     response.end(answer.body(encoding));
     return true;

@@ -2,7 +2,14 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/events.ts';
-import { deleteSession, findSession, insertSession, saveSessionData, touchSession } from '../db/sessions.ts';
+import {
+  deleteSession,
+  findSession,
+  insertSession,
+  renameSession,
+  saveSessionData,
+  touchSession,
+} from '../db/sessions.ts';
 
 export const SESSION_COOKIE = 'quelto_sesion';
 /** Browsers keep a cookie at most 400 days. */
@@ -152,6 +159,22 @@ export class VisitorSession {
       this.store.timestamp().toISOString(),
     );
     session.data = data;
+  }
+
+  /**
+   * Gives the session a new id and cookie, keeping what it holds (created when there is none).
+   * Called when the session gains rights (an access code, a sign-in), so that an id seen before
+   * (a fixed or leaked cookie) does not carry them.
+   */
+  async renew(): Promise<SessionRecord> {
+    const existing = await this.load();
+    if (!existing) return this.ensure();
+    const rawId = randomBytes(32).toString('base64url');
+    const idHash = hashSessionId(rawId);
+    await renameSession(this.db, existing.idHash, idHash, this.store.timestamp().toISOString());
+    this.reply.header('set-cookie', this.store.cookie(this.request, rawId, COOKIE_MAX_AGE_SECONDS));
+    this.record = { ...existing, idHash };
+    return this.record;
   }
 
   /** Ends the session: the row is deleted and the cookie cleared. */

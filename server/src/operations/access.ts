@@ -1,10 +1,15 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import { servesHttps } from '../config.ts';
 import { listAccessCodes } from '../db/access.ts';
-import { ApiError } from '../http/errors.ts';
-import { hashSessionId } from '../http/sessions.ts';
-import { matchCode } from '../security/accessCodes.ts';
-import type { AttemptLimiter } from '../security/limiter.ts';
+import { guesserFor } from '../http/guesser.ts';
+import type { VisitorSession } from '../http/sessions.ts';
+import { accessCodeRef, matchCode } from '../security/accessCodes.ts';
+import type { Guesser } from '../security/attempts.ts';
+import type { Security } from '../security/index.ts';
 import { withGrantedRights } from '../security/rights.ts';
+import { Busy } from '../security/scryptPool.ts';
+import { catalogueHintAfterGrant } from './catalogue.ts';
 import { type OperationRegistry, defineOperation } from './registry.ts';
 
 /** One message for every wrong code: it says nothing about the codes the event has. */
@@ -13,7 +18,11 @@ export const MENSAJE_CODIGO_INCORRECTO =
 export const MENSAJE_CODIGO_ILEGIBLE =
   'No se pudo leer el código enviado. Vuelva a escribirlo e inténtelo de nuevo.';
 export const MENSAJE_CODIGO_VACIO = 'Escriba el código de inscripción proporcionado por el Organizador';
-export const MENSAJE_DEMASIADOS_INTENTOS = 'Demasiados intentos. Espere un minuto y vuelva a intentarlo.';
+export { MENSAJE_DEMASIADOS_INTENTOS } from '../security/attempts.ts';
+export const MENSAJE_OCUPADO =
+  'Hay muchas comprobaciones en curso. Espere unos segundos y vuelva a intentarlo.';
+const WRONG = { resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO };
+const BUSY = { resultado: false, mensaje: MENSAJE_OCUPADO };
 
 /** Longest `codigo` read: the Base64 of the longest code an event file accepts, with room to spare. */
 const MAX_ENCODED = 1024;
@@ -37,40 +46,59 @@ export function decodeBase64Text(value: string): string | undefined {
 }
 
 export interface AccessOperationsOptions {
-  /** Attempts of `validar_codigo`, counted per client address and per session. */
-  limiter: AttemptLimiter;
+  /** Guessing limits and the bounded pool where codes are checked. */
+  security: Pick<Security, 'codeAttempts' | 'checks'>;
 }
 
-export function validarCodigo({ limiter }: AccessOperationsOptions) {
+/** Who is guessing: the client's address (or /64) and the stored session. */
+function guesser(context: { request: FastifyRequest; session: VisitorSession }): Promise<Guesser> {
+  return guesserFor(context.request, context.session);
+}
+
+export function validarCodigo({ security }: AccessOperationsOptions) {
   return defineOperation({
     name: 'validar_codigo',
     query: Type.Object({ codigo: Type.String() }),
     changesState: true,
-    async handler({ query, event, db, session, request, reply }) {
-      const rawId = request.server.sessions.rawId(request);
-      const keys = [`ip:${request.ip}`, ...(rawId ? [`sesion:${hashSessionId(rawId)}`] : [])];
-      if (!limiter.attempt(keys)) {
-        reply.header('retry-after', '60');
-        throw new ApiError(429, MENSAJE_DEMASIADOS_INTENTOS);
-      }
-
+    async handler(context) {
+      const { query, event, db, session, config, request, reply } = context;
       const typed = decodeBase64Text(query.codigo);
       if (typed === undefined) return { resultado: false, mensaje: MENSAJE_CODIGO_ILEGIBLE };
       if (typed.trim() === '') return { resultado: false, mensaje: MENSAJE_CODIGO_VACIO };
 
-      const code = await matchCode(typed, await listAccessCodes(db, event.id));
-      if (!code) return { resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO };
+      return security.codeAttempts.attempt(await guesser(context), async () => {
+        const codes = await listAccessCodes(db, event.id);
+        let code: (typeof codes)[number] | undefined;
+        try {
+          code = await security.checks.run(() => matchCode(typed, codes));
+        } catch (error) {
+          // Too many checks at once: no guess was made, so none is counted.
+          if (error instanceof Busy) return { failed: false, answer: BUSY };
+          throw error;
+        }
+        if (!code) return { failed: true, answer: WRONG };
 
-      const rights = { tipo: code.tipo, seguridad_secciones: JSON.parse(code.secciones) as string[] };
-      const current = await session.load();
-      await session.save(withGrantedRights(current?.data ?? {}, event.id, rights));
-      return {
-        resultado: true,
-        mensaje: code.mensaje,
-        descripcion: code.descripcion,
-        seguridad_secciones: rights.seguridad_secciones,
-        tipo: rights.tipo,
-      };
+        const rights = { tipo: code.tipo, seguridad_secciones: JSON.parse(code.secciones) as string[] };
+        const current = await session.load();
+        // New rights, new session id: a cookie known before the grant does not carry them.
+        await session.renew();
+        await session.save(
+          withGrantedRights(current?.data ?? {}, event.id, rights, accessCodeRef(code.code_hash)),
+        );
+        // The device's next catalogue check brings the sections these rights open.
+        const secure = servesHttps(config) || request.protocol === 'https';
+        reply.header('set-cookie', catalogueHintAfterGrant(event, rights, request.headers.cookie, secure));
+        return {
+          failed: false,
+          answer: {
+            resultado: true,
+            mensaje: code.mensaje,
+            descripcion: code.descripcion,
+            seguridad_secciones: rights.seguridad_secciones,
+            tipo: rights.tipo,
+          },
+        };
+      });
     },
   });
 }

@@ -57,6 +57,8 @@ export interface PreparedContext<Q> {
   query: Q;
   event: EventEntry;
   config: Config;
+  /** The request's Cookie header (prepared answers read no session, but may read a hint cookie). */
+  cookies?: string;
 }
 
 export interface RegisteredOperation {
