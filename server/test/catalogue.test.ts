@@ -10,7 +10,6 @@ import type {
 } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/events.ts';
-import { findEvent } from '../src/db/events.ts';
 import { loadDemo } from '../src/events/demo.ts';
 import { importEvent } from '../src/events/import.ts';
 import { startServer } from '../src/http/start.ts';

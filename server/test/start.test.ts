@@ -34,7 +34,22 @@ describe('settings', () => {
       contentDir: fromRepoRoot('var/content'),
       appOrigins: [],
       logLevel: 'info',
+      trustProxy: false,
+      logFormat: undefined,
     });
+  });
+
+  it.each([
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
+  ])('reads TRUST_PROXY=%s', (value, expected) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('refuses a TRUST_PROXY that names no proxy', () => {
+    expect(() => loadConfig({ TRUST_PROXY: 'proxy.example.com' })).toThrow(/TRUST_PROXY/);
   });
 
   it('reads the environment', () => {

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { fromRepoRoot } from '../paths.ts';
+import { retryingWhenBusy } from './busyRetry.ts';
 import type { Database } from './schema.ts';
 
 export type DialectKind = 'sqlite' | 'postgres';
@@ -40,8 +41,10 @@ export function openSqlite(file: string | ':memory:'): Kysely<Database> {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  // No synchronous waiting for a lock (it would hold the event loop): busy statements are
+  // retried asynchronously instead.
+  database.pragma('busy_timeout = 0');
+  return new Kysely<Database>({ dialect: retryingWhenBusy(new SqliteDialect({ database })) });
 }
 
 export function openPostgres(url: string): Kysely<Database> {
