@@ -31,7 +31,12 @@ export function redactUrl(url: string): string {
       } catch {
         name = rawName;
       }
-      return SECRET_PARAMETERS.has(name.toLowerCase()) && equals >= 0 ? `${rawName}=${REDACTED}` : pair;
+      // Array forms count as the name itself: codigo[], password[0], clave[nueva].
+      const base = name
+        .toLowerCase()
+        .replace(/\[[^\]]*\]/g, '')
+        .trim();
+      return SECRET_PARAMETERS.has(base) && equals >= 0 ? `${rawName}=${REDACTED}` : pair;
     })
     .join('&');
   return `${url.slice(0, start)}?${redacted}`;

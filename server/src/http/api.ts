@@ -12,6 +12,7 @@ import { grantedRights, openByEvent, sectionOpen } from '../security/rights.ts';
 import { ApiError } from './errors.ts';
 import { appendVary } from './headers.ts';
 import { PreparedJson, chooseEncoding } from './prepared.ts';
+import { isCrossSiteRequest } from './safety.ts';
 
 type Query = Record<string, unknown>;
 
@@ -30,13 +31,6 @@ function parameterProblem(operation: RegisteredOperation, query: Query): ApiErro
     return new ApiError(400, `Falta el parámetro ${name}.`);
   }
   return new ApiError(400, name ? `El parámetro ${name} no es válido.` : 'Los parámetros no son válidos.');
-}
-
-/** A top-level navigation from another site (a link or form elsewhere), as the browser marks it. */
-function isCrossSiteNavigation(request: FastifyRequest): boolean {
-  return (
-    request.headers['sec-fetch-site'] === 'cross-site' && request.headers['sec-fetch-mode'] === 'navigate'
-  );
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
@@ -106,7 +100,7 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       throw new ApiError(400, 'El parámetro id no es un identificador de evento válido.');
     if (!operation.check.Check(query)) throw parameterProblem(operation, query);
 
-    if (operation.changesState && isCrossSiteNavigation(request) && app.sessions.rawId(request)) {
+    if (operation.changesState && isCrossSiteRequest(request, app.config.appOrigins)) {
       throw new ApiError(
         403,
         'Solicitud rechazada: esta operación no puede abrirse desde un enlace de otro sitio.',

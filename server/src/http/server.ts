@@ -14,6 +14,7 @@ import { registerCors } from './cors.ts';
 import { frameworkRefusal, installErrorHandlers } from './errors.ts';
 import { createFrontPath } from './front.ts';
 import { RefusalLog, clientErrorHandler } from './refusals.ts';
+import { registerSafeHeaders } from './safety.ts';
 import { sessionsPlugin } from './sessions.ts';
 
 export interface BuildOptions {
@@ -70,6 +71,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('events', events);
   await app.register(sessionsPlugin, { db, secure: servesHttps(config) });
 
+  registerSafeHeaders(app, config);
   installErrorHandlers(app, refusals);
   await app.register(fastifyCompress, {
     global: true,
