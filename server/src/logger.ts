@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import pino, { type DestinationStream, type Logger } from 'pino';
 
 /** Query parameters and headers whose values never reach the log: passwords, access codes, tokens, cookies. */
@@ -80,4 +81,57 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
     },
     destination,
   );
+}
+
+const LEVEL_NAMES: Record<number, string> = {
+  10: 'TRACE',
+  20: 'DEBUG',
+  30: 'INFO ',
+  40: 'WARN ',
+  50: 'ERROR',
+  60: 'FATAL',
+};
+const OMITTED = new Set(['level', 'time', 'pid', 'hostname', 'msg']);
+
+/** One JSON log line as a line a person reads: time, level, message, then the other fields. */
+export function readableLine(json: string): string {
+  let entry: Record<string, unknown>;
+  try {
+    entry = JSON.parse(json) as Record<string, unknown>;
+  } catch {
+    return json;
+  }
+  const time = typeof entry.time === 'number' ? new Date(entry.time).toISOString().slice(11, 19) : '';
+  const level = LEVEL_NAMES[entry.level as number] ?? String(entry.level ?? '');
+  const fields = Object.entries(entry)
+    .filter(([key]) => !OMITTED.has(key))
+    .map(([key, value]) => {
+      if (key === 'err' && value && typeof value === 'object') {
+        const err = value as { message?: string; stack?: string };
+        return `\n${err.stack ?? err.message ?? ''}`;
+      }
+      return ` ${key}=${typeof value === 'string' ? value : JSON.stringify(value)}`;
+    })
+    .join('');
+  return `${time} ${level} ${String(entry.msg ?? '')}${fields}`;
+}
+
+/** A destination that writes readable lines (for a terminal) to `out`. */
+export function readableDestination(out: NodeJS.WritableStream = process.stdout): DestinationStream {
+  let pending = '';
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) if (line) out.write(`${readableLine(line)}\n`);
+      done();
+    },
+  }) as unknown as DestinationStream;
+}
+
+/** Readable lines on a terminal unless JSON is asked for; JSON lines anywhere else. */
+export function startLogger(level: string, format: 'json' | 'pretty' | undefined): Logger {
+  const pretty = format === 'pretty' || (format === undefined && process.stdout.isTTY === true);
+  return createLogger(level, pretty ? readableDestination() : undefined);
 }
