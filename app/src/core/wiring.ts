@@ -1,4 +1,5 @@
 import localforage from 'localforage';
+import type { Actualizacion } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import { browserTextStorage } from './host/page.ts';
 import type { ServiceCollaborators } from './root.ts';
@@ -17,20 +18,22 @@ const timers = {
 /** The collaborators the composition root receives from the other parts of the core. */
 export function colaboradores(host: Host): ServiceCollaborators {
   const log = (line: string) => host.log(line);
+  // The access-code dialog starts a catalogue check after a valid code (the rights open more of it).
+  let actualizacion: Pick<Actualizacion, 'determinar'> | undefined;
   return {
     database: createDatabase({ localforage }),
     file: createFileService({ host, log, timers }),
     smallStore: createSmallStore(browserTextStorage()),
     idioma: createIdioma({ log }),
     actualizacion: (core) =>
-      createActualizacion({
+      (actualizacion = createActualizacion({
         api: core.api,
         configurador: core.configurador,
         database: core.database,
         host,
         log,
         timers,
-      }),
-    navegacion: (core) => crearNavegacionApp(core),
+      })),
+    navegacion: (core) => crearNavegacionApp(core, undefined, () => actualizacion?.determinar()),
   };
 }

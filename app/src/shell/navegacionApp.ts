@@ -12,15 +12,17 @@ import { abrirDialogoSeguridad } from '../core/seguridad/dialogo.ts';
 export function crearNavegacionApp(
   core: CoreServices,
   address: AddressBar = createBrowserAddressBar(window),
+  alValidarCodigo?: () => void,
 ): NavegacionApp {
   const { api, configurador, idioma, log } = core;
   const seguridad = createSeguridad({
     configurador,
     abrirDialogo: () => {
-      abrirDialogoSeguridad({ api, configurador, idioma, navegacion }).catch((error: unknown) =>
-        log(
-          `No se pudo abrir el diálogo de seguridad: ${error instanceof Error ? error.message : String(error)}`,
-        ),
+      abrirDialogoSeguridad({ api, configurador, idioma, navegacion, alValidarCodigo }).catch(
+        (error: unknown) =>
+          log(
+            `No se pudo abrir el diálogo de seguridad: ${error instanceof Error ? error.message : String(error)}`,
+          ),
       );
     },
   });
