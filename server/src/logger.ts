@@ -59,11 +59,37 @@ function serializeRequest(request: RequestLike): Record<string, unknown> {
   };
 }
 
+/** Errors that only say the client went away before its answer was complete. */
+function clientGone(value: unknown): boolean {
+  if (!(value instanceof Error)) return false;
+  const code = (value as { code?: unknown }).code;
+  return (
+    value.message === 'premature close' ||
+    code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    code === 'ECONNRESET' ||
+    code === 'EPIPE'
+  );
+}
+
 /** The server's logger: pino JSON lines, secrets redacted. */
 export function createLogger(level: string, destination?: DestinationStream): Logger {
   return pino(
     {
       level,
+      hooks: {
+        // A client that goes away mid-answer (a compressed file stream ends early) is no error
+        // with a stack: one short line.
+        logMethod(args, method, levelValue) {
+          const [first] = args as unknown[];
+          const error =
+            first && typeof first === 'object' && 'err' in first ? (first as { err: unknown }).err : first;
+          if (levelValue >= 50 && clientGone(error)) {
+            (this as Logger).info({ gone: true }, 'client went away before the answer was complete');
+            return;
+          }
+          return method.apply(this, args);
+        },
+      },
       serializers: { req: serializeRequest, err: pino.stdSerializers.err },
       redact: {
         paths: [

@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { encodeEventId } from '@quelto/protocol';
@@ -161,5 +162,41 @@ describe('framework refusals and logs', () => {
     ['codigos=abc', 'codigos=abc'],
   ])('redacts %s', (query, expected) => {
     expect(redactUrl(`/api/2/?${query}`)).toBe(`/api/2/?${expected}`);
+  });
+});
+
+describe('a client that goes away', () => {
+  it('mid-answer is one short line, not an error with a stack', async () => {
+    const contentDir = temporaryFolder();
+    mkdirSync(join(contentDir, 'images'), { recursive: true });
+    writeFileSync(join(contentDir, 'images', 'grande.svg'), `<svg>${'x'.repeat(8_000_000)}</svg>`);
+    const lines: string[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const server = await startServer({ contentDir, logger: createLogger('info', sink), loadDemo: false });
+    try {
+      for (const encoding of ['identity', 'br', 'gzip']) {
+        await new Promise<void>((resolve) => {
+          const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () =>
+            socket.write(
+              `GET /images/grande.svg HTTP/1.1\r\nHost: x\r\nAccept-Encoding: ${encoding}\r\n\r\n`,
+            ),
+          );
+          socket.once('data', () => {
+            socket.destroy();
+            setTimeout(resolve, 300);
+          });
+        });
+      }
+    } finally {
+      await server.close();
+    }
+    const log = lines.join('');
+    expect(log).not.toContain('"level":50');
+    expect(log).not.toContain('"stack"');
   });
 });
