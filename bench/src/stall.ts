@@ -43,6 +43,31 @@ function poller(url: string) {
   };
 }
 
+/** A state-changing request every 100 ms (a usage report): the largest latency and the answers seen. */
+function writer(url: string) {
+  let running = true;
+  let worst = 0;
+  const answers = new Map<string, number>();
+  const done = (async () => {
+    while (running) {
+      const started = performance.now();
+      const answer = await fetch(url);
+      const text = await answer.text();
+      worst = Math.max(worst, performance.now() - started);
+      const key = `${answer.status} ${text.includes('"resultado":true') ? 'ok' : text.slice(0, 60)}`;
+      answers.set(key, (answers.get(key) ?? 0) + 1);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await done;
+      return { worst, answers: [...answers].map(([key, count]) => `${count} × ${key}`).join(', ') };
+    },
+  };
+}
+
 export async function importStall(server: EventServer, activities = 60_000): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quelto-stall-'));
   const internalId = 600;
@@ -54,10 +79,12 @@ export async function importStall(server: EventServer, activities = 60_000): Pro
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const quiet = polls.reset();
 
+    const writes = writer(`${server.url}/api/2/?seccion=registrar_analytics&from_app=1&id=${demo}`);
     const importStarted = performance.now();
     await importEvent(server.databaseUrl, file);
     const importMs = performance.now() - importStarted;
     const duringImport = polls.reset();
+    const written = await writes.stop();
 
     const bundleUrl = `${server.url}/api/2/?seccion=actualizacion_quelto&from_app=1&id=${encodeEventId(internalId)}`;
     const bundleStarted = performance.now();
@@ -78,6 +105,10 @@ export async function importStall(server: EventServer, activities = 60_000): Pro
       `import of a ${activities}-activity event beside the live server (${(importMs / 1000).toFixed(1)} s): ` +
         `largest get_config latency ${duringImport.worst.toFixed(1)} ms over ${duringImport.count} polls ` +
         `(target < 100 ms) | quiet server: ${quiet.worst.toFixed(1)} ms over ${quiet.count} polls`,
+    );
+    console.log(
+      `writes (registrar_analytics every 100 ms) during that import: largest latency ` +
+        `${written.worst.toFixed(0)} ms; answers: ${written.answers}`,
     );
     console.log(
       `first bundle after that import (${(bytes / 1024).toFixed(0)} KB of JSON, sent as brotli, ${(bundleMs / 1000).toFixed(1)} s): ` +

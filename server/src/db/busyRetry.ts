@@ -29,8 +29,12 @@ export function isBusyError(error: unknown): boolean {
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 class RetryingConnection implements DatabaseConnection {
+  /** Inside a transaction the connection is kept while waiting; outside it is lent to others. */
+  inTransaction = false;
+
   constructor(
-    readonly inner: DatabaseConnection,
+    public inner: DatabaseConnection,
+    private readonly driver: Driver,
     private readonly options: Required<BusyRetryOptions>,
   ) {}
 
@@ -42,7 +46,15 @@ class RetryingConnection implements DatabaseConnection {
         return await this.inner.executeQuery<R>(query);
       } catch (error) {
         if (!isBusyError(error) || waited >= this.options.maxWaitMs) throw error;
-        await this.options.sleep(delay);
+        if (this.inTransaction) {
+          await this.options.sleep(delay);
+        } else {
+          // SQLite has a single connection: while this statement waits for the lock, reads of
+          // other requests (which WAL lets through) use it.
+          await this.driver.releaseConnection(this.inner);
+          await this.options.sleep(delay);
+          this.inner = await this.driver.acquireConnection();
+        }
         waited += delay;
         delay = Math.min(delay * 2, 50);
       }
@@ -55,8 +67,6 @@ class RetryingConnection implements DatabaseConnection {
 }
 
 class RetryingDriver implements Driver {
-  private readonly wrapped = new WeakMap<DatabaseConnection, RetryingConnection>();
-
   constructor(
     private readonly inner: Driver,
     private readonly options: Required<BusyRetryOptions>,
@@ -67,25 +77,22 @@ class RetryingDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const connection = await this.inner.acquireConnection();
-    let wrapper = this.wrapped.get(connection);
-    if (!wrapper) {
-      wrapper = new RetryingConnection(connection, this.options);
-      this.wrapped.set(connection, wrapper);
-    }
-    return wrapper;
+    return new RetryingConnection(await this.inner.acquireConnection(), this.inner, this.options);
   }
 
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(connection, settings);
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    await this.inner.beginTransaction(connection, settings);
+    if (connection instanceof RetryingConnection) connection.inTransaction = true;
   }
 
-  commitTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.commitTransaction(connection);
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.inner.commitTransaction(connection);
+    if (connection instanceof RetryingConnection) connection.inTransaction = false;
   }
 
-  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.rollbackTransaction(connection);
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    if (connection instanceof RetryingConnection) connection.inTransaction = false;
+    await this.inner.rollbackTransaction(connection);
   }
 
   releaseConnection(connection: DatabaseConnection): Promise<void> {
