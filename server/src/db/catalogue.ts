@@ -123,7 +123,7 @@ export async function saveCatalogueHash(db: Db, eventId: number, hash: string): 
 }
 
 /** Rows per read of `readCatalogueInSteps`: each read stays short on SQLite, which reads synchronously. */
-const PAGE = 4000;
+const PAGE = 1000;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 type PagedTable = 'catalogue_activities' | 'catalogue_people' | 'catalogue_companies';

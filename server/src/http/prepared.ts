@@ -111,34 +111,35 @@ export function prepareJson(value: unknown): PreparedJson {
 }
 
 /** Items serialised per step of `prepareJsonInSteps`. */
-const ITEMS_PER_STEP = 2000;
+const ITEMS_PER_STEP = 1000;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** JSON text of `value` in pieces, long arrays a slice at a time with turns of the event loop between. */
-async function serialise(value: unknown, pieces: string[]): Promise<void> {
+/** JSON bytes of `value` in pieces, long arrays a slice at a time with turns of the event loop between. */
+async function serialise(value: unknown, pieces: Buffer[]): Promise<void> {
+  const push = (text: string) => pieces.push(Buffer.from(text, 'utf8'));
   if (Array.isArray(value) && value.length > ITEMS_PER_STEP) {
-    pieces.push('[');
+    push('[');
     for (let start = 0; start < value.length; start += ITEMS_PER_STEP) {
       const slice = JSON.stringify(value.slice(start, start + ITEMS_PER_STEP));
-      pieces.push(start === 0 ? '' : ',', slice.slice(1, -1));
+      push(`${start === 0 ? '' : ','}${slice.slice(1, -1)}`);
       await nextTurn();
     }
-    pieces.push(']');
+    push(']');
     return;
   }
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-    pieces.push('{');
+    push('{');
     let first = true;
     for (const [key, item] of Object.entries(value)) {
       if (item === undefined) continue;
-      pieces.push(first ? '' : ',', JSON.stringify(key), ':');
+      push(`${first ? '' : ','}${JSON.stringify(key)}:`);
       first = false;
       await serialise(item, pieces);
     }
-    pieces.push('}');
+    push('}');
     return;
   }
-  pieces.push(JSON.stringify(value));
+  push(JSON.stringify(value));
 }
 
 /**
@@ -146,12 +147,9 @@ async function serialise(value: unknown, pieces: string[]): Promise<void> {
  * so that building it never holds the event loop for long. The same bytes as `prepareJson`.
  */
 export async function prepareJsonInSteps(value: unknown): Promise<PreparedJson> {
-  const pieces: string[] = [];
+  const pieces: Buffer[] = [];
   await serialise(value, pieces);
-  const chunks = pieces.map((piece) => Buffer.from(piece, 'utf8'));
-  pieces.length = 0;
-  await nextTurn();
-  return new PreparedJson(Buffer.concat(chunks)).compressInBackground();
+  return new PreparedJson(Buffer.concat(pieces)).compressInBackground();
 }
 
 /** The best encoding the client accepts for a prepared answer (brotli, then gzip). */

@@ -68,6 +68,39 @@ async function mapInSteps<T, R>(list: readonly T[], map: (item: T, index: number
 }
 
 const STEP = 2000;
+
+/** Merges two sorted runs, yielding to the event loop now and then; equal items keep their order. */
+async function mergeInSteps<T>(a: T[], b: T[], compare: (x: T, y: T) => number): Promise<T[]> {
+  const out = new Array<T>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) {
+    out[k++] = compare(b[j]!, a[i]!) < 0 ? b[j++]! : a[i++]!;
+    if (k % (STEP * 10) === 0) await yieldToLoop();
+  }
+  while (i < a.length) out[k++] = a[i++]!;
+  while (j < b.length) out[k++] = b[j++]!;
+  return out;
+}
+
+/** A stable sort of a long list in short steps: sorted runs, then merged pairwise. */
+async function sortInSteps<T>(list: readonly T[], compare: (x: T, y: T) => number): Promise<T[]> {
+  let runs: T[][] = [];
+  for (let start = 0; start < list.length; start += STEP * 2) {
+    runs.push(list.slice(start, start + STEP * 2).sort(compare));
+    await yieldToLoop();
+  }
+  while (runs.length > 1) {
+    const merged: T[][] = [];
+    for (let index = 0; index < runs.length; index += 2) {
+      const next = runs[index + 1];
+      merged.push(next ? await mergeInSteps(runs[index]!, next, compare) : runs[index]!);
+    }
+    runs = merged;
+  }
+  return runs[0] ?? [];
+}
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export interface RecordsOptions {
@@ -100,7 +133,8 @@ export async function catalogueRecordsInSteps(
 
   let actividades: unknown[] = [];
   if (!closed.has('A')) {
-    const activities = [...rows.activities].sort(
+    const activities = await sortInSteps(
+      rows.activities,
       (a, b) =>
         byText(a.dia, b.dia) ||
         byText(a.hora_inicio, b.hora_inicio) ||
