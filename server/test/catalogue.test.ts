@@ -13,6 +13,7 @@ import type { Db } from '../src/db/events.ts';
 import { loadDemo } from '../src/events/demo.ts';
 import { importEvent } from '../src/events/import.ts';
 import { startServer } from '../src/http/start.ts';
+import { catalogueRecordsInSteps } from '../src/operations/catalogue.ts';
 import {
   catalogueFile,
   eventFile,
@@ -405,5 +406,48 @@ describe('the bundle follows the visitor rights', () => {
       expect(before.json<Bundle>().descarga, name).toBe(code !== undefined);
     }
     expect(hashes.size).toBe(3);
+  });
+});
+
+describe('the records of a large catalogue', () => {
+  it('come in day and time order, equal times in the order of the file, however long the list', async () => {
+    const times = ['09:00', '11:00', '08:30', '17:00'];
+    const activities = Array.from({ length: 9001 }, (_, position) => ({
+      id: 9001 - position,
+      position,
+      nombre: `Sesión ${position}`,
+      descripcion: '',
+      dia: `2030-05-${14 + ((position * 7) % 3)}`,
+      hora_inicio: times[(position * 5) % times.length]!,
+      hora_fin: '18:00',
+      sala_id: null,
+      sala: '',
+      tipo_id: null,
+      tipo: '',
+      categoria_id: null,
+      categoria: '',
+      color_categoria: '',
+      cupo: 0,
+    }));
+    const { actividades } = (await catalogueRecordsInSteps(
+      {
+        activities,
+        activityPeople: [],
+        people: [],
+        countries: [],
+        companyCategories: [],
+        companies: [],
+        homeIcons: [],
+      },
+      { host: 'http://x', language: 'es' },
+    )) as { actividades: { idActividad: number; dia: string; hora_inicio: string }[] };
+    expect(actividades).toHaveLength(9001);
+    const expected = [...activities]
+      .sort(
+        (a, b) =>
+          a.dia.localeCompare(b.dia) || a.hora_inicio.localeCompare(b.hora_inicio) || a.position - b.position,
+      )
+      .map((activity) => activity.id);
+    expect(actividades.map((activity) => activity.idActividad)).toEqual(expected);
   });
 });
