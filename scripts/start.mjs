@@ -31,7 +31,9 @@ const sources = [
 ]
   .map((name) => join(appDir, name))
   .filter(existsSync);
-const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
+// A build of one's own (APP_DIST) is served as it is.
+const ownBuild = Boolean(process.env.APP_DIST?.trim());
+const stale = !ownBuild && (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs);
 
 if (stale) {
   console.log('Building the app…');
