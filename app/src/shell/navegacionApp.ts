@@ -3,7 +3,7 @@ import type { CoreServices } from '../core/root.ts';
 import { createBrowserAddressBar, type AddressBar } from '../core/navigation/addressBar.ts';
 import { createNavegacion } from '../core/navigation/router.ts';
 import { createSeguridad } from '../core/seguridad/seguridad.ts';
-import { abrirDialogoSeguridad } from '../core/seguridad/dialogo.ts';
+import { abrirDialogoSeguridad } from './seguridad/dialogo.ts';
 
 /**
  * The navigation of a program page with its section guard and access-code dialog, built from the

@@ -34,7 +34,9 @@ function start(scenario: Scenario = {}) {
     get(operation, _parameters, onSuccess, onFailure) {
       trace.push(operation);
       const answer = scenario.answer ?? ACTIVE;
-      void Promise.resolve().then(() => (answer === 'offline' ? onFailure?.(0) : onSuccess?.({ ...answer })));
+      void Promise.resolve().then(() =>
+        answer === 'offline' ? onFailure?.(0) : onSuccess?.({ ...answer } as never),
+      );
     },
   };
   const file = createFakeFileService(scenario.files);

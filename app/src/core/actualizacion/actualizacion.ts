@@ -240,7 +240,7 @@ export function createActualizacion({
   function obtener_recurso(kind: string, id?: string | number | null): unknown {
     if (kind === 'multievento') return state.eventos ?? [];
     if (!(STORED_KINDS as readonly string[]).includes(kind)) return undefined;
-    const stored = state.recursos[kind];
+    const stored = (state.recursos as Record<string, unknown>)[kind];
     const field = ID_FIELDS[kind];
     if (field === undefined || id === undefined || id === null) return stored ?? [];
     if (!Array.isArray(stored)) return undefined;
