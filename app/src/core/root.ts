@@ -86,14 +86,14 @@ export function createServices(
 
   // The theme is reached through `configurador.interfaz`, and the theme itself reads `conf`:
   // it is built once the core exists, and the configurador hands over to it through this slot.
-  let tema: Tema | undefined;
+  const slot: { tema?: Tema } = {};
   const configurador = createConfigurador({
     host,
     api,
     file,
     configExternal,
     isPackagedApp,
-    tema: { interfaz: (values) => tema?.interfaz(values) },
+    tema: { interfaz: (values) => slot.tema?.interfaz(values) },
   });
   const analytics = createAnalytics({ api, configurador });
 
@@ -112,7 +112,7 @@ export function createServices(
   };
 
   // Each subsystem in dependency order: a builder receives what was built before it.
-  tema = collaborators.tema(core);
+  slot.tema = collaborators.tema(core);
   const actualizacion = collaborators.actualizacion(core);
   const login = collaborators.login({ ...core, actualizacion });
   const notificaciones = collaborators.notificaciones({ ...core, login });
