@@ -1,3 +1,4 @@
+import { errorMessage } from '@quelto/protocol';
 import type { NavegacionApp } from '../core/contracts.ts';
 import type { CoreServices } from '../core/root.ts';
 import { createBrowserAddressBar, type AddressBar } from '../core/navigation/addressBar.ts';
@@ -18,9 +19,7 @@ export function crearNavegacionApp(
     configurador,
     abrirDialogo: () => {
       abrirDialogoSeguridad({ api, configurador, idioma, navegacion }).catch((error: unknown) =>
-        log(
-          `No se pudo abrir el diálogo de seguridad: ${error instanceof Error ? error.message : String(error)}`,
-        ),
+        log(`No se pudo abrir el diálogo de seguridad: ${errorMessage(error)}`),
       );
     },
   });

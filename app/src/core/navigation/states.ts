@@ -1,3 +1,4 @@
+import { errorMessage } from '@quelto/protocol';
 /**
  * The navigation states of the application, as data. Every screen is reached through one of
  * them: a state has its own part of the in-app address, a page, the options handed to that page,
@@ -254,6 +255,6 @@ export function codigoDeSeccion(nombre: string): string | undefined {
 
 /** The log line of a failed state change. */
 export function errorDeTransicion(estado: string, error: unknown): string {
-  const texto = error instanceof Error ? error.message : String(error);
+  const texto = errorMessage(error);
   return `Error en transicion, al estado:${estado}... con el error:${texto}`;
 }
