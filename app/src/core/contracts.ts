@@ -10,6 +10,7 @@ import type { AnswerOf, Conf, HomeIcon, OperationName, Recursos as RecursosServi
 import type { DeviceDescription, Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
 import type { Shell } from './navigation/shell.ts';
+import type { ArgsEstado, NombreEstado } from './navigation/states.ts';
 
 export type { Conf, HomeIcon };
 
@@ -178,9 +179,12 @@ export interface Networking {
   detectar_notificaciones(): void;
 }
 
-/** Going to a navigation state by name with parameters. */
+/**
+ * Going to a navigation state by name with parameters: the name must be a state of the table and
+ * the parameters its path needs are required.
+ */
 export interface Navegacion {
-  ir(state: string, params?: Record<string, string>): void;
+  ir<N extends NombreEstado>(state: N, ...params: ArgsEstado<N>): void;
 }
 
 /**

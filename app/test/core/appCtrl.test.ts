@@ -1,3 +1,4 @@
+import { fakeNavegacion } from '../support/navegacion.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeEventId } from '@quelto/protocol';
 import { createAppCtrl } from '../../src/core/appCtrl.ts';
@@ -99,10 +100,9 @@ function start(scenario: Scenario = {}) {
     },
     actualizacion: { iniciar: () => trace.push('actualizacion.iniciar') },
     idioma,
-    navegacion: {
-      ir: (state: string) =>
-        trace.push(`ir:${state}:${startState._inicioCompleto ? 'completo' : 'incompleto'}`),
-    },
+    navegacion: fakeNavegacion(
+      (state) => void trace.push(`ir:${state}:${startState._inicioCompleto ? 'completo' : 'incompleto'}`),
+    ),
     log: (line: string) => host.logs.push(line),
   };
   createAppCtrl(deps).iniciar();

@@ -4,6 +4,7 @@ import { arrancar } from '../../src/core/boot.ts';
 import { createFakeHost } from '../../src/core/host/fake.ts';
 import type { ServiceCollaborators } from '../../src/core/root.ts';
 import type { Actualizacion, AppServices } from '../../src/core/contracts.ts';
+import { fakeNavegacion } from '../support/navegacion.ts';
 import { colaboradoresDePrueba } from '../support/servicios.ts';
 import { createFakeFetch, settle } from './fakes.ts';
 
@@ -24,7 +25,7 @@ function collaborators(trace: string[]): ServiceCollaborators {
       ({
         iniciar: () => trace.push(`actualizacion.iniciar:${core.configurador.conf.idEvento}`),
       }) as unknown as Actualizacion,
-    navegacion: () => ({ ir: (state) => trace.push(`ir:${state}`) }),
+    navegacion: () => fakeNavegacion((state) => void trace.push(`ir:${state}`)),
   });
 }
 
