@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createActualizacion } from '../../src/core/actualizacion/actualizacion.ts';
 import type { Conf, Recursos } from '../../src/core/contracts.ts';
-import { fakeApi, raro } from '../support/fakeApi.ts';
+import { fakeApi, odd } from '../support/fakeApi.ts';
 import { createDatabase } from '../../src/core/storage/database.ts';
 import { memoryLocalForage } from '../storage/memoryLocalForage.ts';
 
@@ -22,7 +22,7 @@ const STORED_ORDER = [
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function catalogue(imagenes?: string[]): Recursos {
-  return raro({
+  return odd({
     imagenes,
     actividades: [{ idActividad: 12, nombre: 'Apertura' }],
     personas: [{ idDisertante: '3', nombre: 'Ana' }],
@@ -64,7 +64,7 @@ function setup(memory = memoryLocalForage()) {
     conf: { idEvento: 7, idEventoO: '0000abcd', host_cdn: CDN } as Conf,
     modo_online: true,
   });
-  const { api, llamadas: requests } = fakeApi();
+  const { api, calls: requests } = fakeApi();
   const pictures = pictureLoader();
   const log = vi.fn();
   const timers = { setInterval: vi.fn((callback: () => void, ms: number) => setInterval(callback, ms)) };
@@ -258,7 +258,7 @@ describe('catalogue download', () => {
     expect(h.actualizacion.progreso).toBe(67);
 
     // A second check finds a newer catalogue while the first download still runs.
-    const second = { ...catalogue(['/b1', '/b2']), empresas: raro([{ idEmpresa: 6 }]) };
+    const second = { ...catalogue(['/b1', '/b2']), empresas: odd([{ idEmpresa: 6 }]) };
     h.actualizacion.descarga(second, 'hB');
     await flush();
     expect(h.pictures.pending.map((entry) => entry.url)).toEqual([`${CDN}/a2`, `${CDN}/b1`]);

@@ -5,14 +5,14 @@ import { createFakeHost } from '../../src/core/host/fake.ts';
 import type { ServiceCollaborators } from '../../src/core/root.ts';
 import type { Actualizacion, AppServices } from '../../src/core/contracts.ts';
 import { fakeNavegacion } from '../support/navegacion.ts';
-import { colaboradoresDePrueba } from '../support/servicios.ts';
+import { testCollaborators } from '../support/services.ts';
 import { createFakeFetch, settle } from './fakes.ts';
 
 const ID = encodeEventId(5);
 
 /** The real composition over test collaborators; the stores and the catalogue write to `trace`. */
 function collaborators(trace: string[]): ServiceCollaborators {
-  return colaboradoresDePrueba({
+  return testCollaborators({
     database: {
       store: false,
       iniciar: () => trace.push('database.iniciar'),

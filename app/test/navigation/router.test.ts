@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import type { Conf } from '../../src/core/contracts.ts';
-import { irSinTipos } from '../support/navegacion.ts';
+import { goUnchecked } from '../support/navegacion.ts';
 import { BASE, montarNavegacion, PREFIJO } from './fakes.ts';
 
 describe('going to states', () => {
@@ -94,7 +94,7 @@ describe('the section guard', () => {
   ])('%s', (_caso, conf, estado, params, entra) => {
     const { navegacion, dialogos, fragmento, pila } = montarNavegacion({ conf });
     navegacion.ir('menu.sponsors');
-    irSinTipos(navegacion, estado, params);
+    goUnchecked(navegacion, estado, params);
     expect(navegacion.actual.estado).toBe(entra ? estado : 'menu.sponsors');
     expect(pila().includes('source/sponsors')).toBe(!entra);
     expect(fragmento() === `${PREFIJO}/sponsors`).toBe(!entra);

@@ -24,7 +24,7 @@ describe('restriccionSeccion', () => {
 });
 
 function montarDialogo(conf: Conf = {}) {
-  const { api, llamadas: pedidos } = fakeApi();
+  const { api, calls: pedidos } = fakeApi();
   const configurador = reactive({
     conf: { idEventoO: 'ABC', texto_seguridad: ' Pida el código en la acreditación.', ...conf },
     modo_online: true,
@@ -139,7 +139,7 @@ describe('the access-code dialog', () => {
 
   it('after a valid code of type "S", the agenda opens on the next try', () => {
     const montaje = montarNavegacion({ conf: { idEventoO: 'ABC', seguridad_secciones: ['A'] } });
-    const { api, llamadas: pedidos } = fakeApi();
+    const { api, calls: pedidos } = fakeApi();
     const ctrl = createSeguridadCtrl({
       api,
       configurador: montaje.configurador,

@@ -2,27 +2,27 @@ import type { AnswerOf, Conf, OperationName } from '@quelto/protocol';
 import type { ApiCalls, QueryParams } from '../../src/core/contracts.ts';
 
 /** How the fake answers one call: a failure with an HTTP status (0: unreachable). */
-export interface Fallo {
-  readonly fallo: number | undefined;
+export interface Failure {
+  readonly failure: number | undefined;
 }
 
-export const fallo = (status?: number): Fallo => ({ fallo: status });
+export const failure = (status?: number): Failure => ({ failure: status });
 
 /**
  * What the fake does for an operation: answer a record (copied for each call), fail, or decide per
  * call from the parameters. Answers are typed from the protocol where it declares them; a test may
- * hand a deliberately odd answer through `raro`.
+ * hand a deliberately odd answer through `odd`.
  */
 export type Escenario<N extends OperationName> =
-  AnswerOf<N> | Fallo | ((params: QueryParams) => AnswerOf<N> | Fallo);
+  AnswerOf<N> | Failure | ((params: QueryParams) => AnswerOf<N> | Failure);
 
 export type Escenarios = { [N in OperationName]?: Escenario<N> };
 
 /** An answer the protocol does not allow, to show that the app copes with it. */
-export const raro = (value: unknown): never => value as never;
+export const odd = (value: unknown): never => value as never;
 
 /** A call the fake received; one without a scenario waits for the test to `answer` or `fail` it. */
-export interface Llamada {
+export interface Call {
   operation: OperationName;
   /** A copy of the parameters as the caller passed them. */
   params: QueryParams | undefined;
@@ -30,24 +30,25 @@ export interface Llamada {
   fail(status?: number): void;
 }
 
-const esFallo = (value: unknown): value is Fallo =>
-  typeof value === 'object' && value !== null && 'fallo' in value && Object.keys(value).length === 1;
+const isFailure = (value: unknown): value is Failure =>
+  typeof value === 'object' && value !== null && 'failure' in value && Object.keys(value).length === 1;
 
 /**
  * The API client of app tests. Operations named in `escenarios` answer on their own on the next
- * microtask; the others stay pending in `llamadas` until the test answers them.
+ * microtask; the others stay pending in `calls` until the test answers them.
  */
-export function fakeApi(escenarios: Escenarios = {}) {
-  const llamadas: Llamada[] = [];
+export function fakeApi(escenarios: Escenarios = {}, options: { onCall?: (call: Call) => void } = {}) {
+  const calls: Call[] = [];
   const api: ApiCalls = {
     get(operation, params, onSuccess, onFailure) {
-      const llamada: Llamada = {
+      const call: Call = {
         operation,
         params: params ? { ...params } : undefined,
         answer: (value) => onSuccess?.(value as never),
         fail: (status) => onFailure?.(status),
       };
-      llamadas.push(llamada);
+      calls.push(call);
+      options.onCall?.(call);
       const escenario: unknown = escenarios[operation];
       if (escenario === undefined) return;
       queueMicrotask(() => {
@@ -55,16 +56,16 @@ export function fakeApi(escenarios: Escenarios = {}) {
           typeof escenario === 'function'
             ? (escenario as (params: QueryParams) => unknown)(params ?? {})
             : escenario;
-        if (esFallo(result)) llamada.fail(result.fallo);
-        else llamada.answer(structuredClone(result));
+        if (isFailure(result)) call.fail(result.failure);
+        else call.answer(structuredClone(result));
       });
     },
   };
   return {
     api,
-    llamadas,
+    calls,
     /** The calls of one operation. */
-    de: (operation: OperationName) => llamadas.filter((llamada) => llamada.operation === operation),
+    of: (operation: OperationName) => calls.filter((call) => call.operation === operation),
   };
 }
 
@@ -84,7 +85,7 @@ export const escenarios = {
   /** The same event, no longer active. */
   eventoInactivo: { estado: 'I', modo: 'U', idQuelto_E: EVENTO, idIdioma: 'es' } satisfies Conf,
   /** The server cannot be reached. */
-  sinConexion: fallo(0),
+  sinConexion: failure(0),
   /** A current catalogue: nothing to download. */
   catalogoAlDia: { descarga: false } as const,
   /** A correct access code that opens the agenda. */

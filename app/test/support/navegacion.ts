@@ -6,6 +6,6 @@ export function fakeNavegacion(alIr: (estado: string, params?: Record<string, st
 }
 
 /** Goes to a state named by a text of a test table (the compiler cannot check it there). */
-export function irSinTipos(navegacion: Navegacion, estado: string, params?: Record<string, string>): void {
+export function goUnchecked(navegacion: Navegacion, estado: string, params?: Record<string, string>): void {
   (navegacion.ir as (estado: string, params?: Record<string, string>) => void)(estado, params);
 }

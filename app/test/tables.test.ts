@@ -57,7 +57,7 @@ describe('the tables agree with each other', () => {
 });
 
 // Checked by the type-check, not at run time: names and parameters come from the state table.
-export function llamadasQueNoCompilan(navegacion: Navegacion, cualquiera: string): void {
+export function callsQueNoCompilan(navegacion: Navegacion, cualquiera: string): void {
   navegacion.ir('nav.agenda');
   navegacion.ir('nav.agenda.ficha_evento', { index: '1' });
   // @ts-expect-error a state that does not exist

@@ -25,7 +25,7 @@ export const quietTema = (): Tema => ({ interfaz() {} });
  * Every collaborator of the composition root, with fakes where the real one reaches outside the
  * page (stores, files, the address bar, timers). A test replaces the ones it looks at.
  */
-export function colaboradoresDePrueba(reemplazos: Partial<ServiceCollaborators> = {}): ServiceCollaborators {
+export function testCollaborators(replacements: Partial<ServiceCollaborators> = {}): ServiceCollaborators {
   const store = new Map<string, string>();
   return {
     database: createDatabase({ localforage: memoryLocalForage().factory }),
@@ -56,25 +56,25 @@ export function colaboradoresDePrueba(reemplazos: Partial<ServiceCollaborators> 
         log: services.log,
         address: createMemoryAddressBar(services.host.location()),
       }),
-    ...reemplazos,
+    ...replacements,
   };
 }
 
-export interface OpcionesServicios {
+export interface TestServiceOptions {
   host?: FakeHostOptions;
   multiMode?: boolean;
   configExternal?: unknown;
   /** The HTTP client of the real API client (for example `fetch` routed to the server in process). */
   fetch?: FetchLike;
-  colaboradores?: Partial<ServiceCollaborators>;
+  collaborators?: Partial<ServiceCollaborators>;
 }
 
 /** The services of one page load, built by the real composition root over test collaborators. */
-export function serviciosDePrueba(opciones: OpcionesServicios = {}) {
-  const host = createFakeHost(opciones.host);
-  return createServices(host, colaboradoresDePrueba(opciones.colaboradores), {
-    multiMode: opciones.multiMode ?? false,
-    configExternal: opciones.configExternal,
-    fetch: opciones.fetch ?? (() => Promise.reject(new TypeError('no server in this test'))),
+export function testServices(options: TestServiceOptions = {}) {
+  const host = createFakeHost(options.host);
+  return createServices(host, testCollaborators(options.collaborators), {
+    multiMode: options.multiMode ?? false,
+    configExternal: options.configExternal,
+    fetch: options.fetch ?? (() => Promise.reject(new TypeError('no server in this test'))),
   });
 }
