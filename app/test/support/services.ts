@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import type { Login, Networking, Notificaciones, Tema } from '../../src/core/contracts.ts';
+import type { Login, NavegacionApp, Networking, Notificaciones, Tema } from '../../src/core/contracts.ts';
 import { createActualizacion } from '../../src/core/actualizacion/actualizacion.ts';
 import type { FetchLike } from '../../src/core/api_calls.ts';
-import { createFakeHost, type FakeHostOptions } from '../../src/core/host/fake.ts';
+import { createFakeHost, type FakeHost, type FakeHostOptions } from '../../src/core/host/fake.ts';
 import { createMemoryAddressBar } from '../../src/core/navigation/addressBar.ts';
 import { createNavegacion } from '../../src/core/navigation/router.ts';
 import { createSeguridad } from '../../src/core/seguridad/seguridad.ts';
-import { createServices, type ServiceCollaborators } from '../../src/core/root.ts';
+import { createServices, type BuiltServices, type ServiceCollaborators } from '../../src/core/root.ts';
 import { createDatabase } from '../../src/core/storage/database.ts';
 import { createFakeFileService } from '../core/fakes.ts';
 import { memoryLocalForage } from '../storage/memoryLocalForage.ts';
@@ -69,12 +69,18 @@ export interface TestServiceOptions {
   collaborators?: Partial<ServiceCollaborators>;
 }
 
-/** The services of one page load, built by the real composition root over test collaborators. */
-export function testServices(options: TestServiceOptions = {}) {
+/**
+ * The services of one page load, built by the real composition root over test collaborators. The
+ * host is the fake one; the navigation is the real one unless the test replaced it.
+ */
+export function testServices(
+  options: TestServiceOptions = {},
+): BuiltServices & { host: FakeHost; navegacion: NavegacionApp } {
   const host = createFakeHost(options.host);
-  return createServices(host, testCollaborators(options.collaborators), {
+  const services = createServices(host, testCollaborators(options.collaborators), {
     multiMode: options.multiMode ?? false,
     configExternal: options.configExternal,
     fetch: options.fetch ?? (() => Promise.reject(new TypeError('no server in this test'))),
   });
+  return { ...services, host, navegacion: services.navegacion as NavegacionApp };
 }
