@@ -18,8 +18,7 @@ import {
   MENSAJE_OCUPADO,
 } from '../src/operations/access.ts';
 import { createOperations } from '../src/operations/index.ts';
-import { defineOperation } from '../src/operations/registry.ts';
-import { eventFile, temporaryFolder, testServer } from './helpers.ts';
+import { eventFile, temporaryFolder, testOperation, testServer } from './helpers.ts';
 
 const EVENT = encodeEventId(7);
 const OTHER = encodeEventId(8);
@@ -52,7 +51,7 @@ const delays: number[] = [];
 function operations(now: () => number) {
   return createOperations({ now, sleep: async (ms) => void delays.push(ms) })
     .register(
-      defineOperation({
+      testOperation({
         name: 'prueba_agenda',
         section: 'A',
         query: Type.Object({}),
@@ -60,7 +59,7 @@ function operations(now: () => number) {
       }),
     )
     .register(
-      defineOperation({
+      testOperation({
         name: 'prueba_ponentes',
         section: 'D',
         query: Type.Object({}),

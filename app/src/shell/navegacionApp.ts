@@ -1,29 +1,32 @@
-import type { NavegacionApp } from '../core/contracts.ts';
+import { errorMessage } from '@quelto/protocol';
+import type { Actualizacion, NavegacionApp } from '../core/contracts.ts';
 import type { CoreServices } from '../core/root.ts';
 import { createBrowserAddressBar, type AddressBar } from '../core/navigation/addressBar.ts';
 import { createNavegacion } from '../core/navigation/router.ts';
 import { createSeguridad } from '../core/seguridad/seguridad.ts';
-import { abrirDialogoSeguridad } from '../core/seguridad/dialogo.ts';
+import { abrirDialogoSeguridad } from './seguridad/dialogo.ts';
 
 /**
  * The navigation of a program page with its section guard and access-code dialog, built from the
  * core services (the factory the composition root takes as `navegacion`).
  */
 export function crearNavegacionApp(
-  core: CoreServices,
+  core: CoreServices & { actualizacion: Pick<Actualizacion, 'determinar'> },
   address: AddressBar = createBrowserAddressBar(window),
-  alValidarCodigo?: () => void,
 ): NavegacionApp {
   const { api, configurador, idioma, log } = core;
   const seguridad = createSeguridad({
     configurador,
     abrirDialogo: () => {
-      abrirDialogoSeguridad({ api, configurador, idioma, navegacion, alValidarCodigo }).catch(
-        (error: unknown) =>
-          log(
-            `No se pudo abrir el diálogo de seguridad: ${error instanceof Error ? error.message : String(error)}`,
-          ),
-      );
+      // A valid code opens sections, and the server's catalogue follows the visitor's rights: a
+      // catalogue check right after it brings what the code opened.
+      abrirDialogoSeguridad({
+        api,
+        configurador,
+        idioma,
+        navegacion,
+        alValidarCodigo: () => core.actualizacion.determinar(),
+      }).catch((error: unknown) => log(`No se pudo abrir el diálogo de seguridad: ${errorMessage(error)}`));
     },
   });
   seguridad.iniciar();

@@ -2,6 +2,8 @@ import { API_PATH, decodeEventId } from '@quelto/protocol';
 import { ValueErrorType } from '@sinclair/typebox/errors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EventEntry } from '../events/directory.ts';
+import { PreparedJson, chooseEncoding } from '../operations/prepared.ts';
+import { ApiError } from '../operations/refusal.ts';
 import type {
   Answer,
   OperationContext,
@@ -9,10 +11,12 @@ import type {
   RegisteredOperation,
 } from '../operations/registry.ts';
 import { grantedRights, openByEvent, sectionOpen } from '../security/rights.ts';
-import { ApiError } from './errors.ts';
 import { appendVary } from './headers.ts';
-import { PreparedJson, chooseEncoding } from './prepared.ts';
+import { servesHttps } from '../config.ts';
+import { clientKey } from '../security/clientKey.ts';
+import { guesserFor } from './guesser.ts';
 import { isCrossSiteRequest } from './safety.ts';
+import { hashSessionId } from './sessions.ts';
 
 type Query = Record<string, unknown>;
 
@@ -58,14 +62,27 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
     reply: FastifyReply,
   ): FastifyReply | Promise<FastifyReply> {
     if (!event) throw new ApiError(400, 'El evento solicitado no existe.');
+    const session = app.sessions.forRequest(request, reply, event.id);
     const context: OperationContext<never> = {
       query: query as never,
       event,
       db: app.db,
       config: app.config,
-      session: app.sessions.forRequest(request, reply, event.id),
-      request,
-      reply,
+      session,
+      clientAddress: request.ip,
+      clientKeys() {
+        const rawId = app.sessions.rawId(request);
+        return [clientKey(request.ip), ...(rawId ? [`sesion:${hashSessionId(rawId)}`] : [])];
+      },
+      guesser: () => guesserFor(request, session),
+      secureCookies: servesHttps(app.config) || request.protocol === 'https',
+      requestHeader(name) {
+        const value = request.headers[name.toLowerCase()];
+        return Array.isArray(value) ? value.join(', ') : value;
+      },
+      setHeader(name, value) {
+        reply.header(name, value);
+      },
       log: request.log,
     };
     const section = operation.section;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Config, servesHttps } from '../config.ts';
-import { SAFE_HEADERS } from './prepared.ts';
+import { SAFE_HEADERS } from '../operations/prepared.ts';
 
 /** HSTS for a server reached over HTTPS: a year, this host only. */
 export const HSTS = 'max-age=31536000';

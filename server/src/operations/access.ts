@@ -1,11 +1,7 @@
+import type { ValidarCodigoAnswer } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
-import { servesHttps } from '../config.ts';
 import { listAccessCodes } from '../db/access.ts';
-import { guesserFor } from '../http/guesser.ts';
-import type { VisitorSession } from '../http/sessions.ts';
 import { accessCodeRef, matchCode } from '../security/accessCodes.ts';
-import type { Guesser } from '../security/attempts.ts';
 import type { Security } from '../security/index.ts';
 import { withGrantedRights } from '../security/rights.ts';
 import { Busy } from '../security/scryptPool.ts';
@@ -21,8 +17,8 @@ export const MENSAJE_CODIGO_VACIO = 'Escriba el código de inscripción proporci
 export { MENSAJE_DEMASIADOS_INTENTOS } from '../security/attempts.ts';
 export const MENSAJE_OCUPADO =
   'Hay muchas comprobaciones en curso. Espere unos segundos y vuelva a intentarlo.';
-const WRONG = { resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO };
-const BUSY = { resultado: false, mensaje: MENSAJE_OCUPADO };
+const WRONG: ValidarCodigoAnswer = { resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO };
+const BUSY: ValidarCodigoAnswer = { resultado: false, mensaje: MENSAJE_OCUPADO };
 
 /** Longest `codigo` read: the Base64 of the longest code an event file accepts, with room to spare. */
 const MAX_ENCODED = 1024;
@@ -50,23 +46,18 @@ export interface AccessOperationsOptions {
   security: Pick<Security, 'codeAttempts' | 'checks'>;
 }
 
-/** Who is guessing: the client's address (or /64) and the stored session. */
-function guesser(context: { request: FastifyRequest; session: VisitorSession }): Promise<Guesser> {
-  return guesserFor(context.request, context.session);
-}
-
 export function validarCodigo({ security }: AccessOperationsOptions) {
   return defineOperation({
     name: 'validar_codigo',
     query: Type.Object({ codigo: Type.String() }),
     changesState: true,
-    async handler(context) {
-      const { query, event, db, session, config, request, reply } = context;
+    async handler(context): Promise<ValidarCodigoAnswer> {
+      const { query, event, db, session, guesser, requestHeader, setHeader, secureCookies } = context;
       const typed = decodeBase64Text(query.codigo);
       if (typed === undefined) return { resultado: false, mensaje: MENSAJE_CODIGO_ILEGIBLE };
       if (typed.trim() === '') return { resultado: false, mensaje: MENSAJE_CODIGO_VACIO };
 
-      return security.codeAttempts.attempt(await guesser(context), async () => {
+      return security.codeAttempts.attempt(await guesser(), async () => {
         const codes = await listAccessCodes(db, event.id);
         let code: (typeof codes)[number] | undefined;
         try {
@@ -86,8 +77,10 @@ export function validarCodigo({ security }: AccessOperationsOptions) {
           withGrantedRights(current?.data ?? {}, event.id, rights, accessCodeRef(code.code_hash)),
         );
         // The device's next catalogue check brings the sections these rights open.
-        const secure = servesHttps(config) || request.protocol === 'https';
-        reply.header('set-cookie', catalogueHintAfterGrant(event, rights, request.headers.cookie, secure));
+        setHeader(
+          'set-cookie',
+          catalogueHintAfterGrant(event, rights, requestHeader('cookie'), secureCookies),
+        );
         return {
           failed: false,
           answer: {

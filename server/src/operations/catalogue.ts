@@ -1,18 +1,31 @@
 import { createHash } from 'node:crypto';
+import type {
+  Actividad,
+  ActualizacionAnswer,
+  CategoriaEmpresa,
+  Empresa,
+  HomeIcon,
+  Pais,
+  Persona,
+  Recursos,
+} from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
-import { type Config, servesHttps } from '../config.ts';
 import { type CatalogueRows, readCatalogueInSteps } from '../db/catalogue.ts';
 import type { Db } from '../db/events.ts';
-import type { EventEntry } from '../events/directory.ts';
-import { hintCookie, hintedKey } from '../http/catalogueHint.ts';
-import { PreparedJson, prepareJsonInSteps } from '../http/prepared.ts';
+import { type EventEntry, memoKey } from '../events/directory.ts';
 import { type AccessRights, grantedRights, sectionOpen } from '../security/rights.ts';
+import { hintCookie, hintedKey } from './catalogueHint.ts';
+import { PreparedJson, prepareJsonInSteps } from './prepared.ts';
 import { contentHost } from './core.ts';
 import { type OperationRegistry, defineOperation } from './registry.ts';
 
 /** The answer to a device whose copy is current: the same bytes for every event and request. */
-export const UNCHANGED = new PreparedJson('{"descarga":false}');
+export const UNCHANGED = new PreparedJson<ActualizacionAnswer>('{"descarga":false}');
+
+type Bundle = PreparedJson<ActualizacionAnswer>;
+/** Per set of closed sections ("" for none): the bundle, built once, and its hash. */
+const bundleKey = (closed: string) => memoKey<OnDemand<Bundle>>(`actualizacion_quelto:${closed}`);
+const hashKey = (closed: string) => memoKey<string>(`actualizacion_quelto:hash:${closed}`);
 
 const LOCALES: Record<string, string> = { es: 'es-ES', en: 'en-GB', po: 'pt-PT' };
 
@@ -51,7 +64,7 @@ function byName<T extends { nombre: string }>(rows: readonly T[]): { row: T; hea
     });
 }
 
-const idText = (id: number | null) => (id === null ? '' : id);
+const idText = (id: number | null): number | '' => (id === null ? '' : id);
 
 /** Lets the event loop answer other requests between steps of a long build. */
 export const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -114,7 +127,7 @@ export interface RecordsOptions {
 export async function catalogueRecordsInSteps(
   rows: CatalogueRows,
   options: RecordsOptions,
-): Promise<Record<string, unknown>> {
+): Promise<Recursos> {
   const closed = options.closed ?? new Set<string>();
   const pictures = new Set<string>();
   /** A picture's address on the content host; every one named is listed in `imagenes`. */
@@ -131,7 +144,7 @@ export async function catalogueRecordsInSteps(
     return text;
   };
 
-  let actividades: unknown[] = [];
+  let actividades: Actividad[] = [];
   if (!closed.has('A')) {
     const activities = await sortInSteps(
       rows.activities,
@@ -142,7 +155,7 @@ export async function catalogueRecordsInSteps(
         a.position - b.position,
     );
     await yieldToLoop();
-    actividades = await mapInSteps(activities, (activity, index) => ({
+    actividades = await mapInSteps(activities, (activity, index): Actividad => ({
       idActividad: activity.id,
       nombre: activity.nombre,
       descripcion: activity.descripcion,
@@ -165,10 +178,10 @@ export async function catalogueRecordsInSteps(
     }));
   }
 
-  let personas: unknown[] = [];
-  let paises: unknown[] = [];
+  let personas: Persona[] = [];
+  let paises: Pais[] = [];
   if (!closed.has('D')) {
-    personas = await mapInSteps(byName(rows.people), ({ row, header }) => ({
+    personas = await mapInSteps(byName(rows.people), ({ row, header }): Persona => ({
       idDisertante: row.id,
       nombre: row.nombre,
       titulo: row.titulo,
@@ -182,13 +195,13 @@ export async function catalogueRecordsInSteps(
     }));
     paises = [...rows.countries]
       .sort((a, b) => collator.compare(a.nombre, b.nombre))
-      .map((country) => ({ idPais: country.id, nombre: country.nombre }));
+      .map((country): Pais => ({ idPais: country.id, nombre: country.nombre }));
   }
 
-  let empresas: unknown[] = [];
-  let categorias: unknown[] = [];
+  let empresas: Empresa[] = [];
+  let categorias: CategoriaEmpresa[] = [];
   if (!closed.has('E')) {
-    empresas = await mapInSteps(byName(rows.companies), ({ row, header }) => {
+    empresas = await mapInSteps(byName(rows.companies), ({ row, header }): Empresa => {
       picture(row.portada);
       return {
         idEmpresa: row.id,
@@ -202,10 +215,10 @@ export async function catalogueRecordsInSteps(
     });
     categorias = [...rows.companyCategories]
       .sort((a, b) => collator.compare(a.nombre, b.nombre))
-      .map((category) => ({ idCategoria: category.id, nombre_desc: category.nombre }));
+      .map((category): CategoriaEmpresa => ({ idCategoria: category.id, nombre_desc: category.nombre }));
   }
 
-  const iconos = rows.homeIcons.map((icon) => ({
+  const iconos = rows.homeIcons.map((icon): HomeIcon => ({
     imagen: icon.imagen,
     imagen_custom: picture(icon.imagen_custom),
     url: icon.url,
@@ -258,7 +271,7 @@ export function closedKey(event: EventEntry, granted: AccessRights | undefined):
  * own, which also changes with the event's access codes when the rights come from a code.
  */
 export function variantHash(event: EventEntry, key: string): string {
-  return event.memo(`actualizacion_quelto:hash:${key}`, () => {
+  return event.memo(hashKey(key), () => {
     const base = closedKey(event, undefined);
     if (key === '' && base === '') return event.catalogueHash;
     const codes = key === base ? '' : [...event.accessCodeRefs].sort().join(',');
@@ -267,9 +280,9 @@ export function variantHash(event: EventEntry, key: string): string {
 }
 
 /** The bundle of one event version for one set of closed sections, built once, off the event loop. */
-function bundleAnswer(db: Db, event: EventEntry, publicUrl: string, key: string): Promise<PreparedJson> {
+function bundleAnswer(db: Db, event: EventEntry, publicUrl: string, key: string): Promise<Bundle> {
   return event
-    .memo(`actualizacion_quelto:${key}`, () => new OnDemand<PreparedJson>())
+    .memo(bundleKey(key), () => new OnDemand<Bundle>())
     .get(async () => {
       // Labelled with the event's stored hash: should an import have run since the event was
       // read, the rows are newer than the hash, and the next check downloads again.
@@ -279,12 +292,12 @@ function bundleAnswer(db: Db, event: EventEntry, publicUrl: string, key: string)
         language: event.idioma,
         closed: new Set(key) as Set<CatalogueSection>,
       });
-      return prepareJsonInSteps({ descarga: true, hash: variantHash(event, key), recursos });
+      return prepareJsonInSteps<ActualizacionAnswer>({
+        descarga: true,
+        hash: variantHash(event, key),
+        recursos,
+      });
     });
-}
-
-function secureCookies(config: Config, request: FastifyRequest): boolean {
-  return servesHttps(config) || request.protocol === 'https';
 }
 
 /** The usual poll: the device's copy is the one its rights (as its cookie recalls them) give. */
@@ -297,18 +310,18 @@ export const actualizacionQuelto = defineOperation({
   name: 'actualizacion_quelto',
   query: Type.Object({ hash: Type.Optional(Type.String()) }),
   prepared: ({ event, query, cookies }) => unchanged(event, query.hash, cookies),
-  async handler({ event, query, db, config, session, request, reply }) {
-    const known = unchanged(event, query.hash, request.headers.cookie);
+  async handler({ event, query, db, config, session, requestHeader, setHeader, secureCookies }) {
+    const cookies = requestHeader('cookie');
+    const known = unchanged(event, query.hash, cookies);
     if (known) return known;
     const current = session.hasCookie ? await session.load() : undefined;
     const key = closedKey(event, grantedRights(current?.data, event));
-    const cookies = request.headers.cookie;
     const hinted = hintedKey(cookies, event.id);
     const base = closedKey(event, undefined);
     // Keeps the cookie in step with the rights, so that the next poll is answered prepared.
     if (hinted !== (key === base ? undefined : key)) {
       const remembered = key === base ? undefined : key;
-      reply.header('set-cookie', hintCookie(cookies, event.id, remembered, secureCookies(config, request)));
+      setHeader('set-cookie', hintCookie(cookies, event.id, remembered, secureCookies));
     }
     if (query.hash && query.hash === variantHash(event, key)) return UNCHANGED;
     return bundleAnswer(db, event, config.publicUrl, key);

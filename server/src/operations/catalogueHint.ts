@@ -1,4 +1,4 @@
-import { cookieValue } from './sessions.ts';
+import { cookieValue } from './cookies.ts';
 
 /**
  * Which catalogue a device was given, per event, kept in a cookie of its own so that the polled
