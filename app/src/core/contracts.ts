@@ -201,16 +201,29 @@ export interface Login {
   readonly personalizados?: unknown;
   /** Calls back once the sign-in state is known, and in any case within 5 seconds. */
   validarSesion(done: () => void): void;
+  /** Signs out (`login_cerrar_sesion`): `done` once the server answered, whatever the answer. */
+  cerrarSesion?(done: () => void, failed?: () => void): void;
 }
 
 export interface Notificaciones {
   iniciar(): void;
   mostrar_notificacion(notification: PendingNotification): void;
+  /** Checks the notification list now and every 60 seconds (one timer per page). */
+  detectar?(): void;
+  /** Clears the counters (after a sign-out). */
+  reset?(): void;
+  /** Home badge counters: unread notifications, contact requests, meeting requests, cards not downloaded. */
+  readonly no_leidas?: number;
+  readonly no_leidas_sol?: number;
+  readonly no_leidas_reu?: number;
+  readonly no_descargados?: number;
 }
 
 export interface Networking {
   detectar(): void;
   detectar_notificaciones(): void;
+  /** Unread networking messages (home badge). */
+  readonly no_leidos?: number;
 }
 
 /** Going to a navigation state by name with parameters. */

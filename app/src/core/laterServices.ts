@@ -21,10 +21,15 @@ export function createLaterServices(): LaterServices {
       validarSesion(done) {
         done();
       },
+      cerrarSesion(done) {
+        done();
+      },
     },
     notificaciones: {
       iniciar() {},
       mostrar_notificacion() {},
+      detectar() {},
+      reset() {},
     },
     networking: {
       detectar() {},
