@@ -3,6 +3,7 @@ import { registerAccessOperations } from './access.ts';
 import { registerCatalogueOperations } from './catalogue.ts';
 import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
+import { registerShellOperations } from './shell/index.ts';
 
 export interface OperationsOptions {
   /** Clock of the attempt counters, for tests. */
@@ -14,6 +15,7 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   const registry = new OperationRegistry();
   registerCoreOperations(registry);
   registerCatalogueOperations(registry);
+  registerShellOperations(registry);
   registerAccessOperations(registry, {
     // Access codes: 10 attempts a minute per client address and per session.
     limiter: new AttemptLimiter({ max: 10, windowMs: 60_000, now: options.now }),
