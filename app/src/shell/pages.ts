@@ -23,7 +23,6 @@ const porConcepto = (campo: string, defecto: string) => (conf: Conf) => {
 
 /** Pages still served by the placeholder, with their titles. */
 const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
-  'source/bienvenida': 'Carta de Bienvenida',
   'source/plano': 'PLANO_TITLE',
   'source/ticket': 'TICKET_TITLE',
   'source/documentos': porConcepto('concepto_documentos', 'MENU_DOCUMENTOS'),
@@ -34,9 +33,7 @@ const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
   'source/mievento': 'MYEVENT_TITLE',
   'source/sponsors': porConcepto('concepto_sponsors', 'MENU_SPONSORS'),
   'source/micuenta': 'MYPROFILE_TITLE',
-  'source/descargar': 'MENU_DESCARGAR',
   'source/contacto': 'CONTACT_TITLE',
-  'source/cerrar': 'CLOSE_TITLE',
   'source/buscar': 'SEARCH_TITLE',
   'source/notificaciones': 'NOTIFICATION_TITLE',
   'source/agenda': 'MENU_AGENDA',
@@ -59,7 +56,14 @@ const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
   'source/ficha_ecommerce': 'MENU_ECOMMERCE',
   'source/crearcuenta': 'CREATE_TITLE',
   'source/resetpass': 'RESET_TITULO',
-  [PAGINA_MULTIEVENTO]: (conf) => (typeof conf.evento_nombre === 'string' ? conf.evento_nombre : ''),
+};
+
+/** The shell screens loaded on demand. */
+const SHELL: Record<string, EntradaPagina> = {
+  'source/bienvenida': { componente: defineAsyncComponent(() => import('./bienvenida/BienvenidaPage.vue')) },
+  'source/cerrar': { componente: defineAsyncComponent(() => import('./cerrar/CerrarPage.vue')) },
+  'source/descargar': { componente: defineAsyncComponent(() => import('./descargar/DescargarPage.vue')) },
+  [PAGINA_MULTIEVENTO]: { componente: defineAsyncComponent(() => import('./multievento/MultieventoPage.vue')) },
 };
 
 /** The placeholder component, shared by every page that is not built yet (loaded once, on demand). */
@@ -73,6 +77,7 @@ export const PAGINAS: Readonly<Record<string, EntradaPagina>> = {
       { componente: defineAsyncComponent(pendiente), titulo },
     ]),
   ),
+  ...SHELL,
 };
 
 /** The title of a page for its placeholder: a catalogue key or a configured text (or the page id). */
