@@ -30,7 +30,6 @@ import trophyOutline from 'ionicons/dist/svg/trophy-outline.svg?raw';
 /** An SVG text in the form `ion-icon` takes as its `icon`. */
 const data = (svg: string) => `data:image/svg+xml;utf8,${svg.trim()}`;
 
-
 export const FALLBACK = data(appsOutline);
 
 /**
@@ -71,4 +70,3 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   'ion-social-android': data(logoAndroid),
   'ion-social-windows': data(logoWindows),
 };
-

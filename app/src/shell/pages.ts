@@ -63,7 +63,9 @@ const SHELL: Record<string, EntradaPagina> = {
   'source/bienvenida': { componente: defineAsyncComponent(() => import('./bienvenida/BienvenidaPage.vue')) },
   'source/cerrar': { componente: defineAsyncComponent(() => import('./cerrar/CerrarPage.vue')) },
   'source/descargar': { componente: defineAsyncComponent(() => import('./descargar/DescargarPage.vue')) },
-  [PAGINA_MULTIEVENTO]: { componente: defineAsyncComponent(() => import('./multievento/MultieventoPage.vue')) },
+  [PAGINA_MULTIEVENTO]: {
+    componente: defineAsyncComponent(() => import('./multievento/MultieventoPage.vue')),
+  },
 };
 
 /** The placeholder component, shared by every page that is not built yet (loaded once, on demand). */

@@ -29,9 +29,24 @@ export function serviciosDeVista(opciones: { multiMode?: boolean; conf?: Conf } 
     address: createMemoryAddressBar('https://feria.test/index.html#/id=ABC'),
   });
   const checks = { count: 0 };
-  const actualizacion = { detectar: () => void checks.count++ };
+  const actualizacion = {
+    detectar: () => void checks.count++,
+    iniciar: () => undefined,
+    obtener_recurso: () => [],
+    guardar_recurso: () => undefined,
+    en_curso: false,
+    error: '',
+    eventos: undefined,
+  };
+  const store = new Map<string, string>();
   const services = {
     actualizacion,
+    api: { get: () => undefined },
+    analytics: { registrar: () => undefined },
+    smallStore: { getStorage: (key: string) => store.get(key) ?? null, setStorage: (k: string, v: string) => void store.set(k, v) },
+    login: { logueado: false, validarSesion: (done: () => void) => done() },
+    notificaciones: { iniciar: () => undefined, mostrar_notificacion: () => undefined },
+    networking: { detectar: () => undefined, detectar_notificaciones: () => undefined },
     host,
     startState,
     configurador,

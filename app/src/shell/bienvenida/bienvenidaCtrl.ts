@@ -19,7 +19,11 @@ export interface BienvenidaOptions {
 }
 
 /** Screen logic of the welcome screen `source/bienvenida`. */
-export function createBienvenidaCtrl(services: AppServices, _opciones: unknown = {}, options: BienvenidaOptions = {}) {
+export function createBienvenidaCtrl(
+  services: AppServices,
+  _opciones: unknown = {},
+  options: BienvenidaOptions = {},
+) {
   const { configurador, login, smallStore, host, navegacion } = services;
   const timers = options.timers ?? realTimers;
   let salida: unknown;
@@ -43,7 +47,8 @@ export function createBienvenidaCtrl(services: AppServices, _opciones: unknown =
   function validar_sesion(): void {
     estado.cargaCompleta = false;
     if (login.logueado) return salir_bienvenida();
-    if (smallStore.getStorage(claveBienvenida(configurador.conf.idEvento)) === 'off') return salir_bienvenida();
+    if (smallStore.getStorage(claveBienvenida(configurador.conf.idEvento)) === 'off')
+      return salir_bienvenida();
     login.validarSesion(() => {
       if (login.logueado) salir_bienvenida();
       else estado.cargaCompleta = true;

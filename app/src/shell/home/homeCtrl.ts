@@ -14,7 +14,12 @@ export const SITIO_PROVEEDOR = 'https://www.quelto.example/';
 export const CODIGO_CLIC_BANNER = 50;
 
 /** The exit confirmation's catalogue keys: title, message, then the buttons "Continuar" and "Salir". */
-export const CLAVES_SALIR = ['HOME_SALIR_TITULO', 'HOME_SALIR_MENSAJE', 'HOME_SALIR_CONTINUAR', 'HOME_SALIR_SALIR'];
+export const CLAVES_SALIR = [
+  'HOME_SALIR_TITULO',
+  'HOME_SALIR_MENSAJE',
+  'HOME_SALIR_CONTINUAR',
+  'HOME_SALIR_SALIR',
+];
 
 /**
  * The exit confirmation of the home screen and of the multi-event list: only where the host can
@@ -121,7 +126,10 @@ export function cuenta(restante: number): Cuenta {
 }
 
 /** The pages of the grid: page p (from 1) holds icons 9 × (p − 1) to 9 × p − 1. */
-export function paginar(iconos: readonly HomeIcon[], porPagina = ICONOS_POR_PAGINA): Record<number, HomeIcon[]> {
+export function paginar(
+  iconos: readonly HomeIcon[],
+  porPagina = ICONOS_POR_PAGINA,
+): Record<number, HomeIcon[]> {
   const paginas: Record<number, HomeIcon[]> = {};
   const cantidad = Math.ceil(iconos.length / porPagina);
   for (let p = 1; p <= cantidad; p++) paginas[p] = iconos.slice(porPagina * (p - 1), porPagina * p);
@@ -130,7 +138,8 @@ export function paginar(iconos: readonly HomeIcon[], porPagina = ICONOS_POR_PAGI
 
 /** Screen logic of the home screen `inicio`. */
 export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, options: HomeOptions = {}) {
-  const { configurador, api, analytics, actualizacion, notificaciones, networking, login, startState } = services;
+  const { configurador, api, analytics, actualizacion, notificaciones, networking, login, startState } =
+    services;
   const { host, idioma, log } = services;
   const timers = options.timers ?? realTimers;
   const handles = { selector: undefined as unknown, cuenta: undefined as unknown };
@@ -196,7 +205,8 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
     estado.camposPersonalizados = [];
     estado.camposPersonalizadosValores = [];
     estado.selectorActual = '';
-    if (!startState._inicioCompleto) handles.selector = timers.setTimeout(prepararSelector, REINTENTO_SELECTOR_MS);
+    if (!startState._inicioCompleto)
+      handles.selector = timers.setTimeout(prepararSelector, REINTENTO_SELECTOR_MS);
   }
 
   function tick(): void {

@@ -28,10 +28,15 @@ export function filtrar(eventos: readonly MultiEventRecord[], buscar: string): M
   return eventos.filter((evento) => coincide(String(evento.nombre ?? '')));
 }
 
-const asList = (value: unknown): MultiEventRecord[] => (Array.isArray(value) ? (value as MultiEventRecord[]) : []);
+const asList = (value: unknown): MultiEventRecord[] =>
+  Array.isArray(value) ? (value as MultiEventRecord[]) : [];
 
 /** Screen logic of the multi-event list on `index.multi`. */
-export function createMultieventoCtrl(services: AppServices, _opciones: unknown = {}, options: MultieventoOptions = {}) {
+export function createMultieventoCtrl(
+  services: AppServices,
+  _opciones: unknown = {},
+  options: MultieventoOptions = {},
+) {
   const { configurador, actualizacion, smallStore, host, idioma, startState } = services;
   const eventos = options.eventos ?? createEventos(services);
   let vivo = true;
@@ -106,14 +111,16 @@ export function createMultieventoCtrl(services: AppServices, _opciones: unknown 
   const paraGuardada = watch(
     () => actualizacion.eventos,
     (guardados) => {
-      if (estado.guardada && estado.eventos.length === 0 && Array.isArray(guardados)) mostrar(asList(guardados));
+      if (estado.guardada && estado.eventos.length === 0 && Array.isArray(guardados))
+        mostrar(asList(guardados));
     },
   );
   // The configuration may arrive after the list: its name becomes the title then.
   const paraTitulo = watch(
     () => configurador.conf.evento_nombre,
     (nombre) => {
-      if (estado.cargaCompleta && !estado.guardada && !estado.nombre_evento) estado.nombre_evento = String(nombre ?? '');
+      if (estado.cargaCompleta && !estado.guardada && !estado.nombre_evento)
+        estado.nombre_evento = String(nombre ?? '');
     },
   );
 
