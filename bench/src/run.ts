@@ -19,6 +19,7 @@ import {
   type Process,
 } from './harness.ts';
 import { writeSyntheticEvent } from './syntheticEvent.ts';
+import { reportFirstLoad } from './firstLoad.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -100,6 +101,8 @@ async function largeBundle(server: EventServer): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+reportFirstLoad();
 
 const server = await startEventServer();
 try {

@@ -59,13 +59,28 @@ describe('welcome screen', () => {
 
   it('sign-in by ticket: no account creation, no e-mail fields, no social buttons', () => {
     const { ctrl } = abrir({ conf: { login_ticket: 'S', login_rs: 'S', eventBrite: 'S' } });
-    expect(ctrl.vista.value).toMatchObject({ crearCuenta: false, campos: false, social: false, eventbrite: true });
+    expect(ctrl.vista.value).toMatchObject({
+      crearCuenta: false,
+      campos: false,
+      social: false,
+      eventbrite: true,
+    });
     const normal = abrir({ conf: { login_ticket: 'N', login_rs: 'S' } });
-    expect(normal.ctrl.vista.value).toMatchObject({ crearCuenta: true, campos: true, social: true, eventbrite: false });
+    expect(normal.ctrl.vista.value).toMatchObject({
+      crearCuenta: true,
+      campos: true,
+      social: true,
+      eventbrite: false,
+    });
   });
 
   it.each([
-    ['web app, android set, ios missing, wp empty', { android: 'https://play.test/app', wp: '' }, false, ['android', 'ios']],
+    [
+      'web app, android set, ios missing, wp empty',
+      { android: 'https://play.test/app', wp: '' },
+      false,
+      ['android', 'ios'],
+    ],
     ['packaged app', { android: 'https://play.test/app', ios: 'https://apps.test', wp: 'x' }, true, []],
   ])('store badges for a %s: %j', (_caso, conf, packaged, tiendas) => {
     const { ctrl } = abrir({ conf, packaged });
@@ -74,7 +89,9 @@ describe('welcome screen', () => {
   });
 
   it('opens the stores, the terms and the privacy page in the system browser', () => {
-    const { ctrl, host } = abrir({ conf: { android: 'https://play.test/app', host_cdn: 'https://cdn.test' } });
+    const { ctrl, host } = abrir({
+      conf: { android: 'https://play.test/app', host_cdn: 'https://cdn.test' },
+    });
     ctrl.abrirStore('android');
     ctrl.abrirTerminos();
     ctrl.abrirPrivacidad();
@@ -90,7 +107,10 @@ describe('welcome screen', () => {
     expect(ctrl.vista.value.emailError).toBe('');
     ctrl.estado.emailTocado = true;
     ctrl.estado.passwordTocado = true;
-    expect(ctrl.vista.value).toMatchObject({ emailError: 'LOGIN_EMAIL_REQUERIDO', passwordError: 'LOGIN_PASS_REQUERIDO' });
+    expect(ctrl.vista.value).toMatchObject({
+      emailError: 'LOGIN_EMAIL_REQUERIDO',
+      passwordError: 'LOGIN_PASS_REQUERIDO',
+    });
     ctrl.estado.email = 'ana@';
     ctrl.estado.password = 'ab';
     expect(ctrl.vista.value).toMatchObject({

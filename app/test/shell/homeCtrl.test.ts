@@ -41,7 +41,7 @@ describe('home screen', () => {
     expect(ctrl.estado.paginaActual).toBe(1);
   });
 
-  it('offline takes the stored icons, and with none stored the 13 build defaults on two pages', () => {
+  it('offline, or for an event that lists none, takes the stored icons, else the 13 build defaults on two pages', () => {
     const sinGuardar = abrir();
     sinGuardar.pedido('listado_iconos_home')!.fail(0);
     expect(sinGuardar.configurador.modo_online).toBe(false);
@@ -50,9 +50,18 @@ describe('home screen', () => {
     expect(sinGuardar.ctrl.estado.iconos_paginas).toEqual([1, 2]);
     expect(sinGuardar.ctrl.vista.value.esperando).toBe(false);
 
+    const vacia = abrir();
+    vacia.pedido('listado_iconos_home')!.ok([]);
+    expect(vacia.ctrl.estado.iconos).toHaveLength(13);
+
     const guardados = abrir({ stored: { iconos: iconos(4) } });
     guardados.pedido('listado_iconos_home')!.fail(0);
-    expect(guardados.ctrl.estado.iconos.map((i) => i.titulo)).toEqual(['Icono 1', 'Icono 2', 'Icono 3', 'Icono 4']);
+    expect(guardados.ctrl.estado.iconos.map((i) => i.titulo)).toEqual([
+      'Icono 1',
+      'Icono 2',
+      'Icono 3',
+      'Icono 4',
+    ]);
   });
 
   it('counts badges from the services that own them, following their polling', () => {
@@ -83,7 +92,12 @@ describe('home screen', () => {
     expect(ctrl.estado.cuenta).toEqual({ dias: '0', horas: '00', minutos: '00', segundos: '00' });
     reloj.avanzar(1000);
     expect(ctrl.estado.cuenta).toEqual({ dias: '1', horas: '01', minutos: '29', segundos: '59' });
-    expect(ctrl.etiquetas.value).toEqual({ dias: 'días', horas: 'horas', minutos: 'minutos', segundos: 'segundos' });
+    expect(ctrl.etiquetas.value).toEqual({
+      dias: 'días',
+      horas: 'horas',
+      minutos: 'minutos',
+      segundos: 'segundos',
+    });
     reloj.avanzar(25.5 * 3600 * 1000);
     expect(ctrl.vista.value.contador).toBe(false);
     expect(reloj.pendientes()).toBe(0);
@@ -138,7 +152,11 @@ describe('home screen', () => {
     const { ctrl, pedido, configurador, trace } = abrir({ conf: selector, logueado: true });
     ctrl.cambioSelector('Estudiante');
     expect(ctrl.vista.value.selectorTexto).toBe('Perfil :: Estudiante');
-    expect(pedido('guardar_selector_campo')?.parameters).toEqual({ id: 'ABC', idDato: 1, valor: 'Estudiante' });
+    expect(pedido('guardar_selector_campo')?.parameters).toEqual({
+      id: 'ABC',
+      idDato: 1,
+      valor: 'Estudiante',
+    });
     pedido('guardar_selector_campo')!.ok({ resultado: false });
     expect(configurador.conf.campos_personalizados_selectorActual).toBe('');
     expect(trace.filter((t) => t.startsWith('interfaz'))).toEqual([]);
@@ -146,7 +164,9 @@ describe('home screen', () => {
     ctrl.cambioSelector('Profesional');
     pedido('guardar_selector_campo')!.ok({ resultado: true });
     expect(configurador.conf.campos_personalizados_selectorActual).toBe('Profesional');
-    expect(trace.filter((t) => t.startsWith('interfaz'))).toEqual(['interfaz:[{"idDato":1,"valor":"Profesional"}]']);
+    expect(trace.filter((t) => t.startsWith('interfaz'))).toEqual([
+      'interfaz:[{"idDato":1,"valor":"Profesional"}]',
+    ]);
   });
 
   it('looks at the selector configuration again every 500 ms until the start is complete', () => {
@@ -209,7 +229,10 @@ describe('home screen', () => {
   });
 
   it('stops its timers when the page leaves', () => {
-    const { ctrl, reloj } = abrir({ inicioCompleto: false, conf: { show_countdown: 'S', fecha_desde: '2031-01-01 09:00' } });
+    const { ctrl, reloj } = abrir({
+      inicioCompleto: false,
+      conf: { show_countdown: 'S', fecha_desde: '2031-01-01 09:00' },
+    });
     expect(reloj.pendientes()).toBe(1);
     ctrl.dispose();
     expect(reloj.pendientes()).toBe(0);

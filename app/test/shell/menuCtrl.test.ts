@@ -51,7 +51,12 @@ describe('side menu', () => {
       'MENU_INGRESAR',
       'MENU_CONTACTO',
     ]);
-    expect(ctrl.entradas.value.map((e) => e.etiqueta).slice(0, 4)).toEqual(['Inicio', 'Agenda', 'Disertantes', 'Empresas']);
+    expect(ctrl.entradas.value.map((e) => e.etiqueta).slice(0, 4)).toEqual([
+      'Inicio',
+      'Agenda',
+      'Disertantes',
+      'Empresas',
+    ]);
     expect(entrada('concepto_encuesta').etiqueta).toBe('Encuestas y exámenes');
     expect(entrada('MENU_MEDIOS').etiqueta).toBe('Videos');
     expect(entrada('MENU_INICIO').separador).toBe('despues');
@@ -74,14 +79,18 @@ describe('side menu', () => {
   });
 
   it('takes a label from nombresMenu, through the catalogue, and keeps an empty one at the default', () => {
-    const { entrada } = abrir({ conf: { nombresMenu: { NAV_AGENDA: 'Programa', NAV_EMPRESAS: '', MENU_PLANO: 'Croquis' } } });
+    const { entrada } = abrir({
+      conf: { nombresMenu: { NAV_AGENDA: 'Programa', NAV_EMPRESAS: '', MENU_PLANO: 'Croquis' } },
+    });
     expect(entrada('NAV_AGENDA').etiqueta).toBe('Programa');
     expect(entrada('NAV_EMPRESAS').etiqueta).toBe('Empresas');
     expect(entrada('MENU_PLANO').etiqueta).toBe('Croquis');
   });
 
   it('dims the sections that ask for the access code, until the event lifts every restriction', () => {
-    const { entrada, configurador } = abrir({ conf: { seguridad_evento: 'N', seguridad_secciones: ['DOC', 'MD'] } });
+    const { entrada, configurador } = abrir({
+      conf: { seguridad_evento: 'N', seguridad_secciones: ['DOC', 'MD'] },
+    });
     expect(entrada('MENU_DOCUMENTOS').atenuada).toBe(true);
     expect(entrada('MENU_MEDIOS').atenuada).toBe(true);
     expect(entrada('NAV_AGENDA').atenuada).toBe(false);
@@ -100,7 +109,10 @@ describe('side menu', () => {
   });
 
   it('"Volver a eventos" forgets the last event and opens the list page', () => {
-    const { ctrl, entrada, small, host } = abrir({ conf: { parteMultiEvento: 'S', padre: 'LISTA01' }, smallStore: { ultimoEvento: 'ABC' } });
+    const { ctrl, entrada, small, host } = abrir({
+      conf: { parteMultiEvento: 'S', padre: 'LISTA01' },
+      smallStore: { ultimoEvento: 'ABC' },
+    });
     ctrl.elegir(entrada('MENU_MULTIEVENTO'));
     expect(small.get('ultimoEvento')).toBe('');
     expect(host.openedPages).toEqual(['index.multi.html#/id=LISTA01']);
@@ -149,9 +161,13 @@ describe('side menu', () => {
   it('a search service, when there is one, gives the text to show before the page opens', () => {
     const s = serviciosShell({ conf: TODO });
     const buscados: string[] = [];
-    const ctrl = createMenuCtrl(s.services, {}, {
-      buscador: { buscar: (texto, done) => (buscados.push(texto), done(texto.trim())) },
-    });
+    const ctrl = createMenuCtrl(
+      s.services,
+      {},
+      {
+        buscador: { buscar: (texto, done) => (buscados.push(texto), done(texto.trim())) },
+      },
+    );
     ctrl.estado.busqueda = '  nube ';
     ctrl.doSearch('Enter');
     expect(buscados).toEqual(['  nube ']);

@@ -43,7 +43,10 @@ export function serviciosDeVista(opciones: { multiMode?: boolean; conf?: Conf } 
     actualizacion,
     api: { get: () => undefined },
     analytics: { registrar: () => undefined },
-    smallStore: { getStorage: (key: string) => store.get(key) ?? null, setStorage: (k: string, v: string) => void store.set(k, v) },
+    smallStore: {
+      getStorage: (key: string) => store.get(key) ?? null,
+      setStorage: (k: string, v: string) => void store.set(k, v),
+    },
     login: { logueado: false, validarSesion: (done: () => void) => done() },
     notificaciones: { iniciar: () => undefined, mostrar_notificacion: () => undefined },
     networking: { detectar: () => undefined, detectar_notificaciones: () => undefined },

@@ -22,7 +22,11 @@ const LISTA = [
 ];
 
 function abrir(escenario: Escenario = {}) {
-  const s = serviciosShell({ multiMode: true, ...escenario, conf: { evento_nombre: 'Eventos Alborada', ...escenario.conf } });
+  const s = serviciosShell({
+    multiMode: true,
+    ...escenario,
+    conf: { evento_nombre: 'Eventos Alborada', ...escenario.conf },
+  });
   const alertas: string[][] = [];
   const ctrl = createMultieventoCtrl(s.services, {}, { alerta: (...textos) => void alertas.push(textos) });
   const nombres = () => ctrl.estado.eventosFiltrados.map((e) => e.nombre);
@@ -105,7 +109,11 @@ describe('multi-event list', () => {
     const { ctrl, alertas, host } = abrir();
     ctrl.irAEvento('');
     expect(alertas).toEqual([
-      ['Ingreso a evento', 'El evento se encuentra finalizado y ya no se puede acceder a su información.', 'Cerrar'],
+      [
+        'Ingreso a evento',
+        'El evento se encuentra finalizado y ya no se puede acceder a su información.',
+        'Cerrar',
+      ],
     ]);
     expect(host.openedPages).toEqual([]);
     ctrl.irAEvento('index.html#/id=b39af694');

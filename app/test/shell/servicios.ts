@@ -27,7 +27,13 @@ export interface Escenario {
   packaged?: boolean;
   stored?: Record<string, unknown>;
   smallStore?: Record<string, string>;
-  counts?: { no_leidas?: number; no_leidas_sol?: number; no_leidas_reu?: number; no_descargados?: number; no_leidos?: number };
+  counts?: {
+    no_leidas?: number;
+    no_leidas_sol?: number;
+    no_leidas_reu?: number;
+    no_descargados?: number;
+    no_leidos?: number;
+  };
 }
 
 /** The services a shell controller talks to, with fakes that record what it asked. */
@@ -39,7 +45,13 @@ export function serviciosShell(escenario: Escenario = {}) {
   startState.idEventoUrl = '/id=ABC';
   startState._inicioCompleto = escenario.inicioCompleto ?? true;
   const configurador = reactive({
-    conf: { idEventoO: 'ABC', idEvento: 5, evento_nombre: 'Expo Norte', estado: 'A', ...escenario.conf } as Conf,
+    conf: {
+      idEventoO: 'ABC',
+      idEvento: 5,
+      evento_nombre: 'Expo Norte',
+      estado: 'A',
+      ...escenario.conf,
+    } as Conf,
     modo_online: escenario.online ?? true,
     isPackagedApp: escenario.packaged ?? false,
     iniciar: () => undefined,

@@ -28,7 +28,11 @@ const CONF: Conf = {
 function aplicar(conf: Conf, ...llamadas: unknown[]) {
   const bloques: string[] = [];
   const logs: string[] = [];
-  const tema = createTema({ configurador: { conf }, log: (l) => logs.push(l), addStyle: (css) => bloques.push(css) });
+  const tema = createTema({
+    configurador: { conf },
+    log: (l) => logs.push(l),
+    addStyle: (css) => bloques.push(css),
+  });
   for (const values of llamadas) tema.interfaz(values);
   return { tema, bloques, logs };
 }
@@ -45,12 +49,18 @@ describe('theme', () => {
     expect(css).toContain('.menu-separator-signin { border-top: 3px solid #0b3954 !important; }');
     expect(css).toContain('.menu-separator-home { border-bottom: 3px solid #0b3954 !important; }');
     expect(css).toContain('.menu-search { background: transparent !important; }');
-    expect(css).toMatch(/\.theme-icon, \.menu-heading, \.carousel-dot\.active, \.menu-entry, \.countdown, \.menu-restricted \{ color: #066a75/);
+    expect(css).toMatch(
+      /\.theme-icon, \.menu-heading, \.carousel-dot\.active, \.menu-entry, \.countdown, \.menu-restricted \{ color: #066a75/,
+    );
     expect(css).toContain('.day-selected { color: #ffffff !important; }');
     expect(css).toContain('ion-content, .menu-lateral ion-content { --background: #f4f6f8 !important; }');
     expect(css).toContain('.detail-card-subtitle { color: #4a5a63 !important; }');
-    expect(css).toMatch(/ion-list-header, ion-item-divider, \.list-header \{ --background: #0b3954 !important; background-color: #0b3954/);
-    expect(css).toContain(`ion-toolbar ion-segment-button { border-color: ${lighter('#0b3954')} !important; }`);
+    expect(css).toMatch(
+      /ion-list-header, ion-item-divider, \.list-header \{ --background: #0b3954 !important; background-color: #0b3954/,
+    );
+    expect(css).toContain(
+      `ion-toolbar ion-segment-button { border-color: ${lighter('#0b3954')} !important; }`,
+    );
   });
 
   it('two matching pairs: the second one wins for logo and colours, a number matching its text', () => {
@@ -87,7 +97,10 @@ describe('theme', () => {
     expect(con).toBe(themeRules(themeVariables(sinTablas, undefined), ''));
     expect(aplicar(CONF).tema._logo_evento(1, 'Nadie')).toBe(false);
     expect(aplicar(sinTablas).tema._colores_evento(1, 'Estudiante')).toBe(false);
-    expect(aplicar(CONF).tema._colores_evento(1, 'Estudiante')).toEqual({ color_tema: '#5b2a86', fondo_subtitulo: '#5b2a86' });
+    expect(aplicar(CONF).tema._colores_evento(1, 'Estudiante')).toEqual({
+      color_tema: '#5b2a86',
+      fondo_subtitulo: '#5b2a86',
+    });
   });
 
   it('each call adds a block after the earlier ones, so the latest call shows', () => {

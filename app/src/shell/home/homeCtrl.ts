@@ -184,7 +184,9 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
       { id: configurador.conf.idEventoO, detectarPerfil: true },
       (answer) => {
         configurador.modo_online = true;
-        construirPaginas(comoIconos(answer));
+        // An event that lists no icons would leave the screen on its spinner for good.
+        const iconos = comoIconos(answer);
+        construirPaginas(iconos.length > 0 ? iconos : iconosGuardados());
       },
       () => {
         configurador.modo_online = false;
