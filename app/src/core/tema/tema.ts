@@ -75,7 +75,11 @@ function colour(value: unknown): string | undefined {
 }
 
 /** The theme's variables from `conf` and the attendee's custom-field values (later pairs win). */
-export function themeVariables(conf: Conf, values: unknown, log: (line: string) => void = () => {}): ThemeVariables {
+export function themeVariables(
+  conf: Conf,
+  values: unknown,
+  log: (line: string) => void = () => {},
+): ThemeVariables {
   let logo = typeof conf.logo_evento === 'string' ? conf.logo_evento : '';
   let colours: ThemeColours = {};
   for (const [name, field] of Object.entries(COLOUR_FIELDS)) {
@@ -186,7 +190,14 @@ export function themeRules(variables: ThemeVariables, hostCdn: string): string {
     ['ion-toggle', [['--track-background-checked', c.color_tema]]],
     ['.game-rank', [['background-color', c.color_tema]]],
     ['ion-content, .menu-lateral ion-content', [['--background', c.color_actividad]]],
-    ['ion-footer ion-toolbar', [['--background', c.color_actividad], ['--color', c.color_tema], ['color', c.color_tema]]],
+    [
+      'ion-footer ion-toolbar',
+      [
+        ['--background', c.color_actividad],
+        ['--color', c.color_tema],
+        ['color', c.color_tema],
+      ],
+    ],
     ['.chat-tail', [['background-color', c.color_actividad]]],
     ['.detail-card', [['background-color', c.fondo_ficha]]],
     ['.detail-card-title', [['color', c.color_ficha]]],
