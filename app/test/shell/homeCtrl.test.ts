@@ -222,6 +222,14 @@ describe('home screen', () => {
     expect(cerrada).toBe(cierra);
   });
 
+  it('offers the sponsors logo as a link to the sponsors section', () => {
+    expect(abrir().ctrl.sponsors_logo()).toBe('');
+    expect(abrir({ conf: { sponsors_logo: 'https://cdn.test/s.png?a=1&b="2"' } }).ctrl.sponsors_logo()).toBe(
+      '<a href="index.html#/id=ABC/sponsors"><img src="https://cdn.test/s.png?a=1&#38;b=&#34;2&#34;" alt=""></a>',
+    );
+    expect(abrir({ conf: { evento_nombre: '' } }).ctrl.nombre_evento()).toBe('Quelto');
+  });
+
   it('shows the footer for events that are not white-label, once a configuration exists', () => {
     expect(abrir().ctrl.vista.value.pie).toBe(true);
     expect(abrir({ conf: { marca_blanca: 'S' } }).ctrl.vista.value.pie).toBe(false);

@@ -105,6 +105,8 @@ function comoCampos(value: unknown): CampoPersonalizado[] {
     }));
 }
 
+const escaparAtributo = (value: string) => value.replace(/[&"<>]/g, (char) => `&#${char.charCodeAt(0)};`);
+
 /** `fecha_desde` ("AAAA-MM-DD HH:MM", local time, seconds 0) as a moment, or nothing. */
 export function inicioEvento(fecha: unknown): number | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(texto(fecha).trim());
@@ -343,9 +345,13 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
     operacionesBanner: { clic_banner },
     clic_banner,
     nombre_evento: () => nombreEvento(configurador.conf),
+    /** Markup of the sponsors' logo linking to the sponsors section, or "" when the event has none. */
     sponsors_logo: () => {
       const logo = texto(configurador.conf.sponsors_logo);
-      return logo ? logo : '';
+      if (!logo) return '';
+      const navegacion = services.navegacion;
+      const destino = esNavegacionApp(navegacion) ? (navegacion.direccion('menu.sponsors') ?? '') : '';
+      return `<a href="${escaparAtributo(destino)}"><img src="${escaparAtributo(logo)}" alt=""></a>`;
     },
     obtener_notificaciones,
     atenuado,
