@@ -7,20 +7,19 @@ import { findSelectorValue } from '../src/db/shell.ts';
 import { importEvent } from '../src/events/import.ts';
 import { SESSION_COOKIE } from '../src/http/sessions.ts';
 import { createOperations } from '../src/operations/index.ts';
-import { defineOperation } from '../src/operations/registry.ts';
 import {
   MENSAJE_SELECTOR_INVALIDO,
   MENSAJE_SELECTOR_SIN_SESION,
   eventDates,
 } from '../src/operations/shell/index.ts';
 import { withSignedInAccount } from '../src/security/attendee.ts';
-import { catalogueFile, eventFile, testServer } from './helpers.ts';
+import { catalogueFile, eventFile, testOperation, testServer } from './helpers.ts';
 
 const EVENT = encodeEventId(7);
 const LIST = encodeEventId(50);
 
 /** A test-only sign-in: the session holds account 42 for the event. */
-const signIn = defineOperation({
+const signIn = testOperation({
   name: 'prueba_ingresar',
   query: Type.Object({}),
   session: true,

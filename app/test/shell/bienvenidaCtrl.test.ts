@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createBienvenidaCtrl } from '../../src/shell/bienvenida/bienvenidaCtrl.ts';
-import { relojFalso, serviciosShell, type Escenario } from './servicios.ts';
+import { fakeClock, shellServices, type ShellScenario } from './shellServices.ts';
 
-function abrir(escenario: Escenario = {}) {
-  const s = serviciosShell(escenario);
-  const reloj = relojFalso();
+function abrir(escenario: ShellScenario = {}) {
+  const s = shellServices(escenario);
+  const reloj = fakeClock();
   // The welcome state is active, so that leaving it is a change of state.
   s.navegacion.ir('menu.bienvenida');
   const ctrl = createBienvenidaCtrl(s.services, {}, { timers: reloj.timers });

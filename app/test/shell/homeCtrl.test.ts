@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeIcon } from '../../src/core/contracts.ts';
 import { createHomeCtrl, cuenta } from '../../src/shell/home/homeCtrl.ts';
-import { relojFalso, serviciosShell, type Escenario } from './servicios.ts';
+import { fakeClock, shellServices, type ShellScenario } from './shellServices.ts';
 
 const icono = (n: number, extra: Partial<HomeIcon> = {}): HomeIcon => ({
   imagen: 'fa-star',
@@ -12,17 +12,17 @@ const icono = (n: number, extra: Partial<HomeIcon> = {}): HomeIcon => ({
 });
 const iconos = (n: number) => Array.from({ length: n }, (_, i) => icono(i + 1));
 
-function abrir(escenario: Escenario = {}, opciones: Parameters<typeof createHomeCtrl>[2] = {}) {
-  const s = serviciosShell(escenario);
-  const reloj = relojFalso();
+function abrir(escenario: ShellScenario = {}, opciones: Parameters<typeof createHomeCtrl>[2] = {}) {
+  const s = shellServices(escenario);
+  const reloj = fakeClock();
   const ctrl = createHomeCtrl(s.services, {}, { timers: reloj.timers, ...opciones });
   return { ...s, ctrl, reloj };
 }
 
 describe('home screen', () => {
   it('asks for the icons of the attendee profile and checks notifications and the catalogue on creation', () => {
-    const { pedido, trace } = abrir();
-    expect(pedido('listado_iconos_home')?.parameters).toEqual({ id: 'ABC', detectarPerfil: true });
+    const { lastCall, trace } = abrir();
+    expect(lastCall('listado_iconos_home')?.params).toEqual({ id: 'ABC', detectarPerfil: true });
     expect(trace).toEqual(['notificaciones.detectar', 'actualizacion.detectar']);
   });
 
@@ -31,8 +31,8 @@ describe('home screen', () => {
     [10, [9, 1], true],
     [19, [9, 9, 1], true],
   ])('%i icons make pages of %j (carousel: %s)', (n, tamanos, carrusel) => {
-    const { ctrl, pedido, configurador } = abrir({ online: false });
-    pedido('listado_iconos_home')!.ok(iconos(n));
+    const { ctrl, lastCall, configurador } = abrir({ online: false });
+    lastCall('listado_iconos_home')!.answer(iconos(n));
     expect(configurador.modo_online).toBe(true);
     expect(ctrl.estado.iconos_paginas).toEqual(tamanos.map((_, i) => i + 1));
     expect(tamanos.map((_, i) => ctrl.estado.paginas[i + 1]!.length)).toEqual(tamanos);
@@ -43,7 +43,7 @@ describe('home screen', () => {
 
   it('offline, or for an event that lists none, takes the stored icons, else the 13 build defaults on two pages', () => {
     const sinGuardar = abrir();
-    sinGuardar.pedido('listado_iconos_home')!.fail(0);
+    sinGuardar.lastCall('listado_iconos_home')!.fail(0);
     expect(sinGuardar.configurador.modo_online).toBe(false);
     expect(sinGuardar.ctrl.estado.iconos.map((i) => i.url)).toHaveLength(13);
     expect(sinGuardar.ctrl.estado.iconos[0]).toMatchObject({ imagen: 'fa-calendar', url: 'nav.agenda' });
@@ -51,11 +51,11 @@ describe('home screen', () => {
     expect(sinGuardar.ctrl.vista.value.esperando).toBe(false);
 
     const vacia = abrir();
-    vacia.pedido('listado_iconos_home')!.ok([]);
+    vacia.lastCall('listado_iconos_home')!.answer([]);
     expect(vacia.ctrl.estado.iconos).toHaveLength(13);
 
     const guardados = abrir({ stored: { iconos: iconos(4) } });
-    guardados.pedido('listado_iconos_home')!.fail(0);
+    guardados.lastCall('listado_iconos_home')!.fail(0);
     expect(guardados.ctrl.estado.iconos.map((i) => i.titulo)).toEqual([
       'Icono 1',
       'Icono 2',
@@ -149,20 +149,20 @@ describe('home screen', () => {
   });
 
   it('keeps a chosen profile and applies its theme only when the server accepts it', () => {
-    const { ctrl, pedido, configurador, trace } = abrir({ conf: selector, logueado: true });
+    const { ctrl, lastCall, configurador, trace } = abrir({ conf: selector, logueado: true });
     ctrl.cambioSelector('Estudiante');
     expect(ctrl.vista.value.selectorTexto).toBe('Perfil :: Estudiante');
-    expect(pedido('guardar_selector_campo')?.parameters).toEqual({
+    expect(lastCall('guardar_selector_campo')?.params).toEqual({
       id: 'ABC',
       idDato: 1,
       valor: 'Estudiante',
     });
-    pedido('guardar_selector_campo')!.ok({ resultado: false });
+    lastCall('guardar_selector_campo')!.answer({ resultado: false });
     expect(configurador.conf.campos_personalizados_selectorActual).toBe('');
     expect(trace.filter((t) => t.startsWith('interfaz'))).toEqual([]);
 
     ctrl.cambioSelector('Profesional');
-    pedido('guardar_selector_campo')!.ok({ resultado: true });
+    lastCall('guardar_selector_campo')!.answer({ resultado: true });
     expect(configurador.conf.campos_personalizados_selectorActual).toBe('Profesional');
     expect(trace.filter((t) => t.startsWith('interfaz'))).toEqual([
       'interfaz:[{"idDato":1,"valor":"Profesional"}]',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Conf } from '../../src/core/contracts.ts';
 import { createMenuCtrl } from '../../src/shell/menu/menuCtrl.ts';
-import { serviciosShell, type Escenario } from './servicios.ts';
+import { shellServices, type ShellScenario } from './shellServices.ts';
 
 const TODO: Conf = {
   mostrarAgenda: 'S',
@@ -21,8 +21,8 @@ const TODO: Conf = {
   evento_hashtag: '#Expo',
 };
 
-function abrir(escenario: Escenario = {}) {
-  const s = serviciosShell({ ...escenario, conf: { ...TODO, ...escenario.conf } });
+function abrir(escenario: ShellScenario = {}) {
+  const s = shellServices({ ...escenario, conf: { ...TODO, ...escenario.conf } });
   const ctrl = createMenuCtrl(s.services);
   const claves = () => ctrl.entradas.value.map((e) => e.clave);
   const entrada = (clave: string) => ctrl.entradas.value.find((e) => e.clave === clave)!;
@@ -159,7 +159,7 @@ describe('side menu', () => {
   });
 
   it('a search service, when there is one, gives the text to show before the page opens', () => {
-    const s = serviciosShell({ conf: TODO });
+    const s = shellServices({ conf: TODO });
     const buscados: string[] = [];
     const ctrl = createMenuCtrl(
       s.services,

@@ -1,7 +1,7 @@
 import type { MultiEventRecord } from '@quelto/protocol';
 import { describe, expect, it } from 'vitest';
 import { createMultieventoCtrl, filtrar } from '../../src/shell/multievento/multieventoCtrl.ts';
-import { serviciosShell, type Escenario } from './servicios.ts';
+import { shellServices, type ShellScenario } from './shellServices.ts';
 
 const evento = (nombre: string, extra: Partial<MultiEventRecord> = {}): MultiEventRecord => ({
   nombre,
@@ -21,8 +21,8 @@ const LISTA = [
   evento('Jornada de Ciberseguridad', { momento: 'MULTIEVENTO_PASADO', primero: 1, url: '' }),
 ];
 
-function abrir(escenario: Escenario = {}) {
-  const s = serviciosShell({
+function abrir(escenario: ShellScenario = {}) {
+  const s = shellServices({
     multiMode: true,
     ...escenario,
     conf: { evento_nombre: 'Eventos Alborada', ...escenario.conf },
@@ -35,12 +35,12 @@ function abrir(escenario: Escenario = {}) {
 
 describe('multi-event list', () => {
   it('loads the stored catalogue and the list, keeps a copy and takes the list name as title', () => {
-    const { ctrl, pedido, trace, saved, configurador } = abrir({ online: false });
+    const { ctrl, lastCall, trace, saved, configurador } = abrir({ online: false });
     expect(trace).toEqual(['actualizacion.iniciar']);
     expect(ctrl.estado.inicioCompleto).toBe(true);
     expect(ctrl.estado.cargaCompleta).toBe(false);
-    pedido('listado_eventos_multievento')!.ok(LISTA);
-    expect(pedido('listado_eventos_multievento')!.parameters).toEqual({ id: 'ABC' });
+    lastCall('listado_eventos_multievento')!.answer(LISTA);
+    expect(lastCall('listado_eventos_multievento')!.params).toEqual({ id: 'ABC' });
     expect(configurador.modo_online).toBe(true);
     expect(ctrl.estado).toMatchObject({ cargaCompleta: true, nombre_evento: 'Eventos Alborada', buscar: '' });
     expect(saved.multievento).toEqual(LISTA);
@@ -48,27 +48,27 @@ describe('multi-event list', () => {
   });
 
   it('offline shows the stored copy (possibly empty) under the warning, the title unchanged', () => {
-    const { ctrl, pedido, configurador } = abrir({ stored: { multievento: LISTA.slice(0, 1) } });
-    pedido('listado_eventos_multievento')!.fail(0);
+    const { ctrl, lastCall, configurador } = abrir({ stored: { multievento: LISTA.slice(0, 1) } });
+    lastCall('listado_eventos_multievento')!.fail(0);
     expect(configurador.modo_online).toBe(false);
     expect(ctrl.vista.value.sinConexion).toBe(true);
     expect(ctrl.estado.eventosFiltrados).toEqual(LISTA.slice(0, 1));
     expect(ctrl.estado).toMatchObject({ cargaCompleta: true, nombre_evento: '' });
     const vacia = abrir();
-    vacia.pedido('listado_eventos_multievento')!.fail(0);
+    vacia.lastCall('listado_eventos_multievento')!.fail(0);
     expect(vacia.ctrl.estado).toMatchObject({ cargaCompleta: true, eventosFiltrados: [] });
   });
 
   it('shows the stored copy when it is read from the device after the request failed', () => {
-    const { ctrl, pedido, actualizacion } = abrir();
-    pedido('listado_eventos_multievento')!.fail(0);
+    const { ctrl, lastCall, actualizacion } = abrir();
+    lastCall('listado_eventos_multievento')!.fail(0);
     actualizacion.eventos = LISTA;
     return Promise.resolve().then(() => expect(ctrl.estado.eventosFiltrados).toHaveLength(3));
   });
 
   it('a word matches names in any mix of capitals, never a description alone', () => {
-    const { ctrl, pedido, nombres } = abrir();
-    pedido('listado_eventos_multievento')!.ok(LISTA);
+    const { ctrl, lastCall, nombres } = abrir();
+    lastCall('listado_eventos_multievento')!.answer(LISTA);
     ctrl.estado.buscar = 'INNOVACIÓN';
     ctrl.filtrarEventos();
     expect(nombres()).toEqual(['Congreso de Innovación']);
@@ -93,14 +93,14 @@ describe('multi-event list', () => {
   });
 
   it('"Actualizar listado" after a search empties the search and shows the whole list again', () => {
-    const { ctrl, pedido, nombres } = abrir();
-    pedido('listado_eventos_multievento')!.ok(LISTA);
+    const { ctrl, lastCall, nombres } = abrir();
+    lastCall('listado_eventos_multievento')!.answer(LISTA);
     ctrl.estado.buscar = 'cumbre';
     ctrl.filtrarEventos();
     expect(nombres()).toEqual(['Cumbre de IA']);
     ctrl.listar_eventos();
     expect(ctrl.estado.cargaCompleta).toBe(false);
-    pedido('listado_eventos_multievento')!.ok(LISTA);
+    lastCall('listado_eventos_multievento')!.answer(LISTA);
     expect(ctrl.estado.buscar).toBe('');
     expect(nombres()).toHaveLength(3);
   });
@@ -125,10 +125,10 @@ describe('multi-event list', () => {
     ['packaged app offline', { packaged: true, online: false }, false],
     ['web app', { packaged: false, online: true }, false],
   ])('%s with a remembered event jumps to it: %s', (_caso, escenario, salta) => {
-    const { ctrl, host, pedidos } = abrir({ ...escenario, smallStore: { ultimoEvento: 'b39af694' } });
+    const { ctrl, host, calls } = abrir({ ...escenario, smallStore: { ultimoEvento: 'b39af694' } });
     expect(host.openedPages).toEqual(salta ? ['index.html#/id=b39af694'] : []);
     expect(ctrl.estado.inicioCompleto).toBe(!salta);
-    expect(pedidos.length).toBe(salta ? 0 : 1);
+    expect(calls.length).toBe(salta ? 0 : 1);
   });
 
   it('a packaged app whose remembered event was cleared stays on the list', () => {

@@ -1,18 +1,6 @@
-/** Records of the shell screens: the home icons and the multi-event list. */
+import type { HomeIcon, Resultado } from './core.ts';
 
-/** One icon of the home screen (`listado_iconos_home`, the stored catalogue, the build defaults). */
-export interface HomeIconRecord {
-  /** Glyph name of the icon fonts, drawn when there is no picture. */
-  imagen: string;
-  /** The event's own picture (an address), or "". */
-  imagen_custom: string;
-  /** Navigation state a tap leads to. */
-  url: string;
-  /** Label, passed through the message catalogue. */
-  titulo: string;
-  /** "S": drawn dimmed as a restricted section. */
-  seguridad: string;
-}
+/** Records of the shell screens: the home icons and the multi-event list. */
 
 /** One event of `listado_eventos_multievento`, in display order. */
 export interface MultiEventRecord {
@@ -32,8 +20,11 @@ export interface MultiEventRecord {
   primero: number;
 }
 
-/** Answer of `guardar_selector_campo`. */
-export type SelectorAnswer = {
-  resultado: boolean;
-  mensaje?: string;
-};
+/** Answers of the shell operations. */
+export interface ShellAnswers {
+  /** The home icons of the event (or of the signed-in attendee's profile). */
+  listado_iconos_home: HomeIcon[];
+  /** Whether the attendee's profile value was stored. */
+  guardar_selector_campo: Resultado;
+  listado_eventos_multievento: MultiEventRecord[];
+}

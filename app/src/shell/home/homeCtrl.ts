@@ -358,7 +358,10 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
     confirmarSalir,
     cambioSelector,
     irA(icon: HomeIcon) {
-      services.navegacion.ir(icon.url);
+      // An icon's state comes from the event's data, not from the program: the router looks the
+      // name up in its table and refuses (and logs) one it does not know.
+      const irPorNombre = services.navegacion.ir as (state: string, params?: Record<string, string>) => void;
+      irPorNombre(icon.url);
     },
     mostrarPagina(pagina: number) {
       if (estado.iconos_paginas.includes(pagina)) estado.paginaActual = pagina;

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { AppServices, Conf } from '../../core/contracts.ts';
+import type { NombreEstado } from '../../core/navigation/states.ts';
 import { createCambioIdioma } from '../../core/idioma/cambioIdioma.ts';
 import { seccionRestringida } from '../../core/seguridad/seguridad.ts';
 import { esNavegacionApp } from '../../ui/servicios.ts';
@@ -11,7 +12,9 @@ export interface MenuEntry {
   glifo: string;
   etiqueta: string;
   /** The navigation state, or `volverAPadre` for the way back to the event list. */
-  destino: string;
+  destino: Destino;
+  /** The path parameters of the destination (the plan and the map open with none chosen). */
+  params?: Record<string, string>;
   atenuada: boolean;
   /** Shows its glyph (section entries hide theirs when the event has its own icon pictures). */
   conGlifo: boolean;
@@ -32,6 +35,9 @@ export interface BuscadorMenu {
 }
 
 export const VOLVER_A_PADRE = 'volverAPadre';
+
+/** Where an entry leads: a state of the table, or the way back to the event list. */
+export type Destino = NombreEstado | typeof VOLVER_A_PADRE;
 export const PAGINA_BUSCAR = 'source/buscar';
 
 interface Definicion {
@@ -39,7 +45,8 @@ interface Definicion {
   clave: string;
   /** The `nombresMenu` key and default word of a section entry. */
   nombre?: [key: string, defecto: string];
-  destino: string;
+  destino: Destino;
+  params?: Record<string, string>;
   mostrar: (c: Contexto) => boolean;
   codigo?: string;
   seccion?: boolean;
@@ -101,6 +108,7 @@ const ENTRADAS: readonly Definicion[] = [
     clave: 'MENU_PLANO',
     nombre: ['MENU_PLANO', 'Plano'],
     destino: 'menu.plano',
+    params: { marcador: '' },
     mostrar: flag('mostrarPlano'),
     codigo: 'P',
     seccion: true,
@@ -110,6 +118,7 @@ const ENTRADAS: readonly Definicion[] = [
     clave: 'NAV_MAPA',
     nombre: ['NAV_MAPA', 'Mapa'],
     destino: 'nav.mapa',
+    params: { index: '' },
     mostrar: flag('mostrarMapa'),
     codigo: 'P',
     seccion: true,
@@ -277,6 +286,7 @@ export function createMenuCtrl(services: AppServices, _opciones: unknown = {}, o
       glifo: def.glifo,
       etiqueta: etiqueta(def),
       destino: def.destino,
+      ...(def.params && { params: def.params }),
       atenuada: def.codigo !== undefined && seguridadMenu(def.codigo),
       conGlifo: !(def.seccion && propios),
       separador: def.separador,
@@ -332,7 +342,12 @@ export function createMenuCtrl(services: AppServices, _opciones: unknown = {}, o
     volverAPadre,
     elegir(entrada: MenuEntry) {
       if (entrada.destino === VOLVER_A_PADRE) volverAPadre();
-      else navegacion.ir(entrada.destino);
+      // The entries name states of the table; the plan and the map carry their empty parameter.
+      else
+        (navegacion.ir as (state: NombreEstado, params?: Record<string, string>) => void)(
+          entrada.destino,
+          entrada.params,
+        );
     },
     dispose() {
       vivo = false;

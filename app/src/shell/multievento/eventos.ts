@@ -1,10 +1,4 @@
-import type { MultiEventRecord } from '@quelto/protocol';
-import type { ApiCalls, Configurador } from '../../core/contracts.ts';
-
-export interface Eventos {
-  /** The events of this page's list: `listado` with the answer, or `fallo` without arguments. */
-  listado_multievento(listado: (eventos: MultiEventRecord[]) => void, fallo: () => void): void;
-}
+import type { ApiCalls, Configurador, Eventos } from '../../core/contracts.ts';
 
 /** The service `eventos`: the events of the multi-event list the page was opened for. */
 export function createEventos(deps: { api: ApiCalls; configurador: Pick<Configurador, 'conf'> }): Eventos {
@@ -13,7 +7,8 @@ export function createEventos(deps: { api: ApiCalls; configurador: Pick<Configur
       deps.api.get(
         'listado_eventos_multievento',
         { id: deps.configurador.conf.idEventoO },
-        (answer) => listado(Array.isArray(answer) ? (answer as MultiEventRecord[]) : []),
+        // The answer came from the network: anything but a list counts as an empty one.
+        (answer) => listado(Array.isArray(answer) ? answer : []),
         () => fallo(),
       );
     },

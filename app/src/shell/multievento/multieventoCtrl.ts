@@ -4,10 +4,8 @@ import type { AppServices } from '../../core/contracts.ts';
 import { esNavegacionApp } from '../../ui/servicios.ts';
 import type { Confirmar } from '../confirm.ts';
 import { confirmarSalida, SITIO_PROVEEDOR } from '../home/homeCtrl.ts';
-import { createEventos, type Eventos } from './eventos.ts';
 
 export interface MultieventoOptions {
-  eventos?: Eventos;
   confirmar?: Confirmar;
   /** A modal alert with a title, the message and one button. */
   alerta?: (titulo: string, mensaje: string, boton: string) => void;
@@ -38,7 +36,7 @@ export function createMultieventoCtrl(
   options: MultieventoOptions = {},
 ) {
   const { configurador, actualizacion, smallStore, host, idioma, startState } = services;
-  const eventos = options.eventos ?? createEventos(services);
+  const { eventos } = services;
   let vivo = true;
 
   const estado = reactive({

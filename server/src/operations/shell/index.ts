@@ -1,4 +1,4 @@
-import type { HomeIconRecord, MultiEventRecord, SelectorAnswer } from '@quelto/protocol';
+import type { HomeIcon, MultiEventRecord, Resultado } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { listListMembers } from '../../db/events.ts';
 import { listHomeIcons, saveSelectorValue } from '../../db/shell.ts';
@@ -15,7 +15,7 @@ export const MENSAJE_SELECTOR_INVALIDO = 'El valor elegido no es una opción del
 /** The home icons of the event, with their pictures on the content host. */
 export async function homeIcons(db: Parameters<typeof listHomeIcons>[0], event: EventEntry, host: string) {
   const rows = await listHomeIcons(db, event.id);
-  return rows.map((icon): HomeIconRecord => ({
+  return rows.map((icon): HomeIcon => ({
     imagen: icon.imagen,
     imagen_custom: icon.imagen_custom ? `${host}/images/${icon.imagen_custom}` : '',
     url: icon.url,
@@ -53,7 +53,7 @@ export const guardarSelectorCampo = defineOperation({
   }),
   session: true,
   changesState: true,
-  async handler({ query, event, db, session }): Promise<SelectorAnswer> {
+  async handler({ query, event, db, session }): Promise<Resultado> {
     const account = signedInAccount((await session.load())?.data, event.id);
     if (account === undefined) return { resultado: false, mensaje: MENSAJE_SELECTOR_SIN_SESION };
     const field = firstCustomField(event.config);

@@ -1,13 +1,15 @@
-import type { Host } from './host/types.ts';
-import { browserTextStorage } from './host/page.ts';
-import type { ServiceCollaborators } from './root.ts';
-import { createDatabase, type KeyValueArea, type LocalForageFactory } from './storage/database.ts';
-import { createFileService } from './storage/file.ts';
-import { createSmallStore } from './storage/smallStore.ts';
-import { createIdioma } from './idioma/idioma.ts';
-import { createActualizacion } from './actualizacion/actualizacion.ts';
+import type { Host } from '../core/host/types.ts';
+import { browserTextStorage } from '../core/host/page.ts';
+import type { ServiceCollaborators } from '../core/root.ts';
+import { createDatabase, type KeyValueArea, type LocalForageFactory } from '../core/storage/database.ts';
+import { createFileService } from '../core/storage/file.ts';
+import { createSmallStore } from '../core/storage/smallStore.ts';
+import { createIdioma } from '../core/idioma/idioma.ts';
+import { createActualizacion } from '../core/actualizacion/actualizacion.ts';
 import { crearNavegacionApp } from '../shell/navegacionApp.ts';
-import { createTema } from './tema/tema.ts';
+import { createTema } from '../core/tema/tema.ts';
+import { createEventos } from '../shell/multievento/eventos.ts';
+import { createLaterServices } from './laterServices.ts';
 
 const timers = {
   setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
@@ -29,9 +31,13 @@ const localforageDiferido: LocalForageFactory = {
   },
 };
 
-/** The collaborators the composition root receives from the other parts of the core. */
+/**
+ * The real collaborators of the composition root, one builder per subsystem (`core/root.ts` calls
+ * them in dependency order).
+ */
 export function colaboradores(host: Host): ServiceCollaborators {
   const log = (line: string) => host.log(line);
+  const notBuiltYet = createLaterServices();
   return {
     database: createDatabase({ localforage: localforageDiferido }),
     file: createFileService({ host, log, timers }),
@@ -46,7 +52,12 @@ export function colaboradores(host: Host): ServiceCollaborators {
         log,
         timers,
       }),
-    navegacion: (core) => crearNavegacionApp(core),
+    navegacion: (services) => crearNavegacionApp(services),
+    eventos: (core) => createEventos(core),
     tema: (core) => createTema({ configurador: core.configurador, log }),
+    // Not built yet (see laterServices.ts).
+    login: () => notBuiltYet.login,
+    notificaciones: () => notBuiltYet.notificaciones,
+    networking: () => notBuiltYet.networking,
   };
 }

@@ -1,22 +1,17 @@
 import { reactive } from 'vue';
-import type { AppServices, Conf, QueryParams } from '../../src/core/contracts.ts';
+import type { OperationName } from '@quelto/protocol';
+import type { AppServices, Conf } from '../../src/core/contracts.ts';
 import { BUILD_DEFAULTS } from '../../src/core/configExternal.ts';
 import { createFakeHost, type FakeHostOptions } from '../../src/core/host/fake.ts';
 import { createMemoryAddressBar } from '../../src/core/navigation/addressBar.ts';
 import { createNavegacion } from '../../src/core/navigation/router.ts';
 import { createSeguridad } from '../../src/core/seguridad/seguridad.ts';
 import { createStartState } from '../../src/core/startState.ts';
-import { fakeIdioma } from '../navigation/fakes.ts';
+import { createEventos } from '../../src/shell/multievento/eventos.ts';
+import { fakeApi, type Escenarios } from '../support/fakeApi.ts';
+import { fakeIdioma } from '../support/idioma.ts';
 
-/** A request the controller made; the test answers it. */
-export interface Pedido {
-  operation: string;
-  parameters: QueryParams | undefined;
-  ok(answer: unknown): void;
-  fail(status?: number): void;
-}
-
-export interface Escenario {
+export interface ShellScenario {
   conf?: Conf;
   host?: FakeHostOptions;
   logueado?: boolean;
@@ -25,6 +20,8 @@ export interface Escenario {
   inicioCompleto?: boolean;
   multiMode?: boolean;
   packaged?: boolean;
+  /** Operations that answer on their own; the others wait for the test to answer them. */
+  answers?: Escenarios;
   stored?: Record<string, unknown>;
   smallStore?: Record<string, string>;
   counts?: {
@@ -36,10 +33,13 @@ export interface Escenario {
   };
 }
 
-/** The services a shell controller talks to, with fakes that record what it asked. */
-export function serviciosShell(escenario: Escenario = {}) {
+/**
+ * The services a shell controller talks to: the shared fake API (calls wait for the test unless
+ * `answers` names them), the real navigation, and stores and counters the test sets.
+ */
+export function shellServices(escenario: ShellScenario = {}) {
   const host = createFakeHost({ address: 'https://feria.test/index.html#/id=ABC', ...escenario.host });
-  const pedidos: Pedido[] = [];
+  const { api, calls } = fakeApi(escenario.answers);
   const trace: string[] = [];
   const startState = createStartState(escenario.multiMode ?? false);
   startState.idEventoUrl = '/id=ABC';
@@ -126,16 +126,7 @@ export function serviciosShell(escenario: Escenario = {}) {
     host,
     startState,
     configurador,
-    api: {
-      get(operation, parameters, onSuccess, onFailure) {
-        pedidos.push({
-          operation,
-          parameters,
-          ok: (answer) => onSuccess?.(answer),
-          fail: (status) => onFailure?.(status),
-        });
-      },
-    },
+    api,
     analytics: { registrar: (code, details) => void usage.push({ code, details }) },
     smallStore,
     database: {} as AppServices['database'],
@@ -146,12 +137,13 @@ export function serviciosShell(escenario: Escenario = {}) {
     notificaciones,
     networking,
     navegacion,
+    eventos: createEventos({ api, configurador }),
     log: (line) => void logs.push(line),
     configExternal: { ...BUILD_DEFAULTS, modo: 'U' },
   } as AppServices;
   const pila = () => navegacion.shell.estado.navegador.pila.map((p) => p.pagina);
-  /** The last request of an operation. */
-  const pedido = (operation: string) => [...pedidos].reverse().find((p) => p.operation === operation);
+  /** The last call of an operation. */
+  const lastCall = (operation: OperationName) => [...calls].reverse().find((c) => c.operation === operation);
   return {
     services,
     host,
@@ -162,8 +154,8 @@ export function serviciosShell(escenario: Escenario = {}) {
     notificaciones,
     networking,
     navegacion,
-    pedidos,
-    pedido,
+    calls,
+    lastCall,
     trace,
     small,
     saved,
@@ -176,7 +168,7 @@ export function serviciosShell(escenario: Escenario = {}) {
 }
 
 /** Fake timers driven by the test: `avanzar(ms)` runs whatever falls due. */
-export function relojFalso(inicio = new Date(2030, 4, 10, 8, 0, 0).getTime()) {
+export function fakeClock(inicio = new Date(2030, 4, 10, 8, 0, 0).getTime()) {
   let ahora = inicio;
   let siguiente = 1;
   const tareas = new Map<number, { at: number; every?: number; run: () => void }>();
