@@ -84,12 +84,22 @@ describe('multi-event list', () => {
   it.each([
     ['', 3],
     ['de I', 2],
-    ['(', 0],
-    ['ia)', 0],
-    ['[c', 0],
-  ])('search text %j matches %i events (an invalid expression as plain text)', (texto, cantidad) => {
-    expect(filtrar(LISTA, texto)).toHaveLength(cantidad);
-    expect(filtrar([evento('Foro (IA) [Cumbre]')], texto).length).toBe(texto === 'de I' ? 0 : 1);
+    ['^c', 2],
+    ['ia$', 1],
+    ['(', undefined],
+    ['[c', undefined],
+  ])('search text %j matches %s events (undefined: not an expression)', (texto, cantidad) => {
+    expect(filtrar(LISTA, texto)?.length).toBe(cantidad);
+  });
+
+  it('an invalid expression leaves the shown list as it was', () => {
+    const { ctrl, lastCall, nombres } = abrir();
+    lastCall('listado_eventos_multievento')!.answer(LISTA);
+    ctrl.estado.buscar = 'cumbre';
+    ctrl.filtrarEventos();
+    ctrl.estado.buscar = 'cumbre(';
+    ctrl.filtrarEventos();
+    expect(nombres()).toEqual(['Cumbre de IA']);
   });
 
   it('"Actualizar listado" after a search empties the search and shows the whole list again', () => {

@@ -11,19 +11,22 @@ export interface MultieventoOptions {
   alerta?: (titulo: string, mensaje: string, boton: string) => void;
 }
 
-/** The events whose names match the search text (a case-insensitive expression, or plain text). */
-export function filtrar(eventos: readonly MultiEventRecord[], buscar: string): MultiEventRecord[] {
+/**
+ * The events whose names match the search text, a regular expression read without regard to case;
+ * undefined when the text is not a valid expression (the shown list then stays as it is).
+ */
+export function filtrar(
+  eventos: readonly MultiEventRecord[],
+  buscar: string,
+): MultiEventRecord[] | undefined {
   if (buscar === '') return [...eventos];
-  let coincide: (nombre: string) => boolean;
+  let expresion: RegExp;
   try {
-    const expresion = new RegExp(buscar, 'i');
-    coincide = (nombre) => expresion.test(nombre);
+    expresion = new RegExp(buscar, 'i');
   } catch {
-    // Not a valid expression: the text is looked for as it is written.
-    const plano = buscar.toLocaleLowerCase();
-    coincide = (nombre) => nombre.toLocaleLowerCase().includes(plano);
+    return undefined;
   }
-  return eventos.filter((evento) => coincide(String(evento.nombre ?? '')));
+  return eventos.filter((evento) => expresion.test(String(evento.nombre ?? '')));
 }
 
 const asList = (value: unknown): MultiEventRecord[] =>
@@ -81,7 +84,8 @@ export function createMultieventoCtrl(
   }
 
   function filtrarEventos(): void {
-    estado.eventosFiltrados = filtrar(estado.eventos, estado.buscar);
+    const encontrados = filtrar(estado.eventos, estado.buscar);
+    if (encontrados) estado.eventosFiltrados = encontrados;
   }
 
   function irAEvento(address: string): void {
