@@ -20,6 +20,7 @@ import {
 } from './harness.ts';
 import { compressionChange, importStall } from './stall.ts';
 import { writeSyntheticEvent } from './syntheticEvent.ts';
+import { reportFirstLoad } from './firstLoad.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -101,6 +102,8 @@ async function largeBundle(server: EventServer): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+reportFirstLoad();
 
 const server = await startEventServer();
 try {

@@ -15,3 +15,4 @@ export type {
   CatalogueAnswers,
 } from './records/catalogue.ts';
 export type { ValidarCodigoAnswer, AccessAnswers } from './records/access.ts';
+export type { MultiEventRecord, ShellAnswers } from './records/shell.ts';

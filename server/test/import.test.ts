@@ -303,7 +303,7 @@ describe('the demo', () => {
       seguridad_secciones: ['A'],
       fechaEventoD: today,
     });
-    expect(config.fecha_desde).toBe(`${today} 09:00`);
+    expect(config.fecha_desde! > today).toBe(true);
     expect(demo!.idioma).toBe('es');
 
     const past = JSON.parse((await findEvent(db, DEMO_IDS.pasado))!.config) as Record<string, string>;

@@ -1,18 +1,34 @@
-import localforage from 'localforage';
 import type { Host } from '../core/host/types.ts';
 import { browserTextStorage } from '../core/host/page.ts';
 import type { ServiceCollaborators } from '../core/root.ts';
-import { createDatabase } from '../core/storage/database.ts';
+import { createDatabase, type KeyValueArea, type LocalForageFactory } from '../core/storage/database.ts';
 import { createFileService } from '../core/storage/file.ts';
 import { createSmallStore } from '../core/storage/smallStore.ts';
 import { createIdioma } from '../core/idioma/idioma.ts';
 import { createActualizacion } from '../core/actualizacion/actualizacion.ts';
 import { crearNavegacionApp } from '../shell/navegacionApp.ts';
+import { createTema } from '../core/tema/tema.ts';
+import { createEventos } from '../shell/multievento/eventos.ts';
 import { createLaterServices } from './laterServices.ts';
 
 const timers = {
   setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
   setInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
+};
+
+/**
+ * localForage, loaded on first use: the key-value store is not needed to paint the first screen,
+ * so its code stays out of the first load and arrives in parallel with the configuration.
+ */
+const localforageDiferido: LocalForageFactory = {
+  createInstance(options) {
+    const area = import('localforage').then(({ default: lf }) => lf.createInstance(options));
+    return {
+      getItem: (key) => area.then((a) => a.getItem(key)),
+      setItem: (key, value) => area.then((a) => a.setItem(key, value)),
+      removeItem: (key) => area.then((a) => a.removeItem(key)),
+    } satisfies KeyValueArea;
+  },
 };
 
 /**
@@ -23,7 +39,7 @@ export function colaboradores(host: Host): ServiceCollaborators {
   const log = (line: string) => host.log(line);
   const notBuiltYet = createLaterServices();
   return {
-    database: createDatabase({ localforage }),
+    database: createDatabase({ localforage: localforageDiferido }),
     file: createFileService({ host, log, timers }),
     smallStore: createSmallStore(browserTextStorage()),
     idioma: createIdioma({ log }),
@@ -37,8 +53,9 @@ export function colaboradores(host: Host): ServiceCollaborators {
         timers,
       }),
     navegacion: (services) => crearNavegacionApp(services),
+    eventos: (core) => createEventos(core),
+    tema: (core) => createTema({ configurador: core.configurador, log }),
     // Not built yet (see laterServices.ts).
-    tema: () => notBuiltYet.tema,
     login: () => notBuiltYet.login,
     notificaciones: () => notBuiltYet.notificaciones,
     networking: () => notBuiltYet.networking,

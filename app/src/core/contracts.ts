@@ -6,7 +6,14 @@
  */
 
 import type { InjectionKey } from 'vue';
-import type { AnswerOf, Conf, HomeIcon, OperationName, Recursos as RecursosServidor } from '@quelto/protocol';
+import type {
+  AnswerOf,
+  Conf,
+  HomeIcon,
+  MultiEventRecord,
+  OperationName,
+  Recursos as RecursosServidor,
+} from '@quelto/protocol';
 import type { DeviceDescription, Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
 import type { Shell } from './navigation/shell.ts';
@@ -167,16 +174,29 @@ export interface Login {
   readonly personalizados?: unknown;
   /** Calls back once the sign-in state is known, and in any case within 5 seconds. */
   validarSesion(done: () => void): void;
+  /** Signs out (`login_cerrar_sesion`): `done` once the server answered, whatever the answer. */
+  cerrarSesion?(done: () => void, failed?: () => void): void;
 }
 
 export interface Notificaciones {
   iniciar(): void;
   mostrar_notificacion(notification: PendingNotification): void;
+  /** Checks the notification list now and every 60 seconds (one timer per page). */
+  detectar?(): void;
+  /** Clears the counters (after a sign-out). */
+  reset?(): void;
+  /** Home badge counters: unread notifications, contact requests, meeting requests, cards not downloaded. */
+  readonly no_leidas?: number;
+  readonly no_leidas_sol?: number;
+  readonly no_leidas_reu?: number;
+  readonly no_descargados?: number;
 }
 
 export interface Networking {
   detectar(): void;
   detectar_notificaciones(): void;
+  /** Unread networking messages (home badge). */
+  readonly no_leidos?: number;
 }
 
 /**
@@ -212,6 +232,12 @@ export interface NavegacionApp extends Navegacion {
   readonly shell: Shell;
 }
 
+/** The service `eventos`: the events of the multi-event list the page was opened for. */
+export interface Eventos {
+  /** `listado` with the list's events in display order, or `fallo` without arguments. */
+  listado_multievento(listado: (eventos: MultiEventRecord[]) => void, fallo: () => void): void;
+}
+
 /** The single service instances of one page load, built by the composition root. */
 export interface AppServices {
   host: Host;
@@ -228,6 +254,7 @@ export interface AppServices {
   notificaciones: Notificaciones;
   networking: Networking;
   navegacion: Navegacion;
+  eventos: Eventos;
   /** Writes one plain diagnostic line to the host's log. */
   log(line: string): void;
   /** The build defaults and settings (`config_external` laid over the build's own values). */

@@ -14,6 +14,7 @@ import type {
   ApiCalls,
   Analytics,
   Tema,
+  Eventos,
 } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import { createApiCalls, type FetchLike } from './api_calls.ts';
@@ -60,6 +61,8 @@ export interface ServiceCollaborators {
   notificaciones: Builder<Notificaciones, { login: Login }>;
   networking: Builder<Networking, { login: Login; notificaciones: Notificaciones }>;
   navegacion: Builder<Navegacion, { login: Login; actualizacion: Actualizacion }>;
+  /** The events of a multi-event list (`index.multi`). */
+  eventos: Builder<Eventos>;
 }
 
 export interface ServiceOptions {
@@ -118,6 +121,7 @@ export function createServices(
   const notificaciones = collaborators.notificaciones({ ...core, login });
   const networking = collaborators.networking({ ...core, login, notificaciones });
   const navegacion = collaborators.navegacion({ ...core, login, actualizacion });
+  const eventos = collaborators.eventos(core);
 
-  return { ...core, actualizacion, login, notificaciones, networking, navegacion };
+  return { ...core, actualizacion, login, notificaciones, networking, navegacion, eventos };
 }

@@ -26,7 +26,6 @@ const porConcepto = (campo: string, defecto: string) => (conf: Conf) => {
 
 /** Pages still served by the placeholder, with their titles. */
 const PENDIENTES: Partial<Record<PaginaId, EntradaPagina['titulo']>> = {
-  'source/bienvenida': 'Carta de Bienvenida',
   'source/plano': 'PLANO_TITLE',
   'source/ticket': 'TICKET_TITLE',
   'source/documentos': porConcepto('concepto_documentos', 'MENU_DOCUMENTOS'),
@@ -37,9 +36,7 @@ const PENDIENTES: Partial<Record<PaginaId, EntradaPagina['titulo']>> = {
   'source/mievento': 'MYEVENT_TITLE',
   'source/sponsors': porConcepto('concepto_sponsors', 'MENU_SPONSORS'),
   'source/micuenta': 'MYPROFILE_TITLE',
-  'source/descargar': 'MENU_DESCARGAR',
   'source/contacto': 'CONTACT_TITLE',
-  'source/cerrar': 'CLOSE_TITLE',
   'source/buscar': 'SEARCH_TITLE',
   'source/notificaciones': 'NOTIFICATION_TITLE',
   'source/agenda': 'MENU_AGENDA',
@@ -62,7 +59,16 @@ const PENDIENTES: Partial<Record<PaginaId, EntradaPagina['titulo']>> = {
   'source/ficha_ecommerce': 'MENU_ECOMMERCE',
   'source/crearcuenta': 'CREATE_TITLE',
   'source/resetpass': 'RESET_TITULO',
-  [PAGINA_MULTIEVENTO]: (conf) => (typeof conf.evento_nombre === 'string' ? conf.evento_nombre : ''),
+};
+
+/** The shell screens loaded on demand. */
+const SHELL: Partial<Record<PaginaId, EntradaPagina>> = {
+  'source/bienvenida': { componente: defineAsyncComponent(() => import('./bienvenida/BienvenidaPage.vue')) },
+  'source/cerrar': { componente: defineAsyncComponent(() => import('./cerrar/CerrarPage.vue')) },
+  'source/descargar': { componente: defineAsyncComponent(() => import('./descargar/DescargarPage.vue')) },
+  [PAGINA_MULTIEVENTO]: {
+    componente: defineAsyncComponent(() => import('./multievento/MultieventoPage.vue')),
+  },
 };
 
 /** The placeholder component, shared by every page that is not built yet (loaded once, on demand). */
@@ -76,6 +82,7 @@ export const PAGINAS: Readonly<Partial<Record<PaginaId, EntradaPagina>>> = {
       { componente: defineAsyncComponent(pendiente), titulo },
     ]),
   ),
+  ...SHELL,
 };
 
 const entradaDe = (pagina: string): EntradaPagina | undefined =>

@@ -26,8 +26,35 @@ const FAMILIES: [string, string[]][] = [
       'CLOSE_BUTTON_GUARDAR',
     ],
   ],
-  ['multi-event', ['MULTIEVENTO_PASADO', 'MULTIEVENTO_FUTURO']],
-  ['countdown', ['COUNT_DOWN_DIAS', 'COUNT_DOWN_HORAS', 'COUNT_DOWN_MINUTOS', 'COUNT_DOWN_SEGUNDOS']],
+  [
+    'multi-event',
+    [
+      'MULTIEVENTO_PASADO',
+      'MULTIEVENTO_FUTURO',
+      'MULTIEVENTO_ACTUALIZAR',
+      'MULTIEVENTO_SEGURIDAD',
+      'MULTIEVENTO_SIN_CONEXION',
+      'MULTIEVENTO_INGRESO_TITULO',
+      'MULTIEVENTO_FINALIZADO',
+    ],
+  ],
+  [
+    'countdown',
+    [
+      'COUNT_DOWN_DIAS',
+      'COUNT_DOWN_HORAS',
+      'COUNT_DOWN_MINUTOS',
+      'COUNT_DOWN_SEGUNDOS',
+      'HOME_ACTUALIZANDO',
+      'HOME_VER_DETALLES',
+      'HOME_NO_DEFINIDO',
+      'HOME_POWERED_BY',
+      'HOME_SALIR_TITULO',
+      'HOME_SALIR_MENSAJE',
+      'HOME_SALIR_CONTINUAR',
+      'HOME_SALIR_SALIR',
+    ],
+  ],
   [
     'side menu',
     [
@@ -50,6 +77,7 @@ const FAMILIES: [string, string[]][] = [
       'MENU_DOCUMENTOS',
       'MENU_VIDEOS',
       'MENU_JUEGO',
+      'MENU_RESTRINGIDO',
     ],
   ],
   [
@@ -191,6 +219,9 @@ const FAMILIES: [string, string[]][] = [
       'RESET_OK',
       'RESET_NO_USUARIO',
       'WELCOME_NO_GRACIAS',
+      'WELCOME_STORE_ANDROID',
+      'WELCOME_STORE_IOS',
+      'WELCOME_STORE_WP',
     ],
   ],
   [
@@ -441,9 +472,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 356 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(356);
-    expect(new Set(ALL_KEYS).size).toBe(356);
+  it('the reference list holds 373 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(373);
+    expect(new Set(ALL_KEYS).size).toBe(373);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

@@ -25,15 +25,17 @@ describe('the root view', () => {
     const inicio = wrapper.find('#inicio_split [data-pagina="inicio"]');
     expect(menu.exists()).toBe(true);
     expect(menu.find('ion-title').text()).toBe('Expo Norte');
-    expect(inicio.find('ion-title').text()).toBe('Expo Norte');
+    expect(inicio.find('.home_top').exists()).toBe(false);
     expect(menu.find('ion-spinner').exists()).toBe(true);
     expect(inicio.find('ion-spinner').exists()).toBe(true);
 
     startState._inicioCompleto = true;
     await nextTick();
-    expect(wrapper.find('ion-spinner').exists()).toBe(false);
-    expect(inicio.find('h1').text()).toBe('Expo Norte');
-    expect(menu.find('ion-item').text()).toBe('Inicio');
+    expect(menu.find('ion-spinner').exists()).toBe(false);
+    // The event name is the header band's heading, once.
+    expect(inicio.find('.home_top h1').text()).toBe('Expo Norte');
+    expect(inicio.findAll('h1')).toHaveLength(1);
+    expect(menu.find('.menu-entry').text()).toBe('Inicio');
   });
 
   it('shows a state not built yet as a page with its toolbar title, loaded on demand, and pops it', async () => {
@@ -58,7 +60,9 @@ describe('the root view', () => {
 
   it('labels its icon-only buttons, and swaps the bell for the no-connection icon offline', async () => {
     const { wrapper, configurador, navegacion } = montar();
-    const barra = () => wrapper.find('#inicio_split ion-toolbar');
+    navegacion.ir('nav.agenda');
+    await cargarPaginas();
+    const barra = () => wrapper.find('#inicio_split [data-pagina="source/agenda"] ion-toolbar');
     expect(barra().find('ion-button[aria-label="Menú"]').exists()).toBe(true);
     const campana = barra().find('ion-button[aria-label="Notificaciones"]');
     expect(campana.attributes('title')).toBe('Notificaciones');
@@ -78,7 +82,7 @@ describe('the root view', () => {
     expect(wrapper.find('ion-menu').exists()).toBe(false);
     const primera = wrapper.find('#inicio > .ion-page');
     expect(primera.attributes('data-pagina')).toBe('source/multievento');
-    expect(primera.find('ion-title').text()).toBe('Ferias del año');
+    expect(primera.find('.home_top h1').exists()).toBe(true);
     expect(primera.find('ion-button[aria-label="Menú"]').exists()).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { createNavegacion } from '../../src/core/navigation/router.ts';
 import { createSeguridad } from '../../src/core/seguridad/seguridad.ts';
 import { createServices, type BuiltServices, type ServiceCollaborators } from '../../src/core/root.ts';
 import { createDatabase } from '../../src/core/storage/database.ts';
+import { createEventos } from '../../src/shell/multievento/eventos.ts';
 import { createFakeFileService } from '../core/fakes.ts';
 import { memoryLocalForage } from '../storage/memoryLocalForage.ts';
 import { fakeIdioma } from './idioma.ts';
@@ -56,6 +57,7 @@ export function testCollaborators(replacements: Partial<ServiceCollaborators> = 
         log: services.log,
         address: createMemoryAddressBar(services.host.location()),
       }),
+    eventos: (core) => createEventos(core),
     ...replacements,
   };
 }

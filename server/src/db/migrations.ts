@@ -202,6 +202,24 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('events').dropColumn('catalogue_hash').execute();
       },
     },
+    '0004_shell': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('attendee_selectors')
+          .addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          )
+          .addColumn('account_id', 'integer', (column) => column.notNull())
+          .addColumn('id_dato', 'text', (column) => column.notNull())
+          .addColumn('valor', 'text', (column) => column.notNull())
+          .addColumn('updated_at', 'text', (column) => column.notNull())
+          .addPrimaryKeyConstraint('attendee_selectors_pk', ['event_id', 'account_id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('attendee_selectors').execute();
+      },
+    },
   };
 }
 

@@ -179,6 +179,16 @@ export interface AccessCodesTable {
   descripcion: string;
 }
 
+/** The value an attendee chose on the home profile selector (the event's first custom field). */
+export interface AttendeeSelectorsTable {
+  event_id: number;
+  /** The signed-in account (no foreign key: accounts live in their own table). */
+  account_id: number;
+  id_dato: string;
+  valor: string;
+  updated_at: string;
+}
+
 export interface Database {
   events: EventsTable;
   sessions: SessionsTable;
@@ -191,6 +201,7 @@ export interface Database {
   catalogue_companies: CatalogueCompaniesTable;
   catalogue_home_icons: CatalogueHomeIconsTable;
   access_codes: AccessCodesTable;
+  attendee_selectors: AttendeeSelectorsTable;
 }
 
 export type EventRow = Selectable<EventsTable>;

@@ -3,6 +3,7 @@ import { registerAccessOperations } from './access.ts';
 import { registerCatalogueOperations } from './catalogue.ts';
 import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
+import { registerShellOperations } from './shell/index.ts';
 
 export interface OperationsOptions extends SecurityOptions {
   /** The guessing limits and check pool to use; made from the other options when not given. */
@@ -15,6 +16,7 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   const security = options.security ?? createSecurity(options);
   registerCoreOperations(registry);
   registerCatalogueOperations(registry);
+  registerShellOperations(registry);
   registerAccessOperations(registry, { security });
   return registry;
 }

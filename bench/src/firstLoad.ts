@@ -1,0 +1,52 @@
+// The JavaScript the home screen loads first: the page's entry module and the modules it
+// preloads, gzip-compressed as the server sends them, against the budget of 150 KB. The chunks the
+// home asks for right after its first paint (glyphs, the key-value store, the banners' sanitiser)
+// are listed apart, as is the style sheet.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const dist = join(root, 'app', 'dist');
+export const BUDGET_KB = 150;
+/** Chunks the home screen requests on demand once it is painted. */
+const AFTER_FIRST_PAINT = [/^glyphSet-/, /^localforage-/, /^MarcadoServidor-/];
+
+const gzipKb = (path: string) => gzipSync(readFileSync(path)).length / 1024;
+
+/** The files a page loads before anything runs: its entry module, its preloads and style sheets. */
+export function firstLoadFiles(page: string): { scripts: string[]; styles: string[] } {
+  const html = readFileSync(join(dist, page), 'utf8');
+  const attribute = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1];
+  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  for (const tag of tags) {
+    if (tag.startsWith('<script') && tag.includes('type="module"')) scripts.push(attribute(tag, 'src')!);
+    else if (tag.includes('rel="modulepreload"')) scripts.push(attribute(tag, 'href')!);
+    else if (tag.includes('rel="stylesheet"')) styles.push(attribute(tag, 'href')!);
+  }
+  return { scripts, styles };
+}
+
+export function reportFirstLoad(): void {
+  if (!existsSync(join(dist, 'index.html'))) {
+    const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('the app build failed');
+  }
+  const { scripts, styles } = firstLoadFiles('index.html');
+  const js = scripts.reduce((sum, file) => sum + gzipKb(join(dist, file)), 0);
+  const css = styles.reduce((sum, file) => sum + gzipKb(join(dist, file)), 0);
+  const assets = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'));
+  const later = assets.filter((name) => AFTER_FIRST_PAINT.some((pattern) => pattern.test(name)));
+  const laterKb = later.reduce((sum, file) => sum + gzipKb(join(dist, 'assets', file)), 0);
+  console.log(
+    `home first load: ${js.toFixed(1)} KB of JavaScript (gzip, ${scripts.length} files) | budget ${BUDGET_KB} KB | ` +
+      `ratio ${(js / BUDGET_KB).toFixed(2)}${js > BUDGET_KB ? ' OVER BUDGET' : ''} | style sheets ${css.toFixed(1)} KB | ` +
+      `loaded after the first paint: ${laterKb.toFixed(1)} KB (${later.map((n) => n.replace(/-[\w-]+\.js$/, '')).join(', ')})`,
+  );
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) reportFirstLoad();
