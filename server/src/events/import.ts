@@ -1,6 +1,8 @@
 import { encodeEventId } from '@quelto/protocol';
 import { type AccessCodeFields, replaceAccessCodes } from '../db/access.ts';
+import { replaceAgendaDetails } from '../db/agenda.ts';
 import { readCatalogue, replaceCatalogue, saveCatalogueHash } from '../db/catalogue.ts';
+import { agendaRows } from './agenda.ts';
 import { type Db, findEvent, saveEvent } from '../db/events.ts';
 import { digestCode, newSalt } from '../security/accessCodes.ts';
 import { catalogueDigest, catalogueRows, homeBanners } from './catalogue.ts';
@@ -60,6 +62,7 @@ export async function importEvent(
   // Digests are worked out before the transaction, which then holds the database only briefly.
   const accessCodes = await accessCodeRows(event);
   const rows = catalogueRows(event);
+  const agenda = agendaRows(event);
   return db.transaction().execute(async (trx) => {
     if (event.lista !== undefined) {
       const list = await findEvent(trx, event.lista);
@@ -88,6 +91,7 @@ export async function importEvent(
       now.toISOString(),
     );
     await replaceCatalogue(trx, event.id, rows);
+    await replaceAgendaDetails(trx, event.id, agenda);
     await replaceAccessCodes(trx, event.id, accessCodes);
     // The hash of what was stored, read back as every later reader reads it.
     const catalogueHash = catalogueDigest(

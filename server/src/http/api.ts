@@ -12,6 +12,7 @@ import { grantedRights, openByEvent, sectionOpen } from '../security/rights.ts';
 import { ApiError } from './errors.ts';
 import { appendVary } from './headers.ts';
 import { PreparedJson, chooseEncoding } from './prepared.ts';
+import { RawAnswer } from './rawAnswer.ts';
 
 type Query = Record<string, unknown>;
 
@@ -40,6 +41,7 @@ function isCrossSiteNavigation(request: FastifyRequest): boolean {
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
+  if (answer instanceof RawAnswer) return reply.headers(answer.headers).type(answer.type).send(answer.body);
   if (answer instanceof PreparedJson) {
     reply.type(JSON_TYPE);
     if (!answer.compressible) return reply.send(answer.bytes);

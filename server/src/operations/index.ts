@@ -1,6 +1,8 @@
 import { AttemptLimiter } from '../security/limiter.ts';
 import { registerAccessOperations } from './access.ts';
 import { registerCatalogueOperations } from './catalogue.ts';
+import { registerAgendaOperations } from './content/agenda.ts';
+import { registerNotesOperations } from './content/notes.ts';
 import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
 
@@ -14,6 +16,8 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   const registry = new OperationRegistry();
   registerCoreOperations(registry);
   registerCatalogueOperations(registry);
+  registerAgendaOperations(registry);
+  registerNotesOperations(registry);
   registerAccessOperations(registry, {
     // Access codes: 10 attempts a minute per client address and per session.
     limiter: new AttemptLimiter({ max: 10, windowMs: 60_000, now: options.now }),

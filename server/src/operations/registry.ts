@@ -5,6 +5,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/events.ts';
 import type { EventEntry } from '../events/directory.ts';
 import type { PreparedJson } from '../http/prepared.ts';
+import type { RawAnswer } from '../http/rawAnswer.ts';
 import type { VisitorSession } from '../http/sessions.ts';
 import type { SectionCode } from '../security/rights.ts';
 
@@ -27,7 +28,7 @@ export interface OperationContext<Q> {
 }
 
 /** An answer: a value sent as JSON, or prepared bytes sent as they are. */
-export type Answer = PreparedJson | Record<string, unknown> | unknown[];
+export type Answer = PreparedJson | RawAnswer | Record<string, unknown> | unknown[];
 
 export interface OperationDefinition<S extends TObject> {
   /** The `seccion` value. */
