@@ -52,7 +52,11 @@ export interface ActivityFilter {
 }
 
 /** The event's activities by day and time (the file's order breaks ties), narrowed by the filter. */
-export async function listActivities(db: Db, eventId: number, filter: ActivityFilter = {}): Promise<ActivityRow[]> {
+export async function listActivities(
+  db: Db,
+  eventId: number,
+  filter: ActivityFilter = {},
+): Promise<ActivityRow[]> {
   let query = db
     .selectFrom('catalogue_activities')
     .select([
@@ -80,7 +84,11 @@ export async function listActivities(db: Db, eventId: number, filter: ActivityFi
   return query.orderBy('dia').orderBy('hora_inicio').orderBy('hora_fin').orderBy('position').execute();
 }
 
-export async function findActivity(db: Db, eventId: number, activityId: number): Promise<ActivityRow | undefined> {
+export async function findActivity(
+  db: Db,
+  eventId: number,
+  activityId: number,
+): Promise<ActivityRow | undefined> {
   const rows = await db
     .selectFrom('catalogue_activities')
     .selectAll()
@@ -125,7 +133,12 @@ export async function favoriteIds(db: Db, eventId: number, accountId: number): P
 }
 
 /** Flips the attendee's favourite; returns whether the activity is now a favourite. */
-export async function toggleFavorite(db: Db, eventId: number, accountId: number, activityId: number): Promise<boolean> {
+export async function toggleFavorite(
+  db: Db,
+  eventId: number,
+  accountId: number,
+  activityId: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom('agenda_favorites')
@@ -150,7 +163,11 @@ export interface ActivityDetails {
   relatedIds: number[];
 }
 
-export async function readActivityDetails(db: Db, eventId: number, activityId: number): Promise<ActivityDetails> {
+export async function readActivityDetails(
+  db: Db,
+  eventId: number,
+  activityId: number,
+): Promise<ActivityDetails> {
   const [details, files, surveys, related] = await Promise.all([
     db
       .selectFrom('agenda_activity_details')
@@ -224,11 +241,7 @@ export async function activityPeople(
 }
 
 /** Average rating of an activity (undefined when nobody rated) and the attendee's own, if any. */
-export async function ratingOf(
-  db: Db,
-  eventId: number,
-  activityId: number,
-): Promise<number | undefined> {
+export async function ratingOf(db: Db, eventId: number, activityId: number): Promise<number | undefined> {
   const row = await db
     .selectFrom('agenda_ratings')
     .select((eb) => [eb.fn.avg<number | string | null>('calificacion').as('media')])
@@ -256,7 +269,12 @@ export async function saveRating(
     .execute();
 }
 
-export async function isRegistered(db: Db, eventId: number, accountId: number, activityId: number): Promise<boolean> {
+export async function isRegistered(
+  db: Db,
+  eventId: number,
+  accountId: number,
+  activityId: number,
+): Promise<boolean> {
   const row = await db
     .selectFrom('agenda_registrations')
     .select('activity_id')
@@ -279,34 +297,37 @@ export async function register(
   registration: { eventId: number; accountId: number; activityId: number; cupo: number; now: string },
 ): Promise<RegistrationResult> {
   const { eventId, accountId, activityId, cupo, now } = registration;
-  return db.transaction().execute(async (trx) => {
-    const inserted = await trx
-      .insertInto('agenda_registrations')
-      .values({ event_id: eventId, account_id: accountId, activity_id: activityId, created_at: now })
-      .onConflict((conflict) => conflict.doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return 'already';
-    await trx
-      .insertInto('agenda_places')
-      .values({ event_id: eventId, activity_id: activityId, inscriptos: 0 })
-      .onConflict((conflict) => conflict.doNothing())
-      .execute();
-    const raised = await trx
-      .updateTable('agenda_places')
-      .set({ inscriptos: sql`inscriptos + 1` })
-      .where('event_id', '=', eventId)
-      .where('activity_id', '=', activityId)
-      .where('inscriptos', '<', cupo)
-      .executeTakeFirst();
-    if (Number(raised.numUpdatedRows) === 0) {
-      // No place left: undo the registration row with the whole transaction.
-      throw new NoPlaceLeft();
-    }
-    return 'registered';
-  }).catch((error: unknown) => {
-    if (error instanceof NoPlaceLeft) return 'full' as const;
-    throw error;
-  });
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('agenda_registrations')
+        .values({ event_id: eventId, account_id: accountId, activity_id: activityId, created_at: now })
+        .onConflict((conflict) => conflict.doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return 'already';
+      await trx
+        .insertInto('agenda_places')
+        .values({ event_id: eventId, activity_id: activityId, inscriptos: 0 })
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+      const raised = await trx
+        .updateTable('agenda_places')
+        .set({ inscriptos: sql`inscriptos + 1` })
+        .where('event_id', '=', eventId)
+        .where('activity_id', '=', activityId)
+        .where('inscriptos', '<', cupo)
+        .executeTakeFirst();
+      if (Number(raised.numUpdatedRows) === 0) {
+        // No place left: undo the registration row with the whole transaction.
+        throw new NoPlaceLeft();
+      }
+      return 'registered';
+    })
+    .catch((error: unknown) => {
+      if (error instanceof NoPlaceLeft) return 'full' as const;
+      throw error;
+    });
 }
 
 class NoPlaceLeft extends Error {}

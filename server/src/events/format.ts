@@ -276,9 +276,24 @@ export const Actividad = Type.Object(
       banner_bottom: Text,
       calificable: Flag,
       archivos: list(
-        Type.Object({ idRecurso: RecordId, nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre del archivo' }), archivo: FilePath }, strict),
+        Type.Object(
+          {
+            idRecurso: RecordId,
+            nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre del archivo' }),
+            archivo: FilePath,
+          },
+          strict,
+        ),
       ),
-      encuestas: list(Type.Object({ nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la encuesta' }), url: SurveyAddress }, strict)),
+      encuestas: list(
+        Type.Object(
+          {
+            nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la encuesta' }),
+            url: SurveyAddress,
+          },
+          strict,
+        ),
+      ),
       relacionadas: list(RecordId),
     }),
   },

@@ -187,7 +187,8 @@ function catalogueProblems(data: EventFileData): string[] {
     });
     activity.relacionadas?.forEach((related, position) => {
       const field = `actividades[${index}].relacionadas[${position}]`;
-      if (related === activity.idActividad) problems.push(`${field}: una actividad no puede relacionarse consigo misma`);
+      if (related === activity.idActividad)
+        problems.push(`${field}: una actividad no puede relacionarse consigo misma`);
       else if (!activityIds.has(related)) problems.push(`${field}: no existe en actividades (${related})`);
     });
     if (activity.hora_fin < activity.hora_inicio)

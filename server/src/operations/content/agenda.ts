@@ -1,12 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { Type } from '@sinclair/typebox';
-import type {
-  ActividadCompleta,
-  ActividadListado,
-  ActividadResumen,
-  PersonaRol,
-} from '@quelto/protocol';
+import type { ActividadCompleta, ActividadListado, ActividadResumen, PersonaRol } from '@quelto/protocol';
 import {
   type ActivityFilter,
   type ActivityRow,
@@ -38,7 +33,13 @@ import {
   serverTimeZone,
   yahooCalendarLink,
 } from './calendar.ts';
-import { IdParam, MENSAJE_ACTIVIDAD_INEXISTENTE, MENSAJE_INGRESAR, attendeeOf, configText } from './shared.ts';
+import {
+  IdParam,
+  MENSAJE_ACTIVIDAD_INEXISTENTE,
+  MENSAJE_INGRESAR,
+  attendeeOf,
+  configText,
+} from './shared.ts';
 
 export const MENSAJE_FAVORITA_OK = 'Se actualizaron sus favoritos.';
 export const MENSAJE_CALIFICACION_OK = '¡Gracias por calificar la actividad!';
@@ -47,7 +48,8 @@ export const MENSAJE_INSCRIPCION_OK = 'Su inscripción quedó registrada. ¡Lo e
 export const MENSAJE_YA_INSCRIPTO = 'Ya está inscripto en esta actividad.';
 export const MENSAJE_SIN_CUPO = 'No quedan plazas disponibles en esta actividad.';
 export const MENSAJE_SIN_INSCRIPCION = 'Esta actividad no admite inscripciones.';
-export const MENSAJE_INGRESAR_INSCRIPCION = 'Debe ingresar con su cuenta para inscribirse en las actividades.';
+export const MENSAJE_INGRESAR_INSCRIPCION =
+  'Debe ingresar con su cuenta para inscribirse en las actividades.';
 
 const idText = (id: number | null) => (id === null ? '' : id);
 
@@ -83,7 +85,8 @@ export function readFilters(raw: string | undefined): ActivityFilter {
   } catch {
     throw new ApiError(400, BAD_FILTERS);
   }
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) throw new ApiError(400, BAD_FILTERS);
+  if (record === null || typeof record !== 'object' || Array.isArray(record))
+    throw new ApiError(400, BAD_FILTERS);
   const values = record as Record<string, unknown>;
   if (Object.keys(values).some((key) => !(FILTER_KEYS as readonly string[]).includes(key)))
     throw new ApiError(400, BAD_FILTERS);
@@ -201,7 +204,11 @@ export async function fullRecord(
   const disertantes: PersonaRol[] = [];
   for (const person of people) {
     const role = person.rol || defaultRole;
-    const entry = { idDisertante: person.id, foto: picture(event, publicUrl, person.foto), nombre: person.nombre };
+    const entry = {
+      idDisertante: person.id,
+      foto: picture(event, publicUrl, person.foto),
+      nombre: person.nombre,
+    };
     disertantes.push(entry);
     if (!byRole[role]) {
       byRole[role] = [];
@@ -289,7 +296,12 @@ export const calificarActividad = defineOperation({
       return { resultado: false, mensaje: MENSAJE_ACTIVIDAD_INEXISTENTE };
     const { details } = await readActivityDetails(db, event.id, activityId);
     if (details?.calificable === 0) return { resultado: false, mensaje: MENSAJE_NO_CALIFICABLE };
-    await saveRating(db, { eventId: event.id, accountId: account, activityId, value: Number(query.calificacion) });
+    await saveRating(db, {
+      eventId: event.id,
+      accountId: account,
+      activityId,
+      value: Number(query.calificacion),
+    });
     return { resultado: true, mensaje: MENSAJE_CALIFICACION_OK };
   },
 });
@@ -360,7 +372,10 @@ const FILE_TYPES: Record<string, string> = {
 };
 
 /** Files are downloads, never pages of this origin. */
-const FILE_HEADERS = { 'content-security-policy': "sandbox; default-src 'none'", 'x-content-type-options': 'nosniff' };
+const FILE_HEADERS = {
+  'content-security-policy': "sandbox; default-src 'none'",
+  'x-content-type-options': 'nosniff',
+};
 
 export const descargarRecurso = defineOperation({
   name: 'descargar_recurso',

@@ -34,7 +34,14 @@ function zoneOffset(moment: number, timeZone: string): number {
     second: '2-digit',
   }).formatToParts(new Date(moment));
   const value = (type: string) => Number(parts.find((part) => part.type === type)?.value);
-  const wall = Date.UTC(value('year'), value('month') - 1, value('day'), value('hour'), value('minute'), value('second'));
+  const wall = Date.UTC(
+    value('year'),
+    value('month') - 1,
+    value('day'),
+    value('hour'),
+    value('minute'),
+    value('second'),
+  );
   return wall - Math.floor(moment / 1000) * 1000;
 }
 
@@ -51,7 +58,10 @@ export function zonedTime(day: string, time: string, timeZone: string): Date {
 
 /** 2030-05-14T07:30:00.000Z → "20300514T073000Z". */
 export function utcStamp(moment: Date): string {
-  return moment.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return moment
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 function endMoment(entry: CalendarEntry): Date {

@@ -59,7 +59,12 @@ export const cargarNota = defineOperation({
     const account = await attendeeOf(session, event);
     if (account === undefined) return { resultado: false, mensaje: MENSAJE_INGRESAR };
     // No note yet is an empty one: the attendee can write the first.
-    const text = await findNote(db, { eventId: event.id, accountId: account, kind: subject.kind, subjectId: subject.id });
+    const text = await findNote(db, {
+      eventId: event.id,
+      accountId: account,
+      kind: subject.kind,
+      subjectId: subject.id,
+    });
     return { resultado: true, contenido: text ?? '' };
   },
 });

@@ -23,7 +23,11 @@ export async function attendeeOf(session: VisitorSession, event: EventEntry): Pr
 }
 
 /** Whether the visitor may use a section of the event (for operations whose section depends on the query). */
-export async function mayUse(session: VisitorSession, event: EventEntry, code: SectionCode): Promise<boolean> {
+export async function mayUse(
+  session: VisitorSession,
+  event: EventEntry,
+  code: SectionCode,
+): Promise<boolean> {
   const current = await session.load();
   return sectionOpen(event.config, code, grantedRights(current?.data, event.id));
 }
