@@ -9,6 +9,8 @@ import type { InjectionKey } from 'vue';
 import type { DeviceDescription, Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
 import type { Shell } from './navigation/shell.ts';
+import type { Agenda } from '../content/agenda/agenda.ts';
+import type { Notas } from '../content/notas/notas.ts';
 
 /** The event configuration record `conf`: the fields the screens read, plus whatever the server sends. */
 export interface Conf {
@@ -259,6 +261,10 @@ export interface AppServices {
   notificaciones: Notificaciones;
   networking: Networking;
   navegacion: Navegacion;
+  /** The activity lists and every activity's favourite state. */
+  agenda: Agenda;
+  /** The note text and editing lock shared by every notes panel. */
+  notas: Notas;
   /** Writes one plain diagnostic line to the host's log. */
   log(line: string): void;
   /** The build defaults and settings (`config_external` laid over the build's own values). */

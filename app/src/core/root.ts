@@ -22,6 +22,8 @@ import { createConfigurador, isPackagedHost } from './configurador.ts';
 import { leerConfigExternal, type ConfigExternal } from './configExternal.ts';
 import { createStartState } from './startState.ts';
 import { createLaterServices } from './laterServices.ts';
+import { createAgenda } from '../content/agenda/agenda.ts';
+import { createNotas } from '../content/notas/notas.ts';
 
 /** The services built here, handed to the collaborators that need them. */
 export interface CoreServices {
@@ -117,5 +119,7 @@ export function createServices(
     login: collaborators.login?.(core) ?? later.login,
     notificaciones: collaborators.notificaciones?.(core) ?? later.notificaciones,
     networking: collaborators.networking?.(core) ?? later.networking,
+    agenda: createAgenda({ api, configurador }),
+    notas: createNotas(),
   };
 }

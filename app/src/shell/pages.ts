@@ -39,7 +39,6 @@ const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
   'source/cerrar': 'CLOSE_TITLE',
   'source/buscar': 'SEARCH_TITLE',
   'source/notificaciones': 'NOTIFICATION_TITLE',
-  'source/agenda': 'MENU_AGENDA',
   'source/networking_conversaciones': 'NETWORKING_TITLE',
   'source/disertantes': porConcepto('concepto_disertante', 'Disertantes'),
   'source/juego': 'JUEGO_TITLE',
@@ -50,7 +49,6 @@ const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
   'source/eventbrite': 'LOGIN_BUTTON_EB',
   'source/ficha_empresa': porConcepto('concepto_expositor', 'Expositores'),
   'source/ficha_persona': porConcepto('concepto_disertante', 'Disertantes'),
-  'source/ficha': 'Actividad',
   'source/juego_detalle': 'MENU_JUEGO',
   'source/networking_listado': 'NETWORKING_CONVERSACIONES_TITLE',
   'source/networking_chat': 'NETWORKING_CHAT_TITLE',
@@ -65,8 +63,15 @@ const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
 /** The placeholder component, shared by every page that is not built yet (loaded once, on demand). */
 export const PAGINA_PENDIENTE: Component = defineAsyncComponent(pendiente);
 
+/** Pages that are built, each its own chunk. */
+const CONSTRUIDAS: Record<string, EntradaPagina> = {
+  'source/agenda': { componente: defineAsyncComponent(() => import('../content/agenda/AgendaPage.vue')) },
+  'source/ficha': { componente: defineAsyncComponent(() => import('../content/ficha/FichaPage.vue')) },
+};
+
 export const PAGINAS: Readonly<Record<string, EntradaPagina>> = {
   [PAGINA_INICIO]: { componente: HomePage },
+  ...CONSTRUIDAS,
   ...Object.fromEntries(
     Object.entries(PENDIENTES).map(([pagina, titulo]) => [
       pagina,

@@ -1,0 +1,18 @@
+import type { Conf } from '../../core/contracts.ts';
+
+/** The event's colours for the agenda and activity screens, as CSS variables with sober defaults. */
+export function coloresAgenda(conf: Conf): Record<string, string> {
+  const color = (clave: string, defecto: string) => {
+    const valor = conf[clave];
+    return typeof valor === 'string' && /^#[0-9a-fA-F]{3,6}$/.test(valor) ? valor : defecto;
+  };
+  return {
+    '--agenda-tema': color('interfaz_color_tema', '#066a75'),
+    '--agenda-cabecera': color('interfaz_fondo_subtitulo', '#0b3954'),
+    '--agenda-cabecera-texto': color('interfaz_color_subtitulo', '#ffffff'),
+    '--agenda-fondo': color('interfaz_fondo_general', '#f4f6f8'),
+    '--agenda-ficha': color('interfaz_fondo_ficha', '#ffffff'),
+    '--agenda-texto': color('interfaz_color_ficha', '#0b3954'),
+    '--agenda-subtexto': color('interfaz_color_sub_ficha', '#4a5a63'),
+  };
+}
