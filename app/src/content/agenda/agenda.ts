@@ -20,7 +20,11 @@ export interface Agenda {
   /** Without an id: `actividades`. With one: that activity of the unfiltered list, or false. */
   obtener(): readonly ActividadListado[];
   obtener(idActividad: Id): ActividadListado | false;
-  favorita(idActividad: Id, onSuccess: (respuesta: RespuestaFavorita) => void, onFailure: (status?: number) => void): void;
+  favorita(
+    idActividad: Id,
+    onSuccess: (respuesta: RespuestaFavorita) => void,
+    onFailure: (status?: number) => void,
+  ): void;
   /** The distinct days of the unfiltered list. */
   dias(): Set<string>;
   /** A list obtained without any filter by a screen's own request becomes the unfiltered list. */

@@ -193,7 +193,8 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
     vista: computed(() => {
       const online = configurador.modo_online;
       const modo = ctrl.modo_selector();
-      const hayFiltros = estado.categorias.length >= 1 || estado.tipos.length >= 2 || estado.salas.length >= 2;
+      const hayFiltros =
+        estado.categorias.length >= 1 || estado.tipos.length >= 2 || estado.salas.length >= 2;
       const cantidad = actividades.value.length;
       return {
         online,
@@ -223,7 +224,8 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
             estado.diaActual = `${dia}-${mes}-${anio}`;
           } else if (estado.filtros.idDia === '') {
             idioma.traducir(['OPCION_TODOS'], (textos) => {
-              if (activo && estado.filtros.idDia === '') estado.diaActual = textos.OPCION_TODOS ?? 'OPCION_TODOS';
+              if (activo && estado.filtros.idDia === '')
+                estado.diaActual = textos.OPCION_TODOS ?? 'OPCION_TODOS';
             });
           }
           if (actualizarFiltros) {
@@ -265,7 +267,12 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
       const salas = new Set(estado.salas.map((s) => String(s.idSala)));
       const tipos = new Set(estado.tipos.map((t) => String(t.idTipo)));
       const categorias = new Set(estado.categorias.map((c) => String(c.idCategoria)));
-      const nuevos = { dias: [] as OpcionDia[], salas: [] as OpcionSala[], tipos: [] as OpcionTipo[], categorias: [] as OpcionCategoria[] };
+      const nuevos = {
+        dias: [] as OpcionDia[],
+        salas: [] as OpcionSala[],
+        tipos: [] as OpcionTipo[],
+        categorias: [] as OpcionCategoria[],
+      };
       for (const actividad of lista) {
         if (!dias.has(actividad.dia)) {
           dias.add(actividad.dia);
@@ -318,7 +325,9 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
         idActividad,
         (respuesta) => {
           if (respuesta.resultado !== true) {
-            const mensaje = respuesta.mensaje_translate ? idioma.t(respuesta.mensaje_translate) : texto(respuesta.mensaje);
+            const mensaje = respuesta.mensaje_translate
+              ? idioma.t(respuesta.mensaje_translate)
+              : texto(respuesta.mensaje);
             idioma.traducir(['Favoritos', 'CLOSE_BUTTON_CERRAR'], (textos) =>
               alerta(textos.Favoritos ?? 'Favoritos', mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
             );

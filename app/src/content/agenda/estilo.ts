@@ -6,8 +6,13 @@ export function coloresAgenda(conf: Conf): Record<string, string> {
     const valor = conf[clave];
     return typeof valor === 'string' && /^#[0-9a-fA-F]{3,6}$/.test(valor) ? valor : defecto;
   };
+  const tema = color('interfaz_color_tema', '#066a75');
   return {
-    '--agenda-tema': color('interfaz_color_tema', '#066a75'),
+    '--agenda-tema': tema,
+    '--ion-color-primary': tema,
+    '--ion-color-primary-contrast': '#ffffff',
+    '--ion-color-primary-shade': tema,
+    '--ion-color-primary-tint': tema,
     '--agenda-cabecera': color('interfaz_fondo_subtitulo', '#0b3954'),
     '--agenda-cabecera-texto': color('interfaz_color_subtitulo', '#ffffff'),
     '--agenda-fondo': color('interfaz_fondo_general', '#f4f6f8'),

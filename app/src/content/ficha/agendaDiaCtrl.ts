@@ -94,7 +94,11 @@ export function createAgendaDiaCtrl(deps: AgendaDiaCtrlDeps): AgendaDiaCtrl {
         'actividad_inscripcion',
         { id: configurador.conf.idEventoO, idActividad },
         (respuesta) => {
-          const answer = (respuesta ?? {}) as { resultado?: boolean; mensaje?: unknown; mensaje_translate?: unknown };
+          const answer = (respuesta ?? {}) as {
+            resultado?: boolean;
+            mensaje?: unknown;
+            mensaje_translate?: unknown;
+          };
           if (answer.resultado === true) {
             const registro = deps.registro();
             if (registro) {
@@ -117,7 +121,8 @@ export function createAgendaDiaCtrl(deps: AgendaDiaCtrlDeps): AgendaDiaCtrl {
       const plataforma = deps.plataforma() ?? '';
       const entradas: EntradaCalendario[] = [];
       if (!empaquetada) entradas.push({ calendario: 1, texto: 'Outlook' });
-      if (empaquetada && !SIN_CALENDARIO.includes(plataforma)) entradas.push({ calendario: 2, texto: 'AGENDA_PHONE' });
+      if (empaquetada && !SIN_CALENDARIO.includes(plataforma))
+        entradas.push({ calendario: 2, texto: 'AGENDA_PHONE' });
       entradas.push({ calendario: 3, texto: 'Yahoo Calendar' }, { calendario: 4, texto: 'Google Calendar' });
       return entradas;
     }),

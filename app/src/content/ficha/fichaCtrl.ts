@@ -84,8 +84,13 @@ const PRIMERO = 'Sea el primero en calificar';
  * The rating line as markup: five stars that call `calificar(k)`, then the value or the
  * first-rating invitation. Nothing for -1 or when offline.
  */
-export function lineaDeCalificacion(calificacion: number | undefined, online: boolean, primero = PRIMERO): string {
-  if (!online || calificacion === undefined || calificacion === -1 || Number.isNaN(Number(calificacion))) return '';
+export function lineaDeCalificacion(
+  calificacion: number | undefined,
+  online: boolean,
+  primero = PRIMERO,
+): string {
+  if (!online || calificacion === undefined || calificacion === -1 || Number.isNaN(Number(calificacion)))
+    return '';
   const valor = Math.floor(Math.abs(Number(calificacion)) + 0.5);
   const estrellas = [1, 2, 3, 4, 5]
     .map(
@@ -106,7 +111,11 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
   const apilada = opciones.apilada === 'S';
   let activo = true;
 
-  const estado = reactive<EstadoFicha>({ registro: undefined, cargaCompleta: false, calificacion: undefined });
+  const estado = reactive<EstadoFicha>({
+    registro: undefined,
+    cargaCompleta: false,
+    calificacion: undefined,
+  });
 
   function avisar(titulo: string, mensaje: string): void {
     idioma.traducir([titulo, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
@@ -139,7 +148,6 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     registro: () => estado.registro,
   });
 
-  let listado: AgendaCtrl | undefined;
   const online = computed(() => configurador.modo_online);
 
   const ctrl: FichaCtrl = {
@@ -165,7 +173,8 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
         () => {
           if (!activo) return;
           const guardada = actualizacion.obtener_recurso('actividades', index);
-          estado.registro = guardada && typeof guardada === 'object' ? { ...(guardada as RegistroActividad) } : undefined;
+          estado.registro =
+            guardada && typeof guardada === 'object' ? { ...(guardada as RegistroActividad) } : undefined;
           estado.calificacion = undefined;
           estado.cargaCompleta = true;
           configurador.modo_online = false;
@@ -178,12 +187,17 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     },
 
     calificar(valor) {
-      if (!login.logueado) return avisar('Calificar', 'Debe ingresar con su cuenta para utilizar esta funcionalidad');
+      if (!login.logueado)
+        return avisar('Calificar', 'Debe ingresar con su cuenta para utilizar esta funcionalidad');
       api.get(
         'calificar_actividad',
         { id: conf.idEventoO, idActividad: index, calificacion: valor },
         (respuesta) => {
-          const answer = (respuesta ?? {}) as { resultado?: boolean; mensaje?: unknown; mensaje_translate?: unknown };
+          const answer = (respuesta ?? {}) as {
+            resultado?: boolean;
+            mensaje?: unknown;
+            mensaje_translate?: unknown;
+          };
           if (answer.resultado !== true) {
             const mensaje =
               typeof answer.mensaje_translate === 'string' && answer.mensaje_translate
@@ -279,7 +293,8 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     abrirDisertante(idDisertante) {
       const id = String(idDisertante);
       if (apilada) deps.apilar('source/ficha_persona', { index: id, origen, apilada: 'S' });
-      else if (origen === 'D') navegacion.ir('nav.disertantes.ficha_persona.ficha_evento.ficha_persona', { index: id });
+      else if (origen === 'D')
+        navegacion.ir('nav.disertantes.ficha_persona.ficha_evento.ficha_persona', { index: id });
       else navegacion.ir('nav.agenda.ficha_evento.disertante', { disertante: id });
     },
 
@@ -291,14 +306,14 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
 
     dispose() {
       activo = false;
-      listado?.dispose();
+      listado.dispose();
     },
   };
 
   ctrl.mostrarActividad();
   // Alongside, the agenda's opening listing with the configured day: it fills the agenda service's
   // lists, from which the favourite star reads. Nothing of it is displayed.
-  listado = createAgendaCtrl(
+  const listado: AgendaCtrl = createAgendaCtrl(
     { agenda, configurador, actualizacion, idioma, navegacion, alerta },
     { idSala: '', idTipo: '', idCategoria: '' },
   );

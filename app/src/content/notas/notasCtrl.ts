@@ -35,6 +35,8 @@ export interface NotasCtrl {
   notaError(): boolean;
   guardarNota(): void;
   guardarNotaEmpresa(): void;
+  /** The text area's edits. */
+  escribir(texto: string): void;
   /** The sign-in button of the signed-out warning. */
   ingresar(): void;
 }
@@ -106,6 +108,9 @@ export function createNotasCtrl(deps: NotasCtrlDeps, tema: TemaNota): NotasCtrl 
     notaError: () => notas.notaError,
     guardarNota: guardar,
     guardarNotaEmpresa: guardar,
+    escribir(texto) {
+      notas.notas = texto;
+    },
     ingresar() {
       navegacion.ir('nav.ingresar');
     },

@@ -26,7 +26,11 @@ function stamp(moment: Date): string {
 }
 
 const escape = (text: string) =>
-  text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r\n|\r|\n/g, '\\n');
+  text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
 
 /** A one-event iCalendar text (CRLF lines), which every calendar application opens in its own form. */
 export function calendarFile(event: CalendarEvent, now = new Date()): string {
@@ -71,7 +75,13 @@ export function createWebCalendar(win: Window): DeviceCalendar {
 
 /** The native side of the packaged app's calendar bridge, when the app was built with it. */
 interface NativeCalendarBridge {
-  crearEvento(options: { titulo: string; lugar: string; notas: string; inicio: number; fin: number }): Promise<unknown>;
+  crearEvento(options: {
+    titulo: string;
+    lugar: string;
+    notas: string;
+    inicio: number;
+    fin: number;
+  }): Promise<unknown>;
 }
 
 /**
@@ -79,7 +89,8 @@ interface NativeCalendarBridge {
  * project. Without it the device offers no calendar service (undefined).
  */
 export function createPackagedCalendar(win: Window): DeviceCalendar | undefined {
-  const plugins = (win as unknown as { Capacitor?: { Plugins?: Record<string, unknown> } }).Capacitor?.Plugins;
+  const plugins = (win as unknown as { Capacitor?: { Plugins?: Record<string, unknown> } }).Capacitor
+    ?.Plugins;
   const bridge = plugins?.CalendarioDispositivo as NativeCalendarBridge | undefined;
   if (!bridge || typeof bridge.crearEvento !== 'function') return undefined;
   return {
