@@ -5,7 +5,7 @@ import { actividad, entorno, filtrosDe } from './fakes.ts';
 
 type Entorno = ReturnType<typeof entorno>;
 
-function abrir(env: Entorno, opciones: Record<string, string> = {}) {
+function abrir(env: Entorno, opciones: Record<string, string | undefined> = {}) {
   return createAgendaCtrl(
     {
       agenda: env.agenda,
@@ -148,9 +148,9 @@ describe('opening the agenda', () => {
 });
 
 describe('offline', () => {
-  it.each([
-    ['at the opening', {}, true],
-    ['with a room filter', { idSala: '3' }, true],
+  it.each<[string, Record<string, string>]>([
+    ['at the opening', {}],
+    ['with a room filter', { idSala: '3' }],
   ])('shows the whole stored list %s, unfiltered, and no option lists', (_, opciones) => {
     const guardadas = [actividad({ idActividad: 20 }), actividad({ idActividad: 21, idSala: 3 })];
     const env = entorno({}, { guardadas });
