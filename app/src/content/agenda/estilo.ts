@@ -1,5 +1,12 @@
 import type { Conf } from '../../core/contracts.ts';
 
+/** "#066a75" → "6, 106, 117". */
+function rgb(hex: string): string {
+  const digits = hex.slice(1);
+  const full = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
+  return [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16)).join(', ');
+}
+
 /** The event's colours for the agenda and activity screens, as CSS variables with sober defaults. */
 export function coloresAgenda(conf: Conf): Record<string, string> {
   const color = (clave: string, defecto: string) => {
@@ -10,6 +17,7 @@ export function coloresAgenda(conf: Conf): Record<string, string> {
   return {
     '--agenda-tema': tema,
     '--ion-color-primary': tema,
+    '--ion-color-primary-rgb': rgb(tema),
     '--ion-color-primary-contrast': '#ffffff',
     '--ion-color-primary-shade': tema,
     '--ion-color-primary-tint': tema,
