@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { accessibilityViolations } from '../support/axe.ts';
 import { demo } from '../support/demo.ts';
 
 /** Enters the demo access code through the dialog the restricted agenda opens, then opens the agenda. */
@@ -115,4 +116,15 @@ test('a room row of an activity opens a new agenda of that room over all days, w
   await apilada.getByRole('button', { name: 'Volver' }).click();
   await expect(ficha).toBeVisible();
   await expect(agenda.first()).toBeAttached();
+});
+
+test('the agenda and an activity pass the WCAG A and AA checks', async ({ page, server }) => {
+  await abrirAgenda(page, server.url);
+  await expect(filas(page).first()).toBeVisible();
+  expect(await accessibilityViolations(page, '[data-pagina="source/agenda"]')).toEqual([]);
+  await filas(page).nth(2).locator('.lado-datos').click();
+  const ficha = page.locator('[data-pagina="source/ficha"]');
+  await expect(ficha.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(ficha.locator('.fila').first()).toBeVisible();
+  expect(await accessibilityViolations(page, '[data-pagina="source/ficha"]')).toEqual([]);
 });
