@@ -18,9 +18,8 @@ import {
 import { escapeText, foldLine, zonedTime } from '../src/operations/content/calendar.ts';
 import { MENSAJE_INGRESAR } from '../src/operations/content/shared.ts';
 import { createOperations } from '../src/operations/index.ts';
-import { defineOperation } from '../src/operations/registry.ts';
 import { withSignedInAccount } from '../src/security/attendee.ts';
-import { DIALECTS, catalogueFile, testConfig, testServer } from './helpers.ts';
+import { DIALECTS, catalogueFile, testConfig, testOperation, testServer } from './helpers.ts';
 
 const EVENT = encodeEventId(7);
 const RESTRICTED = encodeEventId(8);
@@ -62,7 +61,7 @@ function agendaFile(changes: Record<string, unknown> = {}) {
 }
 
 /** A test-only sign-in: the session's account for the event, as the sign-in writes it. */
-const signIn = defineOperation({
+const signIn = testOperation({
   name: 'prueba_ingresar',
   query: Type.Object({ cuenta: Type.String() }),
   changesState: true,

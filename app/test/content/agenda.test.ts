@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeQuery } from '../../src/core/api_calls.ts';
 import { createAgendaCtrl, ESTRELLA_FAVORITA, ESTRELLA_NORMAL } from '../../src/content/agenda/agendaCtrl.ts';
 import { actividad, entorno, filtrosDe } from './fakes.ts';
+import { odd } from '../support/fakeApi.ts';
 
 type Entorno = ReturnType<typeof entorno>;
 
@@ -79,9 +80,9 @@ describe('opening the agenda', () => {
     const env = entorno(conf);
     const ctrl = abrir(env, opciones);
     expect(ctrl.estado.cargaCompleta).toBe(false);
-    env.llamadas[0]!.responder([]);
-    env.llamadas[1]?.responder(mayo);
-    expect(env.llamadas.map((llamada) => [filtrosDe(llamada.params), llamada.params.analytics])).toEqual(
+    env.calls[0]!.answer([]);
+    env.calls[1]?.answer(mayo);
+    expect(env.calls.map((llamada) => [filtrosDe(llamada.params), llamada.params?.analytics])).toEqual(
       pedidos,
     );
     expect(ctrl.estado.diaActual).toBe(caption);
@@ -91,7 +92,7 @@ describe('opening the agenda', () => {
   it('sends the filter record encoded twice: JSON, percent-encoded, then the client encoding', () => {
     const env = entorno({ dia_inicial_agenda: '2016-05-10' });
     abrir(env);
-    const { params } = env.llamadas[0]!;
+    const params = env.calls[0]!.params!;
     expect(params.filtros).toBe(
       encodeURIComponent('{"idSala":"","idTipo":"","idCategoria":"","idDia":"2016-05-10"}'),
     );
@@ -101,20 +102,20 @@ describe('opening the agenda', () => {
   it('takes the caption from the day list once the unfiltered answer names the day', () => {
     const env = entorno({ dia_inicial_agenda: '2016-05-12' });
     const ctrl = abrir(env);
-    env.llamadas[0]!.responder([mayo[2]]);
+    env.calls[0]!.answer([mayo[2]]);
     expect(ctrl.estado.diaActual).toBe('12-05-2016');
-    env.llamadas[1]!.responder(mayo);
+    env.calls[1]!.answer(mayo);
     expect(ctrl.estado.diaActual).toBe('Jueves 12 de mayo');
   });
 
   it('builds the option lists once, in order of first appearance, from the unfiltered list', () => {
     const env = entorno();
     const ctrl = abrir(env);
-    env.llamadas[0]!.responder([
+    env.calls[0]!.answer([
       ...mayo,
       actividad({
         idActividad: 4,
-        idSala: '2',
+        idSala: odd('2'),
         sala: 'Otro nombre',
         idCategoria: 5,
         categoria: 'Datos',
@@ -129,7 +130,7 @@ describe('opening the agenda', () => {
     expect(ctrl.estado.categorias).toEqual([{ idCategoria: 5, nombre: 'Datos' }]);
     expect(ctrl.estado.dias.map((d) => d.dia)).toEqual(['2016-05-09', '2016-05-12', '2016-05-10']);
     ctrl.filtrarSala(2);
-    env.ultima('listado_actividades').responder([actividad({ idSala: 9, sala: 'Nueva' })]);
+    env.last('listado_actividades').answer([actividad({ idSala: 9, sala: 'Nueva' })]);
     expect(ctrl.estado.salas).toHaveLength(2);
   });
 
@@ -141,7 +142,7 @@ describe('opening the agenda', () => {
   ])('offers the filter panel with %s: %s', (_, lista, ofrece) => {
     const env = entorno({ modo_selector_agenda: 'S' });
     const ctrl = abrir(env);
-    env.llamadas[0]!.responder(lista);
+    env.calls[0]!.answer(lista);
     expect(ctrl.vista.value.hayFiltros).toBe(ofrece);
     expect(ctrl.vista.value.botonFiltrosBarra).toBe(ofrece);
   });
@@ -155,7 +156,7 @@ describe('offline', () => {
     const guardadas = [actividad({ idActividad: 20 }), actividad({ idActividad: 21, idSala: 3 })];
     const env = entorno({}, { guardadas });
     const ctrl = abrir(env, opciones);
-    env.llamadas[0]!.fallar(0);
+    env.calls[0]!.fail(0);
     expect(env.configurador.modo_online).toBe(false);
     expect(ctrl.actividades.value.map((a) => a.idActividad)).toEqual([20, 21]);
     expect(ctrl.vista.value).toMatchObject({
@@ -170,10 +171,10 @@ describe('offline', () => {
   it('shows only the warning for an empty stored list, and the next good answer turns online again', () => {
     const env = entorno();
     const ctrl = abrir(env);
-    env.llamadas[0]!.fallar();
+    env.calls[0]!.fail();
     expect(ctrl.vista.value).toMatchObject({ lista: false, sinActividades: false, online: false });
     ctrl.filtrarDia('');
-    env.ultima('listado_actividades').responder(mayo);
+    env.last('listado_actividades').answer(mayo);
     expect(env.configurador.modo_online).toBe(true);
   });
 });
@@ -182,25 +183,25 @@ describe('the day strip', () => {
   it('has a cell per calendar day between the first and last day; days without activities are inactive', () => {
     const env = entorno({ mostrarSelector: 'S', modo_selector_agenda: 'S' });
     const ctrl = abrir(env);
-    env.llamadas[0]!.responder(mayo);
+    env.calls[0]!.answer(mayo);
     expect(ctrl.estado.dias_selector.map((d) => [d.numero, d.semana, d.activo])).toEqual([
       [9, 'lun', true],
       [10, 'mar', false],
       [11, 'mie', false],
       [12, 'jue', true],
     ]);
-    const llamadas = env.llamadas.length;
+    const llamadas = env.calls.length;
     ctrl.filtrarDiaSelector('2016-05-10', false);
-    expect(env.llamadas.length).toBe(llamadas);
+    expect(env.calls.length).toBe(llamadas);
     ctrl.filtrarDiaSelector('2016-05-12', true);
-    expect(filtrosDe(env.ultima('listado_actividades').params)).toMatchObject({ idDia: '2016-05-12' });
+    expect(filtrosDe(env.last('listado_actividades').params)).toMatchObject({ idDia: '2016-05-12' });
     expect(ctrl.estado.indiceSelector).toBe(3);
   });
 
   it('without a day filter opens on its first cell with no caption; the caption follows the active cell across months', () => {
     const env = entorno({ mostrarSelector: 'S', modo_selector_agenda: 'S' });
     const ctrl = abrir(env);
-    env.llamadas[0]!.responder([
+    env.calls[0]!.answer([
       actividad({ dia: '2016-04-30', dia_visible: 'Sábado 30 de abril' }),
       actividad({ dia: '2016-05-02', dia_visible: 'Lunes 2 de mayo' }),
     ]);
@@ -219,8 +220,8 @@ describe('the day strip', () => {
       dia_inicial_agenda: '2016-05-12',
     });
     const ctrl = abrir(env);
-    env.llamadas[0]!.responder([mayo[2]]);
-    env.llamadas[1]!.responder(mayo);
+    env.calls[0]!.answer([mayo[2]]);
+    env.calls[1]!.answer(mayo);
     expect([ctrl.estado.indiceSelector, ctrl.estado.mes]).toEqual([3, 'Mayo']);
   });
 
@@ -247,7 +248,7 @@ describe('the day popover', () => {
   ])('with %s days lists them: %s (otherwise the date picker)', (cantidad, lista) => {
     const env = entorno();
     const ctrl = abrir(env);
-    env.llamadas[0]!.responder(dias(cantidad));
+    env.calls[0]!.answer(dias(cantidad));
     expect(ctrl.estado.dias).toHaveLength(cantidad);
     expect(ctrl.vista.value.popoverLista).toBe(lista);
   });
@@ -256,7 +257,7 @@ describe('the day popover', () => {
     const env = entorno();
     const ctrl = abrir(env);
     expect(ctrl.diaHabilitado('2016-05-20')).toBe(true);
-    env.llamadas[0]!.responder(dias(10));
+    env.calls[0]!.answer(dias(10));
     expect(ctrl.diaHabilitado('2016-05-03')).toBe(true);
     expect(ctrl.diaHabilitado('2016-05-20')).toBe(false);
   });
@@ -264,27 +265,27 @@ describe('the day popover', () => {
   it('choosing "Todos" clears the day filter and lists again', () => {
     const env = entorno({ dia_inicial_agenda: '2016-05-09' });
     const ctrl = abrir(env);
-    env.llamadas[0]!.responder([]);
-    env.llamadas[1]!.responder(mayo);
+    env.calls[0]!.answer([]);
+    env.calls[1]!.answer(mayo);
     ctrl.filtrarDia('');
-    const ultima = env.ultima('listado_actividades');
-    expect([filtrosDe(ultima.params), ultima.params.analytics]).toEqual([
+    const ultima = env.last('listado_actividades');
+    expect([filtrosDe(ultima.params), ultima.params?.analytics]).toEqual([
       { idSala: '', idTipo: '', idCategoria: '', idDia: '' },
       1,
     ]);
-    ultima.responder(mayo);
+    ultima.answer(mayo);
     expect(ctrl.estado.diaActual).toBe('Todos');
   });
 
   it('shows the answer of the filtered request that arrived last', () => {
     const env = entorno();
     const ctrl = abrir(env);
-    env.llamadas[0]!.responder(mayo);
+    env.calls[0]!.answer(mayo);
     ctrl.filtrarSala(1);
     ctrl.filtrarSala('');
-    const [primera, segunda] = env.de('listado_actividades').slice(-2);
-    segunda!.responder(mayo);
-    primera!.responder([mayo[0]]);
+    const [primera, segunda] = env.of('listado_actividades').slice(-2);
+    segunda!.answer(mayo);
+    primera!.answer([mayo[0]]);
     expect(ctrl.actividades.value).toHaveLength(1);
   });
 });
@@ -293,7 +294,7 @@ describe('favourites', () => {
   it('shows the stars from the unfiltered list; an activity not in it is silver', () => {
     const env = entorno();
     const ctrl = abrir(env);
-    env.llamadas[0]!.responder(mayo);
+    env.calls[0]!.answer(mayo);
     expect([1, 2, 99].map((id) => ctrl.colorEstrella(id))).toEqual([
       ESTRELLA_NORMAL,
       ESTRELLA_FAVORITA,
@@ -304,9 +305,9 @@ describe('favourites', () => {
   it('flips the star only when the server says so; a refusal shows its message', () => {
     const env = entorno();
     const ctrl = abrir(env);
-    env.llamadas[0]!.responder(mayo.map((a) => ({ ...a })));
+    env.calls[0]!.answer(mayo.map((a) => ({ ...a })));
     ctrl.actividadFavorita('1');
-    env.ultima('actividad_favorita').responder({ resultado: false, mensaje: 'Debe ingresar con su cuenta' });
+    env.last('actividad_favorita').answer({ resultado: false, mensaje: 'Debe ingresar con su cuenta' });
     expect(env.alertas.at(-1)).toEqual({
       titulo: 'Favoritos',
       mensaje: 'Debe ingresar con su cuenta',
@@ -314,11 +315,11 @@ describe('favourites', () => {
     });
     expect(ctrl.actividad_favorita(1)).toBe('N');
     ctrl.actividadFavorita(1);
-    env.ultima('actividad_favorita').responder({ resultado: true });
+    env.last('actividad_favorita').answer({ resultado: true });
     expect(ctrl.actividad_favorita(1)).toBe('S');
     expect(ctrl.actividades.value.find((a) => a.idActividad === 1)?.es_favorita).toBe('S');
     ctrl.actividadFavorita(1);
-    env.ultima('actividad_favorita').fallar();
+    env.last('actividad_favorita').fail();
     expect(env.alertas.at(-1)?.mensaje).toBe('Esta funcionalidad requiere conexión a Internet');
     expect(ctrl.actividad_favorita(1)).toBe('S');
   });

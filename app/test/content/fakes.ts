@@ -1,32 +1,10 @@
 import { reactive } from 'vue';
 import type { ActividadListado } from '@quelto/protocol';
-import type { ApiCalls, Conf, QueryParams } from '../../src/core/contracts.ts';
+import type { OperationName } from '@quelto/protocol';
+import type { Conf, QueryParams } from '../../src/core/contracts.ts';
 import { createAgenda } from '../../src/content/agenda/agenda.ts';
-import { fakeIdioma } from '../navigation/fakes.ts';
-
-export interface LlamadaApi {
-  operacion: string;
-  params: QueryParams;
-  responder(respuesta: unknown): void;
-  fallar(status?: number): void;
-}
-
-/** An API client whose requests the test answers, in any order. */
-export function fakeApi() {
-  const llamadas: LlamadaApi[] = [];
-  const api: ApiCalls = {
-    get(operacion, params, onSuccess, onFailure) {
-      llamadas.push({
-        operacion,
-        params: { ...params },
-        responder: (respuesta) => onSuccess?.(respuesta),
-        fallar: (status) => onFailure?.(status),
-      });
-    },
-  };
-  const de = (operacion: string) => llamadas.filter((llamada) => llamada.operacion === operacion);
-  return { api, llamadas, de, ultima: (operacion: string) => de(operacion).at(-1)! };
-}
+import { fakeApi } from '../support/fakeApi.ts';
+import { fakeIdioma } from '../support/idioma.ts';
 
 let siguiente = 1;
 
@@ -69,6 +47,8 @@ export function entorno(conf: Conf = {}, opciones: { guardadas?: unknown[] } = {
   const guardadas = opciones.guardadas ?? [];
   return {
     ...fake,
+    /** The last call of one operation, which the test answers. */
+    last: (operation: OperationName) => fake.of(operation).at(-1)!,
     configurador,
     agenda,
     alertas,
@@ -89,6 +69,6 @@ export function entorno(conf: Conf = {}, opciones: { guardadas?: unknown[] } = {
 }
 
 /** The filter record a request sent, decoded from its doubly encoded form (once here, once by the client). */
-export function filtrosDe(params: QueryParams): unknown {
-  return JSON.parse(decodeURIComponent(String(params.filtros)));
+export function filtrosDe(params: QueryParams | undefined): unknown {
+  return JSON.parse(decodeURIComponent(String(params?.filtros)));
 }

@@ -73,7 +73,7 @@ const completa = (campos: Partial<RegistroActividad> = {}): RegistroActividad =>
 
 function cargada(montaje: Montaje = {}, campos: Partial<RegistroActividad> = {}) {
   const montado = abrir(montaje);
-  montado.env.ultima('obtener_actividad').responder(completa(campos));
+  montado.env.last('obtener_actividad').answer(completa(campos));
   return montado;
 }
 
@@ -83,12 +83,12 @@ const valorDe = (html: string) => /<span class="valor">([^<]*)<\/span>/.exec(htm
 describe('opening the activity', () => {
   it('asks for the record and, alongside, runs the agenda opening listing that fills the stars', () => {
     const { env, ctrl } = abrir();
-    expect(env.llamadas.map((llamada) => llamada.operacion)).toEqual([
+    expect(env.calls.map((llamada) => llamada.operation)).toEqual([
       'obtener_actividad',
       'listado_actividades',
     ]);
-    expect(env.llamadas[0]!.params).toMatchObject({ idActividad: '10', id: 'ev1' });
-    env.llamadas[1]!.responder([actividad({ idActividad: 10, es_favorita: 'S' })]);
+    expect(env.calls[0]!.params).toMatchObject({ idActividad: '10', id: 'ev1' });
+    env.calls[1]!.answer([actividad({ idActividad: 10, es_favorita: 'S' })]);
     expect(ctrl.dia.actividad_favorita(10)).toBe('S');
     expect(ctrl.dia.colorEstrella(10)).toBe('#FF9B00');
   });
@@ -96,7 +96,7 @@ describe('opening the activity', () => {
   it('offline shows the stored item: no rating line, no classification rows', () => {
     const guardada = actividad({ idActividad: 10, nombre: 'Guardada', descripcion: '<p>Texto</p>' });
     const { env, ctrl } = abrir({ guardadas: [guardada] });
-    env.llamadas[0]!.fallar(0);
+    env.calls[0]!.fail(0);
     expect(env.configurador.modo_online).toBe(false);
     expect(ctrl.estado.registro).toMatchObject({
       nombre: 'Guardada',
@@ -109,7 +109,7 @@ describe('opening the activity', () => {
 
   it('offline without the activity in the stored catalogue has no record to show', () => {
     const { env, ctrl } = abrir();
-    env.llamadas[0]!.fallar(0);
+    env.calls[0]!.fail(0);
     expect([ctrl.estado.cargaCompleta, ctrl.estado.registro]).toEqual([true, undefined]);
   });
 });
@@ -136,7 +136,7 @@ describe('the rating line', () => {
   it('asks a signed-out attendee to sign in, without a request', () => {
     const { env, ctrl } = cargada();
     ctrl.calificar(4);
-    expect(env.de('calificar_actividad')).toHaveLength(0);
+    expect(env.of('calificar_actividad')).toHaveLength(0);
     expect(env.alertas.at(-1)).toMatchObject({
       titulo: 'Calificar',
       mensaje: 'Debe ingresar con su cuenta para utilizar esta funcionalidad',
@@ -146,18 +146,18 @@ describe('the rating line', () => {
   it('lights the chosen stars on success, keeps them on a refusal, warns without a connection', () => {
     const { env, ctrl } = cargada({ logueado: true }, { calificacion: 2 });
     ctrl.calificar(4);
-    env.ultima('calificar_actividad').responder({ resultado: false, mensaje: 'Ya calificó' });
+    env.last('calificar_actividad').answer({ resultado: false, mensaje: 'Ya calificó' });
     expect(amarillas(ctrl.lineaCalificacion.value)).toBe(2);
     expect(env.alertas.at(-1)?.mensaje).toBe('Ya calificó');
     ctrl.calificar(4);
-    expect(env.ultima('calificar_actividad').params).toMatchObject({ idActividad: '10', calificacion: 4 });
-    env.ultima('calificar_actividad').responder({ resultado: true, mensaje: 'Gracias' });
+    expect(env.last('calificar_actividad').params).toMatchObject({ idActividad: '10', calificacion: 4 });
+    env.last('calificar_actividad').answer({ resultado: true, mensaje: 'Gracias' });
     expect([amarillas(ctrl.lineaCalificacion.value), valorDe(ctrl.lineaCalificacion.value)]).toEqual([
       4,
       '4',
     ]);
     ctrl.calificar(1);
-    env.ultima('calificar_actividad').fallar();
+    env.last('calificar_actividad').fail();
     expect(env.alertas.at(-1)?.mensaje).toBe('Esta funcionalidad requiere conexión a Internet');
   });
 });
@@ -175,15 +175,15 @@ describe('registration', () => {
   it('turns into "Inscripto" after a successful registration and shows the message in every answered case', () => {
     const { env, ctrl } = cargada({ logueado: true }, { cupo: 10 });
     ctrl.dia.inscribirActividad(10);
-    env.ultima('actividad_inscripcion').responder({ resultado: false, mensaje: 'No quedan plazas' });
+    env.last('actividad_inscripcion').answer({ resultado: false, mensaje: 'No quedan plazas' });
     expect(ctrl.dia.celdaInscripcion.value).toBe('inscribir');
     expect(env.alertas.at(-1)).toMatchObject({ titulo: 'Inscripcion', mensaje: 'No quedan plazas' });
     ctrl.dia.inscribirActividad(10);
-    env.ultima('actividad_inscripcion').responder({ resultado: true, mensaje: 'Inscripto' });
+    env.last('actividad_inscripcion').answer({ resultado: true, mensaje: 'Inscripto' });
     expect(ctrl.dia.celdaInscripcion.value).toBe('inscripto');
     const alertas = env.alertas.length;
     ctrl.dia.inscribirActividad(10);
-    env.ultima('actividad_inscripcion').fallar();
+    env.last('actividad_inscripcion').fail();
     expect(env.alertas.length).toBe(alertas);
   });
 });
@@ -206,13 +206,13 @@ describe('calendars', () => {
   it('opens the Google address the server gives; an empty one is the internal-error message', () => {
     const { env, ctrl, enlaces } = cargada();
     ctrl.calendario(4);
-    expect(env.ultima('enlace_calendarios').params).toMatchObject({ tipo: 4, idActividad: 10 });
+    expect(env.last('enlace_calendarios').params).toMatchObject({ tipo: 4, idActividad: 10 });
     env
-      .ultima('enlace_calendarios')
-      .responder({ enlace: 'https://calendar.google.com/calendar/render?action=TEMPLATE' });
+      .last('enlace_calendarios')
+      .answer({ enlace: 'https://calendar.google.com/calendar/render?action=TEMPLATE' });
     expect(enlaces).toEqual(['https://calendar.google.com/calendar/render?action=TEMPLATE']);
     ctrl.calendario(3);
-    env.ultima('enlace_calendarios').responder({ enlace: '' });
+    env.last('enlace_calendarios').answer({ enlace: '' });
     expect(enlaces).toHaveLength(1);
     expect(env.alertas.at(-1)).toMatchObject({
       titulo: 'Calendario',
@@ -317,13 +317,13 @@ describe('links of the record', () => {
 describe('favourite on the action row', () => {
   it('flips the displayed record and the service copy on success; a refusal changes nothing', () => {
     const { env, ctrl } = cargada({}, { es_favorita: 'N' });
-    env.ultima('listado_actividades').responder([actividad({ idActividad: 10 })]);
+    env.last('listado_actividades').answer([actividad({ idActividad: 10 })]);
     ctrl.dia.actividadFavorita(10);
-    env.ultima('actividad_favorita').responder({ resultado: false, mensaje: 'Debe ingresar' });
+    env.last('actividad_favorita').answer({ resultado: false, mensaje: 'Debe ingresar' });
     expect([ctrl.dia.actividad_favorita(10), ctrl.estado.registro?.es_favorita]).toEqual(['N', 'N']);
     expect(env.alertas.at(-1)).toMatchObject({ titulo: 'Favoritos', mensaje: 'Debe ingresar' });
     ctrl.dia.actividadFavorita(10);
-    env.ultima('actividad_favorita').responder({ resultado: true });
+    env.last('actividad_favorita').answer({ resultado: true });
     expect([ctrl.dia.actividad_favorita(10), ctrl.estado.registro?.es_favorita]).toEqual(['S', 'S']);
   });
 });

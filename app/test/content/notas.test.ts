@@ -32,7 +32,7 @@ describe('the notes panel', () => {
     expect(ctrl.mostrarNotas()).toBe(true);
     ctrl.alternar();
     expect(ctrl.mostrarNotas()).toBe(false);
-    expect(env.llamadas).toHaveLength(0);
+    expect(env.calls).toHaveLength(0);
     ctrl.ingresar();
     expect(env.ir).toEqual([{ estado: 'nav.ingresar', params: undefined }]);
   });
@@ -43,8 +43,8 @@ describe('the notes panel', () => {
     const { env, ctrl } = panel({ notas, tema: { idActividad: '11' } });
     ctrl.alternar();
     expect([ctrl.mostrarNotas(), ctrl.notaError()]).toEqual([false, true]);
-    expect(env.ultima('cargar_nota').params).toMatchObject({ idActividad: '11' });
-    env.ultima('cargar_nota').responder({ resultado: true, contenido: 'Llegar pronto' });
+    expect(env.last('cargar_nota').params).toMatchObject({ idActividad: '11' });
+    env.last('cargar_nota').answer({ resultado: true, contenido: 'Llegar pronto' });
     expect([ctrl.mostrarNotas(), ctrl.notaError(), notas.notas]).toEqual([true, false, 'Llegar pronto']);
   });
 
@@ -53,14 +53,14 @@ describe('the notes panel', () => {
     notas.notas = 'anterior';
     const { env, ctrl } = panel({ notas });
     ctrl.alternar();
-    env.ultima('cargar_nota').responder({ resultado: false });
+    env.last('cargar_nota').answer({ resultado: false });
     expect([ctrl.mostrarNotas(), ctrl.notaError(), notas.notas]).toEqual([true, true, 'anterior']);
   });
 
   it('without a connection nothing opens and editing is enabled again', () => {
     const { env, ctrl } = panel();
     ctrl.alternar();
-    env.ultima('cargar_nota').fallar();
+    env.last('cargar_nota').fail();
     expect([ctrl.mostrarNotas(), ctrl.notaError()]).toEqual([false, false]);
   });
 
@@ -75,14 +75,14 @@ describe('the notes panel', () => {
   ])('%s and shows the message', (_, respuesta, abierto, bloqueado) => {
     const { env, ctrl, notas } = panel();
     ctrl.alternar();
-    env.ultima('cargar_nota').responder({ resultado: true, contenido: '' });
+    env.last('cargar_nota').answer({ resultado: true, contenido: '' });
     notas.notas = 'Preguntar por la grabación';
     ctrl.guardarNota();
-    expect(env.ultima('guardar_nota').params).toMatchObject({
+    expect(env.last('guardar_nota').params).toMatchObject({
       idActividad: '10',
       nota: 'Preguntar por la grabación',
     });
-    env.ultima('guardar_nota').responder(respuesta);
+    env.last('guardar_nota').answer(respuesta);
     expect([ctrl.mostrarNotas(), ctrl.notaError()]).toEqual([abierto, bloqueado]);
     expect(env.alertas.at(-1)).toEqual({ titulo: 'Notas', mensaje: respuesta.mensaje, boton: 'Cerrar' });
   });
@@ -90,9 +90,9 @@ describe('the notes panel', () => {
   it('a save without a connection keeps the open panel and its text', () => {
     const { env, ctrl, notas } = panel();
     ctrl.alternar();
-    env.ultima('cargar_nota').responder({ resultado: true, contenido: 'x' });
+    env.last('cargar_nota').answer({ resultado: true, contenido: 'x' });
     ctrl.guardarNota();
-    env.ultima('guardar_nota').fallar();
+    env.last('guardar_nota').fail();
     expect([ctrl.mostrarNotas(), ctrl.notaError(), notas.notas]).toEqual([true, false, 'x']);
     expect(env.alertas.at(-1)?.mensaje).toBe('Error de conexión');
   });
@@ -100,10 +100,10 @@ describe('the notes panel', () => {
   it('on a company sends idEmpresa', () => {
     const { env, ctrl } = panel({ tema: { idEmpresa: '5' } });
     ctrl.alternar();
-    expect(env.ultima('cargar_nota').params).toMatchObject({ idEmpresa: '5' });
-    expect(env.ultima('cargar_nota').params.idActividad).toBeUndefined();
-    env.ultima('cargar_nota').responder({ resultado: true, contenido: '' });
+    expect(env.last('cargar_nota').params).toMatchObject({ idEmpresa: '5' });
+    expect(env.last('cargar_nota').params?.idActividad).toBeUndefined();
+    env.last('cargar_nota').answer({ resultado: true, contenido: '' });
     ctrl.guardarNotaEmpresa();
-    expect(env.ultima('guardar_nota').params).toMatchObject({ idEmpresa: '5' });
+    expect(env.last('guardar_nota').params).toMatchObject({ idEmpresa: '5' });
   });
 });

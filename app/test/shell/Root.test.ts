@@ -5,22 +5,6 @@ import { SERVICES_KEY } from '../../src/core/contracts.ts';
 import Root from '../../src/shell/Root.vue';
 import { serviciosDeVista } from './montaje.ts';
 
-// Ionic's elements are left undefined: the view is checked as Vue renders it.
-vi.mock('@ionic/core/components/ion-app.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-split-pane.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-menu.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-content.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-header.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-toolbar.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-title.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-buttons.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-button.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-spinner.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-list.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-item.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-label.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('ionicons/components/ion-icon.js', () => ({ defineCustomElement: () => undefined }));
-
 /** Lets the pages loaded on demand arrive and render. */
 async function cargarPaginas(): Promise<void> {
   await vi.dynamicImportSettled();
@@ -54,22 +38,22 @@ describe('the root view', () => {
 
   it('shows a state not built yet as a page with its toolbar title, loaded on demand, and pops it', async () => {
     const { wrapper, navegacion } = montar();
-    navegacion.ir('nav.agenda');
-    navegacion.ir('nav.agenda.ficha_evento', { index: '3' });
+    navegacion.ir('nav.juego');
+    navegacion.ir('nav.juego.detalles', { seccion: 'trivia', idJuego: '3' });
     await cargarPaginas();
     const paginas = wrapper.findAll('#inicio_split > .ion-page');
-    expect(paginas.map((p) => p.attributes('data-pagina'))).toEqual(['source/agenda', 'source/ficha']);
+    expect(paginas.map((p) => p.attributes('data-pagina'))).toEqual(['source/juego', 'source/juego_detalle']);
     expect(paginas[0]!.classes()).toContain('ion-page-hidden');
-    expect(paginas[0]!.find('ion-title').text()).toBe('Agenda');
-    expect(paginas[1]!.find('ion-title').text()).toBe('Actividad');
+    expect(paginas[0]!.find('ion-title').text()).toBe('Selector de juegos');
+    expect(paginas[1]!.find('ion-title').text()).toBe('Juego');
     expect(paginas[1]!.find('ion-button').text()).toBe('Volver');
 
     await paginas[1]!.find('ion-button').trigger('click');
     await flushPromises();
     expect(wrapper.findAll('#inicio_split > .ion-page').map((p) => p.attributes('data-pagina'))).toEqual([
-      'source/agenda',
+      'source/juego',
     ]);
-    expect(navegacion.actual.estado).toBe('nav.agenda');
+    expect(navegacion.actual.estado).toBe('nav.juego');
   });
 
   it('labels its icon-only buttons, and swaps the bell for the no-connection icon offline', async () => {

@@ -1,11 +1,12 @@
-import type { Flag } from '../records.ts';
+import type { Actividad, OptionalId } from './catalogue.ts';
+import type { Flag, Resultado } from './core.ts';
 
 /**
  * The agenda's wire records: the activity in its three forms (list item, full record, related
  * summary), the filter record, and the answers of the agenda and notes operations.
  */
 
-/** Identifiers travel as numbers or as their decimal texts; both name the same record. */
+/** An identifier as the screens hold it: a number, or its decimal text from an address; both name the same record. */
 export type Id = number | string;
 
 /** The filter record of the agenda screen; "" means no filter. Key order is part of the wire form. */
@@ -17,30 +18,14 @@ export interface FiltrosAgenda {
   idDia: string;
 }
 
-/** One element of the `listado_actividades` answer (and of the stored catalogue's `actividades`). */
-export interface ActividadListado {
-  idActividad: Id;
-  nombre: string;
-  descripcion?: string;
-  dia: string;
-  dia_visible: string;
-  visible_hdr: Flag;
-  hora_inicio: string;
-  hora_fin: string;
-  idSala: Id;
-  sala: string;
-  idTipo: Id;
-  tipo: string;
-  idCategoria: Id;
-  categoria: string;
-  color_categoria: string;
-  cupo: number;
-  inscriptos: number;
-  es_favorita: Flag;
-}
+/**
+ * One element of the `listado_actividades` answer: the catalogue's activity, whose description
+ * the online list leaves out.
+ */
+export type ActividadListado = Omit<Actividad, 'descripcion'> & { descripcion?: string };
 
 export interface ArchivoActividad {
-  idRecurso: Id;
+  idRecurso: number;
   nombre: string;
 }
 
@@ -50,14 +35,14 @@ export interface EncuestaActividad {
 }
 
 export interface PersonaRol {
-  idDisertante: Id;
+  idDisertante: number;
   foto: string;
   nombre: string;
 }
 
 /** A related activity as a full record lists it. */
 export interface ActividadResumen {
-  idActividad: Id;
+  idActividad: number;
   nombre: string;
   dia_visible: string;
   hora_inicio: string;
@@ -71,7 +56,7 @@ export interface ActividadResumen {
 
 /** The answer of `obtener_actividad`. */
 export interface ActividadCompleta {
-  idActividad: Id;
+  idActividad: number;
   nombre: string;
   descripcion: string;
   dia: string;
@@ -81,11 +66,11 @@ export interface ActividadCompleta {
   /** Local date-times "YYYY-MM-DDTHH:MM:00" of the event's time zone, read by the device's date parser. */
   dia_hora: string;
   dia_hora_fin: string;
-  idSala: Id;
+  idSala: OptionalId;
   nombre_sala: string;
-  idTipo: Id;
+  idTipo: OptionalId;
   nombre_tipo: string;
-  idCategoria: Id;
+  idCategoria: OptionalId;
   nombre_categoria: string;
   color_categoria: string;
   cupo: number;
@@ -106,11 +91,14 @@ export interface ActividadCompleta {
   relacionadas: ActividadResumen[];
 }
 
-/** Answers to actions: `resultado` and the text to show. */
-export interface RespuestaAccion {
-  resultado: boolean;
-  mensaje?: string;
+/** Answers to actions: `resultado` and the text to show, possibly as a catalogue key. */
+export interface RespuestaAccion extends Resultado {
   mensaje_translate?: string;
+}
+
+/** `actividad_favorita`: the activity's new state when it was done. */
+export interface RespuestaFavorita extends RespuestaAccion {
+  es_favorita?: Flag;
 }
 
 export interface RespuestaEnlaceCalendario {
@@ -122,6 +110,21 @@ export interface RespuestaCargarNota {
   resultado: boolean;
   contenido?: string;
   mensaje?: string;
+}
+
+/**
+ * The agenda and notes operations' answers. `descargar_recurso` and `cita` answer files, not
+ * JSON: the app opens their addresses in the system browser.
+ */
+export interface AgendaAnswers {
+  listado_actividades: ActividadListado[];
+  actividad_favorita: RespuestaFavorita;
+  obtener_actividad: ActividadCompleta;
+  calificar_actividad: RespuestaAccion;
+  enlace_calendarios: RespuestaEnlaceCalendario;
+  actividad_inscripcion: RespuestaAccion;
+  cargar_nota: RespuestaCargarNota;
+  guardar_nota: RespuestaAccion;
 }
 
 /** `enlace_calendarios` kinds. */

@@ -2,6 +2,9 @@ import { API_PATH, decodeEventId } from '@quelto/protocol';
 import { ValueErrorType } from '@sinclair/typebox/errors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EventEntry } from '../events/directory.ts';
+import { PreparedJson, chooseEncoding } from '../operations/prepared.ts';
+import { ApiError, MENSAJE_SECCION_RESTRINGIDA } from '../operations/refusal.ts';
+import { RawAnswer } from '../operations/rawAnswer.ts';
 import type {
   Answer,
   OperationContext,
@@ -9,18 +12,14 @@ import type {
   RegisteredOperation,
 } from '../operations/registry.ts';
 import { grantedRights, openByEvent, sectionOpen } from '../security/rights.ts';
-import { ApiError } from './errors.ts';
 import { appendVary } from './headers.ts';
-import { PreparedJson, chooseEncoding } from './prepared.ts';
-import { RawAnswer } from './rawAnswer.ts';
+import { hashSessionId } from './sessions.ts';
 
 type Query = Record<string, unknown>;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** The answer to an operation of a section the visitor may not use yet (HTTP 200, like any refusal of an action). */
-export const MENSAJE_SECCION_RESTRINGIDA =
-  'Esta sección está restringida. Valide el código de acceso del evento para utilizarla.';
+export { MENSAJE_SECCION_RESTRINGIDA };
 const RESTRICTED = { resultado: false, mensaje: MENSAJE_SECCION_RESTRINGIDA };
 
 /** The first problem of a query that does not fit the operation's schema, as a message. */
@@ -72,8 +71,18 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       db: app.db,
       config: app.config,
       session: app.sessions.forRequest(request, reply, event.id),
-      request,
-      reply,
+      clientAddress: request.ip,
+      clientKeys() {
+        const rawId = app.sessions.rawId(request);
+        return [`ip:${request.ip}`, ...(rawId ? [`sesion:${hashSessionId(rawId)}`] : [])];
+      },
+      requestHeader(name) {
+        const value = request.headers[name.toLowerCase()];
+        return Array.isArray(value) ? value.join(', ') : value;
+      },
+      setHeader(name, value) {
+        reply.header(name, value);
+      },
       log: request.log,
     };
     const section = operation.section;

@@ -1,41 +1,6 @@
 import { markRaw, ref } from 'vue';
-import { encodeFilters, type ActividadListado, type FiltrosAgenda, type Id } from '@quelto/protocol';
-import type { ApiCalls, Configurador } from '../../core/contracts.ts';
-
-/**
- * The agenda service `agenda`: the last lists obtained from the server and every activity's
- * favourite state, for the whole run of the application (never stored).
- */
-export interface Agenda {
-  /** The last list obtained with a screen's filters. */
-  readonly actividades: readonly ActividadListado[];
-  /** The last list obtained without filters: the source of each activity's favourite state. */
-  readonly actividades_sin_filtro: readonly ActividadListado[];
-  listar(
-    filtros: FiltrosAgenda,
-    onSuccess: (lista: ActividadListado[]) => void,
-    onFailure?: (status?: number) => void,
-    sinFiltro?: boolean,
-  ): void;
-  /** Without an id: `actividades`. With one: that activity of the unfiltered list, or false. */
-  obtener(): readonly ActividadListado[];
-  obtener(idActividad: Id): ActividadListado | false;
-  favorita(
-    idActividad: Id,
-    onSuccess: (respuesta: RespuestaFavorita) => void,
-    onFailure: (status?: number) => void,
-  ): void;
-  /** The distinct days of the unfiltered list. */
-  dias(): Set<string>;
-  /** A list obtained without any filter by a screen's own request becomes the unfiltered list. */
-  fijarSinFiltro(lista: ActividadListado[]): void;
-}
-
-export interface RespuestaFavorita {
-  resultado?: boolean;
-  mensaje?: string;
-  mensaje_translate?: string;
-}
+import { encodeFilters, type ActividadListado, type Id, type RespuestaFavorita } from '@quelto/protocol';
+import type { Agenda, ApiCalls, Configurador } from '../../core/contracts.ts';
 
 export interface AgendaDeps {
   api: ApiCalls;
@@ -44,6 +9,7 @@ export interface AgendaDeps {
 
 const clave = (id: Id) => String(id);
 
+/** The agenda service (see `Agenda`). */
 export function createAgenda({ api, configurador }: AgendaDeps): Agenda {
   // The lists can hold thousands of activities: they are kept raw (no deep proxies), and a
   // counter tells the views that read them when either list or a favourite changed.

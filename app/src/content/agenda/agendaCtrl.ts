@@ -1,7 +1,6 @@
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import type { ActividadListado, FiltrosAgenda, Id } from '@quelto/protocol';
-import type { Actualizacion, Configurador, Idioma, Navegacion } from '../../core/contracts.ts';
-import type { Agenda } from './agenda.ts';
+import type { Actualizacion, Agenda, Configurador, Idioma, Navegacion } from '../../core/contracts.ts';
 
 /** Fewer distinct days than this: the day popover lists them; from this many on it shows a date picker. */
 export const LIMITE_FECHAS = 10;

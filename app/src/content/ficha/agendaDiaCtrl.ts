@@ -1,7 +1,6 @@
 import { computed, type ComputedRef } from 'vue';
 import type { ActividadCompleta, Id } from '@quelto/protocol';
-import type { ApiCalls, Configurador, Idioma } from '../../core/contracts.ts';
-import type { Agenda } from '../agenda/agenda.ts';
+import type { Agenda, ApiCalls, Configurador, Idioma } from '../../core/contracts.ts';
 import { ESTRELLA_FAVORITA, ESTRELLA_NORMAL } from '../agenda/agendaCtrl.ts';
 import type { NotasCtrl } from '../notas/notasCtrl.ts';
 

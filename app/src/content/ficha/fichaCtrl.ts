@@ -2,18 +2,18 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import { API_PATH, type Id } from '@quelto/protocol';
 import type {
   Actualizacion,
+  Agenda,
   Analytics,
   ApiCalls,
   Configurador,
   Idioma,
   Login,
   Navegacion,
+  Notas,
 } from '../../core/contracts.ts';
 import type { DeviceCalendar } from '../../core/host/calendar.ts';
-import type { Agenda } from '../agenda/agenda.ts';
 import { createAgendaCtrl, type AgendaCtrl } from '../agenda/agendaCtrl.ts';
 import { createNotasCtrl, type NotasCtrl } from '../notas/notasCtrl.ts';
-import type { Notas } from '../notas/notas.ts';
 import { createAgendaDiaCtrl, type AgendaDiaCtrl, type RegistroActividad } from './agendaDiaCtrl.ts';
 
 export interface FichaCtrlDeps {

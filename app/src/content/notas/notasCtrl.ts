@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import type { ApiCalls, Configurador, Idioma, Login, Navegacion } from '../../core/contracts.ts';
-import type { Notas } from './notas.ts';
+import type { ApiCalls, Configurador, Idioma, Login, Navegacion, Notas } from '../../core/contracts.ts';
 
 /** The subject of a note: an activity or a company. */
 export type TemaNota = { idActividad: string } | { idEmpresa: string };

@@ -20,8 +20,8 @@ import {
   toggleFavorite,
 } from '../../db/agenda.ts';
 import type { EventEntry } from '../../events/directory.ts';
-import { ApiError } from '../../http/errors.ts';
-import { RawAnswer, attachment } from '../../http/rawAnswer.ts';
+import { ApiError } from '../refusal.ts';
+import { RawAnswer, attachment } from '../rawAnswer.ts';
 import { visibleDay } from '../catalogue.ts';
 import { contentHost } from '../core.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
@@ -164,7 +164,11 @@ export const actividadFavorita = defineOperation({
     if (!(await findActivity(db, event.id, activityId)))
       return { resultado: false, mensaje: MENSAJE_ACTIVIDAD_INEXISTENTE };
     const favorite = await toggleFavorite(db, event.id, account, activityId);
-    return { resultado: true, mensaje: MENSAJE_FAVORITA_OK, es_favorita: favorite ? 'S' : 'N' };
+    return {
+      resultado: true,
+      mensaje: MENSAJE_FAVORITA_OK,
+      es_favorita: favorite ? ('S' as const) : ('N' as const),
+    };
   },
 });
 

@@ -2,9 +2,9 @@ import { Type } from '@sinclair/typebox';
 import { companyExists, findActivity, findNote, type NoteKind, saveNote } from '../../db/agenda.ts';
 import type { Db } from '../../db/events.ts';
 import type { EventEntry } from '../../events/directory.ts';
-import { ApiError } from '../../http/errors.ts';
-import type { VisitorSession } from '../../http/sessions.ts';
-import { MENSAJE_SECCION_RESTRINGIDA } from '../../http/api.ts';
+import { ApiError } from '../refusal.ts';
+import type { Session } from '../registry.ts';
+import { MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import { IdParam, MENSAJE_INGRESAR, attendeeOf, mayUse } from './shared.ts';
 
@@ -31,7 +31,7 @@ interface SubjectOf {
  */
 async function subjectOf(
   query: { idActividad?: string; idEmpresa?: string },
-  context: { db: Db; event: EventEntry; session: VisitorSession },
+  context: { db: Db; event: EventEntry; session: Session },
 ): Promise<SubjectOf | { refusal: string }> {
   const { db, event, session } = context;
   if ((query.idActividad === undefined) === (query.idEmpresa === undefined))

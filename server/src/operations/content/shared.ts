@@ -1,7 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import type { EventEntry } from '../../events/directory.ts';
-import type { VisitorSession } from '../../http/sessions.ts';
+import type { Session } from '../registry.ts';
 import { signedInAccount } from '../../security/attendee.ts';
 import { grantedRights, sectionOpen, type SectionCode } from '../../security/rights.ts';
 
@@ -17,17 +17,13 @@ export const MENSAJE_INGRESAR = 'Debe ingresar con su cuenta para utilizar esta 
 export const MENSAJE_ACTIVIDAD_INEXISTENTE = 'La actividad solicitada no existe.';
 
 /** The attendee signed in for the event in the visitor's session, if any. */
-export async function attendeeOf(session: VisitorSession, event: EventEntry): Promise<number | undefined> {
+export async function attendeeOf(session: Session, event: EventEntry): Promise<number | undefined> {
   const current = await session.load();
   return signedInAccount(current?.data, event.id);
 }
 
 /** Whether the visitor may use a section of the event (for operations whose section depends on the query). */
-export async function mayUse(
-  session: VisitorSession,
-  event: EventEntry,
-  code: SectionCode,
-): Promise<boolean> {
+export async function mayUse(session: Session, event: EventEntry, code: SectionCode): Promise<boolean> {
   const current = await session.load();
   return sectionOpen(event.config, code, grantedRights(current?.data, event.id));
 }
