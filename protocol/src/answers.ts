@@ -1,5 +1,6 @@
 import type { OperationName } from './operations.ts';
 import type { AccessAnswers } from './records/access.ts';
+import type { AgendaAnswers } from './records/agenda.ts';
 import type { CatalogueAnswers } from './records/catalogue.ts';
 import type { CoreAnswers } from './records/core.ts';
 import type { ShellAnswers } from './records/shell.ts';
@@ -8,7 +9,7 @@ import type { ShellAnswers } from './records/shell.ts';
  * Operation name → the record its successful answer carries. Each subsystem's record file declares
  * its own map (`CoreAnswers`, ...); they are joined here.
  */
-export type OperationAnswers = CoreAnswers & CatalogueAnswers & AccessAnswers & ShellAnswers;
+export type OperationAnswers = CoreAnswers & CatalogueAnswers & AccessAnswers & ShellAnswers & AgendaAnswers;
 
 /** The answer of an operation; `unknown` for one whose records are not declared yet. */
 export type AnswerOf<N extends OperationName> = N extends keyof OperationAnswers

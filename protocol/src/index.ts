@@ -16,3 +16,4 @@ export type {
 } from './records/catalogue.ts';
 export type { ValidarCodigoAnswer, AccessAnswers } from './records/access.ts';
 export type { MultiEventRecord, ShellAnswers } from './records/shell.ts';
+export * from './records/agenda.ts';

@@ -78,6 +78,9 @@ export const OPERATIONS = [
   'listado_medios',
   'informacion_evento',
   'listado_secciones_personalizadas',
+  // Files, opened in the system browser rather than read by the app's client.
+  'descargar_recurso',
+  'cita',
 ] as const;
 
 export type OperationName = (typeof OPERATIONS)[number];

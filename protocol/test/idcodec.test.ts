@@ -44,7 +44,7 @@ describe('event id codec', () => {
       expect(() => encodeEventId(bad)).toThrow(RangeError);
   });
 
-  it('names 75 distinct operations', () => {
-    expect(new Set(OPERATIONS).size).toBe(75);
+  it('names 77 distinct operations', () => {
+    expect(new Set(OPERATIONS).size).toBe(77);
   });
 });

@@ -94,7 +94,7 @@ describe('actualizacion_quelto on the demo event', () => {
   it('sends the records with the fields the screens read', async () => {
     const { recursos } = (await check('')).json<Bundle>();
     const host = 'http://eventos.test';
-    expect(recursos.actividades).toHaveLength(30);
+    expect(recursos.actividades).toHaveLength(36);
     expect(Object.keys(recursos.actividades[0]!).sort()).toEqual(
       [
         'idActividad',

@@ -9,6 +9,8 @@ import { createActualizacion } from '../core/actualizacion/actualizacion.ts';
 import { crearNavegacionApp } from '../shell/navegacionApp.ts';
 import { createTema } from '../core/tema/tema.ts';
 import { createEventos } from '../shell/multievento/eventos.ts';
+import { createAgenda } from '../content/agenda/agenda.ts';
+import { createNotas } from '../content/notas/notas.ts';
 import { createLaterServices } from './laterServices.ts';
 
 const timers = {
@@ -55,6 +57,8 @@ export function colaboradores(host: Host): ServiceCollaborators {
     navegacion: (services) => crearNavegacionApp(services),
     eventos: (core) => createEventos(core),
     tema: (core) => createTema({ configurador: core.configurador, log }),
+    agenda: (core) => createAgenda({ api: core.api, configurador: core.configurador }),
+    notas: () => createNotas(),
     // Not built yet (see laterServices.ts).
     login: () => notBuiltYet.login,
     notificaciones: () => notBuiltYet.notificaciones,

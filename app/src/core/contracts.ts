@@ -7,12 +7,16 @@
 
 import type { InjectionKey } from 'vue';
 import type {
+  ActividadListado,
   AnswerOf,
   Conf,
+  FiltrosAgenda,
   HomeIcon,
+  Id,
   MultiEventRecord,
   OperationName,
   Recursos as RecursosServidor,
+  RespuestaFavorita,
 } from '@quelto/protocol';
 import type { DeviceDescription, Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
@@ -238,6 +242,45 @@ export interface Eventos {
   listado_multievento(listado: (eventos: MultiEventRecord[]) => void, fallo: () => void): void;
 }
 
+/**
+ * The agenda service `agenda`: the last lists obtained from the server and every activity's
+ * favourite state, for the whole run of the application (never stored).
+ */
+export interface Agenda {
+  /** The last list obtained with a screen's filters. */
+  readonly actividades: readonly ActividadListado[];
+  /** The last list obtained without filters: the source of each activity's favourite state. */
+  readonly actividades_sin_filtro: readonly ActividadListado[];
+  listar(
+    filtros: FiltrosAgenda,
+    onSuccess: (lista: ActividadListado[]) => void,
+    onFailure?: (status?: number) => void,
+    sinFiltro?: boolean,
+  ): void;
+  /** Without an id: `actividades`. With one: that activity of the unfiltered list, or false. */
+  obtener(): readonly ActividadListado[];
+  obtener(idActividad: Id): ActividadListado | false;
+  favorita(
+    idActividad: Id,
+    onSuccess: (respuesta: RespuestaFavorita) => void,
+    onFailure: (status?: number) => void,
+  ): void;
+  /** The distinct days of the unfiltered list. */
+  dias(): Set<string>;
+  /** A list obtained without any filter by a screen's own request becomes the unfiltered list. */
+  fijarSinFiltro(lista: ActividadListado[]): void;
+}
+
+/**
+ * The note text and the editing lock, one of each for the whole application: every notes panel
+ * shows and edits the same text; loading a note replaces it. Never stored on the device.
+ */
+export interface Notas {
+  notas: string;
+  /** While true, the text area and the save button are disabled. */
+  notaError: boolean;
+}
+
 /** The single service instances of one page load, built by the composition root. */
 export interface AppServices {
   host: Host;
@@ -255,6 +298,10 @@ export interface AppServices {
   networking: Networking;
   navegacion: Navegacion;
   eventos: Eventos;
+  /** The activity lists and every activity's favourite state. */
+  agenda: Agenda;
+  /** The note text and editing lock shared by every notes panel. */
+  notas: Notas;
   /** Writes one plain diagnostic line to the host's log. */
   log(line: string): void;
   /** The build defaults and settings (`config_external` laid over the build's own values). */

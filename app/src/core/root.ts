@@ -15,6 +15,8 @@ import type {
   Analytics,
   Tema,
   Eventos,
+  Agenda,
+  Notas,
 } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import { createApiCalls, type FetchLike } from './api_calls.ts';
@@ -63,6 +65,8 @@ export interface ServiceCollaborators {
   navegacion: Builder<Navegacion, { login: Login; actualizacion: Actualizacion }>;
   /** The events of a multi-event list (`index.multi`). */
   eventos: Builder<Eventos>;
+  agenda: Builder<Agenda>;
+  notas: Builder<Notas>;
 }
 
 export interface ServiceOptions {
@@ -122,6 +126,8 @@ export function createServices(
   const networking = collaborators.networking({ ...core, login, notificaciones });
   const navegacion = collaborators.navegacion({ ...core, login, actualizacion });
   const eventos = collaborators.eventos(core);
+  const agenda = collaborators.agenda(core);
+  const notas = collaborators.notas(core);
 
-  return { ...core, actualizacion, login, notificaciones, networking, navegacion, eventos };
+  return { ...core, actualizacion, login, notificaciones, networking, navegacion, eventos, agenda, notas };
 }

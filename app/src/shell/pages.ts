@@ -39,7 +39,6 @@ const PENDIENTES: Partial<Record<PaginaId, EntradaPagina['titulo']>> = {
   'source/contacto': 'CONTACT_TITLE',
   'source/buscar': 'SEARCH_TITLE',
   'source/notificaciones': 'NOTIFICATION_TITLE',
-  'source/agenda': 'MENU_AGENDA',
   'source/networking_conversaciones': 'NETWORKING_TITLE',
   'source/disertantes': porConcepto('concepto_disertante', 'Disertantes'),
   'source/juego': 'JUEGO_TITLE',
@@ -50,7 +49,6 @@ const PENDIENTES: Partial<Record<PaginaId, EntradaPagina['titulo']>> = {
   'source/eventbrite': 'LOGIN_BUTTON_EB',
   'source/ficha_empresa': porConcepto('concepto_expositor', 'Expositores'),
   'source/ficha_persona': porConcepto('concepto_disertante', 'Disertantes'),
-  'source/ficha': 'Actividad',
   'source/juego_detalle': 'MENU_JUEGO',
   'source/networking_listado': 'NETWORKING_CONVERSACIONES_TITLE',
   'source/networking_chat': 'NETWORKING_CHAT_TITLE',
@@ -76,6 +74,8 @@ export const PAGINA_PENDIENTE: Component = defineAsyncComponent(pendiente);
 
 export const PAGINAS: Readonly<Partial<Record<PaginaId, EntradaPagina>>> = {
   [PAGINA_INICIO]: { componente: HomePage },
+  'source/agenda': { componente: defineAsyncComponent(() => import('../content/agenda/AgendaPage.vue')) },
+  'source/ficha': { componente: defineAsyncComponent(() => import('../content/ficha/FichaPage.vue')) },
   ...Object.fromEntries(
     Object.entries(PENDIENTES).map(([pagina, titulo]) => [
       pagina,

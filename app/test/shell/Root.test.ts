@@ -40,22 +40,22 @@ describe('the root view', () => {
 
   it('shows a state not built yet as a page with its toolbar title, loaded on demand, and pops it', async () => {
     const { wrapper, navegacion } = montar();
-    navegacion.ir('nav.agenda');
-    navegacion.ir('nav.agenda.ficha_evento', { index: '3' });
+    navegacion.ir('nav.juego');
+    navegacion.ir('nav.juego.detalles', { seccion: 'trivia', idJuego: '3' });
     await cargarPaginas();
     const paginas = wrapper.findAll('#inicio_split > .ion-page');
-    expect(paginas.map((p) => p.attributes('data-pagina'))).toEqual(['source/agenda', 'source/ficha']);
+    expect(paginas.map((p) => p.attributes('data-pagina'))).toEqual(['source/juego', 'source/juego_detalle']);
     expect(paginas[0]!.classes()).toContain('ion-page-hidden');
-    expect(paginas[0]!.find('ion-title').text()).toBe('Agenda');
-    expect(paginas[1]!.find('ion-title').text()).toBe('Actividad');
+    expect(paginas[0]!.find('ion-title').text()).toBe('Selector de juegos');
+    expect(paginas[1]!.find('ion-title').text()).toBe('Juego');
     expect(paginas[1]!.find('ion-button').text()).toBe('Volver');
 
     await paginas[1]!.find('ion-button').trigger('click');
     await flushPromises();
     expect(wrapper.findAll('#inicio_split > .ion-page').map((p) => p.attributes('data-pagina'))).toEqual([
-      'source/agenda',
+      'source/juego',
     ]);
-    expect(navegacion.actual.estado).toBe('nav.agenda');
+    expect(navegacion.actual.estado).toBe('nav.juego');
   });
 
   it('labels its icon-only buttons, and swaps the bell for the no-connection icon offline', async () => {

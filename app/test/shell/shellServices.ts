@@ -138,6 +138,8 @@ export function shellServices(escenario: ShellScenario = {}) {
     networking,
     navegacion,
     eventos: createEventos({ api, configurador }),
+    agenda: {} as AppServices['agenda'],
+    notas: {} as AppServices['notas'],
     log: (line) => void logs.push(line),
     configExternal: { ...BUILD_DEFAULTS, modo: 'U' },
   } as AppServices;

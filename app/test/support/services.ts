@@ -9,6 +9,8 @@ import { createSeguridad } from '../../src/core/seguridad/seguridad.ts';
 import { createServices, type BuiltServices, type ServiceCollaborators } from '../../src/core/root.ts';
 import { createDatabase } from '../../src/core/storage/database.ts';
 import { createEventos } from '../../src/shell/multievento/eventos.ts';
+import { createAgenda } from '../../src/content/agenda/agenda.ts';
+import { createNotas } from '../../src/content/notas/notas.ts';
 import { createFakeFileService } from '../core/fakes.ts';
 import { memoryLocalForage } from '../storage/memoryLocalForage.ts';
 import { fakeIdioma } from './idioma.ts';
@@ -58,6 +60,8 @@ export function testCollaborators(replacements: Partial<ServiceCollaborators> = 
         address: createMemoryAddressBar(services.host.location()),
       }),
     eventos: (core) => createEventos(core),
+    agenda: (core) => createAgenda({ api: core.api, configurador: core.configurador }),
+    notas: () => createNotas(),
     ...replacements,
   };
 }

@@ -220,6 +220,98 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.dropTable('attendee_selectors').execute();
       },
     },
+    '0005_agenda': {
+      async up(db: Kysely<unknown>) {
+        const eventColumn = (table: ReturnType<Kysely<unknown>['schema']['createTable']>) =>
+          table.addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          );
+        const text = (name: string) =>
+          [name, 'text', (column: ColumnDefinitionBuilder) => column.notNull().defaultTo('')] as const;
+        const integer = (name: string) =>
+          [name, 'integer', (column: ColumnDefinitionBuilder) => column.notNull()] as const;
+
+        await eventColumn(db.schema.createTable('agenda_activity_details'))
+          .addColumn(...integer('activity_id'))
+          .addColumn(...text('hash_tag'))
+          .addColumn(...text('banner_top'))
+          .addColumn(...text('banner_bottom'))
+          .addColumn(...text('tipo_fondo'))
+          .addColumn('calificable', 'integer', (column) => column.notNull().defaultTo(1))
+          .addPrimaryKeyConstraint('agenda_activity_details_pk', ['event_id', 'activity_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('agenda_activity_files'))
+          .addColumn(...integer('activity_id'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('nombre'))
+          .addColumn(...text('archivo'))
+          .addPrimaryKeyConstraint('agenda_activity_files_pk', ['event_id', 'activity_id', 'id'])
+          .execute();
+        await eventColumn(db.schema.createTable('agenda_activity_surveys'))
+          .addColumn(...integer('activity_id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('nombre'))
+          .addColumn(...text('url'))
+          .addPrimaryKeyConstraint('agenda_activity_surveys_pk', ['event_id', 'activity_id', 'position'])
+          .execute();
+        await eventColumn(db.schema.createTable('agenda_related_activities'))
+          .addColumn(...integer('activity_id'))
+          .addColumn(...integer('related_id'))
+          .addColumn(...integer('position'))
+          .addPrimaryKeyConstraint('agenda_related_activities_pk', ['event_id', 'activity_id', 'related_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('agenda_favorites'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...integer('activity_id'))
+          .addPrimaryKeyConstraint('agenda_favorites_pk', ['event_id', 'account_id', 'activity_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('agenda_ratings'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...integer('activity_id'))
+          .addColumn(...integer('calificacion'))
+          .addPrimaryKeyConstraint('agenda_ratings_pk', ['event_id', 'account_id', 'activity_id'])
+          .execute();
+        await db.schema
+          .createIndex('agenda_ratings_activity')
+          .on('agenda_ratings')
+          .columns(['event_id', 'activity_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('agenda_registrations'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...integer('activity_id'))
+          .addColumn(...text('created_at'))
+          .addPrimaryKeyConstraint('agenda_registrations_pk', ['event_id', 'account_id', 'activity_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('agenda_places'))
+          .addColumn(...integer('activity_id'))
+          .addColumn('inscriptos', 'integer', (column) => column.notNull().defaultTo(0))
+          .addPrimaryKeyConstraint('agenda_places_pk', ['event_id', 'activity_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('notes'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...text('tipo'))
+          .addColumn(...integer('subject_id'))
+          .addColumn(...text('contenido'))
+          .addColumn(...text('updated_at'))
+          .addPrimaryKeyConstraint('notes_pk', ['event_id', 'account_id', 'tipo', 'subject_id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        for (const table of [
+          'notes',
+          'agenda_places',
+          'agenda_registrations',
+          'agenda_ratings',
+          'agenda_favorites',
+          'agenda_related_activities',
+          'agenda_activity_surveys',
+          'agenda_activity_files',
+          'agenda_activity_details',
+        ])
+          await db.schema.dropTable(table).execute();
+      },
+    },
   };
 }
 

@@ -189,6 +189,84 @@ export interface AttendeeSelectorsTable {
   updated_at: string;
 }
 
+/** What an activity shows in full beyond its catalogue row, replaced by each import. */
+export interface AgendaActivityDetailsTable {
+  event_id: number;
+  activity_id: number;
+  hash_tag: string;
+  /** HTML. */
+  banner_top: string;
+  banner_bottom: string;
+  /** Picture path of the activity type's background, or "". */
+  tipo_fondo: string;
+  /** 0: attendees do not rate it. */
+  calificable: number;
+}
+
+/** Files of an activity, in the order of the file; `archivo` is a path under `<CONTENT_DIR>/archivos/`. */
+export interface AgendaActivityFilesTable {
+  event_id: number;
+  activity_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+  archivo: string;
+}
+
+export interface AgendaActivitySurveysTable {
+  event_id: number;
+  activity_id: number;
+  position: number;
+  nombre: string;
+  url: string;
+}
+
+export interface AgendaRelatedActivitiesTable {
+  event_id: number;
+  activity_id: number;
+  related_id: number;
+  position: number;
+}
+
+/** Per attendee; kept across imports (they name activities by id). */
+export interface AgendaFavoritesTable {
+  event_id: number;
+  account_id: number;
+  activity_id: number;
+}
+
+export interface AgendaRatingsTable {
+  event_id: number;
+  account_id: number;
+  activity_id: number;
+  /** 1 to 5. */
+  calificacion: number;
+}
+
+export interface AgendaRegistrationsTable {
+  event_id: number;
+  account_id: number;
+  activity_id: number;
+  created_at: string;
+}
+
+/** The number of registrations of an activity: the row every registration updates under the place check. */
+export interface AgendaPlacesTable {
+  event_id: number;
+  activity_id: number;
+  inscriptos: number;
+}
+
+/** One note per attendee and subject: `tipo` "A" an activity, "E" a company. */
+export interface NotesTable {
+  event_id: number;
+  account_id: number;
+  tipo: string;
+  subject_id: number;
+  contenido: string;
+  updated_at: string;
+}
+
 export interface Database {
   events: EventsTable;
   sessions: SessionsTable;
@@ -202,6 +280,15 @@ export interface Database {
   catalogue_home_icons: CatalogueHomeIconsTable;
   access_codes: AccessCodesTable;
   attendee_selectors: AttendeeSelectorsTable;
+  agenda_activity_details: AgendaActivityDetailsTable;
+  agenda_activity_files: AgendaActivityFilesTable;
+  agenda_activity_surveys: AgendaActivitySurveysTable;
+  agenda_related_activities: AgendaRelatedActivitiesTable;
+  agenda_favorites: AgendaFavoritesTable;
+  agenda_ratings: AgendaRatingsTable;
+  agenda_registrations: AgendaRegistrationsTable;
+  agenda_places: AgendaPlacesTable;
+  notes: NotesTable;
 }
 
 export type EventRow = Selectable<EventsTable>;

@@ -5,7 +5,8 @@ import type { Db } from '../db/events.ts';
 import { demoDir } from '../paths.ts';
 import type { Configuracion, EventFile } from './format.ts';
 import { type ImportOptions, type ImportedEvent, importEvent } from './import.ts';
-import { companyLogoSvg, coverSvg, escapeXml, flagSvg, logoSvg, portraitSvg } from './pictures.ts';
+import { pdfDocument, typeBackgroundSvg } from './demoFiles.ts';
+import { colourFor, companyLogoSvg, coverSvg, escapeXml, flagSvg, logoSvg, portraitSvg } from './pictures.ts';
 
 /** Internal ids of the demo events. */
 export const DEMO_IDS = {
@@ -49,7 +50,7 @@ export function demoAddresses(publicUrl: string): DemoAddresses {
   };
 }
 
-function write(path: string, text: string): void {
+function write(path: string, text: string | Buffer): void {
   mkdirSync(join(path, '..'), { recursive: true });
   writeFileSync(path, text);
 }
@@ -122,6 +123,25 @@ function writeCataloguePictures(images: string, file: EventFile): void {
   for (const icon of file.iconos ?? []) {
     if (icon.imagen_custom) write(join(images, icon.imagen_custom), companyLogoSvg(icon.titulo));
   }
+  for (const type of file.tipos_actividad ?? []) {
+    if (type.fondo) write(join(images, type.fondo), typeBackgroundSvg(type.nombre, colourFor(type.nombre)));
+  }
+}
+
+/** The activities' files: a one-page document each, titled with the file's name. */
+function writeActivityFiles(folder: string, file: EventFile): void {
+  for (const activity of file.actividades ?? []) {
+    for (const document of activity.archivos ?? []) {
+      write(
+        join(folder, document.archivo),
+        pdfDocument(document.nombre, [
+          activity.nombre,
+          `${file.configuracion.evento_nombre}`,
+          'Documento de ejemplo del evento de demostración.',
+        ]),
+      );
+    }
+  }
 }
 
 /** The content host's demo files: the events' logos and catalogue pictures, the privacy and terms pages. */
@@ -130,6 +150,7 @@ export function writeDemoContent(contentDir: string, files: readonly EventFile[]
   for (const file of files) {
     writeLogos(logos, file.configuracion);
     writeCataloguePictures(join(contentDir, 'images'), file);
+    writeActivityFiles(join(contentDir, 'archivos'), file);
   }
   const terms = join(contentDir, 'terminos');
   write(

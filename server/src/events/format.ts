@@ -202,6 +202,10 @@ export const Configuracion = Type.Object(
       brivola: Text,
       mensaje_ticket: Text,
       host_cdn: WebAddress,
+      zona_horaria: Type.String({
+        pattern: '^[A-Za-z]+(?:/[A-Za-z0-9_+-]+)*$',
+        mensaje: 'debe ser una zona horaria como "Europe/Madrid"',
+      }),
     }),
   },
   { ...strict, mensaje: 'debe ser un objeto' },
@@ -232,7 +236,22 @@ function list<S extends TSchema>(item: S) {
 
 /** Rooms, activity types and activity categories, referenced by the activities. */
 export const Sala = Type.Object({ idSala: RecordId, nombre: Text }, strict);
-export const TipoActividad = Type.Object({ idTipo: RecordId, nombre: Text }, strict);
+export const TipoActividad = Type.Object(
+  { idTipo: RecordId, nombre: Text, ...optionalFields({ fondo: PicturePath }) },
+  strict,
+);
+
+/** A file of an activity: a path under `<CONTENT_DIR>/archivos/`, each folder and file name safe. */
+const FilePath = Type.String({
+  pattern: '^(?:[A-Za-z0-9][A-Za-z0-9._-]*/)*[A-Za-z0-9][A-Za-z0-9._-]*$',
+  maxLength: 300,
+  mensaje:
+    'debe ser la ruta de un archivo bajo archivos/ (carpetas y nombre con letras, números, ".", "_" o "-")',
+});
+const SurveyAddress = Type.String({
+  pattern: '^https?://\\S+$',
+  mensaje: 'debe ser una dirección http:// o https://',
+});
 export const CategoriaActividad = Type.Object(
   { idCategoria: RecordId, nombre: Text, ...optionalFields({ color: Colour }) },
   strict,
@@ -252,6 +271,30 @@ export const Actividad = Type.Object(
       idCategoria: RecordId,
       cupo: Quantity,
       disertantes: list(Type.Object({ idDisertante: RecordId, ...optionalFields({ rol: Text }) }, strict)),
+      hash_tag: Text,
+      banner_top: Text,
+      banner_bottom: Text,
+      calificable: Flag,
+      archivos: list(
+        Type.Object(
+          {
+            idRecurso: RecordId,
+            nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre del archivo' }),
+            archivo: FilePath,
+          },
+          strict,
+        ),
+      ),
+      encuestas: list(
+        Type.Object(
+          {
+            nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la encuesta' }),
+            url: SurveyAddress,
+          },
+          strict,
+        ),
+      ),
+      relacionadas: list(RecordId),
     }),
   },
   strict,

@@ -1,6 +1,8 @@
 import { encodeEventId } from '@quelto/protocol';
 import { type AccessCodeFields, listAccessCodes, replaceAccessCodes } from '../db/access.ts';
+import { replaceAgendaDetails } from '../db/agenda.ts';
 import { readCatalogue, replaceCatalogue, saveCatalogueHash } from '../db/catalogue.ts';
+import { agendaRows } from './agenda.ts';
 import { type Db, findEvent, saveEvent } from '../db/events.ts';
 import { digestCode, newSalt } from '../security/accessCodes.ts';
 import { catalogueDigest, catalogueRows, homeBanners } from './catalogue.ts';
@@ -64,6 +66,7 @@ export async function importEvent(
   const previousSalt = (await listAccessCodes(db, event.id))[0]?.salt;
   const accessCodes = await accessCodeRows(event, previousSalt ?? newSalt());
   const rows = catalogueRows(event);
+  const agenda = agendaRows(event);
   return db.transaction().execute(async (trx) => {
     if (event.lista !== undefined) {
       const list = await findEvent(trx, event.lista);
@@ -92,6 +95,7 @@ export async function importEvent(
       now.toISOString(),
     );
     await replaceCatalogue(trx, event.id, rows);
+    await replaceAgendaDetails(trx, event.id, agenda);
     await replaceAccessCodes(trx, event.id, accessCodes);
     // The hash of what was stored, read back as every later reader reads it.
     const catalogueHash = catalogueDigest(

@@ -71,6 +71,15 @@ export function localDay(moment: Date = new Date()): string {
   return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
 }
 
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function isRealDay(text: string): boolean {
   const [year, month, dayOfMonth] = text.split('-').map(Number) as [number, number, number];
   const date = new Date(Date.UTC(year, month - 1, dayOfMonth));
@@ -168,7 +177,20 @@ function catalogueProblems(data: EventFileData): string[] {
     }),
   ];
   const people = new Set((data.personas ?? []).map((person) => person.idDisertante));
+  const activityIds = new Set((data.actividades ?? []).map((activity) => activity.idActividad));
   data.actividades?.forEach((activity, index) => {
+    const files = new Set<number>();
+    activity.archivos?.forEach((file, position) => {
+      if (files.has(file.idRecurso))
+        problems.push(`actividades[${index}].archivos[${position}].idRecurso: repetido en la actividad`);
+      files.add(file.idRecurso);
+    });
+    activity.relacionadas?.forEach((related, position) => {
+      const field = `actividades[${index}].relacionadas[${position}]`;
+      if (related === activity.idActividad)
+        problems.push(`${field}: una actividad no puede relacionarse consigo misma`);
+      else if (!activityIds.has(related)) problems.push(`${field}: no existe en actividades (${related})`);
+    });
     if (activity.hora_fin < activity.hora_inicio)
       problems.push(`actividades[${index}].hora_fin: es anterior a hora_inicio`);
     const listed = new Set<number>();
@@ -229,6 +251,10 @@ export function validateEventFile(file: unknown, today: string): EventFileData {
     problems.push('lista: una lista de eventos no puede pertenecer a otra lista');
   }
   problems.push(...catalogueProblems(data));
+  const zone = data.configuracion.zona_horaria;
+  if (zone !== undefined && !isTimeZone(zone)) {
+    problems.push(`configuracion.zona_horaria: la zona horaria ${zone} no existe`);
+  }
   const walk: Walk = { today, problems };
   const resolved = resolveDates(EventFile, data, '', walk) as EventFileData;
   if (problems.length > 0) throw new EventFileError(problems);

@@ -3,7 +3,8 @@ import { ValueErrorType } from '@sinclair/typebox/errors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EventEntry } from '../events/directory.ts';
 import { PreparedJson, chooseEncoding } from '../operations/prepared.ts';
-import { ApiError } from '../operations/refusal.ts';
+import { ApiError, MENSAJE_SECCION_RESTRINGIDA } from '../operations/refusal.ts';
+import { RawAnswer } from '../operations/rawAnswer.ts';
 import type {
   Answer,
   OperationContext,
@@ -22,9 +23,7 @@ type Query = Record<string, unknown>;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** The answer to an operation of a section the visitor may not use yet (HTTP 200, like any refusal of an action). */
-export const MENSAJE_SECCION_RESTRINGIDA =
-  'Esta sección está restringida. Valide el código de acceso del evento para utilizarla.';
+export { MENSAJE_SECCION_RESTRINGIDA };
 const RESTRICTED = { resultado: false, mensaje: MENSAJE_SECCION_RESTRINGIDA };
 
 /** The first problem of a query that does not fit the operation's schema, as a message. */
@@ -38,6 +37,7 @@ function parameterProblem(operation: RegisteredOperation, query: Query): ApiErro
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
+  if (answer instanceof RawAnswer) return reply.headers(answer.headers).type(answer.type).send(answer.body);
   if (answer instanceof PreparedJson) {
     reply.type(JSON_TYPE);
     if (!answer.compressible) return reply.send(answer.bytes);

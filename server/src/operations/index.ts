@@ -1,6 +1,8 @@
 import { type Security, type SecurityOptions, createSecurity } from '../security/index.ts';
 import { registerAccessOperations } from './access.ts';
 import { registerCatalogueOperations } from './catalogue.ts';
+import { registerAgendaOperations } from './content/agenda.ts';
+import { registerNotesOperations } from './content/notes.ts';
 import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
 import { registerShellOperations } from './shell/index.ts';
@@ -17,6 +19,8 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerCoreOperations(registry);
   registerCatalogueOperations(registry);
   registerShellOperations(registry);
+  registerAgendaOperations(registry);
+  registerNotesOperations(registry);
   registerAccessOperations(registry, { security });
   return registry;
 }

@@ -1,5 +1,6 @@
 import type { AppCache, AppCacheEvent, DeviceDescription, FileArea, Host, NetworkListener } from './types.ts';
 import { FileAreaError } from './types.ts';
+import { type DeviceCalendar } from './calendar.ts';
 
 /**
  * A scriptable host for tests: every capability can be given or left out, the ready event and the
@@ -21,6 +22,8 @@ export interface FakeHostOptions {
   appCache?: boolean;
   /** Fire the ready event on `onReady` at once instead of waiting for `fireReady()`. */
   readyAtOnce?: boolean;
+  /** A device calendar (see `createFakeCalendar`); absent: none. */
+  calendar?: DeviceCalendar;
   /** Pictures whose loading fails; all others load. */
   imageFails?: (url: string) => boolean;
 }
@@ -126,6 +129,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     },
     splashScreen: options.splashScreen ? { hide: () => void host.splashHidden++ } : undefined,
     openExternal: (url) => void host.externals.push(url),
+    calendar: options.calendar,
     composeMail: (to, subject, body) => void host.mails.push({ to, subject, body }),
     onBackButton(listener) {
       backListeners.add(listener);

@@ -1,5 +1,6 @@
 import type { DeviceDescription, FileArea, FileAreaErrorKind, Host, NetworkListener } from './types.ts';
 import { FileAreaError } from './types.ts';
+import { createPackagedCalendar } from './calendar.ts';
 import {
   composeMailIn,
   isPortraitIn,
@@ -150,6 +151,7 @@ export function createPackagedHost(win: Window = window, load: () => Promise<Plu
     openExternal(url) {
       plugins.then(({ Browser }) => Browser.open({ url })).catch(() => undefined);
     },
+    calendar: createPackagedCalendar(win),
     composeMail: (to, subject, body) => composeMailIn(win, to, subject, body),
     onBackButton(listener) {
       const handle = plugins.then(({ App }) => App.addListener('backButton', () => listener()));

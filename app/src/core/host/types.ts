@@ -6,6 +6,8 @@
  * skip the step instead of guessing.
  */
 
+import type { DeviceCalendar } from './calendar.ts';
+
 export interface DeviceDescription {
   /** Platform name, such as "Android", "iOS", "Win32NT" or "browser". */
   platform: string;
@@ -77,6 +79,8 @@ export interface Host {
   closeApp?: () => void;
   /** Opens an outside address in the system browser. */
   openExternal(url: string): void;
+  /** The device calendar, where the host offers one. */
+  calendar?: DeviceCalendar;
   /** Opens the mail composer addressed to `to`. */
   composeMail(to: string, subject?: string, body?: string): void;
   /** The device back button. Returns a function that removes the listener. */

@@ -1,4 +1,5 @@
 import type { Host, NetworkListener } from './types.ts';
+import { createWebCalendar } from './calendar.ts';
 import {
   appCacheIn,
   composeMailIn,
@@ -31,6 +32,7 @@ export function createWebHost(win: Window = window): Host {
     openExternal(url) {
       win.open(url, '_blank', 'noopener');
     },
+    calendar: createWebCalendar(win),
     composeMail: (to, subject, body) => composeMailIn(win, to, subject, body),
     // A browser has no device back button.
     onBackButton: () => () => undefined,

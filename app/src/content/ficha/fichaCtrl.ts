@@ -1,0 +1,321 @@
+import { computed, reactive, type ComputedRef } from 'vue';
+import { API_PATH, type Id } from '@quelto/protocol';
+import type {
+  Actualizacion,
+  Agenda,
+  Analytics,
+  ApiCalls,
+  Configurador,
+  Idioma,
+  Login,
+  Navegacion,
+  Notas,
+} from '../../core/contracts.ts';
+import type { DeviceCalendar } from '../../core/host/calendar.ts';
+import { createAgendaCtrl, type AgendaCtrl } from '../agenda/agendaCtrl.ts';
+import { createNotasCtrl, type NotasCtrl } from '../notas/notasCtrl.ts';
+import { createAgendaDiaCtrl, type AgendaDiaCtrl, type RegistroActividad } from './agendaDiaCtrl.ts';
+
+export interface FichaCtrlDeps {
+  api: ApiCalls;
+  analytics: Pick<Analytics, 'registrar'>;
+  agenda: Agenda;
+  actualizacion: Pick<Actualizacion, 'obtener_recurso'>;
+  configurador: Pick<Configurador, 'conf' | 'modo_online' | 'isPackagedApp'>;
+  login: Pick<Login, 'logueado'>;
+  idioma: Pick<Idioma, 't' | 'traducir'>;
+  notas: Notas;
+  navegacion: Pick<Navegacion, 'ir'> & { abrirEnlace(direccion: string): void };
+  alerta: (titulo: string, mensaje: string, boton: string) => void;
+  /** Pushes a page on the navigator without a navigation state (an agenda filtered from here). */
+  apilar: (pagina: string, opciones: Record<string, string>) => void;
+  /** The address of the running page (the web build opens server addresses on its own origin). */
+  direccionPagina: () => string;
+  plataforma: () => string | undefined;
+  calendario?: DeviceCalendar;
+  /** The signed-in attendee's id, for the file address. */
+  idUsuario?: () => string | undefined;
+}
+
+export interface OpcionesFicha {
+  index?: string;
+  origen?: string;
+  /** "S": pushed without a navigation state; its links push pages too. */
+  apilada?: string;
+}
+
+export interface EstadoFicha {
+  registro: RegistroActividad | undefined;
+  cargaCompleta: boolean;
+  /** The rating shown after the stars, changed by a successful rating. */
+  calificacion: number | undefined;
+}
+
+export interface FichaCtrl {
+  readonly estado: EstadoFicha;
+  readonly dia: AgendaDiaCtrl;
+  readonly notas: NotasCtrl;
+  /** The rating line as live markup ("" when none is shown). */
+  readonly lineaCalificacion: ComputedRef<string>;
+  readonly online: ComputedRef<boolean>;
+  mostrarActividad(): void;
+  actividadCalificacion(calificacion: number | undefined): string;
+  calificar(valor: number): void;
+  calendario(calendario: 1 | 2 | 3 | 4): void;
+  clic_archivo(idRecurso: Id): void;
+  clic_encuesta(urlencuesta: string): void;
+  clic_banner(idBanner: Id, urldestino: string): void;
+  origenRuta(origen: string): boolean;
+  aplicacionNativa(): boolean;
+  windowsPhone(): boolean;
+  iOS(): boolean;
+  /** A room, type or category row: a new agenda listing it over all days. */
+  filtrarAgenda(clave: 'idSala' | 'idTipo' | 'idCategoria'): void;
+  abrirDisertante(idDisertante: Id): void;
+  abrirRelacionada(idActividad: Id): void;
+  dispose(): void;
+}
+
+const AMARILLO = 'yellow';
+const BLANCO = 'white';
+const PRIMERO = 'Sea el primero en calificar';
+
+/**
+ * The rating line as markup: five stars that call `calificar(k)`, then the value or the
+ * first-rating invitation. Nothing for -1 or when offline.
+ */
+export function lineaDeCalificacion(
+  calificacion: number | undefined,
+  online: boolean,
+  primero = PRIMERO,
+): string {
+  if (!online || calificacion === undefined || calificacion === -1 || Number.isNaN(Number(calificacion)))
+    return '';
+  const valor = Math.floor(Math.abs(Number(calificacion)) + 0.5);
+  const estrellas = [1, 2, 3, 4, 5]
+    .map(
+      (k) =>
+        `<button type="button" class="estrella" aria-label="${k}" ng-click="calificar(${k})" style="color:${valor >= k ? AMARILLO : BLANCO}">★</button>`,
+    )
+    .join('');
+  const texto = valor === 0 ? primero : String(valor);
+  return `<div class="linea-calificacion">${estrellas}<span class="valor">${texto}</span></div>`;
+}
+
+/** The activity detail `source/ficha` (`agendaFichaCtrl`). */
+export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): FichaCtrl {
+  const { api, analytics, agenda, actualizacion, configurador, login, idioma, navegacion, alerta } = deps;
+  const conf = configurador.conf;
+  const index = opciones.index ?? '';
+  const origen = opciones.origen ?? 'A';
+  const apilada = opciones.apilada === 'S';
+  let activo = true;
+
+  const estado = reactive<EstadoFicha>({
+    registro: undefined,
+    cargaCompleta: false,
+    calificacion: undefined,
+  });
+
+  function avisar(titulo: string, mensaje: string): void {
+    idioma.traducir([titulo, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
+      alerta(textos[titulo] ?? titulo, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
+    );
+  }
+
+  /** A server address opened outside the app: on the packaged app's host, or on this page's origin. */
+  function direccionServidor(ruta: string): string {
+    if (configurador.isPackagedApp) return `${String(conf.host ?? '').replace(/\/+$/, '')}${ruta}`;
+    try {
+      return new URL(ruta, deps.direccionPagina()).href;
+    } catch {
+      return ruta;
+    }
+  }
+
+  const notas = createNotasCtrl(
+    { api, configurador, login, notas: deps.notas, idioma, navegacion, alerta },
+    { idActividad: index },
+  );
+  const dia = createAgendaDiaCtrl({
+    api,
+    agenda,
+    configurador,
+    idioma,
+    alerta,
+    plataforma: deps.plataforma,
+    notas,
+    registro: () => estado.registro,
+  });
+
+  const online = computed(() => configurador.modo_online);
+
+  const ctrl: FichaCtrl = {
+    estado,
+    dia,
+    notas,
+    online,
+    lineaCalificacion: computed(() => ctrl.actividadCalificacion(estado.calificacion)),
+
+    mostrarActividad() {
+      estado.cargaCompleta = false;
+      api.get(
+        'obtener_actividad',
+        { id: conf.idEventoO, idActividad: index },
+        (respuesta) => {
+          if (!activo) return;
+          configurador.modo_online = true;
+          const registro = (respuesta ?? undefined) as RegistroActividad | undefined;
+          estado.registro = registro && typeof registro === 'object' ? registro : undefined;
+          estado.calificacion = estado.registro?.calificacion;
+          estado.cargaCompleta = true;
+        },
+        () => {
+          if (!activo) return;
+          const guardada = actualizacion.obtener_recurso('actividades', index);
+          estado.registro =
+            guardada && typeof guardada === 'object' ? { ...(guardada as RegistroActividad) } : undefined;
+          estado.calificacion = undefined;
+          estado.cargaCompleta = true;
+          configurador.modo_online = false;
+        },
+      );
+    },
+
+    actividadCalificacion(calificacion) {
+      return lineaDeCalificacion(calificacion, configurador.modo_online, idioma.t(PRIMERO));
+    },
+
+    calificar(valor) {
+      if (!login.logueado)
+        return avisar('Calificar', 'Debe ingresar con su cuenta para utilizar esta funcionalidad');
+      api.get(
+        'calificar_actividad',
+        { id: conf.idEventoO, idActividad: index, calificacion: valor },
+        (respuesta) => {
+          const answer = (respuesta ?? {}) as {
+            resultado?: boolean;
+            mensaje?: unknown;
+            mensaje_translate?: unknown;
+          };
+          if (answer.resultado !== true) {
+            const mensaje =
+              typeof answer.mensaje_translate === 'string' && answer.mensaje_translate
+                ? answer.mensaje_translate
+                : String(answer.mensaje ?? '');
+            return avisar('Calificar', mensaje);
+          }
+          estado.calificacion = valor;
+        },
+        () => avisar('Calificar', 'SIN_CONEXION_MSG_ALERTA'),
+      );
+    },
+
+    calendario(tipo) {
+      const registro = estado.registro;
+      if (!registro) return;
+      if (tipo === 1) {
+        navegacion.abrirEnlace(
+          direccionServidor(
+            `${API_PATH}?seccion=cita&from_app=1&idActividad=${encodeURIComponent(String(registro.idActividad))}&id=${encodeURIComponent(String(conf.idEventoO ?? ''))}`,
+          ),
+        );
+        return;
+      }
+      if (tipo === 2) {
+        const calendario = deps.calendario;
+        if (!calendario) return avisar('Calendario', 'Funcionalidad no disponible en este dispositivo');
+        calendario
+          .createEventInteractively({
+            title: registro.nombre,
+            location: '',
+            notes: '',
+            start: new Date(String(registro.dia_hora ?? '')),
+            end: new Date(String(registro.dia_hora_fin ?? '')),
+          })
+          .catch((error: unknown) =>
+            avisar('Calendario', `Error: ${error instanceof Error ? error.message : String(error)}`),
+          );
+        return;
+      }
+      api.get(
+        'enlace_calendarios',
+        { id: conf.idEventoO, tipo, idActividad: registro.idActividad },
+        (respuesta) => {
+          const enlace = (respuesta as { enlace?: unknown } | null)?.enlace;
+          if (typeof enlace !== 'string' || enlace === '')
+            return avisar('Calendario', 'Error interno al obtener el enlace al calendario');
+          navegacion.abrirEnlace(enlace);
+        },
+        () => avisar('Calendario', 'Error interno al obtener el enlace al calendario'),
+      );
+    },
+
+    clic_archivo(idRecurso) {
+      analytics.registrar(3, { idActividad: index, idRecurso });
+      const usuario = deps.idUsuario?.() ?? '';
+      navegacion.abrirEnlace(
+        direccionServidor(
+          `${API_PATH}?id=${encodeURIComponent(String(conf.idEventoO ?? ''))}&seccion=descargar_recurso&from_app=1` +
+            `&idActividad=${encodeURIComponent(index)}&idRecurso=${encodeURIComponent(String(idRecurso))}` +
+            `&idUsuario=${encodeURIComponent(usuario)}`,
+        ),
+      );
+    },
+
+    clic_encuesta(urlencuesta) {
+      let direccion = `index.html#/id=${String(conf.idEventoO ?? '')}/encuestas/${urlencuesta}`;
+      try {
+        direccion = decodeURI(direccion);
+      } catch {
+        // A malformed escape stays as written.
+      }
+      direccion = direccion.replace('http://', '').replace('https://', '');
+      navegacion.abrirEnlace(direccion);
+    },
+
+    clic_banner(idBanner, urldestino) {
+      analytics.registrar(50, { idBanner });
+      navegacion.abrirEnlace(String(urldestino ?? ''));
+    },
+
+    origenRuta: (letra) => origen === letra,
+    aplicacionNativa: () => configurador.isPackagedApp,
+    windowsPhone: () => deps.plataforma() === 'Win32NT',
+    iOS: () => ['iOS', 'iPhone', 'iPad'].includes(deps.plataforma() ?? ''),
+
+    filtrarAgenda(clave) {
+      const registro = estado.registro;
+      if (!registro) return;
+      deps.apilar('source/agenda', { [clave]: String(registro[clave] ?? ''), idDia: '' });
+    },
+
+    abrirDisertante(idDisertante) {
+      const id = String(idDisertante);
+      if (apilada) deps.apilar('source/ficha_persona', { index: id, origen, apilada: 'S' });
+      else if (origen === 'D')
+        navegacion.ir('nav.disertantes.ficha_persona.ficha_evento.ficha_persona', { index: id });
+      else navegacion.ir('nav.agenda.ficha_evento.disertante', { disertante: id });
+    },
+
+    abrirRelacionada(idActividad) {
+      const id = String(idActividad);
+      if (apilada || origen !== 'A') deps.apilar('source/ficha', { index: id, origen, apilada: 'S' });
+      else navegacion.ir('nav.agenda.ficha_evento.ficha_evento', { actividad: id });
+    },
+
+    dispose() {
+      activo = false;
+      listado.dispose();
+    },
+  };
+
+  ctrl.mostrarActividad();
+  // Alongside, the agenda's opening listing with the configured day: it fills the agenda service's
+  // lists, from which the favourite star reads. Nothing of it is displayed.
+  const listado: AgendaCtrl = createAgendaCtrl(
+    { agenda, configurador, actualizacion, idioma, navegacion, alerta },
+    { idSala: '', idTipo: '', idCategoria: '' },
+  );
+  return ctrl;
+}

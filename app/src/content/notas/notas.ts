@@ -1,0 +1,7 @@
+import { reactive } from 'vue';
+import type { Notas } from '../../core/contracts.ts';
+
+/** The shared note text and lock (see `Notas`). */
+export function createNotas(): Notas {
+  return reactive({ notas: '', notaError: false });
+}

@@ -1,0 +1,117 @@
+import { reactive } from 'vue';
+import type { ApiCalls, Configurador, Idioma, Login, Navegacion, Notas } from '../../core/contracts.ts';
+
+/** The subject of a note: an activity or a company. */
+export type TemaNota = { idActividad: string } | { idEmpresa: string };
+
+export interface NotasCtrlDeps {
+  api: ApiCalls;
+  configurador: Pick<Configurador, 'conf'>;
+  login: Pick<Login, 'logueado'>;
+  notas: Notas;
+  idioma: Pick<Idioma, 'traducir'>;
+  navegacion: Pick<Navegacion, 'ir'>;
+  alerta: (titulo: string, mensaje: string, boton: string) => void;
+}
+
+interface RespuestaNota {
+  resultado?: boolean;
+  contenido?: unknown;
+  mensaje?: unknown;
+  mensaje_translate?: unknown;
+}
+
+export interface NotasCtrl {
+  /** The panel flag of this detail screen. */
+  readonly estado: { notasVisible: boolean };
+  /** The shared note text and lock. */
+  readonly notas: Notas;
+  /** The Notes action: opens or closes the panel, loading the note for a signed-in attendee. */
+  alternar(): void;
+  /** Whether the panel is open. */
+  mostrarNotas(): boolean;
+  logueado(): boolean;
+  notaError(): boolean;
+  guardarNota(): void;
+  guardarNotaEmpresa(): void;
+  /** The text area's edits. */
+  escribir(texto: string): void;
+  /** The sign-in button of the signed-out warning. */
+  ingresar(): void;
+}
+
+const TITULO = 'Notas';
+
+/** The notes panel `notasCtrl` of one detail screen (an activity or a company). */
+export function createNotasCtrl(deps: NotasCtrlDeps, tema: TemaNota): NotasCtrl {
+  const { api, configurador, login, notas, idioma, navegacion, alerta } = deps;
+  const estado = reactive({ notasVisible: false });
+
+  function avisar(mensaje: string): void {
+    idioma.traducir([TITULO, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
+      alerta(textos[TITULO] ?? TITULO, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
+    );
+  }
+
+  function guardar(): void {
+    api.get(
+      'guardar_nota',
+      { id: configurador.conf.idEventoO, ...tema, nota: notas.notas },
+      (respuesta) => {
+        const answer = (respuesta ?? {}) as RespuestaNota;
+        notas.notaError = true;
+        if (answer.resultado === true) {
+          estado.notasVisible = false;
+          notas.notaError = false;
+        }
+        const mensaje =
+          typeof answer.mensaje_translate === 'string' && answer.mensaje_translate !== ''
+            ? answer.mensaje_translate
+            : String(answer.mensaje ?? '');
+        avisar(mensaje);
+      },
+      () => {
+        notas.notaError = false;
+        avisar('Error de conexión');
+      },
+    );
+  }
+
+  return {
+    estado,
+    notas,
+    alternar() {
+      notas.notaError = true;
+      if (!login.logueado) {
+        estado.notasVisible = !estado.notasVisible;
+        return;
+      }
+      api.get(
+        'cargar_nota',
+        { id: configurador.conf.idEventoO, ...tema },
+        (respuesta) => {
+          const answer = (respuesta ?? {}) as RespuestaNota;
+          if (answer.resultado === true) {
+            notas.notas = typeof answer.contenido === 'string' ? answer.contenido : '';
+            notas.notaError = false;
+          }
+          estado.notasVisible = !estado.notasVisible;
+        },
+        () => {
+          notas.notaError = false;
+        },
+      );
+    },
+    mostrarNotas: () => estado.notasVisible,
+    logueado: () => login.logueado,
+    notaError: () => notas.notaError,
+    guardarNota: guardar,
+    guardarNotaEmpresa: guardar,
+    escribir(texto) {
+      notas.notas = texto;
+    },
+    ingresar() {
+      navegacion.ir('nav.ingresar');
+    },
+  };
+}

@@ -1,0 +1,152 @@
+// The agenda page with a large event (2,000 activities over three days): how many rows the page
+// builds, and how long a filter change takes to redraw, beside a baseline measured in the same
+// page (building every row as plain DOM). The app must be built (`npm run build`).
+//   npm run bench:agenda
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encodeEventId } from '@quelto/protocol';
+import { chromium, type Page } from 'playwright-core';
+import { importEvent, startEventServer } from './harness.ts';
+import { writeSyntheticEvent } from './syntheticEvent.ts';
+
+const ACTIVITIES = 2000;
+const REDRAW_TARGET_MS = 50;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((path) => path && existsSync(path));
+  if (!found)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return found;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Chooses a day in the day popover and times it until the first row shows that day's first activity. */
+async function timeDayChange(page: Page, index: number, firstName: string): Promise<number> {
+  await page.locator('[data-prueba="boton-dia"]').click();
+  const option = page.locator('.agenda_pop .opcion-dia').nth(index);
+  await option.waitFor();
+  // Written as text: the page runs it as it stands (no helpers of the TypeScript build).
+  return page.evaluate(`new Promise((resolve) => {
+    const target = document.querySelectorAll('.agenda_pop .opcion-dia')[${index}];
+    const expected = ${JSON.stringify(firstName)};
+    const started = performance.now();
+    const check = () => {
+      const first = document.querySelector('[data-pagina="source/agenda"] .fila-actividad .nombre');
+      // The frame after the change is the one that shows it.
+      if (first && first.textContent === expected) requestAnimationFrame(() => resolve(performance.now() - started));
+      else requestAnimationFrame(check);
+    };
+    target.click();
+    check();
+  })`) as Promise<number>;
+}
+
+async function run(): Promise<void> {
+  const server = await startEventServer();
+  const dir = mkdtempSync(join(tmpdir(), 'quelto-agenda-'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const internalId = 501;
+    const file = join(dir, 'feria.json');
+    writeSyntheticEvent(file, internalId, { activities: ACTIVITIES, people: 500, companies: 100 });
+    await importEvent(server.databaseUrl, file);
+    const id = encodeEventId(internalId);
+    const listing = `${server.url}/api/2/?seccion=listado_actividades&from_app=1&id=${id}&filtros=%257B%257D`;
+    for (let tries = 0; tries < 50; tries++) {
+      const answer = await fetch(listing);
+      if (answer.ok && (await answer.text()).startsWith('[')) break;
+      await new Promise((resolve) => setTimeout(resolve, 200)); // the running server picks the import up
+    }
+    const all = (await (await fetch(listing)).json()) as { nombre: string; dia: string }[];
+    const days = [...new Set(all.map((activity) => activity.dia))];
+    const firstOf = (day: string) => all.find((activity) => activity.dia === day)!.nombre;
+
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${server.url}/index.html#/id=${id}/agenda`);
+    await page.locator('[data-pagina="source/agenda"] .fila-actividad').first().waitFor();
+    const built = await page.locator('[data-pagina="source/agenda"] .fila-actividad').count();
+    const headers = await page.locator('[data-pagina="source/agenda"] .cabecera-dia').count();
+    console.log(
+      `agenda, ${all.length} activities in the list: ${built} activity rows and ${headers} day headers built ` +
+        `(${((built / all.length) * 100).toFixed(1)} % of the rows)`,
+    );
+
+    // Filter changes through the day popover: "Todos" is entry 0, the days follow.
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const day = round % days.length;
+      times.push(await timeDayChange(page, day + 1, firstOf(days[day]!)));
+    }
+    // The same changes with the listing answered from memory: the redraw without the server's work.
+    const answers = new Map<string, string>();
+    await page.route(/seccion=listado_actividades/, async (route) => {
+      const url = route.request().url();
+      let body = answers.get(url);
+      if (body === undefined) {
+        body = await (await fetch(url.replace(/^https?:\/\/[^/]+/, server.url))).text();
+        answers.set(url, body);
+      }
+      await route.fulfill({ contentType: 'application/json', body });
+    });
+    for (let round = 0; round < days.length; round++)
+      await timeDayChange(page, round + 1, firstOf(days[round]!)); // fills the answers
+    const local: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const day = round % days.length;
+      local.push(await timeDayChange(page, day + 1, firstOf(days[day]!)));
+    }
+    const server_ms: number[] = [];
+    for (const day of days) {
+      const filtros = encodeURIComponent(
+        encodeURIComponent(JSON.stringify({ idSala: '', idTipo: '', idCategoria: '', idDia: day })),
+      );
+      const started = performance.now();
+      await (
+        await fetch(
+          `${server.url}/api/2/?seccion=listado_actividades&from_app=1&id=${id}&analytics=1&filtros=${filtros}`,
+        )
+      ).text();
+      server_ms.push(performance.now() - started);
+    }
+    const builtAfter = await page.locator('[data-pagina="source/agenda"] .fila-actividad').count();
+
+    // Baseline in the same page: building all the rows of the list as plain DOM, once.
+    const baseline = (await page.evaluate(`(() => {
+      const started = performance.now();
+      const host = document.createElement('div');
+      for (let i = 0; i < ${all.length}; i++) {
+        const row = document.createElement('div');
+        row.innerHTML = '<span>09:00</span><span>10:00</span><span>Sesión ' + i + '</span><span>Sala</span>';
+        host.appendChild(row);
+      }
+      document.body.appendChild(host);
+      void host.offsetHeight;
+      const ms = performance.now() - started;
+      host.remove();
+      return ms;
+    })()`)) as number;
+    const redraw = median(times);
+    console.log(
+      `agenda, filter change (a day of the popover, live server): median ${redraw.toFixed(1)} ms over ${ROUNDS} ` +
+        `changes (target < ${REDRAW_TARGET_MS} ms: ${redraw < REDRAW_TARGET_MS ? 'met' : 'NOT met'}), ` +
+        `${builtAfter} rows built after them | baseline, all ${all.length} rows as plain DOM in the same page: ` +
+        `${baseline.toFixed(1)} ms | ratio ${(baseline / redraw).toFixed(2)}`,
+    );
+    const redrawLocal = median(local);
+    console.log(
+      `agenda, filter change with the answer from memory (the redraw alone): median ${redrawLocal.toFixed(1)} ms ` +
+        `(target < ${REDRAW_TARGET_MS} ms: ${redrawLocal < REDRAW_TARGET_MS ? 'met' : 'NOT met'}) | ratio to the plain-DOM ` +
+        `baseline ${(baseline / redrawLocal).toFixed(2)} | the server's listing of one day: median ${median(server_ms).toFixed(1)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await run();

@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
+import { accessibilityViolations } from '../support/axe.ts';
+import { demo } from '../support/demo.ts';
+
+/** Enters the demo access code through the dialog the restricted agenda opens, then opens the agenda. */
+async function abrirAgenda(page: Page, url: string): Promise<void> {
+  const agenda = `${url}/index.html#/id=${demo.evento}/agenda`;
+  await page.goto(`${url}/index.html#/id=${demo.evento}`);
+  await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
+  await page.goto(agenda);
+  const dialog = page.locator('ion-modal');
+  await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
+  await dialog.getByRole('button', { name: 'Validar' }).click();
+  await expect(dialog.getByText('¡Código validado!')).toBeVisible();
+  await page.waitForTimeout(600);
+  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.goto(agenda);
+  await expect(page.locator('ion-title', { hasText: /^Agenda$/ }).first()).toBeVisible();
+}
+
+const filas = (page: Page) => page.locator('[data-pagina="source/agenda"] .fila-actividad');
+
+test('the demo agenda by day and by room, the favourite refusal, an activity added to Google Calendar and back', async ({
+  page,
+  context,
+  server,
+}) => {
+  await abrirAgenda(page, server.url);
+  const agenda = page.locator('[data-pagina="source/agenda"]');
+
+  // The strip opens on the configured first day: its activities only, under its header.
+  const celdas = agenda.locator('.celda-dia');
+  await expect(celdas).toHaveCount(3);
+  const [primero, segundo] = await celdas.evaluateAll((cells) =>
+    cells.map((cell) => cell.getAttribute('data-dia')),
+  );
+  await expect(filas(page).first()).toContainText('Acreditaciones y café de bienvenida');
+  await expect(agenda.locator('.cabecera-dia')).toHaveCount(1);
+
+  // By day: the second cell lists the second day.
+  await agenda.locator(`.celda-dia[data-dia="${segundo}"]`).click();
+  await expect(filas(page).first()).toContainText('Keynote: Confianza y regulación de la IA en Europa');
+  await expect(agenda.getByText('Acreditaciones y café de bienvenida')).toHaveCount(0);
+  expect(primero).not.toBe(segundo);
+
+  // By room: the filter panel, its rooms dialog, then back to the list.
+  await agenda.locator('[data-prueba="filtros"]').first().click();
+  const panel = page.locator('ion-modal.panel-filtros');
+  await panel.getByRole('button', { name: 'Salas' }).click();
+  const dialogo = page.locator('ion-popover.dialogo-filtro');
+  await dialogo.getByRole('radio', { name: 'Sala Alborán' }).click();
+  await expect(dialogo.getByRole('radio', { name: 'Sala Alborán' })).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Escape');
+  await expect(dialogo).toBeHidden();
+  await panel.getByRole('button', { name: 'Aplicar filtros' }).click();
+  await expect(panel).toBeHidden();
+  await expect(filas(page)).toHaveCount(3);
+  for (const detalle of await filas(page).locator('.detalle').allTextContents())
+    expect(detalle).toContain('Sala Alborán');
+  await expect(filas(page).first()).toContainText('Ciberseguridad para pymes: lo esencial');
+
+  // Signed out, the server refuses the favourite and the star stays silver.
+  const fila = filas(page).first();
+  await fila.locator('.lado-hora').click();
+  const alerta = page.locator('ion-alert');
+  await expect(alerta).toContainText('Favoritos');
+  await expect(alerta).toContainText('Debe ingresar con su cuenta para utilizar esta funcionalidad');
+  await alerta.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(fila.locator('.estrella')).toHaveAttribute('data-favorita', 'N');
+
+  // The activity, then Google Calendar through the link rule: a new window at the calendar's address.
+  await fila.locator('.lado-datos').click();
+  const ficha = page.locator('[data-pagina="source/ficha"]');
+  await expect(ficha.getByRole('heading', { level: 1 })).toHaveText('Ciberseguridad para pymes: lo esencial');
+  await expect(ficha.locator('.clasificaciones')).toContainText('Sala Alborán');
+  await context.route('https://calendar.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Calendario</title>' }),
+  );
+  await ficha.locator('[data-prueba="calendario"]').click();
+  const calendarios = page.locator('[data-prueba="calendarios"]');
+  await expect(calendarios.locator('button')).toHaveText(['Outlook', 'Yahoo Calendar', 'Google Calendar']);
+  const ventana = context.waitForEvent('page');
+  await calendarios.getByRole('button', { name: 'Google Calendar' }).click();
+  const abierta = await ventana;
+  const direccion = new URL(abierta.url());
+  expect(`${direccion.origin}${direccion.pathname}`).toBe('https://calendar.google.com/calendar/render');
+  expect(direccion.searchParams.get('action')).toBe('TEMPLATE');
+  expect(direccion.searchParams.get('text')).toBe('Ciberseguridad para pymes: lo esencial');
+  expect(direccion.searchParams.get('dates')).toMatch(/^\d{8}T\d{6}Z\/\d{8}T\d{6}Z$/);
+  expect(direccion.searchParams.get('location')).toContain('Sala Alborán');
+  await abierta.close();
+
+  // Back: the agenda as it was left, filtered by the day and the room, the star still silver.
+  await ficha.getByRole('button', { name: 'Volver' }).click();
+  await expect(ficha).toHaveCount(0);
+  await expect(filas(page)).toHaveCount(3);
+  await expect(filas(page).first().locator('.estrella')).toHaveAttribute('data-favorita', 'N');
+});
+
+test('a room row of an activity opens a new agenda of that room over all days, which closes back to the activity', async ({
+  page,
+  server,
+}) => {
+  await abrirAgenda(page, server.url);
+  const agenda = page.locator('[data-pagina="source/agenda"]');
+  await filas(page).first().locator('.lado-datos').click();
+  const ficha = page.locator('[data-pagina="source/ficha"]');
+  await ficha.locator('[data-prueba="filtro-idSala"]').click();
+  const apilada = page.locator('[data-pagina="source/agenda"]').last();
+  await expect(apilada.locator('.cabecera-dia')).toHaveCount(3);
+  await expect(apilada.locator('.fila-actividad').first()).toContainText(
+    'Acreditaciones y café de bienvenida',
+  );
+  await apilada.getByRole('button', { name: 'Volver' }).click();
+  await expect(ficha).toBeVisible();
+  await expect(agenda.first()).toBeAttached();
+});
+
+test('the agenda and an activity pass the WCAG A and AA checks', async ({ page, server }) => {
+  await abrirAgenda(page, server.url);
+  await expect(filas(page).first()).toBeVisible();
+  expect(await accessibilityViolations(page, '[data-pagina="source/agenda"]')).toEqual([]);
+  await filas(page).nth(2).locator('.lado-datos').click();
+  const ficha = page.locator('[data-pagina="source/ficha"]');
+  await expect(ficha.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(ficha.locator('.fila').first()).toBeVisible();
+  expect(await accessibilityViolations(page, '[data-pagina="source/ficha"]')).toEqual([]);
+});

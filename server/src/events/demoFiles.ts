@@ -1,0 +1,51 @@
+import { escapeXml } from './pictures.ts';
+
+/** Generated demo content of the agenda: the activities' files (small PDF documents) and the types' backgrounds. */
+
+function pdfText(text: string): string {
+  // Latin-1 with the WinAnsi encoding covers the Spanish of the demo.
+  return text.replace(/[\\()]/g, (character) => `\\${character}`).replace(/[^\x20-\xff]/g, '?');
+}
+
+/** A one-page PDF showing a title and a few paragraphs (each a line). */
+export function pdfDocument(title: string, lines: readonly string[]): Buffer {
+  const content = [
+    'BT',
+    '/F2 20 Tf',
+    '56 780 Td',
+    `(${pdfText(title)}) Tj`,
+    '/F1 12 Tf',
+    '0 -36 Td',
+    ...lines.flatMap((line) => [`(${pdfText(line)}) Tj`, '0 -20 Td']),
+    'ET',
+  ].join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R /F2 5 0 R >> >> /Contents 6 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(Buffer.byteLength(body, 'latin1'));
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(body, 'latin1');
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+/** The background of an activity type's header card: a wide gradient with a soft pattern. */
+export function typeBackgroundSvg(name: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="400" viewBox="0 0 1200 400" role="img" aria-label="${escapeXml(name)}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#0b1d2a"/></linearGradient></defs>
+<rect width="1200" height="400" fill="url(#g)"/>
+<g fill="#ffffff" opacity="0.08"><circle cx="1040" cy="80" r="180"/><circle cx="880" cy="360" r="120"/><circle cx="160" cy="-20" r="140"/></g>
+</svg>
+`;
+}
