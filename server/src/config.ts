@@ -18,6 +18,8 @@ export interface Config {
   appOrigins: string[];
   /** pino log level. */
   logLevel: string;
+  /** Meeting requests an attendee may have waiting for an answer at once (`MEETING_REQUEST_LIMIT`). */
+  meetingRequestLimit: number;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -103,7 +105,14 @@ export function loadConfig(env: Environment = process.env): Config {
       .filter(Boolean)
       .map((origin) => parseOrigin(origin, 'APP_ORIGINS')),
     logLevel,
+    meetingRequestLimit: parseCount(text(env, 'MEETING_REQUEST_LIMIT'), 'MEETING_REQUEST_LIMIT', 10),
   };
+}
+
+function parseCount(value: string | undefined, setting: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,6}$/.test(value)) throw new ConfigError(`${setting} debe ser un número entero (0 o más)`);
+  return Number(value);
 }
 
 /** True when attendees reach the server over HTTPS, so cookies must carry `Secure`. */

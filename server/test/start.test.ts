@@ -34,6 +34,7 @@ describe('settings', () => {
       contentDir: fromRepoRoot('var/content'),
       appOrigins: [],
       logLevel: 'info',
+      meetingRequestLimit: 10,
     });
   });
 

@@ -8,6 +8,7 @@ import {
 } from 'kysely';
 import type { DialectKind } from './connect.ts';
 import type { Database } from './schema.ts';
+import { peopleCompaniesMigration } from './peopleCompaniesSchema.ts';
 
 /** The schema's history, oldest first. Names sort in order; a released migration never changes. */
 function migrations(kind: DialectKind): Record<string, Migration> {
@@ -202,6 +203,7 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('events').dropColumn('catalogue_hash').execute();
       },
     },
+    '0006_people_companies': peopleCompaniesMigration(kind),
   };
 }
 

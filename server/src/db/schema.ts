@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { PeopleCompaniesTables } from './peopleCompaniesSchema.ts';
 
 /**
  * One row per event or multi-event list. Catalogue tables of later steps (activities, people,
@@ -179,7 +180,7 @@ export interface AccessCodesTable {
   descripcion: string;
 }
 
-export interface Database {
+export interface Database extends PeopleCompaniesTables {
   events: EventsTable;
   sessions: SessionsTable;
   usage_events: UsageEventsTable;

@@ -5,6 +5,7 @@ import type { Db } from '../db/events.ts';
 import { demoDir } from '../paths.ts';
 import type { Configuracion, EventFile } from './format.ts';
 import { type ImportOptions, type ImportedEvent, importEvent } from './import.ts';
+import { writePeopleCompanyFiles } from './demoFiles.ts';
 import { companyLogoSvg, coverSvg, escapeXml, flagSvg, logoSvg, portraitSvg } from './pictures.ts';
 
 /** Internal ids of the demo events. */
@@ -130,6 +131,7 @@ export function writeDemoContent(contentDir: string, files: readonly EventFile[]
   for (const file of files) {
     writeLogos(logos, file.configuracion);
     writeCataloguePictures(join(contentDir, 'images'), file);
+    writePeopleCompanyFiles(join(contentDir, 'images'), file);
   }
   const terms = join(contentDir, 'terminos');
   write(

@@ -3,6 +3,10 @@ import { registerAccessOperations } from './access.ts';
 import { registerCatalogueOperations } from './catalogue.ts';
 import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
+import { registerCompanyOperations } from './content/companies.ts';
+import { registerPeopleOperations } from './content/people.ts';
+import { registerSearchOperations } from './content/search.ts';
+import { registerMeetingOperations } from './networking/meetings.ts';
 
 export interface OperationsOptions {
   /** Clock of the attempt counters, for tests. */
@@ -18,5 +22,9 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
     // Access codes: 10 attempts a minute per client address and per session.
     limiter: new AttemptLimiter({ max: 10, windowMs: 60_000, now: options.now }),
   });
+  registerPeopleOperations(registry);
+  registerCompanyOperations(registry);
+  registerSearchOperations(registry);
+  registerMeetingOperations(registry);
   return registry;
 }
