@@ -213,6 +213,19 @@ export interface Networking {
   detectar_notificaciones(): void;
 }
 
+/** One search result, the same from the server and from the device. */
+export type { ResultadoBusqueda } from '@quelto/protocol';
+
+/** The search service: one instance for the application, remembering the last text and its results. */
+export interface Buscador {
+  /** The text of the last search ("" at start). */
+  readonly texto: string;
+  /** Searches (the server, or the stored catalogue when it cannot be reached) and hands over the results. */
+  buscar(texto: string, listo: (texto: string, resultados: import('@quelto/protocol').ResultadoBusqueda[]) => void): void;
+  /** The results of the last search. */
+  obtener(): import('@quelto/protocol').ResultadoBusqueda[];
+}
+
 /** Going to a navigation state by name with parameters. */
 export interface Navegacion {
   ir(state: string, params?: Record<string, string>): void;
@@ -259,6 +272,8 @@ export interface AppServices {
   notificaciones: Notificaciones;
   networking: Networking;
   navegacion: Navegacion;
+  /** The search service (the search screen and the side menu's search field). */
+  buscador: Buscador;
   /** Writes one plain diagnostic line to the host's log. */
   log(line: string): void;
   /** The build defaults and settings (`config_external` laid over the build's own values). */

@@ -22,6 +22,7 @@ import { createConfigurador, isPackagedHost } from './configurador.ts';
 import { leerConfigExternal, type ConfigExternal } from './configExternal.ts';
 import { createStartState } from './startState.ts';
 import { createLaterServices } from './laterServices.ts';
+import { createBuscador } from '../content/buscar/buscador.ts';
 
 /** The services built here, handed to the collaborators that need them. */
 export interface CoreServices {
@@ -110,9 +111,11 @@ export function createServices(
   };
   if (collaborators.tema) tema = collaborators.tema(core);
 
+  const actualizacion = collaborators.actualizacion(core);
   return {
     ...core,
-    actualizacion: collaborators.actualizacion(core),
+    actualizacion,
+    buscador: createBuscador({ api, configurador, actualizacion }),
     navegacion: collaborators.navegacion(core),
     login: collaborators.login?.(core) ?? later.login,
     notificaciones: collaborators.notificaciones?.(core) ?? later.notificaciones,

@@ -73,6 +73,26 @@ export const PAGINAS: Readonly<Record<string, EntradaPagina>> = {
       { componente: defineAsyncComponent(pendiente), titulo },
     ]),
   ),
+  'source/disertantes': {
+    componente: defineAsyncComponent(() => import('../content/disertantes/DisertantesPage.vue')),
+    titulo: PENDIENTES['source/disertantes'],
+  },
+  'source/ficha_persona': {
+    componente: defineAsyncComponent(() => import('../content/ficha_persona/FichaPersonaPage.vue')),
+    titulo: PENDIENTES['source/ficha_persona'],
+  },
+  'source/empresas': {
+    componente: defineAsyncComponent(() => import('../content/empresas/EmpresasPage.vue')),
+    titulo: PENDIENTES['source/empresas'],
+  },
+  'source/ficha_empresa': {
+    componente: defineAsyncComponent(() => import('../content/ficha_empresa/FichaEmpresaPage.vue')),
+    titulo: PENDIENTES['source/ficha_empresa'],
+  },
+  'source/buscar': {
+    componente: defineAsyncComponent(() => import('../content/buscar/BuscarPage.vue')),
+    titulo: PENDIENTES['source/buscar'],
+  },
 };
 
 /** The title of a page for its placeholder: a catalogue key or a configured text (or the page id). */
