@@ -6,6 +6,7 @@
  */
 
 import type { InjectionKey } from 'vue';
+import type { ResultadoBusqueda } from '@quelto/protocol';
 import type { DeviceDescription, Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
 import type { Shell } from './navigation/shell.ts';
@@ -214,16 +215,16 @@ export interface Networking {
 }
 
 /** One search result, the same from the server and from the device. */
-export type { ResultadoBusqueda } from '@quelto/protocol';
+export type { ResultadoBusqueda };
 
 /** The search service: one instance for the application, remembering the last text and its results. */
 export interface Buscador {
   /** The text of the last search ("" at start). */
   readonly texto: string;
   /** Searches (the server, or the stored catalogue when it cannot be reached) and hands over the results. */
-  buscar(texto: string, listo: (texto: string, resultados: import('@quelto/protocol').ResultadoBusqueda[]) => void): void;
+  buscar(texto: string, listo: (texto: string, resultados: ResultadoBusqueda[]) => void): void;
   /** The results of the last search. */
-  obtener(): import('@quelto/protocol').ResultadoBusqueda[];
+  obtener(): ResultadoBusqueda[];
 }
 
 /** Going to a navigation state by name with parameters. */

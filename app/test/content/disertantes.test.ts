@@ -4,9 +4,34 @@ import { createDisertantesFichaCtrl } from '../../src/content/ficha_persona/dise
 import { fakeServicios, fakeTimers } from './fakes.ts';
 
 const PERSONAS = [
-  { idDisertante: 1, nombre: 'Lucía Fernández', titulo: 'Dra.', empresa: 'Nubia Cloud', cargo: 'CTO', idPais: 1, header: 'L', foto: 'l.svg' },
-  { idDisertante: 2, nombre: 'Martín Acosta', titulo: '', empresa: 'Pampa Analytics', cargo: 'Científico de datos', idPais: '2', header: 'M', foto: '' },
-  { idDisertante: 3, nombre: 'Marta Giménez', empresa: 'Málaga TechPark', cargo: 'Directora (Innovación)', idPais: 1, header: '' },
+  {
+    idDisertante: 1,
+    nombre: 'Lucía Fernández',
+    titulo: 'Dra.',
+    empresa: 'Nubia Cloud',
+    cargo: 'CTO',
+    idPais: 1,
+    header: 'L',
+    foto: 'l.svg',
+  },
+  {
+    idDisertante: 2,
+    nombre: 'Martín Acosta',
+    titulo: '',
+    empresa: 'Pampa Analytics',
+    cargo: 'Científico de datos',
+    idPais: '2',
+    header: 'M',
+    foto: '',
+  },
+  {
+    idDisertante: 3,
+    nombre: 'Marta Giménez',
+    empresa: 'Málaga TechPark',
+    cargo: 'Directora (Innovación)',
+    idPais: 1,
+    header: '',
+  },
 ];
 
 function abrirLista(opciones: Parameters<typeof fakeServicios>[0] = {}) {
@@ -17,12 +42,15 @@ function abrirLista(opciones: Parameters<typeof fakeServicios>[0] = {}) {
   return { ...fakes, timers, ctrl };
 }
 
-const nombres = (ctrl: ReturnType<typeof createDisertantesCtrl>) => ctrl.estado.cache.map((persona) => persona.idDisertante);
+const nombres = (ctrl: ReturnType<typeof createDisertantesCtrl>) =>
+  ctrl.estado.cache.map((persona) => persona.idDisertante);
 
 describe('speakers list', () => {
   it('opens with both filters empty, shows the answer, and builds each row’s name and photo', () => {
     const { api, ctrl, configurador, idas } = abrirLista({ online: false });
-    expect(api.ultima('listado_personas').params.filtros).toBe(encodeURIComponent('{"idPais":"","nombre":""}'));
+    expect(api.ultima('listado_personas').params.filtros).toBe(
+      encodeURIComponent('{"idPais":"","nombre":""}'),
+    );
     expect(ctrl.vista.value.cargando).toBe(true);
     api.ultima('listado_personas').responder(PERSONAS);
     expect(configurador.modo_online).toBe(true);
@@ -50,22 +78,25 @@ describe('speakers list', () => {
     ['m.rt', [2, 3]],
     ['(innovación', [3]],
     ['zzz', []],
-  ])('the name filter %j keeps %j (name, company or position, any capitals) 500 ms after Enter', (texto, esperado) => {
-    const { api, ctrl, timers } = abrirLista();
-    api.ultima('listado_personas').responder(PERSONAS);
-    ctrl.estado.filtros.nombre = texto;
-    ctrl.filtro.doSearch({ keyCode: 65 });
-    expect(nombres(ctrl)).toEqual([1, 2, 3]);
-    ctrl.filtro.doSearch({ keyCode: 13 });
-    expect(ctrl.vista.value.cargando).toBe(true);
-    expect(ctrl.estado.cache).toEqual([]);
-    timers.avanzar(499);
-    expect(ctrl.vista.value.cargando).toBe(true);
-    timers.avanzar(1);
-    expect(nombres(ctrl)).toEqual(esperado);
-    expect(ctrl.vista.value.cargando).toBe(false);
-    expect(api.llamadas.filter((llamada) => llamada.operacion === 'listado_personas')).toHaveLength(1);
-  });
+  ])(
+    'the name filter %j keeps %j (name, company or position, any capitals) 500 ms after Enter',
+    (texto, esperado) => {
+      const { api, ctrl, timers } = abrirLista();
+      api.ultima('listado_personas').responder(PERSONAS);
+      ctrl.estado.filtros.nombre = texto;
+      ctrl.filtro.doSearch({ keyCode: 65 });
+      expect(nombres(ctrl)).toEqual([1, 2, 3]);
+      ctrl.filtro.doSearch({ keyCode: 13 });
+      expect(ctrl.vista.value.cargando).toBe(true);
+      expect(ctrl.estado.cache).toEqual([]);
+      timers.avanzar(499);
+      expect(ctrl.vista.value.cargando).toBe(true);
+      timers.avanzar(1);
+      expect(nombres(ctrl)).toEqual(esperado);
+      expect(ctrl.vista.value.cargando).toBe(false);
+      expect(api.llamadas.filter((llamada) => llamada.operacion === 'listado_personas')).toHaveLength(1);
+    },
+  );
 
   it('filters by country over the base list; the same country does nothing; "Todos" restores the base list', () => {
     const { api, ctrl, timers } = abrirLista();
@@ -119,7 +150,11 @@ describe('person detail', () => {
 
   function abrirFicha(opciones: Parameters<typeof fakeServicios>[0] & { origen?: string } = {}) {
     const fakes = fakeServicios(opciones);
-    const ctrl = createDisertantesFichaCtrl(fakes.services, { index: '5', origen: opciones.origen ?? 'D' }, fakes.alerta);
+    const ctrl = createDisertantesFichaCtrl(
+      fakes.services,
+      { index: '5', origen: opciones.origen ?? 'D' },
+      fakes.alerta,
+    );
     ctrl.mostrarDisertante();
     return { ...fakes, ctrl };
   }
@@ -134,15 +169,23 @@ describe('person detail', () => {
       { codigo: 4, detalles: { idDisertante: '5' } },
       { codigo: 6, detalles: { idDisertante: '5' } },
     ]);
-    expect(abiertas).toEqual(['https://twitter.com/ines_c', 'https://www.linkedin.com/in/ines', 'mailto:ines@lusitania.example']);
+    expect(abiertas).toEqual([
+      'https://twitter.com/ines_c',
+      'https://www.linkedin.com/in/ines',
+      'mailto:ines@lusitania.example',
+    ]);
   });
 
   it.each([
-    [true, 'https://eventos.test/api/2/?id=EVT&seccion=descargar_recurso&from_app=1&idDisertante=5&idUsuario=77'],
+    [
+      true,
+      'https://eventos.test/api/2/?id=EVT&seccion=descargar_recurso&from_app=1&idDisertante=5&idUsuario=77',
+    ],
     [false, 'https://app.test/api/2/?id=EVT&seccion=descargar_recurso&from_app=1&idDisertante=5'],
   ])('the file address in the packaged app (%s)', (empaquetada, esperada) => {
     const { api, ctrl, abiertas, services } = abrirFicha({ empaquetada });
-    (services.host as unknown as { location: () => string }).location = () => 'https://app.test/index.html#/id=EVT';
+    (services.host as unknown as { location: () => string }).location = () =>
+      'https://app.test/index.html#/id=EVT';
     api.ultima('listado_personas').responder([DETALLE]);
     ctrl.clic_archivo();
     expect(abiertas).toEqual([esperada]);
@@ -152,16 +195,29 @@ describe('person detail', () => {
     const fuera = abrirFicha();
     fuera.api.ultima('listado_personas').responder([DETALLE]);
     fuera.ctrl.calificar(4);
-    expect(fuera.alertas).toEqual([{ titulo: 'Calificar', mensaje: 'Debe ingresar con su cuenta para utilizar esta funcionalidad', boton: 'Cerrar' }]);
+    expect(fuera.alertas).toEqual([
+      {
+        titulo: 'Calificar',
+        mensaje: 'Debe ingresar con su cuenta para utilizar esta funcionalidad',
+        boton: 'Cerrar',
+      },
+    ]);
     expect(fuera.api.llamadas.map((llamada) => llamada.operacion)).not.toContain('calificar_persona');
 
     const dentro = abrirFicha({ logueado: true });
     dentro.api.ultima('listado_personas').responder([DETALLE]);
     expect(dentro.ctrl.vista.value.calificacion?.primero).toBe(true);
     dentro.ctrl.calificar(3);
-    expect(dentro.api.ultima('calificar_persona').params).toMatchObject({ idDisertante: '5', calificacion: 3 });
+    expect(dentro.api.ultima('calificar_persona').params).toMatchObject({
+      idDisertante: '5',
+      calificacion: 3,
+    });
     dentro.api.ultima('calificar_persona').responder({ resultado: true, mensaje: 'Gracias' });
-    expect(dentro.ctrl.vista.value.calificacion).toEqual({ estrellas: ['yellow', 'yellow', 'yellow', 'white', 'white'], valor: '3', primero: false });
+    expect(dentro.ctrl.vista.value.calificacion).toEqual({
+      estrellas: ['yellow', 'yellow', 'yellow', 'white', 'white'],
+      valor: '3',
+      primero: false,
+    });
     dentro.ctrl.calificar(5);
     dentro.api.ultima('calificar_persona').fallar();
     expect(dentro.alertas.at(-1)?.mensaje).toBe('Esta funcionalidad requiere conexión a Internet');
@@ -178,7 +234,9 @@ describe('person detail', () => {
   });
 
   it('offline shows the stored person without rating, or nothing when none is stored', () => {
-    const { api, ctrl, configurador } = abrirFicha({ catalogo: { personas: [{ idDisertante: 5, nombre: 'Inês' }] } });
+    const { api, ctrl, configurador } = abrirFicha({
+      catalogo: { personas: [{ idDisertante: 5, nombre: 'Inês' }] },
+    });
     api.ultima('listado_personas').fallar();
     expect(configurador.modo_online).toBe(false);
     expect(ctrl.vista.value.persona?.nombre).toBe('Inês');

@@ -4,8 +4,20 @@ import { createEmpresasFichaCtrl } from '../../src/content/ficha_empresa/empresa
 import { fakeServicios, fakeTimers } from './fakes.ts';
 
 const EMPRESAS = [
-  { idEmpresa: 1, nombre: 'Nubia Cloud', razonSocial: 'Nubia Cloud Servicios S.L.', idCategoria: 1, header: 'N' },
-  { idEmpresa: 2, nombre: 'Escudo Digital', razonSocial: 'Ciberseguridad Ibérica S.A.', idCategoria: '2', header: 'E' },
+  {
+    idEmpresa: 1,
+    nombre: 'Nubia Cloud',
+    razonSocial: 'Nubia Cloud Servicios S.L.',
+    idCategoria: 1,
+    header: 'N',
+  },
+  {
+    idEmpresa: 2,
+    nombre: 'Escudo Digital',
+    razonSocial: 'Ciberseguridad Ibérica S.A.',
+    idCategoria: '2',
+    header: 'E',
+  },
   { idEmpresa: 3, nombre: 'Datacentro Sur', razonSocial: 'Datacentro Sur S.A.', idCategoria: 1, header: 'D' },
 ];
 
@@ -17,7 +29,8 @@ function abrirLista(opciones: Parameters<typeof fakeServicios>[0] = {}) {
   fakes.api.ultima('listado_empresas').responder(EMPRESAS);
   return { ...fakes, timers, ctrl };
 }
-const ids = (ctrl: ReturnType<typeof createEmpresasCtrl>) => ctrl.estado.cache.map((empresa) => empresa.idEmpresa);
+const ids = (ctrl: ReturnType<typeof createEmpresasCtrl>) =>
+  ctrl.estado.cache.map((empresa) => empresa.idEmpresa);
 
 describe('exhibitors list', () => {
   it.each([
@@ -63,11 +76,16 @@ describe('exhibitors list', () => {
 });
 
 describe('company detail', () => {
-  function abrirFicha(opciones: Parameters<typeof fakeServicios>[0] = {}, empresa: Record<string, unknown> = {}) {
+  function abrirFicha(
+    opciones: Parameters<typeof fakeServicios>[0] = {},
+    empresa: Record<string, unknown> = {},
+  ) {
     const fakes = fakeServicios(opciones);
     const ctrl = createEmpresasFichaCtrl(fakes.services, { index: '1' }, fakes.alerta);
     ctrl.mostrarEmpresa();
-    fakes.api.ultima('listado_empresas').responder([{ idEmpresa: 1, nombre: 'Nubia Cloud', es_favorita: 'N', es_contacto: 'N', ...empresa }]);
+    fakes.api
+      .ultima('listado_empresas')
+      .responder([{ idEmpresa: 1, nombre: 'Nubia Cloud', es_favorita: 'N', es_contacto: 'N', ...empresa }]);
     return { ...fakes, ctrl };
   }
 
@@ -92,8 +110,15 @@ describe('company detail', () => {
   it('"Ver en plano" only with a marker and an interactive plan; it opens the plan at the marker', () => {
     const sinPlano = abrirFicha({ conf: { plano_interactivo: 'N' } }, { marcador: 'A-01', stand: 'A-01' });
     expect(sinPlano.ctrl.vista.value.ubicacion.map((fila) => fila.clave)).toEqual(['stand']);
-    const conPlano = abrirFicha({ conf: { plano_interactivo: 'S' } }, { marcador: 'A-01', stand: 'A-01', telefono: '+34 1' });
-    expect(conPlano.ctrl.vista.value.ubicacion.map((fila) => fila.texto)).toEqual(['EMPRESA_MARCADOR', '+34 1', 'Stand: A-01']);
+    const conPlano = abrirFicha(
+      { conf: { plano_interactivo: 'S' } },
+      { marcador: 'A-01', stand: 'A-01', telefono: '+34 1' },
+    );
+    expect(conPlano.ctrl.vista.value.ubicacion.map((fila) => fila.texto)).toEqual([
+      'EMPRESA_MARCADOR',
+      '+34 1',
+      'Stand: A-01',
+    ]);
     conPlano.ctrl.verEnPlano();
     conPlano.ctrl.llamar();
     expect(conPlano.idas).toEqual([{ estado: 'menu.plano', params: { marcador: 'A-01' } }]);
@@ -125,11 +150,17 @@ describe('company detail', () => {
     ctrl.acciones.empresaFavorita(1);
     api.ultima('empresa_favorita').fallar();
     expect(ctrl.vista.value.favorita).toBe(true);
-    expect(alertas.map((alerta) => alerta.mensaje)).toEqual(['No', 'Esta funcionalidad requiere conexión a Internet']);
+    expect(alertas.map((alerta) => alerta.mensaje)).toEqual([
+      'No',
+      'Esta funcionalidad requiere conexión a Internet',
+    ]);
   });
 
   it.each([
-    [true, 'https://eventos.test/api/2/?id=EVT&seccion=descargar_brochure&from_app=1&idBrochure=9&idUsuario=77'],
+    [
+      true,
+      'https://eventos.test/api/2/?id=EVT&seccion=descargar_brochure&from_app=1&idBrochure=9&idUsuario=77',
+    ],
     [false, 'https://app.test/api/2/?id=EVT&seccion=descargar_brochure&from_app=1&idBrochure=9'],
   ])('a brochure address in the packaged app (%s)', (empaquetada, esperada) => {
     const { ctrl, abiertas, services } = abrirFicha({ empaquetada });
@@ -150,7 +181,13 @@ describe('company detail', () => {
     const ctrl = createEmpresasFichaCtrl(fakes.services, { index: '1' }, fakes.alerta);
     ctrl.mostrarEmpresa();
     fakes.api.ultima('listado_empresas').fallar();
-    expect(ctrl.vista.value).toMatchObject({ offline: true, cargando: false, cabecera: 'logo', enlaces: [], brochures: [] });
+    expect(ctrl.vista.value).toMatchObject({
+      offline: true,
+      cargando: false,
+      cabecera: 'logo',
+      enlaces: [],
+      brochures: [],
+    });
     ctrl.acciones.mostrarReunion();
     ctrl.acciones.mostrarNotas();
     expect(ctrl.estado.paneles).toEqual({ notas: true, reunion: true });

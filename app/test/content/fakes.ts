@@ -16,7 +16,12 @@ export function fakeApi() {
   const llamadas: Llamada[] = [];
   return {
     llamadas,
-    get(operacion: string, params: QueryParams | undefined, ok?: (answer: unknown) => void, ko?: (status?: number) => void) {
+    get(
+      operacion: string,
+      params: QueryParams | undefined,
+      ok?: (answer: unknown) => void,
+      ko?: (status?: number) => void,
+    ) {
       llamadas.push({ operacion, params: params ?? {}, responder: (a) => ok?.(a), fallar: (s) => ko?.(s) });
     },
     ultima(operacion: string): Llamada {
@@ -85,12 +90,16 @@ export function fakeServicios(opciones: Opciones = {}) {
     actualizacion: {
       obtener_recurso(tipo: string, id?: string | number | null) {
         const valor = catalogo[tipo];
-        if (id === undefined || id === null) return valor ?? (['actividades', 'personas', 'empresas'].includes(tipo) ? [] : undefined);
-        const clave = { actividades: 'idActividad', personas: 'idDisertante', empresas: 'idEmpresa' }[tipo] ?? 'id';
+        if (id === undefined || id === null)
+          return valor ?? (['actividades', 'personas', 'empresas'].includes(tipo) ? [] : undefined);
+        const clave =
+          { actividades: 'idActividad', personas: 'idDisertante', empresas: 'idEmpresa' }[tipo] ?? 'id';
         return Array.isArray(valor) ? valor.find((item) => String(item[clave]) === String(id)) : undefined;
       },
     },
-    analytics: { registrar: (codigo: number, detalles: unknown) => void registros.push({ codigo, detalles }) },
+    analytics: {
+      registrar: (codigo: number, detalles: unknown) => void registros.push({ codigo, detalles }),
+    },
     login: { logueado: opciones.logueado ?? false, usuario_info: { idUsuario: opciones.idUsuario ?? 77 } },
     navegacion: {
       ir: (estado: string, params?: Record<string, string>) => void idas.push({ estado, params }),
@@ -98,6 +107,7 @@ export function fakeServicios(opciones: Opciones = {}) {
       actual: { estado: null, params: {}, opciones: {} },
     },
   } as unknown as AppServices;
-  const alerta = (titulo: string, mensaje: string, boton: string) => void alertas.push({ titulo, mensaje, boton });
+  const alerta = (titulo: string, mensaje: string, boton: string) =>
+    void alertas.push({ titulo, mensaje, boton });
   return { services, api, configurador, registros, idas, abiertas, alertas, alerta };
 }

@@ -23,7 +23,13 @@ export interface PeopleCompaniesRows {
 const CHUNK = 200;
 
 const TABLES: [
-  'catalogue_person_extras' | 'catalogue_company_extras' | 'catalogue_company_brochures' | 'catalogue_company_products' | 'meeting_slots',
+  (
+    | 'catalogue_person_extras'
+    | 'catalogue_company_extras'
+    | 'catalogue_company_brochures'
+    | 'catalogue_company_products'
+    | 'meeting_slots'
+  ),
   keyof PeopleCompaniesRows,
 ][] = [
   ['catalogue_person_extras', 'personExtras'],
@@ -34,7 +40,11 @@ const TABLES: [
 ];
 
 /** Replaces what the event file adds to people and companies; run it inside the import's transaction. */
-export async function replacePeopleCompanies(db: Db, eventId: number, rows: PeopleCompaniesRows): Promise<void> {
+export async function replacePeopleCompanies(
+  db: Db,
+  eventId: number,
+  rows: PeopleCompaniesRows,
+): Promise<void> {
   for (const [table, key] of TABLES) {
     await db.deleteFrom(table).where('event_id', '=', eventId).execute();
     const list = rows[key] as Record<string, unknown>[];
@@ -243,7 +253,10 @@ export async function liveMeetingsOfDay(
     'company' in party
       ? query.where('company_id', '=', party.company)
       : query.where((eb) =>
-          eb.or([eb('sender_account_id', '=', party.account), eb('recipient_account_id', '=', party.account)]),
+          eb.or([
+            eb('sender_account_id', '=', party.account),
+            eb('recipient_account_id', '=', party.account),
+          ]),
         );
   return query.execute();
 }

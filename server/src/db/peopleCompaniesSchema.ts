@@ -183,7 +183,11 @@ export function peopleCompaniesMigration(kind: DialectKind): Migration {
         .addColumn(...text('hora_fin'))
         .addPrimaryKeyConstraint('meeting_slots_pk', ['event_id', 'position'])
         .execute();
-      await db.schema.createIndex('meeting_slots_day').on('meeting_slots').columns(['event_id', 'dia']).execute();
+      await db.schema
+        .createIndex('meeting_slots_day')
+        .on('meeting_slots')
+        .columns(['event_id', 'dia'])
+        .execute();
 
       await eventColumn(db.schema.createTable('person_ratings'))
         .addColumn(...integer('person_id'))

@@ -296,7 +296,8 @@ export const BrochureEmpresa = Type.Object(
       pattern: PicturePath.pattern,
       minLength: 1,
       maxLength: 300,
-      mensaje: 'debe ser la ruta del archivo bajo images/ (carpetas y nombre con letras, números, ".", "_" o "-")',
+      mensaje:
+        'debe ser la ruta del archivo bajo images/ (carpetas y nombre con letras, números, ".", "_" o "-")',
     }),
   },
   strict,

@@ -1,5 +1,11 @@
 import { reactive } from 'vue';
-import type { Actualizacion, ApiCalls, Buscador, Configurador, ResultadoBusqueda } from '../../core/contracts.ts';
+import type {
+  Actualizacion,
+  ApiCalls,
+  Buscador,
+  Configurador,
+  ResultadoBusqueda,
+} from '../../core/contracts.ts';
 import { coincidencia } from '../listas/coincidencia.ts';
 
 /** The search on the device runs this long after the server could not be reached. */
@@ -72,7 +78,9 @@ export function createBuscador(deps: BuscadorDeps): Buscador {
           configurador.modo_online = true;
           const answer = (respuesta ?? {}) as { resultado?: unknown; resultados?: unknown };
           estado.resultados =
-            answer.resultado === true && Array.isArray(answer.resultados) ? (answer.resultados as ResultadoBusqueda[]) : [];
+            answer.resultado === true && Array.isArray(answer.resultados)
+              ? (answer.resultados as ResultadoBusqueda[])
+              : [];
           listo(textoBuscado, estado.resultados);
         },
         () => {

@@ -4,7 +4,10 @@ import type { Params } from '../../core/navigation/matcher.ts';
 import { abridor, alertar, direccionServidor, texto, type Alerta } from '../listas/comun.ts';
 import type { Buscador, ResultadoBusqueda } from './buscador.ts';
 
-export type BuscarDeps = Pick<AppServices, 'configurador' | 'idioma' | 'navegacion' | 'analytics' | 'login' | 'host'> & {
+export type BuscarDeps = Pick<
+  AppServices,
+  'configurador' | 'idioma' | 'navegacion' | 'analytics' | 'login' | 'host'
+> & {
   buscador: Buscador;
 };
 
@@ -35,7 +38,13 @@ export function createBuscarCtrl(services: BuscarDeps, _opciones: Readonly<Param
 
   function clic_documento(id: unknown): void {
     analytics.registrar(15, { busqueda: id });
-    abrir(direccionServidor(services, `seccion=descargar_doc&from_app=1&idDoc=${encodeURIComponent(texto(id))}`, false));
+    abrir(
+      direccionServidor(
+        services,
+        `seccion=descargar_doc&from_app=1&idDoc=${encodeURIComponent(texto(id))}`,
+        false,
+      ),
+    );
   }
 
   function clic_archivo(idActividad: string, idRecurso: string): void {

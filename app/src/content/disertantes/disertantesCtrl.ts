@@ -11,9 +11,13 @@ export const ALTO_SIN_CABECERA = 44;
 /** The picture "fotos/sinfoto.jpg" of the app's images. */
 export const FOTO_VACIA = 'images/fotos/sinfoto.jpg';
 
-export const alturaFila = (fila: Registro) => (texto(fila.header) !== '' ? ALTO_CON_CABECERA : ALTO_SIN_CABECERA);
+export const alturaFila = (fila: Registro) =>
+  texto(fila.header) !== '' ? ALTO_CON_CABECERA : ALTO_SIN_CABECERA;
 
-export type DisertantesDeps = Pick<AppServices, 'api' | 'configurador' | 'actualizacion' | 'idioma' | 'navegacion'>;
+export type DisertantesDeps = Pick<
+  AppServices,
+  'api' | 'configurador' | 'actualizacion' | 'idioma' | 'navegacion'
+>;
 
 /** Name of the section (`conf.concepto_disertante`), through the catalogue. */
 export function conceptoDisertante(services: Pick<AppServices, 'configurador' | 'idioma'>): string {
@@ -31,13 +35,20 @@ export function createDisertantesFiltroCtrl(
 ) {
   const { api, configurador, actualizacion } = services;
   const estado = reactive({ paises_personas: [] as Registro[], paisesCargados: false });
-  const filtro = createFiltroLocal(lista, () => {
-    const { idPais, nombre } = lista.filtros;
-    const nombreCoincide = nombre === '' ? undefined : coincidencia(nombre);
-    return (persona: Registro) =>
-      (!nombreCoincide || nombreCoincide(persona.nombre) || nombreCoincide(persona.empresa) || nombreCoincide(persona.cargo)) &&
-      (idPais === '' || mismoId(persona.idPais, idPais));
-  }, temporizadores);
+  const filtro = createFiltroLocal(
+    lista,
+    () => {
+      const { idPais, nombre } = lista.filtros;
+      const nombreCoincide = nombre === '' ? undefined : coincidencia(nombre);
+      return (persona: Registro) =>
+        (!nombreCoincide ||
+          nombreCoincide(persona.nombre) ||
+          nombreCoincide(persona.empresa) ||
+          nombreCoincide(persona.cargo)) &&
+        (idPais === '' || mismoId(persona.idPais, idPais));
+    },
+    temporizadores,
+  );
 
   function paisesGuardados(): Registro[] {
     const guardado = actualizacion.obtener_recurso('paises_personas') as { paises?: unknown } | undefined;
@@ -98,7 +109,10 @@ export function createDisertantesCtrl(
     estado.cargaCompleta = false;
     api.get(
       'listado_personas',
-      { id: configurador.conf.idEventoO, filtros: encodeURIComponent(JSON.stringify({ idPais: '', nombre: '' })) },
+      {
+        id: configurador.conf.idEventoO,
+        filtros: encodeURIComponent(JSON.stringify({ idPais: '', nombre: '' })),
+      },
       (respuesta) => {
         estado.cache = Array.isArray(respuesta) ? (respuesta as Registro[]) : [];
         estado.cargaCompleta = true;
@@ -134,9 +148,12 @@ export function createDisertantesCtrl(
     volverHome: () => navegacion.ir('menu.inicio'),
     /** The row's name: the title, one space and the name, or the name alone. */
     nombreFila: (persona: Registro) =>
-      texto(persona.titulo) !== '' ? `${texto(persona.titulo)} ${texto(persona.nombre)}` : texto(persona.nombre),
+      texto(persona.titulo) !== ''
+        ? `${texto(persona.titulo)} ${texto(persona.nombre)}`
+        : texto(persona.nombre),
     fotoFila: (persona: Registro) => texto(persona.foto) || FOTO_VACIA,
-    abrir: (persona: Registro) => navegacion.ir('nav.disertantes.ficha_persona', { index: texto(persona.idDisertante) }),
+    abrir: (persona: Registro) =>
+      navegacion.ir('nav.disertantes.ficha_persona', { index: texto(persona.idDisertante) }),
     textoVacio: () => idioma.t('SPEAKERS_ZERO', { nombre_disertantes: conceptoDisertante(services) }),
     dispose: filtro.dispose,
   };

@@ -9,9 +9,13 @@ import { ALTO_CON_CABECERA, ALTO_SIN_CABECERA } from '../disertantes/disertantes
 /** The picture "fotos/sinexpositor.jpg" of the app's images. */
 export const LOGO_VACIO = 'images/fotos/sinexpositor.jpg';
 
-export const alturaFila = (fila: Registro) => (texto(fila.header) !== '' ? ALTO_CON_CABECERA : ALTO_SIN_CABECERA);
+export const alturaFila = (fila: Registro) =>
+  texto(fila.header) !== '' ? ALTO_CON_CABECERA : ALTO_SIN_CABECERA;
 
-export type EmpresasDeps = Pick<AppServices, 'api' | 'configurador' | 'actualizacion' | 'idioma' | 'navegacion'>;
+export type EmpresasDeps = Pick<
+  AppServices,
+  'api' | 'configurador' | 'actualizacion' | 'idioma' | 'navegacion'
+>;
 
 /** Name of the section (`conf.concepto_expositor`), through the catalogue. */
 export function conceptoExpositor(services: Pick<AppServices, 'configurador' | 'idioma'>): string {
@@ -34,14 +38,18 @@ export function createEmpresasFiltroCtrl(
 ) {
   const { api, configurador, actualizacion } = services;
   const estado = reactive({ categorias: [] as Registro[] });
-  const filtro = createFiltroLocal(lista, () => {
-    const nombre = lista.filtros.nombre ?? '';
-    const categoria = lista.filtros.idCategoria ?? '';
-    const coincide = nombre === '' ? undefined : coincidencia(nombre);
-    return (empresa: Registro) =>
-      (!coincide || (coincide(empresa.razonSocial) && coincide(empresa.nombre))) &&
-      (categoria === '' || mismoId(empresa.idCategoria, categoria));
-  }, temporizadores);
+  const filtro = createFiltroLocal(
+    lista,
+    () => {
+      const nombre = lista.filtros.nombre ?? '';
+      const categoria = lista.filtros.idCategoria ?? '';
+      const coincide = nombre === '' ? undefined : coincidencia(nombre);
+      return (empresa: Registro) =>
+        (!coincide || (coincide(empresa.razonSocial) && coincide(empresa.nombre))) &&
+        (categoria === '' || mismoId(empresa.idCategoria, categoria));
+    },
+    temporizadores,
+  );
 
   return {
     estado,
@@ -58,7 +66,8 @@ export function createEmpresasFiltroCtrl(
         },
         () => {
           configurador.modo_online = false;
-          const guardado = actualizacion.obtener_recurso('categorias') as { categorias?: unknown } | undefined;
+          const guardado = actualizacion.obtener_recurso('categorias') as
+            { categorias?: unknown } | undefined;
           estado.categorias = Array.isArray(guardado?.categorias) ? (guardado.categorias as Registro[]) : [];
         },
       );
@@ -128,7 +137,8 @@ export function createEmpresasCtrl(
     cantidad_empresas: () => estado.cache.length,
     volverHome: () => navegacion.ir('menu.inicio'),
     logoFila: (empresa: Registro) => texto(empresa.foto) || LOGO_VACIO,
-    abrir: (empresa: Registro) => navegacion.ir('nav.empresas.ficha_empresa', { index: texto(empresa.idEmpresa) }),
+    abrir: (empresa: Registro) =>
+      navegacion.ir('nav.empresas.ficha_empresa', { index: texto(empresa.idEmpresa) }),
     textoVacio: () => idioma.t('COMPANY_ZERO', { nombre_empresas: conceptoExpositor(services) }),
     dispose: filtro.dispose,
   };

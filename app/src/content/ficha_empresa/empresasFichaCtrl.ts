@@ -83,7 +83,11 @@ export function createSponsorsCtrl(
 }
 
 /** Screen logic of the company detail `source/ficha_empresa` (`empresasFichaCtrl`). */
-export function createEmpresasFichaCtrl(services: FichaEmpresaDeps, opciones: Readonly<Params>, alerta: Alerta) {
+export function createEmpresasFichaCtrl(
+  services: FichaEmpresaDeps,
+  opciones: Readonly<Params>,
+  alerta: Alerta,
+) {
   const { api, configurador, actualizacion, navegacion, analytics } = services;
   const abrir = abridor(services);
   const index = texto(opciones.index);
@@ -132,9 +136,13 @@ export function createEmpresasFichaCtrl(services: FichaEmpresaDeps, opciones: Re
       ...(valor('stand') ? [{ clave: 'stand', texto: `Stand: ${valor('stand')}` }] : []),
     ];
     const enlaces = [
-      ...(valor('url_fanpage') ? [{ clave: 'facebook', texto: valor('fanpage_visible') || valor('url_fanpage') }] : []),
+      ...(valor('url_fanpage')
+        ? [{ clave: 'facebook', texto: valor('fanpage_visible') || valor('url_fanpage') }]
+        : []),
       ...(valor('twitter') ? [{ clave: 'twitter', texto: valor('twitter') }] : []),
-      ...(valor('linkedin') ? [{ clave: 'linkedin', texto: valor('linkedin_visible') || valor('linkedin') }] : []),
+      ...(valor('linkedin')
+        ? [{ clave: 'linkedin', texto: valor('linkedin_visible') || valor('linkedin') }]
+        : []),
       ...(valor('email') ? [{ clave: 'email', texto: valor('email') }] : []),
       ...(valor('url_web') ? [{ clave: 'web', texto: valor('web_visible') || valor('url_web') }] : []),
     ];
@@ -166,7 +174,11 @@ export function createEmpresasFichaCtrl(services: FichaEmpresaDeps, opciones: Re
 
   /** The address of a brochure. */
   function direccionBrochure(id: unknown): string {
-    return direccionServidor(services, `seccion=descargar_brochure&from_app=1&idBrochure=${encodeURIComponent(texto(id))}`, true);
+    return direccionServidor(
+      services,
+      `seccion=descargar_brochure&from_app=1&idBrochure=${encodeURIComponent(texto(id))}`,
+      true,
+    );
   }
 
   const enlace: Record<string, () => void> = {

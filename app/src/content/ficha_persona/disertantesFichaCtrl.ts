@@ -69,7 +69,8 @@ export function createDisertantesFichaCtrl(
       { id: configurador.conf.idEventoO, idDisertante: index, calificacion: valor },
       (respuesta) => {
         const answer = (respuesta ?? {}) as { resultado?: unknown; mensaje?: unknown };
-        if (answer.resultado !== true) return alertar(idioma, alerta, TITULO_CALIFICAR, texto(answer.mensaje));
+        if (answer.resultado !== true)
+          return alertar(idioma, alerta, TITULO_CALIFICAR, texto(answer.mensaje));
         estado.propia = lineaPropia(valor);
       },
       () => alertar(idioma, alerta, TITULO_CALIFICAR, SIN_CONEXION_ALERTA),
@@ -87,7 +88,9 @@ export function createDisertantesFichaCtrl(
 
   /** The state of an activity opened from this detail: under the speakers, or back under the agenda. */
   function origenRuta(desde: string): string {
-    return desde === 'A' ? 'nav.agenda.ficha_evento.disertante.ficha_evento' : 'nav.disertantes.ficha_persona.ficha_evento';
+    return desde === 'A'
+      ? 'nav.agenda.ficha_evento.disertante.ficha_evento'
+      : 'nav.disertantes.ficha_persona.ficha_evento';
   }
 
   const vista = computed(() => {
@@ -125,10 +128,14 @@ export function createDisertantesFichaCtrl(
     },
     direccionArchivo,
     clic_archivo: () => abrir(direccionArchivo()),
-    disertanteCalificacion: (calificacion: unknown) => lineaCalificacion(calificacion, configurador.modo_online),
+    disertanteCalificacion: (calificacion: unknown) =>
+      lineaCalificacion(calificacion, configurador.modo_online),
     calificar,
     abrirActividad: (actividad: Registro) =>
-      navegacion.ir(origenRuta(origen), { ...paramsActuales(navegacion), actividad: texto(actividad.idActividad) }),
+      navegacion.ir(origenRuta(origen), {
+        ...paramsActuales(navegacion),
+        actividad: texto(actividad.idActividad),
+      }),
     volverListado: () => navegacion.ir('nav.disertantes'),
     /** Nothing keeps running once the detail closes: its one request only fills this instance. */
     dispose: () => undefined,

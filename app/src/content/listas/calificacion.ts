@@ -11,7 +11,14 @@ export const SER_PRIMERO = 'Sea el primero en calificar';
 /** Nothing offline or for -1; otherwise the value rounded, star k yellow when it is at least k. */
 export function lineaCalificacion(calificacion: unknown, online: boolean): LineaCalificacion | undefined {
   const numero = Number(calificacion);
-  if (!online || calificacion === undefined || calificacion === null || calificacion === '' || !Number.isFinite(numero) || numero === -1)
+  if (
+    !online ||
+    calificacion === undefined ||
+    calificacion === null ||
+    calificacion === '' ||
+    !Number.isFinite(numero) ||
+    numero === -1
+  )
     return undefined;
   const valor = Math.round(Math.abs(numero));
   return {
@@ -23,5 +30,9 @@ export function lineaCalificacion(calificacion: unknown, online: boolean): Linea
 
 /** After the attendee's own rating: stars 1 to `valor` yellow, the others white, and `valor` after them. */
 export function lineaPropia(valor: number): LineaCalificacion {
-  return { estrellas: [1, 2, 3, 4, 5].map((k) => (valor >= k ? 'yellow' : 'white')), valor: String(valor), primero: false };
+  return {
+    estrellas: [1, 2, 3, 4, 5].map((k) => (valor >= k ? 'yellow' : 'white')),
+    valor: String(valor),
+    primero: false,
+  };
 }

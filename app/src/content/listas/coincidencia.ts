@@ -11,7 +11,10 @@ export function coincidencia(texto: string): (valor: unknown) => boolean {
   } catch {
     expresion = new RegExp(texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
   }
-  return (valor) => expresion.test(typeof valor === 'string' ? valor : valor === undefined || valor === null ? '' : String(valor));
+  return (valor) =>
+    expresion.test(
+      typeof valor === 'string' ? valor : valor === undefined || valor === null ? '' : String(valor),
+    );
 }
 
 /** Identifiers compared by value: a number and its decimal text are the same identifier. */

@@ -14,7 +14,9 @@ function esNavegacionApp(navegacion: Navegacion): navegacion is NavegacionApp {
 /** Opens an address by the link rule (in-app addresses inside, http/https/mailto/tel outside). */
 export function abridor(services: Pick<AppServices, 'navegacion' | 'host'>): (direccion: string) => void {
   const { navegacion, host } = services;
-  return esNavegacionApp(navegacion) ? (direccion) => navegacion.abrirEnlace(direccion) : (direccion) => host.openExternal(direccion);
+  return esNavegacionApp(navegacion)
+    ? (direccion) => navegacion.abrirEnlace(direccion)
+    : (direccion) => host.openExternal(direccion);
 }
 
 /** The active state's path parameters (for the child states a detail opens). */
@@ -66,7 +68,12 @@ export function perfilTwitter(handle: string): string {
 /** Shows a modal alert; the texts are looked up together first. */
 export type Alerta = (titulo: string, mensaje: string, boton: string) => void;
 
-export function alertar(idioma: AppServices['idioma'], mostrar: Alerta, titulo: string, mensaje: string): void {
+export function alertar(
+  idioma: AppServices['idioma'],
+  mostrar: Alerta,
+  titulo: string,
+  mensaje: string,
+): void {
   idioma.traducir([titulo, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
     mostrar(textos[titulo] ?? titulo, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
   );

@@ -30,7 +30,8 @@ export interface Rango {
 
 const dos = (n: number) => String(n).padStart(2, '0');
 /** "YYYY-MM-DD" of a local date. */
-export const diaDe = (fecha: Date) => `${fecha.getFullYear()}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}`;
+export const diaDe = (fecha: Date) =>
+  `${fecha.getFullYear()}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}`;
 /** "HH:MM" of a local time. */
 export const horaDe = (fecha: Date) => `${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`;
 
@@ -52,7 +53,8 @@ export function diaValido(texto: string): string | undefined {
   if (!partes) return undefined;
   const [anio, mes, dia] = [Number(partes[1]), Number(partes[2]), Number(partes[3])];
   const fecha = new Date(anio, mes - 1, dia);
-  if (fecha.getFullYear() !== anio || fecha.getMonth() !== mes - 1 || fecha.getDate() !== dia) return undefined;
+  if (fecha.getFullYear() !== anio || fecha.getMonth() !== mes - 1 || fecha.getDate() !== dia)
+    return undefined;
   return diaDe(fecha);
 }
 
@@ -90,13 +92,18 @@ export function createAgendaReunionCtrl(services: AgendaReunionDeps, opciones: O
 
   function dialogo(mensaje: string): void {
     idioma.traducir([TITULO, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
-      opciones.alerta(textos[TITULO] ?? TITULO, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
+      opciones.alerta(
+        textos[TITULO] ?? TITULO,
+        textos[mensaje] ?? mensaje,
+        textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar',
+      ),
     );
   }
 
   /** The days the date field offers: today to two years later, or the event's days in slot mode. */
   const limites = computed(() => {
-    if (porRangos()) return { min: texto(configurador.conf.fechaEventoD), max: texto(configurador.conf.fechaEventoH) };
+    if (porRangos())
+      return { min: texto(configurador.conf.fechaEventoD), max: texto(configurador.conf.fechaEventoH) };
     const dentroDeDos = new Date(ahora);
     dentroDeDos.setFullYear(dentroDeDos.getFullYear() + 2);
     return { min: hoy, max: diaDe(dentroDeDos) };
@@ -154,7 +161,11 @@ export function createAgendaReunionCtrl(services: AgendaReunionDeps, opciones: O
       },
       (respuesta) => {
         estado.enviando = false;
-        const answer = (respuesta ?? {}) as { resultado?: unknown; mensaje_translate?: unknown; mensaje?: unknown };
+        const answer = (respuesta ?? {}) as {
+          resultado?: unknown;
+          mensaje_translate?: unknown;
+          mensaje?: unknown;
+        };
         if (answer.resultado === true) opciones.panel.reunion = false;
         dialogo(texto(answer.mensaje_translate) || texto(answer.mensaje));
       },
@@ -205,7 +216,10 @@ export function createAgendaReunionCtrl(services: AgendaReunionDeps, opciones: O
     crearReunion: (idEmpresa: string) => enviar({ idEmpresa }),
     crearReunionAsistente: (idUsuario: string) => enviar({ idUsuario }),
     /** The page's variant. */
-    crear: () => (opciones.variante === 'empresa' ? enviar({ idEmpresa: opciones.index }) : enviar({ idUsuario: opciones.index })),
+    crear: () =>
+      opciones.variante === 'empresa'
+        ? enviar({ idEmpresa: opciones.index })
+        : enviar({ idUsuario: opciones.index }),
     actualizarRango,
     cambiarFecha(fecha: string): void {
       estado.fecha = fecha;

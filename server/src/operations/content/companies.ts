@@ -113,7 +113,12 @@ export const listadoCategorias = defineOperation({
 
 const CompanyQuery = Type.Object({ idEmpresa: Type.String({ pattern: ID_PATTERN }) });
 
-async function knownCompany(db: Db, event: Parameters<typeof catalogueView>[1], publicUrl: string, text: string) {
+async function knownCompany(
+  db: Db,
+  event: Parameters<typeof catalogueView>[1],
+  publicUrl: string,
+  text: string,
+) {
   const id = idFrom(text);
   const view = await catalogueView(db, event, publicUrl);
   return view.rows.companies.some((company) => company.id === id) ? id : undefined;
@@ -137,7 +142,10 @@ export const empresaFavorita = defineOperation({
       { event_id: event.id, company_id: companyId, account_id: account },
       new Date().toISOString(),
     );
-    return { resultado: true, mensaje: now ? 'La empresa se agregó a sus favoritos.' : 'La empresa se quitó de sus favoritos.' };
+    return {
+      resultado: true,
+      mensaje: now ? 'La empresa se agregó a sus favoritos.' : 'La empresa se quitó de sus favoritos.',
+    };
   },
 });
 

@@ -52,7 +52,8 @@ async function personDetail(
 ): Promise<PersonaDetalle | undefined> {
   const person = view.rows.people.find((row) => row.id === personId);
   if (!person) return undefined;
-  const country = person.pais_id === null ? undefined : view.rows.countries.find((row) => row.id === person.pais_id);
+  const country =
+    person.pais_id === null ? undefined : view.rows.countries.find((row) => row.id === person.pais_id);
   const [extras, calificacion] = await Promise.all([
     personExtras(db, eventId, personId),
     averageRating(db, eventId, personId),
@@ -116,7 +117,10 @@ export const calificarPersona = defineOperation({
   changesState: true,
   query: Type.Object({
     idDisertante: Type.String({ pattern: ID_PATTERN }),
-    calificacion: Type.String({ pattern: '^[1-5]$', mensaje: 'La calificación debe ser un número de 1 a 5.' }),
+    calificacion: Type.String({
+      pattern: '^[1-5]$',
+      mensaje: 'La calificación debe ser un número de 1 a 5.',
+    }),
   }),
   async handler({ query, event, db, config, session }): Promise<RespuestaAccion> {
     const account = await attendeeOf(session, event);
@@ -127,7 +131,12 @@ export const calificarPersona = defineOperation({
       return { resultado: false, mensaje: 'La persona no existe en este evento.' };
     await ratePerson(
       db,
-      { event_id: event.id, person_id: personId, account_id: account, calificacion: Number(query.calificacion) },
+      {
+        event_id: event.id,
+        person_id: personId,
+        account_id: account,
+        calificacion: Number(query.calificacion),
+      },
       new Date().toISOString(),
     );
     return { resultado: true, mensaje: 'Gracias por su calificación.' };

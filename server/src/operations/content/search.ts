@@ -22,7 +22,9 @@ export interface SearchSource {
   /** Heading of the group (a catalogue key or the event's own name of the section). */
   header(event: EventEntry): string;
   foto: string;
-  find(context: SearchContext): Promise<{ nombre: string; id: string | number }[]> | { nombre: string; id: string | number }[];
+  find(
+    context: SearchContext,
+  ): Promise<{ nombre: string; id: string | number }[]> | { nombre: string; id: string | number }[];
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -46,7 +48,10 @@ const people: SearchSource = {
     view.rows.people
       .filter(
         (person) =>
-          matches(person.nombre) || matches(person.empresa) || matches(person.cargo) || matches(textOf(person.descripcion)),
+          matches(person.nombre) ||
+          matches(person.empresa) ||
+          matches(person.cargo) ||
+          matches(textOf(person.descripcion)),
       )
       .map((person) => ({ nombre: person.nombre, id: person.id })),
 };
@@ -58,7 +63,8 @@ const companies: SearchSource = {
   find: ({ view, matches }) =>
     view.rows.companies
       .filter(
-        (company) => matches(company.nombre) || matches(company.razon_social) || matches(textOf(company.descripcion)),
+        (company) =>
+          matches(company.nombre) || matches(company.razon_social) || matches(textOf(company.descripcion)),
       )
       .map((company) => ({ nombre: company.nombre, id: company.id })),
 };

@@ -60,7 +60,10 @@ export function catalogueView(db: Db, event: EventEntry, publicUrl: string): Pro
     .get(async () => {
       const rows = await readCatalogue(db, event.id);
       const host = contentHost(event, publicUrl);
-      const records = catalogueRecords(rows, { host, language: event.idioma }) as unknown as CatalogueView['records'];
+      const records = catalogueRecords(rows, {
+        host,
+        language: event.idioma,
+      }) as unknown as CatalogueView['records'];
       return { rows, records, host };
     });
 }
@@ -117,5 +120,7 @@ export function filterRecord(text: string | undefined): Record<string, unknown> 
     }
   }
   if (typeof value === 'string') return filterRecord(value);
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
