@@ -476,5 +476,9 @@ describe('meeting requests', () => {
       'Sala 1,10:30,11:00',
     ]);
     expect(await slots(ana, { idEmpresa: '5', fecha: '2030-13-1' })).toEqual([]);
+    // Between attendees (the chat names the other one in both parameters): the general slots they both have free.
+    expect(
+      (await slots(bruno, { idEmpresa: '1', idUsuario: '1', fecha: '2030-5-14' })).map((slot) => slot.datos),
+    ).toEqual(['Sala 1,10:30,11:00']);
   });
 });

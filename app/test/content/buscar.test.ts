@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBuscador } from '../../src/content/buscar/buscador.ts';
 import { createBuscarCtrl } from '../../src/content/buscar/buscarCtrl.ts';
+import { buscarDesdeMenu } from '../../src/content/buscar/desdeMenu.ts';
 import type { AppServices } from '../../src/core/contracts.ts';
 import { fakeServicios, fakeTimers } from './fakes.ts';
 
@@ -154,4 +155,19 @@ describe('search', () => {
       expect(idas).toEqual([]);
     },
   );
+
+  it('the side menu searches without the empty-text check and then shows the search screen on its results', () => {
+    const { api, services, buscador, idas, pantalla } = montar();
+    buscarDesdeMenu({ ...services, buscador }, '');
+    expect(api.ultima('buscador').params.texto).toBe('');
+    expect(idas).toEqual([]);
+    api
+      .ultima('buscador')
+      .responder({
+        resultado: true,
+        resultados: [{ tipo: 'E', id: 7, nombre: 'Lúmina', header: 'Stands', visible_hdr: 'S', foto: '' }],
+      });
+    expect(idas).toEqual([{ estado: 'menu.buscar', params: undefined }]);
+    expect(pantalla().estado.resultados).toHaveLength(1);
+  });
 });

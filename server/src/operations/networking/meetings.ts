@@ -71,7 +71,13 @@ export const rangosReunionesEmpresa = defineOperation({
   async handler({ query, event, db, config, session }): Promise<{ rangos: RangoReunion[] }> {
     const day = dayFrom(query.fecha);
     if (day === undefined) return { rangos: [] };
-    const recipient = await recipientOf(db, event, config.publicUrl, query);
+    // The chat page names the other attendee in `idEmpresa` too; `idUsuario` tells them apart.
+    const recipient = await recipientOf(
+      db,
+      event,
+      config.publicUrl,
+      query.idUsuario !== undefined ? { idUsuario: query.idUsuario } : query,
+    );
     const companyId = recipient && 'company' in recipient ? recipient.company : null;
     const slots = await slotsOfDay(db, event.id, day, companyId);
     const account = await attendeeOf(session, event);
