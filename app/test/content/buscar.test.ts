@@ -161,12 +161,10 @@ describe('search', () => {
     buscarDesdeMenu({ ...services, buscador }, '');
     expect(api.ultima('buscador').params.texto).toBe('');
     expect(idas).toEqual([]);
-    api
-      .ultima('buscador')
-      .responder({
-        resultado: true,
-        resultados: [{ tipo: 'E', id: 7, nombre: 'Lúmina', header: 'Stands', visible_hdr: 'S', foto: '' }],
-      });
+    api.ultima('buscador').responder({
+      resultado: true,
+      resultados: [{ tipo: 'E', id: 7, nombre: 'Lúmina', header: 'Stands', visible_hdr: 'S', foto: '' }],
+    });
     expect(idas).toEqual([{ estado: 'menu.buscar', params: undefined }]);
     expect(pantalla().estado.resultados).toHaveLength(1);
   });
