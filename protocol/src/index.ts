@@ -1,4 +1,38 @@
 export { encodeEventId, decodeEventId } from './idcodec.ts';
-export { API_PATH, OPERATIONS, type OperationName } from './operations.ts';
-export type { Flag } from './records.ts';
-export type * from './records/people.ts';
+export {
+  API_PATH,
+  OPERATIONS,
+  ADDRESS_SECCIONES,
+  type OperationName,
+  type AddressSeccion,
+  type SeccionName,
+} from './operations.ts';
+export type { OperationAnswers, AnswerOf } from './answers.ts';
+export { isRecord, textOf, textField, errorMessage } from './unknown.ts';
+export type { Flag, Resultado, Conf, HomeIcon, CoreAnswers } from './records/core.ts';
+export type {
+  OptionalId,
+  Actividad,
+  Persona,
+  Empresa,
+  Pais,
+  CategoriaEmpresa,
+  Recursos,
+  ActualizacionAnswer,
+  CatalogueAnswers,
+} from './records/catalogue.ts';
+export type { ValidarCodigoAnswer, AccessAnswers } from './records/access.ts';
+export type {
+  Participacion,
+  PersonaDetalle,
+  Brochure,
+  EmpresaDetalle,
+  TipoResultado,
+  ResultadoBusqueda,
+  RespuestaBuscador,
+  RangoReunion,
+  MensajeReunion,
+  RespuestaReunion,
+  RespuestaAccion,
+  PeopleAnswers,
+} from './records/people.ts';

@@ -3,7 +3,7 @@ import { createBuscador } from '../../src/content/buscar/buscador.ts';
 import { createBuscarCtrl } from '../../src/content/buscar/buscarCtrl.ts';
 import { buscarDesdeMenu } from '../../src/content/buscar/desdeMenu.ts';
 import type { AppServices } from '../../src/core/contracts.ts';
-import { fakeServicios, fakeTimers } from './fakes.ts';
+import { contentServices, manualTimers } from './fakes.ts';
 
 const CATALOGO = {
   actividades: [
@@ -18,13 +18,13 @@ const CATALOGO = {
   ],
 };
 
-function montar(opciones: Parameters<typeof fakeServicios>[0] = {}) {
-  const fakes = fakeServicios({
+function montar(opciones: Parameters<typeof contentServices>[0] = {}) {
+  const fakes = contentServices({
     conf: { concepto_disertante: 'Ponentes', concepto_expositor: 'Stands' },
     catalogo: CATALOGO,
     ...opciones,
   });
-  const timers = fakeTimers();
+  const timers = manualTimers();
   const buscador = createBuscador({ ...fakes.services, setTimeout: timers.setTimeout });
   const services = { ...fakes.services, buscador } as AppServices;
   const pantalla = () => createBuscarCtrl(services, {}, fakes.alerta);
@@ -44,11 +44,11 @@ describe('search', () => {
     ctrl.estado.texto = 'IA';
     ctrl.buscar();
     expect(ctrl.vista.value.cargando).toBe(true);
-    api.ultima('buscador').fallar(0);
+    api.last('buscador').fail(0);
     expect(configurador.modo_online).toBe(false);
-    timers.avanzar(299);
+    timers.advance(299);
     expect(ctrl.estado.cargaCompleta).toBe(false);
-    timers.avanzar(1);
+    timers.advance(1);
     expect(resumen(ctrl.estado.resultados)).toEqual(['A10[Actividad]', 'A11', 'E7[Stands]']);
     expect(ctrl.estado.resultados[2]).toMatchObject({ foto: 'fa-bullhorn', nombre: 'Lúmina' });
   });
@@ -63,8 +63,8 @@ describe('search', () => {
     const ctrl = pantalla();
     ctrl.estado.texto = texto;
     ctrl.buscar();
-    api.ultima('buscador').fallar();
-    timers.avanzar(300);
+    api.last('buscador').fail();
+    timers.advance(300);
     expect(ctrl.vista.value.cargando).toBe(false);
     expect(resumen(ctrl.estado.resultados)).toEqual(esperado);
     if (esperado.length === 0) expect(ctrl.vista.value.aviso).toBe('SEARCH_ZERO');
@@ -75,14 +75,14 @@ describe('search', () => {
     const ctrl = pantalla();
     ctrl.estado.texto = 'nube';
     ctrl.buscar();
-    expect(api.ultima('buscador').params).toEqual({ id: 'EVT', texto: 'nube' });
-    api.ultima('buscador').responder({
+    expect(api.last('buscador').params).toEqual({ id: 'EVT', texto: 'nube' });
+    api.last('buscador').answer({
       resultado: true,
       resultados: [{ tipo: 'H', id: 1, nombre: 'Hotel', header: 'Hoteles', visible_hdr: 'S', foto: '' }],
     });
     expect(ctrl.estado.resultados).toHaveLength(1);
     ctrl.buscar();
-    api.ultima('buscador').responder({ resultado: false, resultados: [{ tipo: 'A', id: 1 }] });
+    api.last('buscador').answer({ resultado: false, resultados: [{ tipo: 'A', id: 1 }] });
     expect(ctrl.estado.resultados).toEqual([]);
     expect(ctrl.vista.value.aviso).toBe('SEARCH_ZERO');
   });
@@ -92,10 +92,10 @@ describe('search', () => {
     const ctrl = pantalla();
     ctrl.doSearch({ keyCode: 13 });
     expect(alertas).toEqual([{ titulo: 'Buscar', mensaje: 'Esriba el texto a buscar', boton: 'Cerrar' }]);
-    expect(api.llamadas).toEqual([]);
+    expect(api.calls).toEqual([]);
     ctrl.estado.texto = 'xyz';
     ctrl.doSearch({ keyCode: 13 });
-    api.ultima('buscador').responder({ resultado: true, resultados: [] });
+    api.last('buscador').answer({ resultado: true, resultados: [] });
     expect(ctrl.vista.value.aviso).toBe('SEARCH_ZERO');
     ctrl.estado.texto = 'xyzw';
     ctrl.doSearch({ keyCode: 87 });
@@ -107,14 +107,14 @@ describe('search', () => {
     const primera = pantalla();
     primera.estado.texto = 'lucía';
     primera.buscar();
-    api.ultima('buscador').responder({
+    api.last('buscador').answer({
       resultado: true,
       resultados: [{ tipo: 'D', id: 3, nombre: 'Lucía', header: 'Ponentes', visible_hdr: 'S', foto: '' }],
     });
     const segunda = pantalla();
     expect(segunda.estado).toMatchObject({ texto: 'lucía', busquedaHecha: true, cargaCompleta: true });
     expect(segunda.estado.resultados).toHaveLength(1);
-    expect(api.llamadas).toHaveLength(1);
+    expect(api.calls).toHaveLength(1);
   });
 
   it.each([
@@ -159,9 +159,9 @@ describe('search', () => {
   it('the side menu searches without the empty-text check and then shows the search screen on its results', () => {
     const { api, services, buscador, idas, pantalla } = montar();
     buscarDesdeMenu({ ...services, buscador }, '');
-    expect(api.ultima('buscador').params.texto).toBe('');
+    expect(api.last('buscador').params.texto).toBe('');
     expect(idas).toEqual([]);
-    api.ultima('buscador').responder({
+    api.last('buscador').answer({
       resultado: true,
       resultados: [{ tipo: 'E', id: 7, nombre: 'Lúmina', header: 'Stands', visible_hdr: 'S', foto: '' }],
     });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDisertantesCtrl } from '../../src/content/disertantes/disertantesCtrl.ts';
 import { createDisertantesFichaCtrl } from '../../src/content/ficha_persona/disertantesFichaCtrl.ts';
-import { fakeServicios, fakeTimers } from './fakes.ts';
+import { contentServices, manualTimers } from './fakes.ts';
 
 const PERSONAS = [
   {
@@ -34,9 +34,9 @@ const PERSONAS = [
   },
 ];
 
-function abrirLista(opciones: Parameters<typeof fakeServicios>[0] = {}) {
-  const fakes = fakeServicios(opciones);
-  const timers = fakeTimers();
+function abrirLista(opciones: Parameters<typeof contentServices>[0] = {}) {
+  const fakes = contentServices(opciones);
+  const timers = manualTimers();
   const ctrl = createDisertantesCtrl(fakes.services, {}, timers);
   ctrl.iniciar_listado();
   return { ...fakes, timers, ctrl };
@@ -48,11 +48,9 @@ const nombres = (ctrl: ReturnType<typeof createDisertantesCtrl>) =>
 describe('speakers list', () => {
   it('opens with both filters empty, shows the answer, and builds each row’s name and photo', () => {
     const { api, ctrl, configurador, idas } = abrirLista({ online: false });
-    expect(api.ultima('listado_personas').params.filtros).toBe(
-      encodeURIComponent('{"idPais":"","nombre":""}'),
-    );
+    expect(api.last('listado_personas').params.filtros).toBe(encodeURIComponent('{"idPais":"","nombre":""}'));
     expect(ctrl.vista.value.cargando).toBe(true);
-    api.ultima('listado_personas').responder(PERSONAS);
+    api.last('listado_personas').answer(PERSONAS);
     expect(configurador.modo_online).toBe(true);
     expect(ctrl.cantidad_disertantes()).toBe(3);
     expect(ctrl.nombreFila(PERSONAS[0]!)).toBe('Dra. Lucía Fernández');
@@ -64,7 +62,7 @@ describe('speakers list', () => {
 
   it('falls back to the stored people offline and does not show the empty text while offline', () => {
     const { api, ctrl, configurador } = abrirLista({ catalogo: { personas: [PERSONAS[2]] } });
-    api.ultima('listado_personas').fallar(0);
+    api.last('listado_personas').fail(0);
     expect(configurador.modo_online).toBe(false);
     expect(nombres(ctrl)).toEqual([3]);
     ctrl.estado.cache = [];
@@ -82,35 +80,35 @@ describe('speakers list', () => {
     'the name filter %j keeps %j (name, company or position, any capitals) 500 ms after Enter',
     (texto, esperado) => {
       const { api, ctrl, timers } = abrirLista();
-      api.ultima('listado_personas').responder(PERSONAS);
+      api.last('listado_personas').answer(PERSONAS);
       ctrl.estado.filtros.nombre = texto;
       ctrl.filtro.doSearch({ keyCode: 65 });
       expect(nombres(ctrl)).toEqual([1, 2, 3]);
       ctrl.filtro.doSearch({ keyCode: 13 });
       expect(ctrl.vista.value.cargando).toBe(true);
       expect(ctrl.estado.cache).toEqual([]);
-      timers.avanzar(499);
+      timers.advance(499);
       expect(ctrl.vista.value.cargando).toBe(true);
-      timers.avanzar(1);
+      timers.advance(1);
       expect(nombres(ctrl)).toEqual(esperado);
       expect(ctrl.vista.value.cargando).toBe(false);
-      expect(api.llamadas.filter((llamada) => llamada.operacion === 'listado_personas')).toHaveLength(1);
+      expect(api.calls.filter((call) => call.operation === 'listado_personas')).toHaveLength(1);
     },
   );
 
   it('filters by country over the base list; the same country does nothing; "Todos" restores the base list', () => {
     const { api, ctrl, timers } = abrirLista();
-    api.ultima('listado_personas').responder(PERSONAS);
+    api.last('listado_personas').answer(PERSONAS);
     ctrl.filtro.filtrarPais(1);
-    timers.avanzar(500);
+    timers.advance(500);
     expect(nombres(ctrl)).toEqual([1, 3]);
     ctrl.filtro.filtrarPais('1');
-    expect(timers.pendientes()).toBe(0);
+    expect(timers.pending()).toBe(0);
     ctrl.filtro.filtrarPais(2);
-    timers.avanzar(500);
+    timers.advance(500);
     expect(nombres(ctrl)).toEqual([2]);
     ctrl.filtro.filtrarPais('');
-    timers.avanzar(500);
+    timers.advance(500);
     expect(nombres(ctrl)).toEqual([1, 2, 3]);
   });
 
@@ -118,21 +116,21 @@ describe('speakers list', () => {
     const { api, ctrl, timers } = abrirLista();
     ctrl.filtro.filtrarPais(1);
     expect(ctrl.vista.value.cargando).toBe(true);
-    expect(timers.pendientes()).toBe(0);
-    api.ultima('listado_personas').responder(PERSONAS);
+    expect(timers.pending()).toBe(0);
+    api.last('listado_personas').answer(PERSONAS);
     ctrl.filtro.filtrarPais(2);
-    timers.avanzar(500);
+    timers.advance(500);
     expect(nombres(ctrl)).toEqual([1, 2, 3]);
   });
 
   it('loads the countries once; offline with nothing stored the list is empty', () => {
     const { api, ctrl } = abrirLista();
-    api.ultima('listado_paises_personas').fallar();
+    api.last('listado_paises_personas').fail();
     expect(ctrl.filtro.estado.paises_personas).toEqual([]);
     ctrl.filtro.listado_paises();
-    api.ultima('listado_paises_personas').responder({ paises: [{ idPais: 1, nombre: 'España' }] });
+    api.last('listado_paises_personas').answer({ paises: [{ idPais: 1, nombre: 'España' }] });
     ctrl.filtro.listado_paises();
-    expect(api.llamadas.filter((llamada) => llamada.operacion === 'listado_paises_personas')).toHaveLength(2);
+    expect(api.calls.filter((call) => call.operation === 'listado_paises_personas')).toHaveLength(2);
   });
 });
 
@@ -148,8 +146,8 @@ describe('person detail', () => {
     participaciones: [{ idActividad: 12, nombre: 'Redes 5G' }],
   };
 
-  function abrirFicha(opciones: Parameters<typeof fakeServicios>[0] & { origen?: string } = {}) {
-    const fakes = fakeServicios(opciones);
+  function abrirFicha(opciones: Parameters<typeof contentServices>[0] & { origen?: string } = {}) {
+    const fakes = contentServices(opciones);
     const ctrl = createDisertantesFichaCtrl(
       fakes.services,
       { index: '5', origen: opciones.origen ?? 'D' },
@@ -161,7 +159,7 @@ describe('person detail', () => {
 
   it('reports the Twitter and LinkedIn links and opens the handle’s profile without its at sign', () => {
     const { api, ctrl, registros, abiertas } = abrirFicha();
-    api.ultima('listado_personas').responder([DETALLE]);
+    api.last('listado_personas').answer([DETALLE]);
     ctrl.mostrarTwitter();
     ctrl.mostrarLinkedin();
     ctrl.mostrarEmail();
@@ -186,14 +184,14 @@ describe('person detail', () => {
     const { api, ctrl, abiertas, services } = abrirFicha({ empaquetada });
     (services.host as unknown as { location: () => string }).location = () =>
       'https://app.test/index.html#/id=EVT';
-    api.ultima('listado_personas').responder([DETALLE]);
+    api.last('listado_personas').answer([DETALLE]);
     ctrl.clic_archivo();
     expect(abiertas).toEqual([esperada]);
   });
 
   it('asks signed-out attendees to sign in before rating; a rating paints its stars', () => {
     const fuera = abrirFicha();
-    fuera.api.ultima('listado_personas').responder([DETALLE]);
+    fuera.api.last('listado_personas').answer([DETALLE]);
     fuera.ctrl.calificar(4);
     expect(fuera.alertas).toEqual([
       {
@@ -202,24 +200,24 @@ describe('person detail', () => {
         boton: 'Cerrar',
       },
     ]);
-    expect(fuera.api.llamadas.map((llamada) => llamada.operacion)).not.toContain('calificar_persona');
+    expect(fuera.api.calls.map((call) => call.operation)).not.toContain('calificar_persona');
 
     const dentro = abrirFicha({ logueado: true });
-    dentro.api.ultima('listado_personas').responder([DETALLE]);
+    dentro.api.last('listado_personas').answer([DETALLE]);
     expect(dentro.ctrl.vista.value.calificacion?.primero).toBe(true);
     dentro.ctrl.calificar(3);
-    expect(dentro.api.ultima('calificar_persona').params).toMatchObject({
+    expect(dentro.api.last('calificar_persona').params).toMatchObject({
       idDisertante: '5',
       calificacion: 3,
     });
-    dentro.api.ultima('calificar_persona').responder({ resultado: true, mensaje: 'Gracias' });
+    dentro.api.last('calificar_persona').answer({ resultado: true, mensaje: 'Gracias' });
     expect(dentro.ctrl.vista.value.calificacion).toEqual({
       estrellas: ['yellow', 'yellow', 'yellow', 'white', 'white'],
       valor: '3',
       primero: false,
     });
     dentro.ctrl.calificar(5);
-    dentro.api.ultima('calificar_persona').fallar();
+    dentro.api.last('calificar_persona').fail();
     expect(dentro.alertas.at(-1)?.mensaje).toBe('Esta funcionalidad requiere conexión a Internet');
   });
 
@@ -228,7 +226,7 @@ describe('person detail', () => {
     ['A', 'nav.agenda.ficha_evento.disertante.ficha_evento'],
   ])('an activity opened from origin %s goes to %s', (origen, estado) => {
     const { api, ctrl, idas } = abrirFicha({ origen });
-    api.ultima('listado_personas').responder([DETALLE]);
+    api.last('listado_personas').answer([DETALLE]);
     ctrl.abrirActividad(ctrl.vista.value.participaciones[0]!);
     expect(idas).toEqual([{ estado, params: { actividad: '12' } }]);
   });
@@ -237,12 +235,12 @@ describe('person detail', () => {
     const { api, ctrl, configurador } = abrirFicha({
       catalogo: { personas: [{ idDisertante: 5, nombre: 'Inês' }] },
     });
-    api.ultima('listado_personas').fallar();
+    api.last('listado_personas').fail();
     expect(configurador.modo_online).toBe(false);
     expect(ctrl.vista.value.persona?.nombre).toBe('Inês');
     expect(ctrl.vista.value.calificacion).toBeUndefined();
     const vacia = abrirFicha();
-    vacia.api.ultima('listado_personas').fallar();
+    vacia.api.last('listado_personas').fail();
     expect(vacia.ctrl.vista.value).toMatchObject({ persona: undefined, cargando: false, offline: true });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEmpresasCtrl } from '../../src/content/empresas/empresasCtrl.ts';
 import { createEmpresasFichaCtrl } from '../../src/content/ficha_empresa/empresasFichaCtrl.ts';
-import { fakeServicios, fakeTimers } from './fakes.ts';
+import { contentServices, manualTimers } from './fakes.ts';
 
 const EMPRESAS = [
   {
@@ -21,12 +21,12 @@ const EMPRESAS = [
   { idEmpresa: 3, nombre: 'Datacentro Sur', razonSocial: 'Datacentro Sur S.A.', idCategoria: 1, header: 'D' },
 ];
 
-function abrirLista(opciones: Parameters<typeof fakeServicios>[0] = {}) {
-  const fakes = fakeServicios(opciones);
-  const timers = fakeTimers();
+function abrirLista(opciones: Parameters<typeof contentServices>[0] = {}) {
+  const fakes = contentServices(opciones);
+  const timers = manualTimers();
   const ctrl = createEmpresasCtrl(fakes.services, {}, timers);
   ctrl.iniciar_listado();
-  fakes.api.ultima('listado_empresas').responder(EMPRESAS);
+  fakes.api.last('listado_empresas').answer(EMPRESAS);
   return { ...fakes, timers, ctrl };
 }
 const ids = (ctrl: ReturnType<typeof createEmpresasCtrl>) =>
@@ -44,48 +44,48 @@ describe('exhibitors list', () => {
     const { ctrl, timers } = abrirLista();
     ctrl.estado.filtros.nombre = texto;
     ctrl.filtro.doSearch({ key: 'Enter' });
-    timers.avanzar(500);
+    timers.advance(500);
     expect(ids(ctrl)).toEqual(esperado);
     expect(ctrl.vista.value.cargando).toBe(false);
   });
 
   it('opens with the empty filter record; categories filter over the base list, the same one does nothing', () => {
     const { api, ctrl, timers } = abrirLista();
-    expect(api.ultima('listado_empresas').params.filtros).toBe(encodeURIComponent('{}'));
-    api.ultima('listado_categorias').responder({ categorias: [{ idCategoria: 1, nombre_desc: 'Cloud' }] });
+    expect(api.last('listado_empresas').params.filtros).toBe(encodeURIComponent('{}'));
+    api.last('listado_categorias').answer({ categorias: [{ idCategoria: 1, nombre_desc: 'Cloud' }] });
     expect(ctrl.vista.value.conCategorias).toBe(true);
     ctrl.filtro.filtrarCategoria(1);
-    timers.avanzar(500);
+    timers.advance(500);
     expect(ids(ctrl)).toEqual([1, 3]);
     ctrl.filtro.filtrarCategoria('1');
-    expect(timers.pendientes()).toBe(0);
+    expect(timers.pending()).toBe(0);
     ctrl.filtro.filtrarCategoria('');
-    timers.avanzar(500);
+    timers.advance(500);
     expect(ids(ctrl)).toEqual([1, 2, 3]);
   });
 
   it('without categories offers no filter button or count; the name search still works', () => {
     const { api, ctrl, timers } = abrirLista();
-    api.ultima('listado_categorias').fallar();
+    api.last('listado_categorias').fail();
     expect(ctrl.vista.value.conCategorias).toBe(false);
     ctrl.estado.filtros.nombre = 'nubia';
     ctrl.filtro.doSearch({ keyCode: 13 });
-    timers.avanzar(500);
+    timers.advance(500);
     expect(ids(ctrl)).toEqual([1]);
   });
 });
 
 describe('company detail', () => {
   function abrirFicha(
-    opciones: Parameters<typeof fakeServicios>[0] = {},
+    opciones: Parameters<typeof contentServices>[0] = {},
     empresa: Record<string, unknown> = {},
   ) {
-    const fakes = fakeServicios(opciones);
+    const fakes = contentServices(opciones);
     const ctrl = createEmpresasFichaCtrl(fakes.services, { index: '1' }, fakes.alerta);
     ctrl.mostrarEmpresa();
     fakes.api
-      .ultima('listado_empresas')
-      .responder([{ idEmpresa: 1, nombre: 'Nubia Cloud', es_favorita: 'N', es_contacto: 'N', ...empresa }]);
+      .last('listado_empresas')
+      .answer([{ idEmpresa: 1, nombre: 'Nubia Cloud', es_favorita: 'N', es_contacto: 'N', ...empresa }]);
     return { ...fakes, ctrl };
   }
 
@@ -128,11 +128,11 @@ describe('company detail', () => {
   it('sends the contact, turns its icon on and shows the server’s message; each tap sends again', () => {
     const { api, ctrl, alertas } = abrirFicha();
     ctrl.acciones.empresaContacto(1);
-    api.ultima('enviar_contacto').responder({ resultado: true, mensaje: 'Enviado' });
+    api.last('enviar_contacto').answer({ resultado: true, mensaje: 'Enviado' });
     expect(ctrl.vista.value.contacto).toBe(true);
     ctrl.acciones.empresaContacto(1);
-    api.ultima('enviar_contacto').responder({ resultado: false, mensaje: 'Debe ingresar' });
-    expect(api.llamadas.filter((llamada) => llamada.operacion === 'enviar_contacto')).toHaveLength(2);
+    api.last('enviar_contacto').answer({ resultado: false, mensaje: 'Debe ingresar' });
+    expect(api.calls.filter((call) => call.operation === 'enviar_contacto')).toHaveLength(2);
     expect(alertas.map((alerta) => [alerta.titulo, alerta.mensaje])).toEqual([
       ['Enviar contacto', 'Enviado'],
       ['Enviar contacto', 'Debe ingresar'],
@@ -143,12 +143,12 @@ describe('company detail', () => {
   it('flips the favourite only on success; a refusal or a failure shows an alert', () => {
     const { api, ctrl, alertas } = abrirFicha();
     ctrl.acciones.empresaFavorita(1);
-    api.ultima('empresa_favorita').responder({ resultado: true });
+    api.last('empresa_favorita').answer({ resultado: true });
     expect(ctrl.vista.value.favorita).toBe(true);
     ctrl.acciones.empresaFavorita(1);
-    api.ultima('empresa_favorita').responder({ resultado: false, mensaje: 'No' });
+    api.last('empresa_favorita').answer({ resultado: false, mensaje: 'No' });
     ctrl.acciones.empresaFavorita(1);
-    api.ultima('empresa_favorita').fallar();
+    api.last('empresa_favorita').fail();
     expect(ctrl.vista.value.favorita).toBe(true);
     expect(alertas.map((alerta) => alerta.mensaje)).toEqual([
       'No',
@@ -177,10 +177,10 @@ describe('company detail', () => {
   });
 
   it('offline shows the stored company; the meeting and notes cells open their panels', () => {
-    const fakes = fakeServicios({ catalogo: { empresas: [{ idEmpresa: 1, nombre: 'Nubia' }] } });
+    const fakes = contentServices({ catalogo: { empresas: [{ idEmpresa: 1, nombre: 'Nubia' }] } });
     const ctrl = createEmpresasFichaCtrl(fakes.services, { index: '1' }, fakes.alerta);
     ctrl.mostrarEmpresa();
-    fakes.api.ultima('listado_empresas').fallar();
+    fakes.api.last('listado_empresas').fail();
     expect(ctrl.vista.value).toMatchObject({
       offline: true,
       cargando: false,

@@ -1,39 +1,31 @@
 import { reactive } from 'vue';
+import type { OperationName } from '@quelto/protocol';
 import type { AppServices, Conf, QueryParams } from '../../src/core/contracts.ts';
 import { createFakeHost } from '../../src/core/host/fake.ts';
 import type { Temporizadores } from '../../src/content/listas/filtroLocal.ts';
-import { fakeIdioma } from '../navigation/fakes.ts';
+import { fakeApi, type Call } from '../support/fakeApi.ts';
+import { fakeIdioma } from '../support/idioma.ts';
 
-export interface Llamada {
-  operacion: string;
-  params: QueryParams;
-  responder(answer: unknown): void;
-  fallar(status?: number): void;
-}
-
-/** An API client whose requests the test answers (or fails) one by one. */
-export function fakeApi() {
-  const llamadas: Llamada[] = [];
+/**
+ * The shared fake API client, whose requests the test answers (or fails) one by one, with the last
+ * request of an operation at hand.
+ */
+export function pendingApi() {
+  const fake = fakeApi();
   return {
-    llamadas,
-    get(
-      operacion: string,
-      params: QueryParams | undefined,
-      ok?: (answer: unknown) => void,
-      ko?: (status?: number) => void,
-    ) {
-      llamadas.push({ operacion, params: params ?? {}, responder: (a) => ok?.(a), fallar: (s) => ko?.(s) });
-    },
-    ultima(operacion: string): Llamada {
-      const llamada = [...llamadas].reverse().find((item) => item.operacion === operacion);
-      if (!llamada) throw new Error(`no request ${operacion}`);
-      return llamada;
+    ...fake.api,
+    calls: fake.calls,
+    of: fake.of,
+    last(operation: OperationName): Call & { params: QueryParams } {
+      const call = fake.of(operation).at(-1);
+      if (!call) throw new Error(`no request ${operation}`);
+      return { ...call, params: call.params ?? {} };
     },
   };
 }
 
-/** Timers run by hand: `avanzar(ms)` fires what is due. */
-export function fakeTimers(): Temporizadores & { avanzar(ms: number): void; pendientes(): number } {
+/** Timers run by hand: `advance(ms)` fires what is due. */
+export function manualTimers(): Temporizadores & { advance(ms: number): void; pending(): number } {
   let ahora = 0;
   let siguiente = 1;
   const cola = new Map<number, { en: number; fn: () => void }>();
@@ -46,7 +38,7 @@ export function fakeTimers(): Temporizadores & { avanzar(ms: number): void; pend
     clearTimeout(id) {
       cola.delete(id as number);
     },
-    avanzar(ms) {
+    advance(ms) {
       ahora += ms;
       for (const [id, item] of [...cola].sort((a, b) => a[1].en - b[1].en)) {
         if (item.en <= ahora) {
@@ -55,11 +47,11 @@ export function fakeTimers(): Temporizadores & { avanzar(ms: number): void; pend
         }
       }
     },
-    pendientes: () => cola.size,
+    pending: () => cola.size,
   };
 }
 
-export interface Opciones {
+export interface ContentOptions {
   conf?: Conf;
   online?: boolean;
   empaquetada?: boolean;
@@ -69,8 +61,8 @@ export interface Opciones {
 }
 
 /** The services a content screen uses, with fakes a test can look into. */
-export function fakeServicios(opciones: Opciones = {}) {
-  const api = fakeApi();
+export function contentServices(opciones: ContentOptions = {}) {
+  const api = pendingApi();
   const host = createFakeHost();
   const configurador = reactive({
     conf: { idEventoO: 'EVT', host: 'https://eventos.test', ...(opciones.conf ?? {}) } as Conf,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coincidencia } from '../../src/content/listas/coincidencia.ts';
-import { lineaCalificacion } from '../../src/content/listas/calificacion.ts';
+import { lineaCalificacion } from '../../src/ui/calificacion.ts';
 import { iniciosDe, ventana } from '../../src/ui/filasVisibles.ts';
 
 describe('text filters', () => {

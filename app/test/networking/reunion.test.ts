@@ -5,13 +5,13 @@ import {
   fechaEnviada,
   horaEnviada,
 } from '../../src/networking/reunion/agendaReunionCtrl.ts';
-import { fakeServicios } from '../content/fakes.ts';
+import { contentServices } from '../content/fakes.ts';
 
 /** Created on Tuesday 11 March 2031 at 09:05:42 local time. */
 const AHORA = () => new Date(2031, 2, 11, 9, 5, 42);
 
 function formulario(modo: 'libre' | 'rangos', opciones: { variante?: 'empresa' | 'asistente' } = {}) {
-  const fakes = fakeServicios({
+  const fakes = contentServices({
     logueado: true,
     conf:
       modo === 'rangos'
@@ -121,7 +121,7 @@ describe('meeting request sending', () => {
     ctrl.estado.nombre = 'Demo de producto';
     ctrl.estado.fecha = '2031-04-03';
     ctrl.crear();
-    expect(api.ultima('guardar_agenda_reunion').params).toEqual({
+    expect(api.last('guardar_agenda_reunion').params).toEqual({
       id: 'EVT',
       nombre: 'Demo de producto',
       fecha: '2031-4-3',
@@ -130,9 +130,7 @@ describe('meeting request sending', () => {
       lugar: '',
       idEmpresa: '5',
     });
-    api
-      .ultima('guardar_agenda_reunion')
-      .responder({ resultado: true, mensaje_translate: 'REUNION_MENSAJE_OK' });
+    api.last('guardar_agenda_reunion').answer({ resultado: true, mensaje_translate: 'REUNION_MENSAJE_OK' });
     expect(panel.reunion).toBe(false);
     expect(alertas.at(-1)?.mensaje).toBe(
       'La solicitud de reunión fue enviada. El destinatario deberá decidir si la acepta.',
@@ -144,11 +142,11 @@ describe('meeting request sending', () => {
     const { ctrl, api, panel, alertas } = formulario('libre', { variante: 'asistente' });
     ctrl.estado.nombre = 'Café';
     ctrl.crear();
-    expect(api.ultima('guardar_agenda_reunion').params).toMatchObject({ idUsuario: '5' });
-    expect(api.ultima('guardar_agenda_reunion').params).not.toHaveProperty('idEmpresa');
-    api.ultima('guardar_agenda_reunion').responder({ resultado: false, mensaje_translate: 'REUNION_LIMITE' });
+    expect(api.last('guardar_agenda_reunion').params).toMatchObject({ idUsuario: '5' });
+    expect(api.last('guardar_agenda_reunion').params).not.toHaveProperty('idEmpresa');
+    api.last('guardar_agenda_reunion').answer({ resultado: false, mensaje_translate: 'REUNION_LIMITE' });
     ctrl.crear();
-    api.ultima('guardar_agenda_reunion').fallar();
+    api.last('guardar_agenda_reunion').fail();
     expect(panel.reunion).toBe(true);
     expect(ctrl.estado.nombre).toBe('Café');
     expect(alertas.map((alerta) => alerta.mensaje)).toEqual([
@@ -159,33 +157,33 @@ describe('meeting request sending', () => {
 
   it('slot mode: loads the slots only on a date change, takes the chosen one over and sends it', () => {
     const { ctrl, api } = formulario('rangos');
-    expect(api.llamadas).toEqual([]);
+    expect(api.calls).toEqual([]);
     ctrl.cambiarFecha('2031-03-12');
-    expect(api.ultima('rangos_reuniones_empresa').params).toEqual({
+    expect(api.last('rangos_reuniones_empresa').params).toEqual({
       id: 'EVT',
       idEmpresa: '5',
       fecha: '2031-3-12',
     });
     api
-      .ultima('rangos_reuniones_empresa')
-      .responder({ rangos: [{ texto: '10:00 - 10:30 · Sala 1', datos: 'Sala 1,10:00,10:30' }] });
+      .last('rangos_reuniones_empresa')
+      .answer({ rangos: [{ texto: '10:00 - 10:30 · Sala 1', datos: 'Sala 1,10:00,10:30' }] });
     expect(ctrl.estado.rangos).toHaveLength(1);
     ctrl.estado.hora_inicio_fin = 'Sala 1,10:00,10:30';
     ctrl.estado.nombre = 'Demo';
     ctrl.crear();
-    expect(api.ultima('guardar_agenda_reunion').params).toMatchObject({
+    expect(api.last('guardar_agenda_reunion').params).toMatchObject({
       fecha: '2031-3-12',
       hora_inicio: '10:0',
       hora_fin: '10:30',
       lugar: 'Sala 1',
     });
     ctrl.cambiarFecha('2031-03-11');
-    api.ultima('rangos_reuniones_empresa').fallar();
+    api.last('rangos_reuniones_empresa').fail();
     expect(ctrl.estado).toMatchObject({ rangos: [], hora_inicio_fin: '' });
   });
 
   it('signed out, only the sign-in warning is offered', () => {
-    const fakes = fakeServicios({ logueado: false });
+    const fakes = contentServices({ logueado: false });
     const ctrl = createAgendaReunionCtrl(fakes.services, {
       variante: 'empresa',
       index: '5',

@@ -3,23 +3,8 @@
  * the application reads them. Texts are "" when absent; flags are "S" or "N".
  */
 
-import type { Flag } from '../records.ts';
-
-/** A person of `listado_personas` (list) and of the stored catalogue's `personas`. */
-export interface PersonaItem {
-  idDisertante: number;
-  nombre: string;
-  titulo: string;
-  foto: string;
-  /** The group header above this person ("" when the person continues the group). */
-  header: string;
-  idPais: number | '';
-  empresa: string;
-  cargo: string;
-  /** HTML. */
-  descripcion: string;
-  nacionalidad_flag: string;
-}
+import type { Flag, Resultado } from './core.ts';
+import type { CategoriaEmpresa, Empresa, Pais, Persona } from './catalogue.ts';
 
 /** A related activity of a person (summary of the activity record). */
 export interface Participacion {
@@ -56,29 +41,13 @@ export interface PersonaDetalle {
   banner_bottom: string;
 }
 
-export interface PaisPersona {
-  idPais: number;
-  nombre: string;
-}
-
-/** A company of `listado_empresas` (list) and of the stored catalogue's `empresas`. */
-export interface EmpresaItem {
-  idEmpresa: number;
-  nombre: string;
-  razonSocial: string;
-  foto: string;
-  header: string;
-  idCategoria: number | '';
-  descripcion: string;
-}
-
 export interface Brochure {
   id: number;
   nombre: string;
 }
 
 /** The first element of `listado_empresas` asked for one `idEmpresa`. */
-export interface EmpresaDetalle extends EmpresaItem {
+export interface EmpresaDetalle extends Empresa {
   portada: string;
   banner: string;
   banner_url: string;
@@ -102,11 +71,6 @@ export interface EmpresaDetalle extends EmpresaItem {
   brochures: Brochure[];
 }
 
-export interface CategoriaEmpresa {
-  idCategoria: number;
-  nombre_desc: string;
-}
-
 /** Kinds of search result: activity, person, company, venue tabs, document, activity file. */
 export type TipoResultado = 'A' | 'D' | 'E' | 'G' | 'H' | 'I' | 'DOC' | 'F';
 
@@ -120,10 +84,10 @@ export interface ResultadoBusqueda {
   id: string | number;
 }
 
-export type RespuestaBuscador = {
+export interface RespuestaBuscador {
   resultado: boolean;
   resultados: ResultadoBusqueda[];
-};
+}
 
 /** A meeting slot: `datos` is "place,H:MM,H:MM". */
 export interface RangoReunion {
@@ -141,13 +105,31 @@ export type MensajeReunion =
   | 'REUNION_ERROR_DETALLES'
   | 'REUNION_LOGUEO';
 
-export type RespuestaReunion = {
+export interface RespuestaReunion {
   resultado: boolean;
   mensaje_translate: MensajeReunion;
-};
+}
 
-/** Answers to actions (`calificar_persona`, `empresa_favorita`, `enviar_contacto`). */
-export type RespuestaAccion = {
-  resultado: boolean;
+/** Answers to actions (`calificar_persona`, `empresa_favorita`, `enviar_contacto`): always with a text. */
+export interface RespuestaAccion extends Resultado {
   mensaje: string;
-};
+}
+
+/**
+ * Answers of the speakers, exhibitors, search and meeting-request operations. The file operations
+ * (`descargar_brochure`, `descargar_recurso`) answer with a redirect, not a record.
+ */
+export interface PeopleAnswers {
+  /** The list, or one asked-for person's detail as the only element (none when unknown). */
+  listado_personas: Persona[] | PersonaDetalle[];
+  listado_paises_personas: { paises: Pais[] };
+  calificar_persona: RespuestaAccion;
+  /** The list, or one asked-for company's detail as the only element (none when unknown). */
+  listado_empresas: Empresa[] | EmpresaDetalle[];
+  listado_categorias: { categorias: CategoriaEmpresa[] };
+  empresa_favorita: RespuestaAccion;
+  enviar_contacto: RespuestaAccion;
+  buscador: RespuestaBuscador;
+  rangos_reuniones_empresa: { rangos: RangoReunion[] };
+  guardar_agenda_reunion: RespuestaReunion;
+}

@@ -6,7 +6,7 @@ import type {
   CataloguePersonExtrasTable,
   MeetingSlotsTable,
   MeetingsTable,
-} from './peopleCompaniesSchema.ts';
+} from './schema.ts';
 import type { Selectable } from 'kysely';
 
 type WithoutEvent<T> = Omit<T, 'event_id'>;

@@ -2,6 +2,9 @@ import { API_PATH, decodeEventId } from '@quelto/protocol';
 import { ValueErrorType } from '@sinclair/typebox/errors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EventEntry } from '../events/directory.ts';
+import { PreparedJson, chooseEncoding } from '../operations/prepared.ts';
+import { Redirect } from '../operations/redirect.ts';
+import { ApiError } from '../operations/refusal.ts';
 import type {
   Answer,
   OperationContext,
@@ -9,9 +12,8 @@ import type {
   RegisteredOperation,
 } from '../operations/registry.ts';
 import { grantedRights, openByEvent, sectionOpen } from '../security/rights.ts';
-import { ApiError } from './errors.ts';
 import { appendVary } from './headers.ts';
-import { PreparedJson, chooseEncoding } from './prepared.ts';
+import { hashSessionId } from './sessions.ts';
 
 type Query = Record<string, unknown>;
 
@@ -40,6 +42,9 @@ function isCrossSiteNavigation(request: FastifyRequest): boolean {
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
+  if (answer instanceof Redirect) {
+    return reply.code(302).header('location', answer.location).header('cache-control', 'no-store').send();
+  }
   if (answer instanceof PreparedJson) {
     reply.type(JSON_TYPE);
     if (!answer.compressible) return reply.send(answer.bytes);
@@ -70,8 +75,18 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       db: app.db,
       config: app.config,
       session: app.sessions.forRequest(request, reply, event.id),
-      request,
-      reply,
+      clientAddress: request.ip,
+      clientKeys() {
+        const rawId = app.sessions.rawId(request);
+        return [`ip:${request.ip}`, ...(rawId ? [`sesion:${hashSessionId(rawId)}`] : [])];
+      },
+      requestHeader(name) {
+        const value = request.headers[name.toLowerCase()];
+        return Array.isArray(value) ? value.join(', ') : value;
+      },
+      setHeader(name, value) {
+        reply.header(name, value);
+      },
       log: request.log,
     };
     const section = operation.section;

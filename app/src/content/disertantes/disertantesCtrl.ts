@@ -114,7 +114,7 @@ export function createDisertantesCtrl(
         filtros: encodeURIComponent(JSON.stringify({ idPais: '', nombre: '' })),
       },
       (respuesta) => {
-        estado.cache = Array.isArray(respuesta) ? (respuesta as Registro[]) : [];
+        estado.cache = Array.isArray(respuesta) ? (respuesta as unknown as Registro[]) : [];
         estado.cargaCompleta = true;
         configurador.modo_online = true;
       },

@@ -102,7 +102,7 @@ export function createEmpresasCtrl(
       'listado_empresas',
       { id: configurador.conf.idEventoO, filtros: encodeURIComponent(JSON.stringify({})) },
       (respuesta) => {
-        estado.cache = Array.isArray(respuesta) ? (respuesta as Registro[]) : [];
+        estado.cache = Array.isArray(respuesta) ? (respuesta as unknown as Registro[]) : [];
         estado.cargaCompleta = true;
         configurador.modo_online = true;
       },

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../../core/contracts.ts';
 import type { Params } from '../../core/navigation/matcher.ts';
-import { lineaCalificacion, lineaPropia, type LineaCalificacion } from '../listas/calificacion.ts';
+import { lineaCalificacion, lineaPropia, type LineaCalificacion } from '../../ui/calificacion.ts';
 import {
   abridor,
   alertar,
@@ -87,7 +87,9 @@ export function createDisertantesFichaCtrl(
   }
 
   /** The state of an activity opened from this detail: under the speakers, or back under the agenda. */
-  function origenRuta(desde: string): string {
+  function origenRuta(
+    desde: string,
+  ): 'nav.agenda.ficha_evento.disertante.ficha_evento' | 'nav.disertantes.ficha_persona.ficha_evento' {
     return desde === 'A'
       ? 'nav.agenda.ficha_evento.disertante.ficha_evento'
       : 'nav.disertantes.ficha_persona.ficha_evento';

@@ -9,7 +9,7 @@ import {
   saveContactCard,
   toggleFavourite,
 } from '../../db/peopleCompanies.ts';
-import { ApiError } from '../../http/errors.ts';
+import { ApiError } from '../refusal.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import {
   ID_PATTERN,
@@ -76,7 +76,7 @@ async function companyDetail(
   ]);
   const category = view.rows.companyCategories.find((row) => row.id === company.categoria_id);
   return {
-    ...(item as unknown as EmpresaDetalle),
+    ...item,
     portada: contentAddress(view.host, company.portada),
     banner: extras.banner,
     banner_url: contentAddress(view.host, extras.banner),
@@ -178,11 +178,11 @@ export const descargarBrochure = defineOperation({
     idBrochure: Type.String({ pattern: ID_PATTERN }),
     idUsuario: Type.Optional(Type.String({ maxLength: 20 })),
   }),
-  async handler({ query, event, db, config, reply }) {
+  async handler({ query, event, db, config }) {
     const brochure = await findBrochure(db, event.id, idFrom(query.idBrochure));
     if (!brochure) throw new ApiError(404, 'El folleto no existe.');
     const view = await catalogueView(db, event, config.publicUrl);
-    return redirectTo(reply, contentAddress(view.host, brochure.archivo));
+    return redirectTo(contentAddress(view.host, brochure.archivo));
   },
 });
 

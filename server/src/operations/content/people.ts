@@ -1,7 +1,7 @@
 import type { Participacion, PersonaDetalle, RespuestaAccion } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { averageRating, personExtras, ratePerson } from '../../db/peopleCompanies.ts';
-import { ApiError } from '../../http/errors.ts';
+import { ApiError } from '../refusal.ts';
 import { visibleDay } from '../catalogue.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import {
@@ -165,12 +165,12 @@ export function descargarRecurso(activityFile: ActivityFileLookup = noActivityFi
       idRecurso: Type.Optional(Type.String({ pattern: ID_PATTERN })),
       idUsuario: Type.Optional(Type.String({ maxLength: 20 })),
     }),
-    async handler({ query, event, db, config, reply }) {
+    async handler({ query, event, db, config }) {
       const view = await catalogueView(db, event, config.publicUrl);
       if (query.idDisertante !== undefined) {
         const extras = await personExtras(db, event.id, idFrom(query.idDisertante));
         if (!extras?.archivo_ruta) throw new ApiError(404, 'El archivo no existe.');
-        return redirectTo(reply, contentAddress(view.host, extras.archivo_ruta));
+        return redirectTo(contentAddress(view.host, extras.archivo_ruta));
       }
       if (query.idActividad !== undefined && query.idRecurso !== undefined) {
         const path = await activityFile(
@@ -179,7 +179,7 @@ export function descargarRecurso(activityFile: ActivityFileLookup = noActivityFi
           idFrom(query.idRecurso),
         );
         if (!path) throw new ApiError(404, 'El archivo no existe.');
-        return redirectTo(reply, contentAddress(view.host, path));
+        return redirectTo(contentAddress(view.host, path));
       }
       throw new ApiError(400, 'Indique el archivo a descargar.');
     },

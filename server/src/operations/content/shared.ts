@@ -1,9 +1,10 @@
-import type { FastifyReply } from 'fastify';
+import type { Recursos } from '@quelto/protocol';
 import { type CatalogueRows, readCatalogue } from '../../db/catalogue.ts';
 import type { Db } from '../../db/events.ts';
-import type { EventEntry } from '../../events/directory.ts';
-import { ApiError } from '../../http/errors.ts';
-import type { VisitorSession } from '../../http/sessions.ts';
+import { type EventEntry, memoKey } from '../../events/directory.ts';
+import { ApiError } from '../refusal.ts';
+import type { Session } from '../registry.ts';
+import { Redirect } from '../redirect.ts';
 import { signedInAccount } from '../../security/attendee.ts';
 import { catalogueRecords } from '../catalogue.ts';
 import { contentHost } from '../core.ts';
@@ -21,7 +22,7 @@ export function idFrom(text: string): number {
 }
 
 /** The signed-in attendee of the visitor's session for this event, if any. */
-export async function attendeeOf(session: VisitorSession, event: EventEntry): Promise<number | undefined> {
+export async function attendeeOf(session: Session, event: EventEntry): Promise<number | undefined> {
   const record = await session.load();
   return signedInAccount(record?.data, event.id);
 }
@@ -29,13 +30,7 @@ export async function attendeeOf(session: VisitorSession, event: EventEntry): Pr
 /** The event's catalogue rows and the records the app keeps offline, built once per event version. */
 export interface CatalogueView {
   rows: CatalogueRows;
-  records: {
-    personas: Record<string, unknown>[];
-    empresas: Record<string, unknown>[];
-    actividades: Record<string, unknown>[];
-    paises_personas: { paises: Record<string, unknown>[] };
-    categorias: { categorias: Record<string, unknown>[] };
-  };
+  records: Pick<Recursos, 'personas' | 'empresas' | 'actividades' | 'paises_personas' | 'categorias'>;
   host: string;
 }
 
@@ -54,16 +49,15 @@ class Retrying<T> {
   }
 }
 
+const VIEW = memoKey<Retrying<CatalogueView>>('people-companies-view');
+
 export function catalogueView(db: Db, event: EventEntry, publicUrl: string): Promise<CatalogueView> {
   return event
-    .memo('people-companies-view', () => new Retrying<CatalogueView>())
+    .memo(VIEW, () => new Retrying<CatalogueView>())
     .get(async () => {
       const rows = await readCatalogue(db, event.id);
       const host = contentHost(event, publicUrl);
-      const records = catalogueRecords(rows, {
-        host,
-        language: event.idioma,
-      }) as unknown as CatalogueView['records'];
+      const records = catalogueRecords(rows, { host, language: event.idioma });
       return { rows, records, host };
     });
 }
@@ -101,9 +95,8 @@ export function textOf(html: string): string {
 }
 
 /** Sends the visitor to a file of the content host: the answer is a redirect. */
-export function redirectTo(reply: FastifyReply, address: string): Record<string, unknown> {
-  reply.code(302).header('location', address).header('cache-control', 'no-store');
-  return {};
+export function redirectTo(address: string): Redirect {
+  return new Redirect(address);
 }
 
 /** Parses the JSON filter record the app sends; anything but an object counts as no filter. */
