@@ -1,5 +1,12 @@
 export { encodeEventId, decodeEventId } from './idcodec.ts';
-export { API_PATH, OPERATIONS, type OperationName } from './operations.ts';
+export {
+  API_PATH,
+  OPERATIONS,
+  ADDRESS_SECCIONES,
+  type OperationName,
+  type AddressSeccion,
+  type SeccionName,
+} from './operations.ts';
 export type { OperationAnswers, AnswerOf } from './answers.ts';
 export { isRecord, textOf, textField, errorMessage } from './unknown.ts';
 export type { Flag, Resultado, Conf, HomeIcon, CoreAnswers } from './records/core.ts';
@@ -17,3 +24,17 @@ export type {
 export type { ValidarCodigoAnswer, AccessAnswers } from './records/access.ts';
 export type { MultiEventRecord, ShellAnswers } from './records/shell.ts';
 export * from './records/agenda.ts';
+export type {
+  Participacion,
+  PersonaDetalle,
+  Brochure,
+  EmpresaDetalle,
+  TipoResultado,
+  ResultadoBusqueda,
+  RespuestaBuscador,
+  RangoReunion,
+  MensajeReunion,
+  RespuestaReunion,
+  RespuestaAccion,
+  PeopleAnswers,
+} from './records/people.ts';

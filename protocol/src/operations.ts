@@ -84,3 +84,21 @@ export const OPERATIONS = [
 ] as const;
 
 export type OperationName = (typeof OPERATIONS)[number];
+
+/**
+ * `seccion` values of the addresses on the same path that the application opens directly (the
+ * system browser, a picture, an upload) instead of calling them.
+ */
+export const ADDRESS_SECCIONES = [
+  'descargar_recurso',
+  'descargar_doc',
+  'descargar_aws',
+  'descargar_brochure',
+  'cita',
+  'modificar_usuario_foto',
+] as const;
+
+export type AddressSeccion = (typeof ADDRESS_SECCIONES)[number];
+
+/** Every `seccion` value the server answers: the operations and the directly opened addresses. */
+export type SeccionName = OperationName | AddressSeccion;

@@ -26,6 +26,8 @@ export interface Config {
   trustProxy: boolean | number | string[];
   /** Start log as JSON lines ("json") or readable lines ("pretty"); by default pretty on a terminal. */
   logFormat?: 'json' | 'pretty';
+  /** Meeting requests an attendee may have waiting for an answer at once (`MEETING_REQUEST_LIMIT`). */
+  meetingRequestLimit: number;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -139,7 +141,14 @@ export function loadConfig(env: Environment = process.env): Config {
     logLevel,
     trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
     logFormat: parseLogFormat(text(env, 'LOG_FORMAT')),
+    meetingRequestLimit: parseCount(text(env, 'MEETING_REQUEST_LIMIT'), 'MEETING_REQUEST_LIMIT', 10),
   };
+}
+
+function parseCount(value: string | undefined, setting: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,6}$/.test(value)) throw new ConfigError(`${setting} debe ser un número entero (0 o más)`);
+  return Number(value);
 }
 
 /** True when attendees reach the server over HTTPS, so cookies must carry `Secure`. */

@@ -131,7 +131,7 @@ describe('actualizacion_quelto on the demo event', () => {
       dia_visible: expect.stringMatching(/^[A-ZÁÉÍÓÚ][a-zé]+ \d{1,2} de [a-z]+$/),
     });
 
-    expect(recursos.personas).toHaveLength(15);
+    expect(recursos.personas).toHaveLength(51);
     expect(recursos.personas.find((person) => person.idDisertante === 1)).toMatchObject({
       nombre: 'Lucía Fernández Ortega',
       titulo: 'Dra.',
@@ -142,7 +142,7 @@ describe('actualizacion_quelto on the demo event', () => {
       nacionalidad_flag: `${host}/images/ciid/banderas/es.svg`,
       descripcion: expect.stringContaining('<p>'),
     });
-    expect(recursos.empresas).toHaveLength(12);
+    expect(recursos.empresas).toHaveLength(20);
     expect(recursos.empresas.find((company) => company.idEmpresa === 1)).toMatchObject({
       nombre: 'Nubia Cloud',
       razonSocial: 'Nubia Cloud Servicios S.L.',

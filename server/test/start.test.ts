@@ -37,6 +37,7 @@ describe('settings', () => {
       logLevel: 'info',
       trustProxy: false,
       logFormat: undefined,
+      meetingRequestLimit: 10,
     });
   });
 

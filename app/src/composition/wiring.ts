@@ -11,6 +11,7 @@ import { createTema } from '../core/tema/tema.ts';
 import { createEventos } from '../shell/multievento/eventos.ts';
 import { createAgenda } from '../content/agenda/agenda.ts';
 import { createNotas } from '../content/notas/notas.ts';
+import { createBuscador } from '../content/buscar/buscador.ts';
 import { createLaterServices } from './laterServices.ts';
 
 const timers = {
@@ -53,6 +54,12 @@ export function colaboradores(host: Host): ServiceCollaborators {
         host,
         log,
         timers,
+      }),
+    buscador: (services) =>
+      createBuscador({
+        api: services.api,
+        configurador: services.configurador,
+        actualizacion: services.actualizacion,
       }),
     navegacion: (services) => crearNavegacionApp(services),
     eventos: (core) => createEventos(core),

@@ -17,6 +17,7 @@ import type {
   OperationName,
   Recursos as RecursosServidor,
   RespuestaFavorita,
+  ResultadoBusqueda,
 } from '@quelto/protocol';
 import type { DeviceDescription, Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
@@ -203,6 +204,19 @@ export interface Networking {
   readonly no_leidos?: number;
 }
 
+/** One search result, the same from the server and from the device. */
+export type { ResultadoBusqueda };
+
+/** The search service: one instance for the application, remembering the last text and its results. */
+export interface Buscador {
+  /** The text of the last search ("" at start). */
+  readonly texto: string;
+  /** Searches (the server, or the stored catalogue when it cannot be reached) and hands over the results. */
+  buscar(texto: string, listo: (texto: string, resultados: ResultadoBusqueda[]) => void): void;
+  /** The results of the last search. */
+  obtener(): ResultadoBusqueda[];
+}
+
 /**
  * Going to a navigation state by name with parameters: the name must be a state of the table and
  * the parameters its path needs are required.
@@ -302,6 +316,8 @@ export interface AppServices {
   agenda: Agenda;
   /** The note text and editing lock shared by every notes panel. */
   notas: Notas;
+  /** The search service (the search screen and the side menu's search field). */
+  buscador: Buscador;
   /** Writes one plain diagnostic line to the host's log. */
   log(line: string): void;
   /** The build defaults and settings (`config_external` laid over the build's own values). */

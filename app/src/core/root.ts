@@ -1,5 +1,6 @@
 import type {
   Actualizacion,
+  Buscador,
   AppServices,
   Configurador,
   Database,
@@ -59,6 +60,7 @@ export interface ServiceCollaborators {
   /** The theme; `configurador.interfaz` hands over to it. */
   tema: Builder<Tema>;
   actualizacion: Builder<Actualizacion>;
+  buscador: Builder<Buscador, { actualizacion: Actualizacion }>;
   login: Builder<Login, { actualizacion: Actualizacion }>;
   notificaciones: Builder<Notificaciones, { login: Login }>;
   networking: Builder<Networking, { login: Login; notificaciones: Notificaciones }>;
@@ -121,6 +123,7 @@ export function createServices(
   // Each subsystem in dependency order: a builder receives what was built before it.
   slot.tema = collaborators.tema(core);
   const actualizacion = collaborators.actualizacion(core);
+  const buscador = collaborators.buscador({ ...core, actualizacion });
   const login = collaborators.login({ ...core, actualizacion });
   const notificaciones = collaborators.notificaciones({ ...core, login });
   const networking = collaborators.networking({ ...core, login, notificaciones });
@@ -129,5 +132,16 @@ export function createServices(
   const agenda = collaborators.agenda(core);
   const notas = collaborators.notas(core);
 
-  return { ...core, actualizacion, login, notificaciones, networking, navegacion, eventos, agenda, notas };
+  return {
+    ...core,
+    actualizacion,
+    buscador,
+    login,
+    notificaciones,
+    networking,
+    navegacion,
+    eventos,
+    agenda,
+    notas,
+  };
 }

@@ -83,6 +83,26 @@ export const PAGINAS: Readonly<Partial<Record<PaginaId, EntradaPagina>>> = {
     ]),
   ),
   ...SHELL,
+  'source/disertantes': {
+    componente: defineAsyncComponent(() => import('../content/disertantes/DisertantesPage.vue')),
+    titulo: PENDIENTES['source/disertantes'],
+  },
+  'source/ficha_persona': {
+    componente: defineAsyncComponent(() => import('../content/ficha_persona/FichaPersonaPage.vue')),
+    titulo: PENDIENTES['source/ficha_persona'],
+  },
+  'source/empresas': {
+    componente: defineAsyncComponent(() => import('../content/empresas/EmpresasPage.vue')),
+    titulo: PENDIENTES['source/empresas'],
+  },
+  'source/ficha_empresa': {
+    componente: defineAsyncComponent(() => import('../content/ficha_empresa/FichaEmpresaPage.vue')),
+    titulo: PENDIENTES['source/ficha_empresa'],
+  },
+  'source/buscar': {
+    componente: defineAsyncComponent(() => import('../content/buscar/BuscarPage.vue')),
+    titulo: PENDIENTES['source/buscar'],
+  },
 };
 
 const entradaDe = (pagina: string): EntradaPagina | undefined =>

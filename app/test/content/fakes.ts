@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import type { ActividadListado } from '@quelto/protocol';
-import type { OperationName } from '@quelto/protocol';
-import type { Conf, QueryParams } from '../../src/core/contracts.ts';
+import type { ActividadListado, OperationName } from '@quelto/protocol';
+import type { AppServices, Conf, QueryParams } from '../../src/core/contracts.ts';
 import { createAgenda } from '../../src/content/agenda/agenda.ts';
-import { fakeApi } from '../support/fakeApi.ts';
+import { createFakeHost } from '../../src/core/host/fake.ts';
+import type { Temporizadores } from '../../src/content/listas/filtroLocal.ts';
+import { fakeApi, type Call } from '../support/fakeApi.ts';
 import { fakeIdioma } from '../support/idioma.ts';
 
 let siguiente = 1;
@@ -71,4 +72,102 @@ export function entorno(conf: Conf = {}, opciones: { guardadas?: unknown[] } = {
 /** The filter record a request sent, decoded from its doubly encoded form (once here, once by the client). */
 export function filtrosDe(params: QueryParams | undefined): unknown {
   return JSON.parse(decodeURIComponent(String(params?.filtros)));
+}
+
+/**
+ * The shared fake API client, whose requests the test answers (or fails) one by one, with the last
+ * request of an operation at hand.
+ */
+export function pendingApi() {
+  const fake = fakeApi();
+  return {
+    ...fake.api,
+    calls: fake.calls,
+    of: fake.of,
+    last(operation: OperationName): Call & { params: QueryParams } {
+      const call = fake.of(operation).at(-1);
+      if (!call) throw new Error(`no request ${operation}`);
+      return { ...call, params: call.params ?? {} };
+    },
+  };
+}
+
+/** Timers run by hand: `advance(ms)` fires what is due. */
+export function manualTimers(): Temporizadores & { advance(ms: number): void; pending(): number } {
+  let ahora = 0;
+  let siguiente = 1;
+  const cola = new Map<number, { en: number; fn: () => void }>();
+  return {
+    setTimeout(fn, ms) {
+      const id = siguiente++;
+      cola.set(id, { en: ahora + ms, fn });
+      return id;
+    },
+    clearTimeout(id) {
+      cola.delete(id as number);
+    },
+    advance(ms) {
+      ahora += ms;
+      for (const [id, item] of [...cola].sort((a, b) => a[1].en - b[1].en)) {
+        if (item.en <= ahora) {
+          cola.delete(id);
+          item.fn();
+        }
+      }
+    },
+    pending: () => cola.size,
+  };
+}
+
+export interface ContentOptions {
+  conf?: Conf;
+  online?: boolean;
+  empaquetada?: boolean;
+  logueado?: boolean;
+  idUsuario?: number;
+  catalogo?: Record<string, unknown>;
+}
+
+/** The services a content screen uses, with fakes a test can look into. */
+export function contentServices(opciones: ContentOptions = {}) {
+  const api = pendingApi();
+  const host = createFakeHost();
+  const configurador = reactive({
+    conf: { idEventoO: 'EVT', host: 'https://eventos.test', ...(opciones.conf ?? {}) } as Conf,
+    modo_online: opciones.online ?? true,
+    isPackagedApp: opciones.empaquetada ?? false,
+  });
+  const catalogo = opciones.catalogo ?? {};
+  const registros: { codigo: number; detalles: unknown }[] = [];
+  const idas: { estado: string; params?: Record<string, string> }[] = [];
+  const abiertas: string[] = [];
+  const alertas: { titulo: string; mensaje: string; boton: string }[] = [];
+  const services = {
+    api,
+    host,
+    configurador,
+    idioma: fakeIdioma(),
+    actualizacion: {
+      obtener_recurso(tipo: string, id?: string | number | null) {
+        const valor = catalogo[tipo];
+        if (id === undefined || id === null)
+          return valor ?? (['actividades', 'personas', 'empresas'].includes(tipo) ? [] : undefined);
+        const clave =
+          { actividades: 'idActividad', personas: 'idDisertante', empresas: 'idEmpresa' }[tipo] ?? 'id';
+        return Array.isArray(valor) ? valor.find((item) => String(item[clave]) === String(id)) : undefined;
+      },
+    },
+    analytics: {
+      registrar: (codigo: number, detalles: unknown) => void registros.push({ codigo, detalles }),
+    },
+    login: { logueado: opciones.logueado ?? false, usuario_info: { idUsuario: opciones.idUsuario ?? 77 } },
+    navegacion: {
+      ir: (estado: string, params?: Record<string, string>) => void idas.push({ estado, params }),
+      abrirEnlace: (direccion: string) => void abiertas.push(direccion),
+      actual: { estado: null, params: {}, opciones: {} },
+    },
+  } as unknown as AppServices;
+  const alerta = (titulo: string, mensaje: string, boton: string) =>
+    void alertas.push({ titulo, mensaje, boton });
+  return { services, api, configurador, registros, idas, abiertas, alertas, alerta };
 }

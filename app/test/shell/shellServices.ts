@@ -140,6 +140,7 @@ export function shellServices(escenario: ShellScenario = {}) {
     eventos: createEventos({ api, configurador }),
     agenda: {} as AppServices['agenda'],
     notas: {} as AppServices['notas'],
+    buscador: {} as AppServices['buscador'],
     log: (line) => void logs.push(line),
     configExternal: { ...BUILD_DEFAULTS, modo: 'U' },
   } as AppServices;

@@ -11,6 +11,7 @@ import { createDatabase } from '../../src/core/storage/database.ts';
 import { createEventos } from '../../src/shell/multievento/eventos.ts';
 import { createAgenda } from '../../src/content/agenda/agenda.ts';
 import { createNotas } from '../../src/content/notas/notas.ts';
+import { createBuscador } from '../../src/content/buscar/buscador.ts';
 import { createFakeFileService } from '../core/fakes.ts';
 import { memoryLocalForage } from '../storage/memoryLocalForage.ts';
 import { fakeIdioma } from './idioma.ts';
@@ -47,6 +48,12 @@ export function testCollaborators(replacements: Partial<ServiceCollaborators> = 
         host: core.host,
         log: core.log,
         timers: { setInterval: () => 0 },
+      }),
+    buscador: (services) =>
+      createBuscador({
+        api: services.api,
+        configurador: services.configurador,
+        actualizacion: services.actualizacion,
       }),
     login: () => fakeLogin(),
     notificaciones: quietNotificaciones,

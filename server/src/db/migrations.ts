@@ -312,6 +312,134 @@ function migrations(kind: DialectKind): Record<string, Migration> {
           await db.schema.dropTable(table).execute();
       },
     },
+    '0006_people_companies': {
+      async up(db: Kysely<unknown>) {
+        const eventColumn = (table: ReturnType<Kysely<unknown>['schema']['createTable']>) =>
+          table.addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          );
+        const text = (name: string) =>
+          [name, 'text', (column: ColumnDefinitionBuilder) => column.notNull().defaultTo('')] as const;
+        const integer = (name: string) =>
+          [name, 'integer', (column: ColumnDefinitionBuilder) => column.notNull()] as const;
+
+        await eventColumn(db.schema.createTable('catalogue_person_extras'))
+          .addColumn(...integer('person_id'))
+          .addColumn(...text('archivo'))
+          .addColumn(...text('archivo_ruta'))
+          .addColumn(...text('banner_top'))
+          .addColumn(...text('banner_bottom'))
+          .addPrimaryKeyConstraint('catalogue_person_extras_pk', ['event_id', 'person_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('catalogue_company_extras'))
+          .addColumn(...integer('company_id'))
+          .addColumn(...text('banner'))
+          .addPrimaryKeyConstraint('catalogue_company_extras_pk', ['event_id', 'company_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('catalogue_company_brochures'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('company_id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('nombre'))
+          .addColumn(...text('archivo'))
+          .addPrimaryKeyConstraint('catalogue_company_brochures_pk', ['event_id', 'id'])
+          .execute();
+        await eventColumn(db.schema.createTable('catalogue_company_products'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('company_id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('nombre'))
+          .addColumn(...text('descripcion'))
+          .addColumn(...text('precio'))
+          .addColumn(...text('foto'))
+          .addPrimaryKeyConstraint('catalogue_company_products_pk', ['event_id', 'id'])
+          .execute();
+        await eventColumn(db.schema.createTable('meeting_slots'))
+          .addColumn(...integer('position'))
+          .addColumn('company_id', 'integer')
+          .addColumn(...text('dia'))
+          .addColumn(...text('lugar'))
+          .addColumn(...text('hora_inicio'))
+          .addColumn(...text('hora_fin'))
+          .addPrimaryKeyConstraint('meeting_slots_pk', ['event_id', 'position'])
+          .execute();
+        await db.schema
+          .createIndex('meeting_slots_day')
+          .on('meeting_slots')
+          .columns(['event_id', 'dia'])
+          .execute();
+
+        await eventColumn(db.schema.createTable('person_ratings'))
+          .addColumn(...integer('person_id'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...integer('calificacion'))
+          .addColumn(...text('updated_at'))
+          .addPrimaryKeyConstraint('person_ratings_pk', ['event_id', 'person_id', 'account_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('company_favourites'))
+          .addColumn(...integer('company_id'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...text('created_at'))
+          .addPrimaryKeyConstraint('company_favourites_pk', ['event_id', 'company_id', 'account_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('company_contacts'))
+          .addColumn(...integer('company_id'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...text('tarjeta'))
+          .addColumn(...integer('veces'))
+          .addColumn(...text('first_sent_at'))
+          .addColumn(...text('last_sent_at'))
+          .addPrimaryKeyConstraint('company_contacts_pk', ['event_id', 'company_id', 'account_id'])
+          .execute();
+
+        await db.schema
+          .createTable('meetings')
+          .addColumn('id', counter)
+          .addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          )
+          .addColumn(...integer('sender_account_id'))
+          .addColumn('company_id', 'integer')
+          .addColumn('recipient_account_id', 'integer')
+          .addColumn(...text('nombre'))
+          .addColumn(...text('dia'))
+          .addColumn(...text('hora_inicio'))
+          .addColumn(...text('hora_fin'))
+          .addColumn(...text('lugar'))
+          .addColumn(...text('estado'))
+          .addColumn(...text('created_at'))
+          .execute();
+        await db.schema
+          .createIndex('meetings_sender')
+          .on('meetings')
+          .columns(['event_id', 'sender_account_id', 'dia'])
+          .execute();
+        await db.schema
+          .createIndex('meetings_company')
+          .on('meetings')
+          .columns(['event_id', 'company_id', 'dia'])
+          .execute();
+        await db.schema
+          .createIndex('meetings_recipient')
+          .on('meetings')
+          .columns(['event_id', 'recipient_account_id', 'dia'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        for (const table of [
+          'meetings',
+          'company_contacts',
+          'company_favourites',
+          'person_ratings',
+          'meeting_slots',
+          'catalogue_company_products',
+          'catalogue_company_brochures',
+          'catalogue_company_extras',
+          'catalogue_person_extras',
+        ])
+          await db.schema.dropTable(table).execute();
+      },
+    },
   };
 }
 

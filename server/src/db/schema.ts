@@ -267,7 +267,7 @@ export interface NotesTable {
   updated_at: string;
 }
 
-export interface Database {
+export interface Database extends PeopleCompaniesTables {
   events: EventsTable;
   sessions: SessionsTable;
   usage_events: UsageEventsTable;
@@ -303,3 +303,120 @@ export type CatalogueCompanyCategoryRow = Selectable<CatalogueCompanyCategoriesT
 export type CatalogueCompanyRow = Selectable<CatalogueCompaniesTable>;
 export type CatalogueHomeIconRow = Selectable<CatalogueHomeIconsTable>;
 export type AccessCodeRow = Selectable<AccessCodesTable>;
+
+/**
+ * Tables of speakers, exhibitors and meeting requests beyond the shared catalogue: what the event
+ * file adds to people and companies (files, banners, brochures, products, meeting slots), replaced
+ * by each import, and what attendees do (ratings, favourites, contact cards, meetings), kept across
+ * imports. Per-attendee rows carry the account id of the session's signed-in attendee.
+ */
+
+export interface CataloguePersonExtrasTable {
+  event_id: number;
+  person_id: number;
+  /** Display name of the person's downloadable file, "" when none. */
+  archivo: string;
+  /** Its path under the content host's `images/`. */
+  archivo_ruta: string;
+  banner_top: string;
+  banner_bottom: string;
+}
+
+export interface CatalogueCompanyExtrasTable {
+  event_id: number;
+  company_id: number;
+  /** Picture path of the company's banner, "" when none. */
+  banner: string;
+}
+
+export interface CatalogueCompanyBrochuresTable {
+  event_id: number;
+  id: number;
+  company_id: number;
+  position: number;
+  nombre: string;
+  /** Path of the file under the content host's `images/`. */
+  archivo: string;
+}
+
+export interface CatalogueCompanyProductsTable {
+  event_id: number;
+  id: number;
+  company_id: number;
+  position: number;
+  nombre: string;
+  descripcion: string;
+  precio: string;
+  foto: string;
+}
+
+/** Meeting slots offered in slot mode: for every company, or for one (`company_id`). */
+export interface MeetingSlotsTable {
+  event_id: number;
+  position: number;
+  company_id: number | null;
+  /** AAAA-MM-DD. */
+  dia: string;
+  lugar: string;
+  /** HH:MM. */
+  hora_inicio: string;
+  hora_fin: string;
+}
+
+export interface PersonRatingsTable {
+  event_id: number;
+  person_id: number;
+  account_id: number;
+  calificacion: number;
+  updated_at: string;
+}
+
+export interface CompanyFavouritesTable {
+  event_id: number;
+  company_id: number;
+  account_id: number;
+  created_at: string;
+}
+
+/** The attendee's card as the company received it; each new sending updates it. */
+export interface CompanyContactsTable {
+  event_id: number;
+  company_id: number;
+  account_id: number;
+  /** JSON text of the card at the time of sending (what the session knew of the attendee). */
+  tarjeta: string;
+  veces: number;
+  first_sent_at: string;
+  last_sent_at: string;
+}
+
+/**
+ * Meeting requests. The recipient is a company (`company_id`) or an attendee
+ * (`recipient_account_id`). `estado`: "P" waiting, "A" accepted, "R" rejected, "C" cancelled.
+ */
+export interface MeetingsTable {
+  id: Generated<number>;
+  event_id: number;
+  sender_account_id: number;
+  company_id: number | null;
+  recipient_account_id: number | null;
+  nombre: string;
+  dia: string;
+  hora_inicio: string;
+  hora_fin: string;
+  lugar: string;
+  estado: string;
+  created_at: string;
+}
+
+export interface PeopleCompaniesTables {
+  catalogue_person_extras: CataloguePersonExtrasTable;
+  catalogue_company_extras: CatalogueCompanyExtrasTable;
+  catalogue_company_brochures: CatalogueCompanyBrochuresTable;
+  catalogue_company_products: CatalogueCompanyProductsTable;
+  meeting_slots: MeetingSlotsTable;
+  person_ratings: PersonRatingsTable;
+  company_favourites: CompanyFavouritesTable;
+  company_contacts: CompanyContactsTable;
+  meetings: MeetingsTable;
+}

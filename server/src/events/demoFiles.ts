@@ -1,4 +1,7 @@
-import { escapeXml } from './pictures.ts';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { EventFile } from './format.ts';
+import { colourFor, escapeXml } from './pictures.ts';
 
 /** Generated demo content of the agenda: the activities' files (small PDF documents) and the types' backgrounds. */
 
@@ -48,4 +51,52 @@ export function typeBackgroundSvg(name: string, colour: string): string {
 <g fill="#ffffff" opacity="0.08"><circle cx="1040" cy="80" r="180"/><circle cx="880" cy="360" r="120"/><circle cx="160" cy="-20" r="140"/></g>
 </svg>
 `;
+}
+
+/** A 600 × 100 banner in the company's colour with its name. */
+export function bannerSvg(name: string): string {
+  const colour = colourFor(name);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="100" viewBox="0 0 600 100" role="img" aria-label="${escapeXml(name)}">` +
+    `<rect width="600" height="100" fill="${colour}"/>` +
+    `<rect x="0" y="88" width="600" height="12" fill="#ffffff" opacity="0.25"/>` +
+    `<text x="300" y="60" font-family="'Helvetica Neue', Arial, sans-serif" font-size="34" font-weight="700" text-anchor="middle" fill="#ffffff">${escapeXml(name)}</text>` +
+    `</svg>\n`
+  );
+}
+
+function write(path: string, content: string | Buffer): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, content);
+}
+
+/** Brochures, speakers' files and banners that the demo catalogue names, under `images/`. */
+export function writePeopleCompanyFiles(images: string, file: EventFile): void {
+  const eventName = file.configuracion.evento_nombre;
+  for (const company of file.empresas ?? []) {
+    if (company.banner) write(join(images, company.banner), bannerSvg(company.nombre));
+    for (const brochure of company.brochures ?? []) {
+      write(
+        join(images, brochure.archivo),
+        pdfDocument(brochure.nombre, [
+          company.nombre,
+          company.stand ? `Stand ${company.stand}` : '',
+          eventName,
+          'Documento de ejemplo del evento de demostración.',
+        ]),
+      );
+    }
+  }
+  for (const person of file.personas ?? []) {
+    if (person.archivo_ruta)
+      write(
+        join(images, person.archivo_ruta),
+        pdfDocument(person.archivo ?? person.nombre, [
+          person.nombre,
+          [person.cargo, person.empresa].filter(Boolean).join(', '),
+          eventName,
+          'Documento de ejemplo del evento de demostración.',
+        ]),
+      );
+  }
 }

@@ -320,12 +320,56 @@ export const Persona = Type.Object(
       twitter: Type.String({ pattern: '^(?:@\\w{1,50})?$', mensaje: 'debe empezar por "@", o quedar vacío' }),
       linkedin: WebAddress,
       facebook: WebAddress,
+      archivo: Text,
+      archivo_ruta: PicturePath,
+      banner_top: Text,
+      banner_bottom: Text,
     }),
   },
   strict,
 );
 
 export const CategoriaEmpresa = Type.Object({ idCategoria: RecordId, nombre: Text }, strict);
+
+export const BrochureEmpresa = Type.Object(
+  {
+    idBrochure: RecordId,
+    nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre del folleto (texto no vacío)' }),
+    archivo: Type.String({
+      pattern: PicturePath.pattern,
+      minLength: 1,
+      maxLength: 300,
+      mensaje:
+        'debe ser la ruta del archivo bajo images/ (carpetas y nombre con letras, números, ".", "_" o "-")',
+    }),
+  },
+  strict,
+);
+
+export const ProductoEmpresa = Type.Object(
+  {
+    idProducto: RecordId,
+    nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre del producto (texto no vacío)' }),
+    ...optionalFields({ descripcion: Text, precio: Text, foto: PicturePath }),
+  },
+  strict,
+);
+
+/** A meeting slot of slot mode; the place cannot hold commas (the app splits the slot at them). */
+export const RangoReunion = Type.Object(
+  {
+    dia: day(),
+    lugar: Type.String({
+      minLength: 1,
+      pattern: '^[^,]+$',
+      mensaje: 'debe ser el lugar de la reunión (texto no vacío y sin comas)',
+    }),
+    hora_inicio: Time,
+    hora_fin: Time,
+    ...optionalFields({ idEmpresa: RecordId }),
+  },
+  strict,
+);
 
 export const Empresa = Type.Object(
   {
@@ -347,6 +391,9 @@ export const Empresa = Type.Object(
       linkedin: WebAddress,
       url_fanpage: WebAddress,
       marcador: Text,
+      banner: PicturePath,
+      brochures: list(BrochureEmpresa),
+      productos: list(ProductoEmpresa),
     }),
   },
   strict,
@@ -390,6 +437,7 @@ export const CATALOGUE_SECTIONS = {
   personas: list(Persona),
   categorias_empresas: list(CategoriaEmpresa),
   empresas: list(Empresa),
+  rangos_reuniones: list(RangoReunion),
   iconos: list(IconoInicio),
   codigos_acceso: list(CodigoAcceso),
 };

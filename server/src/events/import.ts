@@ -6,6 +6,8 @@ import { agendaRows } from './agenda.ts';
 import { type Db, findEvent, saveEvent } from '../db/events.ts';
 import { digestCode, newSalt } from '../security/accessCodes.ts';
 import { catalogueDigest, catalogueRows, homeBanners } from './catalogue.ts';
+import { replacePeopleCompanies } from '../db/peopleCompanies.ts';
+import { peopleCompaniesRows } from './peopleCompanies.ts';
 import type { EventFile } from './format.ts';
 import { EventFileError, localDay, validateEventFile } from './validate.ts';
 
@@ -97,6 +99,7 @@ export async function importEvent(
     await replaceCatalogue(trx, event.id, rows);
     await replaceAgendaDetails(trx, event.id, agenda);
     await replaceAccessCodes(trx, event.id, accessCodes);
+    await replacePeopleCompanies(trx, event.id, peopleCompaniesRows(event));
     // The hash of what was stored, read back as every later reader reads it.
     const catalogueHash = catalogueDigest(
       await readCatalogue(trx, event.id),

@@ -2,6 +2,7 @@ import type { TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { type DateKind, EventFile, type EventFile as EventFileData } from './format.ts';
+import { peopleCompaniesProblems } from './peopleCompanies.ts';
 
 /** An event file that cannot be imported; each problem names its field. */
 export class EventFileError extends Error {
@@ -255,6 +256,7 @@ export function validateEventFile(file: unknown, today: string): EventFileData {
   if (zone !== undefined && !isTimeZone(zone)) {
     problems.push(`configuracion.zona_horaria: la zona horaria ${zone} no existe`);
   }
+  problems.push(...peopleCompaniesProblems(data));
   const walk: Walk = { today, problems };
   const resolved = resolveDates(EventFile, data, '', walk) as EventFileData;
   if (problems.length > 0) throw new EventFileError(problems);

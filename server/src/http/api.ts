@@ -5,6 +5,7 @@ import type { EventEntry } from '../events/directory.ts';
 import { PreparedJson, chooseEncoding } from '../operations/prepared.ts';
 import { ApiError, MENSAJE_SECCION_RESTRINGIDA } from '../operations/refusal.ts';
 import { RawAnswer } from '../operations/rawAnswer.ts';
+import { Redirect } from '../operations/redirect.ts';
 import type {
   Answer,
   OperationContext,
@@ -38,6 +39,9 @@ function parameterProblem(operation: RegisteredOperation, query: Query): ApiErro
 
 function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
   if (answer instanceof RawAnswer) return reply.headers(answer.headers).type(answer.type).send(answer.body);
+  if (answer instanceof Redirect) {
+    return reply.code(302).header('location', answer.location).header('cache-control', 'no-store').send();
+  }
   if (answer instanceof PreparedJson) {
     reply.type(JSON_TYPE);
     if (!answer.compressible) return reply.send(answer.bytes);

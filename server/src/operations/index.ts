@@ -6,6 +6,10 @@ import { registerNotesOperations } from './content/notes.ts';
 import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
 import { registerShellOperations } from './shell/index.ts';
+import { registerCompanyOperations } from './content/companies.ts';
+import { registerPeopleOperations } from './content/people.ts';
+import { registerSearchOperations } from './content/search.ts';
+import { registerMeetingOperations } from './networking/meetings.ts';
 
 export interface OperationsOptions extends SecurityOptions {
   /** The guessing limits and check pool to use; made from the other options when not given. */
@@ -22,5 +26,9 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerAgendaOperations(registry);
   registerNotesOperations(registry);
   registerAccessOperations(registry, { security });
+  registerPeopleOperations(registry);
+  registerCompanyOperations(registry);
+  registerSearchOperations(registry);
+  registerMeetingOperations(registry);
   return registry;
 }

@@ -1,4 +1,4 @@
-import type { AnswerOf, OperationName } from '@quelto/protocol';
+import type { AnswerOf, SeccionName } from '@quelto/protocol';
 import type { Static, TObject } from '@sinclair/typebox';
 import { type TypeCheck, TypeCompiler } from '@sinclair/typebox/compiler';
 import type { FastifyBaseLogger } from 'fastify';
@@ -75,7 +75,7 @@ export interface OperationContext<Q> {
 /** An answer: the record sent as JSON, or prepared bytes of it sent as they are. */
 export type Answer<A = unknown> = PreparedJson<A> | A;
 
-export interface OperationDefinition<N extends OperationName, S extends TObject> {
+export interface OperationDefinition<N extends SeccionName, S extends TObject> {
   /** The `seccion` value. */
   name: N;
   /** TypeBox schema of the operation's own query parameters (values are texts); others are ignored. */
@@ -109,7 +109,7 @@ export interface PreparedContext<Q> {
 }
 
 export interface RegisteredOperation {
-  readonly name: OperationName;
+  readonly name: SeccionName;
   readonly session: boolean;
   readonly changesState: boolean;
   readonly section?: SectionCode;
@@ -122,7 +122,7 @@ export interface RegisteredOperation {
  * Declares an operation: its name from the protocol's list, its query schema, and a handler whose
  * query type follows the schema and whose answer is the operation's record.
  */
-export function defineOperation<N extends OperationName, S extends TObject>(
+export function defineOperation<N extends SeccionName, S extends TObject>(
   definition: OperationDefinition<N, S>,
 ): OperationDefinition<N, S> {
   return definition;
@@ -132,7 +132,7 @@ export function defineOperation<N extends OperationName, S extends TObject>(
 export class OperationRegistry {
   private readonly operations = new Map<string, RegisteredOperation>();
 
-  register<N extends OperationName, S extends TObject>(definition: OperationDefinition<N, S>): this {
+  register<N extends SeccionName, S extends TObject>(definition: OperationDefinition<N, S>): this {
     if (this.operations.has(definition.name))
       throw new Error(`operación registrada dos veces: ${definition.name}`);
     this.operations.set(definition.name, {
@@ -151,7 +151,7 @@ export class OperationRegistry {
     return this.operations.get(name);
   }
 
-  names(): OperationName[] {
-    return [...this.operations.keys()] as OperationName[];
+  names(): SeccionName[] {
+    return [...this.operations.keys()] as SeccionName[];
   }
 }

@@ -24,7 +24,7 @@ import { ApiError } from '../refusal.ts';
 import { RawAnswer, attachment } from '../rawAnswer.ts';
 import { visibleDay } from '../catalogue.ts';
 import { contentHost } from '../core.ts';
-import { type OperationRegistry, defineOperation } from '../registry.ts';
+import { type OperationContext, type OperationRegistry, defineOperation } from '../registry.ts';
 import {
   type CalendarEntry,
   googleCalendarLink,
@@ -381,33 +381,35 @@ const FILE_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
-export const descargarRecurso = defineOperation({
-  name: 'descargar_recurso',
-  section: 'A',
-  // `idUsuario` is part of the address the app builds; the server reads the attendee from the
-  // session only, and the file is the activity's whoever asks with the section's right.
-  query: Type.Object({ idActividad: IdParam, idRecurso: IdParam, idUsuario: Type.Optional(Type.String()) }),
-  async handler({ query, event, db, config }) {
-    const file = await findActivityFile(db, event.id, Number(query.idActividad), Number(query.idRecurso));
-    if (!file) throw new ApiError(404, 'El archivo solicitado no existe.');
-    const folder = resolve(config.contentDir, 'archivos');
-    const path = resolve(join(folder, file.archivo));
-    if (!path.startsWith(folder + sep)) throw new ApiError(404, 'El archivo solicitado no existe.');
-    let body: Buffer;
-    try {
-      body = await readFile(path);
-    } catch {
-      throw new ApiError(404, 'El archivo solicitado no existe.');
-    }
-    const extension = file.archivo.split('.').pop()?.toLowerCase() ?? '';
-    const name = file.archivo.split('/').pop() ?? file.archivo;
-    return new RawAnswer(body, FILE_TYPES[extension] ?? 'application/octet-stream', {
-      ...FILE_HEADERS,
-      'content-disposition': attachment(name),
-      'cache-control': 'private, no-store',
-    });
-  },
-});
+/**
+ * An activity's file as a download (the activity half of `descargar_recurso`, which also serves
+ * people's files). `idUsuario` is part of the address the app builds; the server reads the attendee
+ * from the session only, and the file is the activity's whoever asks with the section's right.
+ */
+export async function activityFileAnswer(
+  { db, event, config }: Pick<OperationContext<unknown>, 'db' | 'event' | 'config'>,
+  activityId: number,
+  fileId: number,
+): Promise<RawAnswer> {
+  const file = await findActivityFile(db, event.id, activityId, fileId);
+  if (!file) throw new ApiError(404, 'El archivo solicitado no existe.');
+  const folder = resolve(config.contentDir, 'archivos');
+  const path = resolve(join(folder, file.archivo));
+  if (!path.startsWith(folder + sep)) throw new ApiError(404, 'El archivo solicitado no existe.');
+  let body: Buffer;
+  try {
+    body = await readFile(path);
+  } catch {
+    throw new ApiError(404, 'El archivo solicitado no existe.');
+  }
+  const extension = file.archivo.split('.').pop()?.toLowerCase() ?? '';
+  const name = file.archivo.split('/').pop() ?? file.archivo;
+  return new RawAnswer(body, FILE_TYPES[extension] ?? 'application/octet-stream', {
+    ...FILE_HEADERS,
+    'content-disposition': attachment(name),
+    'cache-control': 'private, no-store',
+  });
+}
 
 export const cita = defineOperation({
   name: 'cita',
@@ -433,6 +435,5 @@ export function registerAgendaOperations(registry: OperationRegistry): void {
     .register(calificarActividad)
     .register(enlaceCalendarios)
     .register(actividadInscripcion)
-    .register(descargarRecurso)
     .register(cita);
 }

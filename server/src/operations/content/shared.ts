@@ -1,9 +1,16 @@
+import type { Recursos } from '@quelto/protocol';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
-import type { EventEntry } from '../../events/directory.ts';
-import type { Session } from '../registry.ts';
+import { type CatalogueRows, readCatalogue } from '../../db/catalogue.ts';
+import type { Db } from '../../db/events.ts';
+import { type EventEntry, memoKey } from '../../events/directory.ts';
 import { signedInAccount } from '../../security/attendee.ts';
 import { grantedRights, sectionOpen, type SectionCode } from '../../security/rights.ts';
+import { catalogueRecordsInSteps } from '../catalogue.ts';
+import { contentHost } from '../core.ts';
+import { Redirect } from '../redirect.ts';
+import { ApiError } from '../refusal.ts';
+import type { Session } from '../registry.ts';
 
 /** A record identifier in the query: a positive whole number written in decimals. */
 export const IdParam = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
@@ -31,4 +38,104 @@ export async function mayUse(session: Session, event: EventEntry, code: SectionC
 export function configText(event: EventEntry, key: string): string {
   const value = event.config[key];
   return typeof value === 'string' ? value : '';
+}
+
+/** A positive whole number written in decimal, as ids travel in queries. */
+export const ID_PATTERN = '^[1-9]\\d{0,9}$';
+
+export function idFrom(text: string): number {
+  const id = Number(text);
+  if (!Number.isSafeInteger(id) || id > 2147483647) throw new ApiError(400, 'El identificador no es válido.');
+  return id;
+}
+
+/** The event's catalogue rows and the records the app keeps offline, built once per event version. */
+export interface CatalogueView {
+  rows: CatalogueRows;
+  records: Pick<Recursos, 'personas' | 'empresas' | 'actividades' | 'paises_personas' | 'categorias'>;
+  host: string;
+}
+
+/** A promise kept with the event version; a failed build is tried again by the next request. */
+class Retrying<T> {
+  private pending?: Promise<T>;
+  get(build: () => Promise<T>): Promise<T> {
+    if (!this.pending) {
+      const pending = build();
+      this.pending = pending;
+      pending.catch(() => {
+        if (this.pending === pending) this.pending = undefined;
+      });
+    }
+    return this.pending;
+  }
+}
+
+const VIEW = memoKey<Retrying<CatalogueView>>('people-companies-view');
+
+export function catalogueView(db: Db, event: EventEntry, publicUrl: string): Promise<CatalogueView> {
+  return event
+    .memo(VIEW, () => new Retrying<CatalogueView>())
+    .get(async () => {
+      const rows = await readCatalogue(db, event.id);
+      const host = contentHost(event, publicUrl);
+      const records = await catalogueRecordsInSteps(rows, { host, language: event.idioma });
+      return { rows, records, host };
+    });
+}
+
+/** A picture or file of the content host by its path under `images/`. */
+export function contentAddress(host: string, path: string): string {
+  return path ? `${host}/images/${path}` : '';
+}
+
+/** "https://www.example.com/acme/" → "example.com/acme": the display text of an address. */
+export function visibleAddress(address: string): string {
+  return address
+    .replace(/^https?:\/\//i, '')
+    .replace(/^www\./i, '')
+    .replace(/\/+$/, '');
+}
+
+/**
+ * A name filter as the server applies it: plain text, ignoring case and accents. The server does
+ * not run visitors' text as a regular expression.
+ */
+export function plainMatcher(text: string): (value: unknown) => boolean {
+  const wanted = fold(text.trim());
+  if (wanted === '') return () => true;
+  return (value) => typeof value === 'string' && fold(value).includes(wanted);
+}
+
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('es');
+}
+
+/** Markup reduced to its text, for searching. */
+export function textOf(html: string): string {
+  return html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ');
+}
+
+/** Sends the visitor to a file of the content host: the answer is a redirect. */
+export function redirectTo(address: string): Redirect {
+  return new Redirect(address);
+}
+
+/** Parses the JSON filter record the app sends; anything but an object counts as no filter. */
+export function filterRecord(text: string | undefined): Record<string, unknown> {
+  if (text === undefined || text === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    try {
+      value = JSON.parse(decodeURIComponent(text));
+    } catch {
+      throw new ApiError(400, 'El filtro no es válido.');
+    }
+  }
+  if (typeof value === 'string') return filterRecord(value);
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }

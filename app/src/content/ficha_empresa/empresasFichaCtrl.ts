@@ -1,0 +1,219 @@
+import { computed, reactive } from 'vue';
+import type { AppServices } from '../../core/contracts.ts';
+import type { Params } from '../../core/navigation/matcher.ts';
+import {
+  abridor,
+  alertar,
+  direccionServidor,
+  perfilTwitter,
+  SIN_CONEXION_ALERTA,
+  texto,
+  type Alerta,
+  type Registro,
+} from '../listas/comun.ts';
+import { LOGO_VACIO } from '../empresas/empresasCtrl.ts';
+
+export type FichaEmpresaDeps = Pick<
+  AppServices,
+  'api' | 'configurador' | 'actualizacion' | 'idioma' | 'navegacion' | 'analytics' | 'login' | 'host'
+>;
+
+/** Events whose exhibitors neither receive contacts nor meeting requests (by internal id). */
+const SIN_CONTACTO = new Set([271, 272]);
+
+/** The page-level flags of the detail: the notes panel and the meeting-request panel. */
+export interface PanelesFicha {
+  notas: boolean;
+  reunion: boolean;
+}
+
+/** The action row of the detail (`sponsorsCtrl`): favourite, send contact, products, meeting, notes. */
+export function createSponsorsCtrl(
+  services: FichaEmpresaDeps,
+  ficha: { empresa: Registro | undefined; paneles: PanelesFicha },
+  alerta: Alerta,
+) {
+  const { api, configurador, idioma, navegacion } = services;
+  const idEvento = () => Number(configurador.conf.idEvento);
+
+  function mostrarAccionContacto(): 'S' | 'N' {
+    return SIN_CONTACTO.has(idEvento()) ? 'N' : 'S';
+  }
+  function mostrarAccionReunion(): 'S' | 'N' {
+    return SIN_CONTACTO.has(idEvento()) || configurador.conf.reuniones === 'N' ? 'N' : 'S';
+  }
+
+  return {
+    mostrarAccionContacto,
+    mostrarAccionReunion,
+    empresaFavorita(idEmpresa: unknown): void {
+      api.get(
+        'empresa_favorita',
+        { id: configurador.conf.idEventoO, idEmpresa: texto(idEmpresa) },
+        (respuesta) => {
+          const answer = (respuesta ?? {}) as { resultado?: unknown; mensaje?: unknown };
+          if (answer.resultado !== true) return alertar(idioma, alerta, 'Favoritos', texto(answer.mensaje));
+          if (ficha.empresa) ficha.empresa.es_favorita = ficha.empresa.es_favorita === 'S' ? 'N' : 'S';
+        },
+        () => alertar(idioma, alerta, 'Favoritos', SIN_CONEXION_ALERTA),
+      );
+    },
+    empresaContacto(idEmpresa: unknown): void {
+      api.get(
+        'enviar_contacto',
+        { id: configurador.conf.idEventoO, idEmpresa: texto(idEmpresa) },
+        (respuesta) => {
+          const answer = (respuesta ?? {}) as { resultado?: unknown; mensaje?: unknown };
+          if (answer.resultado === true && ficha.empresa) ficha.empresa.es_contacto = 'S';
+          alertar(idioma, alerta, 'Enviar contacto', texto(answer.mensaje));
+        },
+        () => alertar(idioma, alerta, 'Enviar contacto', SIN_CONEXION_ALERTA),
+      );
+    },
+    productos(idEmpresa: unknown): void {
+      navegacion.ir('nav.ecommerce.lista', { index: texto(idEmpresa) });
+    },
+    mostrarReunion(): void {
+      ficha.paneles.reunion = !ficha.paneles.reunion;
+    },
+    mostrarNotas(): void {
+      ficha.paneles.notas = !ficha.paneles.notas;
+    },
+  };
+}
+
+/** Screen logic of the company detail `source/ficha_empresa` (`empresasFichaCtrl`). */
+export function createEmpresasFichaCtrl(
+  services: FichaEmpresaDeps,
+  opciones: Readonly<Params>,
+  alerta: Alerta,
+) {
+  const { api, configurador, actualizacion, navegacion, analytics } = services;
+  const abrir = abridor(services);
+  const index = texto(opciones.index);
+  const estado = reactive({
+    empresa: undefined as Registro | undefined,
+    cargaCompleta: false,
+    paneles: { notas: false, reunion: false } as PanelesFicha,
+  });
+  const acciones = createSponsorsCtrl(services, estado, alerta);
+
+  function mostrarEmpresa(): void {
+    estado.cargaCompleta = false;
+    api.get(
+      'listado_empresas',
+      { id: configurador.conf.idEventoO, idEmpresa: index },
+      (respuesta) => {
+        configurador.modo_online = true;
+        estado.empresa = Array.isArray(respuesta) ? (respuesta[0] as Registro | undefined) : undefined;
+        estado.cargaCompleta = true;
+      },
+      () => {
+        const guardada = actualizacion.obtener_recurso('empresas', index) as Registro | undefined;
+        estado.empresa = guardada ? { ...guardada } : undefined;
+        estado.cargaCompleta = true;
+        configurador.modo_online = false;
+      },
+    );
+  }
+
+  const campo = (nombre: string) => texto(estado.empresa?.[nombre]);
+  const idExpositor = () => campo('idEmpresa') || index;
+  const plano_interactivo = () => configurador.conf.plano_interactivo === 'S';
+
+  const vista = computed(() => {
+    const empresa = estado.empresa;
+    const online = configurador.modo_online;
+    const valor = (nombre: string) => texto(empresa?.[nombre]);
+    /** Header: the cover card, else the banner strip, else the logo. */
+    const cabecera = valor('portada') ? 'portada' : valor('banner') ? 'banner' : 'logo';
+    const ubicacion = [
+      ...(valor('marcador') && plano_interactivo() ? [{ clave: 'marcador', texto: 'EMPRESA_MARCADOR' }] : []),
+      ...(valor('categoria') ? [{ clave: 'categoria', texto: valor('categoria') }] : []),
+      ...(valor('domicilio') ? [{ clave: 'domicilio', texto: valor('domicilio') }] : []),
+      ...(valor('telefono') ? [{ clave: 'telefono', texto: valor('telefono') }] : []),
+      ...(valor('nombre_sala') ? [{ clave: 'nombre_sala', texto: valor('nombre_sala') }] : []),
+      ...(valor('stand') ? [{ clave: 'stand', texto: `Stand: ${valor('stand')}` }] : []),
+    ];
+    const enlaces = [
+      ...(valor('url_fanpage')
+        ? [{ clave: 'facebook', texto: valor('fanpage_visible') || valor('url_fanpage') }]
+        : []),
+      ...(valor('twitter') ? [{ clave: 'twitter', texto: valor('twitter') }] : []),
+      ...(valor('linkedin')
+        ? [{ clave: 'linkedin', texto: valor('linkedin_visible') || valor('linkedin') }]
+        : []),
+      ...(valor('email') ? [{ clave: 'email', texto: valor('email') }] : []),
+      ...(valor('url_web') ? [{ clave: 'web', texto: valor('web_visible') || valor('url_web') }] : []),
+    ];
+    return {
+      offline: !online,
+      cargando: !estado.cargaCompleta,
+      empresa,
+      cabecera,
+      logo: valor('foto') || LOGO_VACIO,
+      ubicacion,
+      enlaces,
+      brochures: Array.isArray(empresa?.brochures) ? (empresa.brochures as Registro[]) : [],
+      favorita: valor('es_favorita') === 'S',
+      contacto: valor('es_contacto') === 'S',
+      ecommerce: valor('tiene_ecommerce') === 'S',
+      accionContacto: acciones.mostrarAccionContacto() === 'S',
+      accionReunion: acciones.mostrarAccionReunion() === 'S',
+    };
+  });
+
+  function mostrarTwitter(): void {
+    analytics.registrar(4, { idExpositor: idExpositor() });
+    abrir(perfilTwitter(campo('twitter')));
+  }
+  function mostrarLinkedin(): void {
+    analytics.registrar(6, { idExpositor: idExpositor() });
+    abrir(campo('linkedin'));
+  }
+
+  /** The address of a brochure. */
+  function direccionBrochure(id: unknown): string {
+    return direccionServidor(
+      services,
+      `seccion=descargar_brochure&from_app=1&idBrochure=${encodeURIComponent(texto(id))}`,
+      true,
+    );
+  }
+
+  const enlace: Record<string, () => void> = {
+    facebook: () => abrir(campo('url_fanpage')),
+    twitter: mostrarTwitter,
+    linkedin: mostrarLinkedin,
+    email: () => abrir(`mailto:${campo('email')}`),
+    web: () => abrir(campo('url_web')),
+  };
+
+  return {
+    estado,
+    vista,
+    acciones,
+    mostrarEmpresa,
+    plano_interactivo,
+    verEnPlano: () => navegacion.ir('menu.plano', { marcador: campo('marcador') }),
+    llamar: () => abrir(`tel: ${campo('telefono')}`),
+    direccionBrochure,
+    clic_brochure: (id: unknown) => abrir(direccionBrochure(id)),
+    mostrarFacebook: enlace.facebook!,
+    mostrarTwitter,
+    mostrarLinkedin,
+    mostrarEmail: enlace.email!,
+    mostrarWeb: enlace.web!,
+    abrirEnlace: (clave: string) => enlace[clave]?.(),
+    clic_banner: (idBanner: unknown, urldestino: unknown) => {
+      analytics.registrar(50, { idBanner });
+      const destino = texto(urldestino);
+      if (destino) abrir(destino);
+    },
+    volverListado: () => navegacion.ir('nav.empresas'),
+    /** Nothing keeps running once the detail closes: its requests only fill this instance. */
+    dispose: () => undefined,
+  };
+}
+
+export type EmpresasFichaCtrl = ReturnType<typeof createEmpresasFichaCtrl>;

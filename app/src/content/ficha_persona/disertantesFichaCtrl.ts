@@ -1,0 +1,147 @@
+import { computed, reactive } from 'vue';
+import type { AppServices } from '../../core/contracts.ts';
+import type { Params } from '../../core/navigation/matcher.ts';
+import { lineaCalificacion, lineaPropia, type LineaCalificacion } from '../../ui/calificacion.ts';
+import {
+  abridor,
+  alertar,
+  direccionServidor,
+  paramsActuales,
+  perfilTwitter,
+  SIN_CONEXION_ALERTA,
+  texto,
+  type Alerta,
+  type Registro,
+} from '../listas/comun.ts';
+import { FOTO_VACIA } from '../disertantes/disertantesCtrl.ts';
+
+export type FichaPersonaDeps = Pick<
+  AppServices,
+  'api' | 'configurador' | 'actualizacion' | 'idioma' | 'navegacion' | 'analytics' | 'login' | 'host'
+>;
+
+const TITULO_CALIFICAR = 'Calificar';
+const MENSAJE_INGRESAR = 'Debe ingresar con su cuenta para utilizar esta funcionalidad';
+
+/** Screen logic of the person detail `source/ficha_persona` (`disertantesFichaCtrl`). */
+export function createDisertantesFichaCtrl(
+  services: FichaPersonaDeps,
+  opciones: Readonly<Params>,
+  alerta: Alerta,
+) {
+  const { api, configurador, actualizacion, idioma, navegacion, analytics, login } = services;
+  const abrir = abridor(services);
+  const index = texto(opciones.index);
+  const origen = texto(opciones.origen) || 'D';
+  const estado = reactive({
+    disertante: undefined as Registro | undefined,
+    cargaCompleta: false,
+    /** The attendee's own rating, once sent. */
+    propia: undefined as LineaCalificacion | undefined,
+  });
+
+  function mostrarDisertante(): void {
+    estado.cargaCompleta = false;
+    api.get(
+      'listado_personas',
+      { id: configurador.conf.idEventoO, idDisertante: index },
+      (respuesta) => {
+        configurador.modo_online = true;
+        const primero = Array.isArray(respuesta) ? (respuesta[0] as Registro | undefined) : undefined;
+        estado.disertante = primero;
+        estado.cargaCompleta = true;
+      },
+      () => {
+        estado.disertante = actualizacion.obtener_recurso('personas', index) as Registro | undefined;
+        estado.cargaCompleta = true;
+        configurador.modo_online = false;
+      },
+    );
+  }
+
+  const campo = (nombre: string) => texto(estado.disertante?.[nombre]);
+  const idDisertante = () => campo('idDisertante') || index;
+
+  function calificar(valor: number): void {
+    if (!login.logueado) return alertar(idioma, alerta, TITULO_CALIFICAR, MENSAJE_INGRESAR);
+    api.get(
+      'calificar_persona',
+      { id: configurador.conf.idEventoO, idDisertante: index, calificacion: valor },
+      (respuesta) => {
+        const answer = (respuesta ?? {}) as { resultado?: unknown; mensaje?: unknown };
+        if (answer.resultado !== true)
+          return alertar(idioma, alerta, TITULO_CALIFICAR, texto(answer.mensaje));
+        estado.propia = lineaPropia(valor);
+      },
+      () => alertar(idioma, alerta, TITULO_CALIFICAR, SIN_CONEXION_ALERTA),
+    );
+  }
+
+  /** The address of the person's file. */
+  function direccionArchivo(): string {
+    return direccionServidor(
+      services,
+      `seccion=descargar_recurso&from_app=1&idDisertante=${encodeURIComponent(idDisertante())}`,
+      true,
+    );
+  }
+
+  /** The state of an activity opened from this detail: under the speakers, or back under the agenda. */
+  function origenRuta(
+    desde: string,
+  ): 'nav.agenda.ficha_evento.disertante.ficha_evento' | 'nav.disertantes.ficha_persona.ficha_evento' {
+    return desde === 'A'
+      ? 'nav.agenda.ficha_evento.disertante.ficha_evento'
+      : 'nav.disertantes.ficha_persona.ficha_evento';
+  }
+
+  const vista = computed(() => {
+    const persona = estado.disertante;
+    const online = configurador.modo_online;
+    return {
+      offline: !online,
+      cargando: !estado.cargaCompleta,
+      persona,
+      foto: texto(persona?.foto) || FOTO_VACIA,
+      calificacion: estado.propia ?? (persona ? lineaCalificacion(persona.calificacion, online) : undefined),
+      participaciones: Array.isArray(persona?.participaciones) ? (persona.participaciones as Registro[]) : [],
+    };
+  });
+
+  return {
+    estado,
+    vista,
+    mostrarDisertante,
+    origenRuta,
+    mostrarFacebook: () => abrir(campo('facebook')),
+    mostrarTwitter: () => {
+      analytics.registrar(4, { idDisertante: idDisertante() });
+      abrir(perfilTwitter(campo('twitter')));
+    },
+    mostrarLinkedin: () => {
+      analytics.registrar(6, { idDisertante: idDisertante() });
+      abrir(campo('linkedin'));
+    },
+    mostrarEmail: () => abrir(`mailto:${campo('email')}`),
+    clic_banner: (idBanner: unknown, urldestino: unknown) => {
+      analytics.registrar(50, { idBanner });
+      const destino = texto(urldestino);
+      if (destino) abrir(destino);
+    },
+    direccionArchivo,
+    clic_archivo: () => abrir(direccionArchivo()),
+    disertanteCalificacion: (calificacion: unknown) =>
+      lineaCalificacion(calificacion, configurador.modo_online),
+    calificar,
+    abrirActividad: (actividad: Registro) =>
+      navegacion.ir(origenRuta(origen), {
+        ...paramsActuales(navegacion),
+        actividad: texto(actividad.idActividad),
+      }),
+    volverListado: () => navegacion.ir('nav.disertantes'),
+    /** Nothing keeps running once the detail closes: its one request only fills this instance. */
+    dispose: () => undefined,
+  };
+}
+
+export type DisertantesFichaCtrl = ReturnType<typeof createDisertantesFichaCtrl>;

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
+import { demo } from '../support/demo.ts';
+
+/** Whether the app's key-value store holds a key (IndexedDB "QueltoApp" / "keyvaluepairs"). */
+function stored(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<boolean>((resolve) => {
+        const opening = indexedDB.open('QueltoApp');
+        opening.onerror = () => resolve(false);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(false);
+          const reading = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(wanted);
+          reading.onsuccess = () => resolve(reading.result !== undefined);
+          reading.onerror = () => resolve(false);
+        };
+      }),
+    key,
+  );
+}
+
+test('a speaker is found by company on the device and opened', async ({ page, server }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    const seccion = new URL(request.url()).searchParams.get('seccion');
+    if (seccion) requests.push(seccion);
+  });
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/disertantes`);
+  const list = page.getByRole('list', { name: 'Ponentes' });
+  await expect(list.getByRole('button').first()).toBeVisible();
+  // 51 people, only the rows in view are built.
+  expect(await list.getByRole('listitem').count()).toBeLessThan(30);
+  await expect(page.locator('.barra-filtro__cantidad')).toHaveText('51');
+
+  const field = page.getByPlaceholder('Buscar');
+  await field.fill('kaab');
+  await field.press('Enter');
+  await expect(list.getByRole('button')).toHaveText([
+    'Carlos Medina Fuentes',
+    'Diego Hernández',
+    'Mateo Villegas',
+    'Ximena Torres',
+  ]);
+  expect(requests.filter((seccion) => seccion === 'listado_personas')).toHaveLength(1);
+
+  // With a country as well: none of them is from Spain, all four from Mexico.
+  await page.getByRole('button', { name: 'Todos' }).click();
+  await page.getByRole('menuitemradio', { name: 'España' }).click();
+  await expect(page.getByText('No hay Ponentes para la combinación de filtros actuales')).toBeVisible();
+  await page.getByRole('button', { name: 'Todos' }).click();
+  await page.getByRole('menuitemradio', { name: 'México' }).click();
+  await expect(list.getByRole('button')).toHaveCount(4);
+
+  await list.getByRole('button', { name: 'Mateo Villegas' }).click();
+  await expect(page).toHaveURL(/\/disertantes\/ficha_persona\/\d+$/);
+  await expect(page.getByRole('heading', { name: 'Mateo Villegas', level: 1 })).toBeVisible();
+  await expect(page.getByText('Fundador · Kaab Robotics')).toBeVisible();
+  await expect(page.getByText('Sea el primero en calificar')).toBeVisible();
+});
+
+test('an exhibitor’s meeting request asks a signed-out visitor to sign in', async ({ page, server }) => {
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/empresas`);
+  const list = page.getByRole('list', { name: 'Expositores' });
+  await list.getByRole('button', { name: 'Nubia Cloud' }).click();
+  await expect(page.getByRole('heading', { name: 'Nubia Cloud', level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Catálogo de servicios 2026' })).toBeVisible();
+  await expect(page.getByText('Stand: A-01')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Agendar reunión' }).click();
+  const form = page.getByRole('region', { name: 'Agenda de reunión' });
+  await expect(form.getByText('Debe iniciar sesión para crear una reunión')).toBeVisible();
+  await form.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/ingresar$/);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Nubia Cloud', level: 1 })).toBeVisible();
+
+  // The server refuses the favourite to a signed-out visitor, and the app says so.
+  await page.getByRole('button', { name: 'Favorito' }).click();
+  await expect(page.locator('ion-alert')).toContainText(
+    'Debe ingresar con su cuenta para utilizar esta funcionalidad',
+  );
+});
+
+test('the search works offline over the stored catalogue, grouped by kind', async ({
+  page,
+  context,
+  server,
+}) => {
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/buscar`);
+  await expect(page.getByText('Puede buscar en:')).toBeVisible();
+  await expect.poll(() => stored(page, 'empresas:1'), { timeout: 20_000 }).toBe(true);
+
+  await context.setOffline(true);
+  const field = page.getByPlaceholder('Buscar');
+  await field.fill('KAAB');
+  await field.press('Enter');
+  await expect(page.locator('.banda-sin-conexion')).toBeVisible();
+  const groups = page.locator('.buscar__grupo');
+  await expect(groups).toHaveText(['Ponentes', 'Expositores']);
+  await expect(page.locator('.buscar__resultado')).toHaveText([
+    'Diego Hernández',
+    'Mateo Villegas',
+    'Kaab Robotics',
+  ]);
+
+  await field.fill('kaab robotics s.a');
+  await field.press('Enter');
+  // Found through its legal name only.
+  await expect(page.locator('.buscar__resultado')).toHaveText(['Kaab Robotics']);
+  await field.fill('((');
+  await field.press('Enter');
+  await expect(page.getByText('No se encontraron resultados para el texto buscado.')).toBeVisible();
+  await context.setOffline(false);
+});

@@ -1,0 +1,130 @@
+import type { RespuestaBuscador, ResultadoBusqueda } from '@quelto/protocol';
+import { Type } from '@sinclair/typebox';
+import type { Db } from '../../db/events.ts';
+import type { EventEntry } from '../../events/directory.ts';
+import { type OperationRegistry, defineOperation } from '../registry.ts';
+import { type CatalogueView, catalogueView, plainMatcher, textOf } from './shared.ts';
+
+/** Results of one group, at most, so that a one-letter search stays a short answer. */
+export const MAX_PER_GROUP = 50;
+
+export interface SearchContext {
+  db: Db;
+  event: EventEntry;
+  view: CatalogueView;
+  /** Plain text, ignoring case and accents. */
+  matches: (value: unknown) => boolean;
+}
+
+/** A source of results of one kind, in the order its group is shown. */
+export interface SearchSource {
+  tipo: string;
+  /** Heading of the group (a catalogue key or the event's own name of the section). */
+  header(event: EventEntry): string;
+  foto: string;
+  find(
+    context: SearchContext,
+  ): Promise<{ nombre: string; id: string | number }[]> | { nombre: string; id: string | number }[];
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const concept = (event: EventEntry, field: string, fallback: string) => text(event.config[field]) || fallback;
+
+const activities: SearchSource = {
+  tipo: 'A',
+  header: () => 'Actividad',
+  foto: 'fa-calendar',
+  find: ({ view, matches }) =>
+    view.rows.activities
+      .filter((activity) => matches(activity.nombre) || matches(textOf(activity.descripcion)))
+      .map((activity) => ({ nombre: activity.nombre, id: activity.id })),
+};
+
+const people: SearchSource = {
+  tipo: 'D',
+  header: (event) => concept(event, 'concepto_disertante', 'Disertantes'),
+  foto: 'ion-person-stalker',
+  find: ({ view, matches }) =>
+    view.rows.people
+      .filter(
+        (person) =>
+          matches(person.nombre) ||
+          matches(person.empresa) ||
+          matches(person.cargo) ||
+          matches(textOf(person.descripcion)),
+      )
+      .map((person) => ({ nombre: person.nombre, id: person.id })),
+};
+
+const companies: SearchSource = {
+  tipo: 'E',
+  header: (event) => concept(event, 'concepto_expositor', 'Expositores'),
+  foto: 'fa-bullhorn',
+  find: ({ view, matches }) =>
+    view.rows.companies
+      .filter(
+        (company) =>
+          matches(company.nombre) || matches(company.razon_social) || matches(textOf(company.descripcion)),
+      )
+      .map((company) => ({ nombre: company.nombre, id: company.id })),
+};
+
+/** The venue's general information ("I"): where the event takes place. */
+const venue: SearchSource = {
+  tipo: 'I',
+  header: () => 'SEARCH_CONTENIDO_GENERAL',
+  foto: 'fa-info-circle',
+  find: ({ event, matches }) => {
+    const place = text(event.config.ubicacion);
+    return place && matches(place) ? [{ nombre: place, id: 3 }] : [];
+  },
+};
+
+/**
+ * The sources searched, in the order of their groups. Sources of later sections add themselves
+ * here: documents ("DOC"), activity files ("F", id "activity|file"), hotels ("H") and
+ * gastronomy ("G") of the venue.
+ */
+export const SEARCH_SOURCES: SearchSource[] = [activities, people, companies, venue];
+
+export async function search(
+  db: Db,
+  event: EventEntry,
+  publicUrl: string,
+  texto: string,
+  sources: readonly SearchSource[] = SEARCH_SOURCES,
+): Promise<ResultadoBusqueda[]> {
+  const view = await catalogueView(db, event, publicUrl);
+  const context: SearchContext = { db, event, view, matches: plainMatcher(texto) };
+  const results: ResultadoBusqueda[] = [];
+  for (const source of sources) {
+    const found = (await source.find(context)).slice(0, MAX_PER_GROUP);
+    const header = source.header(event);
+    found.forEach((item, index) =>
+      results.push({
+        header,
+        visible_hdr: index === 0 ? 'S' : 'N',
+        foto: source.foto,
+        nombre: item.nombre,
+        tipo: source.tipo,
+        id: item.id,
+      }),
+    );
+  }
+  return results;
+}
+
+export const buscador = defineOperation({
+  name: 'buscador',
+  section: 'B',
+  query: Type.Object({ texto: Type.String({ maxLength: 200 }) }),
+  async handler({ query, event, db, config }): Promise<RespuestaBuscador> {
+    const texto = query.texto.trim();
+    if (texto === '') return { resultado: false, resultados: [] };
+    return { resultado: true, resultados: await search(db, event, config.publicUrl, texto) };
+  },
+});
+
+export function registerSearchOperations(registry: OperationRegistry): void {
+  registry.register(buscador);
+}

@@ -1,0 +1,484 @@
+import { randomBytes } from 'node:crypto';
+import { encodeEventId } from '@quelto/protocol';
+import type { FastifyInstance } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/events.ts';
+import { insertSession } from '../src/db/sessions.ts';
+import { contactCards } from '../src/db/peopleCompanies.ts';
+import { importEvent } from '../src/events/import.ts';
+import { EventFileError } from '../src/events/validate.ts';
+import { hashSessionId } from '../src/http/sessions.ts';
+import { withSignedInAccount } from '../src/security/attendee.ts';
+import { catalogueFile, sqliteDatabase, testConfig, testServer } from './helpers.ts';
+
+const ID = encodeEventId(7);
+const TODAY = '2030-05-13';
+
+/** The small catalogue with what speakers, exhibitors and meetings add. */
+function file(changes: Record<string, unknown> = {}) {
+  const base = catalogueFile();
+  return {
+    ...base,
+    configuracion: {
+      ...(base.configuracion as object),
+      concepto_expositor: 'Stands',
+      ubicacion: 'Palacio de Ferias',
+    },
+    personas: [
+      ...(base.personas as object[]),
+      {
+        idDisertante: 3,
+        nombre: 'Irene Sol',
+        empresa: 'Bytes',
+        cargo: 'Analista',
+        idPais: 1,
+        archivo: 'CV de Irene.pdf',
+        archivo_ruta: 'prueba/cv-irene.pdf',
+        banner_top: '<p>Arriba</p>',
+      },
+    ],
+    empresas: [
+      {
+        idEmpresa: 5,
+        nombre: 'Nube Sur',
+        razonSocial: 'Nube Sur S.A.',
+        idCategoria: 3,
+        twitter: '@nubesur',
+        url_web: 'https://www.nubesur.example/',
+        brochures: [{ idBrochure: 9, nombre: 'Catálogo', archivo: 'prueba/catalogo.pdf' }],
+        productos: [{ idProducto: 1, nombre: 'Plan básico' }],
+        banner: 'prueba/banner.svg',
+      },
+      {
+        idEmpresa: 6,
+        nombre: 'Bytes',
+        razonSocial: 'Sistemas Reunidos S.L.',
+        descripcion: '<p>Datos <b>abiertos</b></p>',
+      },
+    ],
+    rangos_reuniones: [
+      { dia: '+1', lugar: 'Sala 1', hora_inicio: '10:00', hora_fin: '10:30' },
+      { dia: '+1', lugar: 'Sala 1', hora_inicio: '10:30', hora_fin: '11:00' },
+      { dia: '+1', lugar: 'Stand 5', hora_inicio: '12:00', hora_fin: '12:30', idEmpresa: 5 },
+    ],
+    ...changes,
+  };
+}
+
+/** A session cookie for a signed-in attendee (or an anonymous visitor with `account` undefined). */
+async function cookieFor(db: Db, account: number | undefined): Promise<string> {
+  const raw = randomBytes(32).toString('base64url');
+  const data = account === undefined ? {} : withSignedInAccount({}, 7, account);
+  await insertSession(db, {
+    idHash: hashSessionId(raw),
+    eventId: 7,
+    data: JSON.stringify(data),
+    now: new Date().toISOString(),
+  });
+  return `quelto_sesion=${raw}`;
+}
+
+describe('speakers, exhibitors and search', () => {
+  let app: FastifyInstance;
+  let db: Db;
+  let cookie: string;
+  const call = async (query: Record<string, string>, headers: Record<string, string> = {}) => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/api/2/',
+      query: { id: ID, from_app: '1', ...query },
+      headers,
+    });
+    return {
+      status: response.statusCode,
+      body: (response.body ? JSON.parse(response.body) : undefined) as unknown,
+      headers: response.headers,
+    };
+  };
+
+  beforeAll(async () => {
+    ({ app, db } = await testServer());
+    await importEvent(db, file(), { today: TODAY });
+    cookie = await cookieFor(db, 41);
+  });
+
+  it('lists people with their offline fields, filtered as plain text by name, company or position, and by country', async () => {
+    const all = (
+      await call({ seccion: 'listado_personas', filtros: encodeURIComponent('{"idPais":"","nombre":""}') })
+    ).body as Record<string, unknown>[];
+    expect(all.map((person) => person.nombre)).toEqual(['Ángel Ruiz', 'Irene Sol', 'Zoe Prieto']);
+    expect(all[0]).toMatchObject({ titulo: 'Dr.', header: 'A', idPais: '' });
+    const cases: [Record<string, string>, string[]][] = [
+      [{ nombre: 'ACME' }, ['Zoe Prieto']],
+      [{ nombre: 'analista' }, ['Irene Sol']],
+      [{ nombre: 'angel' }, ['Ángel Ruiz']],
+      [{ nombre: '(' }, []],
+      [{ idPais: '1', nombre: '' }, ['Irene Sol', 'Zoe Prieto']],
+    ];
+    for (const [filtros, names] of cases) {
+      const found = (
+        await call({ seccion: 'listado_personas', filtros: encodeURIComponent(JSON.stringify(filtros)) })
+      ).body as Record<string, unknown>[];
+      expect(
+        found.map((person) => person.nombre),
+        JSON.stringify(filtros),
+      ).toEqual(names);
+    }
+  });
+
+  it('gives one person with participations in time order, file, banners and rating', async () => {
+    const [person] = (await call({ seccion: 'listado_personas', idDisertante: '2' })).body as Record<
+      string,
+      unknown
+    >[];
+    expect(person).toMatchObject({ idDisertante: 2, nombre: 'Ángel Ruiz', calificacion: 0, archivo: '' });
+    expect(person!.participaciones).toEqual([
+      expect.objectContaining({
+        idActividad: 10,
+        nombre: 'Apertura',
+        nombre_sala: 'Auditorio',
+        nombre_tipo: 'Conferencia',
+        color_categoria: '#284b8c',
+        rol: 'Ponente',
+        hora_inicio: '09:00',
+      }),
+    ]);
+    const [irene] = (await call({ seccion: 'listado_personas', idDisertante: '3' })).body as Record<
+      string,
+      unknown
+    >[];
+    expect(irene).toMatchObject({
+      archivo: 'CV de Irene.pdf',
+      banner_top: '<p>Arriba</p>',
+      nacionalidad: 'España',
+      empresa_cargo: 'Analista · Bytes',
+    });
+    expect((await call({ seccion: 'listado_personas', idDisertante: '99' })).body).toEqual([]);
+    expect((await call({ seccion: 'listado_personas', idDisertante: 'x' })).status).toBe(400);
+  });
+
+  it('rates a person only for a signed-in attendee; a new rating replaces the attendee’s own', async () => {
+    const anonymous = await cookieFor(db, undefined);
+    expect(
+      (
+        await call(
+          { seccion: 'calificar_persona', idDisertante: '1', calificacion: '4' },
+          { cookie: anonymous },
+        )
+      ).body,
+    ).toMatchObject({
+      resultado: false,
+      mensaje: 'Debe ingresar con su cuenta para utilizar esta funcionalidad',
+    });
+    expect(
+      (await call({ seccion: 'calificar_persona', idDisertante: '1', calificacion: '6' }, { cookie })).status,
+    ).toBe(400);
+    const other = await cookieFor(db, 42);
+    await call({ seccion: 'calificar_persona', idDisertante: '1', calificacion: '5' }, { cookie });
+    await call({ seccion: 'calificar_persona', idDisertante: '1', calificacion: '2' }, { cookie });
+    expect(
+      (await call({ seccion: 'calificar_persona', idDisertante: '1', calificacion: '5' }, { cookie: other }))
+        .body,
+    ).toMatchObject({ resultado: true });
+    const [person] = (await call({ seccion: 'listado_personas', idDisertante: '1' })).body as Record<
+      string,
+      unknown
+    >[];
+    expect(person!.calificacion).toBe(3.5);
+  });
+
+  it('sends the person’s file and a brochure as redirects to the content host', async () => {
+    const file = await call({ seccion: 'descargar_recurso', idDisertante: '3', idUsuario: '41' });
+    expect(file.status).toBe(302);
+    expect(file.headers.location).toBe('http://eventos.test/images/prueba/cv-irene.pdf');
+    expect((await call({ seccion: 'descargar_recurso', idDisertante: '1' })).status).toBe(404);
+    const brochure = await call({ seccion: 'descargar_brochure', idBrochure: '9' });
+    expect(brochure.headers.location).toBe('http://eventos.test/images/prueba/catalogo.pdf');
+    expect((await call({ seccion: 'descargar_brochure', idBrochure: '10' })).status).toBe(404);
+  });
+
+  it('lists companies; the name filter must be in both names; only those with products on request', async () => {
+    const list = async (filtros: unknown) =>
+      (
+        (await call({ seccion: 'listado_empresas', filtros: encodeURIComponent(JSON.stringify(filtros)) }))
+          .body as Record<string, unknown>[]
+      ).map((company) => company.nombre);
+    expect(await list({})).toEqual(['Bytes', 'Nube Sur']);
+    expect(await list({ nombre: 'bytes' })).toEqual([]);
+    expect(await list({ nombre: 'sur' })).toEqual(['Nube Sur']);
+    expect(await list({ solo_ecommerce: true })).toEqual(['Nube Sur']);
+    expect(await list({ idCategoria: 3 })).toEqual(['Nube Sur']);
+    expect((await call({ seccion: 'listado_categorias' })).body).toEqual({
+      categorias: [{ idCategoria: 3, nombre_desc: 'Cloud' }],
+    });
+  });
+
+  it('keeps favourites and contact cards per attendee and shows them in the company detail', async () => {
+    const detail = async (who: string) =>
+      (
+        (await call({ seccion: 'listado_empresas', idEmpresa: '5' }, { cookie: who })).body as Record<
+          string,
+          unknown
+        >[]
+      )[0]!;
+    expect(await detail(cookie)).toMatchObject({
+      es_favorita: 'N',
+      es_contacto: 'N',
+      tiene_ecommerce: 'S',
+      banner_url: 'http://eventos.test/images/prueba/banner.svg',
+      web_visible: 'nubesur.example',
+      categoria: 'Cloud',
+      brochures: [{ id: 9, nombre: 'Catálogo' }],
+    });
+    expect((await call({ seccion: 'empresa_favorita', idEmpresa: '5' }, { cookie })).body).toMatchObject({
+      resultado: true,
+    });
+    await call({ seccion: 'enviar_contacto', idEmpresa: '5' }, { cookie });
+    expect((await call({ seccion: 'enviar_contacto', idEmpresa: '5' }, { cookie })).body).toMatchObject({
+      resultado: true,
+    });
+    expect(await detail(cookie)).toMatchObject({ es_favorita: 'S', es_contacto: 'S' });
+    expect(await detail(await cookieFor(db, 43))).toMatchObject({ es_favorita: 'N', es_contacto: 'N' });
+    const cards = await contactCards(db, 7, 5);
+    expect(cards).toEqual([
+      expect.objectContaining({ account_id: 41, veces: 2, tarjeta: '{"idUsuario":41}' }),
+    ]);
+    await call({ seccion: 'empresa_favorita', idEmpresa: '5' }, { cookie });
+    expect(await detail(cookie)).toMatchObject({ es_favorita: 'N' });
+    expect((await call({ seccion: 'empresa_favorita', idEmpresa: '77' }, { cookie })).body).toMatchObject({
+      resultado: false,
+    });
+    expect((await call({ seccion: 'enviar_contacto', idEmpresa: '5' })).body).toMatchObject({
+      resultado: false,
+    });
+  });
+
+  it('searches activities, people, companies and the venue as plain text, each group under one heading', async () => {
+    const found = (await call({ seccion: 'buscador', texto: 'a' })).body as {
+      resultado: boolean;
+      resultados: Record<string, unknown>[];
+    };
+    expect(found.resultado).toBe(true);
+    const kinds = found.resultados.map((result) => `${result.tipo}:${result.visible_hdr}`);
+    expect(kinds.join(' ')).toMatch(/^(A:S)( A:N)* D:S( D:N)* E:S( E:N)* I:S$/);
+    const byName = (texto: string) =>
+      call({ seccion: 'buscador', texto }).then(
+        ({ body }) => (body as { resultados: Record<string, unknown>[] }).resultados,
+      );
+    expect(await byName('REUNIDOS')).toEqual([
+      { header: 'Stands', visible_hdr: 'S', foto: 'fa-bullhorn', nombre: 'Bytes', tipo: 'E', id: 6 },
+    ]);
+    expect((await byName('abiertos')).map((result) => result.nombre)).toEqual(['Bytes']);
+    expect(await byName('.*')).toEqual([]);
+    expect((await call({ seccion: 'buscador', texto: '  ' })).body).toEqual({
+      resultado: false,
+      resultados: [],
+    });
+  });
+});
+
+describe('section rights', () => {
+  it('refuses the operations of restricted sections until a right opens them', async () => {
+    const { app, db } = await testServer();
+    const restricted = file();
+    (restricted.configuracion as Record<string, unknown>).seguridad_evento = 'N';
+    (restricted.configuracion as Record<string, unknown>).seguridad_secciones = ['D', 'E', 'B'];
+    await importEvent(db, restricted, { today: TODAY });
+    for (const seccion of [
+      'listado_personas',
+      'listado_paises_personas',
+      'listado_empresas',
+      'listado_categorias',
+      'buscador',
+    ]) {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/api/2/',
+        query: { id: ID, seccion, texto: 'a' },
+      });
+      expect(JSON.parse(response.body), seccion).toMatchObject({ resultado: false });
+    }
+  });
+});
+
+describe('event file', () => {
+  it.each([
+    [
+      { rangos_reuniones: [{ dia: '+1', lugar: 'Sala, 1', hora_inicio: '10:00', hora_fin: '10:30' }] },
+      /lugar/,
+    ],
+    [
+      { rangos_reuniones: [{ dia: '+1', lugar: 'Sala', hora_inicio: '10:30', hora_fin: '10:30' }] },
+      /posterior/,
+    ],
+    [
+      {
+        rangos_reuniones: [
+          { dia: '+1', lugar: 'Sala', hora_inicio: '10:00', hora_fin: '10:30', idEmpresa: 99 },
+        ],
+      },
+      /no existe en empresas/,
+    ],
+    [{ personas: [{ idDisertante: 1, nombre: 'A', archivo: 'x.pdf' }] }, /archivo_ruta/],
+  ])('refuses %j', async (changes, message) => {
+    const db = await sqliteDatabase();
+    const error = await importEvent(db, file(changes), { today: TODAY }).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(EventFileError);
+    expect(String((error as EventFileError).message) + JSON.stringify(error)).toMatch(message);
+    await db.destroy();
+  });
+});
+
+describe('meeting requests', () => {
+  type Answer = { resultado: boolean; mensaje_translate: string };
+  async function setup(options: { slots: boolean; limit?: number }) {
+    const { app, db } = await testServer({
+      config: testConfig({ meetingRequestLimit: options.limit ?? 10 }),
+    });
+    const event = file();
+    (event.configuracion as Record<string, unknown>).agenda_empresas = options.slots ? 'S' : '';
+    await importEvent(db, event, { today: TODAY });
+    const send = async (who: string, query: Record<string, string>) => {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/api/2/',
+        query: {
+          id: ID,
+          seccion: 'guardar_agenda_reunion',
+          nombre: 'Demo',
+          fecha: '2030-5-14',
+          lugar: '',
+          ...query,
+        },
+        headers: { cookie: who },
+      });
+      return JSON.parse(response.body) as Answer;
+    };
+    const slots = async (who: string, query: Record<string, string>) => {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/api/2/',
+        query: { id: ID, seccion: 'rangos_reuniones_empresa', ...query },
+        headers: { cookie: who },
+      });
+      return (JSON.parse(response.body) as { rangos: { texto: string; datos: string }[] }).rangos;
+    };
+    return { db, send, slots };
+  }
+
+  it('free mode: checks the sender, the recipient and the waiting limit, in that order', async () => {
+    const { db, send } = await setup({ slots: false, limit: 2 });
+    const ana = await cookieFor(db, 1);
+    const bruno = await cookieFor(db, 2);
+    const nobody = await cookieFor(db, undefined);
+    const steps: [string, string, Record<string, string>, Answer][] = [
+      [
+        'signed out',
+        nobody,
+        { idEmpresa: '5', hora_inicio: '9:0', hora_fin: '10:0' },
+        { resultado: false, mensaje_translate: 'REUNION_LOGUEO' },
+      ],
+      [
+        'first request',
+        ana,
+        { idEmpresa: '5', hora_inicio: '9:0', hora_fin: '10:0' },
+        { resultado: true, mensaje_translate: 'REUNION_MENSAJE_OK' },
+      ],
+      [
+        'sender busy (overlap)',
+        ana,
+        { idEmpresa: '6', hora_inicio: '9:30', hora_fin: '10:30' },
+        { resultado: false, mensaje_translate: 'REUNION_NO_DISPONIBLE' },
+      ],
+      [
+        'recipient busy',
+        bruno,
+        { idEmpresa: '5', hora_inicio: '9:45', hora_fin: '10:15' },
+        { resultado: false, mensaje_translate: 'REUNION_DESTINATARIO_NO_DISPONIBLE' },
+      ],
+      [
+        'back to back is free',
+        bruno,
+        { idEmpresa: '5', hora_inicio: '10:0', hora_fin: '10:30' },
+        { resultado: true, mensaje_translate: 'REUNION_MENSAJE_OK' },
+      ],
+      [
+        'attendee recipient busy',
+        ana,
+        { idUsuario: '2', hora_inicio: '10:15', hora_fin: '10:45' },
+        { resultado: false, mensaje_translate: 'REUNION_DESTINATARIO_NO_DISPONIBLE' },
+      ],
+      [
+        'second request',
+        ana,
+        { idUsuario: '2', hora_inicio: '11:0', hora_fin: '11:30' },
+        { resultado: true, mensaje_translate: 'REUNION_MENSAJE_OK' },
+      ],
+      [
+        'limit of waiting requests',
+        ana,
+        { idEmpresa: '6', hora_inicio: '15:0', hora_fin: '16:0' },
+        { resultado: false, mensaje_translate: 'REUNION_LIMITE' },
+      ],
+      [
+        'start not before end',
+        bruno,
+        { idEmpresa: '6', hora_inicio: '15:0', hora_fin: '15:0' },
+        { resultado: false, mensaje_translate: 'REUNION_ERROR_DETALLES' },
+      ],
+      [
+        'no such day',
+        bruno,
+        { idEmpresa: '6', fecha: '2030-2-30', hora_inicio: '15:0', hora_fin: '16:0' },
+        { resultado: false, mensaje_translate: 'REUNION_ERROR_DETALLES' },
+      ],
+      [
+        'unknown company',
+        bruno,
+        { idEmpresa: '77', hora_inicio: '15:0', hora_fin: '16:0' },
+        { resultado: false, mensaje_translate: 'REUNION_ERROR_DETALLES' },
+      ],
+      [
+        'with oneself',
+        bruno,
+        { idUsuario: '2', hora_inicio: '15:0', hora_fin: '16:0' },
+        { resultado: false, mensaje_translate: 'REUNION_ERROR_DETALLES' },
+      ],
+    ];
+    for (const [name, who, query, expected] of steps) expect(await send(who, query), name).toEqual(expected);
+  });
+
+  it('slot mode: offers the free slots of the day and takes only an offered slot', async () => {
+    const { db, send, slots } = await setup({ slots: true });
+    const ana = await cookieFor(db, 1);
+    const bruno = await cookieFor(db, 2);
+    expect(await slots(ana, { idEmpresa: '5', fecha: '2030-5-14' })).toEqual([
+      { texto: '10:00 - 10:30 · Sala 1', datos: 'Sala 1,10:00,10:30' },
+      { texto: '10:30 - 11:00 · Sala 1', datos: 'Sala 1,10:30,11:00' },
+      { texto: '12:00 - 12:30 · Stand 5', datos: 'Stand 5,12:00,12:30' },
+    ]);
+    expect((await slots(ana, { idEmpresa: '6', fecha: '2030-5-14' })).map((slot) => slot.datos)).toEqual([
+      'Sala 1,10:00,10:30',
+      'Sala 1,10:30,11:00',
+    ]);
+    expect(
+      await send(ana, { idEmpresa: '5', hora_inicio: '10:0', hora_fin: '10:30', lugar: 'Sala 2' }),
+    ).toMatchObject({ mensaje_translate: 'REUNION_ERROR_DETALLES' });
+    expect(
+      await send(ana, { idEmpresa: '5', hora_inicio: '10:0', hora_fin: '10:30', lugar: 'Sala 1' }),
+    ).toMatchObject({ resultado: true });
+    // Taken for the company and for the sender: not offered again to either.
+    expect((await slots(bruno, { idEmpresa: '5', fecha: '2030-5-14' })).map((slot) => slot.datos)).toEqual([
+      'Sala 1,10:30,11:00',
+      'Stand 5,12:00,12:30',
+    ]);
+    expect((await slots(ana, { idEmpresa: '6', fecha: '2030-5-14' })).map((slot) => slot.datos)).toEqual([
+      'Sala 1,10:30,11:00',
+    ]);
+    expect(await slots(ana, { idEmpresa: '5', fecha: '2030-13-1' })).toEqual([]);
+    // Between attendees (the chat names the other one in both parameters): the general slots they both have free.
+    expect(
+      (await slots(bruno, { idEmpresa: '1', idUsuario: '1', fecha: '2030-5-14' })).map((slot) => slot.datos),
+    ).toEqual(['Sala 1,10:30,11:00']);
+  });
+});
