@@ -18,6 +18,20 @@ export interface Config {
   appOrigins: string[];
   /** pino log level. */
   logLevel: string;
+  /** Where mail goes without SMTP: one file per message (password-reset links). */
+  outboxDir: string;
+  /** `smtp://` or `smtps://` address of the mail server; empty: the outbox folder. */
+  smtpUrl: string;
+  /** Sender of the server's mail. */
+  mailFrom: string;
+  /**
+   * How outside sign-ins are verified: "local" (the local sign-in kit of the demo and the tests,
+   * whose tokens this server signs) or "providers" (Facebook's and LinkedIn's own services).
+   */
+  socialSignIn: 'local' | 'providers';
+  /** Facebook application id and secret, LinkedIn needs none server-side (its token is checked online). */
+  facebookAppId: string;
+  facebookAppSecret: string;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -103,7 +117,25 @@ export function loadConfig(env: Environment = process.env): Config {
       .filter(Boolean)
       .map((origin) => parseOrigin(origin, 'APP_ORIGINS')),
     logLevel,
+    outboxDir: fromRepoRoot(text(env, 'MAIL_OUTBOX') ?? 'var/outbox'),
+    smtpUrl: parseSmtpUrl(text(env, 'SMTP_URL')),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Quelto <no-responder@localhost>',
+    socialSignIn: parseSocialSignIn(text(env, 'SOCIAL_SIGNIN')),
+    facebookAppId: text(env, 'FACEBOOK_APP_ID') ?? '',
+    facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET') ?? '',
   };
+}
+
+function parseSmtpUrl(value: string | undefined): string {
+  if (value === undefined) return '';
+  if (!/^smtps?:\/\//.test(value)) throw new ConfigError('SMTP_URL debe empezar por smtp:// o smtps://');
+  return value;
+}
+
+function parseSocialSignIn(value: string | undefined): 'local' | 'providers' {
+  if (value === undefined || value === 'local') return 'local';
+  if (value === 'providers') return 'providers';
+  throw new ConfigError('SOCIAL_SIGNIN debe ser "local" o "providers"');
 }
 
 /** True when attendees reach the server over HTTPS, so cookies must carry `Secure`. */

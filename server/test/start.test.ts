@@ -34,6 +34,12 @@ describe('settings', () => {
       contentDir: fromRepoRoot('var/content'),
       appOrigins: [],
       logLevel: 'info',
+      outboxDir: fromRepoRoot('var/outbox'),
+      smtpUrl: '',
+      mailFrom: 'Quelto <no-responder@localhost>',
+      socialSignIn: 'local',
+      facebookAppId: '',
+      facebookAppSecret: '',
     });
   });
 

@@ -1,8 +1,10 @@
 import { encodeEventId } from '@quelto/protocol';
 import { type AccessCodeFields, replaceAccessCodes } from '../db/access.ts';
+import { replaceAccountData } from '../db/accounts.ts';
 import { readCatalogue, replaceCatalogue, saveCatalogueHash } from '../db/catalogue.ts';
 import { type Db, findEvent, saveEvent } from '../db/events.ts';
 import { digestCode, newSalt } from '../security/accessCodes.ts';
+import { accountImport, importAttendees, prepareAttendees } from './accounts.ts';
 import { catalogueDigest, catalogueRows, homeBanners } from './catalogue.ts';
 import type { EventFile } from './format.ts';
 import { EventFileError, localDay, validateEventFile } from './validate.ts';
@@ -60,6 +62,7 @@ export async function importEvent(
   // Digests are worked out before the transaction, which then holds the database only briefly.
   const accessCodes = await accessCodeRows(event);
   const rows = catalogueRows(event);
+  const attendees = await prepareAttendees(event);
   return db.transaction().execute(async (trx) => {
     if (event.lista !== undefined) {
       const list = await findEvent(trx, event.lista);
@@ -89,6 +92,8 @@ export async function importEvent(
     );
     await replaceCatalogue(trx, event.id, rows);
     await replaceAccessCodes(trx, event.id, accessCodes);
+    await replaceAccountData(trx, event.id, accountImport(event));
+    await importAttendees(trx, event, attendees, now.toISOString());
     // The hash of what was stored, read back as every later reader reads it.
     const catalogueHash = catalogueDigest(
       await readCatalogue(trx, event.id),

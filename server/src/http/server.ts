@@ -8,6 +8,7 @@ import { EventDirectory } from '../events/directory.ts';
 import { createLogger } from '../logger.ts';
 import { createOperations } from '../operations/index.ts';
 import type { OperationRegistry } from '../operations/registry.ts';
+import { registerAccountRoutes } from './account.ts';
 import { registerApi } from './api.ts';
 import { registerAppFiles } from './appFiles.ts';
 import { registerCors } from './cors.ts';
@@ -60,7 +61,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('events', events);
-  await app.register(sessionsPlugin, { db, secure: servesHttps(config) });
+  await app.register(sessionsPlugin, { db, secure: servesHttps(config), appOrigins: config.appOrigins });
 
   installErrorHandlers(app);
   await app.register(fastifyCompress, {
@@ -72,6 +73,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   registerCors(app, config.appOrigins);
   registerApi(app, operations);
+  await registerAccountRoutes(app);
   await registerAppFiles(app, config);
 
   await app.ready();

@@ -47,6 +47,11 @@ function parseData(text: string): Record<string, unknown> {
 export interface SessionStoreOptions {
   /** Cookies carry `Secure` (besides requests that arrive over HTTPS). */
   secure: boolean;
+  /**
+   * Origins of the packaged app and other app hosts: their requests are cross-site, so the
+   * cookie they receive is `SameSite=None; Secure` (the only form browsers send cross-site).
+   */
+  appOrigins?: readonly string[];
   now?: () => Date;
 }
 
@@ -81,6 +86,10 @@ export class SessionStore {
 
   /** @internal */
   cookie(request: FastifyRequest, rawId: string, maxAge: number): string {
+    const origin = request.headers.origin;
+    if (origin && this.options.appOrigins?.includes(origin)) {
+      return `${SESSION_COOKIE}=${rawId}; Max-Age=${maxAge}; Path=/; HttpOnly; SameSite=None; Secure`;
+    }
     const secure = this.options.secure || request.protocol === 'https' ? '; Secure' : '';
     return `${SESSION_COOKIE}=${rawId}; Max-Age=${maxAge}; Path=/; HttpOnly; SameSite=Lax${secure}`;
   }
@@ -152,6 +161,23 @@ export class VisitorSession {
       this.store.timestamp().toISOString(),
     );
     session.data = data;
+  }
+
+  /**
+   * Gives the visitor a new session id keeping `data` (a sign-in): the old row is deleted, so a
+   * session id known before the sign-in is worth nothing after it.
+   */
+  async renew(data: Record<string, unknown>): Promise<SessionRecord> {
+    const previous = await this.load();
+    if (previous) await deleteSession(this.db, previous.idHash);
+    const rawId = randomBytes(32).toString('base64url');
+    const idHash = hashSessionId(rawId);
+    const now = this.store.timestamp().toISOString();
+    await insertSession(this.db, { idHash, eventId: this.eventId, data: JSON.stringify(data), now });
+    this.reply.header('set-cookie', this.store.cookie(this.request, rawId, COOKIE_MAX_AGE_SECONDS));
+    this.record = { idHash, eventId: this.eventId, createdAt: now, data };
+    this.loaded = true;
+    return this.record;
   }
 
   /** Ends the session: the row is deleted and the cookie cleared. */

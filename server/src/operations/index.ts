@@ -1,5 +1,6 @@
 import { AttemptLimiter } from '../security/limiter.ts';
 import { registerAccessOperations } from './access.ts';
+import { registerAccountOperations } from './account/index.ts';
 import { registerCatalogueOperations } from './catalogue.ts';
 import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
@@ -18,5 +19,6 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
     // Access codes: 10 attempts a minute per client address and per session.
     limiter: new AttemptLimiter({ max: 10, windowMs: 60_000, now: options.now }),
   });
+  registerAccountOperations(registry, { now: options.now });
   return registry;
 }
