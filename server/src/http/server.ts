@@ -26,6 +26,8 @@ export interface BuildOptions {
   operations?: OperationRegistry;
   /** How long an event stays cached before its version is compared again (ms). */
   eventRecheckMs?: number;
+  /** Clock of the account routes (reset links), for tests. */
+  now?: () => number;
 }
 
 declare module 'fastify' {
@@ -73,7 +75,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   registerCors(app, config.appOrigins);
   registerApi(app, operations);
-  await registerAccountRoutes(app);
+  const now = options.now;
+  await registerAccountRoutes(app, { now: now && (() => new Date(now())) });
   await registerAppFiles(app, config);
 
   await app.ready();
