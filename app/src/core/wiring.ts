@@ -8,6 +8,10 @@ import { createSmallStore } from './storage/smallStore.ts';
 import { createIdioma } from './idioma/idioma.ts';
 import { createActualizacion } from './actualizacion/actualizacion.ts';
 import { crearNavegacionApp } from '../shell/navegacionApp.ts';
+import { createLogin } from '../account/login.ts';
+import { baseAddress } from './api_calls.ts';
+import { createPushIdentity } from './host/push.ts';
+import { pageSignInKits } from './host/signIn.ts';
 
 const timers = {
   setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
@@ -32,5 +36,18 @@ export function colaboradores(host: Host): ServiceCollaborators {
         timers,
       }),
     navegacion: (core) => crearNavegacionApp(core),
+    login: (core) =>
+      createLogin({
+        ...core,
+        push: createPushIdentity(),
+        kits: pageSignInKits(
+          {
+            providers: import.meta.env.VITE_SIGNIN_KITS === 'providers',
+            appId: core.configExternal.appId,
+            linkedin: core.configExternal.linkedin,
+          },
+          () => baseAddress(host.location(), core.configExternal, core.configurador.isPackagedApp),
+        ),
+      }),
   };
 }
