@@ -50,7 +50,11 @@ export interface UsuarioInfo {
 }
 
 /** An answer as the service processes it: the server's, or a refusal it built itself. */
-export type Respuesta = Omit<Partial<SignInAnswer>, 'login'> & { login?: unknown; mensaje?: string; resultado?: unknown };
+export type Respuesta = Omit<Partial<SignInAnswer>, 'login'> & {
+  login?: unknown;
+  mensaje?: string;
+  resultado?: unknown;
+};
 export type Callback = (answer: Respuesta | undefined) => void;
 export type Tipo = 'ingresar' | 'validar' | 'crear' | 'cerrar' | 'reset';
 

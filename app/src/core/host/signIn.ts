@@ -177,6 +177,9 @@ export function createFakeSignInKits() {
 }
 
 /** The kits of this page, for the composition root. */
-export function pageSignInKits(settings: { providers: boolean; appId: string; linkedin: string }, base: () => string) {
+export function pageSignInKits(
+  settings: { providers: boolean; appId: string; linkedin: string },
+  base: () => string,
+) {
   return chooseSignInKits(window, settings, base);
 }
