@@ -33,7 +33,6 @@ const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
   'source/redessociales': 'MENU_REDES_SOCIALES',
   'source/mievento': 'MYEVENT_TITLE',
   'source/sponsors': porConcepto('concepto_sponsors', 'MENU_SPONSORS'),
-  'source/micuenta': 'MYPROFILE_TITLE',
   'source/descargar': 'MENU_DESCARGAR',
   'source/contacto': 'CONTACT_TITLE',
   'source/cerrar': 'CLOSE_TITLE',
@@ -46,8 +45,6 @@ const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
   'source/empresas': porConcepto('concepto_expositor', 'Expositores'),
   'source/mapa': 'MAP_MAPA',
   'source/ecommerce': 'MENU_ECOMMERCE',
-  'source/ingresar': 'LOGIN_TITULO',
-  'source/eventbrite': 'LOGIN_BUTTON_EB',
   'source/ficha_empresa': porConcepto('concepto_expositor', 'Expositores'),
   'source/ficha_persona': porConcepto('concepto_disertante', 'Disertantes'),
   'source/ficha': 'Actividad',
@@ -57,8 +54,6 @@ const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
   'source/carrito': 'ECOMMERCE_MENSAJE_CARRITO_TITULO',
   'source/ecommerce_lista': 'MENU_ECOMMERCE',
   'source/ficha_ecommerce': 'MENU_ECOMMERCE',
-  'source/crearcuenta': 'CREATE_TITLE',
-  'source/resetpass': 'RESET_TITULO',
   [PAGINA_MULTIEVENTO]: (conf) => (typeof conf.evento_nombre === 'string' ? conf.evento_nombre : ''),
 };
 
@@ -73,6 +68,11 @@ export const PAGINAS: Readonly<Record<string, EntradaPagina>> = {
       { componente: defineAsyncComponent(pendiente), titulo },
     ]),
   ),
+  'source/ingresar': { componente: defineAsyncComponent(() => import('../account/IngresarPage.vue')) },
+  'source/crearcuenta': { componente: defineAsyncComponent(() => import('../account/CrearCuentaPage.vue')) },
+  'source/resetpass': { componente: defineAsyncComponent(() => import('../account/ResetPassPage.vue')) },
+  'source/eventbrite': { componente: defineAsyncComponent(() => import('../account/EventbritePage.vue')) },
+  'source/micuenta': { componente: defineAsyncComponent(() => import('../account/MiCuentaPage.vue')) },
 };
 
 /** The title of a page for its placeholder: a catalogue key or a configured text (or the page id). */

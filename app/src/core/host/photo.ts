@@ -89,3 +89,19 @@ export function createFetchFileTransfer(fetchImpl: typeof fetch = (u, i) => fetc
     },
   };
 }
+
+/** The web application's upload: a multipart POST; resolves with the JSON answer, rejects on failure. */
+export type WebUpload = (
+  url: string,
+  fields: Record<string, string>,
+  fileField: string,
+  file: Blob,
+) => Promise<Record<string, unknown>>;
+
+export const webUpload: WebUpload = async (url, fields, fileField, file) => {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append(fileField, file, file instanceof File ? file.name : 'foto');
+  const response = await fetch(url, { method: 'POST', body: form, credentials: 'include' });
+  return (await response.json()) as Record<string, unknown>;
+};
