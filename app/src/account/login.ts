@@ -11,7 +11,8 @@ import type {
 } from '../core/contracts.ts';
 import { base64 } from '../core/base64.ts';
 import type { PushIdentity } from '../core/host/push.ts';
-import { SignInKitError, type SignInKits } from '../core/host/signIn.ts';
+import type { SignInKits } from '../core/host/signIn.ts';
+import type { createSocialFlows } from './loginSocial.ts';
 
 /** Refusal texts the service builds itself (no catalogue key names them). */
 export const MENSAJES_LOGIN = {
@@ -199,68 +200,12 @@ export function createLogin(deps: LoginDeps): LoginService {
     procesar_respuesta('ingresar', refusal(`${MENSAJES_LOGIN.facebook}${motivo}`), callback);
   }
 
-  function pedirFacebook(me: Record<string, unknown>, accessToken: string, callback?: Callback): void {
-    pedirIngreso(
-      'login_ingresar_fb',
-      {
-        facebook_id: texto(me.id),
-        facebook_name: texto(me.first_name),
-        facebook_lastname: texto(me.last_name),
-        facebook_email: texto(me.email),
-        facebook_foto: 'auto',
-        facebook_sexo: me.gender === 'male' ? 'M' : 'F',
-        facebook_token: accessToken,
-      },
-      callback,
-    );
-  }
-
-  async function facebookWeb(callback?: Callback): Promise<void> {
-    const fb = kits.facebook;
-    let token: string;
-    let me: Record<string, unknown>;
-    try {
-      await fb.loginStatus();
-      token = (await fb.login(['email'])).accessToken;
-      me = await fb.graph('/me', token, 'id,email,first_name,last_name,gender');
-    } catch (error) {
-      if (error instanceof SignInKitError && error.kind === 'cancelled')
-        facebookLoginError('unknown', callback);
-      else
-        facebookLoginError(
-          { errorMessage: error instanceof Error ? error.message : String(error) },
-          callback,
-        );
-      return;
-    }
-    pedirFacebook(me, token, callback);
-  }
-
-  async function facebookPackaged(callback?: Callback): Promise<void> {
-    const fb = kits.facebook;
-    let token: string;
-    try {
-      token = (await fb.login(['email', 'public_profile'])).accessToken;
-    } catch (error) {
-      if (error instanceof SignInKitError && error.kind === 'cancelled')
-        facebookLoginError(MENSAJES_LOGIN.canceladoApp, callback);
-      else if (error instanceof Error && error.message) facebookLoginError(error.message, callback);
-      // A failure that reports neither a cancel nor a text produces no answer.
-      return;
-    }
-    let me: Record<string, unknown>;
-    try {
-      me = await fb.graph('/me', token, 'id,email,first_name,last_name,gender');
-    } catch (error) {
-      procesar_respuesta(
-        'ingresar',
-        refusal(error instanceof Error ? error.message : String(error)),
-        callback,
-      );
-      return;
-    }
-    pedirFacebook(me, token, callback);
-  }
+  /** The outside sign-in flows, loaded on first use (the first screen does not carry them). */
+  let flujos: Promise<ReturnType<typeof createSocialFlows>> | undefined;
+  const social = () =>
+    (flujos ??= import('./loginSocial.ts').then((module) =>
+      module.createSocialFlows({ kits, pedirIngreso, procesar_respuesta, facebookLoginError, refusal }),
+    ));
 
   function registrar_notificacion(): boolean {
     if (!configurador.isPackagedApp) return false;
@@ -306,41 +251,21 @@ export function createLogin(deps: LoginDeps): LoginService {
       pedirIngreso('login_ingresar', { email, orden, eventbrite: true }, callback);
     },
     ingresar_in(callback) {
-      (async () => {
-        let perfil;
-        try {
-          await kits.linkedin.authorize();
-          perfil = await kits.linkedin.profile();
-        } catch (error) {
-          procesar_respuesta(
-            'ingresar',
-            refusal(error instanceof Error ? error.message : String(error)),
-            callback,
-          );
-          return;
-        }
-        pedirIngreso(
-          'login_ingresar_in',
-          {
-            linkedin_id: perfil.id,
-            linkedin_name: perfil.firstName,
-            linkedin_email: perfil.emailAddress,
-            linkedin_lastname: perfil.lastName,
-            linkedin_foto: perfil.pictureUrl,
-            linkedin_token: perfil.accessToken,
-          },
-          callback,
-        );
-      })().catch((error: unknown) => log(`LOGIN: error de LinkedIn: ${String(error)}`));
+      social()
+        .then((flujos) => flujos.linkedin(callback))
+        .catch((error: unknown) => log(`LOGIN: error de LinkedIn: ${String(error)}`));
     },
     ingresar_fb(callback) {
-      (configurador.isPackagedApp ? facebookPackaged(callback) : facebookWeb(callback)).catch(
-        (error: unknown) =>
+      social()
+        .then((flujos) =>
+          configurador.isPackagedApp ? flujos.facebookPackaged(callback) : flujos.facebookWeb(callback),
+        )
+        .catch((error: unknown) =>
           facebookLoginError(
             { errorMessage: error instanceof Error ? error.message : String(error) },
             callback,
           ),
-      );
+        );
     },
     crearCuenta(record, tipo, callback) {
       record.tipo = tipo;

@@ -5,6 +5,7 @@ import { createTestLogin, okAnswer } from './fakes.ts';
 
 /** Lets the kits' promise chains run (the timers are fake). */
 async function settle(): Promise<void> {
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 

@@ -44,73 +44,21 @@ export interface SignInKits {
   linkedin: LinkedInKit;
 }
 
-type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
-
-/**
- * The local kit: the event server at `base()` hands out a token for its local member of each
- * provider (see the server's `/kit-local/`); the profile comes with it.
- */
-export function createLocalSignInKits(
-  base: () => string,
-  fetchImpl: FetchLike = (u, i) => fetch(u, i),
-): SignInKits {
-  async function member(provider: 'facebook' | 'linkedin'): Promise<Record<string, string>> {
-    let response: Response;
-    try {
-      response = await fetchImpl(`${base()}/kit-local/${provider}`, { credentials: 'omit' });
-    } catch {
-      throw new SignInKitError('failed', 'No se pudo contactar con el servicio de inicio de sesión');
-    }
-    if (!response.ok)
-      throw new SignInKitError('failed', `El servicio de inicio de sesión respondió ${response.status}`);
-    return (await response.json()) as Record<string, string>;
-  }
-  let facebookMember: Record<string, string> | undefined;
-  let linkedinMember: Record<string, string> | undefined;
-  return {
-    facebook: {
-      async loginStatus() {},
-      async login() {
-        facebookMember = await member('facebook');
-        return { accessToken: facebookMember.access_token ?? '' };
-      },
-      async graph() {
-        const m = facebookMember ?? (await member('facebook'));
-        return { id: m.id, email: m.email, first_name: m.nombre, last_name: m.apellido, gender: m.gender };
-      },
-    },
-    linkedin: {
-      async authorize() {
-        linkedinMember = await member('linkedin');
-      },
-      async profile() {
-        const m = linkedinMember ?? (await member('linkedin'));
-        return {
-          id: m.id ?? '',
-          firstName: m.nombre ?? '',
-          lastName: m.apellido ?? '',
-          emailAddress: m.email ?? '',
-          pictureUrl: m.foto ?? '',
-          accessToken: m.access_token ?? '',
-        };
-      },
-    },
-  };
-}
-
 /** The kits of the build: the providers' own (loaded on first use) or the local kit. */
 export function chooseSignInKits(
   win: Window,
   settings: { providers: boolean; appId: string; linkedin: string },
   base: () => string,
 ): SignInKits {
-  if (!settings.providers) return createLocalSignInKits(base);
+  // Either kit is loaded on first use: the first screen does not carry it.
   let loaded: Promise<SignInKits> | undefined;
   const kits = () =>
-    (loaded ??= import('./signInProviders.ts').then((module) => ({
-      facebook: module.createFacebookWebKit(win, settings.appId),
-      linkedin: module.createLinkedInWebKit(win, settings.linkedin),
-    })));
+    (loaded ??= settings.providers
+      ? import('./signInProviders.ts').then((module) => ({
+          facebook: module.createFacebookWebKit(win, settings.appId),
+          linkedin: module.createLinkedInWebKit(win, settings.linkedin),
+        }))
+      : import('./signInLocal.ts').then((module) => module.createLocalSignInKits(base)));
   return {
     facebook: {
       loginStatus: async () => (await kits()).facebook.loginStatus(),
