@@ -263,7 +263,11 @@ export function createCuentaCtrl(
     puedeGuardar,
     t: (clave: string) => idioma.t(clave),
     /** The name line beside the picture: last name, a comma and a blank, first name. */
-    nombreCompleto: computed(() => `${texto(estado.usuario.apellido)}, ${texto(estado.usuario.nombre)}`),
+    nombreCompleto: computed(() =>
+      texto(estado.usuario.apellido) || texto(estado.usuario.nombre)
+        ? `${texto(estado.usuario.apellido)}, ${texto(estado.usuario.nombre)}`
+        : '',
+    ),
     /** The e-mail shows only when it contains "@". */
     emailVisible: computed(() =>
       texto(estado.usuario.email).includes('@') ? texto(estado.usuario.email) : '',
