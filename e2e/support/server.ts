@@ -9,6 +9,8 @@ export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface RunningServer {
   url: string;
+  /** The folder where the server puts its mail (one JSON file per message). */
+  outbox: string;
   stop(): Promise<void>;
 }
 
@@ -40,7 +42,7 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 }
 
 /** Starts the real event server on a free port with a fresh database holding the demo events. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quelto-e2e-'));
   const url = `http://127.0.0.1:${port}`;
@@ -53,6 +55,8 @@ export async function startServer(): Promise<RunningServer> {
       PUBLIC_URL: url,
       DATABASE_URL: `sqlite:${join(dataDir, 'e2e.db')}`,
       LOG_LEVEL: 'warn',
+      MAIL_OUTBOX: join(dataDir, 'outbox'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -62,6 +66,7 @@ export async function startServer(): Promise<RunningServer> {
   await waitUntilUp(url, child, () => log);
   return {
     url,
+    outbox: join(dataDir, 'outbox'),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
