@@ -13,16 +13,9 @@ import { base64 } from '../core/base64.ts';
 import type { PushIdentity } from '../core/host/push.ts';
 import type { SignInKits } from '../core/host/signIn.ts';
 import type { createSocialFlows } from './loginSocial.ts';
+import { MENSAJES_LOGIN, type Callback, type Respuesta, type SignInOperation, type Tipo } from './answers.ts';
 
-/** Refusal texts the service builds itself (no catalogue key names them). */
-export const MENSAJES_LOGIN = {
-  ingresar: 'Error al intentar validar el usuario, espere unos minutos y vuelva a intentarlo',
-  crear: 'Error al intentar crear la cuenta, espere unos minutos y vuelva a intentarlo',
-  validar: 'Error al intentar validar el usuario',
-  facebook: 'Error login con Facebook: ',
-  cancelado: 'Cancelado',
-  canceladoApp: "The user doesn't like my app",
-} as const;
+export { MENSAJES_LOGIN, type Callback, type Respuesta, type Tipo } from './answers.ts';
 
 /** The validation's watchdog. */
 export const VIGILANCIA_VALIDAR_MS = 5000;
@@ -49,15 +42,6 @@ export interface UsuarioInfo {
   identificacion?: string;
   personalizados?: CustomValue[];
 }
-
-/** An answer as the service processes it: the server's, or a refusal it built itself. */
-export type Respuesta = Omit<Partial<SignInAnswer>, 'login'> & {
-  login?: unknown;
-  mensaje?: string;
-  resultado?: unknown;
-};
-export type Callback = (answer: Respuesta | undefined) => void;
-export type Tipo = 'ingresar' | 'validar' | 'crear' | 'cerrar' | 'reset';
 
 /** The whole session service. */
 export interface LoginService extends Login {
@@ -181,7 +165,7 @@ export function createLogin(deps: LoginDeps): LoginService {
   }
 
   /** A sign-in request: the answer processed as "ingresar", a failed request as the service's refusal. */
-  function pedirIngreso(operation: string, parameters: QueryParams, callback?: Callback): void {
+  function pedirIngreso(operation: SignInOperation, parameters: QueryParams, callback?: Callback): void {
     api.get(
       operation,
       { ...base(), ...parameters, ...dispositivo() },

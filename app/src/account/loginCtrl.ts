@@ -1,7 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import { MIN_PASSWORD } from '@quelto/protocol';
 import type { AppServices } from '../core/contracts.ts';
-import { ESTADO_INICIO } from '../core/navigation/states.ts';
+import { ESTADO_INICIO, type NombreEstado } from '../core/navigation/states.ts';
 import type { LoginService, Respuesta } from './login.ts';
 
 /** The shortest password the sign-in form accepts (the sign-up form asks for 8). */
@@ -10,10 +10,14 @@ export const MAX_ORDEN = 9;
 /** The e-mail form of the fields: something, "@", a domain with a dot; no blanks. */
 export const FORMA_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const ESTADO_INGRESAR = 'nav.ingresar';
-export const ESTADO_CREAR = 'nav.crearcuenta';
-export const ESTADO_RESET = 'nav.reset';
-export const ESTADO_EVENTBRITE = 'nav.eventbrite';
+export const ESTADO_INGRESAR = 'nav.ingresar' satisfies NombreEstado;
+export const ESTADO_CREAR = 'nav.crearcuenta' satisfies NombreEstado;
+export const ESTADO_RESET = 'nav.reset' satisfies NombreEstado;
+export const ESTADO_EVENTBRITE = 'nav.eventbrite' satisfies NombreEstado;
+
+/** The states the forms link to. */
+export type EstadoFormulario =
+  typeof ESTADO_INGRESAR | typeof ESTADO_CREAR | typeof ESTADO_RESET | typeof ESTADO_EVENTBRITE;
 
 /** The dialog after a reset: its title and button. */
 const TITULO_RESET = 'Ingreso';
@@ -301,7 +305,7 @@ export function createLoginCtrl(
     validezCampos(validos: boolean): void {
       estado.camposValidos = validos;
     },
-    ir: (estadoNav: string) => navegacion.ir(estadoNav),
+    ir: (estadoNav: EstadoFormulario) => navegacion.ir(estadoNav),
     /** Nothing of this screen keeps running once it is left. */
     dispose(): void {},
   };

@@ -1,10 +1,10 @@
 import type { QueryParams } from '../core/contracts.ts';
 import { SignInKitError, type SignInKits } from '../core/host/signIn.ts';
-import { MENSAJES_LOGIN, type Callback, type Respuesta, type Tipo } from './login.ts';
+import { MENSAJES_LOGIN, type Callback, type Respuesta, type SignInOperation, type Tipo } from './answers.ts';
 
 interface SocialDeps {
   kits: SignInKits;
-  pedirIngreso(operation: string, parameters: QueryParams, callback?: Callback): void;
+  pedirIngreso(operation: SignInOperation, parameters: QueryParams, callback?: Callback): void;
   procesar_respuesta(tipo: Tipo, answer: Respuesta | undefined, callback?: Callback): void;
   facebookLoginError(error: { errorMessage?: string } | string, callback?: Callback): void;
   refusal(mensaje: string): Respuesta;

@@ -1,4 +1,4 @@
-import type { Conf, HomeIcon } from './contracts.ts';
+import type { Conf, HomeIcon } from '@quelto/protocol';
 
 /**
  * The build defaults `config_external`: the record that stands in for the server's configuration

@@ -54,7 +54,7 @@ function setup(options: Options = {}) {
 }
 
 const sent = (t: ReturnType<typeof setup>) =>
-  JSON.parse(decodeURIComponent(t.last('modificar_usuario').parameters.datos as string)) as Record<
+  JSON.parse(decodeURIComponent(t.last('modificar_usuario').params?.datos as string)) as Record<
     string,
     unknown
   >;

@@ -1,31 +1,16 @@
 import { reactive } from 'vue';
-import type { ApiCalls, Conf, Configurador, Database, QueryParams } from '../../src/core/contracts.ts';
+import type { OperationName } from '@quelto/protocol';
+import type { Conf, Configurador, Database } from '../../src/core/contracts.ts';
+import { fakeApi } from '../support/fakeApi.ts';
 import { createLogin, type LoginDeps } from '../../src/account/login.ts';
 import { createPushIdentity } from '../../src/core/host/push.ts';
 import { createFakeSignInKits } from '../../src/core/host/signIn.ts';
 
-export interface ApiCall {
-  operation: string;
-  parameters: QueryParams;
-  answer(value: unknown): void;
-  fail(status?: number): void;
-}
-
-/** An API client whose requests the test answers (or fails) one by one. */
+/** The shared fake API client, with the last call of an operation at hand. */
 export function createFakeApi() {
-  const calls: ApiCall[] = [];
-  const api: ApiCalls = {
-    get(operation, parameters, onSuccess, onFailure) {
-      calls.push({
-        operation,
-        parameters: { ...parameters },
-        answer: (value) => onSuccess?.(value),
-        fail: (status) => onFailure?.(status),
-      });
-    },
-  };
-  const last = (operation?: string) => {
-    const found = operation ? calls.filter((call) => call.operation === operation).at(-1) : calls.at(-1);
+  const { api, calls, of } = fakeApi();
+  const last = (operation?: OperationName) => {
+    const found = operation ? of(operation).at(-1) : calls.at(-1);
     if (!found) throw new Error(`no request ${operation ?? ''}`);
     return found;
   };

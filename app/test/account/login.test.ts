@@ -22,7 +22,7 @@ describe('processing a sign-in answer', () => {
     const done = vi.fn();
     t.login.ingresar('ana@empresa.com', 'clave-larga', done);
     expect(t.last().operation).toBe('login_ingresar');
-    expect(t.last().parameters).toMatchObject({
+    expect(t.last().params).toMatchObject({
       id: 'b39af694',
       email: 'ana@empresa.com',
       password: 'clave-larga',
@@ -129,13 +129,13 @@ describe('processing a sign-in answer', () => {
     const record: Record<string, unknown> = { email: 'a@b.co', nombre: 'Ana & Co' };
     t.login.crearCuenta(record, 'Q');
     expect(record.tipo).toBe('Q');
-    expect(JSON.parse(decodeURIComponent(t.last().parameters.user as string))).toEqual({
+    expect(JSON.parse(decodeURIComponent(t.last().params?.user as string))).toEqual({
       email: 'a@b.co',
       nombre: 'Ana & Co',
       tipo: 'Q',
     });
     t.login.ingresar_eb('a@b.co', '123456789');
-    expect(t.last().parameters).toMatchObject({ email: 'a@b.co', orden: '123456789', eventbrite: true });
+    expect(t.last().params).toMatchObject({ email: 'a@b.co', orden: '123456789', eventbrite: true });
   });
 });
 
@@ -206,7 +206,7 @@ describe('outside sign-ins', () => {
       'fb.login:email',
       'fb.graph:/me:fb-token:id,email,first_name,last_name,gender',
     ]);
-    expect(t.last('login_ingresar_fb').parameters).toMatchObject({
+    expect(t.last('login_ingresar_fb').params).toMatchObject({
       facebook_id: '7',
       facebook_foto: 'auto',
       facebook_sexo: sexo,
@@ -243,7 +243,7 @@ describe('outside sign-ins', () => {
     const t = createTestLogin();
     t.login.ingresar_in();
     await settle();
-    expect(t.last('login_ingresar_in').parameters).toMatchObject({
+    expect(t.last('login_ingresar_in').params).toMatchObject({
       linkedin_id: 'in1',
       linkedin_name: 'Leo',
       linkedin_lastname: 'Paz',
@@ -276,7 +276,7 @@ describe('push registration', () => {
     t.push.set('token-push');
     vi.advanceTimersByTime(REINTENTO_SIN_ID_MS);
     expect(t.last().operation).toBe('registrar_notificacion');
-    expect(t.last().parameters).toMatchObject({
+    expect(t.last().params).toMatchObject({
       regID: btoa('token-push'),
       tipo: 'Android',
       version_app: '2.3.0',
@@ -287,7 +287,7 @@ describe('push registration', () => {
     const t = createTestLogin({ packaged: true });
     t.push.set('token-push');
     expect(t.login.registrar_notificacion()).toBe(true);
-    expect(t.last().parameters.version_app).toBeUndefined();
+    expect(t.last().params?.version_app).toBeUndefined();
     t.last().answer({ resultado: false });
     vi.advanceTimersByTime(REINTENTO_RECHAZO_MS - 1);
     expect(t.calls).toHaveLength(1);
@@ -302,7 +302,7 @@ describe('push registration', () => {
     const t = createTestLogin({ packaged: true, platform: 'Win32NT' });
     t.small.set('notRegID_WP', 'wp-id');
     expect(t.login.registrar_notificacion()).toBe(true);
-    expect(t.last().parameters).toMatchObject({ regID: btoa('wp-id'), tipo: 'Win32NT' });
+    expect(t.last().params).toMatchObject({ regID: btoa('wp-id'), tipo: 'Win32NT' });
   });
 });
 

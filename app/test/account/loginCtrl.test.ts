@@ -182,7 +182,7 @@ describe('outcomes', () => {
     const { ctrl, last, ir } = setup();
     fill(ctrl, { email: 'a@b.co', nombre: 'Ana', personal_1: 'Prensa' });
     ctrl.crearUsuario();
-    expect(JSON.parse(decodeURIComponent(last().parameters.user as string))).toMatchObject({
+    expect(JSON.parse(decodeURIComponent(last().params?.user as string))).toMatchObject({
       email: 'a@b.co',
       personal_1: 'Prensa',
       terminos: true,

@@ -98,3 +98,17 @@ export const FACEBOOK_HANDLE = /^\/[a-z0-9 ._-]*$/;
 export const TWITTER_HANDLE = /^@[a-z0-9._-]*$/;
 /** Shortest password of an account (sign-up, profile, reset page). */
 export const MIN_PASSWORD = 8;
+
+export interface AccountAnswers {
+  login_ingresar: SignInAnswer;
+  login_ingresar_fb: SignInAnswer;
+  login_ingresar_in: SignInAnswer;
+  login_crear: SignInAnswer;
+  login_validar: SignInAnswer;
+  login_cerrar_sesion: SignOutAnswer;
+  login_restablecer: ResetAnswer;
+  listar_paises_mi_cuenta: ProfileCountry[];
+  listado_intereses: ProfileInterest[];
+  modificar_usuario: ProfileAnswer;
+  registrar_notificacion: { resultado: boolean; mensaje?: string };
+}

@@ -7,7 +7,7 @@ import {
   saveInterests,
 } from '../db/accounts.ts';
 import type { Db } from '../db/events.ts';
-import { hashPassword, newPasswordSalt } from '../operations/account/passwords.ts';
+import { hashPassword, newPasswordSalt } from '../security/passwords.ts';
 import type { EventFile } from './format.ts';
 
 /** The organiser scope of an event's accounts: its multi-event list, or the event itself. */

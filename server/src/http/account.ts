@@ -11,7 +11,7 @@ import {
   updateAccount,
   usePasswordReset,
 } from '../db/accounts.ts';
-import { hashPassword, newPasswordSalt } from '../operations/account/passwords.ts';
+import { hashPassword, newPasswordSalt } from '../security/passwords.ts';
 import { type Provider, localToken, LOCAL_MEMBERS } from '../operations/account/social.ts';
 import { signedInAccount } from '../security/attendee.ts';
 

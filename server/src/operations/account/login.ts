@@ -2,7 +2,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import { SIGN_IN_KEYS, type SignInAnswer } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import type { Config } from '../../config.ts';
-import type { FastifyRequest } from 'fastify';
 import {
   ensureAttendance,
   findAccount,
@@ -22,15 +21,14 @@ import type { Db } from '../../db/events.ts';
 import type { AccountRow } from '../../db/schema.ts';
 import { accountScope } from '../../events/accounts.ts';
 import type { EventEntry } from '../../events/directory.ts';
-import { ApiError } from '../../http/errors.ts';
-import { hashSessionId, type VisitorSession } from '../../http/sessions.ts';
 import type { Mailer } from '../../mail/mailer.ts';
 import { signedInAccount, withSignedInAccount } from '../../security/attendee.ts';
 import type { AttemptLimiter } from '../../security/limiter.ts';
 import { type AccessRights, eventRights, grantedRights, withGrantedRights } from '../../security/rights.ts';
 import { MENSAJE_DEMASIADOS_INTENTOS } from '../access.ts';
-import { type OperationRegistry, defineOperation } from '../registry.ts';
-import { hashPassword, newPasswordSalt, verifyPassword } from './passwords.ts';
+import { ApiError } from '../refusal.ts';
+import { type OperationRegistry, type Session, defineOperation } from '../registry.ts';
+import { hashPassword, newPasswordSalt, verifyPassword } from '../../security/passwords.ts';
 import {
   EMAIL_FORM,
   accountRules,
@@ -64,15 +62,9 @@ export interface LoginOptions {
   now?: () => Date;
 }
 
-/** The client of a request for the attempt counters: its address and its session. */
-function clientKeys(request: FastifyRequest): string[] {
-  const rawId = request.server.sessions.rawId(request);
-  return [`ip:${request.ip}`, ...(rawId ? [`sesion:${hashSessionId(rawId)}`] : [])];
-}
-
 /** Counts one attempt of the client and of the account named; a refusal when over the limit. */
-function limitAttempt(limiter: AttemptLimiter, request: FastifyRequest, account: string): void {
-  const keys = [...clientKeys(request), ...(account ? [`cuenta:${account.toLowerCase()}`] : [])];
+function limitAttempt(limiter: AttemptLimiter, clientKeys: () => string[], account: string): void {
+  const keys = [...clientKeys(), ...(account ? [`cuenta:${account.toLowerCase()}`] : [])];
   if (!limiter.attempt(keys)) throw new ApiError(429, MENSAJE_DEMASIADOS_INTENTOS);
 }
 
@@ -138,7 +130,7 @@ function visitorRights(event: EventEntry, data: Record<string, unknown> | undefi
 interface SignInContext {
   db: Db;
   event: EventEntry;
-  session: VisitorSession;
+  session: Session;
   dispositivo?: string;
   now: string;
 }
@@ -215,8 +207,8 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         dispositivo: Device,
       }),
       changesState: true,
-      async handler({ query, event, db, session, request }) {
-        limitAttempt(options.limiter, request, query.email);
+      async handler({ query, event, db, session, clientKeys }) {
+        limitAttempt(options.limiter, clientKeys, query.email);
         const scope = accountScope(event);
         const context = { db, event, session, dispositivo: query.dispositivo, now: clock().toISOString() };
         const rights = visitorRights(event, (await session.load())?.data);
@@ -271,9 +263,9 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         dispositivo: Device,
       }),
       changesState: true,
-      async handler({ query, event, db, config, session, request }) {
+      async handler({ query, event, db, config, session, clientKeys }) {
         const values = query as Record<string, string | undefined>;
-        limitAttempt(options.limiter, request, '');
+        limitAttempt(options.limiter, clientKeys, '');
         const rights = visitorRights(event, (await session.load())?.data);
         const token = values[`${prefix}_token`] ?? '';
         const identity = token ? await options.social(config).verify(provider, token) : undefined;
@@ -324,14 +316,14 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
       name: 'login_crear',
       query: Type.Object({ user: Short(20_000), desdeCordova: Cordova, dispositivo: Device }),
       changesState: true,
-      async handler({ query, event, db, session, request }) {
+      async handler({ query, event, db, session, clientKeys }) {
         const rights = visitorRights(event, (await session.load())?.data);
         const record = decodeRecord(query.user);
         if (!record) return refusal(SIGN_IN_KEYS.createMissing, rights);
         const problem = signUpProblem(record);
         if (problem) return refusal(problem, rights);
         const email = field(record, 'email').toLowerCase();
-        limitAttempt(options.limiter, request, email);
+        limitAttempt(options.limiter, clientKeys, email);
         const rules = await accountRules(db, event.id);
         if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
         const values = customValues(event, record);
@@ -406,9 +398,9 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
       name: 'login_restablecer',
       query: Type.Object({ email: Short(254) }),
       changesState: true,
-      async handler({ query, event, db, config, request, log }) {
+      async handler({ query, event, db, config, clientKeys, log }) {
         const email = query.email.trim().toLowerCase();
-        limitAttempt(options.resetLimiter, request, email);
+        limitAttempt(options.resetLimiter, clientKeys, email);
         const account = EMAIL_FORM.test(email)
           ? await findAccountByEmail(db, accountScope(event), email)
           : undefined;

@@ -13,7 +13,7 @@ import { signedInAccount } from '../../security/attendee.ts';
 import { decodeBase64Text } from '../access.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import { COUNTRIES } from './countries.ts';
-import { hashPassword, newPasswordSalt } from './passwords.ts';
+import { hashPassword, newPasswordSalt } from '../../security/passwords.ts';
 import { accountRules, customValues, decodeRecord, field, profileProblem, quotaReached } from './rules.ts';
 
 const answer = (resultado: boolean, key: string) => ({ resultado, mensaje_translate: key });

@@ -1,26 +1,31 @@
 import localforage from 'localforage';
-import type { Host } from './host/types.ts';
-import { browserTextStorage } from './host/page.ts';
-import type { ServiceCollaborators } from './root.ts';
-import { createDatabase } from './storage/database.ts';
-import { createFileService } from './storage/file.ts';
-import { createSmallStore } from './storage/smallStore.ts';
-import { createIdioma } from './idioma/idioma.ts';
-import { createActualizacion } from './actualizacion/actualizacion.ts';
+import type { Host } from '../core/host/types.ts';
+import { browserTextStorage } from '../core/host/page.ts';
+import type { ServiceCollaborators } from '../core/root.ts';
+import { createDatabase } from '../core/storage/database.ts';
+import { createFileService } from '../core/storage/file.ts';
+import { createSmallStore } from '../core/storage/smallStore.ts';
+import { createIdioma } from '../core/idioma/idioma.ts';
+import { createActualizacion } from '../core/actualizacion/actualizacion.ts';
 import { crearNavegacionApp } from '../shell/navegacionApp.ts';
 import { createLogin } from '../account/login.ts';
-import { baseAddress } from './api_calls.ts';
-import { createPushIdentity } from './host/push.ts';
-import { pageSignInKits } from './host/signIn.ts';
+import { baseAddress } from '../core/api_calls.ts';
+import { createPushIdentity } from '../core/host/push.ts';
+import { pageSignInKits } from '../core/host/signIn.ts';
+import { createLaterServices } from './laterServices.ts';
 
 const timers = {
   setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
   setInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
 };
 
-/** The collaborators the composition root receives from the other parts of the core. */
+/**
+ * The real collaborators of the composition root, one builder per subsystem (`core/root.ts` calls
+ * them in dependency order).
+ */
 export function colaboradores(host: Host): ServiceCollaborators {
   const log = (line: string) => host.log(line);
+  const notBuiltYet = createLaterServices();
   return {
     database: createDatabase({ localforage }),
     file: createFileService({ host, log, timers }),
@@ -35,7 +40,7 @@ export function colaboradores(host: Host): ServiceCollaborators {
         log,
         timers,
       }),
-    navegacion: (core) => crearNavegacionApp(core),
+    navegacion: (services) => crearNavegacionApp(services),
     login: (core) =>
       createLogin({
         ...core,
@@ -49,5 +54,9 @@ export function colaboradores(host: Host): ServiceCollaborators {
           () => baseAddress(host.location(), core.configExternal, core.configurador.isPackagedApp),
         ),
       }),
+    // Not built yet (see laterServices.ts).
+    tema: () => notBuiltYet.tema,
+    notificaciones: () => notBuiltYet.notificaciones,
+    networking: () => notBuiltYet.networking,
   };
 }
