@@ -38,7 +38,6 @@ const PENDIENTES: Partial<Record<PaginaId, EntradaPagina['titulo']>> = {
   'source/sponsors': porConcepto('concepto_sponsors', 'MENU_SPONSORS'),
   'source/descargar': 'MENU_DESCARGAR',
   'source/contacto': 'CONTACT_TITLE',
-  'source/cerrar': 'CLOSE_TITLE',
   'source/buscar': 'SEARCH_TITLE',
   'source/notificaciones': 'NOTIFICATION_TITLE',
   'source/agenda': 'MENU_AGENDA',
@@ -76,6 +75,7 @@ export const PAGINAS: Readonly<Partial<Record<PaginaId, EntradaPagina>>> = {
   'source/resetpass': { componente: defineAsyncComponent(() => import('../account/ResetPassPage.vue')) },
   'source/eventbrite': { componente: defineAsyncComponent(() => import('../account/EventbritePage.vue')) },
   'source/micuenta': { componente: defineAsyncComponent(() => import('../account/MiCuentaPage.vue')) },
+  'source/cerrar': { componente: defineAsyncComponent(() => import('../account/CerrarPage.vue')) },
 };
 
 const entradaDe = (pagina: string): EntradaPagina | undefined =>
