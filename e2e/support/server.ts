@@ -13,6 +13,8 @@ export interface RunningServer {
   url: string;
   /** The database the server uses, for importing more events while it runs. */
   databaseUrl: string;
+  /** The folder where the server puts its mail (one JSON file per message). */
+  outbox: string;
   stop(): Promise<void>;
 }
 
@@ -67,6 +69,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = mkdtempSync(join(tmpdir(), options.prefix ?? 'quelto-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   const databaseUrl = `sqlite:${join(dataDir, 'server.db')}`;
+  const outbox = join(dataDir, 'outbox');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
@@ -76,6 +79,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       PUBLIC_URL: url,
       DATABASE_URL: databaseUrl,
       LOG_LEVEL: 'warn',
+      MAIL_OUTBOX: outbox,
       ...options.env,
     },
     stdio: options.output === 'inherit' ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
@@ -93,6 +97,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url,
     databaseUrl,
+    outbox,
     async stop() {
       await stopProcess(child);
       rmSync(dataDir, { recursive: true, force: true });

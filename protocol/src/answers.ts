@@ -1,6 +1,7 @@
 import type { SeccionName } from './operations.ts';
 import type { AccessAnswers } from './records/access.ts';
 import type { AgendaAnswers } from './records/agenda.ts';
+import type { AccountAnswers } from './records/account.ts';
 import type { CatalogueAnswers } from './records/catalogue.ts';
 import type { CoreAnswers } from './records/core.ts';
 import type { ShellAnswers } from './records/shell.ts';
@@ -15,7 +16,8 @@ export type OperationAnswers = CoreAnswers &
   AccessAnswers &
   ShellAnswers &
   AgendaAnswers &
-  PeopleAnswers;
+  PeopleAnswers &
+  AccountAnswers;
 
 /** The answer of an operation; `unknown` for one whose records are not declared yet. */
 export type AnswerOf<N extends SeccionName> = N extends keyof OperationAnswers

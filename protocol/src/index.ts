@@ -38,3 +38,4 @@ export type {
   RespuestaAccion,
   PeopleAnswers,
 } from './records/people.ts';
+export * from './records/account.ts';

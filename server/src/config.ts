@@ -28,6 +28,20 @@ export interface Config {
   logFormat?: 'json' | 'pretty';
   /** Meeting requests an attendee may have waiting for an answer at once (`MEETING_REQUEST_LIMIT`). */
   meetingRequestLimit: number;
+  /** Where mail goes without SMTP: one file per message (password-reset links). */
+  outboxDir: string;
+  /** `smtp://` or `smtps://` address of the mail server; empty: the outbox folder. */
+  smtpUrl: string;
+  /** Sender of the server's mail. */
+  mailFrom: string;
+  /**
+   * How outside sign-ins are verified: "local" (the local sign-in kit of the demo and the tests,
+   * whose tokens this server signs) or "providers" (Facebook's and LinkedIn's own services).
+   */
+  socialSignIn: 'local' | 'providers';
+  /** Facebook application id and secret, LinkedIn needs none server-side (its token is checked online). */
+  facebookAppId: string;
+  facebookAppSecret: string;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -142,6 +156,12 @@ export function loadConfig(env: Environment = process.env): Config {
     trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
     logFormat: parseLogFormat(text(env, 'LOG_FORMAT')),
     meetingRequestLimit: parseCount(text(env, 'MEETING_REQUEST_LIMIT'), 'MEETING_REQUEST_LIMIT', 10),
+    outboxDir: fromRepoRoot(text(env, 'MAIL_OUTBOX') ?? 'var/outbox'),
+    smtpUrl: parseSmtpUrl(text(env, 'SMTP_URL')),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Quelto <no-responder@localhost>',
+    socialSignIn: parseSocialSignIn(text(env, 'SOCIAL_SIGNIN')),
+    facebookAppId: text(env, 'FACEBOOK_APP_ID') ?? '',
+    facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET') ?? '',
   };
 }
 
@@ -149,6 +169,18 @@ function parseCount(value: string | undefined, setting: string, fallback: number
   if (value === undefined) return fallback;
   if (!/^\d{1,6}$/.test(value)) throw new ConfigError(`${setting} debe ser un número entero (0 o más)`);
   return Number(value);
+}
+
+function parseSmtpUrl(value: string | undefined): string {
+  if (value === undefined) return '';
+  if (!/^smtps?:\/\//.test(value)) throw new ConfigError('SMTP_URL debe empezar por smtp:// o smtps://');
+  return value;
+}
+
+function parseSocialSignIn(value: string | undefined): 'local' | 'providers' {
+  if (value === undefined || value === 'local') return 'local';
+  if (value === 'providers') return 'providers';
+  throw new ConfigError('SOCIAL_SIGNIN debe ser "local" o "providers"');
 }
 
 /** True when attendees reach the server over HTTPS, so cookies must carry `Secure`. */

@@ -12,6 +12,9 @@ const SECRET_PARAMETERS = new Set([
   'token',
   'access_token',
   'user',
+  'datos',
+  'facebook_token',
+  'linkedin_token',
 ]);
 
 export const REDACTED = '[redactado]';

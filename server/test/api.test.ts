@@ -235,6 +235,6 @@ describe('CORS', () => {
       headers: { origin: 'https://app.ejemplo.com', 'access-control-request-method': 'GET' },
     });
     expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-methods']).toBe('GET');
+    expect(preflight.headers['access-control-allow-methods']).toBe('GET, POST');
   });
 });

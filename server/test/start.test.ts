@@ -38,6 +38,12 @@ describe('settings', () => {
       trustProxy: false,
       logFormat: undefined,
       meetingRequestLimit: 10,
+      outboxDir: fromRepoRoot('var/outbox'),
+      smtpUrl: '',
+      mailFrom: 'Quelto <no-responder@localhost>',
+      socialSignIn: 'local',
+      facebookAppId: '',
+      facebookAppSecret: '',
     });
   });
 

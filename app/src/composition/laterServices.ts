@@ -1,30 +1,18 @@
-import type { Login, Networking, Notificaciones } from '../core/contracts.ts';
+import type { Networking, Notificaciones } from '../core/contracts.ts';
 
 /**
- * NOT BUILT YET: the services that later parts of the application build (the session,
- * notifications and networking), in the form the start sequence talks to. Until each
- * one exists, this stand-in does nothing: nobody is ever signed in, nothing is polled, nothing is counted.
- * `wiring.ts` passes them; each is replaced there by the real builder as it arrives, and
- * removed from here.
+ * NOT BUILT YET: the services that later parts of the application build (notifications and
+ * networking), in the form the start sequence talks to. Until each one exists, this stand-in does
+ * nothing: nothing is polled, nothing is counted. `wiring.ts` passes them; each is replaced there by
+ * the real builder as it arrives, and removed from here.
  */
 export interface LaterServices {
-  login: Login;
   notificaciones: Notificaciones;
   networking: Networking;
 }
 
 export function createLaterServices(): LaterServices {
   return {
-    login: {
-      logueado: false,
-      personalizados: undefined,
-      validarSesion(done) {
-        done();
-      },
-      cerrarSesion(done) {
-        done();
-      },
-    },
     notificaciones: {
       iniciar() {},
       mostrar_notificacion() {},

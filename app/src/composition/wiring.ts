@@ -12,6 +12,10 @@ import { createEventos } from '../shell/multievento/eventos.ts';
 import { createAgenda } from '../content/agenda/agenda.ts';
 import { createNotas } from '../content/notas/notas.ts';
 import { createBuscador } from '../content/buscar/buscador.ts';
+import { createLogin } from '../account/login.ts';
+import { baseAddress } from '../core/api_calls.ts';
+import { createPushIdentity } from '../core/host/push.ts';
+import { pageSignInKits } from '../core/host/signIn.ts';
 import { createLaterServices } from './laterServices.ts';
 
 const timers = {
@@ -66,8 +70,20 @@ export function colaboradores(host: Host): ServiceCollaborators {
     tema: (core) => createTema({ configurador: core.configurador, log }),
     agenda: (core) => createAgenda({ api: core.api, configurador: core.configurador }),
     notas: () => createNotas(),
+    login: (core) =>
+      createLogin({
+        ...core,
+        push: createPushIdentity(),
+        kits: pageSignInKits(
+          {
+            providers: import.meta.env.VITE_SIGNIN_KITS === 'providers',
+            appId: core.configExternal.appId,
+            linkedin: core.configExternal.linkedin,
+          },
+          () => baseAddress(host.location(), core.configExternal, core.configurador.isPackagedApp),
+        ),
+      }),
     // Not built yet (see laterServices.ts).
-    login: () => notBuiltYet.login,
     notificaciones: () => notBuiltYet.notificaciones,
     networking: () => notBuiltYet.networking,
   };

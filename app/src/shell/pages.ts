@@ -35,7 +35,6 @@ const PENDIENTES: Partial<Record<PaginaId, EntradaPagina['titulo']>> = {
   'source/redessociales': 'MENU_REDES_SOCIALES',
   'source/mievento': 'MYEVENT_TITLE',
   'source/sponsors': porConcepto('concepto_sponsors', 'MENU_SPONSORS'),
-  'source/micuenta': 'MYPROFILE_TITLE',
   'source/contacto': 'CONTACT_TITLE',
   'source/buscar': 'SEARCH_TITLE',
   'source/notificaciones': 'NOTIFICATION_TITLE',
@@ -45,8 +44,6 @@ const PENDIENTES: Partial<Record<PaginaId, EntradaPagina['titulo']>> = {
   'source/empresas': porConcepto('concepto_expositor', 'Expositores'),
   'source/mapa': 'MAP_MAPA',
   'source/ecommerce': 'MENU_ECOMMERCE',
-  'source/ingresar': 'LOGIN_TITULO',
-  'source/eventbrite': 'LOGIN_BUTTON_EB',
   'source/ficha_empresa': porConcepto('concepto_expositor', 'Expositores'),
   'source/ficha_persona': porConcepto('concepto_disertante', 'Disertantes'),
   'source/juego_detalle': 'MENU_JUEGO',
@@ -55,14 +52,11 @@ const PENDIENTES: Partial<Record<PaginaId, EntradaPagina['titulo']>> = {
   'source/carrito': 'ECOMMERCE_MENSAJE_CARRITO_TITULO',
   'source/ecommerce_lista': 'MENU_ECOMMERCE',
   'source/ficha_ecommerce': 'MENU_ECOMMERCE',
-  'source/crearcuenta': 'CREATE_TITLE',
-  'source/resetpass': 'RESET_TITULO',
 };
 
 /** The shell screens loaded on demand. */
 const SHELL: Partial<Record<PaginaId, EntradaPagina>> = {
   'source/bienvenida': { componente: defineAsyncComponent(() => import('./bienvenida/BienvenidaPage.vue')) },
-  'source/cerrar': { componente: defineAsyncComponent(() => import('./cerrar/CerrarPage.vue')) },
   'source/descargar': { componente: defineAsyncComponent(() => import('./descargar/DescargarPage.vue')) },
   [PAGINA_MULTIEVENTO]: {
     componente: defineAsyncComponent(() => import('./multievento/MultieventoPage.vue')),
@@ -103,6 +97,12 @@ export const PAGINAS: Readonly<Partial<Record<PaginaId, EntradaPagina>>> = {
     componente: defineAsyncComponent(() => import('../content/buscar/BuscarPage.vue')),
     titulo: PENDIENTES['source/buscar'],
   },
+  'source/ingresar': { componente: defineAsyncComponent(() => import('../account/IngresarPage.vue')) },
+  'source/crearcuenta': { componente: defineAsyncComponent(() => import('../account/CrearCuentaPage.vue')) },
+  'source/resetpass': { componente: defineAsyncComponent(() => import('../account/ResetPassPage.vue')) },
+  'source/eventbrite': { componente: defineAsyncComponent(() => import('../account/EventbritePage.vue')) },
+  'source/micuenta': { componente: defineAsyncComponent(() => import('../account/MiCuentaPage.vue')) },
+  'source/cerrar': { componente: defineAsyncComponent(() => import('../account/CerrarPage.vue')) },
 };
 
 const entradaDe = (pagina: string): EntradaPagina | undefined =>

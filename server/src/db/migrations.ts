@@ -202,6 +202,140 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('events').dropColumn('catalogue_hash').execute();
       },
     },
+    '0003_accounts': {
+      async up(db: Kysely<unknown>) {
+        const text = (name: string) =>
+          [name, 'text', (column: ColumnDefinitionBuilder) => column.notNull().defaultTo('')] as const;
+        const eventColumn = (table: ReturnType<Kysely<unknown>['schema']['createTable']>) =>
+          table.addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          );
+        let accounts = db.schema
+          .createTable('accounts')
+          .addColumn('id', counter)
+          .addColumn('scope_id', 'integer', (column) => column.notNull());
+        for (const name of [
+          'email',
+          'password_hash',
+          'salt',
+          'nombre',
+          'apellido',
+          'foto',
+          'celular',
+          'pais_celular',
+          'empresa',
+          'cargo',
+          'facebook',
+          'twitter',
+          'linkedin',
+          'net_show',
+          'tipo_cuenta',
+          'external_id',
+          'created_at',
+          'updated_at',
+        ])
+          accounts = accounts.addColumn(...text(name));
+        await accounts.execute();
+        await db.schema
+          .createIndex('accounts_scope_email')
+          .unique()
+          .on('accounts')
+          .columns(['scope_id', 'email'])
+          .execute();
+        await db.schema
+          .createIndex('accounts_scope_external')
+          .on('accounts')
+          .columns(['scope_id', 'external_id'])
+          .execute();
+
+        await eventColumn(
+          db.schema.createTable('account_events').addColumn('account_id', 'integer', (c) => c.notNull()),
+        )
+          .addColumn(...text('identificacion'))
+          .addColumn(...text('intereses'))
+          .addColumn(...text('derechos'))
+          .addColumn(...text('created_at'))
+          .addPrimaryKeyConstraint('account_events_pk', ['account_id', 'event_id'])
+          .execute();
+
+        await eventColumn(
+          db.schema
+            .createTable('account_custom_values')
+            .addColumn('account_id', 'integer', (c) => c.notNull()),
+        )
+          .addColumn(...text('id_dato'))
+          .addColumn(...text('valor'))
+          .addPrimaryKeyConstraint('account_custom_values_pk', ['account_id', 'event_id', 'id_dato'])
+          .execute();
+        await db.schema
+          .createIndex('account_custom_values_quota')
+          .on('account_custom_values')
+          .columns(['event_id', 'id_dato', 'valor'])
+          .execute();
+
+        await eventColumn(
+          db.schema.createTable('account_devices').addColumn('account_id', 'integer', (c) => c.notNull()),
+        )
+          .addColumn(...text('device'))
+          .addColumn(...text('session_hash'))
+          .addColumn(...text('created_at'))
+          .addPrimaryKeyConstraint('account_devices_pk', ['account_id', 'event_id', 'device'])
+          .execute();
+
+        await eventColumn(db.schema.createTable('push_registrations'))
+          .addColumn(...text('tipo'))
+          .addColumn(...text('reg_id'))
+          .addColumn('account_id', 'integer')
+          .addColumn(...text('version_app'))
+          .addColumn(...text('updated_at'))
+          .addPrimaryKeyConstraint('push_registrations_pk', ['event_id', 'tipo', 'reg_id'])
+          .execute();
+
+        await db.schema
+          .createTable('password_resets')
+          .addColumn('token_hash', 'text', (column) => column.primaryKey())
+          .addColumn('account_id', 'integer', (column) => column.notNull())
+          .addColumn('event_id', 'integer', (column) => column.notNull())
+          .addColumn(...text('expires_at'))
+          .addColumn('used_at', 'text')
+          .execute();
+
+        await eventColumn(db.schema.createTable('account_rules'))
+          .addColumn(...text('rules'))
+          .addPrimaryKeyConstraint('account_rules_pk', ['event_id'])
+          .execute();
+
+        await eventColumn(db.schema.createTable('interests'))
+          .addColumn('id', 'integer', (column) => column.notNull())
+          .addColumn('position', 'integer', (column) => column.notNull())
+          .addColumn(...text('nombre'))
+          .addPrimaryKeyConstraint('interests_pk', ['event_id', 'id'])
+          .execute();
+
+        await eventColumn(db.schema.createTable('ticket_orders'))
+          .addColumn(...text('orden'))
+          .addColumn(...text('email'))
+          .addColumn(...text('nombre'))
+          .addColumn(...text('apellido'))
+          .addColumn(...text('identificacion'))
+          .addPrimaryKeyConstraint('ticket_orders_pk', ['event_id', 'orden'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        for (const table of [
+          'ticket_orders',
+          'interests',
+          'account_rules',
+          'password_resets',
+          'push_registrations',
+          'account_devices',
+          'account_custom_values',
+          'account_events',
+          'accounts',
+        ])
+          await db.schema.dropTable(table).execute();
+      },
+    },
     '0004_shell': {
       async up(db: Kysely<unknown>) {
         await db.schema

@@ -267,6 +267,114 @@ export interface NotesTable {
   updated_at: string;
 }
 
+/**
+ * Attendee accounts. One account serves every event of one organiser: `scope_id` is the
+ * multi-event list the event belongs to, or the event itself when it belongs to none. The e-mail
+ * is unique within a scope (kept in lower case).
+ */
+export interface AccountsTable {
+  id: Generated<number>;
+  scope_id: number;
+  email: string;
+  /** scrypt of the password with `salt`, base64url; "" for accounts of an outside sign-in only. */
+  password_hash: string;
+  salt: string;
+  nombre: string;
+  apellido: string;
+  /** Picture address, "" when none. */
+  foto: string;
+  celular: string;
+  pais_celular: string;
+  empresa: string;
+  cargo: string;
+  facebook: string;
+  twitter: string;
+  linkedin: string;
+  /** "S": visible in networking. */
+  net_show: string;
+  /** "Q": created in the application; "F" Facebook, "L" LinkedIn, "E" a ticket order. */
+  tipo_cuenta: string;
+  /** The verified identity of an outside sign-in ("facebook:<id>", "linkedin:<id>"), or "". */
+  external_id: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** An account's attendance of one event, with what belongs to that event only. */
+export interface AccountEventsTable {
+  account_id: number;
+  event_id: number;
+  /** The ticket identification ("" when none). */
+  identificacion: string;
+  /** The ticked interests' ids, joined by ",". */
+  intereses: string;
+  /** JSON of the rights the attendance grants ({tipo, seguridad_secciones}), or "". */
+  derechos: string;
+  created_at: string;
+}
+
+/** Custom profile values of an attendance, one row per custom field (indexed for quotas). */
+export interface AccountCustomValuesTable {
+  account_id: number;
+  event_id: number;
+  id_dato: string;
+  valor: string;
+}
+
+/** The devices an account is signed in on for an event (the device limit counts these). */
+export interface AccountDevicesTable {
+  account_id: number;
+  event_id: number;
+  /** The app's device identifier, or the session's hash when the app sends none. */
+  device: string;
+  session_hash: string;
+  created_at: string;
+}
+
+/** Push registrations, one per event, platform and registration identifier. */
+export interface PushRegistrationsTable {
+  event_id: number;
+  tipo: string;
+  reg_id: string;
+  account_id: number | null;
+  version_app: string;
+  updated_at: string;
+}
+
+/** Password reset links: only the SHA-256 of the token is kept. */
+export interface PasswordResetsTable {
+  token_hash: string;
+  account_id: number;
+  event_id: number;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** What an event's file says about its accounts: rules, interests and ticket orders. */
+export interface AccountRulesTable {
+  event_id: number;
+  /** JSON of the rules ({dominios, limite_dispositivos, cupos}). */
+  rules: string;
+}
+
+export interface InterestsTable {
+  event_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+}
+
+/** Ticket orders of the event's sale (the local order source reads these). */
+export interface TicketOrdersTable {
+  event_id: number;
+  orden: string;
+  /** Lower case. */
+  email: string;
+  nombre: string;
+  apellido: string;
+  identificacion: string;
+}
+
 export interface Database extends PeopleCompaniesTables {
   events: EventsTable;
   sessions: SessionsTable;
@@ -289,6 +397,15 @@ export interface Database extends PeopleCompaniesTables {
   agenda_registrations: AgendaRegistrationsTable;
   agenda_places: AgendaPlacesTable;
   notes: NotesTable;
+  accounts: AccountsTable;
+  account_events: AccountEventsTable;
+  account_custom_values: AccountCustomValuesTable;
+  account_devices: AccountDevicesTable;
+  push_registrations: PushRegistrationsTable;
+  password_resets: PasswordResetsTable;
+  account_rules: AccountRulesTable;
+  interests: InterestsTable;
+  ticket_orders: TicketOrdersTable;
 }
 
 export type EventRow = Selectable<EventsTable>;
@@ -420,3 +537,5 @@ export interface PeopleCompaniesTables {
   company_contacts: CompanyContactsTable;
   meetings: MeetingsTable;
 }
+export type AccountRow = Selectable<AccountsTable>;
+export type AccountEventRow = Selectable<AccountEventsTable>;

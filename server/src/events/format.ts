@@ -442,6 +442,75 @@ export const CATALOGUE_SECTIONS = {
   codigos_acceso: list(CodigoAcceso),
 };
 
+const Email = Type.String({
+  pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+  maxLength: 254,
+  mensaje: 'debe ser una dirección de e-mail',
+});
+
+/** Rules of the event's accounts: allowed e-mail domains, devices per attendee, custom-value quotas. */
+export const Cuentas = Type.Object(
+  optionalFields({
+    dominios_permitidos: list(
+      Type.String({
+        pattern: '^[a-z0-9-]+(?:\\.[a-z0-9-]+)+$',
+        mensaje: 'debe ser un dominio en minúsculas, como "empresa.com"',
+      }),
+    ),
+    limite_dispositivos: Type.Integer({ minimum: 0, mensaje: 'debe ser un número entero (0: sin límite)' }),
+    cupos: list(Type.Object({ idDato: Identifier, valor: Text, cupo: Quantity }, strict)),
+  }),
+  { ...strict, mensaje: 'debe ser un objeto' },
+);
+
+export const Interes = Type.Object({ idArea: RecordId, nombre: Text }, strict);
+
+/** A ticket order of the event's sale: its number and the buyer's e-mail. */
+export const Orden = Type.Object(
+  {
+    orden: Type.String({
+      pattern: '^[A-Za-z0-9-]{1,9}$',
+      mensaje: 'debe ser un número de orden de 1 a 9 caracteres',
+    }),
+    email: Email,
+    ...optionalFields({ nombre: Text, apellido: Text, identificacion: Text }),
+  },
+  strict,
+);
+
+/** An attendee account created by the import when its e-mail has none yet (demo data, lists of attendees). */
+export const Asistente = Type.Object(
+  {
+    email: Email,
+    nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre (texto no vacío)' }),
+    apellido: Type.String({ minLength: 1, mensaje: 'debe ser el apellido (texto no vacío)' }),
+    clave: Type.String({
+      minLength: 8,
+      maxLength: 200,
+      mensaje: 'debe ser una contraseña de al menos 8 caracteres',
+    }),
+    ...optionalFields({
+      empresa: Text,
+      cargo: Text,
+      celular: Text,
+      pais_celular: Text,
+      identificacion: Text,
+      net_show: Flag,
+      personalizados: list(Type.Object({ idDato: Identifier, valor: Text }, strict)),
+      intereses: list(RecordId),
+    }),
+  },
+  strict,
+);
+
+/** The account sections of the file, each optional. */
+export const ACCOUNT_SECTIONS = {
+  cuentas: Cuentas,
+  intereses: list(Interes),
+  ordenes: list(Orden),
+  asistentes: list(Asistente),
+};
+
 export const EventFile = Type.Object(
   {
     formato: Type.Literal(FORMATO, { mensaje: `debe ser ${FORMATO} (la versión de este formato)` }),
@@ -466,6 +535,7 @@ export const EventFile = Type.Object(
     descripcion: Type.Optional(Text),
     configuracion: Configuracion,
     ...optionalFields(CATALOGUE_SECTIONS),
+    ...optionalFields(ACCOUNT_SECTIONS),
   },
   { ...strict, mensaje: 'debe ser un objeto JSON' },
 );
@@ -477,3 +547,4 @@ export type Persona = Static<typeof Persona>;
 export type Empresa = Static<typeof Empresa>;
 export type IconoInicio = Static<typeof IconoInicio>;
 export type CodigoAcceso = Static<typeof CodigoAcceso>;
+export type Asistente = Static<typeof Asistente>;

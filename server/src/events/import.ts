@@ -1,10 +1,12 @@
 import { encodeEventId } from '@quelto/protocol';
 import { type AccessCodeFields, listAccessCodes, replaceAccessCodes } from '../db/access.ts';
+import { replaceAccountData } from '../db/accounts.ts';
 import { replaceAgendaDetails } from '../db/agenda.ts';
 import { readCatalogue, replaceCatalogue, saveCatalogueHash } from '../db/catalogue.ts';
 import { agendaRows } from './agenda.ts';
 import { type Db, findEvent, saveEvent } from '../db/events.ts';
 import { digestCode, newSalt } from '../security/accessCodes.ts';
+import { accountImport, importAttendees, prepareAttendees } from './accounts.ts';
 import { catalogueDigest, catalogueRows, homeBanners } from './catalogue.ts';
 import { replacePeopleCompanies } from '../db/peopleCompanies.ts';
 import { peopleCompaniesRows } from './peopleCompanies.ts';
@@ -69,6 +71,7 @@ export async function importEvent(
   const accessCodes = await accessCodeRows(event, previousSalt ?? newSalt());
   const rows = catalogueRows(event);
   const agenda = agendaRows(event);
+  const attendees = await prepareAttendees(event);
   return db.transaction().execute(async (trx) => {
     if (event.lista !== undefined) {
       const list = await findEvent(trx, event.lista);
@@ -100,6 +103,8 @@ export async function importEvent(
     await replaceAgendaDetails(trx, event.id, agenda);
     await replaceAccessCodes(trx, event.id, accessCodes);
     await replacePeopleCompanies(trx, event.id, peopleCompaniesRows(event));
+    await replaceAccountData(trx, event.id, accountImport(event));
+    await importAttendees(trx, event, attendees, now.toISOString());
     // The hash of what was stored, read back as every later reader reads it.
     const catalogueHash = catalogueDigest(
       await readCatalogue(trx, event.id),

@@ -151,6 +151,13 @@ function catalogueProblems(data: EventFileData): string[] {
     ...duplicateProblems('categorias_empresas', data.categorias_empresas, 'idCategoria'),
     ...duplicateProblems('empresas', data.empresas, 'idEmpresa'),
     ...duplicateProblems('codigos_acceso', data.codigos_acceso, 'codigo'),
+    ...duplicateProblems('intereses', data.intereses, 'idArea'),
+    ...duplicateProblems('ordenes', data.ordenes, 'orden'),
+    ...duplicateProblems(
+      'asistentes',
+      data.asistentes?.map((attendee) => ({ email: attendee.email.toLowerCase() })),
+      'email',
+    ),
     ...referenceProblems('actividades', data.actividades, 'idSala', {
       section: 'salas',
       rows: data.salas,
@@ -177,6 +184,13 @@ function catalogueProblems(data: EventFileData): string[] {
       key: 'idCategoria',
     }),
   ];
+  const interests = new Set((data.intereses ?? []).map((interest) => interest.idArea));
+  data.asistentes?.forEach((attendee, index) => {
+    attendee.intereses?.forEach((id, position) => {
+      if (!interests.has(id))
+        problems.push(`asistentes[${index}].intereses[${position}]: no existe en intereses (${id})`);
+    });
+  });
   const people = new Set((data.personas ?? []).map((person) => person.idDisertante));
   const activityIds = new Set((data.actividades ?? []).map((activity) => activity.idActividad));
   data.actividades?.forEach((activity, index) => {

@@ -22,13 +22,14 @@ export function registerCors(app: FastifyInstance, allowed: readonly string[]): 
   }
 
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.method === 'GET' && request.url.startsWith(API_PATH)) allow(request, reply);
+    if ((request.method === 'GET' || request.method === 'POST') && request.url.startsWith(API_PATH))
+      allow(request, reply);
     done();
   });
 
   app.options(API_PATH, (request, reply) => {
     if (allow(request, reply)) {
-      reply.header('access-control-allow-methods', 'GET');
+      reply.header('access-control-allow-methods', 'GET, POST');
       const headers = request.headers['access-control-request-headers'];
       if (typeof headers === 'string' && headers) reply.header('access-control-allow-headers', headers);
       reply.header('access-control-max-age', '600');

@@ -8,6 +8,7 @@ import { EventDirectory } from '../events/directory.ts';
 import { createLogger } from '../logger.ts';
 import { createOperations } from '../operations/index.ts';
 import type { OperationRegistry } from '../operations/registry.ts';
+import { registerAccountRoutes } from './account.ts';
 import { registerApi } from './api.ts';
 import { registerAppFiles } from './appFiles.ts';
 import { registerCors } from './cors.ts';
@@ -27,6 +28,8 @@ export interface BuildOptions {
   operations?: OperationRegistry;
   /** How long an event stays cached before its version is compared again (ms). */
   eventRecheckMs?: number;
+  /** Clock of the account routes (reset links), for tests. */
+  now?: () => number;
 }
 
 declare module 'fastify' {
@@ -69,7 +72,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('events', events);
-  await app.register(sessionsPlugin, { db, secure: servesHttps(config) });
+  await app.register(sessionsPlugin, { db, secure: servesHttps(config), appOrigins: config.appOrigins });
 
   registerSafeHeaders(app, config);
   installErrorHandlers(app, refusals);
@@ -82,6 +85,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   registerCors(app, config.appOrigins);
   registerApi(app, operations);
+  const now = options.now;
+  await registerAccountRoutes(app, { now: now && (() => new Date(now())) });
   await registerAppFiles(app, config);
 
   await app.ready();

@@ -41,6 +41,11 @@ function parseData(text: string): Record<string, unknown> {
 export interface SessionStoreOptions {
   /** Cookies carry `Secure` (besides requests that arrive over HTTPS). */
   secure: boolean;
+  /**
+   * Origins of the packaged app and other app hosts: their requests are cross-site, so the
+   * cookie they receive is `SameSite=None; Secure` (the only form browsers send cross-site).
+   */
+  appOrigins?: readonly string[];
   now?: () => Date;
 }
 
@@ -75,6 +80,10 @@ export class SessionStore {
 
   /** @internal */
   cookie(request: FastifyRequest, rawId: string, maxAge: number): string {
+    const origin = request.headers.origin;
+    if (origin && this.options.appOrigins?.includes(origin)) {
+      return `${SESSION_COOKIE}=${rawId}; Max-Age=${maxAge}; Path=/; HttpOnly; SameSite=None; Secure`;
+    }
     const secure = this.options.secure || request.protocol === 'https' ? '; Secure' : '';
     return `${SESSION_COOKIE}=${rawId}; Max-Age=${maxAge}; Path=/; HttpOnly; SameSite=Lax${secure}`;
   }
@@ -149,18 +158,24 @@ export class VisitorSession implements Session {
   }
 
   /**
-   * Gives the session a new id and cookie, keeping what it holds (created when there is none).
-   * Called when the session gains rights (an access code, a sign-in), so that an id seen before
-   * (a fixed or leaked cookie) does not carry them.
+   * Gives the session a new id and cookie, keeping what it holds or, when `data` is given, holding
+   * that instead (created when there is none). Called when the session gains rights (an access
+   * code, a sign-in), so that an id seen before (a fixed or leaked cookie) carries none of them.
    */
-  async renew(): Promise<SessionRecord> {
+  async renew(data?: Record<string, unknown>): Promise<SessionRecord> {
     const existing = await this.load();
-    if (!existing) return this.ensure();
+    if (!existing) {
+      const created = await this.ensure();
+      if (data) await this.save(data);
+      return created;
+    }
     const rawId = randomBytes(32).toString('base64url');
     const idHash = hashSessionId(rawId);
-    await renameSession(this.db, existing.idHash, idHash, this.store.timestamp().toISOString());
+    const now = this.store.timestamp().toISOString();
+    await renameSession(this.db, existing.idHash, idHash, now);
+    if (data) await saveSessionData(this.db, idHash, JSON.stringify(data), now);
     this.reply.header('set-cookie', this.store.cookie(this.request, rawId, COOKIE_MAX_AGE_SECONDS));
-    this.record = { ...existing, idHash };
+    this.record = { ...existing, idHash, data: data ?? existing.data };
     return this.record;
   }
 

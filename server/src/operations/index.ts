@@ -1,5 +1,6 @@
 import { type Security, type SecurityOptions, createSecurity } from '../security/index.ts';
 import { registerAccessOperations } from './access.ts';
+import { registerAccountOperations } from './account/index.ts';
 import { registerCatalogueOperations } from './catalogue.ts';
 import { registerAgendaOperations } from './content/agenda.ts';
 import { registerNotesOperations } from './content/notes.ts';
@@ -30,5 +31,6 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerCompanyOperations(registry);
   registerSearchOperations(registry);
   registerMeetingOperations(registry);
+  registerAccountOperations(registry, { now: options.now });
   return registry;
 }

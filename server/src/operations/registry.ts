@@ -32,6 +32,11 @@ export interface Session {
   ensure(): Promise<SessionRecord>;
   /** Replaces what the session keeps, creating the session when needed. */
   save(data: Record<string, unknown>): Promise<void>;
+  /**
+   * Gives the visitor a new session id keeping `data` (a sign-in): the old session is deleted, so
+   * an id known before the sign-in is worth nothing after it.
+   */
+  renew(data: Record<string, unknown>): Promise<SessionRecord>;
   /** Ends the session: the row is deleted and the cookie cleared. */
   end(): Promise<void>;
   /**

@@ -1,0 +1,204 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
+import { demo } from '../support/demo.ts';
+import { freePort, startServer, type RunningServer } from '../support/server.ts';
+
+const app = (url: string, path = '') => `${url}/index.html#/id=${demo.evento}${path}`;
+
+/** The smallest PNG picture: one pixel. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Email', { exact: true }).fill(email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+}
+
+async function expectHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/inicio$/);
+  await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
+}
+
+/** A fresh address for each run, so the journeys never meet an account of an earlier test. */
+const newEmail = () =>
+  `asistente-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@demo.test`;
+
+test('create an account, sign out, sign in again and change the profile picture', async ({
+  page,
+  server,
+}) => {
+  const email = newEmail();
+  const password = 'Nueva-Clave-2030';
+  await page.goto(app(server.url, '/ingresar'));
+  await page.getByRole('button', { name: 'Crear una nueva cuenta' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Crear cuenta' }).last()).toBeVisible();
+
+  const form = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const crear = form.getByRole('button', { name: 'Crear usuario' });
+  await form.getByPlaceholder('Email', { exact: true }).fill(email);
+  await form.getByPlaceholder('Repetir E-mail').fill(email);
+  await form.getByPlaceholder('Password', { exact: true }).fill(password);
+  await form.getByPlaceholder('Repetir Password').fill(password);
+  await form.getByPlaceholder('Nombre').fill('Lucía');
+  await form.getByPlaceholder('Apellido').fill('Prueba Journey');
+  // The event's own required field (server markup) keeps the button disabled until chosen.
+  await expect(crear).toHaveAttribute('disabled', '');
+  await form.getByLabel('Perfil de asistente').selectOption('Estudiante');
+  await expect(crear).not.toHaveAttribute('disabled', '');
+  await crear.click();
+  await expectHome(page);
+
+  // The profile shows the new attendee; a picture chosen in the file chooser is uploaded and kept.
+  await page.goto(app(server.url, '/micuenta'));
+  await expect(page.getByText('Prueba Journey, Lucía')).toBeVisible();
+  await expect(page.getByLabel('Perfil de asistente')).toHaveValue('Estudiante');
+  await page
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
+  const retrato = page.locator('img.retrato');
+  await expect(retrato).toHaveAttribute('src', /\/images\/fotos\/\d+\/\d+-[0-9a-f]+\.png$/);
+  const saved = page.locator('ion-alert');
+  await expect(saved.getByText('Se modificaron sus datos correctamente')).toBeVisible();
+  await saved.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(saved).toHaveCount(0);
+  const foto = await retrato.getAttribute('src');
+  expect((await page.request.get(foto!)).status()).toBe(200);
+
+  // Sign-out from its screen ends the session on the server too.
+  await page.goto(app(server.url, '/cerrar'));
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await expectHome(page);
+  const validar = await page.request.get(`${server.url}/api/2/?seccion=login_validar&id=${demo.evento}`);
+  expect((await validar.json()).login).toBe('no');
+
+  await page.goto(app(server.url, '/ingresar'));
+  await signIn(page, email, 'una-clave-mala');
+  await expect(page.getByText('No existe el usuario o la contraseña es incorrecta')).toBeVisible();
+  await signIn(page, email, password);
+  await expectHome(page);
+  await page.goto(app(server.url, '/micuenta'));
+  await expect(page.getByText('Prueba Journey, Lucía')).toBeVisible();
+  await expect(page.locator('img.retrato')).toHaveAttribute('src', foto!);
+});
+
+test('reset the password through the link of the outbox mail', async ({ page, server }) => {
+  // An account of its own, made through the API, so no other journey depends on its password.
+  const email = newEmail();
+  const user = encodeURIComponent(
+    JSON.stringify({
+      email,
+      email_repeat: email,
+      password: 'Clave-Antigua-1',
+      password_repeat: 'Clave-Antigua-1',
+      nombre: 'Rosa',
+      apellido: 'Olvido',
+      terminos: true,
+      personal_1: 'Prensa',
+    }),
+  );
+  const created = await page.request.get(
+    `${server.url}/api/2/?seccion=login_crear&id=${demo.evento}&user=${encodeURIComponent(user)}`,
+  );
+  expect((await created.json()).login).toBe('ok');
+
+  await page.goto(app(server.url, '/ingresar'));
+  await page.getByRole('button', { name: '¿Olvidó su contraseña?' }).click();
+  const form = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await expect(form.locator('ion-title', { hasText: 'Restablecer contraseña' })).toBeVisible();
+  await form.getByPlaceholder('E-mail').fill(email);
+  await form.getByRole('button', { name: 'Restablecer contraseña' }).click();
+  // The dialog and the sign-in page appear together.
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('La clave fue enviada a su casilla de correo.')).toBeVisible();
+  await expect(page).toHaveURL(/\/ingresar$/);
+  await alert.getByRole('button', { name: 'Cerrar' }).click();
+
+  const mails = readdirSync(server.outbox)
+    .map(
+      (name) => JSON.parse(readFileSync(join(server.outbox, name), 'utf8')) as { to: string; text: string },
+    )
+    .filter((mail) => mail.to === email);
+  expect(mails).toHaveLength(1);
+  const link = /https?:\/\/\S+\/cuenta\/restablecer\?token=[\w-]+/.exec(mails[0]!.text)?.[0];
+  expect(link).toBeDefined();
+
+  // Until the new password is set, the current one still works.
+  const before = await page.request.get(
+    `${server.url}/api/2/?seccion=login_ingresar&id=${demo.evento}&email=${encodeURIComponent(email)}&password=Clave-Antigua-1`,
+  );
+  expect((await before.json()).login).toBe('ok');
+
+  await page.goto(link!);
+  await page.getByLabel('Nueva contraseña').fill('Clave-Nueva-22');
+  await page.getByLabel('Repetir la contraseña').fill('Clave-Nueva-22');
+  await page.getByRole('button', { name: 'Guardar la contraseña' }).click();
+  await expect(page.getByRole('heading', { name: 'Contraseña cambiada' })).toBeVisible();
+
+  // The link serves once.
+  expect((await page.request.get(link!)).status()).toBe(410);
+
+  await page.goto(app(server.url, '/ingresar'));
+  await signIn(page, email, 'Clave-Antigua-1');
+  await expect(page.getByText('No existe el usuario o la contraseña es incorrecta')).toBeVisible();
+  await signIn(page, email, 'Clave-Nueva-22');
+  await expectHome(page);
+});
+
+test.describe('the app served from another origin', () => {
+  // The app's files come from a host of their own, as in the packaged app, and call the event
+  // server across origins: the server must allow that origin with credentials and hand it a
+  // cookie it may send back. The files are passed on from the event server by a small host of
+  // the test, with this deployment's settings added.
+  let other: RunningServer;
+  let files: Server;
+  let appOrigin: string;
+  let api: string;
+  test.beforeAll(async () => {
+    const port = await freePort();
+    appOrigin = `http://localhost:${port}`;
+    other = await startServer({ env: { APP_ORIGINS: appOrigin } });
+    api = other.url.replace('127.0.0.1', 'localhost');
+    const settings =
+      `\nwindow.config_external.host_web = 'localhost:${port}';` +
+      `\nwindow.config_external.api_web = '${api}';\n`;
+    files = createServer((request, response) => {
+      const path = new URL(request.url ?? '/', appOrigin).pathname;
+      void fetch(`${other.url}${path}`).then(async (answer) => {
+        const body = Buffer.from(await answer.arrayBuffer());
+        response.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? '' });
+        response.end(path === '/config_external.js' ? Buffer.concat([body, Buffer.from(settings)]) : body);
+      });
+    });
+    await new Promise<void>((resolve) => files.listen(port, 'localhost', resolve));
+  });
+  test.afterAll(async () => {
+    await new Promise((resolve) => files.close(resolve));
+    await other.stop();
+  });
+
+  test('signs in and stays signed in across reloads', async ({ page }) => {
+    const apiCalls = new Set<string>();
+    page.on('request', (request) => {
+      if (request.url().includes('/api/2/')) apiCalls.add(new URL(request.url()).origin);
+    });
+
+    await page.goto(app(appOrigin, '/ingresar'));
+    await signIn(page, 'asistente@demo.quelto.test', 'Demo-CIID-2030');
+    await expectHome(page);
+    expect([...apiCalls]).toEqual([api]);
+
+    const [cookie] = await page.context().cookies(api);
+    expect(cookie).toMatchObject({ name: 'quelto_sesion', sameSite: 'None', secure: true, httpOnly: true });
+
+    await page.reload();
+    await expectHome(page);
+    await page.goto(app(appOrigin, '/micuenta'));
+    await expect(page.getByText('Martín Ortega, Elena')).toBeVisible();
+  });
+});

@@ -1,0 +1,258 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import { API_PATH, MIN_PASSWORD, SIGN_IN_KEYS, decodeEventId } from '@quelto/protocol';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  findAccount,
+  findAttendance,
+  findPasswordReset,
+  updateAccount,
+  usePasswordReset,
+} from '../db/accounts.ts';
+import { hashPassword, newPasswordSalt } from '../security/passwords.ts';
+import { type Provider, localToken, LOCAL_MEMBERS } from '../operations/account/social.ts';
+import { signedInAccount } from '../security/attendee.ts';
+
+/** Largest profile picture accepted. */
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+export const MENSAJE_FOTO_TIPO = 'Solo se admiten fotos JPEG, PNG o WebP.';
+export const MENSAJE_FOTO_GRANDE = 'La foto supera el tamaño máximo de 5 MB.';
+export const MENSAJE_FOTO_OK = 'Se modificaron sus datos correctamente';
+export const MENSAJE_FOTO_SIN_SESION = 'Inicie sesión para cambiar su foto.';
+export const MENSAJE_FOTO_CUENTA =
+  'Solo se puede cambiar la foto de las cuentas propias de Quelto. Para las cuentas vinculadas, la imagen se cambia en el sitio correspondiente.';
+
+/** The picture's kind by its first bytes (never by its name or declared type). */
+export function pictureKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return undefined;
+}
+
+/** A write from a page of another site (a form posted elsewhere): not the app's own origins. */
+function foreignOrigin(request: FastifyRequest, allowed: readonly string[], publicUrl: string): boolean {
+  const origin = request.headers.origin;
+  if (origin) {
+    if (allowed.includes(origin)) return false;
+    if (origin === new URL(publicUrl).origin) return false;
+    const host = request.headers.host;
+    return !(host && (origin === `http://${host}` || origin === `https://${host}`));
+  }
+  return request.headers['sec-fetch-site'] === 'cross-site';
+}
+
+const refuse = (reply: FastifyReply, code: number, mensaje: string) =>
+  reply.code(code).send({ resultado: false, mensaje_translate: '', mensaje });
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f4f6f8;color:#1d2a33}
+main{max-width:420px;margin:48px auto;background:#fff;border-radius:12px;box-shadow:0 2px 12px rgba(0,0,0,.08);padding:28px}
+h1{font-size:1.4rem;margin:0 0 12px;color:#0b3954}label{display:block;margin:16px 0 6px;font-weight:600}
+input{width:100%;box-sizing:border-box;padding:12px;border:1px solid #8a99a3;border-radius:8px;font-size:1rem}
+button{margin-top:22px;width:100%;padding:13px;border:0;border-radius:8px;background:#0b3954;color:#fff;font-size:1rem;font-weight:600}
+.aviso{color:#8a1c00;font-weight:600}</style></head><body><main>${body}</main></body></html>`;
+}
+
+const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+function resetForm(token: string, problem = ''): string {
+  return page(
+    'Nueva contraseña',
+    `<h1>Elija una nueva contraseña</h1>${problem ? `<p class="aviso" role="alert">${escape(problem)}</p>` : ''}
+<form method="post" action="/cuenta/restablecer"><input type="hidden" name="token" value="${escape(token)}">
+<label for="password">Nueva contraseña</label><input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" required autocomplete="new-password">
+<label for="password_repeat">Repetir la contraseña</label><input id="password_repeat" name="password_repeat" type="password" minlength="${MIN_PASSWORD}" required autocomplete="new-password">
+<button type="submit">Guardar la contraseña</button></form>`,
+  );
+}
+
+const LINK_UNUSABLE = page(
+  'Enlace no válido',
+  '<h1>El enlace ya no es válido</h1><p>Los enlaces para restablecer la contraseña valen una sola vez durante una hora. Pida uno nuevo desde la aplicación.</p>',
+);
+
+/** A usable reset link: known, not used, not expired. */
+async function usableReset(app: FastifyInstance, token: unknown, now: Date) {
+  if (typeof token !== 'string' || !TOKEN.test(token)) return undefined;
+  const reset = await findPasswordReset(app.db, tokenHash(token));
+  if (!reset || reset.used_at !== null || Date.parse(reset.expires_at) <= now.getTime()) return undefined;
+  return reset;
+}
+
+export interface AccountRoutesOptions {
+  now?: () => Date;
+}
+
+/**
+ * The account's routes outside the GET API: the profile-picture upload (a multipart POST to the
+ * API path), the password-reset page the mailed link opens, and the local sign-in kit's tokens.
+ */
+export async function registerAccountRoutes(
+  app: FastifyInstance,
+  options: AccountRoutesOptions = {},
+): Promise<void> {
+  const clock = options.now ?? (() => new Date());
+  const { config } = app;
+
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 8, fieldSize: 64 * 1024, parts: 10 },
+    });
+
+    scope.post(API_PATH, async (request, reply) => {
+      if (!request.isMultipart()) return refuse(reply, 400, 'Se esperaba un formulario con la foto.');
+      if (foreignOrigin(request, config.appOrigins, config.publicUrl))
+        return refuse(reply, 403, 'Solicitud rechazada: origen no permitido.');
+      let model: Record<string, unknown> | undefined;
+      let picture: Buffer | undefined;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'foto_perfil_up') {
+              part.file.resume();
+              continue;
+            }
+            picture = await part.toBuffer();
+          } else if (part.fieldname === 'model' && typeof part.value === 'string') {
+            try {
+              const parsed: unknown = JSON.parse(decodeURIComponent(part.value));
+              if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+                model = parsed as Record<string, unknown>;
+            } catch {
+              model = undefined;
+            }
+          }
+        }
+      } catch (error) {
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+          return refuse(reply, 413, MENSAJE_FOTO_GRANDE);
+        return refuse(reply, 400, 'No se pudo leer el formulario enviado.');
+      }
+      if (!model || model.seccion !== 'modificar_usuario_foto')
+        return refuse(reply, 400, 'Falta el parámetro model con la sección modificar_usuario_foto.');
+      const eventId = typeof model.id === 'string' ? decodeEventId(model.id) : undefined;
+      const event = eventId === undefined ? undefined : await app.events.get(eventId);
+      if (!event) return refuse(reply, 400, 'El evento solicitado no existe.');
+      if (!picture) return refuse(reply, 400, 'Falta la foto (foto_perfil_up).');
+
+      const session = await app.sessions.forRequest(request, reply, event.id).load();
+      const accountId = signedInAccount(session?.data, event.id);
+      const account = accountId === undefined ? undefined : await findAccount(app.db, accountId);
+      if (!account || !(await findAttendance(app.db, account.id, event.id)))
+        return reply.send({
+          resultado: false,
+          mensaje_translate: SIGN_IN_KEYS.profileInternal,
+          mensaje: MENSAJE_FOTO_SIN_SESION,
+        });
+      if (account.tipo_cuenta !== 'Q')
+        return reply.send({
+          resultado: false,
+          mensaje_translate: 'MYPROFILE_WARNING',
+          mensaje: MENSAJE_FOTO_CUENTA,
+        });
+      const kind = pictureKind(picture);
+      if (!kind) return reply.send({ resultado: false, mensaje_translate: '', mensaje: MENSAJE_FOTO_TIPO });
+
+      const name = `${account.id}-${randomBytes(8).toString('hex')}.${kind}`;
+      const folder = join(config.contentDir, 'images', 'fotos', String(event.id));
+      await mkdir(folder, { recursive: true });
+      await writeFile(join(folder, name), picture);
+      const foto = `${config.publicUrl}/images/fotos/${event.id}/${name}`;
+      await updateAccount(app.db, account.id, { foto }, clock().toISOString());
+      return reply.send({
+        resultado: true,
+        foto,
+        mensaje_translate: SIGN_IN_KEYS.profileOk,
+        mensaje: MENSAJE_FOTO_OK,
+      });
+    });
+  });
+
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 8 * 1024 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+    const html = (reply: FastifyReply, code: number, body: string) =>
+      reply
+        .code(code)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer')
+        .header(
+          'content-security-policy',
+          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+        )
+        .send(body);
+
+    scope.get('/cuenta/restablecer', async (request, reply) => {
+      const { token } = request.query as Record<string, unknown>;
+      if (!(await usableReset(app, token, clock()))) return html(reply, 410, LINK_UNUSABLE);
+      return html(reply, 200, resetForm(token as string));
+    });
+
+    scope.post('/cuenta/restablecer', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const token = body.token;
+      const reset = await usableReset(app, token, clock());
+      if (!reset) return html(reply, 410, LINK_UNUSABLE);
+      const password = typeof body.password === 'string' ? body.password : '';
+      const repeat = typeof body.password_repeat === 'string' ? body.password_repeat : '';
+      if (password.length < MIN_PASSWORD)
+        return html(
+          reply,
+          400,
+          resetForm(token as string, `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`),
+        );
+      if (password.length > 200)
+        return html(reply, 400, resetForm(token as string, 'La contraseña es demasiado larga.'));
+      if (password !== repeat)
+        return html(reply, 400, resetForm(token as string, 'La contraseña y su repetición no coinciden.'));
+      const now = clock().toISOString();
+      if (!(await usePasswordReset(app.db, reset.token_hash, now))) return html(reply, 410, LINK_UNUSABLE);
+      const salt = newPasswordSalt();
+      await updateAccount(
+        app.db,
+        reset.account_id,
+        { salt, password_hash: await hashPassword(password, salt) },
+        now,
+      );
+      return html(
+        reply,
+        200,
+        page(
+          'Contraseña cambiada',
+          '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la aplicación con su nueva contraseña.</p>',
+        ),
+      );
+    });
+  });
+
+  if (config.socialSignIn === 'local') {
+    // The local sign-in kit: a token for the provider's local member, signed by this server.
+    app.get('/kit-local/:proveedor', (request, reply) => {
+      const { proveedor } = request.params as { proveedor: string };
+      if (proveedor !== 'facebook' && proveedor !== 'linkedin') return reply.callNotFound();
+      const member = LOCAL_MEMBERS[proveedor as Provider];
+      return reply
+        .header('cache-control', 'no-store')
+        .send({ access_token: localToken(proveedor as Provider), ...member });
+    });
+  }
+}

@@ -1,0 +1,446 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { SIGN_IN_KEYS, type SignInAnswer } from '@quelto/protocol';
+import { Type } from '@sinclair/typebox';
+import type { Config } from '../../config.ts';
+import {
+  ensureAttendance,
+  findAccount,
+  findAccountByEmail,
+  findAccountByExternalId,
+  findAttendance,
+  insertAccount,
+  insertPasswordReset,
+  listCustomValues,
+  listDevices,
+  removeSessionDevice,
+  saveCustomValues,
+  saveDevice,
+  linkExternalId,
+} from '../../db/accounts.ts';
+import type { Db } from '../../db/events.ts';
+import type { AccountRow } from '../../db/schema.ts';
+import { accountScope } from '../../events/accounts.ts';
+import type { EventEntry } from '../../events/directory.ts';
+import type { Mailer } from '../../mail/mailer.ts';
+import { signedInAccount, withSignedInAccount } from '../../security/attendee.ts';
+import type { AttemptLimiter } from '../../security/limiter.ts';
+import { type AccessRights, eventRights, grantedRights, withGrantedRights } from '../../security/rights.ts';
+import { MENSAJE_DEMASIADOS_INTENTOS } from '../access.ts';
+import { ApiError } from '../refusal.ts';
+import { type OperationRegistry, type Session, defineOperation } from '../registry.ts';
+import { hashPassword, newPasswordSalt, verifyPassword } from '../../security/passwords.ts';
+import {
+  EMAIL_FORM,
+  accountRules,
+  customValues,
+  decodeRecord,
+  domainAllowed,
+  field,
+  quotaReached,
+  signUpProblem,
+} from './rules.ts';
+import type { Provider, SocialVerifier } from './social.ts';
+import { type TicketOrders, eventFileOrders } from './tickets.ts';
+
+/** A reset link is valid this long. */
+export const RESET_LINK_MS = 60 * 60 * 1000;
+/** Where the reset link leads (a page of this server). */
+export const RESET_PAGE = '/cuenta/restablecer';
+
+const Short = (max: number) => Type.String({ maxLength: max });
+const Device = Type.Optional(Short(300));
+const Cordova = Type.Optional(Short(10));
+
+export interface LoginOptions {
+  /** Sign-in attempts, counted per client and per account. */
+  limiter: AttemptLimiter;
+  /** Reset requests, counted per client and per account. */
+  resetLimiter: AttemptLimiter;
+  social: (config: Config) => SocialVerifier;
+  mailer: (config: Config) => Mailer;
+  orders?: TicketOrders;
+  now?: () => Date;
+}
+
+/** Counts one attempt of the client and of the account named; a refusal when over the limit. */
+function limitAttempt(limiter: AttemptLimiter, clientKeys: () => string[], account: string): void {
+  const keys = [...clientKeys(), ...(account ? [`cuenta:${account.toLowerCase()}`] : [])];
+  if (!limiter.attempt(keys)) throw new ApiError(429, MENSAJE_DEMASIADOS_INTENTOS);
+}
+
+function rightsAnswer(rights: AccessRights): Pick<SignInAnswer, 'seguridad_secciones' | 'seguridad_tipo'> {
+  return { seguridad_secciones: rights.seguridad_secciones, seguridad_tipo: rights.tipo };
+}
+
+function refusal(key: string, rights: AccessRights): SignInAnswer {
+  return { login: 'no', mensaje_translate: key, ...rightsAnswer(rights) };
+}
+
+/** The sign-in answer of a signed-in attendee. */
+export async function signedInAnswer(
+  db: Db,
+  event: EventEntry,
+  account: AccountRow,
+  rights: AccessRights,
+): Promise<SignInAnswer> {
+  const attendance = await findAttendance(db, account.id, event.id);
+  const values = await listCustomValues(db, account.id, event.id);
+  return {
+    login: 'ok',
+    idUsuario: account.id,
+    nombre: account.nombre,
+    apellido: account.apellido,
+    email: account.email,
+    foto: account.foto,
+    celular: account.celular,
+    pais_celular: account.pais_celular,
+    empresa: account.empresa,
+    cargo: account.cargo,
+    facebook: account.facebook,
+    twitter: account.twitter,
+    linkedin: account.linkedin,
+    net_show: account.net_show,
+    tipo_cuenta: account.tipo_cuenta,
+    identificacion: attendance?.identificacion ?? '',
+    personalizados: values.map((value) => ({
+      idDato: /^\d+$/.test(value.id_dato) ? Number(value.id_dato) : value.id_dato,
+      valor: value.valor,
+    })),
+    ...rightsAnswer(rights),
+  };
+}
+
+function parseRights(text: string): AccessRights | undefined {
+  if (!text) return undefined;
+  try {
+    const parsed = JSON.parse(text) as Partial<AccessRights>;
+    return typeof parsed.tipo === 'string' && Array.isArray(parsed.seguridad_secciones)
+      ? { tipo: parsed.tipo, seguridad_secciones: parsed.seguridad_secciones }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The rights of a visitor: those the session was granted, or the event's own. */
+function visitorRights(event: EventEntry, data: Record<string, unknown> | undefined): AccessRights {
+  return grantedRights(data, event) ?? eventRights(event.config);
+}
+
+interface SignInContext {
+  db: Db;
+  event: EventEntry;
+  session: Session;
+  dispositivo?: string;
+  now: string;
+}
+
+/**
+ * Signs the account in on this device: checks the event's device limit, records the attendance,
+ * renews the session id and keeps the account (and the attendance's rights) in the session.
+ */
+async function signIn(
+  { db, event, session, dispositivo, now }: SignInContext,
+  account: AccountRow,
+  grant?: AccessRights,
+): Promise<SignInAnswer> {
+  const current = await session.load();
+  const rules = await accountRules(db, event.id);
+  const previousDevice = current ? current.idHash : '';
+  const device = dispositivo?.trim() || '';
+  const devices = await listDevices(db, account.id, event.id);
+  const known = device !== '' ? devices.includes(device) : false;
+  if (rules.limite_dispositivos > 0 && !known && devices.length >= rules.limite_dispositivos) {
+    return refusal(SIGN_IN_KEYS.deviceLimit, visitorRights(event, current?.data));
+  }
+  if (previousDevice) await removeSessionDevice(db, event.id, previousDevice);
+
+  await ensureAttendance(
+    db,
+    { accountId: account.id, eventId: event.id, derechos: grant ? JSON.stringify(grant) : undefined },
+    now,
+  );
+  const attendance = await findAttendance(db, account.id, event.id);
+  const rights = grant ?? parseRights(attendance?.derechos ?? '');
+  let data = withSignedInAccount(current?.data ?? {}, event.id, account.id);
+  if (rights) data = withGrantedRights(data, event.id, rights);
+  const renewed = await session.renew(data);
+  await saveDevice(
+    db,
+    {
+      accountId: account.id,
+      eventId: event.id,
+      device: device || renewed.idHash,
+      sessionHash: renewed.idHash,
+    },
+    now,
+  );
+  return signedInAnswer(db, event, account, visitorRights(event, data));
+}
+
+const EMPTY_PROFILE = {
+  foto: '',
+  celular: '',
+  pais_celular: '',
+  empresa: '',
+  cargo: '',
+  facebook: '',
+  twitter: '',
+  linkedin: '',
+  net_show: 'S',
+  external_id: '',
+};
+
+export function registerLoginOperations(registry: OperationRegistry, options: LoginOptions): void {
+  const clock = options.now ?? (() => new Date());
+  const orders = options.orders ?? eventFileOrders;
+
+  registry.register(
+    defineOperation({
+      name: 'login_ingresar',
+      query: Type.Object({
+        email: Short(254),
+        password: Type.Optional(Short(200)),
+        orden: Type.Optional(Short(40)),
+        eventbrite: Type.Optional(Short(10)),
+        desdeCordova: Cordova,
+        dispositivo: Device,
+      }),
+      changesState: true,
+      async handler({ query, event, db, session, clientKeys }) {
+        limitAttempt(options.limiter, clientKeys, query.email);
+        const scope = accountScope(event);
+        const context = { db, event, session, dispositivo: query.dispositivo, now: clock().toISOString() };
+        const rights = visitorRights(event, (await session.load())?.data);
+
+        if (query.eventbrite === 'true' || query.orden !== undefined) {
+          const order = await orders.find(db, event, query.email, query.orden ?? '');
+          if (!order) return refusal(SIGN_IN_KEYS.userOrder, rights);
+          let account = await findAccountByEmail(db, scope, query.email);
+          if (!account) {
+            const id = await insertAccount(
+              db,
+              {
+                ...EMPTY_PROFILE,
+                scope_id: scope,
+                email: query.email,
+                password_hash: '',
+                salt: '',
+                nombre: order.nombre,
+                apellido: order.apellido,
+                tipo_cuenta: 'E',
+              },
+              context.now,
+            );
+            account = id === undefined ? undefined : await findAccount(db, id);
+            if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
+          }
+          await ensureAttendance(
+            db,
+            { accountId: account.id, eventId: event.id, identificacion: order.identificacion },
+            context.now,
+          );
+          // A ticket holder is a registered attendee: every section opens.
+          return signIn(context, account, { tipo: 'S', seguridad_secciones: [] });
+        }
+
+        const account = await findAccountByEmail(db, scope, query.email);
+        if (!(await verifyPassword(query.password ?? '', account)) || !account)
+          return refusal(SIGN_IN_KEYS.userPass, rights);
+        return signIn(context, account);
+      },
+    }),
+  );
+
+  function socialOperation(name: 'login_ingresar_fb' | 'login_ingresar_in', provider: Provider) {
+    const prefix = provider === 'facebook' ? 'facebook' : 'linkedin';
+    return defineOperation({
+      name,
+      // The profile fields are accepted and ignored: only the verified token says who signs in.
+      query: Type.Object({
+        [`${prefix}_token`]: Type.Optional(Short(4096)),
+        desdeCordova: Cordova,
+        dispositivo: Device,
+      }),
+      changesState: true,
+      async handler({ query, event, db, config, session, clientKeys }) {
+        const values = query as Record<string, string | undefined>;
+        limitAttempt(options.limiter, clientKeys, '');
+        const rights = visitorRights(event, (await session.load())?.data);
+        const token = values[`${prefix}_token`] ?? '';
+        const identity = token ? await options.social(config).verify(provider, token) : undefined;
+        if (!identity) return refusal(SIGN_IN_KEYS.userPass, rights);
+
+        const scope = accountScope(event);
+        const now = clock().toISOString();
+        const externalId = `${provider}:${identity.id}`;
+        let account = await findAccountByExternalId(db, scope, externalId);
+        if (!account && identity.email) {
+          // The provider vouches for the e-mail: an account of it is the same attendee.
+          account = await findAccountByEmail(db, scope, identity.email);
+          if (account && !account.external_id) {
+            await linkExternalId(db, account.id, externalId, now);
+          }
+        }
+        if (!account) {
+          if (!identity.email || !domainAllowed(await accountRules(db, event.id), identity.email))
+            return refusal(identity.email ? SIGN_IN_KEYS.createDomain : SIGN_IN_KEYS.internal, rights);
+          const id = await insertAccount(
+            db,
+            {
+              ...EMPTY_PROFILE,
+              scope_id: scope,
+              email: identity.email,
+              password_hash: '',
+              salt: '',
+              nombre: identity.nombre,
+              apellido: identity.apellido,
+              foto: identity.foto,
+              tipo_cuenta: provider === 'facebook' ? 'F' : 'L',
+              external_id: externalId,
+            },
+            now,
+          );
+          account = id === undefined ? undefined : await findAccount(db, id);
+          if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
+        }
+        return signIn({ db, event, session, dispositivo: query.dispositivo, now }, account);
+      },
+    });
+  }
+  registry.register(socialOperation('login_ingresar_fb', 'facebook'));
+  registry.register(socialOperation('login_ingresar_in', 'linkedin'));
+
+  registry.register(
+    defineOperation({
+      name: 'login_crear',
+      query: Type.Object({ user: Short(20_000), desdeCordova: Cordova, dispositivo: Device }),
+      changesState: true,
+      async handler({ query, event, db, session, clientKeys }) {
+        const rights = visitorRights(event, (await session.load())?.data);
+        const record = decodeRecord(query.user);
+        if (!record) return refusal(SIGN_IN_KEYS.createMissing, rights);
+        const problem = signUpProblem(record);
+        if (problem) return refusal(problem, rights);
+        const email = field(record, 'email').toLowerCase();
+        limitAttempt(options.limiter, clientKeys, email);
+        const rules = await accountRules(db, event.id);
+        if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
+        const values = customValues(event, record);
+        if (!values) return refusal(SIGN_IN_KEYS.createMissing, rights);
+        if (await quotaReached(db, event.id, rules, values, 0))
+          return refusal(SIGN_IN_KEYS.profileQuota, rights);
+
+        const scope = accountScope(event);
+        if (await findAccountByEmail(db, scope, email)) return refusal(SIGN_IN_KEYS.createUsed, rights);
+        const salt = newPasswordSalt();
+        const hash = await hashPassword(record.password as string, salt);
+        const now = clock().toISOString();
+        const id = await insertAccount(
+          db,
+          {
+            ...EMPTY_PROFILE,
+            scope_id: scope,
+            email,
+            password_hash: hash,
+            salt,
+            nombre: field(record, 'nombre'),
+            apellido: field(record, 'apellido'),
+            // Accounts made in the application are always of type "Q", whatever the record says.
+            tipo_cuenta: 'Q',
+          },
+          now,
+        );
+        if (id === undefined) return refusal(SIGN_IN_KEYS.createUsed, rights);
+        const account = await findAccount(db, id);
+        if (!account) return refusal(SIGN_IN_KEYS.createInternal, rights);
+        await ensureAttendance(db, { accountId: id, eventId: event.id }, now);
+        await saveCustomValues(db, id, event.id, values);
+        return signIn({ db, event, session, dispositivo: query.dispositivo, now }, account);
+      },
+    }),
+  );
+
+  registry.register(
+    defineOperation({
+      name: 'login_validar',
+      query: Type.Object({ desdeCordova: Cordova, dispositivo: Device }),
+      session: true,
+      async handler({ event, db, session }) {
+        const current = session.current;
+        const rights = visitorRights(event, current?.data);
+        const accountId = signedInAccount(current?.data, event.id);
+        const account = accountId === undefined ? undefined : await findAccount(db, accountId);
+        if (!account || !(await findAttendance(db, account.id, event.id)))
+          return { login: 'no', ...rightsAnswer(rights) };
+        return signedInAnswer(db, event, account, rights);
+      },
+    }),
+  );
+
+  registry.register(
+    defineOperation({
+      name: 'login_cerrar_sesion',
+      query: Type.Object({}),
+      changesState: true,
+      session: true,
+      async handler({ event, db, session }) {
+        const current = session.current;
+        if (current) await removeSessionDevice(db, event.id, current.idHash);
+        await session.end();
+        return { login: 'ok', ...rightsAnswer(eventRights(event.config)) };
+      },
+    }),
+  );
+
+  registry.register(
+    defineOperation({
+      name: 'login_restablecer',
+      query: Type.Object({ email: Short(254) }),
+      changesState: true,
+      async handler({ query, event, db, config, clientKeys, log }) {
+        const email = query.email.trim().toLowerCase();
+        limitAttempt(options.resetLimiter, clientKeys, email);
+        const account = EMAIL_FORM.test(email)
+          ? await findAccountByEmail(db, accountScope(event), email)
+          : undefined;
+        if (!account) return { login: 'no', mensaje_translate: SIGN_IN_KEYS.resetNoUser };
+        const token = randomBytes(32).toString('base64url');
+        const expires = new Date(clock().getTime() + RESET_LINK_MS);
+        await insertPasswordReset(db, {
+          tokenHash: createHash('sha256').update(token).digest('hex'),
+          accountId: account.id,
+          eventId: event.id,
+          expiresAt: expires.toISOString(),
+        });
+        const link = `${config.publicUrl}${RESET_PAGE}?token=${token}`;
+        try {
+          await options.mailer(config).send(resetMail(account, event, link));
+        } catch (error) {
+          log.error({ err: error }, 'no se pudo enviar el correo de restablecimiento');
+          return { login: 'no', mensaje_translate: SIGN_IN_KEYS.resetInternal };
+        }
+        return { login: 'ok', mensaje_translate: SIGN_IN_KEYS.resetOk };
+      },
+    }),
+  );
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function resetMail(account: AccountRow, event: EventEntry, link: string) {
+  const name = account.nombre || account.email;
+  const text =
+    `Hola, ${name}:\n\n` +
+    `Recibimos una solicitud para restablecer su contraseña de ${event.nombre}.\n` +
+    `Para elegir una nueva, abra este enlace (vale una sola vez durante una hora):\n\n${link}\n\n` +
+    'Su contraseña actual sigue funcionando hasta que la cambie. Si no lo pidió usted, ignore este correo.\n';
+  const html =
+    `<p>Hola, ${escapeHtml(name)}:</p><p>Recibimos una solicitud para restablecer su contraseña de ` +
+    `${escapeHtml(event.nombre)}.</p><p><a href="${escapeHtml(link)}">Elegir una nueva contraseña</a> ` +
+    '(el enlace vale una sola vez durante una hora).</p><p>Su contraseña actual sigue funcionando hasta que ' +
+    'la cambie. Si no lo pidió usted, ignore este correo.</p>';
+  return { to: account.email, subject: `Restablecer su contraseña · ${event.nombre}`, text, html };
+}

@@ -1,0 +1,141 @@
+import { SIGN_IN_KEYS } from '@quelto/protocol';
+import { Type } from '@sinclair/typebox';
+import {
+  findAccount,
+  findAttendance,
+  listInterests,
+  saveCustomValues,
+  saveInterests,
+  savePushRegistration,
+  updateAccount,
+} from '../../db/accounts.ts';
+import { signedInAccount } from '../../security/attendee.ts';
+import { decodeBase64Text } from '../access.ts';
+import { type OperationRegistry, defineOperation } from '../registry.ts';
+import { COUNTRIES } from './countries.ts';
+import { hashPassword, newPasswordSalt } from '../../security/passwords.ts';
+import { accountRules, customValues, decodeRecord, field, profileProblem, quotaReached } from './rules.ts';
+
+const answer = (resultado: boolean, key: string) => ({ resultado, mensaje_translate: key });
+
+export function registerProfileOperations(
+  registry: OperationRegistry,
+  options: { now?: () => Date } = {},
+): void {
+  const clock = options.now ?? (() => new Date());
+
+  registry.register(
+    defineOperation({
+      name: 'listar_paises_mi_cuenta',
+      query: Type.Object({}),
+      handler: () => [...COUNTRIES],
+    }),
+  );
+
+  registry.register(
+    defineOperation({
+      name: 'listado_intereses',
+      query: Type.Object({}),
+      session: true,
+      async handler({ event, db, session }) {
+        const accountId = signedInAccount(session.current?.data, event.id);
+        const attendance =
+          accountId === undefined ? undefined : await findAttendance(db, accountId, event.id);
+        const ticked = new Set((attendance?.intereses ?? '').split(',').filter(Boolean));
+        return (await listInterests(db, event.id)).map((interest) => ({
+          idArea: interest.id,
+          nombre: interest.nombre,
+          checked: ticked.has(String(interest.id)),
+        }));
+      },
+    }),
+  );
+
+  registry.register(
+    defineOperation({
+      name: 'modificar_usuario',
+      query: Type.Object({ datos: Type.String({ maxLength: 20_000 }) }),
+      changesState: true,
+      session: true,
+      async handler({ query, event, db, session }) {
+        const accountId = signedInAccount(session.current?.data, event.id);
+        const account = accountId === undefined ? undefined : await findAccount(db, accountId);
+        if (!account || !(await findAttendance(db, account.id, event.id)))
+          return answer(false, SIGN_IN_KEYS.profileInternal);
+        const record = decodeRecord(query.datos);
+        if (!record) return answer(false, SIGN_IN_KEYS.profileInternal);
+        const problem = profileProblem(record);
+        if (problem) return answer(false, problem);
+        const values = customValues(event, record);
+        if (!values) return answer(false, SIGN_IN_KEYS.profileInternal);
+        const rules = await accountRules(db, event.id);
+        if (await quotaReached(db, event.id, rules, values, account.id))
+          return answer(false, SIGN_IN_KEYS.profileQuota);
+
+        const now = clock().toISOString();
+        const password = typeof record.password === 'string' ? record.password : '';
+        const secret = password ? { salt: newPasswordSalt() } : undefined;
+        await updateAccount(
+          db,
+          account.id,
+          {
+            nombre: field(record, 'nombre'),
+            apellido: field(record, 'apellido'),
+            celular: field(record, 'celular'),
+            pais_celular: field(record, 'pais_celular'),
+            empresa: field(record, 'empresa'),
+            cargo: field(record, 'cargo'),
+            facebook: field(record, 'rs_facebook'),
+            twitter: field(record, 'rs_twitter'),
+            linkedin: field(record, 'rs_linkedin'),
+            net_show: record.visible === true || record.visible === 'S' ? 'S' : 'N',
+            ...(secret
+              ? { salt: secret.salt, password_hash: await hashPassword(password, secret.salt) }
+              : {}),
+          },
+          now,
+        );
+        await saveCustomValues(db, account.id, event.id, values);
+        if ('areas_interes' in record) {
+          const known = new Set((await listInterests(db, event.id)).map((interest) => String(interest.id)));
+          const ids = field(record, 'areas_interes')
+            .split(',')
+            .map((id) => id.trim())
+            .filter((id) => known.has(id));
+          await saveInterests(db, account.id, event.id, [...new Set(ids)].join(','));
+        }
+        return answer(true, SIGN_IN_KEYS.profileOk);
+      },
+    }),
+  );
+
+  registry.register(
+    defineOperation({
+      name: 'registrar_notificacion',
+      query: Type.Object({
+        regID: Type.String({ maxLength: 4096 }),
+        tipo: Type.String({ maxLength: 40 }),
+        version_app: Type.Optional(Type.String({ maxLength: 40 })),
+      }),
+      changesState: true,
+      session: true,
+      async handler({ query, event, db, session }) {
+        const regId = decodeBase64Text(query.regID);
+        if (!regId || !query.tipo.trim())
+          return { resultado: false, mensaje: 'Registro de notificaciones no válido.' };
+        await savePushRegistration(
+          db,
+          {
+            eventId: event.id,
+            tipo: query.tipo.trim(),
+            regId,
+            accountId: signedInAccount(session.current?.data, event.id) ?? null,
+            versionApp: query.version_app ?? '',
+          },
+          clock().toISOString(),
+        );
+        return { resultado: true };
+      },
+    }),
+  );
+}

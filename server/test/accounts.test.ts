@@ -1,0 +1,565 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { encodeEventId } from '@quelto/protocol';
+import type { FastifyInstance } from 'fastify';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { importEvent } from '../src/events/import.ts';
+import { MAX_PHOTO_BYTES, MENSAJE_FOTO_TIPO } from '../src/http/account.ts';
+import { SESSION_COOKIE } from '../src/http/sessions.ts';
+import { createOperations } from '../src/operations/index.ts';
+import { localToken } from '../src/operations/account/social.ts';
+import { eventFile, temporaryFolder, testConfig, testServer } from './helpers.ts';
+
+const LIST = 100;
+const EVENT = encodeEventId(7);
+const SIBLING = encodeEventId(8);
+const OTHER = encodeEventId(9);
+
+const PASSWORD = 'clave-segura-1';
+
+/** An event of list 100 with accounts rules, interests, ticket orders and one attendee. */
+function accountsEvent(id: number, changes: Record<string, unknown> = {}) {
+  const file = eventFile({ id, lista: LIST });
+  return {
+    ...file,
+    configuracion: {
+      ...(file.configuracion as Record<string, unknown>),
+      seguridad_evento: 'N',
+      seguridad_secciones: ['A'],
+      campos_personalizados_array: [{ idDato: 1, nombre: 'Perfil', valores: ['Profesional', 'Estudiante'] }],
+    },
+    cuentas: {
+      dominios_permitidos: ['empresa.com', 'demo.quelto.test'],
+      limite_dispositivos: 0,
+      cupos: [{ idDato: 1, valor: 'Estudiante', cupo: 1 }],
+    },
+    intereses: [
+      { idArea: 1, nombre: 'Datos' },
+      { idArea: 2, nombre: 'Nube' },
+    ],
+    ordenes: [{ orden: '123456789', email: 'Comprador@Empresa.com', nombre: 'Eva', identificacion: 'TK-77' }],
+    asistentes: [
+      {
+        email: 'ana@empresa.com',
+        clave: PASSWORD,
+        nombre: 'Ana',
+        apellido: 'Gil',
+        personalizados: [{ idDato: 1, valor: 'Estudiante' }],
+        intereses: [2],
+      },
+    ],
+    ...changes,
+  };
+}
+
+let clock = Date.UTC(2026, 0, 10, 9, 0);
+let app: FastifyInstance;
+let outbox: string;
+let contentDir: string;
+
+beforeAll(async () => {
+  outbox = temporaryFolder('quelto-outbox-');
+  const config = testConfig({ outboxDir: outbox, appOrigins: ['capacitor://localhost'] });
+  contentDir = config.contentDir;
+  const server = await testServer({
+    config,
+    operations: createOperations({ now: () => clock }),
+    now: () => clock,
+  });
+  app = server.app;
+  await importEvent(server.db, {
+    formato: 1,
+    id: LIST,
+    modo: 'M',
+    estado: 'A',
+    idIdioma: 'es',
+    configuracion: { evento_nombre: 'Lista' },
+  });
+  await importEvent(server.db, accountsEvent(7));
+  await importEvent(server.db, accountsEvent(8, { asistentes: [], cuentas: { limite_dispositivos: 2 } }));
+  await importEvent(server.db, eventFile({ id: 9 }));
+});
+
+// Each test starts in a new minute of the attempt counters (all requests come from one address).
+beforeEach(() => {
+  clock += 61_000;
+});
+
+/** A device: keeps its session cookie between calls, like the app's HTTP client. */
+function device(id = 'dispositivo-a', origin?: string) {
+  let cookie = '';
+  return {
+    get cookie() {
+      return cookie;
+    },
+    async call(seccion: string, query: Record<string, string> = {}, event = EVENT) {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/api/2/',
+        query: { seccion, id: event, from_app: '1', dispositivo: id, ...query },
+        headers: {
+          ...(cookie ? { cookie: `${SESSION_COOKIE}=${cookie}` } : {}),
+          ...(origin ? { origin } : {}),
+        },
+      });
+      const set = response.headers['set-cookie'];
+      const line = Array.isArray(set) ? set.at(-1) : set;
+      if (line) cookie = /quelto_sesion=([^;]*)/.exec(line)?.[1] ?? '';
+      return {
+        status: response.statusCode,
+        body: response.json() as Record<string, unknown>,
+        setCookie: line,
+      };
+    },
+  };
+}
+
+const user = (record: Record<string, unknown>) => encodeURIComponent(JSON.stringify(record));
+const signUp = {
+  email: 'nuevo@empresa.com',
+  email_repeat: 'nuevo@empresa.com',
+  password: PASSWORD,
+  password_repeat: PASSWORD,
+  nombre: 'Nuevo',
+  apellido: 'Asistente',
+  terminos: true,
+  tipo: 'Q',
+};
+
+describe('sign-up', () => {
+  it.each([
+    ['a missing name', { ...signUp, nombre: '' }, 'CREATE_SIN_DATOS'],
+    ['a short password', { ...signUp, password: 'corta', password_repeat: 'corta' }, 'CREATE_SIN_DATOS'],
+    [
+      'a domain the event does not allow',
+      { ...signUp, email: 'x@otra.org', email_repeat: 'x@otra.org' },
+      'CREATE_DOMAIN_INVALID',
+    ],
+    [
+      'an e-mail that has an account',
+      { ...signUp, email: 'ANA@empresa.com', email_repeat: 'ana@empresa.com' },
+      'CREATE_EMAIL_UTILIZADO',
+    ],
+    ['differing passwords', { ...signUp, password_repeat: 'otra-clave-9' }, 'LOGIN_PASS_NO_COINCIDE'],
+    ['a custom value at its quota', { ...signUp, personal_1: 'Estudiante' }, 'MYPROFILE_ERROR_CUPO'],
+    ['a custom value the field does not offer', { ...signUp, personal_1: 'Otro' }, 'CREATE_SIN_DATOS'],
+  ])('refuses %s', async (_case, record, key) => {
+    const answer = await device().call('login_crear', { user: user(record) });
+    expect(answer.body).toMatchObject({ login: 'no', mensaje_translate: key });
+  });
+
+  it('creates the account (the record decoded twice), signs in, and serves the organiser’s other events', async () => {
+    const phone = device();
+    const created = await phone.call('login_crear', {
+      user: user({ ...signUp, personal_1: 'Profesional', tipo: 'F' }),
+    });
+    expect(created.body).toMatchObject({
+      login: 'ok',
+      email: 'nuevo@empresa.com',
+      nombre: 'Nuevo',
+      tipo_cuenta: 'Q',
+      personalizados: [{ idDato: 1, valor: 'Profesional' }],
+    });
+    expect(created.body).not.toHaveProperty('password');
+    expect((await phone.call('login_validar')).body).toMatchObject({
+      login: 'ok',
+      email: 'nuevo@empresa.com',
+    });
+
+    // Another event of the same list: the same account signs in; an event of another organiser has none.
+    const other = device('dispositivo-b');
+    expect(
+      (await other.call('login_ingresar', { email: 'nuevo@empresa.com', password: PASSWORD }, SIBLING)).body,
+    ).toMatchObject({ login: 'ok' });
+    expect(
+      (await other.call('login_ingresar', { email: 'nuevo@empresa.com', password: PASSWORD }, OTHER)).body,
+    ).toMatchObject({
+      login: 'no',
+      mensaje_translate: 'LOGIN_USERPASS_INVALIDO',
+    });
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  it('refuses a wrong password, renews the session id at sign-in and ends the session at sign-out', async () => {
+    const phone = device('tel-1');
+    expect(
+      (await phone.call('login_ingresar', { email: 'ana@empresa.com', password: 'equivocada' })).body,
+    ).toMatchObject({
+      login: 'no',
+      mensaje_translate: 'LOGIN_USERPASS_INVALIDO',
+    });
+    await phone.call('validar_codigo', { codigo: Buffer.from('nada').toString('base64') });
+    const before = phone.cookie;
+    const signedIn = await phone.call('login_ingresar', { email: 'ana@empresa.com', password: PASSWORD });
+    expect(signedIn.body).toMatchObject({
+      login: 'ok',
+      nombre: 'Ana',
+      seguridad_tipo: 'N',
+      seguridad_secciones: ['A'],
+    });
+    expect(phone.cookie).not.toBe('');
+    expect(phone.cookie).not.toBe(before);
+    expect(signedIn.setCookie).toContain('SameSite=Lax');
+
+    const out = await phone.call('login_cerrar_sesion');
+    expect(out.body).toMatchObject({ login: 'ok', seguridad_tipo: 'N', seguridad_secciones: ['A'] });
+    expect(out.setCookie).toContain('Max-Age=0');
+    expect((await phone.call('login_validar')).body).toMatchObject({ login: 'no' });
+  });
+
+  it('keeps an attendee to the event’s device limit until one device signs out', async () => {
+    const [a, b, c] = [device('limite-a'), device('limite-b'), device('limite-c')];
+    const credentials = { email: 'ana@empresa.com', password: PASSWORD };
+    const signIn = (phone: ReturnType<typeof device>) => phone.call('login_ingresar', credentials, SIBLING);
+    expect((await signIn(a)).body.login).toBe('ok');
+    expect((await signIn(b)).body.login).toBe('ok');
+    expect((await signIn(c)).body).toMatchObject({
+      login: 'no',
+      mensaje_translate: 'LOGIN_LIMITE_DISPOSITIVO',
+    });
+    // Signing in again on a device already counted is no new device.
+    expect((await signIn(a)).body.login).toBe('ok');
+    await b.call('login_cerrar_sesion', {}, SIBLING);
+    expect((await signIn(c)).body.login).toBe('ok');
+  });
+
+  it('signs in with a ticket order of the event, which opens every section', async () => {
+    const phone = device('ticket');
+    expect(
+      (
+        await phone.call('login_ingresar', {
+          email: 'comprador@empresa.com',
+          orden: '999',
+          eventbrite: 'true',
+        })
+      ).body,
+    ).toMatchObject({
+      login: 'no',
+      mensaje_translate: 'LOGIN_USERORDER_INVALIDO',
+    });
+    expect(
+      (
+        await phone.call('login_ingresar', {
+          email: 'otro@empresa.com',
+          orden: '123456789',
+          eventbrite: 'true',
+        })
+      ).body.login,
+    ).toBe('no');
+    const answer = await phone.call('login_ingresar', {
+      email: 'comprador@empresa.com',
+      orden: '123456789',
+      eventbrite: 'true',
+    });
+    expect(answer.body).toMatchObject({
+      login: 'ok',
+      nombre: 'Eva',
+      identificacion: 'TK-77',
+      seguridad_tipo: 'S',
+      tipo_cuenta: 'E',
+    });
+  });
+
+  it('gives the packaged app’s origin a cookie it can send cross-site', async () => {
+    const phone = device('app', 'capacitor://localhost');
+    const answer = await phone.call('login_ingresar', { email: 'ana@empresa.com', password: PASSWORD });
+    expect(answer.setCookie).toContain('SameSite=None; Secure');
+    await phone.call('login_cerrar_sesion');
+  });
+
+  it('limits sign-in attempts per account', async () => {
+    let last = 0;
+    for (let attempt = 0; attempt < 11; attempt++) {
+      last = (
+        await device(`fuerza-${attempt}`).call('login_ingresar', {
+          email: 'limite@empresa.com',
+          password: 'x',
+        })
+      ).status;
+    }
+    expect(last).toBe(429);
+    clock += 61_000;
+  });
+});
+
+describe('sign-in through a provider', () => {
+  it.each([
+    [
+      'profile fields without a token',
+      { facebook_id: '10001', facebook_email: 'ana@empresa.com', facebook_name: 'Ana' },
+    ],
+    [
+      'a forged token',
+      { facebook_token: 'eyJwIjoiZmFjZWJvb2sifQ.firma-falsa', facebook_email: 'ana@empresa.com' },
+    ],
+    ['a token of the other provider', { facebook_token: localToken('linkedin') }],
+  ])('refuses %s', async (_case, query) => {
+    const answer = await device('social').call('login_ingresar_fb', query);
+    expect(answer.body).toMatchObject({ login: 'no' });
+    expect(answer.body).not.toHaveProperty('email');
+  });
+
+  it('signs in the member the token names, whatever profile the query claims', async () => {
+    const answer = await device('social').call('login_ingresar_fb', {
+      facebook_token: localToken('facebook'),
+      facebook_email: 'ana@empresa.com',
+      facebook_name: 'Impostor',
+    });
+    expect(answer.body).toMatchObject({
+      login: 'ok',
+      email: 'lucia.fernandez@demo.quelto.test',
+      nombre: 'Lucía',
+      tipo_cuenta: 'F',
+    });
+  });
+
+  it('refuses an expired token', async () => {
+    const answer = await device('social').call('login_ingresar_in', {
+      linkedin_token: localToken('linkedin', clock - 11 * 60_000),
+    });
+    expect(answer.body.login).toBe('no');
+  });
+});
+
+function outboxLink(to: string): string {
+  const files = readdirSync(outbox).sort();
+  for (const file of files.reverse()) {
+    const mail = JSON.parse(readFileSync(join(outbox, file), 'utf8')) as { to: string; text: string };
+    if (mail.to === to) return /http\S+token=\S+/.exec(mail.text)![0];
+  }
+  throw new Error(`no mail to ${to}`);
+}
+
+async function setPassword(link: string, password: string, repeat = password) {
+  const url = new URL(link);
+  return app.inject({
+    method: 'POST',
+    url: url.pathname,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      token: url.searchParams.get('token')!,
+      password,
+      password_repeat: repeat,
+    }).toString(),
+  });
+}
+
+describe('password reset', () => {
+  it('mails a single-use link; the current password works until the new one is set', async () => {
+    const phone = device('reset');
+    expect((await phone.call('login_restablecer', { email: 'nadie@empresa.com' })).body).toEqual({
+      login: 'no',
+      mensaje_translate: 'RESET_NO_USUARIO',
+    });
+    await phone.call('login_crear', {
+      user: user({ ...signUp, email: 'olvido@empresa.com', email_repeat: 'olvido@empresa.com' }),
+    });
+    expect((await phone.call('login_restablecer', { email: 'olvido@empresa.com' })).body).toEqual({
+      login: 'ok',
+      mensaje_translate: 'RESET_OK',
+    });
+    const link = outboxLink('olvido@empresa.com');
+    expect(link.startsWith('http://eventos.test/cuenta/restablecer?token=')).toBe(true);
+
+    expect(
+      (await phone.call('login_ingresar', { email: 'olvido@empresa.com', password: PASSWORD })).body.login,
+    ).toBe('ok');
+    const page = await app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('name="password"');
+
+    expect((await setPassword(link, 'nueva-clave-2', 'otra-cosa-3')).statusCode).toBe(400);
+    expect((await setPassword(link, 'nueva-clave-2')).statusCode).toBe(200);
+    expect((await setPassword(link, 'tercera-clave-3')).statusCode).toBe(410);
+    expect(
+      (await app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search })).statusCode,
+    ).toBe(410);
+
+    expect(
+      (await phone.call('login_ingresar', { email: 'olvido@empresa.com', password: PASSWORD })).body.login,
+    ).toBe('no');
+    expect(
+      (await phone.call('login_ingresar', { email: 'olvido@empresa.com', password: 'nueva-clave-2' })).body
+        .login,
+    ).toBe('ok');
+  });
+
+  it('refuses a link after one hour', async () => {
+    await device('reset-2').call('login_restablecer', { email: 'ana@empresa.com' });
+    const link = outboxLink('ana@empresa.com');
+    clock += 61 * 60_000;
+    expect((await setPassword(link, 'nueva-clave-2')).statusCode).toBe(410);
+  });
+});
+
+describe('profile', () => {
+  async function signedIn(email = 'ana@empresa.com', id = 'perfil') {
+    const phone = device(id);
+    expect((await phone.call('login_ingresar', { email, password: PASSWORD })).body.login).toBe('ok');
+    return phone;
+  }
+  const datos = (record: Record<string, unknown>) => ({ datos: encodeURIComponent(JSON.stringify(record)) });
+  const profile = { nombre: 'Ana', apellido: 'Gil', personal_1: 'Estudiante', visible: false };
+
+  it('lists countries and the interests the attendee ticked', async () => {
+    const phone = await signedIn();
+    expect((await phone.call('listar_paises_mi_cuenta')).body).toEqual(
+      expect.arrayContaining([{ codigo: 'ES', nombre: 'España' }]),
+    );
+    expect((await phone.call('listado_intereses')).body).toEqual([
+      { idArea: 1, nombre: 'Datos', checked: false },
+      { idArea: 2, nombre: 'Nube', checked: true },
+    ]);
+  });
+
+  it.each([
+    ['a Facebook handle with capitals', { rs_facebook: '/Ana' }, 'MYPROFILE_FB_INVALIDO'],
+    ['a Twitter handle with a blank', { rs_twitter: '@ana gil' }, 'MYPROFILE_TW_INVALIDO'],
+    ['a short password', { password: 'corta', password_repeat: 'corta' }, 'MYPROFILE_PASS_LONGITUD'],
+    [
+      'differing passwords',
+      { password: 'clave-larga-1', password_repeat: 'clave-larga-2' },
+      'MYPROFILE_PASS_COINCIDE',
+    ],
+    ['an empty last name', { apellido: '' }, 'MYPROFILE_ERROR_INTERNO'],
+  ])('refuses %s', async (_case, change, key) => {
+    const phone = await signedIn();
+    expect((await phone.call('modificar_usuario', datos({ ...profile, ...change }))).body).toEqual({
+      resultado: false,
+      mensaje_translate: key,
+    });
+  });
+
+  it('saves the profile, its interests and custom values; a full quota refuses another attendee', async () => {
+    const phone = await signedIn();
+    const saved = await phone.call(
+      'modificar_usuario',
+      datos({
+        ...profile,
+        empresa: 'Acme',
+        rs_twitter: '@ana_gil',
+        rs_facebook: '/ana.gil',
+        pais_celular: 'ES',
+        areas_interes: '1,2,99',
+      }),
+    );
+    expect(saved.body).toEqual({ resultado: true, mensaje_translate: 'MYPROFILE_MSG_OK' });
+    expect((await phone.call('login_validar')).body).toMatchObject({
+      empresa: 'Acme',
+      twitter: '@ana_gil',
+      net_show: 'N',
+      pais_celular: 'ES',
+    });
+    expect(
+      ((await phone.call('listado_intereses')).body as unknown as { checked: boolean }[]).map(
+        (i) => i.checked,
+      ),
+    ).toEqual([true, true]);
+
+    const other = device('perfil-2');
+    await other.call('login_crear', {
+      user: user({ ...signUp, email: 'beto@empresa.com', email_repeat: 'beto@empresa.com' }),
+    });
+    expect((await other.call('modificar_usuario', datos({ ...profile, nombre: 'Beto' }))).body).toEqual({
+      resultado: false,
+      mensaje_translate: 'MYPROFILE_ERROR_CUPO',
+    });
+  });
+
+  it('refuses a save without a signed-in attendee', async () => {
+    expect((await device('anonimo').call('modificar_usuario', datos(profile))).body).toEqual({
+      resultado: false,
+      mensaje_translate: 'MYPROFILE_ERROR_INTERNO',
+    });
+  });
+
+  it('stores push registrations per platform and identifier', async () => {
+    const phone = await signedIn();
+    const regID = Buffer.from('token-del-dispositivo').toString('base64');
+    expect(
+      (await phone.call('registrar_notificacion', { regID, tipo: 'Android', version_app: '2.1.0' })).body,
+    ).toEqual({ resultado: true });
+    expect(
+      (await phone.call('registrar_notificacion', { regID: '%%%', tipo: 'Android' })).body.resultado,
+    ).toBe(false);
+  });
+});
+
+describe('profile picture upload', () => {
+  const PNG = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(64, 1),
+  ]);
+
+  function multipart(model: Record<string, unknown>, file: Buffer, name = 'foto.png') {
+    const boundary = '----quelto-prueba';
+    const head = (extra: string) => `--${boundary}\r\nContent-Disposition: form-data; ${extra}\r\n`;
+    const body = Buffer.concat([
+      Buffer.from(`${head('name="model"')}\r\n${encodeURIComponent(JSON.stringify(model))}\r\n`),
+      Buffer.from(`${head(`name="foto_perfil_up"; filename="${name}"`)}Content-Type: image/jpeg\r\n\r\n`),
+      file,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return { body, type: `multipart/form-data; boundary=${boundary}` };
+  }
+
+  async function upload(cookie: string, file: Buffer, headers: Record<string, string> = {}) {
+    const form = multipart(
+      { seccion: 'modificar_usuario_foto', id: EVENT, from_app: '12', solo_foto: 1 },
+      file,
+    );
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/2/',
+      payload: form.body,
+      headers: { 'content-type': form.type, cookie: `${SESSION_COOKIE}=${cookie}`, ...headers },
+    });
+    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  }
+
+  it('stores a picture recognised by its content and serves it', async () => {
+    const phone = device('foto');
+    await phone.call('login_ingresar', { email: 'nuevo@empresa.com', password: PASSWORD });
+    const answer = await upload(phone.cookie, PNG);
+    expect(answer.body).toMatchObject({ resultado: true, mensaje_translate: 'MYPROFILE_MSG_OK' });
+    const address = new URL(answer.body.foto as string);
+    expect(address.pathname).toMatch(/^\/images\/fotos\/7\/\d+-[0-9a-f]{16}\.png$/);
+    const served = await app.inject({ method: 'GET', url: address.pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect((await phone.call('login_validar')).body.foto).toBe(answer.body.foto);
+  });
+
+  it.each([
+    [
+      'a script named like a picture',
+      Buffer.from('<svg onload="alert(1)"></svg>'),
+      200,
+      { resultado: false, mensaje: MENSAJE_FOTO_TIPO },
+    ],
+    [
+      'a picture over the size limit',
+      Buffer.concat([PNG, Buffer.alloc(MAX_PHOTO_BYTES)]),
+      413,
+      { resultado: false },
+    ],
+  ])('refuses %s', async (_case, file, status, body) => {
+    const phone = device('foto-mala');
+    await phone.call('login_ingresar', { email: 'nuevo@empresa.com', password: PASSWORD });
+    const answer = await upload(phone.cookie, file);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject(body);
+    expect(readdirSync(join(contentDir, 'images', 'fotos', '7')).length).toBe(1);
+  });
+
+  it('refuses a visitor who is not signed in, and a post from another site', async () => {
+    expect((await upload('', PNG)).body).toMatchObject({
+      resultado: false,
+      mensaje_translate: 'MYPROFILE_ERROR_INTERNO',
+    });
+    const phone = device('foto-csrf');
+    await phone.call('login_ingresar', { email: 'nuevo@empresa.com', password: PASSWORD });
+    expect((await upload(phone.cookie, PNG, { origin: 'https://otro-sitio.example' })).status).toBe(403);
+  });
+});
