@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { offlineWorker } from './src/sw/build.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -25,11 +26,13 @@ function filesUnder(folder: string, keep: (name: string) => boolean = () => true
 
 /**
  * Files the build carries unchanged at their own paths, outside the bundle: the build defaults
- * (edited in place by a deployment), the message catalogues and the pictures the screens name.
+ * (edited in place by a deployment), the page's starter, the message catalogues and the pictures
+ * the screens name.
  */
 export function plainFiles(): string[] {
   return [
     'config_external.js',
+    'starter.js',
     ...filesUnder('lib/plugins/lang', (name) => name.endsWith('.json')),
     ...filesUnder('images', (name) => !name.split('/').pop()!.startsWith('.')),
   ];
@@ -54,10 +57,13 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     copyPlainFiles(),
+    offlineWorker(),
   ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The list of chunks per entry, read by the check that the offline worker stores them all.
+    manifest: true,
     rolldownOptions: {
       input: {
         index: join(root, 'index.html'),

@@ -1,13 +1,15 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { Conf } from '../core/contracts.ts';
 import { PAGINA_INICIO } from '../core/navigation/states.ts';
 import { PAGINA_MULTIEVENTO } from '../core/navigation/router.ts';
 import HomePage from './home/HomePage.vue';
+import { onDemand } from './onDemand/onDemand.ts';
 
 /**
  * The page registry: page identifier → its component. The home screen (first page of the first
  * navigator) is part of the first load; every other page is loaded on demand, one dynamic import
- * per page. A screen not built yet shows the placeholder page with its toolbar and title.
+ * per page (through `onDemand`, so that a page whose code cannot be loaded shows a page with a retry).
+ * A screen not built yet shows the placeholder page with its toolbar and title.
  */
 export interface EntradaPagina {
   componente: Component;
@@ -63,14 +65,14 @@ const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
 };
 
 /** The placeholder component, shared by every page that is not built yet (loaded once, on demand). */
-export const PAGINA_PENDIENTE: Component = defineAsyncComponent(pendiente);
+export const PAGINA_PENDIENTE: Component = onDemand(pendiente);
 
 export const PAGINAS: Readonly<Record<string, EntradaPagina>> = {
   [PAGINA_INICIO]: { componente: HomePage },
   ...Object.fromEntries(
     Object.entries(PENDIENTES).map(([pagina, titulo]) => [
       pagina,
-      { componente: defineAsyncComponent(pendiente), titulo },
+      { componente: onDemand(pendiente), titulo },
     ]),
   ),
 };

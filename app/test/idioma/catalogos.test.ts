@@ -429,6 +429,7 @@ const FAMILIES: [string, string[]][] = [
       'RANKING_ZERO',
     ],
   ],
+  ['pages not loaded', ['RETRY_BUTTON']],
   ['Key', []],
   ['`LOGIN_USERPASS_INVALIDO`', []],
 ];
@@ -441,9 +442,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 356 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(356);
-    expect(new Set(ALL_KEYS).size).toBe(356);
+  it('the reference list holds 357 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(357);
+    expect(new Set(ALL_KEYS).size).toBe(357);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

@@ -14,6 +14,7 @@ import { registerCors } from './cors.ts';
 import { installErrorHandlers } from './errors.ts';
 import { createFrontPath } from './front.ts';
 import { sessionsPlugin } from './sessions.ts';
+import { registerWebApp } from './webApp.ts';
 
 export interface BuildOptions {
   /** A migrated database; the caller owns it (and closes it). */
@@ -73,6 +74,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerCors(app, config.appOrigins);
   registerApi(app, operations);
   await registerAppFiles(app, config);
+  registerWebApp(app);
 
   await app.ready();
   return app;

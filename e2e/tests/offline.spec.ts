@@ -1,0 +1,94 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
+import { demo } from '../support/demo.ts';
+
+const home = (url: string) => `${url}/index.html#/id=${demo.evento}`;
+
+/** Waits until the offline worker controls the page and has stored this version of the app. */
+async function waitForOfflineCopy(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller)
+            return false;
+          const files = (await caches.keys()).find((name) => name.startsWith('quelto-files-'));
+          return files !== undefined && (await (await caches.open(files)).keys()).length > 0;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** Starts the demo online once, waits for the stored copy, then reloads with the network cut. */
+async function startOfflineAfterOneOnlineStart(
+  page: Page,
+  context: BrowserContext,
+  url: string,
+): Promise<void> {
+  await page.goto(home(url));
+  await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
+  await waitForOfflineCopy(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
+}
+
+test.describe('without a connection', () => {
+  test('after one online start, a reload offline opens the app counting itself offline', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await startOfflineAfterOneOnlineStart(page, context, server.url);
+    await expect(page).toHaveTitle('AppQuelto');
+    await expect(page.getByTitle('Sin conexión').first()).toBeVisible();
+    await expect(page.getByTitle('Notificaciones')).toHaveCount(0);
+  });
+
+  test('a screen not visited online opens offline from the stored files', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await startOfflineAfterOneOnlineStart(page, context, server.url);
+    await page.evaluate(() => (location.hash = `${location.hash.replace(/\/$/, '')}/contacto`));
+    await expect(page.locator('ion-content[data-pagina="source/contacto"]')).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: 'Contacto' })).toBeVisible();
+  });
+
+  test('back online, the bell returns', async ({ page, context, server }) => {
+    await startOfflineAfterOneOnlineStart(page, context, server.url);
+    await expect(page.getByTitle('Sin conexión').first()).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(page.getByTitle('Notificaciones').first()).toBeVisible();
+    await expect(page.getByTitle('Sin conexión')).toHaveCount(0);
+  });
+});
+
+test.describe('a page whose code cannot be loaded', () => {
+  // Without the worker, so that the page's chunk really comes from the network (and can fail).
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows its toolbar and a retry, which loads it once the code can be reached', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(home(server.url));
+    await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
+    const chunk = /\/assets\/PaginaPendiente-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+
+    await page.evaluate(() => (location.hash = `${location.hash.replace(/\/$/, '')}/contacto`));
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Esta funcionalidad requiere conexión a Internet');
+    await expect(page.locator('ion-title', { hasText: 'Contacto' })).toBeVisible();
+
+    await page.unroute(chunk);
+    await alert.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.locator('ion-content[data-pagina="source/contacto"]')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
