@@ -70,30 +70,57 @@
   theme.content = background;
   doc.head.appendChild(theme);
 
+  function element(tag, styles, text) {
+    var made = doc.createElement(tag);
+    for (var key in styles) made.style[key] = styles[key];
+    if (text) made.textContent = text;
+    return made;
+  }
+  // The frame of the home screen as the program draws it (toolbar, then the event's name), in the
+  // same places and type, so that the live screen replaces it without moving anything.
+  var font = '"Roboto", "Helvetica Neue", sans-serif';
   function paint() {
     var placeholder = doc.getElementById('carga_quelto');
     if (!placeholder || doc.getElementById('marco_quelto')) return;
-    var bar = doc.createElement('div');
-    bar.id = 'marco_quelto';
-    bar.setAttribute('aria-hidden', 'true');
-    var style = bar.style;
-    style.position = 'fixed';
-    style.top = '0';
-    style.left = '0';
-    style.right = '0';
-    style.height = '56px';
-    style.display = 'flex';
-    style.alignItems = 'center';
-    style.padding = '0 16px 0 64px';
-    style.boxSizing = 'border-box';
-    style.background = background;
-    style.color = colour;
-    style.font = '500 20px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
-    style.whiteSpace = 'nowrap';
-    style.overflow = 'hidden';
-    style.textOverflow = 'ellipsis';
-    bar.textContent = name;
-    placeholder.appendChild(bar);
+    var frameBox = element('div', { position: 'fixed', inset: '0', pointerEvents: 'none' });
+    frameBox.id = 'marco_quelto';
+    frameBox.setAttribute('aria-hidden', 'true');
+    frameBox.appendChild(
+      element(
+        'div',
+        {
+          position: 'absolute',
+          top: '0',
+          left: '0',
+          right: '0',
+          height: '56px',
+          padding: '0 16px 0 72px',
+          boxSizing: 'border-box',
+          background: background,
+          color: colour,
+          font: '500 20px/56px ' + font,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        },
+        name,
+      ),
+    );
+    frameBox.appendChild(
+      element(
+        'div',
+        {
+          position: 'absolute',
+          top: '72px',
+          left: '16px',
+          right: '16px',
+          color: '#000000',
+          font: '500 22px/1.2 ' + font,
+        },
+        name,
+      ),
+    );
+    placeholder.appendChild(frameBox);
   }
   // Run right after the placeholder in the page, so the frame is part of the first paint.
   paint();

@@ -42,6 +42,8 @@ export async function arrancar(options: BootOptions): Promise<BuiltServices> {
   });
   createAppCtrl(services).iniciar();
   refreshWhenBackOnline(services);
+  // The browser paints and answers input between building the program and drawing its screens.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   await options.mount(services);
   placeholder.hide();
   return services;

@@ -1,4 +1,4 @@
-import localforage from 'localforage';
+import { lazyLocalForage } from './storage/lazyLocalForage.ts';
 import type { Host } from './host/types.ts';
 import { browserTextStorage } from './host/page.ts';
 import type { ServiceCollaborators } from './root.ts';
@@ -18,7 +18,7 @@ const timers = {
 export function colaboradores(host: Host): ServiceCollaborators {
   const log = (line: string) => host.log(line);
   return {
-    database: createDatabase({ localforage }),
+    database: createDatabase({ localforage: lazyLocalForage() }),
     file: createFileService({ host, log, timers }),
     smallStore: createSmallStore(browserTextStorage()),
     idioma: createIdioma({ log }),
