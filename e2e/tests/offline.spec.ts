@@ -31,7 +31,8 @@ async function startOfflineAfterOneOnlineStart(
   await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
   await waitForOfflineCopy(page);
   await context.setOffline(true);
-  await page.reload();
+  const answer = await page.reload();
+  expect(answer?.fromServiceWorker()).toBe(true);
   await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
 }
 
@@ -53,18 +54,34 @@ test.describe('without a connection', () => {
     server,
   }) => {
     await startOfflineAfterOneOnlineStart(page, context, server.url);
+    const chunk = page.waitForResponse((answer) => /\/assets\/PaginaPendiente-[^/]*\.js$/.test(answer.url()));
     await page.evaluate(() => (location.hash = `${location.hash.replace(/\/$/, '')}/contacto`));
+    expect((await chunk).fromServiceWorker()).toBe(true);
     await expect(page.locator('ion-content[data-pagina="source/contacto"]')).toBeVisible();
     await expect(page.locator('ion-title', { hasText: 'Contacto' })).toBeVisible();
   });
 
-  test('back online, the bell returns', async ({ page, context, server }) => {
+  test('back online, the bell returns and the catalogue is checked again', async ({
+    page,
+    context,
+    server,
+  }) => {
     await startOfflineAfterOneOnlineStart(page, context, server.url);
     await expect(page.getByTitle('Sin conexión').first()).toBeVisible();
 
+    const check = page.waitForResponse((answer) => answer.url().includes('seccion=actualizacion_quelto'));
     await context.setOffline(false);
     await expect(page.getByTitle('Notificaciones').first()).toBeVisible();
     await expect(page.getByTitle('Sin conexión')).toHaveCount(0);
+    expect((await check).ok()).toBe(true);
+  });
+
+  test("the page links its event's web manifest", async ({ page, server }) => {
+    await page.goto(home(server.url));
+    const address = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(address).toBe(`manifest.webmanifest?id=${demo.evento}`);
+    const manifest = (await (await page.request.get(`${server.url}/${address}`)).json()) as { name: string };
+    expect(manifest.name).toBe(demo.eventoNombre);
   });
 });
 
