@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+
+/** Ionic's element modules, each replaced in the app's tests by a stub that defines nothing. */
+const ionicElementStub = fileURLToPath(new URL('app/test/support/ionicElement.ts', import.meta.url));
 
 export default defineConfig({
   test: {
@@ -19,6 +23,12 @@ export default defineConfig({
         plugins: [
           vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
         ],
+        resolve: {
+          alias: [
+            { find: /^@ionic\/core\/components\/ion-[a-z-]+\.js$/, replacement: ionicElementStub },
+            { find: /^ionicons\/components\/ion-icon\.js$/, replacement: ionicElementStub },
+          ],
+        },
         test: {
           name: 'app',
           include: ['app/test/**/*.test.ts'],

@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { multiEventPage } from './programPages.ts';
 import { offlineWorker } from './src/sw/build.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -50,6 +51,33 @@ function copyPlainFiles(): Plugin {
   };
 }
 
+/** The program page of the one-event app; the multi-event page is the same page with another program. */
+const TEMPLATE = join(root, 'index.html');
+const MULTI_PAGE = join(root, 'index.multi.html');
+
+const multiPage = () => multiEventPage(readFileSync(TEMPLATE, 'utf8'));
+
+/** Serves and builds `index.multi.html` from `index.html`, so that the two pages cannot drift apart. */
+function multiEventPagePlugin(): Plugin {
+  return {
+    name: 'quelto-multi-event-page',
+    resolveId: (id) => (id === MULTI_PAGE || id === '/index.multi.html' ? MULTI_PAGE : undefined),
+    load: (id) => (id === MULTI_PAGE ? multiPage() : undefined),
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== '/index.multi.html') return next();
+        server
+          .transformIndexHtml('/index.multi.html', multiPage())
+          .then((html) => {
+            response.setHeader('content-type', 'text/html; charset=utf-8');
+            response.end(html);
+          })
+          .catch(next);
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root,
   // Relative addresses, so that the same build also runs packaged (from the app's own folder).
@@ -57,6 +85,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     copyPlainFiles(),
+    multiEventPagePlugin(),
     offlineWorker(),
   ],
   build: {
@@ -67,7 +96,7 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         index: join(root, 'index.html'),
-        'index.multi': join(root, 'index.multi.html'),
+        'index.multi': MULTI_PAGE,
         'index.error': join(root, 'index.error.html'),
       },
     },

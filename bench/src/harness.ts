@@ -1,12 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { repoRoot, startServer, stopProcess, type RunningServer } from '../../e2e/support/server.ts';
 
-export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+export { repoRoot };
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export interface Process {
@@ -14,69 +14,33 @@ export interface Process {
   stop(): Promise<void>;
 }
 
-export interface EventServer extends Process {
-  /** The database the server uses, for importing more events while it runs. */
-  databaseUrl: string;
-}
+export type EventServer = RunningServer;
 
 function track(child: ChildProcess, url: string, cleanup?: () => void): Process {
   return {
     url,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await stopProcess(child);
       cleanup?.();
     },
   };
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** The real event server, in its own process, on a fresh database with the demo events. */
 export async function startEventServer(extraEnv: Record<string, string> = {}): Promise<EventServer> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'quelto-bench-'));
-  const url = `http://127.0.0.1:${port}`;
-  const databaseUrl = `sqlite:${join(dataDir, 'bench.db')}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: url,
-      DATABASE_URL: databaseUrl,
-      CONTENT_DIR: join(dataDir, 'content'),
-      LOG_LEVEL: 'warn',
-      ...extraEnv,
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
+  const contentDir = mkdtempSync(join(tmpdir(), 'quelto-bench-content-'));
+  const server = await startServer({
+    prefix: 'quelto-bench-',
+    output: 'inherit',
+    env: { CONTENT_DIR: contentDir, ...extraEnv },
   });
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`event server exited with ${child.exitCode}`);
-    try {
-      await fetch(`${url}/api/2/?seccion=get_config`);
-      break;
-    } catch {
-      if (Date.now() > deadline) throw new Error('event server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  return { ...track(child, url, () => rmSync(dataDir, { recursive: true, force: true })), databaseUrl };
+  return {
+    ...server,
+    async stop() {
+      await server.stop();
+      rmSync(contentDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Imports an event file into a running server's database with the project's import command. */

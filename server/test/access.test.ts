@@ -17,8 +17,7 @@ import {
   MENSAJE_DEMASIADOS_INTENTOS,
 } from '../src/operations/access.ts';
 import { createOperations } from '../src/operations/index.ts';
-import { defineOperation } from '../src/operations/registry.ts';
-import { eventFile, temporaryFolder, testServer } from './helpers.ts';
+import { eventFile, temporaryFolder, testOperation, testServer } from './helpers.ts';
 
 const EVENT = encodeEventId(7);
 const OTHER = encodeEventId(8);
@@ -48,7 +47,7 @@ const CODES = [
 function operations(now: () => number) {
   return createOperations({ now })
     .register(
-      defineOperation({
+      testOperation({
         name: 'prueba_agenda',
         section: 'A',
         query: Type.Object({}),
@@ -56,7 +55,7 @@ function operations(now: () => number) {
       }),
     )
     .register(
-      defineOperation({
+      testOperation({
         name: 'prueba_ponentes',
         section: 'D',
         query: Type.Object({}),

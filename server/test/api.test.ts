@@ -8,8 +8,7 @@ import { listUsage } from '../src/db/usage.ts';
 import { loadDemo } from '../src/events/demo.ts';
 import { createLogger } from '../src/logger.ts';
 import { createOperations } from '../src/operations/index.ts';
-import { defineOperation } from '../src/operations/registry.ts';
-import { temporaryFolder, testConfig, testServer } from './helpers.ts';
+import { temporaryFolder, testConfig, testOperation, testServer } from './helpers.ts';
 import type { FastifyInstance } from 'fastify';
 
 const DEMO = encodeEventId(1);
@@ -24,7 +23,7 @@ describe('GET /api/2/', () => {
 
   beforeAll(async () => {
     const operations = createOperations().register(
-      defineOperation({
+      testOperation({
         name: 'prueba_fallo',
         query: Type.Object({}),
         handler: () => {

@@ -34,6 +34,7 @@ function fields(id: number, changes: Partial<Parameters<typeof saveEvent>[1]> = 
 }
 
 describe.each(DIALECTS)('repositories on %s', (_kind, open) => {
+  // One database per dialect; each case writes its own events (ids of its own), so it stands alone.
   let db: Db;
   beforeAll(async () => {
     db = await open();
@@ -43,6 +44,7 @@ describe.each(DIALECTS)('repositories on %s', (_kind, open) => {
   });
 
   it('creates an event, then replaces it raising the version and keeping the creation time', async () => {
+    const before = await countEvents(db);
     expect(await findEventVersion(db, 10)).toBeUndefined();
     expect(await saveEvent(db, fields(10), '2030-01-01T00:00:00.000Z')).toEqual({
       version: 1,
@@ -63,7 +65,7 @@ describe.each(DIALECTS)('repositories on %s', (_kind, open) => {
       updated_at: '2030-01-02T00:00:00.000Z',
     });
     expect(await findEventVersion(db, 10)).toBe(2);
-    expect(await countEvents(db)).toBe(1);
+    expect(await countEvents(db)).toBe(before + 1);
   });
 
   it('lists the events of a multi-event list and refuses a parent that does not exist', async () => {
@@ -76,9 +78,11 @@ describe.each(DIALECTS)('repositories on %s', (_kind, open) => {
   });
 
   it('keeps sessions by hashed id: insert, find, touch, data, delete', async () => {
+    await saveEvent(db, fields(11), '2030-01-01T00:00:00.000Z');
+    const before = await countSessions(db);
     await insertSession(db, {
       idHash: 'a'.repeat(64),
-      eventId: 10,
+      eventId: 11,
       data: '{}',
       now: '2030-01-01T00:00:00.000Z',
     });
@@ -87,24 +91,26 @@ describe.each(DIALECTS)('repositories on %s', (_kind, open) => {
     await saveSessionData(db, 'a'.repeat(64), '{"codigo":true}', '2030-01-04T00:00:00.000Z');
     expect(await findSession(db, 'a'.repeat(64))).toEqual({
       id_hash: 'a'.repeat(64),
-      event_id: 10,
+      event_id: 11,
       created_at: '2030-01-01T00:00:00.000Z',
       last_seen_at: '2030-01-04T00:00:00.000Z',
       data: '{"codigo":true}',
     });
+    expect(await countSessions(db)).toBe(before + 1);
     await deleteSession(db, 'a'.repeat(64));
-    expect(await countSessions(db)).toBe(0);
+    expect(await countSessions(db)).toBe(before);
   });
 
   it('records usage reports with their kind and banner', async () => {
-    await recordUsage(db, { eventId: 10, kind: 'registrar_analytics', now: '2030-01-01T10:00:00.000Z' });
+    await saveEvent(db, fields(12), '2030-01-01T00:00:00.000Z');
+    await recordUsage(db, { eventId: 12, kind: 'registrar_analytics', now: '2030-01-01T10:00:00.000Z' });
     await recordUsage(db, {
-      eventId: 10,
+      eventId: 12,
       kind: 'banner_clic',
       bannerId: 42,
       now: '2030-01-01T10:01:00.000Z',
     });
-    const rows = await listUsage(db, 10);
+    const rows = await listUsage(db, 12);
     expect(rows.map(({ kind, banner_id, created_at }) => ({ kind, banner_id, created_at }))).toEqual([
       { kind: 'registrar_analytics', banner_id: null, created_at: '2030-01-01T10:00:00.000Z' },
       { kind: 'banner_clic', banner_id: 42, created_at: '2030-01-01T10:01:00.000Z' },

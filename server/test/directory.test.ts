@@ -1,8 +1,10 @@
 import type { KyselyPlugin } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { EventDirectory } from '../src/events/directory.ts';
+import { EventDirectory, memoKey } from '../src/events/directory.ts';
 import { importEvent } from '../src/events/import.ts';
 import { eventFile, sqliteDatabase } from './helpers.ts';
+
+const RESPUESTA = memoKey<unknown>('respuesta');
 
 describe('EventDirectory', () => {
   it('answers from memory, compares the stored version after the recheck delay, and shares one check', async () => {
@@ -22,8 +24,8 @@ describe('EventDirectory', () => {
     const first = await directory.get(7);
     expect(first).toMatchObject({ id: 7, version: 1, nombre: 'Jornadas de Prueba' });
     expect(directory.get(7)).toBe(first); // synchronous, no query
-    expect(first!.memo('respuesta', () => ({ built: clock }))).toBe(
-      first!.memo('respuesta', () => ({ built: -1 })),
+    expect(first!.memo(RESPUESTA, () => ({ built: clock }))).toBe(
+      first!.memo(RESPUESTA, () => ({ built: -1 })),
     );
     const afterFirst = queries;
 
@@ -37,7 +39,7 @@ describe('EventDirectory', () => {
     expect(checks[1]).toBe(checks[0]);
     const second = await checks[0];
     expect(second).toMatchObject({ version: 2, estado: 'S' });
-    expect(second!.memo('respuesta', () => 'nueva')).toBe('nueva');
+    expect(second!.memo(RESPUESTA, () => 'nueva')).toBe('nueva');
     expect(queries - afterFirst).toBe(2); // the version, then the changed row
 
     // Unchanged version: one indexed read of the version, the same entry.

@@ -8,8 +8,7 @@ import { createFrontPath } from '../src/http/front.ts';
 import { startServer } from '../src/http/start.ts';
 import { PreparedJson } from '../src/http/prepared.ts';
 import { createOperations } from '../src/operations/index.ts';
-import { defineOperation } from '../src/operations/registry.ts';
-import { eventFile, sqliteDatabase, temporaryFolder, testConfig } from './helpers.ts';
+import { eventFile, sqliteDatabase, temporaryFolder, testConfig, testOperation } from './helpers.ts';
 
 const ID = encodeEventId(7);
 
@@ -23,7 +22,7 @@ describe('the short way for polled answers', () => {
     const events = new EventDirectory(db);
     await events.get(7); // 8 stays unread
     const operations = createOperations().register(
-      defineOperation({
+      testOperation({
         name: 'prueba_seccion',
         section: 'A',
         query: Type.Object({}),

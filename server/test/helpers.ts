@@ -13,11 +13,14 @@ import {
   PostgresQueryCompiler,
   type QueryResult,
 } from 'kysely';
+import type { OperationName } from '@quelto/protocol';
+import type { Static, TObject } from '@sinclair/typebox';
 import { afterAll } from 'vitest';
 import { type Config, loadConfig } from '../src/config.ts';
 import { type DialectKind, openSqlite } from '../src/db/connect.ts';
 import type { Db } from '../src/db/events.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
+import type { OperationContext, OperationDefinition } from '../src/operations/registry.ts';
 import type { Database } from '../src/db/schema.ts';
 import { type BuildOptions, buildServer } from '../src/http/server.ts';
 
@@ -206,4 +209,17 @@ export function catalogueFile(changes: Record<string, unknown> = {}): Record<str
     ],
     ...changes,
   });
+}
+
+/**
+ * An operation that exists only in a test, under a name outside the protocol's list on purpose (so
+ * that it never collides with an operation a later module registers).
+ */
+export function testOperation<S extends TObject>(
+  definition: Omit<OperationDefinition<OperationName, S>, 'name' | 'handler'> & {
+    name: string;
+    handler(context: OperationContext<Static<S>>): unknown;
+  },
+): OperationDefinition<OperationName, S> {
+  return definition as unknown as OperationDefinition<OperationName, S>;
 }

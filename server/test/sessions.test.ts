@@ -8,8 +8,7 @@ import { listUsage } from '../src/db/usage.ts';
 import { importEvent } from '../src/events/import.ts';
 import { hashSessionId, SESSION_COOKIE } from '../src/http/sessions.ts';
 import { createOperations } from '../src/operations/index.ts';
-import { defineOperation } from '../src/operations/registry.ts';
-import { eventFile, testConfig, testServer } from './helpers.ts';
+import { eventFile, testConfig, testOperation, testServer } from './helpers.ts';
 
 const ID = encodeEventId(7);
 
@@ -17,7 +16,7 @@ const ID = encodeEventId(7);
 function operationsWithSessions() {
   return createOperations()
     .register(
-      defineOperation({
+      testOperation({
         name: 'prueba_guardar',
         query: Type.Object({ valor: Type.String() }),
         changesState: true,
@@ -28,7 +27,7 @@ function operationsWithSessions() {
       }),
     )
     .register(
-      defineOperation({
+      testOperation({
         name: 'prueba_leer',
         query: Type.Object({}),
         session: true,

@@ -1,4 +1,4 @@
-import { API_PATH } from '@quelto/protocol';
+import { API_PATH, errorMessage } from '@quelto/protocol';
 import type { ApiCalls, QueryParams } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
@@ -91,14 +91,11 @@ export function createApiCalls(deps: ApiCallsDeps): ApiCalls {
         onFailure?.();
         return;
       }
-      parameters.from_app = 1;
-      parameters.seccion = operation;
+      const query: QueryParams = { ...parameters, from_app: 1, seccion: operation };
       const base = baseAddress(deps.host.location(), deps.configExternal, deps.isPackagedApp);
-      const url = `${base}${API_PATH}?${encodeQuery(parameters)}`;
-      request(url, onSuccess, onFailure).catch((error: unknown) =>
-        log(
-          `Error al procesar la respuesta de ${operation}: ${error instanceof Error ? error.message : String(error)}`,
-        ),
+      const url = `${base}${API_PATH}?${encodeQuery(query)}`;
+      request(url, onSuccess as (answer: unknown) => void, onFailure).catch((error: unknown) =>
+        log(`Error al procesar la respuesta de ${operation}: ${errorMessage(error)}`),
       );
     },
   };

@@ -1,3 +1,4 @@
+import { errorMessage, isRecord } from '@quelto/protocol';
 import type {
   Actualizacion,
   Conf,
@@ -53,7 +54,7 @@ export function createAppCtrl(deps: AppCtrlDeps): { iniciar(): void } {
     try {
       run();
     } catch (error) {
-      log(`Error en el inicio de la aplicacion: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Error en el inicio de la aplicacion: ${errorMessage(error)}`);
     }
   }
 
@@ -99,7 +100,7 @@ export function createAppCtrl(deps: AppCtrlDeps): { iniciar(): void } {
     notificaciones.iniciar();
     iniciarSegundoPlano();
     elegirIdioma({ smallStore, idioma, idIdioma: texto(recibida.idIdioma), log }).catch((error: unknown) =>
-      log(`No se pudo cargar el idioma: ${error instanceof Error ? error.message : String(error)}`),
+      log(`No se pudo cargar el idioma: ${errorMessage(error)}`),
     );
     pedirVersion();
     mostrarPendientes();
@@ -112,10 +113,7 @@ export function createAppCtrl(deps: AppCtrlDeps): { iniciar(): void } {
   }
 
   function conConfiguracion(configuration: unknown): void {
-    const recibida: Conf =
-      configuration !== null && typeof configuration === 'object' && !Array.isArray(configuration)
-        ? (configuration as Conf)
-        : {};
+    const recibida: Conf = isRecord(configuration) ? (configuration as Conf) : {};
     const modo = texto(recibida.modo);
     const idQuelto_E = texto(recibida.idQuelto_E);
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { decodeEventId } from '@quelto/protocol';
+import { decodeEventId, isRecord } from '@quelto/protocol';
 import type { ApiCalls, Conf, Configurador, FileService, Tema } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import { configuracionPorDefecto, type ConfigExternal } from './configExternal.ts';
@@ -51,9 +51,7 @@ export function archivoConfiguracion(idEvento: number): string {
   return `${idEvento}.json`;
 }
 
-function isRecord(value: unknown): value is Conf {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isConf = (value: unknown): value is Conf => isRecord(value);
 
 export interface ConfiguradorDeps {
   host: Host;
@@ -118,7 +116,7 @@ export function createConfigurador(deps: ConfiguradorDeps): Configurador {
             return;
           }
           file.leer(archivoConfiguracion(idEvento), (stored) =>
-            callback(isRecord(stored) ? stored : defaults()),
+            callback(isConf(stored) ? stored : defaults()),
           );
         },
       );

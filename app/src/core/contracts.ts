@@ -6,45 +6,13 @@
  */
 
 import type { InjectionKey } from 'vue';
+import type { AnswerOf, Conf, HomeIcon, OperationName, Recursos as RecursosServidor } from '@quelto/protocol';
 import type { DeviceDescription, Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
 import type { Shell } from './navigation/shell.ts';
+import type { ArgsEstado, NombreEstado } from './navigation/states.ts';
 
-/** The event configuration record `conf`: the fields the screens read, plus whatever the server sends. */
-export interface Conf {
-  idEventoO?: string;
-  idEvento?: number;
-  host?: string;
-  host_cdn?: string;
-  modo?: string;
-  bienvenida?: string;
-  estado?: string;
-  idQuelto_E?: string;
-  idIdioma?: string;
-  evento_acceso?: string;
-  evento_nombre?: string;
-  seguridad_evento?: string;
-  seguridad_secciones?: string[] | string;
-  texto_seguridad?: string;
-  banner_top?: string;
-  banner_bottom?: string;
-  sponsors_logo?: string;
-  concepto_disertante?: string;
-  concepto_expositor?: string;
-  concepto_sponsors?: string;
-  concepto_documentos?: string;
-  concepto_encuesta?: string;
-  iconos?: HomeIcon[];
-  [field: string]: unknown;
-}
-
-export interface HomeIcon {
-  imagen: string;
-  imagen_custom: string;
-  url: string;
-  titulo: string;
-  [field: string]: unknown;
-}
+export type { Conf, HomeIcon };
 
 /** A push notification that arrived before start-up completed. */
 export interface PendingNotification {
@@ -70,10 +38,14 @@ export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParams = Record<string, QueryValue>;
 
 export interface ApiCalls {
-  get(
-    operation: string,
+  /**
+   * One call of `operation` with the caller's parameters (left unchanged). `onSuccess` receives the
+   * answer typed from the protocol's records; it comes from the network, so readers still check it.
+   */
+  get<N extends OperationName>(
+    operation: N,
     parameters: QueryParams | undefined,
-    onSuccess?: (answer: unknown) => void,
+    onSuccess?: (answer: AnswerOf<N>) => void,
     onFailure?: (status?: number) => void,
   ): void;
 }
@@ -138,17 +110,11 @@ export interface FileService {
 /** A record of the catalogue (activity, person, company, ...); the Parts that show them name the fields. */
 export type CatalogueRecord = Record<string, unknown>;
 
-/** The catalogue as the server sends it in `actualizacion_quelto` and as it is kept on the device. */
-export interface Recursos {
-  imagenes?: string[];
-  actividades?: CatalogueRecord[];
-  personas?: CatalogueRecord[];
-  empresas?: CatalogueRecord[];
-  paises_personas?: { paises: unknown[]; [field: string]: unknown };
-  categorias?: { categorias: unknown[]; [field: string]: unknown };
-  iconos?: HomeIcon[];
-  [field: string]: unknown;
-}
+/**
+ * The catalogue as it is kept on the device: what the server sent in `actualizacion_quelto`
+ * (`Recursos` of the protocol), of which a copy stored by an older version may lack lists.
+ */
+export type Recursos = Partial<RecursosServidor>;
 
 /** Catalogue synchronisation; the state fields are reactive, so screens follow a running download. */
 export interface Actualizacion {
@@ -213,9 +179,12 @@ export interface Networking {
   detectar_notificaciones(): void;
 }
 
-/** Going to a navigation state by name with parameters. */
+/**
+ * Going to a navigation state by name with parameters: the name must be a state of the table and
+ * the parameters its path needs are required.
+ */
 export interface Navegacion {
-  ir(state: string, params?: Record<string, string>): void;
+  ir<N extends NombreEstado>(state: N, ...params: ArgsEstado<N>): void;
 }
 
 /**

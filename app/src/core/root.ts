@@ -21,7 +21,6 @@ import { createAnalytics } from './analytics.ts';
 import { createConfigurador, isPackagedHost } from './configurador.ts';
 import { leerConfigExternal, type ConfigExternal } from './configExternal.ts';
 import { createStartState } from './startState.ts';
-import { createLaterServices } from './laterServices.ts';
 
 /** The services built here, handed to the collaborators that need them. */
 export interface CoreServices {
@@ -38,25 +37,29 @@ export interface CoreServices {
   idioma: Idioma;
 }
 
-type Factory<T> = (core: CoreServices) => T;
+/**
+ * Builds one service from the core services and the services built before it that it names in
+ * `Needs`: a service can only receive what exists when it is built.
+ */
+export type Builder<T, Needs = object> = (services: CoreServices & Needs) => T;
 
 /**
- * The collaborators that other parts of the application build. The stores and the message
- * catalogue are passed built; the services that need the configuration or the API client are
- * passed as factories and built here, once the core exists.
+ * The collaborators that other parts of the application provide, all required: a missing one is a
+ * type error. The stores and the message catalogue come built; every other service comes as its
+ * builder, called by `createServices` in the order written there.
  */
 export interface ServiceCollaborators {
   database: Database;
   file: FileService;
   smallStore: SmallStore;
   idioma: Idioma;
-  actualizacion: Factory<Actualizacion>;
-  navegacion: Factory<Navegacion>;
-  /** Services of later parts; until one is given, a stand-in that does nothing is used. */
-  login?: Factory<Login>;
-  notificaciones?: Factory<Notificaciones>;
-  networking?: Factory<Networking>;
-  tema?: Factory<Tema>;
+  /** The theme; `configurador.interfaz` hands over to it. */
+  tema: Builder<Tema>;
+  actualizacion: Builder<Actualizacion>;
+  login: Builder<Login, { actualizacion: Actualizacion }>;
+  notificaciones: Builder<Notificaciones, { login: Login }>;
+  networking: Builder<Networking, { login: Login; notificaciones: Notificaciones }>;
+  navegacion: Builder<Navegacion, { login: Login }>;
 }
 
 export interface ServiceOptions {
@@ -80,18 +83,17 @@ export function createServices(
   const startState = createStartState(options.multiMode);
   const api = createApiCalls({ host, configExternal, isPackagedApp, fetch: options.fetch, log });
   const { database, file, smallStore, idioma } = collaborators;
-  const later = createLaterServices();
 
   // The theme is reached through `configurador.interfaz`, and the theme itself reads `conf`:
   // it is built once the core exists, and the configurador hands over to it through this slot.
-  let tema: Tema = later.tema;
+  const slot: { tema?: Tema } = {};
   const configurador = createConfigurador({
     host,
     api,
     file,
     configExternal,
     isPackagedApp,
-    tema: { interfaz: (values) => tema.interfaz(values) },
+    tema: { interfaz: (values) => slot.tema?.interfaz(values) },
   });
   const analytics = createAnalytics({ api, configurador });
 
@@ -108,14 +110,14 @@ export function createServices(
     smallStore,
     idioma,
   };
-  if (collaborators.tema) tema = collaborators.tema(core);
 
-  return {
-    ...core,
-    actualizacion: collaborators.actualizacion(core),
-    navegacion: collaborators.navegacion(core),
-    login: collaborators.login?.(core) ?? later.login,
-    notificaciones: collaborators.notificaciones?.(core) ?? later.notificaciones,
-    networking: collaborators.networking?.(core) ?? later.networking,
-  };
+  // Each subsystem in dependency order: a builder receives what was built before it.
+  slot.tema = collaborators.tema(core);
+  const actualizacion = collaborators.actualizacion(core);
+  const login = collaborators.login({ ...core, actualizacion });
+  const notificaciones = collaborators.notificaciones({ ...core, login });
+  const networking = collaborators.networking({ ...core, login, notificaciones });
+  const navegacion = collaborators.navegacion({ ...core, login });
+
+  return { ...core, actualizacion, login, notificaciones, networking, navegacion };
 }

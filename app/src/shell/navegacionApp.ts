@@ -1,9 +1,10 @@
+import { errorMessage } from '@quelto/protocol';
 import type { NavegacionApp } from '../core/contracts.ts';
 import type { CoreServices } from '../core/root.ts';
 import { createBrowserAddressBar, type AddressBar } from '../core/navigation/addressBar.ts';
 import { createNavegacion } from '../core/navigation/router.ts';
 import { createSeguridad } from '../core/seguridad/seguridad.ts';
-import { abrirDialogoSeguridad } from '../core/seguridad/dialogo.ts';
+import { abrirDialogoSeguridad } from './seguridad/dialogo.ts';
 
 /**
  * The navigation of a program page with its section guard and access-code dialog, built from the
@@ -18,9 +19,7 @@ export function crearNavegacionApp(
     configurador,
     abrirDialogo: () => {
       abrirDialogoSeguridad({ api, configurador, idioma, navegacion }).catch((error: unknown) =>
-        log(
-          `No se pudo abrir el diálogo de seguridad: ${error instanceof Error ? error.message : String(error)}`,
-        ),
+        log(`No se pudo abrir el diálogo de seguridad: ${errorMessage(error)}`),
       );
     },
   });

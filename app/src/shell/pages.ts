@@ -1,6 +1,6 @@
-import type { Component } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import type { Conf } from '../core/contracts.ts';
-import { PAGINA_INICIO } from '../core/navigation/states.ts';
+import { PAGINA_INICIO, type PaginaEstado } from '../core/navigation/states.ts';
 import { PAGINA_MULTIEVENTO } from '../core/navigation/router.ts';
 import HomePage from './home/HomePage.vue';
 import { onDemand } from './onDemand/onDemand.ts';
@@ -17,6 +17,9 @@ export interface EntradaPagina {
   titulo?: string | ((conf: Conf) => string);
 }
 
+/** Every page identifier: those of the state table, and the multi-event list. */
+export type PaginaId = PaginaEstado | typeof PAGINA_MULTIEVENTO;
+
 const pendiente = () => import('./pendiente/PaginaPendiente.vue');
 const porConcepto = (campo: string, defecto: string) => (conf: Conf) => {
   const valor = conf[campo];
@@ -24,7 +27,7 @@ const porConcepto = (campo: string, defecto: string) => (conf: Conf) => {
 };
 
 /** Pages still served by the placeholder, with their titles. */
-const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
+const PENDIENTES: Partial<Record<PaginaId, EntradaPagina['titulo']>> = {
   'source/bienvenida': 'Carta de Bienvenida',
   'source/plano': 'PLANO_TITLE',
   'source/ticket': 'TICKET_TITLE',
@@ -65,26 +68,45 @@ const PENDIENTES: Record<string, EntradaPagina['titulo']> = {
 };
 
 /** The placeholder component, shared by every page that is not built yet (loaded once, on demand). */
-export const PAGINA_PENDIENTE: Component = onDemand(pendiente);
+export const PAGINA_PENDIENTE: Component = onDemand(pendiente, tituloDe);
 
-export const PAGINAS: Readonly<Record<string, EntradaPagina>> = {
+export const PAGINAS: Readonly<Partial<Record<PaginaId, EntradaPagina>>> = {
   [PAGINA_INICIO]: { componente: HomePage },
   ...Object.fromEntries(
     Object.entries(PENDIENTES).map(([pagina, titulo]) => [
       pagina,
-      { componente: onDemand(pendiente), titulo },
+      { componente: onDemand(pendiente, tituloDe), titulo },
     ]),
   ),
 };
 
+const entradaDe = (pagina: string): EntradaPagina | undefined =>
+  (PAGINAS as Readonly<Record<string, EntradaPagina | undefined>>)[pagina];
+
 /** The title of a page for its placeholder: a catalogue key or a configured text (or the page id). */
 export function tituloDe(pagina: string, conf: Conf): string {
-  const titulo = PAGINAS[pagina]?.titulo;
+  const titulo = entradaDe(pagina)?.titulo;
   if (typeof titulo === 'function') return titulo(conf);
   return titulo ?? pagina;
 }
 
-/** The component of a page; an unknown page shows the placeholder. */
-export function componenteDe(pagina: string): Component {
-  return PAGINAS[pagina]?.componente ?? PAGINA_PENDIENTE;
+/** What a page id that nothing registered shows while developing: a page that says so. */
+function paginaDesconocida(pagina: string): Component {
+  return defineComponent({
+    name: 'PaginaDesconocida',
+    setup: () => () =>
+      h('div', { class: 'ion-page pagina-desconocida', role: 'alert' }, [
+        h('p', `Página no registrada en shell/pages.ts: "${pagina}"`),
+      ]),
+  });
+}
+
+/**
+ * The component of a page. A page id that is not registered is an error of the program: while
+ * developing it shows as such; a built program shows the placeholder.
+ */
+export function componenteDe(pagina: string, desarrollo: boolean = import.meta.env.DEV): Component {
+  const entrada = entradaDe(pagina);
+  if (entrada) return entrada.componente;
+  return desarrollo ? paginaDesconocida(pagina) : PAGINA_PENDIENTE;
 }

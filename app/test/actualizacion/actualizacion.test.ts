@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createActualizacion } from '../../src/core/actualizacion/actualizacion.ts';
-import type { ApiCalls, Conf, QueryParams, Recursos } from '../../src/core/contracts.ts';
+import type { Conf, Recursos } from '../../src/core/contracts.ts';
+import { fakeApi, odd } from '../support/fakeApi.ts';
 import { createDatabase } from '../../src/core/storage/database.ts';
 import { memoryLocalForage } from '../storage/memoryLocalForage.ts';
 
@@ -21,7 +22,7 @@ const STORED_ORDER = [
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function catalogue(imagenes?: string[]): Recursos {
-  return {
+  return odd({
     imagenes,
     actividades: [{ idActividad: 12, nombre: 'Apertura' }],
     personas: [{ idDisertante: '3', nombre: 'Ana' }],
@@ -29,7 +30,7 @@ function catalogue(imagenes?: string[]): Recursos {
     paises_personas: { paises: ['Argentina'] },
     categorias: { categorias: ['Oro'] },
     iconos: [{ imagen: 'fa-star', imagen_custom: '', url: 'menu.favoritos', titulo: 'Mi evento' }],
-  };
+  });
 }
 
 const paths = (count: number) => Array.from({ length: count }, (_, i) => `/img/p${i + 1}.png`);
@@ -63,22 +64,7 @@ function setup(memory = memoryLocalForage()) {
     conf: { idEvento: 7, idEventoO: '0000abcd', host_cdn: CDN } as Conf,
     modo_online: true,
   });
-  const requests: {
-    operation: string;
-    parameters: QueryParams;
-    answer: (value: unknown) => void;
-    fail: (status?: number) => void;
-  }[] = [];
-  const api: ApiCalls = {
-    get(operation, parameters, onSuccess, onFailure) {
-      requests.push({
-        operation,
-        parameters: { ...parameters },
-        answer: (value) => onSuccess?.(value),
-        fail: (status) => onFailure?.(status),
-      });
-    },
-  };
+  const { api, calls: requests } = fakeApi();
   const pictures = pictureLoader();
   const log = vi.fn();
   const timers = { setInterval: vi.fn((callback: () => void, ms: number) => setInterval(callback, ms)) };
@@ -125,7 +111,7 @@ describe('catalogue check', () => {
     expect(h.requests).toHaveLength(1);
     expect(h.requests[0]?.operation).toBe('actualizacion_quelto');
     // Nothing stored: the hash is left out.
-    expect(h.requests[0]?.parameters).toStrictEqual({ id: '0000abcd' });
+    expect(h.requests[0]?.params).toStrictEqual({ id: '0000abcd' });
 
     await h.answerLatest({ descarga: true, hash: 'h1', recursos: catalogue(['/img/a.png', '/img/b.png']) });
     expect(h.pictures.requested).toEqual([`${CDN}/img/a.png`, `${CDN}/img/b.png`]);
@@ -146,7 +132,7 @@ describe('catalogue check', () => {
     await flush();
     expect(next.actualizacion.obtener_recurso('empresas')).toEqual([{ idEmpresa: 5, nombre: 'Acme' }]);
     expect(next.requests).toHaveLength(1);
-    expect(next.requests[0]?.parameters).toStrictEqual({ id: '0000abcd', hash: 'h1' });
+    expect(next.requests[0]?.params).toStrictEqual({ id: '0000abcd', hash: 'h1' });
   });
 
   it('leaves the hash out when nothing is stored, and does nothing when the server says it is current', async () => {
@@ -154,7 +140,7 @@ describe('catalogue check', () => {
     h.actualizacion.iniciar();
     await flush();
     h.actualizacion.determinar();
-    expect(h.requests[0]?.parameters).toStrictEqual({ id: '0000abcd' });
+    expect(h.requests[0]?.params).toStrictEqual({ id: '0000abcd' });
     await h.answerLatest({ descarga: false });
     expect(h.log).toHaveBeenCalledExactlyOnceWith('ACTUALIZACION: No es necesario actualizar');
     expect(h.pictures.requested).toEqual([]);
@@ -169,7 +155,7 @@ describe('catalogue check', () => {
     expect(h.requests).toHaveLength(0);
     await flush();
     h.actualizacion.determinar();
-    expect(h.requests[0]?.parameters).toStrictEqual({ id: '0000abcd', hash: 'abc' });
+    expect(h.requests[0]?.params).toStrictEqual({ id: '0000abcd', hash: 'abc' });
 
     const broken = setup();
     broken.memory.control.failing = true;
@@ -244,7 +230,7 @@ describe('catalogue download', () => {
     h.pictures.failing.clear();
     h.pictures.requested.length = 0;
     vi.advanceTimersByTime(300_000);
-    expect(h.requests[1]?.parameters).toStrictEqual({ id: '0000abcd' });
+    expect(h.requests[1]?.params).toStrictEqual({ id: '0000abcd' });
     await h.answerLatest({ descarga: true, hash: 'h1', recursos: catalogue(paths(8)) });
     expect(h.pictures.requested).toEqual(paths(8).map((path) => CDN + path));
     expect(h.actualizacion).toMatchObject({ estado: 'A', error: '', error_detalles: '', errores: 0 });
@@ -272,7 +258,7 @@ describe('catalogue download', () => {
     expect(h.actualizacion.progreso).toBe(67);
 
     // A second check finds a newer catalogue while the first download still runs.
-    const second = { ...catalogue(['/b1', '/b2']), empresas: [{ idEmpresa: 6 }] };
+    const second = { ...catalogue(['/b1', '/b2']), empresas: odd([{ idEmpresa: 6 }]) };
     h.actualizacion.descarga(second, 'hB');
     await flush();
     expect(h.pictures.pending.map((entry) => entry.url)).toEqual([`${CDN}/a2`, `${CDN}/b1`]);

@@ -63,14 +63,14 @@ describe('query encoding', () => {
     expect(query).toBe('texto=a%20b%26c%3Dd%2F%C3%A9&vacio=&si=true&no=false&n=12.5&cero=0');
   });
 
-  it('sets from_app and seccion on the caller record, replacing its values', () => {
+  it('sends from_app and seccion in place of the caller values, leaving the caller record unchanged', () => {
     const host = createFakeHost({ address: 'https://feria.test/index.html' });
     const { fetch, requests } = createFakeFetch();
     const api = createApiCalls({ host, configExternal: config, isPackagedApp: false, fetch });
     const parameters: QueryParams = { id: 'b39af694', from_app: 7, seccion: 'otra', filtros: '{"a":1}' };
     api.get('listado_actividades', parameters);
 
-    expect(parameters).toMatchObject({ from_app: 1, seccion: 'listado_actividades' });
+    expect(parameters).toEqual({ id: 'b39af694', from_app: 7, seccion: 'otra', filtros: '{"a":1}' });
     const request = requests[0]!;
     expect(request.url.startsWith('https://feria.test/api/2/?')).toBe(true);
     expect(request.query.getAll('from_app')).toEqual(['1']);

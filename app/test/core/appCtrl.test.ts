@@ -1,3 +1,5 @@
+import { escenarios, fakeApi } from '../support/fakeApi.ts';
+import { fakeNavegacion } from '../support/navegacion.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeEventId } from '@quelto/protocol';
 import { createAppCtrl } from '../../src/core/appCtrl.ts';
@@ -5,7 +7,7 @@ import { createConfigurador, isPackagedHost } from '../../src/core/configurador.
 import { BUILD_DEFAULTS } from '../../src/core/configExternal.ts';
 import { createStartState } from '../../src/core/startState.ts';
 import { createFakeHost, type FakeHostOptions } from '../../src/core/host/fake.ts';
-import type { ApiCalls, Conf, Login, PendingNotification } from '../../src/core/contracts.ts';
+import type { Conf, Login, PendingNotification } from '../../src/core/contracts.ts';
 import { createFakeFileService } from './fakes.ts';
 
 const ID = encodeEventId(1);
@@ -30,13 +32,11 @@ function start(scenario: Scenario = {}) {
   const trace: string[] = [];
   const host = createFakeHost({ address: `https://feria.test/index.html#/id=${ID}`, ...scenario.host });
   const isPackagedApp = isPackagedHost(host);
-  const api: ApiCalls = {
-    get(operation, _parameters, onSuccess, onFailure) {
-      trace.push(operation);
-      const answer = scenario.answer ?? ACTIVE;
-      void Promise.resolve().then(() => (answer === 'offline' ? onFailure?.(0) : onSuccess?.({ ...answer })));
-    },
-  };
+  const answer = scenario.answer ?? ACTIVE;
+  const { api } = fakeApi(
+    { get_config: answer === 'offline' ? escenarios.sinConexion : answer },
+    { onCall: (call) => trace.push(call.operation) },
+  );
   const file = createFakeFileService(scenario.files);
   const configurador = createConfigurador({
     host,
@@ -97,10 +97,9 @@ function start(scenario: Scenario = {}) {
     },
     actualizacion: { iniciar: () => trace.push('actualizacion.iniciar') },
     idioma,
-    navegacion: {
-      ir: (state: string) =>
-        trace.push(`ir:${state}:${startState._inicioCompleto ? 'completo' : 'incompleto'}`),
-    },
+    navegacion: fakeNavegacion(
+      (state) => void trace.push(`ir:${state}:${startState._inicioCompleto ? 'completo' : 'incompleto'}`),
+    ),
     log: (line: string) => host.logs.push(line),
   };
   createAppCtrl(deps).iniciar();

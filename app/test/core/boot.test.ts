@@ -4,13 +4,15 @@ import { arrancar } from '../../src/core/boot.ts';
 import { createFakeHost } from '../../src/core/host/fake.ts';
 import type { ServiceCollaborators } from '../../src/core/root.ts';
 import type { Actualizacion, AppServices } from '../../src/core/contracts.ts';
-import { createFakeFetch, createFakeFileService, settle } from './fakes.ts';
+import { fakeNavegacion } from '../support/navegacion.ts';
+import { testCollaborators } from '../support/services.ts';
+import { createFakeFetch, settle } from './fakes.ts';
 
 const ID = encodeEventId(5);
 
+/** The real composition over test collaborators; the stores and the catalogue write to `trace`. */
 function collaborators(trace: string[]): ServiceCollaborators {
-  const store = new Map<string, string>();
-  return {
+  return testCollaborators({
     database: {
       store: false,
       iniciar: () => trace.push('database.iniciar'),
@@ -18,19 +20,13 @@ function collaborators(trace: string[]): ServiceCollaborators {
       obtener() {},
       vaciar() {},
     },
-    file: createFakeFileService(),
-    smallStore: {
-      getStorage: (key) => store.get(key) ?? null,
-      setStorage: (key, value) => void store.set(key, value),
-    },
-    idioma: { actual: 'es', usar: async () => undefined, t: (key) => key, traducir: () => undefined },
     // Only what the start sequence calls.
     actualizacion: (core) =>
       ({
         iniciar: () => trace.push(`actualizacion.iniciar:${core.configurador.conf.idEvento}`),
       }) as unknown as Actualizacion,
-    navegacion: () => ({ ir: (state) => trace.push(`ir:${state}`) }),
-  };
+    navegacion: () => fakeNavegacion((state) => void trace.push(`ir:${state}`)),
+  });
 }
 
 function boot(answer: (request: ReturnType<typeof createFakeFetch>['requests'][number]) => void) {

@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Window } from 'happy-dom';
 import { encodeEventId } from '@quelto/protocol';
 import { BUILD_DEFAULTS, leerConfigExternal } from '../../src/core/configExternal.ts';
+import { multiEventPage } from '../../programPages.ts';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const read = (name: string) => readFileSync(join(appDir, name), 'utf8');
@@ -54,10 +55,10 @@ describe('config_external.js', () => {
 
 describe('program pages', () => {
   it.each([
-    ['index.html', '/src/main.ts'],
-    ['index.multi.html', '/src/main.multi.ts'],
-  ])('%s loads the build defaults before its program and shows the placeholder', (page, program) => {
-    const html = read(page);
+    ['index.html', '/src/main.ts', () => read('index.html')],
+    ['index.multi.html', '/src/main.multi.ts', () => multiEventPage(read('index.html'))],
+  ])('%s loads the build defaults before its program and shows the placeholder', (_page, program, page) => {
+    const html = page();
     expect(html).toContain('<title>AppQuelto</title>');
     expect(html).toMatch(/<p id="progress_bar_quelto">cargando<\/p>/);
     const defaults = html.indexOf('src="config_external.js"');

@@ -1,26 +1,16 @@
 import { reactive } from 'vue';
-import es from '../../lib/plugins/lang/es.json';
-import type { Conf, Idioma, StartState } from '../../src/core/contracts.ts';
+import type { Conf, StartState } from '../../src/core/contracts.ts';
 import { createFakeHost } from '../../src/core/host/fake.ts';
 import { createMemoryAddressBar } from '../../src/core/navigation/addressBar.ts';
 import { createNavegacion } from '../../src/core/navigation/router.ts';
 import { createSeguridad } from '../../src/core/seguridad/seguridad.ts';
+import { fakeIdioma } from '../support/idioma.ts';
 
 export const ID = 'ABC';
 export const PREFIJO = `/id=${ID}`;
 export const BASE = 'https://feria.test/index.html';
 
-/** The message catalogue over the Spanish texts, answering at once. */
-export function fakeIdioma(): Idioma {
-  const textos = es as Record<string, string>;
-  const t = (key: string) => textos[key] ?? key;
-  return {
-    actual: 'es',
-    usar: () => Promise.resolve(),
-    t,
-    traducir: (keys, done) => done(Object.fromEntries(keys.map((key) => [key, t(key)]))),
-  };
-}
+export { fakeIdioma };
 
 export interface Montaje {
   conf?: Conf;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import type { Conf } from '../../src/core/contracts.ts';
+import { goUnchecked } from '../support/navegacion.ts';
 import { BASE, montarNavegacion, PREFIJO } from './fakes.ts';
 
 describe('going to states', () => {
@@ -50,6 +51,7 @@ describe('going to states', () => {
 
   it('logs a state that does not exist and changes nothing', () => {
     const { navegacion, pila, logs } = montarNavegacion();
+    // @ts-expect-error not a state of the table
     navegacion.ir('nav.nada');
     navegacion.ir('menu');
     expect(pila()).toEqual(['inicio']);
@@ -92,7 +94,7 @@ describe('the section guard', () => {
   ])('%s', (_caso, conf, estado, params, entra) => {
     const { navegacion, dialogos, fragmento, pila } = montarNavegacion({ conf });
     navegacion.ir('menu.sponsors');
-    navegacion.ir(estado, params);
+    goUnchecked(navegacion, estado, params);
     expect(navegacion.actual.estado).toBe(entra ? estado : 'menu.sponsors');
     expect(pila().includes('source/sponsors')).toBe(!entra);
     expect(fragmento() === `${PREFIJO}/sponsors`).toBe(!entra);

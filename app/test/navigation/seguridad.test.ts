@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { ApiCalls, Conf, QueryParams } from '../../src/core/contracts.ts';
+import type { Conf } from '../../src/core/contracts.ts';
+import { fakeApi } from '../support/fakeApi.ts';
 import { createSeguridad } from '../../src/core/seguridad/seguridad.ts';
 import { createSeguridadCtrl } from '../../src/core/seguridad/seguridadCtrl.ts';
 import { fakeIdioma, montarNavegacion } from './fakes.ts';
@@ -22,22 +23,8 @@ describe('restriccionSeccion', () => {
   });
 });
 
-/** An API whose requests the test answers. */
-function fakeApi() {
-  const pedidos: {
-    operation: string;
-    params: QueryParams | undefined;
-    ok?: (a: unknown) => void;
-    fail?: () => void;
-  }[] = [];
-  const api: ApiCalls = {
-    get: (operation, params, ok, fail) => void pedidos.push({ operation, params, ok, fail: () => fail?.() }),
-  };
-  return { api, pedidos };
-}
-
 function montarDialogo(conf: Conf = {}) {
-  const { api, pedidos } = fakeApi();
+  const { api, calls: pedidos } = fakeApi();
   const configurador = reactive({
     conf: { idEventoO: 'ABC', texto_seguridad: ' Pida el código en la acreditación.', ...conf },
     modo_online: true,
@@ -91,7 +78,7 @@ describe('the access-code dialog', () => {
     const { ctrl, pedidos, configurador } = montarDialogo({ seguridad_secciones: ['A'] });
     ctrl.escribir('mal');
     ctrl.validar();
-    pedidos[0]!.ok!({ resultado: false, mensaje: 'El código no es válido' });
+    pedidos[0]!.answer({ resultado: false, mensaje: 'El código no es válido' });
     expect(ctrl.estado.respuesta).toBe('El código no es válido');
     expect(ctrl.estado.panelCodigo).toBe(true);
     vi.advanceTimersByTime(1000);
@@ -102,7 +89,7 @@ describe('the access-code dialog', () => {
     const { ctrl, pedidos, configurador, cerrar, ir } = montarDialogo({ seguridad_secciones: ['A', 'M'] });
     ctrl.escribir('bien');
     ctrl.validar();
-    pedidos[0]!.ok!({
+    pedidos[0]!.answer({
       resultado: true,
       mensaje: '<b>Bienvenido</b>',
       descripcion: 'Acceso completo',
@@ -126,7 +113,7 @@ describe('the access-code dialog', () => {
     const { ctrl, pedidos, alertas, cerrar, configurador } = montarDialogo();
     ctrl.escribir('bien');
     ctrl.validar();
-    pedidos[0]!.fail!();
+    pedidos[0]!.fail();
     expect(alertas).toEqual([['Seguridad', 'Esta funcionalidad requiere conexión a Internet', 'Cerrar']]);
     expect(configurador.modo_online).toBe(false);
     expect(cerrar).not.toHaveBeenCalled();
@@ -152,7 +139,7 @@ describe('the access-code dialog', () => {
 
   it('after a valid code of type "S", the agenda opens on the next try', () => {
     const montaje = montarNavegacion({ conf: { idEventoO: 'ABC', seguridad_secciones: ['A'] } });
-    const { api, pedidos } = fakeApi();
+    const { api, calls: pedidos } = fakeApi();
     const ctrl = createSeguridadCtrl({
       api,
       configurador: montaje.configurador,
@@ -165,7 +152,13 @@ describe('the access-code dialog', () => {
     expect(montaje.dialogos).toEqual(['seguridad']);
     ctrl.escribir('bien');
     ctrl.validar();
-    pedidos[0]!.ok!({ resultado: true, mensaje: 'ok', descripcion: '', seguridad_secciones: [], tipo: 'S' });
+    pedidos[0]!.answer({
+      resultado: true,
+      mensaje: 'ok',
+      descripcion: '',
+      seguridad_secciones: [],
+      tipo: 'S',
+    });
     montaje.navegacion.ir('nav.agenda');
     expect(montaje.navegacion.actual.estado).toBeNull();
     vi.advanceTimersByTime(500);

@@ -5,22 +5,6 @@ import { SERVICES_KEY } from '../../src/core/contracts.ts';
 import Root from '../../src/shell/Root.vue';
 import { serviciosDeVista } from './montaje.ts';
 
-// Ionic's elements are left undefined: the view is checked as Vue renders it.
-vi.mock('@ionic/core/components/ion-app.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-split-pane.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-menu.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-content.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-header.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-toolbar.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-title.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-buttons.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-button.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-spinner.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-list.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-item.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-label.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('ionicons/components/ion-icon.js', () => ({ defineCustomElement: () => undefined }));
-
 /** Lets the pages loaded on demand arrive and render. */
 async function cargarPaginas(): Promise<void> {
   await vi.dynamicImportSettled();

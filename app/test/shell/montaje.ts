@@ -1,43 +1,21 @@
-import { reactive } from 'vue';
-import type { AppServices, Conf, StartState } from '../../src/core/contracts.ts';
-import { createFakeHost } from '../../src/core/host/fake.ts';
-import { createMemoryAddressBar } from '../../src/core/navigation/addressBar.ts';
-import { createNavegacion } from '../../src/core/navigation/router.ts';
-import { createSeguridad } from '../../src/core/seguridad/seguridad.ts';
-import { createStartState } from '../../src/core/startState.ts';
-import { fakeIdioma } from '../navigation/fakes.ts';
+import type { Actualizacion, Conf } from '../../src/core/contracts.ts';
+import { testServices } from '../support/services.ts';
 
 /**
- * The services the shell views read (host, start state, configuration, catalogue, navigation, log),
- * with fakes. The other services are not touched by these views.
+ * The services of the shell views: the real composition over test collaborators, with a catalogue
+ * that only counts its checks and the configuration `conf` laid over the event's name.
  */
 export function serviciosDeVista(opciones: { multiMode?: boolean; conf?: Conf } = {}) {
-  const host = createFakeHost();
-  const startState: StartState = createStartState(opciones.multiMode ?? false);
-  startState.idEventoUrl = '/id=ABC';
-  const configurador = reactive({
-    conf: { evento_nombre: 'Expo Norte', ...opciones.conf } as Conf,
-    modo_online: true,
-  });
-  const logs: string[] = [];
-  const log = (line: string) => void logs.push(line);
-  const navegacion = createNavegacion({
-    startState,
-    seguridad: createSeguridad({ configurador, abrirDialogo: () => undefined }),
-    host,
-    log,
-    address: createMemoryAddressBar('https://feria.test/index.html#/id=ABC'),
-  });
   const checks = { count: 0 };
-  const actualizacion = { detectar: () => void checks.count++ };
-  const services = {
-    actualizacion,
-    host,
-    startState,
-    configurador,
-    idioma: fakeIdioma(),
-    navegacion,
-    log,
-  } as unknown as AppServices;
-  return { services, host, startState, configurador, navegacion, logs, checks };
+  const services = testServices({
+    multiMode: opciones.multiMode ?? false,
+    host: { address: 'https://feria.test/index.html#/id=ABC' },
+    collaborators: {
+      actualizacion: () => ({ detectar: () => void checks.count++ }) as unknown as Actualizacion,
+    },
+  });
+  services.startState.idEventoUrl = '/id=ABC';
+  services.configurador.conf = { evento_nombre: 'Expo Norte', ...opciones.conf };
+  const { host, startState, configurador, navegacion } = services;
+  return { services, host, startState, configurador, navegacion, logs: host.logs, checks };
 }

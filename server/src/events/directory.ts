@@ -3,6 +3,20 @@ import type { CatalogueRows } from '../db/catalogue.ts';
 import type { EventRow } from '../db/schema.ts';
 import { catalogueDigest, homeBanners } from './catalogue.ts';
 
+/**
+ * The key of a value kept with an event version: its name and, for the compiler, the type of the
+ * value, so that two readers of one key cannot disagree on what it holds.
+ */
+export interface MemoKey<T> {
+  readonly name: string;
+  /** Never set; carries `T`. */
+  readonly type?: T;
+}
+
+export function memoKey<T>(name: string): MemoKey<T> {
+  return { name };
+}
+
 /** An event as the operations see it: one immutable snapshot per version. */
 export interface EventEntry {
   readonly id: number;
@@ -19,7 +33,7 @@ export interface EventEntry {
   /** The configuration record of the event file. */
   readonly config: Readonly<Record<string, unknown>>;
   /** A value derived from this version of the event, built on first use and kept with it. */
-  memo<T>(key: string, build: () => T): T;
+  memo<T>(key: MemoKey<T>, build: () => T): T;
 }
 
 export interface DirectoryOptions {
@@ -62,9 +76,9 @@ function toEntry(row: EventRow): EventEntry {
     // An event imported before catalogues were stored has none: its hash is that of an empty one.
     catalogueHash: row.catalogue_hash || catalogueDigest(NO_CATALOGUE, homeBanners(config)),
     config: Object.freeze(config),
-    memo<T>(key: string, build: () => T): T {
-      if (!derived.has(key)) derived.set(key, build());
-      return derived.get(key) as T;
+    memo<T>(key: MemoKey<T>, build: () => T): T {
+      if (!derived.has(key.name)) derived.set(key.name, build());
+      return derived.get(key.name) as T;
     },
   });
 }

@@ -2,6 +2,8 @@ import { API_PATH, decodeEventId } from '@quelto/protocol';
 import { ValueErrorType } from '@sinclair/typebox/errors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EventEntry } from '../events/directory.ts';
+import { PreparedJson, chooseEncoding } from '../operations/prepared.ts';
+import { ApiError } from '../operations/refusal.ts';
 import type {
   Answer,
   OperationContext,
@@ -9,9 +11,8 @@ import type {
   RegisteredOperation,
 } from '../operations/registry.ts';
 import { grantedRights, openByEvent, sectionOpen } from '../security/rights.ts';
-import { ApiError } from './errors.ts';
 import { appendVary } from './headers.ts';
-import { PreparedJson, chooseEncoding } from './prepared.ts';
+import { hashSessionId } from './sessions.ts';
 
 type Query = Record<string, unknown>;
 
@@ -70,8 +71,18 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       db: app.db,
       config: app.config,
       session: app.sessions.forRequest(request, reply, event.id),
-      request,
-      reply,
+      clientAddress: request.ip,
+      clientKeys() {
+        const rawId = app.sessions.rawId(request);
+        return [`ip:${request.ip}`, ...(rawId ? [`sesion:${hashSessionId(rawId)}`] : [])];
+      },
+      requestHeader(name) {
+        const value = request.headers[name.toLowerCase()];
+        return Array.isArray(value) ? value.join(', ') : value;
+      },
+      setHeader(name, value) {
+        reply.header(name, value);
+      },
       log: request.log,
     };
     const section = operation.section;

@@ -1,16 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PATH } from '@quelto/protocol';
+import { ApiError } from '../operations/refusal.ts';
 
-/** A refusal whose message the visitor may read: answered as `{ resultado: false, mensaje }`. */
-export class ApiError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ApiError';
-  }
-}
+export { ApiError };
 
 export const MENSAJE_ERROR_INTERNO = 'Error interno del servidor. Vuelva a intentarlo en unos minutos.';
 export const MENSAJE_SOLICITUD_INVALIDA = 'La solicitud no es válida.';

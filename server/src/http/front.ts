@@ -3,7 +3,7 @@ import { API_PATH, decodeEventId } from '@quelto/protocol';
 import type { Config } from '../config.ts';
 import type { EventDirectory } from '../events/directory.ts';
 import type { OperationRegistry } from '../operations/registry.ts';
-import { chooseEncoding } from './prepared.ts';
+import { chooseEncoding } from '../operations/prepared.ts';
 
 const PREFIX = `${API_PATH}?`;
 

@@ -1,7 +1,9 @@
+import { isRecord } from '@quelto/protocol';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/events.ts';
+import type { Session, SessionRecord } from '../operations/registry.ts';
 import { deleteSession, findSession, insertSession, saveSessionData, touchSession } from '../db/sessions.ts';
 
 export const SESSION_COOKIE = 'quelto_sesion';
@@ -11,14 +13,7 @@ const COOKIE_MAX_AGE_SECONDS = 400 * 24 * 60 * 60;
 const TOUCH_AFTER_MS = 60 * 60 * 1000;
 const RAW_ID = /^[A-Za-z0-9_-]{43}$/;
 
-export interface SessionRecord {
-  /** SHA-256 of the raw id; the raw id itself stays in the cookie. */
-  readonly idHash: string;
-  readonly eventId: number | null;
-  readonly createdAt: string;
-  /** What later steps keep for the visitor (sign-in, access code, cart). */
-  data: Record<string, unknown>;
-}
+export type { SessionRecord };
 
 export function hashSessionId(rawId: string): string {
   return createHash('sha256').update(rawId).digest('hex');
@@ -36,9 +31,7 @@ export function cookieValue(header: string, name: string): string | undefined {
 function parseData(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
+    return isRecord(value) ? value : {};
   } catch {
     return {};
   }
@@ -90,7 +83,7 @@ export class SessionStore {
  * The visitor's session as one request sees it. A bare read (`load`) never creates anything;
  * `ensure` creates the row and sets the cookie when the visitor has none.
  */
-export class VisitorSession {
+export class VisitorSession implements Session {
   private loaded = false;
   private record: SessionRecord | undefined;
 

@@ -1,10 +1,10 @@
+import type { ValidarCodigoAnswer } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { listAccessCodes } from '../db/access.ts';
-import { ApiError } from '../http/errors.ts';
-import { hashSessionId } from '../http/sessions.ts';
 import { matchCode } from '../security/accessCodes.ts';
 import type { AttemptLimiter } from '../security/limiter.ts';
 import { withGrantedRights } from '../security/rights.ts';
+import { ApiError } from './refusal.ts';
 import { type OperationRegistry, defineOperation } from './registry.ts';
 
 /** One message for every wrong code: it says nothing about the codes the event has. */
@@ -46,11 +46,9 @@ export function validarCodigo({ limiter }: AccessOperationsOptions) {
     name: 'validar_codigo',
     query: Type.Object({ codigo: Type.String() }),
     changesState: true,
-    async handler({ query, event, db, session, request, reply }) {
-      const rawId = request.server.sessions.rawId(request);
-      const keys = [`ip:${request.ip}`, ...(rawId ? [`sesion:${hashSessionId(rawId)}`] : [])];
-      if (!limiter.attempt(keys)) {
-        reply.header('retry-after', '60');
+    async handler({ query, event, db, session, clientKeys, setHeader }): Promise<ValidarCodigoAnswer> {
+      if (!limiter.attempt(clientKeys())) {
+        setHeader('retry-after', '60');
         throw new ApiError(429, MENSAJE_DEMASIADOS_INTENTOS);
       }
 

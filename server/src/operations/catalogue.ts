@@ -1,14 +1,26 @@
+import type {
+  Actividad,
+  ActualizacionAnswer,
+  CategoriaEmpresa,
+  Empresa,
+  HomeIcon,
+  Pais,
+  Persona,
+  Recursos,
+} from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { type CatalogueRows, readCatalogue } from '../db/catalogue.ts';
 import type { Db } from '../db/events.ts';
 import { catalogueDigest, homeBanners } from '../events/catalogue.ts';
-import type { EventEntry } from '../events/directory.ts';
-import { PreparedJson, prepareJson } from '../http/prepared.ts';
+import { type EventEntry, memoKey } from '../events/directory.ts';
+import { PreparedJson, prepareJson } from './prepared.ts';
 import { contentHost } from './core.ts';
 import { type OperationRegistry, defineOperation } from './registry.ts';
 
 /** The answer to a device whose copy is current: the same bytes for every event and request. */
-export const UNCHANGED = new PreparedJson('{"descarga":false}');
+export const UNCHANGED = new PreparedJson<ActualizacionAnswer>('{"descarga":false}');
+
+const BUNDLE = memoKey<OnDemand<PreparedJson<ActualizacionAnswer>>>('actualizacion_quelto');
 
 const LOCALES: Record<string, string> = { es: 'es-ES', en: 'en-GB', po: 'pt-PT' };
 
@@ -47,13 +59,10 @@ function byName<T extends { nombre: string }>(rows: readonly T[]): { row: T; hea
     });
 }
 
-const idText = (id: number | null) => (id === null ? '' : id);
+const idText = (id: number | null): number | '' => (id === null ? '' : id);
 
 /** The catalogue record of `actualizacion_quelto`: the lists the screens read offline. */
-export function catalogueRecords(
-  rows: CatalogueRows,
-  options: { host: string; language: string },
-): Record<string, unknown> {
+export function catalogueRecords(rows: CatalogueRows, options: { host: string; language: string }): Recursos {
   const pictures = new Set<string>();
   /** A picture's address on the content host; every one named is listed in `imagenes`. */
   const picture = (path: string) => {
@@ -70,7 +79,7 @@ export function catalogueRecords(
       a.hora_fin.localeCompare(b.hora_fin) ||
       a.position - b.position,
   );
-  const actividades = activities.map((activity, index) => ({
+  const actividades = activities.map((activity, index): Actividad => ({
     idActividad: activity.id,
     nombre: activity.nombre,
     descripcion: activity.descripcion,
@@ -92,7 +101,7 @@ export function catalogueRecords(
     es_favorita: 'N',
   }));
 
-  const personas = byName(rows.people).map(({ row, header }) => ({
+  const personas = byName(rows.people).map(({ row, header }): Persona => ({
     idDisertante: row.id,
     nombre: row.nombre,
     titulo: row.titulo,
@@ -105,7 +114,7 @@ export function catalogueRecords(
     nacionalidad_flag: row.pais_id === null ? '' : picture(flags.get(row.pais_id) ?? ''),
   }));
 
-  const empresas = byName(rows.companies).map(({ row, header }) => {
+  const empresas = byName(rows.companies).map(({ row, header }): Empresa => {
     picture(row.portada);
     return {
       idEmpresa: row.id,
@@ -120,11 +129,11 @@ export function catalogueRecords(
 
   const paises = [...rows.countries]
     .sort((a, b) => collator.compare(a.nombre, b.nombre))
-    .map((country) => ({ idPais: country.id, nombre: country.nombre }));
+    .map((country): Pais => ({ idPais: country.id, nombre: country.nombre }));
   const categorias = [...rows.companyCategories]
     .sort((a, b) => collator.compare(a.nombre, b.nombre))
-    .map((category) => ({ idCategoria: category.id, nombre_desc: category.nombre }));
-  const iconos = rows.homeIcons.map((icon) => ({
+    .map((category): CategoriaEmpresa => ({ idCategoria: category.id, nombre_desc: category.nombre }));
+  const iconos = rows.homeIcons.map((icon): HomeIcon => ({
     imagen: icon.imagen,
     imagen_custom: picture(icon.imagen_custom),
     url: icon.url,
@@ -160,9 +169,13 @@ class OnDemand<T> {
 }
 
 /** The whole bundle of one event version, read and serialised once. */
-function bundleAnswer(db: Db, event: EventEntry, publicUrl: string): Promise<PreparedJson> {
+function bundleAnswer(
+  db: Db,
+  event: EventEntry,
+  publicUrl: string,
+): Promise<PreparedJson<ActualizacionAnswer>> {
   return event
-    .memo('actualizacion_quelto', () => new OnDemand<PreparedJson>())
+    .memo(BUNDLE, () => new OnDemand<PreparedJson<ActualizacionAnswer>>())
     .get(async () => {
       const rows = await readCatalogue(db, event.id);
       // The hash of what this answer carries; equal to the stored one unless an import ran
@@ -172,7 +185,7 @@ function bundleAnswer(db: Db, event: EventEntry, publicUrl: string): Promise<Pre
         host: contentHost(event, publicUrl),
         language: event.idioma,
       });
-      return prepareJson({ descarga: true, hash, recursos });
+      return prepareJson<ActualizacionAnswer>({ descarga: true, hash, recursos });
     });
 }
 

@@ -1,11 +1,13 @@
-import { encodeEventId } from '@quelto/protocol';
+import { type Conf, type Resultado, encodeEventId } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { recordUsage } from '../db/usage.ts';
-import type { EventEntry } from '../events/directory.ts';
-import { PreparedJson, prepareJson } from '../http/prepared.ts';
+import { type EventEntry, memoKey } from '../events/directory.ts';
+import { PreparedJson, prepareJson } from './prepared.ts';
 import { type OperationRegistry, defineOperation } from './registry.ts';
 
-const OK = new PreparedJson('{"resultado":true}');
+const OK = new PreparedJson<Resultado>('{"resultado":true}');
+
+const CONFIG_ANSWER = memoKey<PreparedJson<Conf>>('get_config');
 
 /** Where the app finds the event's pictures: this server unless the event file names another host. */
 export function contentHost(event: EventEntry, publicUrl: string): string {
@@ -17,7 +19,7 @@ export function contentHost(event: EventEntry, publicUrl: string): string {
  * The configuration record of one event version: the event's identity and state first, then the
  * configuration of its file. The content host is this server unless the file names another.
  */
-export function configurationRecord(event: EventEntry, publicUrl: string): Record<string, unknown> {
+export function configurationRecord(event: EventEntry, publicUrl: string): Conf {
   return {
     idQuelto_E: event.publicId,
     estado: event.estado,
@@ -31,8 +33,8 @@ export function configurationRecord(event: EventEntry, publicUrl: string): Recor
 }
 
 /** Polled by every device: one prepared answer per event version, no work per request. */
-function configAnswer(event: EventEntry, publicUrl: string): PreparedJson {
-  return event.memo('get_config', () => prepareJson(configurationRecord(event, publicUrl)));
+function configAnswer(event: EventEntry, publicUrl: string): PreparedJson<Conf> {
+  return event.memo(CONFIG_ANSWER, () => prepareJson(configurationRecord(event, publicUrl)));
 }
 
 export const getConfig = defineOperation({

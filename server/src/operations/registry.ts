@@ -1,14 +1,41 @@
+import type { AnswerOf, OperationName } from '@quelto/protocol';
 import type { Static, TObject } from '@sinclair/typebox';
 import { type TypeCheck, TypeCompiler } from '@sinclair/typebox/compiler';
-import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/events.ts';
 import type { EventEntry } from '../events/directory.ts';
-import type { PreparedJson } from '../http/prepared.ts';
-import type { VisitorSession } from '../http/sessions.ts';
 import type { SectionCode } from '../security/rights.ts';
+import type { PreparedJson } from './prepared.ts';
 
-/** What a handler receives. */
+/** What the server keeps for one visitor. */
+export interface SessionRecord {
+  /** SHA-256 of the raw id; the raw id itself stays in the cookie. */
+  readonly idHash: string;
+  readonly eventId: number | null;
+  readonly createdAt: string;
+  /** What later steps keep for the visitor (sign-in, access code, cart). */
+  data: Record<string, unknown>;
+}
+
+/**
+ * The visitor's session as one request sees it. A bare read (`load`) never creates anything;
+ * `ensure` creates the row and sets the cookie when the visitor has none.
+ */
+export interface Session {
+  /** The request carries a session cookie (which may still name no stored session). */
+  readonly hasCookie: boolean;
+  /** The session once `load` or `ensure` has run. */
+  readonly current: SessionRecord | undefined;
+  load(): Promise<SessionRecord | undefined>;
+  ensure(): Promise<SessionRecord>;
+  /** Replaces what the session keeps, creating the session when needed. */
+  save(data: Record<string, unknown>): Promise<void>;
+  /** Ends the session: the row is deleted and the cookie cleared. */
+  end(): Promise<void>;
+}
+
+/** What a handler receives: no framework objects, so a handler is a plain function of its context. */
 export interface OperationContext<Q> {
   /** The query, checked against the operation's schema (plus `seccion`, `id`, `from_app`). */
   query: Q;
@@ -20,18 +47,24 @@ export interface OperationContext<Q> {
    * The visitor's session. Loaded before the handler when the operation declares `session`;
    * `ensure()` creates it (row and cookie) when the operation keeps something for the visitor.
    */
-  session: VisitorSession;
-  request: FastifyRequest;
-  reply: FastifyReply;
+  session: Session;
+  /** The client's address as the server sees it. */
+  clientAddress: string;
+  /** Keys that tell this client apart for attempt limits: its address, and its session when it has one. */
+  clientKeys(): string[];
+  /** A request header (lower-case name), joined with ", " when repeated. */
+  requestHeader(name: string): string | undefined;
+  /** Sets a header of the answer. */
+  setHeader(name: string, value: string): void;
   log: FastifyBaseLogger;
 }
 
-/** An answer: a value sent as JSON, or prepared bytes sent as they are. */
-export type Answer = PreparedJson | Record<string, unknown> | unknown[];
+/** An answer: the record sent as JSON, or prepared bytes of it sent as they are. */
+export type Answer<A = unknown> = PreparedJson<A> | A;
 
-export interface OperationDefinition<S extends TObject> {
+export interface OperationDefinition<N extends OperationName, S extends TObject> {
   /** The `seccion` value. */
-  name: string;
+  name: N;
   /** TypeBox schema of the operation's own query parameters (values are texts); others are ignored. */
   query: S;
   /** Read the visitor's session before the handler runs. */
@@ -44,13 +77,14 @@ export interface OperationDefinition<S extends TObject> {
    * dispatcher answers the refusal `MENSAJE_SECCION_RESTRINGIDA` instead of running the handler.
    */
   section?: SectionCode;
-  handler(context: OperationContext<Static<S>>): Answer | Promise<Answer>;
+  /** Its answer's record is `AnswerOf<N>`, declared in the protocol's record files. */
+  handler(context: OperationContext<Static<S>>): Answer<AnswerOf<N>> | Promise<Answer<AnswerOf<N>>>;
   /**
    * For answers that every device polls: the answer from what is already in memory, with no
    * session, no writes and no waiting, or undefined to leave the request to `handler`. The
    * server may send it before routing the request; it must equal what `handler` would answer.
    */
-  prepared?(context: PreparedContext<Static<S>>): PreparedJson | undefined;
+  prepared?(context: PreparedContext<Static<S>>): PreparedJson<AnswerOf<N>> | undefined;
 }
 
 export interface PreparedContext<Q> {
@@ -60,7 +94,7 @@ export interface PreparedContext<Q> {
 }
 
 export interface RegisteredOperation {
-  readonly name: string;
+  readonly name: OperationName;
   readonly session: boolean;
   readonly changesState: boolean;
   readonly section?: SectionCode;
@@ -69,10 +103,13 @@ export interface RegisteredOperation {
   readonly prepared?: (context: PreparedContext<never>) => PreparedJson | undefined;
 }
 
-/** Keeps the inferred query type of a handler in step with its schema. */
-export function defineOperation<S extends TObject>(
-  definition: OperationDefinition<S>,
-): OperationDefinition<S> {
+/**
+ * Declares an operation: its name from the protocol's list, its query schema, and a handler whose
+ * query type follows the schema and whose answer is the operation's record.
+ */
+export function defineOperation<N extends OperationName, S extends TObject>(
+  definition: OperationDefinition<N, S>,
+): OperationDefinition<N, S> {
   return definition;
 }
 
@@ -80,7 +117,7 @@ export function defineOperation<S extends TObject>(
 export class OperationRegistry {
   private readonly operations = new Map<string, RegisteredOperation>();
 
-  register<S extends TObject>(definition: OperationDefinition<S>): this {
+  register<N extends OperationName, S extends TObject>(definition: OperationDefinition<N, S>): this {
     if (this.operations.has(definition.name))
       throw new Error(`operación registrada dos veces: ${definition.name}`);
     this.operations.set(definition.name, {
@@ -99,7 +136,7 @@ export class OperationRegistry {
     return this.operations.get(name);
   }
 
-  names(): string[] {
-    return [...this.operations.keys()];
+  names(): OperationName[] {
+    return [...this.operations.keys()] as OperationName[];
   }
 }

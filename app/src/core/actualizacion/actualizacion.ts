@@ -30,6 +30,13 @@ interface Bundle {
   recursos?: unknown;
 }
 
+/**
+ * Where the downloads stand: none running and the last one completed (or none yet), one or more
+ * running, or none running and the last one failed. `en_curso` and `estado` are read from it, so they
+ * cannot disagree; the failure texts stay until the next download starts.
+ */
+export type FaseDescarga = 'lista' | 'descargando' | 'fallida';
+
 export interface ActualizacionService extends Actualizacion {
   /** Handle of the repeating five-minute check, once started. */
   readonly timer: unknown;
@@ -80,10 +87,16 @@ export function createActualizacion({
   let checkPendiente = false;
 
   const state = reactive({
-    en_curso: false,
+    fase: 'lista' as FaseDescarga,
+    /** Derived from `fase`. */
+    get en_curso(): boolean {
+      return this.fase === 'descargando';
+    },
+    get estado(): 'A' | 'E' | 'D' {
+      return this.fase === 'descargando' ? 'E' : this.fase === 'fallida' ? 'D' : 'A';
+    },
     iniciando: false,
     timer: undefined as unknown,
-    estado: 'A' as 'A' | 'E' | 'D',
     error: '',
     error_detalles: '',
     recursos: markRaw({}) as Recursos,
@@ -177,8 +190,7 @@ export function createActualizacion({
   function descarga(recursos: Recursos, hash: string): void {
     log(`ACTUALIZACION: Iniciando descarga (hash nuevo: ${hash} - hash actual: ${state.hash ?? ''})`);
     running += 1;
-    state.en_curso = true;
-    state.estado = 'E';
+    state.fase = 'descargando';
     state.error = '';
     state.error_detalles = '';
     state.errores = 0;
@@ -211,8 +223,7 @@ export function createActualizacion({
   function completed(recursos: Recursos, hash: string): void {
     log('ACTUALIZACION: Descarga finalizada correctamente');
     state.recursos = markRaw(recursos);
-    state.en_curso = running > 0;
-    state.estado = running > 0 ? 'E' : 'A';
+    state.fase = running > 0 ? 'descargando' : 'lista';
     state.hash = hash;
     const conf = configurador.conf;
     const idEvento = conf.idEvento ?? '';
@@ -227,8 +238,7 @@ export function createActualizacion({
 
   function failed(address: string): void {
     log('ACTUALIZACION: Error en la descarga');
-    state.en_curso = running > 0;
-    state.estado = running > 0 ? 'E' : 'D';
+    state.fase = running > 0 ? 'descargando' : 'fallida';
     state.error = ERROR_DESCARGA;
     state.error_detalles = `${ERROR_DESCARGA} (${address})`;
   }
@@ -240,7 +250,7 @@ export function createActualizacion({
   function obtener_recurso(kind: string, id?: string | number | null): unknown {
     if (kind === 'multievento') return state.eventos ?? [];
     if (!(STORED_KINDS as readonly string[]).includes(kind)) return undefined;
-    const stored = state.recursos[kind];
+    const stored = (state.recursos as Record<string, unknown>)[kind];
     const field = ID_FIELDS[kind];
     if (field === undefined || id === undefined || id === null) return stored ?? [];
     if (!Array.isArray(stored)) return undefined;

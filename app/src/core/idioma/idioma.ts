@@ -1,3 +1,4 @@
+import { errorMessage } from '@quelto/protocol';
 import i18next from 'i18next';
 import { reactive, shallowReactive } from 'vue';
 import type { Idioma } from '../contracts.ts';
@@ -40,7 +41,7 @@ function comoCatalogo(data: unknown): Catalogo {
 }
 
 function mensajeDeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }
 
 export interface IdiomaDeps {

@@ -4,17 +4,17 @@ import type { Host } from '../host/types.ts';
 import type { Seguridad } from '../seguridad/seguridad.ts';
 import type { AddressBar } from './addressBar.ts';
 import { clasificarEnlace, externaPermitida, PAGINAS_APP } from './enlaces.ts';
+import { createManejadoresAtras } from './atras.ts';
 import { aplanar, coincidir, leerDireccion, rutaDeNiveles, type Params } from './matcher.ts';
+import { comoTexto, esElActivo, planificar, resolverNiveles, type Activo } from './planner.ts';
 import { createShell, type Shell } from './shell.ts';
 import {
   buscarEstado,
-  cadena,
   codigoDeSeccion,
   errorDeTransicion,
   ESTADO_EXTERNA,
   ESTADO_INICIO,
   PAGINA_INICIO,
-  parametrosPropios,
   type DefinicionEstado,
 } from './states.ts';
 
@@ -29,28 +29,6 @@ export interface NavegacionDeps {
   address: AddressBar;
   /** The shell model; one is made for the page when not given. */
   shell?: Shell;
-}
-
-/** The active state: its definition and the own parameters of each state of its chain. */
-interface Activo {
-  estado: DefinicionEstado;
-  niveles: Params[];
-}
-
-function mismosParams(a: Params | undefined, b: Params | undefined): boolean {
-  const x = a ?? {};
-  const y = b ?? {};
-  const claves = new Set([...Object.keys(x), ...Object.keys(y)]);
-  for (const clave of claves) if ((x[clave] ?? '') !== (y[clave] ?? '')) return false;
-  return true;
-}
-
-function comoTexto(params: Record<string, unknown> | undefined): Params {
-  const resultado: Params = {};
-  for (const [nombre, valor] of Object.entries(params ?? {})) {
-    if (valor !== undefined && valor !== null) resultado[nombre] = String(valor);
-  }
-  return resultado;
 }
 
 /**
@@ -75,8 +53,7 @@ export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
     params: {},
     opciones: {},
   });
-  const manejadoresPagina = new Map<number, () => void>();
-  const anulaciones: (() => void)[] = [];
+  const manejadoresAtras = createManejadoresAtras();
 
   const prefijo = () => startState.idEventoUrl;
   const rutaActual = () => (activo ? rutaDeNiveles(activo.estado, activo.niveles, prefijo()) : prefijo());
@@ -96,51 +73,12 @@ export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
     Object.assign(actual, { estado: nuevo.estado.nombre, params, opciones });
   }
 
-  /**
-   * Per-level parameters of a target: given values, and for the ancestors the target shares
-   * with the active state, the active values of what is not given. A name owned by several
-   * levels takes the given value at its deepest owner.
-   */
-  function resolverNiveles(destino: DefinicionEstado, params: Params): Params[] {
-    const hasta = cadena(destino);
-    const desde = activo ? cadena(activo.estado) : [];
-    const duenoProfundo = new Map<string, number>();
-    hasta.forEach((def, nivel) =>
-      parametrosPropios(def).forEach((nombre) => duenoProfundo.set(nombre, nivel)),
-    );
-    let compartido = true;
-    return hasta.map((def, nivel) => {
-      compartido = compartido && desde[nivel] === def;
-      const heredados = compartido ? activo?.niveles[nivel] : undefined;
-      const propios: Params = {};
-      for (const nombre of parametrosPropios(def)) {
-        const dado = params[nombre];
-        const usarDado = dado !== undefined && (duenoProfundo.get(nombre) === nivel || !heredados);
-        propios[nombre] = usarDado ? dado : (heredados?.[nombre] ?? dado ?? '');
-      }
-      return propios;
-    });
-  }
-
-  /** Leaves the active states up to `comun` levels and enters the target's below them. */
+  /** Leaves the active states up to the shared levels and enters the target's below them. */
   function aplicar(destino: DefinicionEstado | null, niveles: Params[]): void {
-    const desde = activo ? cadena(activo.estado) : [];
-    const hasta = destino ? cadena(destino) : [];
+    const plan = planificar(activo, destino, niveles);
     const nombreDestino = destino?.nombre ?? '';
-    let comun = 0;
-    while (
-      comun < desde.length &&
-      comun < hasta.length &&
-      desde[comun] === hasta[comun] &&
-      mismosParams(activo?.niveles[comun], niveles[comun])
-    ) {
-      comun++;
-    }
-    for (let nivel = desde.length - 1; nivel >= comun; nivel--) shell.salir(desde[nivel]!, nombreDestino);
-    for (let nivel = comun; nivel < hasta.length; nivel++) {
-      const def = hasta[nivel]!;
-      shell.entrar(def, aplanar(def, niveles.slice(0, nivel + 1)).opciones);
-    }
+    for (const def of plan.salir) shell.salir(def, nombreDestino);
+    for (const { estado, opciones } of plan.entrar) shell.entrar(estado, opciones);
     fijarActivo(destino ? { estado: destino, niveles } : null);
   }
 
@@ -156,10 +94,7 @@ export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
         abrirExterna(aplanar(destino, niveles).params.seccionUrl ?? '');
         return false;
       }
-      const igual =
-        activo?.estado === destino &&
-        niveles.every((propios, nivel) => mismosParams(activo?.niveles[nivel], propios));
-      if (igual) {
+      if (esElActivo(activo, destino, niveles)) {
         shell.cerrarMenu();
         return true;
       }
@@ -182,7 +117,7 @@ export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
       log(errorDeTransicion(nombre, 'el estado no existe'));
       return;
     }
-    if (transicion(destino, resolverNiveles(destino, comoTexto(params)))) escribirDireccion();
+    if (transicion(destino, resolverNiveles(destino, comoTexto(params), activo))) escribirDireccion();
   }
 
   /** An address of the running page and event: the state its path names, if any. */
@@ -246,10 +181,10 @@ export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
   }
 
   function atras(): void {
-    const anulacion = anulaciones[anulaciones.length - 1];
+    const anulacion = manejadoresAtras.anulacion();
     if (anulacion) return anulacion();
     if (shell.estado.menuAbierto && !shell.dividido) return shell.cerrarMenu();
-    const manejador = manejadoresPagina.get(shell.actual.clave);
+    const manejador = manejadoresAtras.dePagina(shell.actual.clave);
     if (manejador) return manejador();
     if (volver()) return;
     const enInicio = shell.actual.pagina === PAGINA_INICIO && shell.estado.navegador.pila.length === 1;
@@ -278,20 +213,8 @@ export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
     direccion(nombre, params) {
       const destino = buscarEstado(nombre);
       if (!destino || destino.abstracto) return undefined;
-      return `${paginaActual}.html#${rutaDeNiveles(destino, resolverNiveles(destino, comoTexto(params)), prefijo())}`;
+      return `${paginaActual}.html#${rutaDeNiveles(destino, resolverNiveles(destino, comoTexto(params), activo), prefijo())}`;
     },
-    registrarAtras(manejador, clave) {
-      if (clave === undefined) {
-        anulaciones.push(manejador);
-        return () => {
-          const indice = anulaciones.lastIndexOf(manejador);
-          if (indice >= 0) anulaciones.splice(indice, 1);
-        };
-      }
-      manejadoresPagina.set(clave, manejador);
-      return () => {
-        if (manejadoresPagina.get(clave) === manejador) manejadoresPagina.delete(clave);
-      };
-    },
+    registrarAtras: (manejador, clave) => manejadoresAtras.registrar(manejador, clave),
   };
 }

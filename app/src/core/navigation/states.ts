@@ -1,3 +1,4 @@
+import { errorMessage } from '@quelto/protocol';
 /**
  * The navigation states of the application, as data. Every screen is reached through one of
  * them: a state has its own part of the in-app address, a page, the options handed to that page,
@@ -53,23 +54,56 @@ export const PAGINA_INICIO = 'inicio';
 const p = (param: string): Opcion => ({ param });
 const v = (valor: string): Opcion => ({ valor });
 
-function estado(
-  nombre: string,
-  ruta: string,
+/** "nav.agenda.ficha_evento" → "nav.agenda"; a root → "". */
+type SinUltimo<S extends string, Hecho extends string = ''> = S extends `${infer A}.${infer B}`
+  ? SinUltimo<B, Hecho extends '' ? A : `${Hecho}.${A}`>
+  : Hecho;
+
+type Extra = Partial<Pick<DefinicionEstado, 'opciones' | 'alFallar'>> & { padre?: string | null };
+
+/** A state of the table, its name, path, page and parent kept as literal types. */
+interface Estado<
+  N extends string,
+  R extends string,
+  P extends string | undefined,
+  Padre extends string | null,
+> extends DefinicionEstado {
+  readonly nombre: N;
+  readonly ruta: R;
+  readonly pagina: P;
+  readonly padre: Padre;
+}
+
+function estado<
+  const N extends string,
+  const R extends string,
+  const P extends string | undefined = undefined,
+  const X extends Extra = Record<never, never>,
+>(
+  nombre: N,
+  ruta: R,
   forma: Forma,
-  pagina?: string,
-  extra: Partial<Pick<DefinicionEstado, 'opciones' | 'alFallar' | 'padre'>> = {},
-): DefinicionEstado {
+  pagina?: P,
+  extra?: X,
+): Estado<N, R, P, X extends { padre: infer Q extends string | null } ? Q : SinUltimo<N>> {
   const punto = nombre.lastIndexOf('.');
-  const padre = extra.padre !== undefined ? extra.padre : punto > 0 ? nombre.slice(0, punto) : null;
-  return { nombre, padre, ruta, forma, pagina, opciones: extra.opciones, alFallar: extra.alFallar };
+  const padre = extra?.padre !== undefined ? extra.padre : punto > 0 ? nombre.slice(0, punto) : null;
+  return {
+    nombre,
+    padre,
+    ruta,
+    forma,
+    pagina,
+    opciones: extra?.opciones,
+    alFallar: extra?.alFallar,
+  } as Estado<N, R, P, X extends { padre: infer Q extends string | null } ? Q : SinUltimo<N>>;
 }
 
 const ignorar = 'ignorar' as const;
 const registrar = 'registrar' as const;
 const hacia = (pagina: string) => ({ pagina });
 
-export const ESTADOS: readonly DefinicionEstado[] = [
+export const ESTADOS = [
   { nombre: RAIZ_MENU, padre: null, ruta: '', forma: 'ninguna', abstracto: true },
   { nombre: RAIZ_NAV, padre: null, ruta: '', forma: 'ninguna', abstracto: true },
 
@@ -198,7 +232,37 @@ export const ESTADOS: readonly DefinicionEstado[] = [
   }),
 
   estado(ESTADO_EXTERNA, '/externa/:seccionUrl', 'ninguna', undefined, { padre: null }),
-];
+] as const satisfies readonly DefinicionEstado[];
+
+type Tabla = (typeof ESTADOS)[number];
+
+/** The name of a navigation state: a name outside the table does not compile. */
+export type NombreEstado = Tabla['nombre'];
+
+/** A page identifier named by the state table. */
+export type PaginaEstado = Extract<Tabla, { pagina: string }>['pagina'];
+
+type DefDe<N extends NombreEstado> = Extract<Tabla, { nombre: N }>;
+
+/** The parameter names of a path: "/detalles/:seccion/:idJuego" → "seccion" | "idJuego". */
+type ParamsDeRuta<R extends string> = R extends `${string}:${infer P}/${infer Resto}`
+  ? P | ParamsDeRuta<`/${Resto}`>
+  : R extends `${string}:${infer P}`
+    ? P
+    : never;
+
+/** The parameters a state needs: those of its own path and of its ancestors' paths. */
+export type ParamsEstado<N extends NombreEstado> =
+  | ParamsDeRuta<DefDe<N>['ruta']>
+  | (DefDe<N>['padre'] extends infer Padre extends NombreEstado ? ParamsEstado<Padre> : never);
+
+/** The parameters of a state's own path (those of its ancestors' paths are kept from the current state). */
+export type ParamsPropios<N extends NombreEstado> = ParamsDeRuta<DefDe<N>['ruta']>;
+
+/** The arguments of going to a state: the parameters of its own path are required when it has any. */
+export type ArgsEstado<N extends NombreEstado> = [ParamsPropios<N>] extends [never]
+  ? [params?: Record<string, string>]
+  : [params: Record<ParamsPropios<N>, string> & Record<string, string>];
 
 const POR_NOMBRE: ReadonlyMap<string, DefinicionEstado> = new Map(ESTADOS.map((def) => [def.nombre, def]));
 
@@ -254,6 +318,6 @@ export function codigoDeSeccion(nombre: string): string | undefined {
 
 /** The log line of a failed state change. */
 export function errorDeTransicion(estado: string, error: unknown): string {
-  const texto = error instanceof Error ? error.message : String(error);
+  const texto = errorMessage(error);
   return `Error en transicion, al estado:${estado}... con el error:${texto}`;
 }

@@ -3,14 +3,17 @@ import type { ApiCalls, Configurador, Idioma, Navegacion } from '../contracts.ts
 import { base64 } from '../base64.ts';
 import { ESTADO_INICIO } from '../navigation/states.ts';
 
-/** The answer of `validar_codigo`, as far as the dialog reads it. */
-export interface RespuestaValidarCodigo {
-  resultado?: boolean;
-  mensaje?: string;
-  descripcion?: string;
-  seguridad_secciones?: string[] | string;
-  tipo?: string;
-}
+/**
+ * The answer of `validar_codigo` as the dialog reads it: the protocol's record, of which any field
+ * may be missing in what actually arrives.
+ */
+export type RespuestaValidarCodigo = Partial<{
+  resultado: boolean;
+  mensaje: string;
+  descripcion: string;
+  seguridad_secciones: string[] | string;
+  tipo: string;
+}>;
 
 /** After a valid code, the access rights change this much later. */
 export const DEMORA_DERECHOS_MS = 500;
@@ -43,18 +46,27 @@ export interface SeguridadCtrlDeps {
   setTimeout?: (callback: () => void, ms: number) => unknown;
 }
 
+/**
+ * Where the dialog stands: asking for the code (with the server's or the dialog's last response,
+ * "" when none), or showing the accepted code's message and description (server markup).
+ */
+export type FaseSeguridad =
+  | { readonly tipo: 'codigo'; readonly respuesta: string }
+  | { readonly tipo: 'aceptado'; readonly mensaje: string; readonly descripcion: string };
+
 export interface EstadoSeguridad {
   /** The typed code. */
   codigo: string;
   /** The field has been left once (its "required" note may show). */
   tocado: boolean;
-  /** The current response message of the code panel ("" when none). */
-  respuesta: string;
-  /** Code panel shown; false once a code was accepted (the result panel shows instead). */
-  panelCodigo: boolean;
-  /** The accepted code's message and description (server markup). */
-  resultadoMensaje: string;
-  resultadoDescripcion: string;
+  fase: FaseSeguridad;
+  /** Derived from `fase`: the current response message of the code panel ("" when none). */
+  readonly respuesta: string;
+  /** Derived from `fase`: code panel shown; false once a code was accepted (the result panel shows instead). */
+  readonly panelCodigo: boolean;
+  /** Derived from `fase`: the accepted code's message and description. */
+  readonly resultadoMensaje: string;
+  readonly resultadoDescripcion: string;
 }
 
 export interface SeguridadCtrl {
@@ -85,13 +97,22 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
   const { api, configurador, idioma, navegacion, alerta, cerrar } = deps;
   const demorar = deps.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
 
-  const estado = reactive<EstadoSeguridad>({
+  const estado: EstadoSeguridad = reactive({
     codigo: '',
     tocado: false,
-    respuesta: '',
-    panelCodigo: true,
-    resultadoMensaje: '',
-    resultadoDescripcion: '',
+    fase: { tipo: 'codigo', respuesta: '' } as FaseSeguridad,
+    get respuesta() {
+      return this.fase.tipo === 'codigo' ? this.fase.respuesta : '';
+    },
+    get panelCodigo() {
+      return this.fase.tipo === 'codigo';
+    },
+    get resultadoMensaje() {
+      return this.fase.tipo === 'aceptado' ? this.fase.mensaje : '';
+    },
+    get resultadoDescripcion() {
+      return this.fase.tipo === 'aceptado' ? this.fase.descripcion : '';
+    },
   });
 
   function sinConexion(): void {
@@ -108,12 +129,14 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
   function conRespuesta(respuesta: unknown): void {
     const answer = (respuesta ?? {}) as RespuestaValidarCodigo;
     if (answer.resultado !== true) {
-      estado.respuesta = comoTexto(answer.mensaje);
+      estado.fase = { tipo: 'codigo', respuesta: comoTexto(answer.mensaje) };
       return;
     }
-    estado.panelCodigo = false;
-    estado.resultadoMensaje = comoTexto(answer.mensaje);
-    estado.resultadoDescripcion = comoTexto(answer.descripcion);
+    estado.fase = {
+      tipo: 'aceptado',
+      mensaje: comoTexto(answer.mensaje),
+      descripcion: comoTexto(answer.descripcion),
+    };
     demorar(() => {
       configurador.conf.seguridad_secciones = answer.seguridad_secciones;
       configurador.conf.seguridad_evento = answer.tipo;
@@ -135,7 +158,7 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
     },
     validar() {
       if (estado.codigo === '') {
-        estado.respuesta = TEXTOS_SEGURIDAD.codigoVacio;
+        estado.fase = { tipo: 'codigo', respuesta: TEXTOS_SEGURIDAD.codigoVacio };
         return;
       }
       api.get(

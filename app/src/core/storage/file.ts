@@ -1,3 +1,4 @@
+import { errorMessage } from '@quelto/protocol';
 import { reactive } from 'vue';
 import type { FileService } from '../contracts.ts';
 import { FileAreaError, type FileArea, type FileAreaErrorKind, type Host } from '../host/types.ts';
@@ -16,7 +17,7 @@ const ERROR_TEXTS: Record<Exclude<FileAreaErrorKind, 'other'>, string> = {
 /** The text a failure of the file area (or of reading its JSON) is reported with. */
 export function errorText(failure: unknown): string {
   if (failure instanceof FileAreaError && failure.kind !== 'other') return ERROR_TEXTS[failure.kind];
-  const message = failure instanceof Error ? failure.message : String(failure);
+  const message = errorMessage(failure);
   return `Unknown error (${message})`;
 }
 

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, markRaw, shallowRef, type Component } from 'vue';
+import type { Conf } from '../../core/contracts.ts';
 import PageNotLoaded from './PageNotLoaded.vue';
 
 type Loader = () => Promise<Component | { default: Component }>;
@@ -10,9 +11,10 @@ function componentOf(module: Component | { default: Component }): Component {
 /**
  * A page loaded on demand. When its code cannot be loaded (no connection and not stored yet),
  * the page shows the "not loaded" page with its toolbar and a retry button instead of nothing;
- * each later visit, and the retry button, try the load again.
+ * each later visit, and the retry button, try the load again. `tituloDe` gives that page its toolbar
+ * title.
  */
-export function onDemand(loader: Loader): Component {
+export function onDemand(loader: Loader, tituloDe: (pagina: string, conf: Conf) => string): Component {
   return defineAsyncComponent(() =>
     loader().then(componentOf, () =>
       defineComponent({
@@ -36,7 +38,11 @@ export function onDemand(loader: Loader): Component {
           return () =>
             loaded.value
               ? h(loaded.value, attrs)
-              : h(PageNotLoaded, { reintentando: trying.value, onReintentar: () => void retry() });
+              : h(PageNotLoaded, {
+                  reintentando: trying.value,
+                  tituloDe,
+                  onReintentar: () => void retry(),
+                });
         },
       }),
     ),

@@ -1,8 +1,8 @@
 import { createApp } from 'vue';
 import { modalController } from '@ionic/core/components';
-import type { ApiCalls, Configurador, Idioma, NavegacionApp } from '../contracts.ts';
+import type { ApiCalls, Configurador, Idioma, NavegacionApp } from '../../core/contracts.ts';
+import { createSeguridadCtrl } from '../../core/seguridad/seguridadCtrl.ts';
 import { NAVEGACION_KEY } from '../../ui/servicios.ts';
-import { createSeguridadCtrl } from './seguridadCtrl.ts';
 
 export interface DialogoSeguridadDeps {
   api: ApiCalls;

@@ -1,10 +1,11 @@
-import type { Login, Networking, Notificaciones, Tema } from './contracts.ts';
+import type { Login, Networking, Notificaciones, Tema } from '../core/contracts.ts';
 
 /**
- * The services that later parts of the application build (the session, notifications,
- * networking and the theme), in the form the start sequence talks to. Until each one exists, this
- * stand-in does nothing: nobody is ever signed in, nothing is polled, no theme is applied. The
- * composition root takes the real service in place of each one as it arrives.
+ * NOT BUILT YET: the services that later parts of the application build (the session,
+ * notifications, networking and the theme), in the form the start sequence talks to. Until each
+ * one exists, this stand-in does nothing: nobody is ever signed in, nothing is polled, no theme is
+ * applied. `wiring.ts` passes them; each is replaced there by the real builder as it arrives, and
+ * removed from here.
  */
 export interface LaterServices {
   login: Login;
