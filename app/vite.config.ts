@@ -78,14 +78,45 @@ function multiEventPagePlugin(): Plugin {
   };
 }
 
+/**
+ * Puts the program pages' own stylesheets in the pages themselves: a linked stylesheet holds back the
+ * first paint (the starter's frame) until it arrives, while the page's program downloads beside it.
+ * The files stay in the build, for the screens loaded later that name them.
+ */
+function inlinePageStyles(): Plugin {
+  return {
+    name: 'quelto-inline-page-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/g,
+          (link, fileName: string) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== 'asset') return link;
+            return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   // Relative addresses, so that the same build also runs packaged (from the app's own folder).
   base: './',
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
+      // Every component is written with `setup`: the Options API stays out of the bundle.
+      features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false },
+    }),
     copyPlainFiles(),
     multiEventPagePlugin(),
+    inlinePageStyles(),
     offlineWorker(),
   ],
   build: {

@@ -98,3 +98,22 @@ describe('the offline worker of a build', () => {
     }
   }, 60_000);
 });
+
+describe('the program pages of a build', () => {
+  it.each(['index.html', 'index.multi.html'])(
+    '%s carries its styles and loads no stylesheet, script or program chunk before its first paint',
+    (page) => {
+      const html = readFileSync(join(outDir, page), 'utf8');
+      const head = html.slice(0, html.indexOf('</head>'));
+      expect(head).not.toMatch(/<link[^>]+rel="stylesheet"/);
+      expect(head).toMatch(/<style>[^<]*\.ion-page\b/);
+      // Only the page's small entry is a module of the head; the program is imported once painted.
+      const entry = manifest[page]!;
+      expect(entry.dynamicImports?.length).toBeGreaterThan(0);
+      expect(head).not.toMatch(/rel="modulepreload"[^>]+(program|wiring)/);
+      const modules = [...head.matchAll(/<script type="module"[^>]*src="\.\/([^"]+)"/g)].map((m) => m[1]);
+      expect(modules).toEqual([entry.file]);
+      expect(readFileSync(join(outDir, entry.file)).length).toBeLessThan(4096);
+    },
+  );
+});
