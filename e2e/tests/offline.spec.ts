@@ -76,12 +76,25 @@ test.describe('without a connection', () => {
     expect((await check).ok()).toBe(true);
   });
 
-  test("the page links its event's web manifest", async ({ page, server }) => {
+  test("the page links its event's web manifest and Chromium finds the app installable", async ({
+    page,
+    server,
+  }) => {
     await page.goto(home(server.url));
     const address = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(address).toBe(`manifest.webmanifest?id=${demo.evento}`);
     const manifest = (await (await page.request.get(`${server.url}/${address}`)).json()) as { name: string };
     expect(manifest.name).toBe(demo.eventoNombre);
+
+    await waitForOfflineCopy(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // Playwright's contexts are private windows, where Chromium installs nothing.
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual(
+      [],
+    );
   });
 });
 
