@@ -12,7 +12,7 @@ window.config_external = {
   host: 'https://api.quelto.example',
   host_cdn: 'https://cdn.quelto.example',
   modo: 'U',
-  evento_nombre: 'Evento Quelto',
+  evento_nombre: 'Congreso Iberoamericano de Innovación Digital',
   bienvenida: 'S',
   dia_inicial_agenda: '',
   logo_evento: '5d41402abc4b2a76b9719d911017c592.png',

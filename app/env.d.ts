@@ -4,3 +4,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// Ionic's own build of `ion-icon` (sharing its component runtime) ships without declarations.
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void;
+}

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { multiEventPage } from './programPages.ts';
+import { offlineWorker } from './src/sw/build.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -26,11 +27,13 @@ function filesUnder(folder: string, keep: (name: string) => boolean = () => true
 
 /**
  * Files the build carries unchanged at their own paths, outside the bundle: the build defaults
- * (edited in place by a deployment), the message catalogues and the pictures the screens name.
+ * (edited in place by a deployment), the page's starter, the message catalogues and the pictures
+ * the screens name.
  */
 export function plainFiles(): string[] {
   return [
     'config_external.js',
+    'starter.js',
     ...filesUnder('lib/plugins/lang', (name) => name.endsWith('.json')),
     ...filesUnder('images', (name) => !name.split('/').pop()!.startsWith('.')),
   ];
@@ -75,18 +78,52 @@ function multiEventPagePlugin(): Plugin {
   };
 }
 
+/**
+ * Puts the program pages' own stylesheets in the pages themselves: a linked stylesheet holds back the
+ * first paint (the starter's frame) until it arrives, while the page's program downloads beside it.
+ * The files stay in the build, for the screens loaded later that name them.
+ */
+function inlinePageStyles(): Plugin {
+  return {
+    name: 'quelto-inline-page-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/g,
+          (link, fileName: string) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== 'asset') return link;
+            return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   // Relative addresses, so that the same build also runs packaged (from the app's own folder).
   base: './',
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
+      // Every component is written with `setup`: the Options API stays out of the bundle.
+      features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false },
+    }),
     copyPlainFiles(),
     multiEventPagePlugin(),
+    inlinePageStyles(),
+    offlineWorker(),
   ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The list of chunks per entry, read by the check that the offline worker stores them all.
+    manifest: true,
     rolldownOptions: {
       input: {
         index: join(root, 'index.html'),

@@ -1,10 +1,14 @@
+// Ionic's base styles are part of the page itself (put in it by the build), applied before the first paint.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import Root from './shell/Root.vue';
-import { iniciarAplicacion } from './core/page.ts';
-import { colaboradores } from './composition/wiring.ts';
+import { afterFirstPaint, afterTask } from './core/firstPaint.ts';
 
 // Page `index`: one event, with the side menu, the home screen and every section.
-void iniciarAplicacion({ multiMode: false, root: Root, collaborators: (host) => colaboradores(host) });
+// The program is fetched once the starter's frame is on screen, so that neither its download nor
+// its evaluation holds back the first paint; it starts in the task after its evaluation.
+void afterFirstPaint()
+  .then(() => import('./program.ts'))
+  .then(afterTask)
+  .then(({ iniciar }) => iniciar(false));

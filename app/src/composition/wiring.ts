@@ -1,7 +1,8 @@
 import type { Host } from '../core/host/types.ts';
 import { browserTextStorage } from '../core/host/page.ts';
 import type { ServiceCollaborators } from '../core/root.ts';
-import { createDatabase, type KeyValueArea, type LocalForageFactory } from '../core/storage/database.ts';
+import { createDatabase } from '../core/storage/database.ts';
+import { lazyLocalForage } from '../core/storage/lazyLocalForage.ts';
 import { createFileService } from '../core/storage/file.ts';
 import { createSmallStore } from '../core/storage/smallStore.ts';
 import { createIdioma } from '../core/idioma/idioma.ts';
@@ -24,21 +25,6 @@ const timers = {
 };
 
 /**
- * localForage, loaded on first use: the key-value store is not needed to paint the first screen,
- * so its code stays out of the first load and arrives in parallel with the configuration.
- */
-const localforageDiferido: LocalForageFactory = {
-  createInstance(options) {
-    const area = import('localforage').then(({ default: lf }) => lf.createInstance(options));
-    return {
-      getItem: (key) => area.then((a) => a.getItem(key)),
-      setItem: (key, value) => area.then((a) => a.setItem(key, value)),
-      removeItem: (key) => area.then((a) => a.removeItem(key)),
-    } satisfies KeyValueArea;
-  },
-};
-
-/**
  * The real collaborators of the composition root, one builder per subsystem (`core/root.ts` calls
  * them in dependency order).
  */
@@ -46,7 +32,7 @@ export function colaboradores(host: Host): ServiceCollaborators {
   const log = (line: string) => host.log(line);
   const notBuiltYet = createLaterServices();
   return {
-    database: createDatabase({ localforage: localforageDiferido }),
+    database: createDatabase({ localforage: lazyLocalForage() }),
     file: createFileService({ host, log, timers }),
     smallStore: createSmallStore(browserTextStorage()),
     idioma: createIdioma({ log }),

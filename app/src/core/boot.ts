@@ -41,7 +41,22 @@ export async function arrancar(options: BootOptions): Promise<BuiltServices> {
     setProgress: (text) => placeholder.setText(text),
   });
   createAppCtrl(services).iniciar();
+  refreshWhenBackOnline(services);
+  // The browser paints and answers input between building the program and drawing its screens.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   await options.mount(services);
   placeholder.hide();
   return services;
+}
+
+/**
+ * When the host reports the network back, the program counts itself online again and checks the
+ * catalogue at once, so that the screens leave their stored lists for fresh ones.
+ */
+function refreshWhenBackOnline(services: BuiltServices): void {
+  services.host.onNetworkChange((online) => {
+    if (!online) return;
+    services.configurador.modo_online = true;
+    services.actualizacion.detectar();
+  });
 }

@@ -1,13 +1,15 @@
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import type { Conf } from '../core/contracts.ts';
 import { PAGINA_INICIO, type PaginaEstado } from '../core/navigation/states.ts';
 import { PAGINA_MULTIEVENTO } from '../core/navigation/router.ts';
 import HomePage from './home/HomePage.vue';
+import { onDemand } from './onDemand/onDemand.ts';
 
 /**
  * The page registry: page identifier → its component. The home screen (first page of the first
  * navigator) is part of the first load; every other page is loaded on demand, one dynamic import
- * per page. A screen not built yet shows the placeholder page with its toolbar and title.
+ * per page (through `onDemand`, so that a page whose code cannot be loaded shows a page with a retry).
+ * A screen not built yet shows the placeholder page with its toolbar and title.
  */
 export interface EntradaPagina {
   componente: Component;
@@ -56,53 +58,53 @@ const PENDIENTES: Partial<Record<PaginaId, EntradaPagina['titulo']>> = {
 
 /** The shell screens loaded on demand. */
 const SHELL: Partial<Record<PaginaId, EntradaPagina>> = {
-  'source/bienvenida': { componente: defineAsyncComponent(() => import('./bienvenida/BienvenidaPage.vue')) },
-  'source/descargar': { componente: defineAsyncComponent(() => import('./descargar/DescargarPage.vue')) },
+  'source/bienvenida': { componente: onDemand(() => import('./bienvenida/BienvenidaPage.vue'), tituloDe) },
+  'source/descargar': { componente: onDemand(() => import('./descargar/DescargarPage.vue'), tituloDe) },
   [PAGINA_MULTIEVENTO]: {
-    componente: defineAsyncComponent(() => import('./multievento/MultieventoPage.vue')),
+    componente: onDemand(() => import('./multievento/MultieventoPage.vue'), tituloDe),
   },
 };
 
 /** The placeholder component, shared by every page that is not built yet (loaded once, on demand). */
-export const PAGINA_PENDIENTE: Component = defineAsyncComponent(pendiente);
+export const PAGINA_PENDIENTE: Component = onDemand(pendiente, tituloDe);
 
 export const PAGINAS: Readonly<Partial<Record<PaginaId, EntradaPagina>>> = {
   [PAGINA_INICIO]: { componente: HomePage },
-  'source/agenda': { componente: defineAsyncComponent(() => import('../content/agenda/AgendaPage.vue')) },
-  'source/ficha': { componente: defineAsyncComponent(() => import('../content/ficha/FichaPage.vue')) },
+  'source/agenda': { componente: onDemand(() => import('../content/agenda/AgendaPage.vue'), tituloDe) },
+  'source/ficha': { componente: onDemand(() => import('../content/ficha/FichaPage.vue'), tituloDe) },
   ...Object.fromEntries(
     Object.entries(PENDIENTES).map(([pagina, titulo]) => [
       pagina,
-      { componente: defineAsyncComponent(pendiente), titulo },
+      { componente: onDemand(pendiente, tituloDe), titulo },
     ]),
   ),
   ...SHELL,
   'source/disertantes': {
-    componente: defineAsyncComponent(() => import('../content/disertantes/DisertantesPage.vue')),
+    componente: onDemand(() => import('../content/disertantes/DisertantesPage.vue'), tituloDe),
     titulo: PENDIENTES['source/disertantes'],
   },
   'source/ficha_persona': {
-    componente: defineAsyncComponent(() => import('../content/ficha_persona/FichaPersonaPage.vue')),
+    componente: onDemand(() => import('../content/ficha_persona/FichaPersonaPage.vue'), tituloDe),
     titulo: PENDIENTES['source/ficha_persona'],
   },
   'source/empresas': {
-    componente: defineAsyncComponent(() => import('../content/empresas/EmpresasPage.vue')),
+    componente: onDemand(() => import('../content/empresas/EmpresasPage.vue'), tituloDe),
     titulo: PENDIENTES['source/empresas'],
   },
   'source/ficha_empresa': {
-    componente: defineAsyncComponent(() => import('../content/ficha_empresa/FichaEmpresaPage.vue')),
+    componente: onDemand(() => import('../content/ficha_empresa/FichaEmpresaPage.vue'), tituloDe),
     titulo: PENDIENTES['source/ficha_empresa'],
   },
   'source/buscar': {
-    componente: defineAsyncComponent(() => import('../content/buscar/BuscarPage.vue')),
+    componente: onDemand(() => import('../content/buscar/BuscarPage.vue'), tituloDe),
     titulo: PENDIENTES['source/buscar'],
   },
-  'source/ingresar': { componente: defineAsyncComponent(() => import('../account/IngresarPage.vue')) },
-  'source/crearcuenta': { componente: defineAsyncComponent(() => import('../account/CrearCuentaPage.vue')) },
-  'source/resetpass': { componente: defineAsyncComponent(() => import('../account/ResetPassPage.vue')) },
-  'source/eventbrite': { componente: defineAsyncComponent(() => import('../account/EventbritePage.vue')) },
-  'source/micuenta': { componente: defineAsyncComponent(() => import('../account/MiCuentaPage.vue')) },
-  'source/cerrar': { componente: defineAsyncComponent(() => import('../account/CerrarPage.vue')) },
+  'source/ingresar': { componente: onDemand(() => import('../account/IngresarPage.vue'), tituloDe) },
+  'source/crearcuenta': { componente: onDemand(() => import('../account/CrearCuentaPage.vue'), tituloDe) },
+  'source/resetpass': { componente: onDemand(() => import('../account/ResetPassPage.vue'), tituloDe) },
+  'source/eventbrite': { componente: onDemand(() => import('../account/EventbritePage.vue'), tituloDe) },
+  'source/micuenta': { componente: onDemand(() => import('../account/MiCuentaPage.vue'), tituloDe) },
+  'source/cerrar': { componente: onDemand(() => import('../account/CerrarPage.vue'), tituloDe) },
 };
 
 const entradaDe = (pagina: string): EntradaPagina | undefined =>

@@ -24,8 +24,12 @@ describe('the root view', () => {
     const menu = wrapper.find('ion-menu');
     const inicio = wrapper.find('#inicio_split [data-pagina="inicio"]');
     expect(menu.exists()).toBe(true);
-    expect(menu.find('ion-title').text()).toBe('Expo Norte');
     expect(inicio.find('.home_top').exists()).toBe(false);
+    // The menu's contents are drawn in the task after the home screen's.
+    expect(menu.find('ion-title').exists()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTick();
+    expect(menu.find('ion-title').text()).toBe('Expo Norte');
     expect(menu.find('ion-spinner').exists()).toBe(true);
     expect(inicio.find('ion-spinner').exists()).toBe(true);
 

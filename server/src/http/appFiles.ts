@@ -20,7 +20,7 @@ interface Paths {
 /**
  * The built application and the content host's files.
  * - the pages (`/`, `/index.html`, `/index.multi.html`, `/index.error.html`) are never served stale;
- * - hashed files under `/assets/` are cached for a year;
+ * - hashed files under `/assets/` are cached for a year; the offline worker `/sw.js` never stale;
  * - every other file of the build (build defaults, message catalogues, pictures) for a short while;
  * - `/images/...` is looked up in the content folder first (logos, catalogue pictures), then in
  *   the build's own `images/`;
@@ -29,6 +29,7 @@ interface Paths {
 export async function registerAppFiles(app: FastifyInstance, { appDist, contentDir }: Paths): Promise<void> {
   const assets = join(appDist, 'assets') + '/';
   const policyOf = pagePolicies();
+  const worker = join(appDist, 'sw.js');
 
   await app.register(fastifyStatic, {
     root: appDist,
@@ -42,6 +43,10 @@ export async function registerAppFiles(app: FastifyInstance, { appDist, contentD
         res.setHeader('cache-control', NO_CACHE);
         const policy = policyOf(path);
         if (policy) res.setHeader('content-security-policy', policy);
+      } else if (path === worker) {
+        // The offline worker is compared at every start, and covers the whole app.
+        res.setHeader('cache-control', NO_CACHE);
+        res.setHeader('service-worker-allowed', '/');
       } else res.setHeader('cache-control', SHORT);
     },
   });

@@ -17,6 +17,7 @@ import { createFrontPath } from './front.ts';
 import { RefusalLog, clientErrorHandler } from './refusals.ts';
 import { registerSafeHeaders } from './safety.ts';
 import { sessionsPlugin } from './sessions.ts';
+import { registerWebApp } from './webApp.ts';
 
 export interface BuildOptions {
   /** A migrated database; the caller owns it (and closes it). */
@@ -88,6 +89,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const now = options.now;
   await registerAccountRoutes(app, { now: now && (() => new Date(now())) });
   await registerAppFiles(app, config);
+  registerWebApp(app);
 
   await app.ready();
   return app;

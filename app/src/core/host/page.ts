@@ -1,3 +1,12 @@
+import type { FetchLike } from '../api_calls.ts';
+
+/** What the first paint of the next start shows before the program runs (see `starter.js`). */
+export interface FrameRecord {
+  nombre: string;
+  fondo: string;
+  color: string;
+}
+
 /**
  * The parts of the HTML page the program starts from: the build defaults the page loaded before
  * the program, the loading placeholder and the element the root view mounts on.
@@ -7,6 +16,18 @@ export interface BrowserPage {
   configExternal: unknown;
   placeholder: { setText(text: string): void; hide(): void };
   mountPoint: Element;
+  /**
+   * The HTTP client of the API calls: an answer the page's starter already asked for at the same
+   * address is taken (once), any other request goes to the network.
+   */
+  fetch: FetchLike;
+  /** Keeps what the first paint of the next start shows for the event `publicId`. */
+  rememberFrame(publicId: string, frame: FrameRecord): void;
+}
+
+/** The key of the stored frame of one event. */
+export function frameKey(publicId: string): string {
+  return `quelto_frame:${publicId}`;
 }
 
 export const PLACEHOLDER_ID = 'carga_quelto';
@@ -33,9 +54,68 @@ export function browserPage(win: Window = window): BrowserPage {
       },
     },
     mountPoint,
+    fetch: earlyFetch(win),
+    rememberFrame(publicId, frame) {
+      try {
+        win.localStorage.setItem(frameKey(publicId), JSON.stringify(frame));
+      } catch {
+        // no text store: the next start paints the build defaults
+      }
+    },
   };
 }
 
+/** Where the page keeps the last answer of the event's configuration. */
+export const LAST_COPIES = 'quelto-last-copies';
+
+function isConfigRequest(url: string): boolean {
+  try {
+    return new URL(url).searchParams.get('seccion') === 'get_config';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The page's HTTP client. An answer the starter already asked for at the same address is taken
+ * once. The configuration (`get_config`) is the one answer a web page cannot start without, so its
+ * last successful answer is kept in the browser's cache storage and stands in for it when the
+ * server cannot be reached.
+ */
+export function earlyFetch(win: Window): FetchLike {
+  const early = (win as unknown as { quelto_early?: Record<string, Promise<Response> | undefined> })
+    .quelto_early;
+  const storage = win.isSecureContext ? (win.caches as CacheStorage | undefined) : undefined;
+
+  async function withLastCopy(url: string, answer: Promise<Response>): Promise<Response> {
+    let response: Response;
+    try {
+      response = await answer;
+    } catch (error) {
+      const copy = await storage
+        ?.open(LAST_COPIES)
+        .then((cache) => cache.match(url))
+        .catch(() => undefined);
+      if (copy) return copy;
+      throw error;
+    }
+    if (response.ok && storage) {
+      const copy = response.clone();
+      void storage
+        .open(LAST_COPIES)
+        .then((cache) => cache.put(url, copy))
+        .catch(() => undefined);
+    }
+    return response;
+  }
+
+  return (url, init) => {
+    const waiting = early?.[url];
+    if (waiting) delete early[url];
+    const answer = waiting ?? win.fetch(url, init);
+    return isConfigRequest(url) ? withLastCopy(url, answer) : answer;
+  };
+}
 /** The browser's small persistent text store, or nothing where reaching it is refused. */
 export function browserTextStorage(win: Window = window): Storage | undefined {
   try {

@@ -8,6 +8,7 @@ import {
   onOrientationChangeIn,
   openPageIn,
 } from './browserPage.ts';
+import { serviceWorkerCacheIn } from './serviceWorker.ts';
 
 /**
  * The browser as host: ready at once, no device description or identifier, no application
@@ -37,7 +38,7 @@ export function createWebHost(win: Window = window): Host {
     // A browser has no device back button.
     onBackButton: () => () => undefined,
     loadImage: (url) => loadImageIn(win, url),
-    appCache: appCacheIn(win),
+    appCache: appCacheIn(win) ?? serviceWorkerCacheIn(win),
     log: (line) => console.log(line),
     alert: (message) => win.alert(message),
   };

@@ -1,0 +1,22 @@
+/**
+ * Resolves once the browser has painted the page as it stands (the starter's frame): after the
+ * next animation frame and the task that follows it, or after `limit` ms where no frames come
+ * (a hidden page).
+ */
+export function afterFirstPaint(win: Window = window, limit = 100): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    win.requestAnimationFrame?.(() => win.setTimeout(finish, 0));
+    win.setTimeout(finish, limit);
+  });
+}
+
+/** Resolves with `value` in a later task, so that the work before and after it are separate tasks. */
+export function afterTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+}

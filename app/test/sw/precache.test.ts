@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  assets?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+}
+
+const appRoot = fileURLToPath(new URL('../..', import.meta.url));
+let outDir: string;
+let manifest: Record<string, ManifestChunk>;
+let precache: string[];
+let version: string;
+
+/** The list the built worker stores, read back from its text. */
+function workerList(text: string): { files: string[]; version: string } {
+  const files = /^const PRECACHE = (.*);$/m.exec(text);
+  const named = /^const VERSION = (.*);$/m.exec(text);
+  if (!files || !named) throw new Error('the worker carries no list');
+  return { files: JSON.parse(files[1]!) as string[], version: JSON.parse(named[1]!) as string };
+}
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'quelto-app-build-'));
+  await build({
+    root: appRoot,
+    configFile: join(appRoot, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir },
+  });
+  manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  ({ files: precache, version } = workerList(readFileSync(join(outDir, 'sw.js'), 'utf8')));
+}, 60_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+describe('the offline worker of a build', () => {
+  it('stores every chunk of the build manifest, the page chunks loaded on demand among them', () => {
+    const chunks = Object.values(manifest);
+    const pageChunks = chunks.filter((chunk) => chunk.isDynamicEntry);
+    expect(pageChunks.length).toBeGreaterThan(0);
+    const needed = chunks.flatMap((chunk) => [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]);
+    const missing = needed.filter((file) => !precache.includes(file));
+    expect(missing).toEqual([]);
+  });
+
+  it('stores the pages, the starter, the build defaults, the catalogues and the pictures', () => {
+    for (const file of [
+      'index.html',
+      'index.multi.html',
+      'index.error.html',
+      'starter.js',
+      'config_external.js',
+      'lib/plugins/lang/es.json',
+      'lib/plugins/lang/en.json',
+      'lib/plugins/lang/po.json',
+      'images/cargando.svg',
+    ]) {
+      expect(precache).toContain(file);
+    }
+    expect(precache).not.toContain('sw.js');
+    expect(precache.some((file) => file.startsWith('.vite/') || file.endsWith('.map'))).toBe(false);
+  });
+
+  it('names a version that follows the content of the stored files', async () => {
+    const again = mkdtempSync(join(tmpdir(), 'quelto-app-build-'));
+    try {
+      await build({
+        root: appRoot,
+        configFile: join(appRoot, 'vite.config.ts'),
+        logLevel: 'silent',
+        build: { outDir: again },
+        plugins: [
+          {
+            name: 'change-one-page',
+            transformIndexHtml: (html: string) => html.replace('<title>', '<!-- another build --><title>'),
+          },
+        ],
+      });
+      const other = workerList(readFileSync(join(again, 'sw.js'), 'utf8'));
+      expect(other.files).toEqual(precache);
+      expect(other.version).not.toBe(version);
+    } finally {
+      rmSync(again, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('the program pages of a build', () => {
+  it.each(['index.html', 'index.multi.html'])(
+    '%s carries its styles and loads no stylesheet, script or program chunk before its first paint',
+    (page) => {
+      const html = readFileSync(join(outDir, page), 'utf8');
+      const head = html.slice(0, html.indexOf('</head>'));
+      expect(head).not.toMatch(/<link[^>]+rel="stylesheet"/);
+      expect(head).toMatch(/<style>[^<]*\.ion-page\b/);
+      // Only the page's small entry is a module of the head; the program is imported once painted.
+      const entry = manifest[page]!;
+      expect(entry.dynamicImports?.length).toBeGreaterThan(0);
+      expect(head).not.toMatch(/rel="modulepreload"[^>]+(program|wiring)/);
+      const modules = [...head.matchAll(/<script type="module"[^>]*src="\.\/([^"]+)"/g)].map((m) => m[1]);
+      expect(modules).toEqual([entry.file]);
+      expect(readFileSync(join(outDir, entry.file)).length).toBeLessThan(4096);
+    },
+  );
+});

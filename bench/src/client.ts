@@ -1,0 +1,165 @@
+// Client benchmark: Lighthouse's default mobile audit (simulated slow 4G, 4x CPU slowdown) of the
+// demo home and the demo agenda, served by the real event server on a free port, each the median
+// of several runs, printed beside the targets.
+//   npm run bench:client                       three runs per page
+//   BENCH_CLIENT_RUNS=5 npm run bench:client   more runs
+//   CHROME_PATH=/path/to/chrome npm run bench:client
+//   BENCH_CLIENT_REPORTS=folder npm run bench:client   also keeps each run's Lighthouse report
+//
+// The agenda is guarded by an access code in the demo: its address opens the agenda page with the
+// code dialog over it, which is what a visitor first sees there, so that is what is measured.
+import { encodeEventId } from '@quelto/protocol';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { repoRoot, startEventServer } from './harness.ts';
+
+const runs = Number(process.env.BENCH_CLIENT_RUNS ?? 3);
+const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const demoId = encodeEventId(1);
+const dist = join(repoRoot, 'app', 'dist');
+const reports = process.env.BENCH_CLIENT_REPORTS;
+
+const TARGETS = { score: 95, lcpMs: 1200, tbtMs: 150, cls: 0.05, jsKb: 150 };
+
+interface Figures {
+  score: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  /** JavaScript the page itself loaded, gzip-compressed from the build's files. */
+  jsKb: number;
+}
+
+interface NetworkItem {
+  url: string;
+  resourceType?: string;
+  sessionTargetType?: string;
+}
+
+/** The gzip size of the scripts the page loaded (not its workers), from the built files. */
+function scriptKb(items: NetworkItem[], origin: string): number {
+  const seen = new Set<string>();
+  let bytes = 0;
+  for (const item of items) {
+    if (item.resourceType !== 'Script' || (item.sessionTargetType ?? 'page') !== 'page') continue;
+    const url = new URL(item.url);
+    if (url.origin !== origin || seen.has(url.pathname)) continue;
+    seen.add(url.pathname);
+    const file = join(dist, decodeURIComponent(url.pathname));
+    if (existsSync(file)) bytes += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return bytes / 1024;
+}
+
+async function audit(url: string, port: number, origin: string, name: string): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  if (!result) throw new Error(`no Lighthouse result for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  if (reports) {
+    mkdirSync(reports, { recursive: true });
+    writeFileSync(join(reports, `${name}.json`), JSON.stringify(lhr, null, 1));
+  }
+  const numeric = (id: string) => {
+    const value = lhr.audits[id]?.numericValue;
+    if (typeof value !== 'number') throw new Error(`${url}: no value for ${id}`);
+    return value;
+  };
+  const details = lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined;
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    lcpMs: numeric('largest-contentful-paint'),
+    tbtMs: numeric('total-blocking-time'),
+    cls: numeric('cumulative-layout-shift'),
+    jsKb: scriptKb(details?.items ?? [], origin),
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function medianFigures(all: Figures[]): Figures {
+  const of = (key: keyof Figures) => median(all.map((figures) => figures[key]));
+  return { score: of('score'), lcpMs: of('lcpMs'), tbtMs: of('tbtMs'), cls: of('cls'), jsKb: of('jsKb') };
+}
+
+function line(label: string, value: string, target: string, met: boolean): string {
+  return `  ${label.padEnd(22)} ${value.padStart(10)}   target ${target.padEnd(10)} ${met ? 'ok' : 'MISSED'}`;
+}
+
+function print(name: string, figures: Figures, all: Figures[], withJs: boolean): boolean {
+  const rows: [string, string, string, boolean][] = [
+    ['performance score', String(figures.score), `>= ${TARGETS.score}`, figures.score >= TARGETS.score],
+    [
+      'LCP',
+      `${(figures.lcpMs / 1000).toFixed(2)} s`,
+      `<= ${TARGETS.lcpMs / 1000} s`,
+      figures.lcpMs <= TARGETS.lcpMs,
+    ],
+    ['TBT', `${Math.round(figures.tbtMs)} ms`, `< ${TARGETS.tbtMs} ms`, figures.tbtMs < TARGETS.tbtMs],
+    ['CLS', figures.cls.toFixed(3), `< ${TARGETS.cls}`, figures.cls < TARGETS.cls],
+  ];
+  if (withJs) {
+    rows.push([
+      'first-load JS (gzip)',
+      `${figures.jsKb.toFixed(1)} KB`,
+      `<= ${TARGETS.jsKb} KB`,
+      figures.jsKb <= TARGETS.jsKb,
+    ]);
+  } else {
+    rows.push(['JS loaded (gzip)', `${figures.jsKb.toFixed(1)} KB`, '(none)', true]);
+  }
+  console.log(`\n${name} (median of ${all.length} runs; scores ${all.map((f) => f.score).join(', ')})`);
+  for (const row of rows) console.log(line(...row));
+  return rows.every((row) => row[3]);
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error('the app is not built: run "npm run build" first');
+  const server = await startEventServer();
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: [
+      '--headless=new',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  let allMet = true;
+  try {
+    const pages = [
+      { name: 'home', url: `${server.url}/index.html#/id=${demoId}`, withJs: true },
+      { name: 'agenda', url: `${server.url}/index.html#/id=${demoId}/agenda`, withJs: false },
+    ];
+    for (const page of pages) {
+      const all: Figures[] = [];
+      for (let run = 0; run < runs; run++)
+        all.push(await audit(page.url, chrome.port, server.url, `${page.name}-${run + 1}`));
+      allMet =
+        print(`${page.name}: ${page.url.replace(server.url, '')}`, medianFigures(all), all, page.withJs) &&
+        allMet;
+    }
+  } finally {
+    await chrome.kill();
+    await server.stop();
+  }
+  console.log(allMet ? '\nAll targets met.' : '\nSome targets missed.');
+}
+
+await main();

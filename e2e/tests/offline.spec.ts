@@ -1,0 +1,124 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
+import { demo } from '../support/demo.ts';
+
+const home = (url: string) => `${url}/index.html#/id=${demo.evento}`;
+
+/** Waits until the offline worker controls the page and has stored this version of the app. */
+async function waitForOfflineCopy(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller)
+            return false;
+          const files = (await caches.keys()).find((name) => name.startsWith('quelto-files-'));
+          return files !== undefined && (await (await caches.open(files)).keys()).length > 0;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** Starts the demo online once, waits for the stored copy, then reloads with the network cut. */
+async function startOfflineAfterOneOnlineStart(
+  page: Page,
+  context: BrowserContext,
+  url: string,
+): Promise<void> {
+  await page.goto(home(url));
+  await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
+  await waitForOfflineCopy(page);
+  await context.setOffline(true);
+  const answer = await page.reload();
+  expect(answer?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
+}
+
+test.describe('without a connection', () => {
+  test('after one online start, a reload offline opens the app counting itself offline', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await startOfflineAfterOneOnlineStart(page, context, server.url);
+    await expect(page).toHaveTitle('AppQuelto');
+    await expect(page.getByTitle('Sin conexión').first()).toBeVisible();
+    await expect(page.getByTitle('Notificaciones')).toHaveCount(0);
+  });
+
+  test('a screen not visited online opens offline from the stored files', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await startOfflineAfterOneOnlineStart(page, context, server.url);
+    const chunk = page.waitForResponse((answer) => /\/assets\/PaginaPendiente-[^/]*\.js$/.test(answer.url()));
+    await page.evaluate(() => (location.hash = `${location.hash.replace(/\/$/, '')}/contacto`));
+    expect((await chunk).fromServiceWorker()).toBe(true);
+    await expect(page.locator('ion-content[data-pagina="source/contacto"]')).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: 'Contacto' })).toBeVisible();
+  });
+
+  test('back online, the bell returns and the catalogue is checked again', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await startOfflineAfterOneOnlineStart(page, context, server.url);
+    await expect(page.getByTitle('Sin conexión').first()).toBeVisible();
+
+    const check = page.waitForResponse((answer) => answer.url().includes('seccion=actualizacion_quelto'));
+    await context.setOffline(false);
+    await expect(page.getByTitle('Notificaciones').first()).toBeVisible();
+    await expect(page.getByTitle('Sin conexión')).toHaveCount(0);
+    expect((await check).ok()).toBe(true);
+  });
+
+  test("the page links its event's web manifest and Chromium finds the app installable", async ({
+    page,
+    server,
+  }) => {
+    await page.goto(home(server.url));
+    const address = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(address).toBe(`manifest.webmanifest?id=${demo.evento}`);
+    const manifest = (await (await page.request.get(`${server.url}/${address}`)).json()) as { name: string };
+    expect(manifest.name).toBe(demo.eventoNombre);
+
+    await waitForOfflineCopy(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // Playwright's contexts are private windows, where Chromium installs nothing.
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual(
+      [],
+    );
+  });
+});
+
+test.describe('a page whose code cannot be loaded', () => {
+  // Without the worker, so that the page's chunk really comes from the network (and can fail).
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows its toolbar and a retry, which loads it once the code can be reached', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(home(server.url));
+    await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
+    const chunk = /\/assets\/PaginaPendiente-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+
+    await page.evaluate(() => (location.hash = `${location.hash.replace(/\/$/, '')}/contacto`));
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Esta funcionalidad requiere conexión a Internet');
+    await expect(page.locator('ion-title', { hasText: 'Contacto' })).toBeVisible();
+
+    await page.unroute(chunk);
+    await alert.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.locator('ion-content[data-pagina="source/contacto"]')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,98 @@
+import { decodeEventId } from '@quelto/protocol';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { EventEntry } from '../events/directory.ts';
+import { escapeXml, initials } from '../events/pictures.ts';
+
+/**
+ * What makes the web app installable, per event:
+ * - `/manifest.webmanifest?id=<public id>`: the web manifest with the event's name, icon and
+ *   colours from its configuration;
+ * - `/icono-app.svg?id=<public id>`: a square icon drawn from the event's initials and theme colour.
+ * The offline worker itself (`/sw.js`) is a file of the build, served never stale (appFiles.ts).
+ */
+
+const COLOUR = /^#[0-9a-f]{3}(?:[0-9a-f]{3})?$/i;
+const SHORT = 'public, max-age=300';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function colour(value: unknown, fallback: string): string {
+  const candidate = text(value);
+  return COLOUR.test(candidate) ? candidate : fallback;
+}
+
+function eventName(event: EventEntry): string {
+  return text(event.config.evento_nombre) || event.nombre || 'Quelto';
+}
+
+/** The web manifest of one event. */
+export function webManifest(event: EventEntry): Record<string, unknown> {
+  const name = eventName(event);
+  const id = encodeURIComponent(event.publicId);
+  const mark = initials(name);
+  return {
+    id: `index.html?evento=${id}`,
+    name,
+    short_name: name.length <= 12 ? name : mark || name.slice(0, 12),
+    description: text(event.config.evento_descripcion) || event.descripcion || name,
+    lang: event.idioma || 'es',
+    start_url: `index.html?evento=${id}#/id=${id}`,
+    scope: './',
+    display: 'standalone',
+    orientation: 'any',
+    theme_color: colour(event.config.interfaz_fondo_subtitulo, '#00263f'),
+    background_color: colour(event.config.interfaz_fondo_general, '#f2f3f5'),
+    icons: [
+      { src: `icono-app.svg?id=${id}`, sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      { src: `icono-app.svg?id=${id}&margen=1`, sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+    ],
+  };
+}
+
+/** A square icon: the initials on the theme colour (with a wider margin for masked icons). */
+export function appIconSvg(event: EventEntry, masked: boolean): string {
+  const name = eventName(event);
+  const mark = initials(name) || 'Q';
+  const background = colour(event.config.interfaz_color_tema, '#00263f');
+  const size = masked ? (mark.length > 2 ? 120 : 150) : mark.length > 2 ? 150 : 200;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">` +
+    `<rect width="512" height="512" rx="${masked ? 0 : 96}" fill="${background}"/>` +
+    `<text x="256" y="256" dy="0.35em" text-anchor="middle" font-family="system-ui, sans-serif" ` +
+    `font-weight="700" font-size="${size}" fill="#ffffff">${escapeXml(mark)}</text></svg>`
+  );
+}
+
+async function eventOf(app: FastifyInstance, id: unknown): Promise<EventEntry | undefined> {
+  if (typeof id !== 'string') return undefined;
+  const eventId = decodeEventId(id);
+  if (eventId === undefined) return undefined;
+  return await app.events.get(eventId);
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Evento no encontrado');
+}
+
+export function registerWebApp(app: FastifyInstance): void {
+  app.get('/manifest.webmanifest', async (request, reply) => {
+    const event = await eventOf(app, (request.query as Record<string, unknown>).id);
+    if (!event) return notFound(reply);
+    return reply
+      .type('application/manifest+json; charset=utf-8')
+      .header('cache-control', SHORT)
+      .send(JSON.stringify(webManifest(event)));
+  });
+
+  app.get('/icono-app.svg', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const event = await eventOf(app, query.id);
+    if (!event) return notFound(reply);
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', SHORT)
+      .send(appIconSvg(event, query.margen === '1'));
+  });
+}
