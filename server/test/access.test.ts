@@ -16,6 +16,7 @@ import {
   MENSAJE_CODIGO_VACIO,
   MENSAJE_DEMASIADOS_INTENTOS,
   MENSAJE_OCUPADO,
+  GUESSER_COOKIE,
 } from '../src/operations/access.ts';
 import { createOperations } from '../src/operations/index.ts';
 import { eventFile, temporaryFolder, testOperation, testServer } from './helpers.ts';
@@ -157,7 +158,7 @@ describe('access codes and restricted sections', () => {
     expect((await validate(EVENT, base64('llave>>?'))).json()).toMatchObject({ resultado: true });
   });
 
-  it('answers every wrong code with the same message, storing nothing', async () => {
+  it('answers every wrong code with the same message, storing nothing but a guesser mark', async () => {
     const before = await countSessions(db);
     const cases: [string, string][] = [
       [EVENT, 'llave>>!'], // one letter off
@@ -167,7 +168,7 @@ describe('access codes and restricted sections', () => {
     for (const [event, code] of cases) {
       const answer = await validate(event, encodeURIComponent(base64(code)));
       expect(answer.json(), code).toEqual({ resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO });
-      expect(answer.headers['set-cookie']).toBeUndefined();
+      expect(answer.headers['set-cookie']).toMatch(new RegExp(`^${GUESSER_COOKIE}=[\\w-]{22}\\.[\\w-]{22};`));
     }
     expect(await countSessions(db)).toBe(before);
   });
@@ -192,12 +193,19 @@ describe('access codes and restricted sections', () => {
     // A visitor who already holds a session (with no failure) from elsewhere.
     const regular = cookieOf((await validate(EVENT, right)).headers['set-cookie']);
 
-    // Thirty visitors at the venue mistype once each, with no cookie: all answered, the later ones slowed.
+    // Thirty visitors at the venue mistype once each, with no cookie: all answered, the later ones
+    // slowed. Each gets a mark, and their second try counts as their own, neither slowed nor counted
+    // against the venue.
     delays.length = 0;
+    const marks: string[] = [];
     for (let visitor = 1; visitor <= 30; visitor += 1) {
       const answer = await validate(EVENT, wrong, { ip: venue });
       expect(answer.statusCode).toBe(200);
       expect(answer.json()).toEqual({ resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO });
+      marks.push(String(answer.headers['set-cookie']).split(';')[0]!);
+      const again = await validate(EVENT, wrong, { ip: venue, cookie: marks.at(-1) });
+      expect(again.json()).toEqual({ resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO });
+      expect(again.headers['set-cookie']).toBeUndefined();
     }
     expect(delays).toHaveLength(10);
     expect(delays[9]).toBeGreaterThan(delays[0]!);
@@ -212,10 +220,18 @@ describe('access codes and restricted sections', () => {
       expect(refused.statusCode).toBe(200);
       expect(refused.json()).toEqual(tooMany);
     }
-    // The visitor with a session keeps their own attempts at the same address.
-    expect((await validate(EVENT, wrong, { ip: venue, cookie: regular })).json()).toEqual({
-      resultado: false,
-      mensaje: MENSAJE_CODIGO_INCORRECTO,
+    // A mark the server did not issue counts for nothing.
+    const forged = `${GUESSER_COOKIE}=${'A'.repeat(22)}.${'B'.repeat(22)}`;
+    expect((await validate(EVENT, right, { ip: venue, cookie: forged })).json()).toEqual(tooMany);
+    // The visitors with a session or a mark keep their own attempts at the same address.
+    for (const cookie of [regular, marks[0]!]) {
+      expect((await validate(EVENT, wrong, { ip: venue, cookie })).json()).toEqual({
+        resultado: false,
+        mensaje: MENSAJE_CODIGO_INCORRECTO,
+      });
+    }
+    expect((await validate(EVENT, right, { ip: venue, cookie: marks[1]! })).json()).toMatchObject({
+      resultado: true,
     });
     // A session is limited by its own failures, wherever they come from.
     for (let guess = 2; guess <= 5; guess += 1) await validate(EVENT, wrong, { cookie: regular });

@@ -13,7 +13,7 @@ import type { Db } from '../src/db/events.ts';
 import { loadDemo } from '../src/events/demo.ts';
 import { importEvent } from '../src/events/import.ts';
 import { startServer } from '../src/http/start.ts';
-import { catalogueRecordsInSteps } from '../src/operations/catalogue.ts';
+import { UNCHANGED, actualizacionQuelto, catalogueRecordsInSteps } from '../src/operations/catalogue.ts';
 import {
   catalogueFile,
   eventFile,
@@ -406,6 +406,19 @@ describe('the bundle follows the visitor rights', () => {
       expect(before.json<Bundle>().descarga, name).toBe(code !== undefined);
     }
     expect(hashes.size).toBe(3);
+
+    // A hint cookie that names no real set of sections counts as none: the poll is still answered
+    // prepared, and nothing is kept for the made-up set.
+    const entry = await app.events.get(7);
+    for (const forged of ['7_XYZ', '7_AAAA', '7_EDA']) {
+      const answer = actualizacionQuelto.prepared!({
+        event: entry!,
+        query: { hash: baseHash },
+        config: app.config,
+        cookies: `quelto_catalogo=${forged}`,
+      });
+      expect(answer, forged).toBe(UNCHANGED);
+    }
   });
 });
 

@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { Writable } from 'node:stream';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { encodeEventId } from '@quelto/protocol';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { startBackgroundCheckpoints } from '../src/db/checkpoints.ts';
 import { openSqlite } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
 import { listUsage } from '../src/db/usage.ts';
@@ -14,7 +16,7 @@ import { createLogger } from '../src/logger.ts';
 import { AttemptGuard } from '../src/security/attempts.ts';
 import { clientKey } from '../src/security/clientKey.ts';
 import { BoundedPool, Busy } from '../src/security/scryptPool.ts';
-import { eventFile, testConfig, testServer } from './helpers.ts';
+import { eventFile, temporaryFolder, testConfig, testServer } from './helpers.ts';
 
 describe('client keys', () => {
   it.each([
@@ -149,4 +151,24 @@ describe('a database locked by another process', () => {
       rmSync(folder, { recursive: true, force: true });
     }
   }, 20_000);
+
+  it('leaves checkpoints to a thread of its own: a large write stays in the log until that thread moves it', async () => {
+    const file = join(temporaryFolder('quelto-checkpoint-'), 'registro.db');
+    const db = openSqlite(file, { backgroundCheckpoints: { intervalMs: 60_000 } });
+    const other = startBackgroundCheckpoints(file, 60_000);
+    try {
+      await sql`CREATE TABLE carga (datos BLOB)`.execute(db);
+      // About 1,500 pages, past SQLite's usual automatic checkpoint at 1,000.
+      await sql`INSERT INTO carga VALUES (randomblob(6000000))`.execute(db);
+      expect(statSync(file).size).toBeLessThan(1_000_000);
+
+      const moved = (await other.now()) as { busy: number; log: number; checkpointed: number };
+      expect(moved.busy).toBe(0);
+      expect(moved.checkpointed).toBe(moved.log);
+      expect(statSync(file).size).toBeGreaterThan(6_000_000);
+    } finally {
+      await other.close();
+      await db.destroy();
+    }
+  });
 });

@@ -6,6 +6,7 @@ import type { Security } from '../security/index.ts';
 import { withGrantedRights } from '../security/rights.ts';
 import { Busy } from '../security/scryptPool.ts';
 import { catalogueHintAfterGrant } from './catalogue.ts';
+import { cookieValue } from './cookies.ts';
 import { type OperationRegistry, defineOperation } from './registry.ts';
 
 /** One message for every wrong code: it says nothing about the codes the event has. */
@@ -43,7 +44,15 @@ export function decodeBase64Text(value: string): string | undefined {
 
 export interface AccessOperationsOptions {
   /** Guessing limits and the bounded pool where codes are checked. */
-  security: Pick<Security, 'codeAttempts' | 'checks'>;
+  security: Pick<Security, 'codeAttempts' | 'checks' | 'tokens'>;
+}
+
+/** The cookie that carries a visitor's guesser mark (`GuesserTokens`) between attempts. */
+export const GUESSER_COOKIE = 'quelto_intentos';
+const GUESSER_MAX_AGE_SECONDS = 24 * 60 * 60;
+
+function guesserCookie(token: string, secure: boolean): string {
+  return `${GUESSER_COOKIE}=${token}; Max-Age=${GUESSER_MAX_AGE_SECONDS}; Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
 }
 
 export function validarCodigo({ security }: AccessOperationsOptions) {
@@ -57,7 +66,11 @@ export function validarCodigo({ security }: AccessOperationsOptions) {
       if (typed === undefined) return { resultado: false, mensaje: MENSAJE_CODIGO_ILEGIBLE };
       if (typed.trim() === '') return { resultado: false, mensaje: MENSAJE_CODIGO_VACIO };
 
-      return security.codeAttempts.attempt(await guesser(), async () => {
+      const cookies = requestHeader('cookie');
+      const who = await guesser();
+      if (who.session === undefined && cookies?.includes(GUESSER_COOKIE))
+        who.token = security.tokens.verify(cookieValue(cookies, GUESSER_COOKIE));
+      return security.codeAttempts.attempt(who, async () => {
         const codes = await listAccessCodes(db, event.id);
         let code: (typeof codes)[number] | undefined;
         try {
@@ -67,7 +80,13 @@ export function validarCodigo({ security }: AccessOperationsOptions) {
           if (error instanceof Busy) return { failed: false, answer: BUSY };
           throw error;
         }
-        if (!code) return { failed: true, answer: WRONG };
+        if (!code) {
+          // A counted failure of a visitor with no session nor mark: the mark makes their next
+          // attempts their own. (Only counted failures earn one, so marks cost a guesser attempts.)
+          if (who.session === undefined && who.token === undefined)
+            setHeader('set-cookie', guesserCookie(security.tokens.issue(), secureCookies));
+          return { failed: true, answer: WRONG };
+        }
 
         const rights = { tipo: code.tipo, seguridad_secciones: JSON.parse(code.secciones) as string[] };
         const current = await session.load();
@@ -77,10 +96,7 @@ export function validarCodigo({ security }: AccessOperationsOptions) {
           withGrantedRights(current?.data ?? {}, event.id, rights, accessCodeRef(code.code_hash)),
         );
         // The device's next catalogue check brings the sections these rights open.
-        setHeader(
-          'set-cookie',
-          catalogueHintAfterGrant(event, rights, requestHeader('cookie'), secureCookies),
-        );
+        setHeader('set-cookie', catalogueHintAfterGrant(event, rights, cookies, secureCookies));
         return {
           failed: false,
           answer: {

@@ -12,7 +12,7 @@ import type {
 import { Type } from '@sinclair/typebox';
 import { type CatalogueRows, readCatalogueInSteps } from '../db/catalogue.ts';
 import type { Db } from '../db/events.ts';
-import { type EventEntry, memoKey } from '../events/directory.ts';
+import { type EventEntry, type MemoKey, memoKey } from '../events/directory.ts';
 import { type AccessRights, grantedRights, sectionOpen } from '../security/rights.ts';
 import { hintCookie, hintedKey } from './catalogueHint.ts';
 import { PreparedJson, prepareJsonInSteps } from './prepared.ts';
@@ -25,7 +25,14 @@ export const UNCHANGED = new PreparedJson<ActualizacionAnswer>('{"descarga":fals
 type Bundle = PreparedJson<ActualizacionAnswer>;
 /** Per set of closed sections ("" for none): the bundle, built once, and its hash. */
 const bundleKey = (closed: string) => memoKey<OnDemand<Bundle>>(`actualizacion_quelto:${closed}`);
-const hashKey = (closed: string) => memoKey<string>(`actualizacion_quelto:hash:${closed}`);
+/** One key per set of closed sections, made once: the polled path asks for one at every request. */
+const hashKeys = new Map<string, MemoKey<string>>();
+function hashKey(closed: string): MemoKey<string> {
+  let key = hashKeys.get(closed);
+  if (!key) hashKeys.set(closed, (key = memoKey<string>(`actualizacion_quelto:hash:${closed}`)));
+  return key;
+}
+const VISITOR_KEY = memoKey<string>('actualizacion_quelto:visitor');
 
 const LOCALES: Record<string, string> = { es: 'es-ES', en: 'en-GB', po: 'pt-PT' };
 
@@ -257,6 +264,13 @@ class OnDemand<T> {
 export const CATALOGUE_SECTIONS = ['A', 'D', 'E'] as const;
 type CatalogueSection = (typeof CATALOGUE_SECTIONS)[number];
 
+/** Every set of closed sections a bundle can have, as keys ("", "A", ..., "ADE"). */
+const CLOSED_KEYS: ReadonlySet<string> = new Set(
+  Array.from({ length: 1 << CATALOGUE_SECTIONS.length }, (_, bits) =>
+    CATALOGUE_SECTIONS.filter((_code, index) => bits & (1 << index)).join(''),
+  ),
+);
+
 /**
  * The catalogue sections closed to a visitor with these granted rights, as a key: their letters
  * in order ("AD"), "" when every one is open.
@@ -302,7 +316,13 @@ function bundleAnswer(db: Db, event: EventEntry, publicUrl: string, key: string)
 
 /** The usual poll: the device's copy is the one its rights (as its cookie recalls them) give. */
 function unchanged(event: EventEntry, hash: string | undefined, cookies: string | undefined) {
-  const key = hintedKey(cookies, event.id) ?? closedKey(event, undefined);
+  // A hint that names no real set of sections (a forged cookie) counts as none, so that what is
+  // kept per key stays bounded.
+  const hinted = hintedKey(cookies, event.id);
+  const key =
+    hinted !== undefined && CLOSED_KEYS.has(hinted)
+      ? hinted
+      : event.memo(VISITOR_KEY, () => closedKey(event, undefined));
   return hash && hash === variantHash(event, key) ? UNCHANGED : undefined;
 }
 

@@ -28,6 +28,7 @@ function entries(header: string | undefined): Map<string, string> {
 
 /** The closed-section key the cookie names for the event, or undefined when it names none. */
 export function hintedKey(cookieHeader: string | undefined, eventId: number): string | undefined {
+  if (!cookieHeader?.includes(CATALOGUE_HINT_COOKIE)) return undefined;
   return entries(cookieHeader).get(String(eventId));
 }
 

@@ -3,10 +3,11 @@
  * counted per session and per client (address, IPv6 /64), never only per shared address, so a
  * whole venue behind one NAT does not lock itself out.
  *
- * - A request that carries an existing session is limited by that session's own failures: a
- *   visitor keeps their attempts whatever others at the same address did.
- * - A request without a session ("fresh": a first try, or a guesser dropping its cookie each
- *   time) is counted against its client: free for a while, then slowed, then refused.
+ * - A request that carries an existing session, or the mark the server gave its earlier attempt
+ *   (`GuesserTokens`), is limited by that visitor's own failures: a visitor keeps their attempts
+ *   whatever others at the same address did.
+ * - A request with neither ("fresh": a first try, or a guesser dropping its cookies each time)
+ *   is counted against its client: free for a while, then slowed, then refused.
  * - Every failure also counts against the client's ceiling, far above what a venue reaches.
  *
  * Attempts are counted when admitted and refunded when they succeed (or were no guess), so
@@ -17,6 +18,8 @@
 export interface Guesser {
   /** The stored session the request belongs to (its hashed id), if any. */
   session?: string;
+  /** The id of the mark an earlier attempt of this visitor was given (`GuesserTokens`), if any. */
+  token?: string;
   /** The client's key (`clientKey`). */
   client: string;
 }
@@ -73,6 +76,12 @@ interface Counter {
   endsAt: number;
 }
 
+/** The counter of the visitor's own failures: their session's, else their mark's. */
+function ownKey(who: Guesser): string | undefined {
+  if (who.session !== undefined) return `s:${who.session}`;
+  return who.token !== undefined ? `t:${who.token}` : undefined;
+}
+
 const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class AttemptGuard {
@@ -118,9 +127,10 @@ export class AttemptGuard {
     const client = this.count(`c:${who.client}`);
     if (client >= p.clientCeiling) return { admitted: false, delayMs: 0 };
     let delayMs = 0;
-    if (who.session !== undefined) {
-      if (this.count(`s:${who.session}`) >= p.sessionFailures) return { admitted: false, delayMs: 0 };
-      this.add(`s:${who.session}`, 1);
+    const own = ownKey(who);
+    if (own !== undefined) {
+      if (this.count(own) >= p.sessionFailures) return { admitted: false, delayMs: 0 };
+      this.add(own, 1);
     } else {
       const fresh = this.count(`f:${who.client}`);
       if (fresh >= p.clientFreshFailures) return { admitted: false, delayMs: 0 };
@@ -134,8 +144,8 @@ export class AttemptGuard {
 
   /** Takes back the count of an admitted attempt that was no failure. */
   refund(who: Guesser): void {
-    if (who.session !== undefined) this.add(`s:${who.session}`, -1);
-    else this.add(`f:${who.client}`, -1);
+    const own = ownKey(who);
+    this.add(own ?? `f:${who.client}`, -1);
     this.add(`c:${who.client}`, -1);
   }
 

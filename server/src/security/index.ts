@@ -1,4 +1,5 @@
 import { type AttemptPolicy, AttemptGuard } from './attempts.ts';
+import { GuesserTokens } from './guesserTokens.ts';
 import { BoundedPool, type PoolOptions } from './scryptPool.ts';
 
 /** The guessing limits and the bounded pool of expensive checks of one server. */
@@ -9,6 +10,8 @@ export interface Security {
   guard(policy?: Partial<AttemptPolicy>): AttemptGuard;
   /** Where scrypt runs: `security.checks.run(() => digestCode(...))`. */
   checks: BoundedPool;
+  /** Marks for visitors without a session, so their later attempts count as their own. */
+  tokens: GuesserTokens;
 }
 
 export interface SecurityOptions {
@@ -26,5 +29,6 @@ export function createSecurity(options: SecurityOptions = {}): Security {
     codeAttempts: new AttemptGuard({ ...options.codePolicy, now, sleep }),
     guard: (policy) => new AttemptGuard({ ...policy, now, sleep }),
     checks: new BoundedPool(options.pool),
+    tokens: new GuesserTokens(),
   };
 }
