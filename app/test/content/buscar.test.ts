@@ -156,16 +156,21 @@ describe('search', () => {
     },
   );
 
-  it('the side menu searches without the empty-text check and then shows the search screen on its results', () => {
-    const { api, services, buscador, idas, pantalla } = montar();
-    buscarDesdeMenu({ ...services, buscador }, '');
+  it('the side menu searches without the empty-text check, then resets the navigator to the search screen', () => {
+    const { api, buscador, idas, pantalla } = montar();
+    const reinicios: string[] = [];
+    const campo: string[] = [];
+    const shell = { reiniciar: (pagina: string) => void reinicios.push(pagina) };
+    buscarDesdeMenu({ buscador, shell }, '', (texto) => campo.push(texto));
     expect(api.last('buscador').params.texto).toBe('');
-    expect(idas).toEqual([]);
+    expect(reinicios).toEqual([]);
     api.last('buscador').answer({
       resultado: true,
       resultados: [{ tipo: 'E', id: 7, nombre: 'Lúmina', header: 'Stands', visible_hdr: 'S', foto: '' }],
     });
-    expect(idas).toEqual([{ estado: 'menu.buscar', params: undefined }]);
+    expect(campo).toEqual(['']);
+    expect(reinicios).toEqual(['source/buscar']);
+    expect(idas).toEqual([]);
     expect(pantalla().estado.resultados).toHaveLength(1);
   });
 });
