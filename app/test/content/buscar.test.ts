@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBuscador } from '../../src/content/buscar/buscador.ts';
 import { createBuscarCtrl } from '../../src/content/buscar/buscarCtrl.ts';
-import { buscarDesdeMenu } from '../../src/content/buscar/desdeMenu.ts';
+import { buscarDesdeMenu } from '../../src/shell/menu/buscarDesdeMenu.ts';
 import type { AppServices } from '../../src/core/contracts.ts';
 import { contentServices, manualTimers } from './fakes.ts';
 
