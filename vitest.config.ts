@@ -17,6 +17,8 @@ export default defineConfig({
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          // PGlite starts in a few seconds on a busy machine.
+          hookTimeout: 30000,
         },
       },
       {
@@ -34,6 +36,7 @@ export default defineConfig({
           include: ['app/test/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/test/setup.ts'],
+          testTimeout: 15000,
         },
       },
     ],

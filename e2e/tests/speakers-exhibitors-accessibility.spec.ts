@@ -18,8 +18,8 @@ test('speakers, exhibitors and search screens pass the WCAG 2.1 A and AA rules',
   expect(await accessibilityViolations(page), 'company detail').toEqual([]);
 
   await page.goto(`${base}/buscar`);
-  await page.getByPlaceholder('Buscar').fill('datos');
-  await page.getByPlaceholder('Buscar').press('Enter');
+  await page.locator('#inicio_split').getByPlaceholder('Buscar').fill('datos');
+  await page.locator('#inicio_split').getByPlaceholder('Buscar').press('Enter');
   await expect(page.locator('.buscar__grupo').first()).toBeVisible();
   expect(await accessibilityViolations(page), 'search results').toEqual([]);
 });

@@ -34,7 +34,7 @@ test('a speaker is found by company on the device and opened', async ({ page, se
   expect(await list.getByRole('listitem').count()).toBeLessThan(30);
   await expect(page.locator('.barra-filtro__cantidad')).toHaveText('51');
 
-  const field = page.getByPlaceholder('Buscar');
+  const field = page.locator('#inicio_split').getByPlaceholder('Buscar');
   await field.fill('kaab');
   await field.press('Enter');
   await expect(list.getByRole('button')).toHaveText([
@@ -93,7 +93,7 @@ test('the search works offline over the stored catalogue, grouped by kind', asyn
   await expect.poll(() => stored(page, 'empresas:1'), { timeout: 20_000 }).toBe(true);
 
   await context.setOffline(true);
-  const field = page.getByPlaceholder('Buscar');
+  const field = page.locator('#inicio_split').getByPlaceholder('Buscar');
   await field.fill('KAAB');
   await field.press('Enter');
   await expect(page.locator('.banda-sin-conexion')).toBeVisible();
@@ -113,4 +113,16 @@ test('the search works offline over the stored catalogue, grouped by kind', asyn
   await field.press('Enter');
   await expect(page.getByText('No se encontraron resultados para el texto buscado.')).toBeVisible();
   await context.setOffline(false);
+});
+
+test('the side menu’s search field shows the search screen on its results', async ({ page, server }) => {
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/disertantes`);
+  const menu = page.getByRole('navigation').getByRole('searchbox', { name: 'Buscar' });
+  await menu.fill('kaab');
+  await menu.press('Enter');
+  const screen = page.locator('#inicio_split');
+  await expect(screen.getByRole('banner')).toContainText('Buscar');
+  await expect(screen.getByPlaceholder('Buscar')).toHaveValue('kaab');
+  await expect(page.locator('.buscar__resultado')).toContainText(['Kaab Robotics']);
+  await expect(menu).toHaveValue('kaab');
 });

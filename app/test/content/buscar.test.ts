@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBuscador } from '../../src/content/buscar/buscador.ts';
 import { createBuscarCtrl } from '../../src/content/buscar/buscarCtrl.ts';
-import { buscarDesdeMenu } from '../../src/content/buscar/desdeMenu.ts';
 import type { AppServices } from '../../src/core/contracts.ts';
 import { contentServices, manualTimers } from './fakes.ts';
 
@@ -155,17 +154,4 @@ describe('search', () => {
       expect(idas).toEqual([]);
     },
   );
-
-  it('the side menu searches without the empty-text check and then shows the search screen on its results', () => {
-    const { api, services, buscador, idas, pantalla } = montar();
-    buscarDesdeMenu({ ...services, buscador }, '');
-    expect(api.last('buscador').params.texto).toBe('');
-    expect(idas).toEqual([]);
-    api.last('buscador').answer({
-      resultado: true,
-      resultados: [{ tipo: 'E', id: 7, nombre: 'Lúmina', header: 'Stands', visible_hdr: 'S', foto: '' }],
-    });
-    expect(idas).toEqual([{ estado: 'menu.buscar', params: undefined }]);
-    expect(pantalla().estado.resultados).toHaveLength(1);
-  });
 });

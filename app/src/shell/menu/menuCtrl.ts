@@ -231,7 +231,7 @@ const ENTRADAS: readonly Definicion[] = [
 ];
 
 export interface MenuOptions {
-  /** The search service, once it exists; without it the search page opens with nothing searched. */
+  /** Another search service than the application's (tests). */
   buscador?: BuscadorMenu;
 }
 
@@ -330,8 +330,9 @@ export function createMenuCtrl(services: AppServices, _opciones: unknown = {}, o
     doSearch(key: string) {
       if (key !== 'Enter') return;
       const texto = estado.busqueda;
-      if (options.buscador) {
-        options.buscador.buscar(texto, (mostrar) => {
+      const buscador: Partial<BuscadorMenu> | undefined = options.buscador ?? services.buscador;
+      if (buscador?.buscar) {
+        buscador.buscar(texto, (mostrar) => {
           estado.busqueda = mostrar;
           mostrarBusqueda();
         });

@@ -142,29 +142,34 @@ export const guardarAgendaReunion = defineOperation({
     }
 
     try {
-      return await db.transaction().execute(async (trx) => {
-        const sender: MeetingParty = { account };
-        if (overlaps(await liveMeetingsOfDay(trx, event.id, sender, day), start, end))
-          return answer(false, 'REUNION_NO_DISPONIBLE');
-        if (overlaps(await liveMeetingsOfDay(trx, event.id, recipient, day), start, end))
-          return answer(false, 'REUNION_DESTINATARIO_NO_DISPONIBLE');
-        if ((await waitingRequests(trx, event.id, account)) >= config.meetingRequestLimit)
-          return answer(false, 'REUNION_LIMITE');
-        await insertMeeting(trx, {
-          event_id: event.id,
-          sender_account_id: account,
-          company_id: 'company' in recipient ? recipient.company : null,
-          recipient_account_id: 'account' in recipient ? recipient.account : null,
-          nombre,
-          dia: day,
-          hora_inicio: start,
-          hora_fin: end,
-          lugar,
-          estado: 'P',
-          created_at: new Date().toISOString(),
+      // Serializable: two requests for the same time cannot both pass the checks and be stored
+      // (PostgreSQL fails the later one, answered as an internal error; SQLite runs them in turn).
+      return await db
+        .transaction()
+        .setIsolationLevel('serializable')
+        .execute(async (trx) => {
+          const sender: MeetingParty = { account };
+          if (overlaps(await liveMeetingsOfDay(trx, event.id, sender, day), start, end))
+            return answer(false, 'REUNION_NO_DISPONIBLE');
+          if (overlaps(await liveMeetingsOfDay(trx, event.id, recipient, day), start, end))
+            return answer(false, 'REUNION_DESTINATARIO_NO_DISPONIBLE');
+          if ((await waitingRequests(trx, event.id, account)) >= config.meetingRequestLimit)
+            return answer(false, 'REUNION_LIMITE');
+          await insertMeeting(trx, {
+            event_id: event.id,
+            sender_account_id: account,
+            company_id: 'company' in recipient ? recipient.company : null,
+            recipient_account_id: 'account' in recipient ? recipient.account : null,
+            nombre,
+            dia: day,
+            hora_inicio: start,
+            hora_fin: end,
+            lugar,
+            estado: 'P',
+            created_at: new Date().toISOString(),
+          });
+          return answer(true, 'REUNION_MENSAJE_OK');
         });
-        return answer(true, 'REUNION_MENSAJE_OK');
-      });
     } catch (error) {
       log.error({ err: error }, 'guardar_agenda_reunion');
       return answer(false, 'REUNION_ERROR_INTERNO');
