@@ -37,7 +37,8 @@ test.describe('restricted sections', () => {
 
     await page.goto(agenda);
     await expect(page.locator('ion-title', { hasText: /^Agenda$/ }).first()).toBeVisible();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // No access dialog this time (the agenda keeps dialogs of its own, closed, in the page).
+    await expect(page.getByPlaceholder('Código')).toHaveCount(0);
   });
 
   test('the section stays closed after cancelling the dialog', async ({ page, server }) => {

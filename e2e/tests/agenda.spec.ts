@@ -118,13 +118,17 @@ test('a room row of an activity opens a new agenda of that room over all days, w
   await expect(agenda.first()).toBeAttached();
 });
 
-test('the agenda and an activity pass the WCAG A and AA checks', async ({ page, server }) => {
-  await abrirAgenda(page, server.url);
-  await expect(filas(page).first()).toBeVisible();
-  expect(await accessibilityViolations(page, '[data-pagina="source/agenda"]')).toEqual([]);
-  await filas(page).nth(2).locator('.lado-datos').click();
-  const ficha = page.locator('[data-pagina="source/ficha"]');
-  await expect(ficha.getByRole('heading', { level: 1 })).toBeVisible();
-  await expect(ficha.locator('.fila').first()).toBeVisible();
-  expect(await accessibilityViolations(page, '[data-pagina="source/ficha"]')).toEqual([]);
+test.describe('accessibility', () => {
+  // The pages' Content-Security-Policy refuses inline scripts such as the injected checker.
+  test.use({ bypassCSP: true });
+  test('the agenda and an activity pass the WCAG A and AA checks', async ({ page, server }) => {
+    await abrirAgenda(page, server.url);
+    await expect(filas(page).first()).toBeVisible();
+    expect(await accessibilityViolations(page, '[data-pagina="source/agenda"]')).toEqual([]);
+    await filas(page).nth(2).locator('.lado-datos').click();
+    const ficha = page.locator('[data-pagina="source/ficha"]');
+    await expect(ficha.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(ficha.locator('.fila').first()).toBeVisible();
+    expect(await accessibilityViolations(page, '[data-pagina="source/ficha"]')).toEqual([]);
+  });
 });

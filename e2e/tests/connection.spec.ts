@@ -6,10 +6,9 @@ test('the toolbar follows the network: the red no-connection icon offline, the b
   context,
   server,
 }) => {
-  await page.goto(`${server.url}/index.html#/id=${demo.evento}`);
-  await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
-  // The home screen's toolbar (the side menu's has neither icon).
-  const toolbar = page.getByRole('banner');
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/disertantes`);
+  // The speakers screen's toolbar (the side menu's has neither icon).
+  const toolbar = page.locator('[data-pagina="source/disertantes"]').getByRole('banner');
   const bell = toolbar.getByRole('button', { name: 'Notificaciones' });
   const offline = toolbar.getByRole('img', { name: 'Sin conexión' });
   await expect(bell).toBeVisible();

@@ -37,6 +37,8 @@ async function startOfflineAfterOneOnlineStart(
 }
 
 test.describe('without a connection', () => {
+  // A phone held upright: the home screen's toolbar (portrait only) shows the connection state.
+  test.use({ viewport: { width: 390, height: 844 } });
   test('after one online start, a reload offline opens the app counting itself offline', async ({
     page,
     context,
@@ -45,7 +47,7 @@ test.describe('without a connection', () => {
     await startOfflineAfterOneOnlineStart(page, context, server.url);
     await expect(page).toHaveTitle('AppQuelto');
     await expect(page.getByTitle('Sin conexión').first()).toBeVisible();
-    await expect(page.getByTitle('Notificaciones')).toHaveCount(0);
+    await expect(page.getByTitle('Ingresar')).toHaveCount(0);
   });
 
   test('a screen not visited online opens offline from the stored files', async ({
@@ -61,7 +63,7 @@ test.describe('without a connection', () => {
     await expect(page.locator('ion-title', { hasText: 'Contacto' })).toBeVisible();
   });
 
-  test('back online, the bell returns and the catalogue is checked again', async ({
+  test('back online, the sign-in button returns and the catalogue is checked again', async ({
     page,
     context,
     server,
@@ -71,7 +73,7 @@ test.describe('without a connection', () => {
 
     const check = page.waitForResponse((answer) => answer.url().includes('seccion=actualizacion_quelto'));
     await context.setOffline(false);
-    await expect(page.getByTitle('Notificaciones').first()).toBeVisible();
+    await expect(page.getByTitle('Ingresar').first()).toBeVisible();
     await expect(page.getByTitle('Sin conexión')).toHaveCount(0);
     expect((await check).ok()).toBe(true);
   });

@@ -16,7 +16,8 @@ test.describe('shell screens', () => {
     await expect(puntos.first()).toHaveAttribute('aria-current', 'true');
     // The agenda asks for the access code: its icon is dimmed, not hidden.
     await expect(carrusel.locator('.home-icon.dimmed')).toHaveCount(1);
-    await expect(inicio.locator('.countdown-box')).toHaveCount(4);
+    // The congress is under way: its countdown has ended.
+    await expect(inicio.locator('.countdown-box')).toHaveCount(0);
     await expect(inicio.getByText('Powered by')).toBeVisible();
 
     await puntos.nth(1).click();
@@ -39,7 +40,6 @@ test.describe('shell screens', () => {
     await expect(menu.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect(menu.getByPlaceholder('Search')).toBeVisible();
     const inicio = page.locator('[data-pagina="inicio"]');
-    await expect(inicio.locator('.countdown-label').first()).toHaveText('days');
     await expect(inicio.getByRole('button', { name: 'Notifications' })).toBeVisible();
 
     await page.reload();
@@ -82,6 +82,8 @@ test.describe('shell screens', () => {
     await page.getByRole('button', { name: 'No, gracias' }).click();
     await expect(page).toHaveURL(/\/inicio$/);
     await expect(page.locator('[data-pagina="inicio"] .home-icon').first()).toBeVisible();
+    // The summit is months away: the countdown shows its four boxes.
+    await expect(page.locator('[data-pagina="inicio"] .countdown-box')).toHaveCount(4);
 
     await page.goto(`${server.url}/index.html#/id=${futuro}`);
     await page.reload();
