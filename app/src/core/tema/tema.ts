@@ -186,7 +186,7 @@ export function themeRules(variables: ThemeVariables, hostCdn: string): string {
       '.theme-icon, .menu-heading, .carousel-dot.active, .menu-entry, .countdown, .menu-restricted',
       [['color', c.color_tema]],
     ],
-    // The buttons of the shell screens (welcome, sign-out) take the event's colour too: filled,
+    // The buttons of the shell screens (welcome, sign-out, access code) take the event's colour too: filled,
     // outlined and quiet ones.
     ['ion-button.theme-button', [['--background', c.color_tema]]],
     [
