@@ -36,6 +36,7 @@ const FAMILIES: [string, string[]][] = [
       'MULTIEVENTO_SIN_CONEXION',
       'MULTIEVENTO_INGRESO_TITULO',
       'MULTIEVENTO_FINALIZADO',
+      'MULTIEVENTO_VACIO',
     ],
   ],
   [
@@ -472,9 +473,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 373 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(373);
-    expect(new Set(ALL_KEYS).size).toBe(373);
+  it('the reference list holds 374 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(374);
+    expect(new Set(ALL_KEYS).size).toBe(374);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

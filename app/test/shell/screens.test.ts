@@ -169,8 +169,13 @@ describe('the multi-event list page', () => {
     await campo.setValue('CUMBRE');
     await campo.trigger('keyup.enter');
     expect(textos(wrapper, '.multi-name')).toEqual(['Cumbre de IA']);
+    expect(wrapper.find('.multi-empty').exists()).toBe(false);
     // The header of a group whose first entry is filtered out is not drawn.
     expect(wrapper.findAll('.multi-header')).toHaveLength(0);
+
+    await campo.setValue('congreso mundial');
+    await campo.trigger('keyup.enter');
+    expect(wrapper.find('.multi-empty').text()).toBe('No hay eventos que mostrar.');
 
     await wrapper.find('ion-button[aria-label="Actualizar listado"]').trigger('click');
     expect(calls).toHaveLength(2);
