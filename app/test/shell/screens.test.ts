@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { SERVICES_KEY } from '../../src/core/contracts.ts';
 import BienvenidaPage from '../../src/shell/bienvenida/BienvenidaPage.vue';
+import HomePage from '../../src/shell/home/HomePage.vue';
 import MultieventoPage from '../../src/shell/multievento/MultieventoPage.vue';
 import { PAGINA_KEY } from '../../src/shell/pagina.ts';
 import { shellServices, type ShellScenario } from './shellServices.ts';
@@ -20,6 +21,69 @@ function montar(pagina: typeof BienvenidaPage, nombre: string, escenario: ShellS
   });
   return { ...s, wrapper };
 }
+
+describe('the home page', () => {
+  const icono = (titulo: string, url = 'menu.sponsors') => ({
+    imagen: 'fa-star',
+    imagen_custom: '',
+    url,
+    titulo,
+    seguridad: '',
+  });
+  const DIEZ = [
+    icono('Networking', 'nav.networking'),
+    ...Array.from({ length: 9 }, (_, i) => icono(`Icono ${i + 2}`)),
+  ];
+  const abrir = (escenario: ShellScenario = {}) => montar(HomePage, 'inicio', escenario);
+
+  it('draws the icons on pages with one dot each, the badge of a count, the warning and the footer', async () => {
+    const { wrapper, lastCall, actualizacion } = abrir({ counts: { no_leidos: 2, no_leidas_sol: 1 } });
+    lastCall('listado_iconos_home')!.answer(DIEZ);
+    await flushPromises();
+    expect(wrapper.findAll('.home-carousel-page')).toHaveLength(2);
+    const puntos = wrapper.findAll('.carousel-dot');
+    expect(puntos.map((dot) => dot.attributes('aria-current'))).toEqual(['true', undefined]);
+    await puntos[1]!.trigger('click');
+    expect(wrapper.findAll('.carousel-dot')[1]!.classes()).toContain('active');
+    // The networking icon adds the unread messages and the contact requests.
+    expect(textos(wrapper, '.home-badge')).toEqual(['3']);
+    expect(wrapper.find('.home-icon').attributes('aria-label')).toBe('Networking (3)');
+    expect(wrapper.find('.home-footer').text()).toBe('Powered by');
+
+    actualizacion.error = 'No se pudo descargar el catálogo';
+    actualizacion.error_detalles = 'HTTP 500';
+    await flushPromises();
+    expect(wrapper.find('.home-warning').text()).toContain('No se pudo descargar el catálogo');
+    await wrapper.find('.home-warning button').trigger('click');
+    expect(wrapper.find('.home-warning').text()).toContain('HTTP 500');
+  });
+
+  it('lets a signed-in attendee pick a profile value from the popover, which then closes', async () => {
+    const { wrapper, lastCall } = abrir({
+      logueado: true,
+      conf: {
+        mostrarSelector: 'S',
+        campos_personalizados_array: [
+          { idDato: 1, nombre: 'Perfil', valores: ['Profesional', 'Estudiante'] },
+        ],
+        campos_personalizados_selectorActual: 'Profesional',
+      },
+    });
+    lastCall('listado_iconos_home')!.answer(DIEZ.slice(0, 3));
+    await flushPromises();
+    // Three icons: one grid, no dots.
+    expect(wrapper.findAll('.carousel-dot')).toHaveLength(0);
+    const boton = wrapper.find('.home-selector-button');
+    expect(boton.text()).toBe('Perfil :: Profesional');
+    await boton.trigger('click');
+    const opciones = wrapper.findAll('.home-selector-option input');
+    expect(opciones.map((o) => (o.element as HTMLInputElement).checked)).toEqual([true, false]);
+    await opciones[1]!.trigger('change');
+    expect(wrapper.find('.home-selector-popover').exists()).toBe(false);
+    expect(wrapper.find('.home-selector-button').text()).toBe('Perfil :: Estudiante');
+    expect(lastCall('guardar_selector_campo')!.params).toMatchObject({ idDato: 1, valor: 'Estudiante' });
+  });
+});
 
 const textos = (wrapper: ReturnType<typeof mount>, selector: string) =>
   wrapper.findAll(selector).map((element) => element.text());
