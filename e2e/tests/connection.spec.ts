@@ -6,8 +6,9 @@ test('the toolbar follows the network: the red no-connection icon offline, the b
   context,
   server,
 }) => {
+  // A section screen's toolbar (the home screen has a toolbar of its own, the side menu's has
+  // neither icon).
   await page.goto(`${server.url}/index.html#/id=${demo.evento}/disertantes`);
-  // The speakers screen's toolbar (the side menu's has neither icon).
   const toolbar = page.locator('[data-pagina="source/disertantes"]').getByRole('banner');
   const bell = toolbar.getByRole('button', { name: 'Notificaciones' });
   const offline = toolbar.getByRole('img', { name: 'Sin conexión' });
@@ -22,5 +23,27 @@ test('the toolbar follows the network: the red no-connection icon offline, the b
 
   await context.setOffline(false);
   await expect(bell).toBeVisible();
+  await expect(offline).toHaveCount(0);
+});
+
+test('the home toolbar follows the network: the red icon offline, the sign-in button online', async ({
+  page,
+  context,
+  server,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}`);
+  const toolbar = page.locator('[data-pagina="inicio"]').getByRole('banner');
+  const ingresar = toolbar.getByRole('button', { name: 'Ingresar' });
+  const offline = toolbar.getByRole('img', { name: 'Sin conexión' });
+  await expect(ingresar).toBeVisible();
+  await expect(offline).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(offline).toBeVisible();
+  await expect(ingresar).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(ingresar).toBeVisible();
   await expect(offline).toHaveCount(0);
 });

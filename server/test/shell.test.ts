@@ -66,6 +66,21 @@ describe('shell operations', () => {
     const custom = {
       ...(catalogueFile().configuracion as Record<string, unknown>),
       campos_personalizados_array: [{ idDato: 3, nombre: 'Perfil', valores: ['Profesional', 'Estudiante'] }],
+      iconos_perfil: [
+        {
+          idDato: 4,
+          valor: 'Estudiante',
+          iconos: [{ imagen: 'fa-trophy', url: 'nav.juego', titulo: 'Otro campo' }],
+        },
+        {
+          idDato: '3',
+          valor: 'Estudiante',
+          iconos: [
+            { imagen: 'fa-trophy', url: 'nav.juego', titulo: 'Juego', imagen_custom: 'prueba/copa.svg' },
+            { imagen: 'fa-calendar', url: 'nav.agenda', titulo: 'Agenda', seguridad: 'S' },
+          ],
+        },
+      ],
     };
     await importEvent(db, catalogueFile({ configuracion: custom }));
     await importEvent(db, { ...eventFile({ id: 50, modo: 'M' }) });
@@ -110,6 +125,33 @@ describe('shell operations', () => {
       expect(saved.json()).toEqual({ resultado: true });
     }
     expect(await findSelectorValue(db, 7, 42)).toEqual({ id_dato: '3', valor: 'Profesional' });
+  });
+
+  it('gives a signed-in attendee the icons of the profile value chosen, when the event has them', async () => {
+    const icons = (cookie?: string, detectar = 'true') =>
+      get(`seccion=listado_iconos_home&id=${EVENT}&detectarPerfil=${detectar}`, cookie).then((answer) =>
+        (answer.json() as { titulo: string }[]).map((icon) => icon.titulo),
+      );
+    const cookie = cookieOf((await get(`seccion=prueba_ingresar&id=${EVENT}`)).headers['set-cookie']);
+    // A value without icons of its own: the event's icons.
+    await get(`seccion=guardar_selector_campo&id=${EVENT}&idDato=3&valor=Profesional`, cookie);
+    expect(await icons(cookie)).toEqual(['Agenda', 'Mi evento']);
+
+    await get(`seccion=guardar_selector_campo&id=${EVENT}&idDato=3&valor=Estudiante`, cookie);
+    const answer = await get(`seccion=listado_iconos_home&id=${EVENT}&detectarPerfil=true`, cookie);
+    expect(answer.json()).toEqual([
+      {
+        imagen: 'fa-trophy',
+        imagen_custom: 'http://eventos.test/images/prueba/copa.svg',
+        url: 'nav.juego',
+        titulo: 'Juego',
+        seguridad: 'N',
+      },
+      { imagen: 'fa-calendar', imagen_custom: '', url: 'nav.agenda', titulo: 'Agenda', seguridad: 'S' },
+    ]);
+    // Without the flag, and for a visitor, the event's icons.
+    expect(await icons(cookie, 'false')).toEqual(['Agenda', 'Mi evento']);
+    expect(await icons()).toEqual(['Agenda', 'Mi evento']);
   });
 
   it('lists a multi-event list: coming events first, then ended ones without address, suspended left out', async () => {

@@ -36,6 +36,7 @@ const FAMILIES: [string, string[]][] = [
       'MULTIEVENTO_SIN_CONEXION',
       'MULTIEVENTO_INGRESO_TITULO',
       'MULTIEVENTO_FINALIZADO',
+      'MULTIEVENTO_VACIO',
     ],
   ],
   [

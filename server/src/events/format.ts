@@ -130,6 +130,29 @@ function each<K extends string, S extends TSchema>(keys: readonly K[], schema: S
   return Object.fromEntries(keys.map((key) => [key, schema])) as Record<K, S>;
 }
 
+/** A picture of the content host: a path under `<CONTENT_DIR>/images/`, each folder and file name safe. */
+const PicturePath = Type.String({
+  pattern: '^(?:(?:[A-Za-z0-9][A-Za-z0-9._-]*/)*[A-Za-z0-9][A-Za-z0-9._-]*)?$',
+  maxLength: 300,
+  mensaje:
+    'debe ser la ruta de una imagen bajo images/ (carpetas y nombre con letras, números, ".", "_" o "-"), o quedar vacía',
+});
+const StateName = Type.String({
+  pattern: '^[a-z][a-z_]*(?:\\.[a-z][a-z_]*)*$',
+  mensaje: 'debe ser el nombre de un estado de navegación, como "nav.agenda"',
+});
+
+/** A home icon: its glyph or picture, the state a tap opens, its label. */
+export const IconoInicio = Type.Object(
+  {
+    imagen: Text,
+    url: StateName,
+    titulo: Text,
+    ...optionalFields({ imagen_custom: PicturePath, seguridad: Flag }),
+  },
+  strict,
+);
+
 /** The configuration record the application receives from `get_config`, as the file writes it. */
 export const Configuracion = Type.Object(
   {
@@ -177,6 +200,11 @@ export const Configuracion = Type.Object(
         { mensaje: 'debe ser una lista' },
       ),
       mostrarSelector: OnOrEmpty,
+      // The home icons of the attendees whose first custom field holds `valor` (instead of `iconos`).
+      iconos_perfil: Type.Array(
+        Type.Object({ idDato: Identifier, valor: Text, iconos: Type.Array(IconoInicio) }, strict),
+        { mensaje: 'debe ser una lista' },
+      ),
       dia_inicial_agenda: day({ empty: true }),
       modo_selector_agenda: Text,
       login_ticket: Flag,
@@ -216,17 +244,6 @@ const RecordId = Type.Integer({
   minimum: 1,
   maximum: 2147483647,
   mensaje: 'debe ser un número entero positivo',
-});
-/** A picture of the content host: a path under `<CONTENT_DIR>/images/`, each folder and file name safe. */
-const PicturePath = Type.String({
-  pattern: '^(?:(?:[A-Za-z0-9][A-Za-z0-9._-]*/)*[A-Za-z0-9][A-Za-z0-9._-]*)?$',
-  maxLength: 300,
-  mensaje:
-    'debe ser la ruta de una imagen bajo images/ (carpetas y nombre con letras, números, ".", "_" o "-"), o quedar vacía',
-});
-const StateName = Type.String({
-  pattern: '^[a-z][a-z_]*(?:\\.[a-z][a-z_]*)*$',
-  mensaje: 'debe ser el nombre de un estado de navegación, como "nav.agenda"',
 });
 const Quantity = Type.Integer({ minimum: 0, mensaje: 'debe ser un número entero (0 o más)' });
 
@@ -395,16 +412,6 @@ export const Empresa = Type.Object(
       brochures: list(BrochureEmpresa),
       productos: list(ProductoEmpresa),
     }),
-  },
-  strict,
-);
-
-export const IconoInicio = Type.Object(
-  {
-    imagen: Text,
-    url: StateName,
-    titulo: Text,
-    ...optionalFields({ imagen_custom: PicturePath, seguridad: Flag }),
   },
   strict,
 );

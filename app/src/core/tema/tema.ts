@@ -186,8 +186,17 @@ export function themeRules(variables: ThemeVariables, hostCdn: string): string {
       '.theme-icon, .menu-heading, .carousel-dot.active, .menu-entry, .countdown, .menu-restricted',
       [['color', c.color_tema]],
     ],
-    // Main buttons of the shell screens (welcome, sign-out) take the event's colour too.
+    // The buttons of the shell screens (welcome, sign-out, access code) take the event's colour too: filled,
+    // outlined and quiet ones.
     ['ion-button.theme-button', [['--background', c.color_tema]]],
+    [
+      'ion-button.theme-outline',
+      [
+        ['--color', c.color_tema],
+        ['--border-color', c.color_tema],
+      ],
+    ],
+    ['ion-button.theme-clear', [['--color', c.color_tema]]],
     ['.day-selected', [['color', c.color_dia]]],
     ['ion-toggle', [['--track-background-checked', c.color_tema]]],
     ['.game-rank', [['background-color', c.color_tema]]],

@@ -1,3 +1,4 @@
+import { isRecord } from '@quelto/protocol';
 import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppServices, HomeIcon } from '../../core/contracts.ts';
 import { esNavegacionApp } from '../../ui/servicios.ts';
@@ -83,15 +84,13 @@ function texto(value: unknown): string {
 
 function comoIconos(value: unknown): HomeIcon[] {
   if (!Array.isArray(value)) return [];
-  return value
-    .filter((icon): icon is Record<string, unknown> => icon !== null && typeof icon === 'object')
-    .map((icon) => ({
-      ...icon,
-      imagen: texto(icon.imagen),
-      imagen_custom: texto(icon.imagen_custom),
-      url: texto(icon.url),
-      titulo: texto(icon.titulo),
-    }));
+  return value.filter(isRecord).map((icon) => ({
+    ...icon,
+    imagen: texto(icon.imagen),
+    imagen_custom: texto(icon.imagen_custom),
+    url: texto(icon.url),
+    titulo: texto(icon.titulo),
+  }));
 }
 
 function comoCampos(value: unknown): CampoPersonalizado[] {
@@ -321,7 +320,8 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
       'guardar_selector_campo',
       { id: configurador.conf.idEventoO, idDato: campo.idDato, valor: value },
       (answer) => {
-        if ((answer as { resultado?: unknown } | null)?.resultado !== true) return;
+        // The answer came from the network: only a record saying so counts as stored.
+        if (!isRecord(answer) || answer.resultado !== true) return;
         configurador.conf.campos_personalizados_selectorActual = value;
         configurador.interfaz([{ idDato: campo.idDato, valor: value }]);
       },

@@ -1,7 +1,7 @@
 import type { HomeIcon, MultiEventRecord, Resultado } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { listListMembers } from '../../db/events.ts';
-import { listHomeIcons, saveSelectorValue } from '../../db/shell.ts';
+import { findSelectorValue, listHomeIcons, saveSelectorValue } from '../../db/shell.ts';
 import type { EventRow } from '../../db/schema.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import { localDay } from '../../events/validate.ts';
@@ -12,24 +12,75 @@ import { type OperationRegistry, defineOperation } from '../registry.ts';
 export const MENSAJE_SELECTOR_SIN_SESION = 'Debe ingresar con su cuenta para elegir su perfil.';
 export const MENSAJE_SELECTOR_INVALIDO = 'El valor elegido no es una opción del perfil.';
 
-/** The home icons of the event, with their pictures on the content host. */
-export async function homeIcons(db: Parameters<typeof listHomeIcons>[0], event: EventEntry, host: string) {
-  const rows = await listHomeIcons(db, event.id);
-  return rows.map((icon): HomeIcon => ({
+interface IconFields {
+  imagen: string;
+  imagen_custom?: string;
+  url: string;
+  titulo: string;
+  seguridad?: string;
+}
+
+/** A home icon as the app receives it, its picture on the content host. */
+function homeIcon(icon: IconFields, host: string): HomeIcon {
+  return {
     imagen: icon.imagen,
     imagen_custom: icon.imagen_custom ? `${host}/images/${icon.imagen_custom}` : '',
     url: icon.url,
     titulo: icon.titulo,
-    seguridad: icon.seguridad,
-  }));
+    seguridad: icon.seguridad || 'N',
+  };
+}
+
+/** The home icons of the event, with their pictures on the content host. */
+export async function homeIcons(db: Parameters<typeof listHomeIcons>[0], event: EventEntry, host: string) {
+  const rows = await listHomeIcons(db, event.id);
+  return rows.map((icon) => homeIcon(icon, host));
+}
+
+interface ProfileIcons {
+  idDato: string | number;
+  valor: string;
+  iconos: IconFields[];
+}
+
+/**
+ * The icons the event gives attendees of one value of its first custom field (`iconos_perfil`),
+ * or undefined when it gives that value none.
+ */
+export function profileIcons(
+  config: Readonly<Record<string, unknown>>,
+  choice: { idDato: string; valor: string },
+): IconFields[] | undefined {
+  const lists = config.iconos_perfil;
+  if (!Array.isArray(lists)) return undefined;
+  const found = (lists as ProfileIcons[]).find(
+    (entry) => String(entry.idDato) === choice.idDato && entry.valor === choice.valor,
+  );
+  return found?.iconos;
 }
 
 export const listadoIconosHome = defineOperation({
   name: 'listado_iconos_home',
-  // The app asks for the icons of the signed-in attendee's profile; every profile of an event
-  // shares the event's icons, so the flag changes nothing yet.
+  // With `detectarPerfil`, a signed-in attendee whose profile value (the first custom field, as
+  // chosen on the home selector) has icons of its own gets those; everyone else the event's.
   query: Type.Object({ detectarPerfil: Type.Optional(Type.String({ maxLength: 10 })) }),
-  handler: async ({ db, event, config }) => homeIcons(db, event, contentHost(event, config.publicUrl)),
+  session: true,
+  async handler({ db, event, config, query, session }) {
+    const host = contentHost(event, config.publicUrl);
+    if (query.detectarPerfil === 'true') {
+      const account = signedInAccount(session.current?.data, event.id);
+      const field = firstCustomField(event.config);
+      if (account !== undefined && field) {
+        const choice = await findSelectorValue(db, event.id, account);
+        const icons =
+          choice?.id_dato === String(field.idDato)
+            ? profileIcons(event.config, { idDato: choice.id_dato, valor: choice.valor })
+            : undefined;
+        if (icons) return icons.map((icon) => homeIcon(icon, host));
+      }
+    }
+    return homeIcons(db, event, host);
+  },
 });
 
 interface CustomField {
