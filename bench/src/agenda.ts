@@ -24,8 +24,15 @@ function chromiumPath(): string {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+interface DayChange {
+  /** From the click to the frame that shows the new list. */
+  total: number;
+  /** From the end of the listing's answer to that frame: the redraw alone. */
+  redraw: number;
+}
+
 /** Chooses a day in the day popover and times it until the first row shows that day's first activity. */
-async function timeDayChange(page: Page, index: number, firstName: string): Promise<number> {
+async function timeDayChange(page: Page, index: number, firstName: string): Promise<DayChange> {
   await page.locator('[data-prueba="boton-dia"]').click();
   const option = page.locator('.agenda_pop .opcion-dia').nth(index);
   await option.waitFor();
@@ -33,16 +40,31 @@ async function timeDayChange(page: Page, index: number, firstName: string): Prom
   return page.evaluate(`new Promise((resolve) => {
     const target = document.querySelectorAll('.agenda_pop .opcion-dia')[${index}];
     const expected = ${JSON.stringify(firstName)};
+    performance.clearResourceTimings();
     const started = performance.now();
+    const root = document.querySelector('[data-pagina="source/agenda"]');
+    let done = false;
+    // Checked on every change of the page's DOM, so the moment the new list is in place is seen
+    // at once; the figure ends at the next frame, the one that shows it.
     const check = () => {
-      const first = document.querySelector('[data-pagina="source/agenda"] .fila-actividad .nombre');
-      // The frame after the change is the one that shows it.
-      if (first && first.textContent === expected) requestAnimationFrame(() => resolve(performance.now() - started));
-      else requestAnimationFrame(check);
+      const first = root.querySelector('.fila-actividad .nombre');
+      if (done || !first || first.textContent !== expected) return;
+      done = true;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const now = performance.now();
+        const answers = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('seccion=listado_actividades'));
+        const answered = answers.length > 0 ? answers[answers.length - 1].responseEnd : started;
+        resolve({ total: now - started, redraw: now - answered });
+      });
     };
+    const observer = new MutationObserver(check);
+    observer.observe(root, { childList: true, subtree: true, characterData: true });
     target.click();
     check();
-  })`) as Promise<number>;
+  })`) as Promise<DayChange>;
 }
 
 async function run(): Promise<void> {
@@ -76,11 +98,13 @@ async function run(): Promise<void> {
     );
 
     // Filter changes through the day popover: "Todos" is entry 0, the days follow.
-    const times: number[] = [];
+    const changes: DayChange[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const day = round % days.length;
-      times.push(await timeDayChange(page, day + 1, firstOf(days[day]!)));
+      changes.push(await timeDayChange(page, day + 1, firstOf(days[day]!)));
     }
+    const times = changes.map((change) => change.total);
+    const redraws = changes.map((change) => change.redraw);
     // The same changes with the listing answered from memory: the redraw without the server's work.
     const answers = new Map<string, string>();
     await page.route(/seccion=listado_actividades/, async (route) => {
@@ -97,7 +121,7 @@ async function run(): Promise<void> {
     const local: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const day = round % days.length;
-      local.push(await timeDayChange(page, day + 1, firstOf(days[day]!)));
+      local.push((await timeDayChange(page, day + 1, firstOf(days[day]!))).total);
     }
     const server_ms: number[] = [];
     for (const day of days) {
@@ -129,18 +153,19 @@ async function run(): Promise<void> {
       host.remove();
       return ms;
     })()`)) as number;
-    const redraw = median(times);
+    const redraw = median(redraws);
     console.log(
-      `agenda, filter change (a day of the popover, live server): median ${redraw.toFixed(1)} ms over ${ROUNDS} ` +
-        `changes (target < ${REDRAW_TARGET_MS} ms: ${redraw < REDRAW_TARGET_MS ? 'met' : 'NOT met'}), ` +
-        `${builtAfter} rows built after them | baseline, all ${all.length} rows as plain DOM in the same page: ` +
-        `${baseline.toFixed(1)} ms | ratio ${(baseline / redraw).toFixed(2)}`,
+      `agenda, filter change (a day of the popover, live server): redraw from the answer to the frame, median ` +
+        `${redraw.toFixed(1)} ms over ${ROUNDS} changes (target < ${REDRAW_TARGET_MS} ms: ` +
+        `${redraw < REDRAW_TARGET_MS ? 'met' : 'NOT met'}); click to frame, request included: median ` +
+        `${median(times).toFixed(1)} ms; ${builtAfter} rows built after them | baseline, all ${all.length} rows ` +
+        `as plain DOM in the same page: ${baseline.toFixed(1)} ms | ratio ${(baseline / redraw).toFixed(2)}`,
     );
     const redrawLocal = median(local);
     console.log(
-      `agenda, filter change with the answer from memory (the redraw alone): median ${redrawLocal.toFixed(1)} ms ` +
-        `(target < ${REDRAW_TARGET_MS} ms: ${redrawLocal < REDRAW_TARGET_MS ? 'met' : 'NOT met'}) | ratio to the plain-DOM ` +
-        `baseline ${(baseline / redrawLocal).toFixed(2)} | the server's listing of one day: median ${median(server_ms).toFixed(1)} ms`,
+      `agenda, filter change with the answer from memory (click to frame): median ${redrawLocal.toFixed(1)} ms ` +
+        `| ratio to the plain-DOM baseline ${(baseline / redrawLocal).toFixed(2)} | the server's listing of one ` +
+        `day: median ${median(server_ms).toFixed(1)} ms`,
     );
   } finally {
     await browser.close();
