@@ -37,8 +37,8 @@ test.describe('restricted sections', () => {
 
     await page.goto(agenda);
     await expect(page.locator('ion-title', { hasText: /^Agenda$/ }).first()).toBeVisible();
-    // No access dialog this time (the agenda keeps dialogs of its own, closed, in the page).
-    await expect(page.getByPlaceholder('Código')).toHaveCount(0);
+    // The access dialog does not come back (the agenda's own filter panel is a closed modal).
+    await expect(page.getByText('Sección restringida')).toHaveCount(0);
   });
 
   test('the section stays closed after cancelling the dialog', async ({ page, server }) => {

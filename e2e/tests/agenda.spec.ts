@@ -1,7 +1,30 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { encodeEventId } from '@quelto/protocol';
 import { expect, test } from '../support/fixtures.ts';
 import { accessibilityViolations } from '../support/axe.ts';
 import { demo } from '../support/demo.ts';
+import { repoRoot } from '../support/server.ts';
+
+interface Actividad {
+  dia: string;
+  nombre: string;
+  relacionadas?: unknown;
+}
+
+/** Imports an event file into the running server's database, as the import command does. */
+async function importEvent(databaseUrl: string, file: string): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/events/cli.ts', file], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE_URL: databaseUrl },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`import of ${file} failed with ${code}`);
+}
 
 /** Enters the demo access code through the dialog the restricted agenda opens, then opens the agenda. */
 async function abrirAgenda(page: Page, url: string): Promise<void> {
@@ -131,4 +154,66 @@ test.describe('accessibility', () => {
     await expect(ficha.locator('.fila').first()).toBeVisible();
     expect(await accessibilityViolations(page, '[data-pagina="source/ficha"]')).toEqual([]);
   });
+});
+
+test('an agenda of twelve days chooses its day in a date picker that enables only those days', async ({
+  page,
+  server,
+}) => {
+  // The demo event reshaped: an open agenda of twelve activities, one every other day, no strip.
+  const evento = JSON.parse(
+    readFileSync(join(repoRoot, 'server/data/demo/congreso-innovacion.json'), 'utf8'),
+  ) as Record<string, unknown> & { configuracion: Record<string, unknown>; actividades: Actividad[] };
+  const id = 310;
+  const actividades = evento.actividades.slice(0, 12).map(({ relacionadas: _otras, ...actividad }, i) => ({
+    ...actividad,
+    nombre: `Sesión del día ${2 * i}`,
+    dia: `+${2 * i}`,
+  }));
+  const archivo = join(mkdtempSync(join(tmpdir(), 'quelto-e2e-agenda-')), 'doce-dias.json');
+  const { lista: _lista, codigos_acceso: _codigos, ...resto } = evento;
+  writeFileSync(
+    archivo,
+    JSON.stringify({
+      ...resto,
+      id,
+      configuracion: {
+        ...evento.configuracion,
+        seguridad_secciones: [],
+        mostrarSelector: '',
+        modo_selector_agenda: 'C',
+        dia_inicial_agenda: '',
+      },
+      actividades,
+    }),
+  );
+  await importEvent(server.databaseUrl, archivo);
+
+  await page.goto(`${server.url}/index.html#/id=${encodeEventId(id)}/agenda`);
+  const agenda = page.locator('[data-pagina="source/agenda"]');
+  await expect(agenda.locator('.fila-actividad').first()).toBeVisible({ timeout: 15_000 });
+  await agenda.locator('[data-prueba="boton-dia"]').click();
+  const selector = page.locator('[data-prueba="calendario-dias"]');
+  await expect(selector).toBeVisible();
+
+  // Two days of one month shown by the picker: one of the agenda, and the next one, which is not.
+  const hoy = new Date();
+  const dias = Array.from(
+    { length: 24 },
+    (_, n) => new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + n),
+  );
+  const par = dias.findIndex(
+    (dia, n) =>
+      n % 2 === 0 && dias[n + 1]?.getMonth() === dia.getMonth() && dia.getMonth() === hoy.getMonth(),
+  );
+  const celda = (dia: Date) =>
+    selector.locator(
+      `button.calendar-day[data-day="${dia.getDate()}"][data-month="${dia.getMonth() + 1}"][data-year="${dia.getFullYear()}"]`,
+    );
+  await expect(celda(dias[par]!)).toBeEnabled();
+  await expect(celda(dias[par + 1]!)).toBeDisabled();
+
+  await celda(dias[par]!).click();
+  await expect(agenda.locator('.fila-actividad').first()).toContainText(`Sesión del día ${par}`);
+  await expect(agenda.locator('.fila-actividad')).toHaveCount(1);
 });

@@ -107,11 +107,19 @@ describe('opening the activity', () => {
     expect(ctrl.lineaCalificacion.value).toBe('');
   });
 
-  it('offline without the activity in the stored catalogue has no record to show', () => {
-    const { env, ctrl } = abrir();
-    env.calls[0]!.fail(0);
-    expect([ctrl.estado.cargaCompleta, ctrl.estado.registro]).toEqual([true, undefined]);
-  });
+  it.each([
+    ['unreachable', 0, false],
+    ['no status', undefined, false],
+    ['an activity the server does not have', 404, true],
+  ])(
+    'failing (%s) without the activity in the stored catalogue has no record to show',
+    (_caso, status, online) => {
+      const { env, ctrl } = abrir();
+      env.calls[0]!.fail(status);
+      expect([ctrl.estado.cargaCompleta, ctrl.estado.registro]).toEqual([true, undefined]);
+      expect(env.configurador.modo_online).toBe(online);
+    },
+  );
 });
 
 describe('the rating line', () => {

@@ -170,14 +170,16 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
           estado.calificacion = estado.registro?.calificacion;
           estado.cargaCompleta = true;
         },
-        () => {
+        (status) => {
           if (!activo) return;
           const guardada = actualizacion.obtener_recurso('actividades', index);
           estado.registro =
             guardada && typeof guardada === 'object' ? { ...(guardada as RegistroActividad) } : undefined;
           estado.calificacion = undefined;
           estado.cargaCompleta = true;
-          configurador.modo_online = false;
+          // Only a server that could not be reached makes the application offline; an HTTP error
+          // (an activity that no longer exists) leaves it online, with the page's own message.
+          if (!status) configurador.modo_online = false;
         },
       );
     },
