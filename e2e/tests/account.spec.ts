@@ -139,11 +139,13 @@ test('reset the password through the link of the outbox mail', async ({ page, se
   await page.getByLabel('Repetir la contraseña').fill('Clave-Nueva-22');
   await page.getByRole('button', { name: 'Guardar la contraseña' }).click();
   await expect(page.getByRole('heading', { name: 'Contraseña cambiada' })).toBeVisible();
+  const back = page.getByRole('link', { name: 'Ir a iniciar sesión' });
 
   // The link serves once.
   expect((await page.request.get(link!)).status()).toBe(410);
 
-  await page.goto(app(server.url, '/ingresar'));
+  await back.click();
+  await expect(page).toHaveURL(/\/ingresar$/);
   await signIn(page, email, 'Clave-Antigua-1');
   await expect(page.getByText('No existe el usuario o la contraseña es incorrecta')).toBeVisible();
   await signIn(page, email, 'Clave-Nueva-22');
