@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { accessibilityViolations } from '../support/axe.ts';
 import { demo } from '../support/demo.ts';
 import { freePort, startServer, type RunningServer } from '../support/server.ts';
 
@@ -139,11 +140,13 @@ test('reset the password through the link of the outbox mail', async ({ page, se
   await page.getByLabel('Repetir la contraseña').fill('Clave-Nueva-22');
   await page.getByRole('button', { name: 'Guardar la contraseña' }).click();
   await expect(page.getByRole('heading', { name: 'Contraseña cambiada' })).toBeVisible();
+  const back = page.getByRole('link', { name: 'Ir a iniciar sesión' });
 
   // The link serves once.
   expect((await page.request.get(link!)).status()).toBe(410);
 
-  await page.goto(app(server.url, '/ingresar'));
+  await back.click();
+  await expect(page).toHaveURL(/\/ingresar$/);
   await signIn(page, email, 'Clave-Antigua-1');
   await expect(page.getByText('No existe el usuario o la contraseña es incorrecta')).toBeVisible();
   await signIn(page, email, 'Clave-Nueva-22');
@@ -201,4 +204,30 @@ test.describe('the app served from another origin', () => {
     await page.goto(app(appOrigin, '/micuenta'));
     await expect(page.getByText('Martín Ortega, Elena')).toBeVisible();
   });
+});
+
+test('the account screens pass the accessibility rules (WCAG 2.1 A and AA)', async ({ page, server }) => {
+  const current = '.ion-page:not(.ion-page-hidden) >> nth=-1';
+  const check = async (path: string, title: string) => {
+    await page.goto(app(server.url, path));
+    await expect(page.locator('ion-title', { hasText: title }).last()).toBeVisible();
+    expect(await accessibilityViolations(page, '#inicio_split')).toEqual([]);
+  };
+  await check('/ingresar', 'Ingresar con su cuenta');
+  // With the inline messages and the warning box showing.
+  await signIn(page, 'no-existe@demo.test', 'xyz');
+  await expect(page.getByText('No existe el usuario o la contraseña es incorrecta')).toBeVisible();
+  await page.getByPlaceholder('Email', { exact: true }).fill('no-es-un-email');
+  await expect(page.getByText('E-mail no válido')).toBeVisible();
+  expect(await accessibilityViolations(page, '#inicio_split')).toEqual([]);
+
+  await check('/ingresar/crearcuenta', 'Crear cuenta');
+  await check('/ingresar/reset', 'Restablecer contraseña');
+  await check('/eventbrite', 'Ingresar con su cuenta');
+  await page.goto(app(server.url, '/ingresar'));
+  await signIn(page, 'asistente@demo.quelto.test', 'Demo-CIID-2030');
+  await expectHome(page);
+  await check('/micuenta', 'Mi cuenta');
+  await expect(page.locator(current).getByText('Martín Ortega, Elena')).toBeVisible();
+  await check('/cerrar', 'Cerrar sesión');
 });

@@ -268,17 +268,32 @@ describe('sign-in and sign-out', () => {
     await phone.call('login_cerrar_sesion');
   });
 
-  it('limits sign-in attempts per account', async () => {
-    let last = 0;
+  it('limits sign-in attempts per account with a refusal the form shows, not per venue', async () => {
+    // Attendees at one venue share an address: each keeps their own attempts.
+    for (let attendee = 0; attendee < 15; attendee++) {
+      const answer = await device(`sala-${attendee}`).call('login_ingresar', {
+        email: `asistente-${attendee}@empresa.com`,
+        password: 'x',
+      });
+      expect(answer.body.mensaje_translate).toBe('LOGIN_USERPASS_INVALIDO');
+    }
+    // One account guessed at from fresh sessions is held after ten attempts.
+    const answers = [];
     for (let attempt = 0; attempt < 11; attempt++) {
-      last = (
+      answers.push(
         await device(`fuerza-${attempt}`).call('login_ingresar', {
           email: 'limite@empresa.com',
           password: 'x',
-        })
-      ).status;
+        }),
+      );
     }
-    expect(last).toBe(429);
+    expect(
+      answers.slice(0, 10).every((answer) => answer.body.mensaje_translate === 'LOGIN_USERPASS_INVALIDO'),
+    ).toBe(true);
+    expect(answers[10]).toMatchObject({
+      status: 200,
+      body: { login: 'no', mensaje: 'Demasiados intentos. Espere un minuto y vuelva a intentarlo.' },
+    });
     clock += 61_000;
   });
 });

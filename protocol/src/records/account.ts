@@ -50,6 +50,8 @@ export type SignOutAnswer = {
 export type ResetAnswer = {
   login: string;
   mensaje_translate: string;
+  /** A refusal's own text, when it names no catalogue key. */
+  mensaje?: string;
 };
 
 /** One entry of `listar_paises_mi_cuenta`. */

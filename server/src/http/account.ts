@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import { API_PATH, MIN_PASSWORD, SIGN_IN_KEYS, decodeEventId } from '@quelto/protocol';
+import { API_PATH, MIN_PASSWORD, SIGN_IN_KEYS, decodeEventId, encodeEventId } from '@quelto/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   findAccount,
@@ -63,7 +63,8 @@ main{max-width:420px;margin:48px auto;background:#fff;border-radius:12px;box-sha
 h1{font-size:1.4rem;margin:0 0 12px;color:#0b3954}label{display:block;margin:16px 0 6px;font-weight:600}
 input{width:100%;box-sizing:border-box;padding:12px;border:1px solid #8a99a3;border-radius:8px;font-size:1rem}
 button{margin-top:22px;width:100%;padding:13px;border:0;border-radius:8px;background:#0b3954;color:#fff;font-size:1rem;font-weight:600}
-.aviso{color:#8a1c00;font-weight:600}</style></head><body><main>${body}</main></body></html>`;
+.aviso{color:#8a1c00;font-weight:600}
+.boton{display:block;margin-top:22px;padding:13px;border-radius:8px;background:#0b3954;color:#fff;text-align:center;font-weight:600;text-decoration:none}</style></head><body><main>${body}</main></body></html>`;
 }
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -80,6 +81,10 @@ function resetForm(token: string, problem = ''): string {
 <button type="submit">Guardar la contraseña</button></form>`,
   );
 }
+
+/** The web app's sign-in screen of the event. */
+const signInAddress = (publicUrl: string, eventId: number) =>
+  `${publicUrl}/index.html#/id=${encodeEventId(eventId)}/ingresar`;
 
 const LINK_UNUSABLE = page(
   'Enlace no válido',
@@ -238,7 +243,8 @@ export async function registerAccountRoutes(
         200,
         page(
           'Contraseña cambiada',
-          '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la aplicación con su nueva contraseña.</p>',
+          '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la aplicación con su nueva contraseña.</p>' +
+            `<p><a class="boton" href="${escape(signInAddress(config.publicUrl, reset.event_id))}">Ir a iniciar sesión</a></p>`,
         ),
       );
     });

@@ -1,7 +1,7 @@
 import { createMailer, type Mailer } from '../../mail/mailer.ts';
 import { AttemptLimiter } from '../../security/limiter.ts';
 import type { OperationRegistry } from '../registry.ts';
-import { registerLoginOperations } from './login.ts';
+import { type AttemptLimits, registerLoginOperations } from './login.ts';
 import { registerProfileOperations } from './profile.ts';
 import { createSocialVerifier, type SocialVerifier } from './social.ts';
 
@@ -13,14 +13,21 @@ export interface AccountOperationsOptions {
   mailer?: Mailer;
 }
 
+/** Attempts per address: room for a venue's attendees behind one address, not for a guesser. */
+const PER_ADDRESS = { max: 300, windowMs: 60_000 };
+
 /**
- * The attempt counters of sign-in and password reset, per client (address and session) and per
- * account: the one place to swap them for a shared, venue-safe limiter.
+ * The attempt counters of sign-in and password reset: per session and per account (10 sign-ins a
+ * minute, 5 resets in 15 minutes), and per address with a venue's room (in memory, per instance).
  */
-export function accountLimiter(kind: 'ingreso' | 'restablecer', now?: () => number): AttemptLimiter {
-  return kind === 'ingreso'
-    ? new AttemptLimiter({ max: 10, windowMs: 60_000, now })
-    : new AttemptLimiter({ max: 5, windowMs: 15 * 60_000, now });
+export function accountLimiter(kind: 'ingreso' | 'restablecer', now?: () => number): AttemptLimits {
+  return {
+    perVisitor:
+      kind === 'ingreso'
+        ? new AttemptLimiter({ max: 10, windowMs: 60_000, now })
+        : new AttemptLimiter({ max: 5, windowMs: 15 * 60_000, now }),
+    perAddress: new AttemptLimiter({ ...PER_ADDRESS, now }),
+  };
 }
 
 /** Sign-in, sign-up, reset, sign-out, the profile and push registration. */

@@ -26,7 +26,6 @@ import { signedInAccount, withSignedInAccount } from '../../security/attendee.ts
 import type { AttemptLimiter } from '../../security/limiter.ts';
 import { type AccessRights, eventRights, grantedRights, withGrantedRights } from '../../security/rights.ts';
 import { MENSAJE_DEMASIADOS_INTENTOS } from '../access.ts';
-import { ApiError } from '../refusal.ts';
 import { type OperationRegistry, type Session, defineOperation } from '../registry.ts';
 import { hashPassword, newPasswordSalt, verifyPassword } from '../../security/passwords.ts';
 import {
@@ -51,22 +50,52 @@ const Short = (max: number) => Type.String({ maxLength: max });
 const Device = Type.Optional(Short(300));
 const Cordova = Type.Optional(Short(10));
 
+/** The attempt counters of one kind of request (sign-in, reset). */
+export interface AttemptLimits {
+  /** Counted per session and per account named: one guesser's or one target's attempts. */
+  perVisitor: AttemptLimiter;
+  /**
+   * Counted per address, with room for a whole venue behind one address: it only slows a guesser
+   * who starts a fresh session for every attempt.
+   */
+  perAddress: AttemptLimiter;
+}
+
 export interface LoginOptions {
-  /** Sign-in attempts, counted per client and per account. */
-  limiter: AttemptLimiter;
-  /** Reset requests, counted per client and per account. */
-  resetLimiter: AttemptLimiter;
+  /** Sign-in attempts. */
+  limiter: AttemptLimits;
+  /** Reset requests. */
+  resetLimiter: AttemptLimits;
   social: (config: Config) => SocialVerifier;
   mailer: (config: Config) => Mailer;
   orders?: TicketOrders;
   now?: () => Date;
 }
 
-/** Counts one attempt of the client and of the account named; a refusal when over the limit. */
-function limitAttempt(limiter: AttemptLimiter, clientKeys: () => string[], account: string): void {
-  const keys = [...clientKeys(), ...(account ? [`cuenta:${account.toLowerCase()}`] : [])];
-  if (!limiter.attempt(keys)) throw new ApiError(429, MENSAJE_DEMASIADOS_INTENTOS);
+/**
+ * Counts one attempt of the visitor's session, of the account named and of the address; true when
+ * any is over its limit. Visitors who share an address (a venue) keep their own attempts until the
+ * address goes far beyond what a venue sends; a guesser with a fresh session each time is held by
+ * the account's and the address's counts.
+ */
+function overLimit(limits: AttemptLimits, clientKeys: () => string[], account: string): boolean {
+  const keys = clientKeys();
+  const address = keys.filter((key) => key.startsWith('ip:'));
+  const visitor = [
+    ...keys.filter((key) => !key.startsWith('ip:')),
+    ...(account ? [`cuenta:${account.toLowerCase()}`] : []),
+  ];
+  const visitorAllowed = limits.perVisitor.attempt(visitor);
+  const addressAllowed = limits.perAddress.attempt(address);
+  return !visitorAllowed || !addressAllowed;
 }
+
+/** The refusal of a visitor over the attempt limit, in the form the screens show (no catalogue key). */
+const tooManyAttempts = (rights: AccessRights): SignInAnswer => ({
+  login: 'no',
+  mensaje: MENSAJE_DEMASIADOS_INTENTOS,
+  ...rightsAnswer(rights),
+});
 
 function rightsAnswer(rights: AccessRights): Pick<SignInAnswer, 'seguridad_secciones' | 'seguridad_tipo'> {
   return { seguridad_secciones: rights.seguridad_secciones, seguridad_tipo: rights.tipo };
@@ -208,10 +237,10 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
       }),
       changesState: true,
       async handler({ query, event, db, session, clientKeys }) {
-        limitAttempt(options.limiter, clientKeys, query.email);
         const scope = accountScope(event);
         const context = { db, event, session, dispositivo: query.dispositivo, now: clock().toISOString() };
         const rights = visitorRights(event, (await session.load())?.data);
+        if (overLimit(options.limiter, clientKeys, query.email)) return tooManyAttempts(rights);
 
         if (query.eventbrite === 'true' || query.orden !== undefined) {
           const order = await orders.find(db, event, query.email, query.orden ?? '');
@@ -265,8 +294,8 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
       changesState: true,
       async handler({ query, event, db, config, session, clientKeys }) {
         const values = query as Record<string, string | undefined>;
-        limitAttempt(options.limiter, clientKeys, '');
         const rights = visitorRights(event, (await session.load())?.data);
+        if (overLimit(options.limiter, clientKeys, '')) return tooManyAttempts(rights);
         const token = values[`${prefix}_token`] ?? '';
         const identity = token ? await options.social(config).verify(provider, token) : undefined;
         if (!identity) return refusal(SIGN_IN_KEYS.userPass, rights);
@@ -323,7 +352,7 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         const problem = signUpProblem(record);
         if (problem) return refusal(problem, rights);
         const email = field(record, 'email').toLowerCase();
-        limitAttempt(options.limiter, clientKeys, email);
+        if (overLimit(options.limiter, clientKeys, email)) return tooManyAttempts(rights);
         const rules = await accountRules(db, event.id);
         if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
         const values = customValues(event, record);
@@ -400,7 +429,8 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
       changesState: true,
       async handler({ query, event, db, config, clientKeys, log }) {
         const email = query.email.trim().toLowerCase();
-        limitAttempt(options.resetLimiter, clientKeys, email);
+        if (overLimit(options.resetLimiter, clientKeys, email))
+          return { login: 'no', mensaje_translate: '', mensaje: MENSAJE_DEMASIADOS_INTENTOS };
         const account = EMAIL_FORM.test(email)
           ? await findAccountByEmail(db, accountScope(event), email)
           : undefined;
