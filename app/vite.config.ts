@@ -98,7 +98,9 @@ function inlinePageStyles(): Plugin {
             const asset = bundle[fileName];
             if (asset?.type !== 'asset') return link;
             // The disabled link (never fetched) tells the program's loader these styles are in.
-            const styles = String(asset.source).replace(/<\/style/gi, '<\\/style');
+            const text =
+              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+            const styles = text.replace(/<\/style/gi, '<\\/style');
             return `<style>${styles}</style><link rel="stylesheet" href="./${fileName}" disabled>`;
           },
         );
