@@ -59,7 +59,7 @@ export interface ServiceCollaborators {
   login: Builder<Login, { actualizacion: Actualizacion }>;
   notificaciones: Builder<Notificaciones, { login: Login }>;
   networking: Builder<Networking, { login: Login; notificaciones: Notificaciones }>;
-  navegacion: Builder<Navegacion, { login: Login }>;
+  navegacion: Builder<Navegacion, { login: Login; actualizacion: Actualizacion }>;
 }
 
 export interface ServiceOptions {
@@ -117,7 +117,7 @@ export function createServices(
   const login = collaborators.login({ ...core, actualizacion });
   const notificaciones = collaborators.notificaciones({ ...core, login });
   const networking = collaborators.networking({ ...core, login, notificaciones });
-  const navegacion = collaborators.navegacion({ ...core, login });
+  const navegacion = collaborators.navegacion({ ...core, login, actualizacion });
 
   return { ...core, actualizacion, login, notificaciones, networking, navegacion };
 }
