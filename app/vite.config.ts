@@ -81,7 +81,8 @@ function multiEventPagePlugin(): Plugin {
 /**
  * Puts the program pages' own stylesheets in the pages themselves: a linked stylesheet holds back the
  * first paint (the starter's frame) until it arrives, while the page's program downloads beside it.
- * The files stay in the build, for the screens loaded later that name them.
+ * The files stay in the build, for the screens loaded later that name them; the page keeps a disabled
+ * link to each, which the browser does not fetch and the loader of later chunks counts as present.
  */
 function inlinePageStyles(): Plugin {
   return {
@@ -96,7 +97,11 @@ function inlinePageStyles(): Plugin {
           (link, fileName: string) => {
             const asset = bundle[fileName];
             if (asset?.type !== 'asset') return link;
-            return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+            // The disabled link (never fetched) tells the program's loader these styles are in.
+            const text =
+              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+            const styles = text.replace(/<\/style/gi, '<\\/style');
+            return `<style>${styles}</style><link rel="stylesheet" href="./${fileName}" disabled>`;
           },
         );
       },

@@ -105,7 +105,9 @@ describe('the program pages of a build', () => {
     (page) => {
       const html = readFileSync(join(outDir, page), 'utf8');
       const head = html.slice(0, html.indexOf('</head>'));
-      expect(head).not.toMatch(/<link[^>]+rel="stylesheet"/);
+      // A stylesheet link only stays disabled (never fetched), for the loader of later chunks.
+      const links = [...head.matchAll(/<link[^>]+rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+      expect(links.filter((link) => !/\sdisabled[\s>]/.test(link))).toEqual([]);
       expect(head).toMatch(/<style>[^<]*\.ion-page\b/);
       // Only the page's small entry is a module of the head; the program is imported once painted.
       const entry = manifest[page]!;
