@@ -32,6 +32,21 @@ test.describe('accessibility (WCAG 2.1 A and AA rules)', () => {
     expect(await accessibilityViolations(page)).toEqual([]);
   });
 
+  test('the home at phone width, the sign-out and the download screens', async ({ page, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}`);
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}/cerrar`);
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}/descargar`);
+    await expect(page.locator('[data-pagina="source/descargar"] ion-title')).toHaveText('Descargar');
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+
   test('the error page', async ({ page, server }) => {
     await page.goto(`${server.url}/index.error.html`);
     await expect(
