@@ -1,3 +1,4 @@
+import { encodeEventId } from '@quelto/protocol';
 import { expect, test } from '../support/fixtures.ts';
 import { accessibilityViolations } from '../support/axe.ts';
 import { demo } from '../support/demo.ts';
@@ -17,6 +18,32 @@ test.describe('accessibility (WCAG 2.1 A and AA rules)', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(`${server.url}/`);
     await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+
+  test('the welcome screen and the event list at phone width', async ({ page, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/index.html#/id=${encodeEventId(3)}/bienvenida`);
+    await expect(page.getByRole('button', { name: 'No, gracias' })).toBeVisible();
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    await page.goto(`${server.url}/index.multi.html#/id=${demo.lista}`);
+    await expect(page.getByRole('button', { name: /Cumbre de Inteligencia Artificial/ })).toBeVisible();
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+
+  test('the home at phone width, the sign-out and the download screens', async ({ page, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}`);
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}/cerrar`);
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}/descargar`);
+    await expect(page.locator('[data-pagina="source/descargar"] ion-title')).toHaveText('Descargar');
     expect(await accessibilityViolations(page)).toEqual([]);
   });
 

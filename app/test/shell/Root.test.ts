@@ -17,7 +17,9 @@ function montar(opciones: Parameters<typeof serviciosDeVista>[0] = {}) {
   return { ...vista, wrapper };
 }
 
-describe('the root view', () => {
+// Pages loaded on demand are compiled at their first import in the test process, which takes
+// seconds while the whole suite runs in parallel.
+describe('the root view', { timeout: 20_000 }, () => {
   it('on index: side menu and home screen show their frame and a spinner until start-up completes', async () => {
     const { wrapper, startState, checks } = montar();
     expect(checks.count).toBe(1); // creating the home screen checks the catalogue
