@@ -231,3 +231,23 @@ test('the account screens pass the accessibility rules (WCAG 2.1 A and AA)', asy
   await expect(page.locator(current).getByText('Martín Ortega, Elena')).toBeVisible();
   await check('/cerrar', 'Cerrar sesión');
 });
+
+for (const [provider, member] of [
+  ['Facebook', 'Fernández, Lucía'],
+  ['Linkedin', 'Ríos, Martín'],
+] as const) {
+  test(`signs in through ${provider} with the token of the local sign-in kit`, async ({ page, server }) => {
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/^login_ingresar_(fb|in)$/.test(url.searchParams.get('seccion') ?? ''))
+        signIns.push([...url.searchParams.keys()].filter((key) => key.endsWith('_token')).join());
+    });
+    await page.goto(app(server.url, '/ingresar'));
+    await page.getByRole('button', { name: `Iniciar sesión con ${provider}` }).click();
+    await expectHome(page);
+    expect(signIns).toEqual([provider === 'Facebook' ? 'facebook_token' : 'linkedin_token']);
+    await page.goto(app(server.url, '/micuenta'));
+    await expect(page.getByText(member)).toBeVisible();
+  });
+}
