@@ -292,7 +292,7 @@ describe('sign-in and sign-out', () => {
     ).toBe(true);
     expect(answers[10]).toMatchObject({
       status: 200,
-      body: { login: 'no', mensaje: 'Demasiados intentos. Espere un minuto y vuelva a intentarlo.' },
+      body: { login: 'no', mensaje: 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.' },
     });
     clock += 61_000;
   });

@@ -11,6 +11,9 @@ import { testServices } from '../support/services.ts';
 async function signInPage(conf: Conf, options: { online?: boolean } = {}) {
   const services = testServices({
     host: { address: 'https://feria.test/index.html#/id=ABC' },
+    // Requests stay unanswered: the home screen behind the page asks for its icons, and a failed
+    // request would count the app offline.
+    fetch: () => new Promise<never>(() => undefined),
     collaborators: {
       actualizacion: () => ({ detectar: () => undefined }) as never,
       login: (core) =>

@@ -474,9 +474,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 374 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(374);
-    expect(new Set(ALL_KEYS).size).toBe(374);
+  it('the reference list holds 375 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(375);
+    expect(new Set(ALL_KEYS).size).toBe(375);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
