@@ -31,14 +31,28 @@ const sources = [
 ]
   .map((name) => join(appDir, name))
   .filter(existsSync);
-const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
+// A build of one's own (APP_DIST) is served as it is.
+const ownBuild = Boolean(process.env.APP_DIST?.trim());
+const stale = !ownBuild && (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs);
 
 if (stale) {
   console.log('Building the app…');
   const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (result.signal) process.exit(1);
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const server = spawn('npm', ['start', '-w', 'server'], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// The server runs as this process's only child, with no npm or shell layer between that could
+// drop a signal: SIGINT or SIGTERM to this process reaches it, and this process ends when it does.
+const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+  });
+}
+server.on('exit', (code, signal) =>
+  process.exit(code ?? (signal ? 128 + (signal === 'SIGINT' ? 2 : 15) : 0)),
+);

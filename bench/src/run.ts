@@ -18,6 +18,7 @@ import {
   type Measure,
   type Process,
 } from './harness.ts';
+import { compressionChange, importStall } from './stall.ts';
 import { writeSyntheticEvent } from './syntheticEvent.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -113,6 +114,8 @@ try {
     `/api/2/?seccion=actualizacion_quelto&from_app=1&id=${demoId}&hash=${encodeURIComponent(hash)}`,
   );
   await largeBundle(server);
+  await importStall(server);
+  await compressionChange();
 } finally {
   await server.stop();
 }

@@ -50,6 +50,11 @@ test('the demo agenda by day and by room, the favourite refusal, an activity add
   context,
   server,
 }) => {
+  // Everything on the way runs under the page's Content-Security-Policy (server markup included).
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+  });
   await abrirAgenda(page, server.url);
   const agenda = page.locator('[data-pagina="source/agenda"]');
 
@@ -120,6 +125,7 @@ test('the demo agenda by day and by room, the favourite refusal, an activity add
   await expect(ficha).toHaveCount(0);
   await expect(filas(page)).toHaveCount(3);
   await expect(filas(page).first().locator('.estrella')).toHaveAttribute('data-favorita', 'N');
+  expect(refused).toEqual([]);
 });
 
 test('a room row of an activity opens a new agenda of that room over all days, which closes back to the activity', async ({
@@ -141,15 +147,20 @@ test('a room row of an activity opens a new agenda of that room over all days, w
   await expect(agenda.first()).toBeAttached();
 });
 
-test('the agenda and an activity pass the WCAG A and AA checks', async ({ page, server }) => {
-  await abrirAgenda(page, server.url);
-  await expect(filas(page).first()).toBeVisible();
-  expect(await accessibilityViolations(page, '[data-pagina="source/agenda"]')).toEqual([]);
-  await filas(page).nth(2).locator('.lado-datos').click();
-  const ficha = page.locator('[data-pagina="source/ficha"]');
-  await expect(ficha.getByRole('heading', { level: 1 })).toBeVisible();
-  await expect(ficha.locator('.fila').first()).toBeVisible();
-  expect(await accessibilityViolations(page, '[data-pagina="source/ficha"]')).toEqual([]);
+test.describe('accessibility', () => {
+  // The pages' Content-Security-Policy refuses inline scripts such as the injected checker.
+  test.use({ bypassCSP: true });
+
+  test('the agenda and an activity pass the WCAG A and AA checks', async ({ page, server }) => {
+    await abrirAgenda(page, server.url);
+    await expect(filas(page).first()).toBeVisible();
+    expect(await accessibilityViolations(page, '[data-pagina="source/agenda"]')).toEqual([]);
+    await filas(page).nth(2).locator('.lado-datos').click();
+    const ficha = page.locator('[data-pagina="source/ficha"]');
+    await expect(ficha.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(ficha.locator('.fila').first()).toBeVisible();
+    expect(await accessibilityViolations(page, '[data-pagina="source/ficha"]')).toEqual([]);
+  });
 });
 
 test('an agenda of twelve days chooses its day in a date picker that enables only those days', async ({

@@ -23,7 +23,11 @@ function storedValue(page: Page, key: string): Promise<unknown> {
 
 interface Check {
   url: URL;
-  answer: { descarga?: boolean; hash?: string; recursos?: { imagenes?: string[]; actividades?: unknown[] } };
+  answer: {
+    descarga?: boolean;
+    hash?: string;
+    recursos?: { imagenes?: string[]; actividades?: unknown[]; personas?: unknown[] };
+  };
 }
 
 function watchChecks(page: Page): Check[] {
@@ -56,15 +60,17 @@ test('the catalogue is downloaded with its pictures and stored once; a reload fi
   expect(hash).toBeTruthy();
   const listed = first.answer.recursos?.imagenes ?? [];
   expect(listed.length).toBeGreaterThan(0);
-  expect(first.answer.recursos?.actividades?.length).toBeGreaterThan(0);
+  // The demo's agenda asks for the access code: a visitor's copy leaves the activities out.
+  expect(first.answer.recursos?.actividades).toEqual([]);
+  expect(first.answer.recursos?.personas?.length).toBeGreaterThan(0);
 
   // Stored only once every picture has been fetched.
   await expect
     .poll(() => storedValue(page, 'actualizacion:1'), { timeout: 20_000 })
     .toBe(JSON.stringify(hash));
   for (const path of listed) expect(pictures.some((url) => url.endsWith(path))).toBe(true);
-  const activities = JSON.parse(String(await storedValue(page, 'actividades:1'))) as unknown[];
-  expect(activities).toHaveLength(first.answer.recursos!.actividades!.length);
+  const people = JSON.parse(String(await storedValue(page, 'personas:1'))) as unknown[];
+  expect(people).toHaveLength(first.answer.recursos!.personas!.length);
 
   pictures.length = 0;
   await page.reload();
@@ -74,4 +80,37 @@ test('the catalogue is downloaded with its pictures and stored once; a reload fi
   expect(second.answer.descarga).toBe(false);
   await page.waitForTimeout(500);
   expect(checks).toHaveLength(2);
+});
+
+test('entering the access code brings the restricted activities at once', async ({ page, server }) => {
+  const checks = watchChecks(page);
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}`);
+  await expect.poll(() => checks.length).toBe(1);
+  await expect
+    .poll(() => storedValue(page, 'actualizacion:1'), { timeout: 20_000 })
+    .toBe(JSON.stringify(checks[0]!.answer.hash));
+  expect(checks[0]!.answer.recursos?.actividades).toEqual([]);
+
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/agenda`);
+  const dialog = page.locator('ion-modal');
+  await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
+  await dialog.getByRole('button', { name: 'Validar' }).click();
+  await expect(dialog.getByText('¡Código validado!')).toBeVisible();
+
+  // The check that follows the code downloads the fuller catalogue, with its own hash.
+  await expect.poll(() => checks.length).toBe(2);
+  const after = checks[1]!;
+  expect(after.url.searchParams.get('hash')).toBe(checks[0]!.answer.hash);
+  expect(after.answer.descarga).toBe(true);
+  expect(after.answer.hash).not.toBe(checks[0]!.answer.hash);
+  expect(after.answer.recursos?.actividades?.length).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () =>
+        (JSON.parse(String((await storedValue(page, 'actividades:1')) ?? '[]')) as unknown[]).length,
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBe(after.answer.recursos!.actividades!.length);
 });

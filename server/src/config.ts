@@ -18,6 +18,14 @@ export interface Config {
   appOrigins: string[];
   /** pino log level. */
   logLevel: string;
+  /**
+   * Which proxies' forwarded addresses (X-Forwarded-For) count as the client's address, for the
+   * attempt limits and the log: false (none, the default), true (any: only behind a proxy that
+   * overwrites the header), a number of hops, or the proxies' addresses and networks.
+   */
+  trustProxy: boolean | number | string[];
+  /** Start log as JSON lines ("json") or readable lines ("pretty"); by default pretty on a terminal. */
+  logFormat?: 'json' | 'pretty';
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -83,6 +91,32 @@ function parseDatabaseUrl(value: string | undefined): string {
   return value;
 }
 
+function parseTrustProxy(value: string | undefined): boolean | number | string[] {
+  if (value === undefined || /^(false|no|0)$/i.test(value)) return false;
+  if (/^(true|yes)$/i.test(value)) return true;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const list = value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  if (
+    !list.every(
+      (item) => /^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(item) || /^(loopback|linklocal|uniquelocal)$/.test(item),
+    )
+  ) {
+    throw new ConfigError(
+      'TRUST_PROXY debe ser false, true, un número de saltos o direcciones de proxies separadas por comas (por ejemplo 10.0.0.1,10.1.0.0/16)',
+    );
+  }
+  return list;
+}
+
+function parseLogFormat(value: string | undefined): 'json' | 'pretty' | undefined {
+  if (value === undefined) return undefined;
+  if (value !== 'json' && value !== 'pretty') throw new ConfigError('LOG_FORMAT debe ser json o pretty');
+  return value;
+}
+
 /** Reads the settings; unset or empty variables take their defaults. */
 export function loadConfig(env: Environment = process.env): Config {
   const port = parsePort(text(env, 'PORT'));
@@ -103,6 +137,8 @@ export function loadConfig(env: Environment = process.env): Config {
       .filter(Boolean)
       .map((origin) => parseOrigin(origin, 'APP_ORIGINS')),
     logLevel,
+    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
+    logFormat: parseLogFormat(text(env, 'LOG_FORMAT')),
   };
 }
 

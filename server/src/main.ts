@@ -5,36 +5,37 @@ import { ConfigError, loadConfig } from './config.ts';
 import { findEvent } from './db/events.ts';
 import { DEMO_IDS, demoAddresses } from './events/demo.ts';
 import { startServer } from './http/start.ts';
-import { createLogger } from './logger.ts';
+import { startLogger } from './logger.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const logger = createLogger(config.logLevel);
+  const logger = startLogger(config.logLevel, config.logFormat);
   const server = await startServer({ ...config, logger });
-  const say = (line: string) => process.stdout.write(`${line}\n`);
+  // The start log: one line per event, readable on a terminal, JSON otherwise (see startLogger).
+  const say = (line: string, fields: Record<string, unknown> = {}) => logger.info(fields, line);
 
-  say(`Servidor de eventos escuchando en ${server.url} (interfaz ${config.host})`);
-  if (config.publicUrl !== server.url) say(`Dirección pública: ${config.publicUrl}`);
-  if (server.demoLoaded) say('Base de datos nueva: se cargaron los eventos de demostración.');
+  say(`Event server listening on ${server.url} (interface ${config.host})`, { url: server.url });
+  if (config.publicUrl !== server.url) say(`Public address: ${config.publicUrl}`);
+  if (server.demoLoaded) say('New database: the demo events were loaded');
   const demo = demoAddresses(config.publicUrl);
-  if (await findEvent(server.db, DEMO_IDS.evento)) say(`Evento de demostración: ${demo.evento}`);
-  if (await findEvent(server.db, DEMO_IDS.lista)) say(`Lista de eventos de demostración: ${demo.lista}`);
+  if (await findEvent(server.db, DEMO_IDS.evento)) say(`Demo event: ${demo.evento}`);
+  if (await findEvent(server.db, DEMO_IDS.lista)) say(`Demo event list: ${demo.lista}`);
   if (await findEvent(server.db, DEMO_IDS.suspendido)) {
-    say(`Evento suspendido (muestra la página de error): ${demo.suspendido}`);
+    say(`Suspended event (shows the error page): ${demo.suspendido}`);
   }
   if (!existsSync(join(config.appDist, 'index.html'))) {
-    say(`Aviso: no hay aplicación compilada en ${config.appDist}; ejecute "npm run build".`);
+    logger.warn(`No built app in ${config.appDist}; run "npm run build"`);
   }
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    logger.info({ signal }, 'deteniendo el servidor');
+    logger.info({ signal }, 'Stopping the event server');
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        logger.error({ err: error }, 'error al detener el servidor');
+        logger.error({ err: error }, 'Error while stopping the event server');
         process.exit(1);
       },
     );
@@ -46,6 +47,6 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   const message =
     error instanceof ConfigError ? error.message : error instanceof Error ? error.message : String(error);
-  process.stderr.write(`No se pudo iniciar el servidor de eventos: ${message}\n`);
+  process.stderr.write(`The event server could not start: ${message}\n`);
   process.exit(1);
 });

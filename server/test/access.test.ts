@@ -15,6 +15,8 @@ import {
   MENSAJE_CODIGO_INCORRECTO,
   MENSAJE_CODIGO_VACIO,
   MENSAJE_DEMASIADOS_INTENTOS,
+  MENSAJE_OCUPADO,
+  GUESSER_COOKIE,
 } from '../src/operations/access.ts';
 import { createOperations } from '../src/operations/index.ts';
 import { eventFile, temporaryFolder, testOperation, testServer } from './helpers.ts';
@@ -43,9 +45,12 @@ const CODES = [
   { codigo: 'ñandú-2030', tipo: 'S', mensaje: 'Bienvenido', descripcion: 'Todo abierto.' },
 ];
 
+/** The slowing delays the guard asked for (none really waited). */
+const delays: number[] = [];
+
 /** Test-only operations of the agenda (A) and the speakers (D) sections. */
 function operations(now: () => number) {
-  return createOperations({ now })
+  return createOperations({ now, sleep: async (ms) => void delays.push(ms) })
     .register(
       testOperation({
         name: 'prueba_agenda',
@@ -65,9 +70,9 @@ function operations(now: () => number) {
 }
 
 function cookieOf(setCookie: string | string[] | undefined): string {
-  const header = Array.isArray(setCookie) ? setCookie[0] : setCookie;
-  const match = header?.match(new RegExp(`^${SESSION_COOKIE}=([^;]+)`));
-  if (!match) throw new Error(`no session cookie in ${String(header)}`);
+  const headers = [setCookie ?? []].flat();
+  const match = headers.map((header) => header.match(new RegExp(`^${SESSION_COOKIE}=([^;]+)`))).find(Boolean);
+  if (!match) throw new Error(`no session cookie in ${String(setCookie)}`);
   return `${SESSION_COOKIE}=${match[1]}`;
 }
 
@@ -126,18 +131,26 @@ describe('access codes and restricted sections', () => {
     });
     const cookie = cookieOf(answer.headers['set-cookie']);
     const row = await findSession(db, hashSessionId(cookie.split('=')[1]!));
-    expect(JSON.parse(row!.data)).toEqual({ acceso: { '7': { tipo: 'N', seguridad_secciones: ['D'] } } });
+    expect(JSON.parse(row!.data)).toEqual({
+      acceso: {
+        '7': { tipo: 'N', seguridad_secciones: ['D'], codigo: expect.stringMatching(/^[\w-]{22}$/) },
+      },
+    });
 
     expect((await call('prueba_agenda', EVENT, cookie)).json()).toEqual({ agenda: true });
     expect((await call('prueba_ponentes', EVENT, cookie)).json()).toMatchObject({ resultado: false });
     // The rights belong to the event of the code, not to every event the cookie reaches.
     expect((await call('prueba_agenda', OTHER, cookie)).json()).toMatchObject({ resultado: false });
 
-    // A code of tipo "S" lifts every restriction, in the same session.
+    // A code of tipo "S" lifts every restriction, in the same session, under a new session id.
     const all = await validate(EVENT, base64('ñandú-2030'), { cookie });
     expect(all.json()).toMatchObject({ resultado: true, tipo: 'S', seguridad_secciones: [] });
-    expect(all.headers['set-cookie']).toBeUndefined();
-    expect((await call('prueba_ponentes', EVENT, cookie)).json()).toEqual({ ponentes: true });
+    const renewed = cookieOf(all.headers['set-cookie']);
+    expect(renewed).not.toBe(cookie);
+    expect((await call('prueba_ponentes', EVENT, renewed)).json()).toEqual({ ponentes: true });
+    expect((await call('prueba_agenda', EVENT, renewed)).json()).toEqual({ agenda: true });
+    // The id known before the grant carries nothing any more.
+    expect((await call('prueba_agenda', EVENT, cookie)).json()).toMatchObject({ resultado: false });
   });
 
   it('reads a "+" that arrived unencoded as a space', async () => {
@@ -145,7 +158,7 @@ describe('access codes and restricted sections', () => {
     expect((await validate(EVENT, base64('llave>>?'))).json()).toMatchObject({ resultado: true });
   });
 
-  it('answers every wrong code with the same message, storing nothing', async () => {
+  it('answers every wrong code with the same message, storing nothing but a guesser mark', async () => {
     const before = await countSessions(db);
     const cases: [string, string][] = [
       [EVENT, 'llave>>!'], // one letter off
@@ -155,7 +168,7 @@ describe('access codes and restricted sections', () => {
     for (const [event, code] of cases) {
       const answer = await validate(event, encodeURIComponent(base64(code)));
       expect(answer.json(), code).toEqual({ resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO });
-      expect(answer.headers['set-cookie']).toBeUndefined();
+      expect(answer.headers['set-cookie']).toMatch(new RegExp(`^${GUESSER_COOKIE}=[\\w-]{22}\\.[\\w-]{22};`));
     }
     expect(await countSessions(db)).toBe(before);
   });
@@ -172,34 +185,96 @@ describe('access codes and restricted sections', () => {
     expect(answer.json()).toEqual({ resultado: false, mensaje });
   });
 
-  it('limits attempts per client address and per session, for a minute, without logging the code', async () => {
-    const secret = base64('intento-secreto');
-    for (let attempt = 1; attempt <= 10; attempt += 1) {
-      expect((await validate(EVENT, secret, { ip: '192.0.2.1' })).statusCode).toBe(200);
-    }
-    const limited = await validate(EVENT, secret, { ip: '192.0.2.1' });
-    expect(limited.statusCode).toBe(429);
-    expect(limited.headers['retry-after']).toBe('60');
-    expect(limited.json()).toEqual({ resultado: false, mensaje: MENSAJE_DEMASIADOS_INTENTOS });
-    // Even the right code waits.
-    expect((await validate(EVENT, base64('ñandú-2030'), { ip: '192.0.2.1' })).statusCode).toBe(429);
-    expect((await validate(EVENT, secret, { ip: '192.0.2.2' })).statusCode).toBe(200);
+  it('keeps a venue behind one address working, while a guesser there is slowed and then refused', async () => {
+    const venue = '198.51.100.7';
+    const wrong = base64('intento-secreto');
+    const right = base64('ñandú-2030');
+    const tooMany = { resultado: false, mensaje: MENSAJE_DEMASIADOS_INTENTOS };
+    // A visitor who already holds a session (with no failure) from elsewhere.
+    const regular = cookieOf((await validate(EVENT, right)).headers['set-cookie']);
 
-    // A session keeps its count whatever address it comes from.
-    const cookie = cookieOf((await validate(EVENT, base64('ñandú-2030'))).headers['set-cookie']);
-    for (let attempt = 1; attempt <= 10; attempt += 1) {
-      expect((await validate(EVENT, secret, { cookie })).statusCode).toBe(200);
+    // Thirty visitors at the venue mistype once each, with no cookie: all answered, the later ones
+    // slowed. Each gets a mark, and their second try counts as their own, neither slowed nor counted
+    // against the venue.
+    delays.length = 0;
+    const marks: string[] = [];
+    for (let visitor = 1; visitor <= 30; visitor += 1) {
+      const answer = await validate(EVENT, wrong, { ip: venue });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO });
+      marks.push(String(answer.headers['set-cookie']).split(';')[0]!);
+      const again = await validate(EVENT, wrong, { ip: venue, cookie: marks.at(-1) });
+      expect(again.json()).toEqual({ resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO });
+      expect(again.headers['set-cookie']).toBeUndefined();
     }
-    expect((await validate(EVENT, secret, { cookie })).statusCode).toBe(429);
+    expect(delays).toHaveLength(10);
+    expect(delays[9]).toBeGreaterThan(delays[0]!);
+    // A newcomer at the venue still gets in.
+    expect((await validate(EVENT, right, { ip: venue })).json()).toMatchObject({ resultado: true });
 
-    clock += 60_000;
-    expect((await validate(EVENT, secret, { ip: '192.0.2.1' })).statusCode).toBe(200);
-    expect((await validate(EVENT, secret, { cookie })).statusCode).toBe(200);
+    // Someone there goes on guessing with fresh cookies: refused once past the client's limit,
+    // in the app's own shape, even with the right code.
+    for (let guess = 1; guess <= 10; guess += 1) await validate(EVENT, wrong, { ip: venue });
+    for (const codigo of [wrong, right]) {
+      const refused = await validate(EVENT, codigo, { ip: venue });
+      expect(refused.statusCode).toBe(200);
+      expect(refused.json()).toEqual(tooMany);
+    }
+    // A mark the server did not issue counts for nothing.
+    const forged = `${GUESSER_COOKIE}=${'A'.repeat(22)}.${'B'.repeat(22)}`;
+    expect((await validate(EVENT, right, { ip: venue, cookie: forged })).json()).toEqual(tooMany);
+    // The visitors with a session or a mark keep their own attempts at the same address.
+    for (const cookie of [regular, marks[0]!]) {
+      expect((await validate(EVENT, wrong, { ip: venue, cookie })).json()).toEqual({
+        resultado: false,
+        mensaje: MENSAJE_CODIGO_INCORRECTO,
+      });
+    }
+    expect((await validate(EVENT, right, { ip: venue, cookie: marks[1]! })).json()).toMatchObject({
+      resultado: true,
+    });
+    // A session is limited by its own failures, wherever they come from.
+    for (let guess = 2; guess <= 5; guess += 1) await validate(EVENT, wrong, { cookie: regular });
+    expect((await validate(EVENT, right, { cookie: regular })).json()).toEqual(tooMany);
+
+    clock += 15 * 60_000;
+    expect((await validate(EVENT, right, { ip: venue })).json()).toMatchObject({ resultado: true });
+    expect((await validate(EVENT, right, { cookie: regular })).json()).toMatchObject({ resultado: true });
 
     const log = logLines.join('');
-    expect(log).toContain('validar_codigo');
-    expect(log).not.toContain(secret);
-    expect(log).not.toContain(encodeURIComponent(secret));
+    expect(log).not.toContain(wrong);
+    expect(log).not.toContain(encodeURIComponent(wrong));
+  });
+
+  it('ends the rights of a code that a later import changes, and keeps those of an unchanged code', async () => {
+    const granted = cookieOf((await validate(OTHER, base64('otro-evento'))).headers['set-cookie']);
+    await importEvent(db, restrictedEvent(8, [{ codigo: 'otro-evento', tipo: 'S' }]));
+    app.events.invalidate(8);
+    expect((await call('prueba_agenda', OTHER, granted)).json()).toEqual({ agenda: true });
+    await importEvent(db, restrictedEvent(8, [{ codigo: 'codigo-nuevo', tipo: 'S' }]));
+    app.events.invalidate(8);
+    expect((await call('prueba_agenda', OTHER, granted)).json()).toMatchObject({ resultado: false });
+  });
+});
+
+describe('the bounded code checks', () => {
+  it('answers "try again" beyond the queue, without counting it as a failure', async () => {
+    const { app, db } = await testServer({
+      operations: createOperations({ pool: { concurrency: 1, queueLimit: 1 } }),
+    });
+    await importEvent(db, restrictedEvent(7, CODES));
+    const attempt = () =>
+      app.inject({
+        url: `/api/2/?seccion=validar_codigo&id=${EVENT}&codigo=${base64('llave>>?')}`,
+        remoteAddress: '203.0.113.9',
+      });
+    const answers = await Promise.all(Array.from({ length: 6 }, attempt));
+    const bodies = answers.map((answer) => answer.json<{ resultado: boolean; mensaje: string }>());
+    expect(answers.every((answer) => answer.statusCode === 200)).toBe(true);
+    expect(bodies.filter((body) => body.resultado)).toHaveLength(2);
+    expect(bodies.filter((body) => body.mensaje === MENSAJE_OCUPADO)).toHaveLength(4);
+    // Nothing was counted: the same client can go on.
+    expect((await attempt()).json()).toMatchObject({ resultado: true });
   });
 });
 

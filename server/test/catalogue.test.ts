@@ -10,10 +10,10 @@ import type {
 } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/events.ts';
-import { findEvent } from '../src/db/events.ts';
 import { loadDemo } from '../src/events/demo.ts';
 import { importEvent } from '../src/events/import.ts';
 import { startServer } from '../src/http/start.ts';
+import { UNCHANGED, actualizacionQuelto, catalogueRecordsInSteps } from '../src/operations/catalogue.ts';
 import {
   catalogueFile,
   eventFile,
@@ -57,23 +57,33 @@ describe('actualizacion_quelto on the demo event', () => {
   let db: Db;
   const counter = new QueryCounter();
   let stored: string;
+  /** The cookies of a visitor who entered the demo's access code (its agenda is restricted). */
+  let cookie: string;
 
   beforeAll(async () => {
     const plain = await sqliteDatabase();
     const config = testConfig();
     ({ app, db } = await testServer({ db: plain.withPlugin(counter), config, eventRecheckMs: 60_000 }));
     await loadDemo(db, { contentDir: config.contentDir });
-    stored = (await findEvent(db, 1))!.catalogue_hash;
+    const code = Buffer.from('CIID-ACCESO').toString('base64');
+    const granted = await app.inject({ url: `/api/2/?seccion=validar_codigo&id=${DEMO}&codigo=${code}` });
+    cookie = ([granted.headers['set-cookie']].flat() as string[])
+      .map((line) => line.split(';')[0])
+      .join('; ');
+    stored = (await check('')).json<Bundle>().hash;
   });
 
   const check = async (query: string) =>
-    app.inject({ url: `/api/2/?seccion=actualizacion_quelto&from_app=1&id=${DEMO}${query}` });
+    app.inject({
+      url: `/api/2/?seccion=actualizacion_quelto&from_app=1&id=${DEMO}${query}`,
+      headers: { cookie },
+    });
 
   it.each([
     ['no hash', ''],
     ['an empty hash (first check of a device)', '&hash='],
     ['another hash', '&hash=otro'],
-  ])('answers %s with the whole bundle and the stored hash', async (_case, query) => {
+  ])('answers %s with the whole bundle and its hash', async (_case, query) => {
     const answer = await check(query);
     expect(answer.statusCode).toBe(200);
     const bundle = answer.json<Bundle>();
@@ -166,9 +176,10 @@ describe('actualizacion_quelto on the demo event', () => {
     const unchanged = await check(`&hash=${encodeURIComponent(stored)}`);
     expect(unchanged.statusCode).toBe(200);
     expect(unchanged.body).toBe('{"descarga":false}');
+    expect(counter.count).toBe(0);
     const again = await check('&hash=');
     expect(again.json()).toMatchObject({ descarga: true });
-    expect(counter.count).toBe(0);
+    expect(counter.count).toBe(1); // the visitor's session, for its rights
     // The counter does see the reads of an event that is read again.
     app.events.invalidate(1);
     await check(`&hash=${encodeURIComponent(stored)}`);
@@ -314,8 +325,9 @@ describe('the unchanged answer over HTTP', () => {
   it('sends the same bytes and headers before and through the router', async () => {
     const server = await startServer({ contentDir: temporaryFolder(), logger: false });
     try {
-      const hash = (await findEvent(server.db, 1))!.catalogue_hash;
-      const url = `${server.url}/api/2/?seccion=actualizacion_quelto&from_app=1&id=${DEMO}&hash=${hash}`;
+      const first = `${server.url}/api/2/?seccion=actualizacion_quelto&from_app=1&id=${DEMO}`;
+      const { hash } = (await (await fetch(first)).json()) as Bundle;
+      const url = `${first}&hash=${hash}`;
       const routed = await fetch(url); // reads the event
       const direct = await fetch(url);
       expect(await routed.text()).toBe('{"descarga":false}');
@@ -329,5 +341,126 @@ describe('the unchanged answer over HTTP', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the bundle follows the visitor rights', () => {
+  it('leaves out restricted sections until a code opens them, with a hash per set of rights', async () => {
+    const { app, db } = await testServer();
+    const conf = catalogueFile().configuracion as Record<string, unknown>;
+    await importEvent(
+      db,
+      catalogueFile({
+        configuracion: { ...conf, seguridad_evento: 'N', seguridad_secciones: ['A', 'E'] },
+        codigos_acceso: [
+          { codigo: 'agenda', tipo: 'N', seguridad_secciones: ['E'] },
+          { codigo: 'todo', tipo: 'S' },
+        ],
+      }),
+      { today: '2030-05-14' },
+    );
+    const url = `/api/2/?seccion=actualizacion_quelto&id=${ID}`;
+    const cookiesOf = (headers: string | string[] | undefined) =>
+      [headers ?? []]
+        .flat()
+        .map((line) => line.split(';')[0])
+        .join('; ');
+    const grant = async (code: string) =>
+      cookiesOf(
+        (
+          await app.inject({
+            url: `/api/2/?seccion=validar_codigo&id=${ID}&codigo=${Buffer.from(code).toString('base64')}`,
+          })
+        ).headers['set-cookie'],
+      );
+
+    const cases: [string, string | undefined, { A: number; D: number; E: number }][] = [
+      ['no right', undefined, { A: 0, D: 2, E: 0 }],
+      ['the agenda code', 'agenda', { A: 3, D: 2, E: 0 }],
+      ['the code that opens everything', 'todo', { A: 3, D: 2, E: 2 }],
+    ];
+    const hashes = new Set<string>();
+    let baseHash = '';
+    for (const [name, code, sizes] of cases) {
+      const cookie = code ? await grant(code) : '';
+      const bundle = (await app.inject({ url, headers: { cookie } })).json<Bundle>();
+      const { recursos } = bundle;
+      expect(
+        { A: recursos.actividades.length, D: recursos.personas.length, E: recursos.empresas.length },
+        name,
+      ).toEqual(sizes);
+      expect(recursos.categorias.categorias.length > 0, name).toBe(sizes.E > 0);
+      // Pictures only of what the visitor may see.
+      expect(
+        recursos.imagenes.some((path) => path.includes('nube')),
+        name,
+      ).toBe(sizes.E > 0);
+      hashes.add(bundle.hash);
+      if (!code) baseHash = bundle.hash;
+
+      // The device sends back its hash: unchanged for the same rights...
+      const again = await app.inject({ url: `${url}&hash=${bundle.hash}`, headers: { cookie } });
+      expect(again.json(), name).toEqual({ descarga: false });
+      // ...while a device whose copy was made before the code downloads the fuller catalogue.
+      const before = await app.inject({ url: `${url}&hash=${baseHash}`, headers: { cookie } });
+      expect(before.json<Bundle>().descarga, name).toBe(code !== undefined);
+    }
+    expect(hashes.size).toBe(3);
+
+    // A hint cookie that names no real set of sections counts as none: the poll is still answered
+    // prepared, and nothing is kept for the made-up set.
+    const entry = await app.events.get(7);
+    for (const forged of ['7_XYZ', '7_AAAA', '7_EDA']) {
+      const answer = actualizacionQuelto.prepared!({
+        event: entry!,
+        query: { hash: baseHash },
+        config: app.config,
+        cookies: `quelto_catalogo=${forged}`,
+      });
+      expect(answer, forged).toBe(UNCHANGED);
+    }
+  });
+});
+
+describe('the records of a large catalogue', () => {
+  it('come in day and time order, equal times in the order of the file, however long the list', async () => {
+    const times = ['09:00', '11:00', '08:30', '17:00'];
+    const activities = Array.from({ length: 9001 }, (_, position) => ({
+      id: 9001 - position,
+      position,
+      nombre: `Sesión ${position}`,
+      descripcion: '',
+      dia: `2030-05-${14 + ((position * 7) % 3)}`,
+      hora_inicio: times[(position * 5) % times.length]!,
+      hora_fin: '18:00',
+      sala_id: null,
+      sala: '',
+      tipo_id: null,
+      tipo: '',
+      categoria_id: null,
+      categoria: '',
+      color_categoria: '',
+      cupo: 0,
+    }));
+    const { actividades } = (await catalogueRecordsInSteps(
+      {
+        activities,
+        activityPeople: [],
+        people: [],
+        countries: [],
+        companyCategories: [],
+        companies: [],
+        homeIcons: [],
+      },
+      { host: 'http://x', language: 'es' },
+    )) as { actividades: { idActividad: number; dia: string; hora_inicio: string }[] };
+    expect(actividades).toHaveLength(9001);
+    const expected = [...activities]
+      .sort(
+        (a, b) =>
+          a.dia.localeCompare(b.dia) || a.hora_inicio.localeCompare(b.hora_inicio) || a.position - b.position,
+      )
+      .map((activity) => activity.id);
+    expect(actividades.map((activity) => activity.idActividad)).toEqual(expected);
   });
 });

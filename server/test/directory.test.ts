@@ -40,12 +40,12 @@ describe('EventDirectory', () => {
     const second = await checks[0];
     expect(second).toMatchObject({ version: 2, estado: 'S' });
     expect(second!.memo(RESPUESTA, () => 'nueva')).toBe('nueva');
-    expect(queries - afterFirst).toBe(2); // the version, then the changed row
+    expect(queries - afterFirst).toBe(3); // the version, then the changed row and its access codes
 
     // Unchanged version: one indexed read of the version, the same entry.
     clock += 3000;
     expect(await directory.get(7)).toBe(second);
-    expect(queries - afterFirst).toBe(3);
+    expect(queries - afterFirst).toBe(4);
 
     // Unknown ids are remembered as missing for the same delay.
     expect(await directory.get(8)).toBeUndefined();

@@ -6,7 +6,7 @@ import { EventDirectory } from '../src/events/directory.ts';
 import { importEvent } from '../src/events/import.ts';
 import { createFrontPath } from '../src/http/front.ts';
 import { startServer } from '../src/http/start.ts';
-import { PreparedJson } from '../src/http/prepared.ts';
+import { PreparedJson } from '../src/operations/prepared.ts';
 import { createOperations } from '../src/operations/index.ts';
 import { eventFile, sqliteDatabase, temporaryFolder, testConfig, testOperation } from './helpers.ts';
 

@@ -137,7 +137,7 @@ describe('cross-site navigations', () => {
         'state change, cross-site fetch, cookie',
         'prueba_guardar&valor=b',
         { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', cookie },
-        200,
+        403,
       ],
       [
         'state change, same-origin navigation, cookie',
@@ -145,7 +145,8 @@ describe('cross-site navigations', () => {
         { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'navigate', cookie },
         200,
       ],
-      ['state change, cross-site navigation, no cookie', 'registrar_analytics', crossSite, 200],
+      ['state change, cross-site navigation, no cookie', 'registrar_analytics', crossSite, 403],
+      ['usage report, same origin, no cookie', 'registrar_analytics', {}, 200],
       ['read, cross-site navigation, cookie', 'prueba_leer', { ...crossSite, cookie }, 200],
     ] as const;
     for (const [what, seccion, headers, status] of cases) {

@@ -1,3 +1,4 @@
+import { readableLine } from '../src/logger.ts';
 import { encodeEventId } from '@quelto/protocol';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.ts';
@@ -34,7 +35,22 @@ describe('settings', () => {
       contentDir: fromRepoRoot('var/content'),
       appOrigins: [],
       logLevel: 'info',
+      trustProxy: false,
+      logFormat: undefined,
     });
+  });
+
+  it.each([
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
+  ])('reads TRUST_PROXY=%s', (value, expected) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('refuses a TRUST_PROXY that names no proxy', () => {
+    expect(() => loadConfig({ TRUST_PROXY: 'proxy.example.com' })).toThrow(/TRUST_PROXY/);
   });
 
   it('reads the environment', () => {
@@ -77,5 +93,33 @@ describe('unusable settings', () => {
     ['postgresql://q@db/q', { kind: 'postgres', url: 'postgresql://q@db/q' }],
   ])('reads the database address %s', (url, target) => {
     expect(parseDatabaseUrl(url)).toEqual(target);
+  });
+});
+
+describe('the start log on a terminal', () => {
+  it('turns JSON lines into readable ones, with the error stack on its own lines', () => {
+    const time = Date.UTC(2030, 4, 14, 9, 30, 5);
+    expect(
+      readableLine(
+        JSON.stringify({
+          level: 30,
+          time,
+          pid: 1,
+          hostname: 'h',
+          msg: 'Demo event: http://x/',
+          url: 'http://x/',
+        }),
+      ),
+    ).toBe('09:30:05 INFO  Demo event: http://x/ url=http://x/');
+    const line = readableLine(
+      JSON.stringify({
+        level: 50,
+        time,
+        msg: 'fallo',
+        err: { message: 'roto', stack: 'Error: roto\n    at f' },
+      }),
+    );
+    expect(line).toBe('09:30:05 ERROR fallo\nError: roto\n    at f');
+    expect(readableLine('no es JSON')).toBe('no es JSON');
   });
 });

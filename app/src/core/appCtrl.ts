@@ -99,9 +99,13 @@ export function createAppCtrl(deps: AppCtrlDeps): { iniciar(): void } {
     actualizacion.iniciar();
     notificaciones.iniciar();
     iniciarSegundoPlano();
-    elegirIdioma({ smallStore, idioma, idIdioma: texto(recibida.idIdioma), log }).catch((error: unknown) =>
-      log(`No se pudo cargar el idioma: ${errorMessage(error)}`),
-    );
+    // The rest waits for the chosen language, so that the first frame after start is in it.
+    elegirIdioma({ smallStore, idioma, idIdioma: texto(recibida.idIdioma), log })
+      .catch((error: unknown) => log(`No se pudo cargar el idioma: ${errorMessage(error)}`))
+      .then(() => paso(() => trasIdioma(recibida, modo, logueado)));
+  }
+
+  function trasIdioma(recibida: Conf, modo: string, logueado: boolean): void {
     pedirVersion();
     mostrarPendientes();
 

@@ -150,5 +150,9 @@ export function createConfigurador(deps: ConfiguradorDeps): Configurador {
       tema.interfaz(values);
     },
   });
+  // The online flag follows the host's network status; requests still set it as they answer.
+  host.onNetworkChange((online) => {
+    self.modo_online = online;
+  });
   return self;
 }

@@ -61,7 +61,7 @@ export interface ServiceCollaborators {
   login: Builder<Login, { actualizacion: Actualizacion }>;
   notificaciones: Builder<Notificaciones, { login: Login }>;
   networking: Builder<Networking, { login: Login; notificaciones: Notificaciones }>;
-  navegacion: Builder<Navegacion, { login: Login }>;
+  navegacion: Builder<Navegacion, { login: Login; actualizacion: Actualizacion }>;
   agenda: Builder<Agenda>;
   notas: Builder<Notas>;
 }
@@ -121,7 +121,7 @@ export function createServices(
   const login = collaborators.login({ ...core, actualizacion });
   const notificaciones = collaborators.notificaciones({ ...core, login });
   const networking = collaborators.networking({ ...core, login, notificaciones });
-  const navegacion = collaborators.navegacion({ ...core, login });
+  const navegacion = collaborators.navegacion({ ...core, login, actualizacion });
   const agenda = collaborators.agenda(core);
   const notas = collaborators.notas(core);
 

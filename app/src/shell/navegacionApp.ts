@@ -1,5 +1,5 @@
 import { errorMessage } from '@quelto/protocol';
-import type { NavegacionApp } from '../core/contracts.ts';
+import type { Actualizacion, NavegacionApp } from '../core/contracts.ts';
 import type { CoreServices } from '../core/root.ts';
 import { createBrowserAddressBar, type AddressBar } from '../core/navigation/addressBar.ts';
 import { createNavegacion } from '../core/navigation/router.ts';
@@ -11,16 +11,22 @@ import { abrirDialogoSeguridad } from './seguridad/dialogo.ts';
  * core services (the factory the composition root takes as `navegacion`).
  */
 export function crearNavegacionApp(
-  core: CoreServices,
+  core: CoreServices & { actualizacion: Pick<Actualizacion, 'determinar'> },
   address: AddressBar = createBrowserAddressBar(window),
 ): NavegacionApp {
   const { api, configurador, idioma, log } = core;
   const seguridad = createSeguridad({
     configurador,
     abrirDialogo: () => {
-      abrirDialogoSeguridad({ api, configurador, idioma, navegacion }).catch((error: unknown) =>
-        log(`No se pudo abrir el diálogo de seguridad: ${errorMessage(error)}`),
-      );
+      // A valid code opens sections, and the server's catalogue follows the visitor's rights: a
+      // catalogue check right after it brings what the code opened.
+      abrirDialogoSeguridad({
+        api,
+        configurador,
+        idioma,
+        navegacion,
+        alValidarCodigo: () => core.actualizacion.determinar(),
+      }).catch((error: unknown) => log(`No se pudo abrir el diálogo de seguridad: ${errorMessage(error)}`));
     },
   });
   seguridad.iniciar();

@@ -22,19 +22,26 @@ import { memoryLocalForage } from '../storage/memoryLocalForage.ts';
 const ID = encodeEventId(7);
 const ORIGEN = 'http://eventos.test';
 
-/** `fetch` answered by the server in process, keeping its session cookie like a browser. */
+/** `fetch` answered by the server in process, keeping its cookies like a browser. */
 function fetchAlServidor(app: FastifyInstance): FetchLike {
-  let cookie: string | undefined;
+  const cookies = new Map<string, string>();
   return async (url) => {
     const address = new URL(url);
     expect(address.origin).toBe(ORIGEN);
+    const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     const answer = await app.inject({
       method: 'GET',
       url: `${address.pathname}${address.search}`,
       headers: cookie ? { cookie } : {},
     });
     const set = answer.headers['set-cookie'];
-    if (set) cookie = String(Array.isArray(set) ? set[0] : set).split(';')[0];
+    for (const line of set === undefined ? [] : Array.isArray(set) ? set : [String(set)]) {
+      const [pair = ''] = line.split(';');
+      const equals = pair.indexOf('=');
+      const [name, value] = [pair.slice(0, equals), pair.slice(equals + 1)];
+      if (value === '' || /max-age=0\b/i.test(line)) cookies.delete(name);
+      else cookies.set(name, value);
+    }
     return new Response(answer.body, {
       status: answer.statusCode,
       headers: { 'content-type': String(answer.headers['content-type'] ?? '') },
@@ -77,7 +84,7 @@ describe('the app against the server', () => {
     });
   });
 
-  it('downloads the catalogue once, keeps it, and finds it current at the next check', async () => {
+  it("leaves the restricted agenda out of a visitor's catalogue; a valid code brings it at the check the dialog starts", async () => {
     const { host, api } = clienteDe(app);
     const configurador = reactive({
       conf: { idEvento: 7, idEventoO: ID, host_cdn: ORIGEN } as Conf,
@@ -94,6 +101,8 @@ describe('the app against the server', () => {
       log: (line) => logs.push(line),
       timers: { setInterval: () => 0 },
     });
+    const actividades = () =>
+      ((actualizacion.obtener_recurso('actividades') ?? []) as { nombre: string }[]).map((a) => a.nombre);
     actualizacion.iniciar();
     await expect.poll(() => actualizacion.iniciando).toBe(false);
     actualizacion.determinar();
@@ -101,11 +110,24 @@ describe('the app against the server', () => {
     await expect.poll(() => actualizacion.obtener_hash()).toMatch(/^[A-Za-z0-9+/_=-]{40,}$/);
     expect(actualizacion.estado).toBe('A');
     expect(actualizacion.error).toBe('');
-    expect(
-      (actualizacion.obtener_recurso('actividades') as { nombre: string }[]).map((a) => a.nombre),
-    ).toEqual(['Apertura', 'Taller', 'Cierre']);
+    expect(actividades()).toEqual([]);
     expect(actualizacion.obtener_recurso('personas', 2)).toMatchObject({ nombre: 'Ángel Ruiz', header: 'A' });
     expect(actualizacion.obtener_recurso('empresas', '5')).toMatchObject({ nombre: 'Nube Sur' });
+    const hashVisitante = actualizacion.obtener_hash();
+
+    const ctrl = createSeguridadCtrl({
+      api,
+      configurador,
+      idioma: fakeIdioma(),
+      navegacion: fakeNavegacion(() => undefined),
+      alerta: () => undefined,
+      cerrar: () => undefined,
+      alValidarCodigo: () => actualizacion.determinar(),
+    });
+    ctrl.escribir('ABRE-AGENDA');
+    ctrl.validar();
+    await expect.poll(actividades).toEqual(['Apertura', 'Taller', 'Cierre']);
+    expect(actualizacion.obtener_hash()).not.toBe(hashVisitante);
 
     actualizacion.determinar();
     await expect.poll(() => logs.at(-1)).toBe('ACTUALIZACION: No es necesario actualizar');

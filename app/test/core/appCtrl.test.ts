@@ -18,6 +18,8 @@ interface Scenario {
   host?: FakeHostOptions;
   /** The get_config answer, or "offline". */
   answer?: Conf | 'offline';
+  /** How long the chosen language takes to load. */
+  languageDelayMs?: number;
   multiMode?: boolean;
   stored?: Record<string, string>;
   files?: Map<string, string>;
@@ -71,6 +73,9 @@ function start(scenario: Scenario = {}) {
     actual: 'es',
     usar: vi.fn(async (code: string) => {
       trace.push(`usar:${code}`);
+      // A catalogue that takes a while to arrive.
+      if (scenario.languageDelayMs)
+        await new Promise((resolve) => setTimeout(resolve, scenario.languageDelayMs));
       idioma.actual = code;
     }),
     t: (key: string) => key,
@@ -118,6 +123,16 @@ const FULL_START_AFTER_VALIDATION = [
 ];
 
 describe('appCtrl: the start sequence', () => {
+  it('sets the start-complete flag only once the chosen language is loaded', async () => {
+    const run = start({ answer: { ...ACTIVE, idIdioma: 'en' }, languageDelayMs: 1000 });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(run.trace).toContain('usar:en');
+    expect(run.startState._inicioCompleto).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run.idioma.actual).toBe('en');
+    expect(run.startState._inicioCompleto).toBe(true);
+  });
+
   it('runs the steps in order and sets the start-complete flag last', async () => {
     const run = start({
       host: { kind: 'packaged', address: 'file:///www/index.html', splashScreen: true, appVersion: '3.1.0' },

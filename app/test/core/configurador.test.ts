@@ -98,6 +98,17 @@ describe('configurador.iniciar: which event', () => {
   });
 });
 
+describe('configurador: the online flag', () => {
+  it('starts from the host network status and follows its changes', () => {
+    const { configurador, host } = setup({ ...WEB, online: false });
+    expect(configurador.modo_online).toBe(false);
+    host.setOnline(true);
+    expect(configurador.modo_online).toBe(true);
+    host.setOnline(false);
+    expect(configurador.modo_online).toBe(false);
+  });
+});
+
 describe('configurador.iniciar: the configuration', () => {
   it('web, online: calls back with the answer and never touches the file area', async () => {
     const { requests, received, file, configurador, iniciar } = setup(WEB);

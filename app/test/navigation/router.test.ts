@@ -149,8 +149,13 @@ describe('following the address', () => {
     navegacion.ir('nav.agenda');
     address.cambiarDesdeFuera(`${BASE}#${PREFIJO}/nada`);
     expect(pila()).toEqual(['source/agenda']);
-    expect(navegacion.actual.estado).toBe('nav.agenda');
+    // The empty path: no state is active, and the address says so.
+    expect(navegacion.actual.estado).toBeNull();
+    expect(address.leer()).toBe(`${BASE}#${PREFIJO}`);
     expect(host.openedPages).toEqual([]);
+    // The agenda can be entered again from there.
+    navegacion.ir('nav.agenda');
+    expect(navegacion.actual.estado).toBe('nav.agenda');
   });
 
   it('starts the program again for another event id', () => {

@@ -32,6 +32,7 @@ function montarDialogo(conf: Conf = {}) {
   const alertas: string[][] = [];
   const cerrar = vi.fn();
   const ir = vi.fn();
+  const alValidarCodigo = vi.fn();
   const ctrl = createSeguridadCtrl({
     api,
     configurador,
@@ -39,8 +40,9 @@ function montarDialogo(conf: Conf = {}) {
     navegacion: { ir },
     alerta: (...texto) => alertas.push(texto),
     cerrar,
+    alValidarCodigo,
   });
-  return { ctrl, pedidos, configurador, alertas, cerrar, ir };
+  return { ctrl, pedidos, configurador, alertas, cerrar, ir, alValidarCodigo };
 }
 
 describe('the access-code dialog', () => {
@@ -75,18 +77,21 @@ describe('the access-code dialog', () => {
   });
 
   it('a wrong code shows the answer message and keeps the code panel', () => {
-    const { ctrl, pedidos, configurador } = montarDialogo({ seguridad_secciones: ['A'] });
+    const { ctrl, pedidos, configurador, alValidarCodigo } = montarDialogo({ seguridad_secciones: ['A'] });
     ctrl.escribir('mal');
     ctrl.validar();
     pedidos[0]!.answer({ resultado: false, mensaje: 'El código no es válido' });
     expect(ctrl.estado.respuesta).toBe('El código no es válido');
+    expect(alValidarCodigo).not.toHaveBeenCalled();
     expect(ctrl.estado.panelCodigo).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(configurador.conf.seguridad_secciones).toEqual(['A']);
   });
 
-  it('a right code shows the result, then changes the access rights 500 ms later', () => {
-    const { ctrl, pedidos, configurador, cerrar, ir } = montarDialogo({ seguridad_secciones: ['A', 'M'] });
+  it('a right code shows the result, starts a catalogue check, then changes the access rights 500 ms later', () => {
+    const { ctrl, pedidos, configurador, cerrar, ir, alValidarCodigo } = montarDialogo({
+      seguridad_secciones: ['A', 'M'],
+    });
     ctrl.escribir('bien');
     ctrl.validar();
     pedidos[0]!.answer({
@@ -98,6 +103,8 @@ describe('the access-code dialog', () => {
     });
     expect(ctrl.estado.panelCodigo).toBe(false);
     expect(ctrl.resultadoHtml.value).toBe('<b>Bienvenido</b><br>Acceso completo');
+    // The catalogue follows the new rights on the server: checked at once.
+    expect(alValidarCodigo).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(499);
     expect(configurador.conf).toMatchObject({ seguridad_secciones: ['A', 'M'] });
     expect(configurador.conf.seguridad_evento).toBeUndefined();

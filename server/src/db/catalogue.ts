@@ -121,3 +121,77 @@ export async function readCatalogue(db: Db, eventId: number): Promise<CatalogueR
 export async function saveCatalogueHash(db: Db, eventId: number, hash: string): Promise<void> {
   await db.updateTable('events').set({ catalogue_hash: hash }).where('id', '=', eventId).execute();
 }
+
+/** Rows per read of `readCatalogueInSteps`: each read stays short on SQLite, which reads synchronously. */
+const PAGE = 1000;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+type PagedTable = 'catalogue_activities' | 'catalogue_people' | 'catalogue_companies';
+
+async function readPaged<T extends { id: number; position: number }>(
+  db: Db,
+  table: PagedTable,
+  eventId: number,
+): Promise<Omit<T, 'event_id'>[]> {
+  const rows: Omit<T, 'event_id'>[] = [];
+  let after = Number.MIN_SAFE_INTEGER;
+  for (;;) {
+    const page = (await db
+      .selectFrom(table)
+      .selectAll()
+      .where('event_id', '=', eventId)
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(PAGE)
+      .execute()) as unknown as (T & { event_id: number })[];
+    for (const { event_id: _eventId, ...row } of page) rows.push(row as unknown as Omit<T, 'event_id'>);
+    if (page.length < PAGE) break;
+    after = page[page.length - 1]!.id;
+    await nextTurn();
+  }
+  return rows.sort((a, b) => a.position - b.position);
+}
+
+/**
+ * The catalogue the bundle sends (everything but the activities' people), read in short steps
+ * along the primary keys with turns of the event loop in between, so that a large event does not
+ * hold the server while it is read.
+ */
+export async function readCatalogueInSteps(db: Db, eventId: number): Promise<CatalogueRows> {
+  const activities = await readPaged<CatalogueActivityRow>(db, 'catalogue_activities', eventId);
+  await nextTurn();
+  const people = await readPaged<CataloguePersonRow>(db, 'catalogue_people', eventId);
+  await nextTurn();
+  const companies = await readPaged<CatalogueCompanyRow>(db, 'catalogue_companies', eventId);
+  const strip = <T extends { event_id: number }>(list: T[]): Omit<T, 'event_id'>[] =>
+    list.map(({ event_id: _eventId, ...row }) => row);
+  const [countries, companyCategories, homeIcons] = await Promise.all([
+    db
+      .selectFrom('catalogue_countries')
+      .selectAll()
+      .where('event_id', '=', eventId)
+      .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('catalogue_company_categories')
+      .selectAll()
+      .where('event_id', '=', eventId)
+      .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('catalogue_home_icons')
+      .selectAll()
+      .where('event_id', '=', eventId)
+      .orderBy('position')
+      .execute(),
+  ]);
+  return {
+    activities,
+    activityPeople: [],
+    people,
+    countries: strip(countries),
+    companyCategories: strip(companyCategories),
+    companies,
+    homeIcons: strip(homeIcons),
+  };
+}

@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { type Dialect, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { fromRepoRoot } from '../paths.ts';
+import { retryingWhenBusy } from './busyRetry.ts';
+import { closingWith, startBackgroundCheckpoints } from './checkpoints.ts';
 import type { Database } from './schema.ts';
 
 export type DialectKind = 'sqlite' | 'postgres';
@@ -32,16 +34,38 @@ export function parseDatabaseUrl(url: string): DatabaseTarget {
   throw new Error('DATABASE_URL no reconocida: use sqlite:<archivo>, sqlite::memory: o postgres://...');
 }
 
+export interface SqliteOptions {
+  /**
+   * Checkpoints of the write-ahead log run in a worker thread instead of on this connection (the
+   * server: a checkpoint after a large import would hold its event loop). Other users, such as
+   * the import command, checkpoint as they write.
+   */
+  backgroundCheckpoints?: boolean | { intervalMs: number };
+}
+
 /** Opens the SQLite file (created with its folder when missing) with durable settings. */
-export function openSqlite(file: string | ':memory:'): Kysely<Database> {
+export function openSqlite(file: string | ':memory:', options: SqliteOptions = {}): Kysely<Database> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file);
   // WAL with synchronous = FULL: an acknowledged write survives a power cut.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  // No synchronous waiting for a lock (it would hold the event loop): busy statements are
+  // retried asynchronously instead.
+  database.pragma('busy_timeout = 0');
+  let dialect: Dialect = new SqliteDialect({ database });
+  if (options.backgroundCheckpoints && file !== ':memory:') {
+    database.pragma('wal_autocheckpoint = 0');
+    const checkpoints = startBackgroundCheckpoints(
+      file,
+      typeof options.backgroundCheckpoints === 'object'
+        ? options.backgroundCheckpoints.intervalMs
+        : undefined,
+    );
+    dialect = closingWith(dialect, () => checkpoints.close());
+  }
+  return new Kysely<Database>({ dialect: retryingWhenBusy(dialect) });
 }
 
 export function openPostgres(url: string): Kysely<Database> {
@@ -51,9 +75,9 @@ export function openPostgres(url: string): Kysely<Database> {
 }
 
 /** Opens the database that `DATABASE_URL` names. */
-export function openDatabase(url: string): OpenDatabase {
+export function openDatabase(url: string, options: SqliteOptions = {}): OpenDatabase {
   const target = parseDatabaseUrl(url);
   return target.kind === 'sqlite'
-    ? { db: openSqlite(target.file), kind: 'sqlite' }
+    ? { db: openSqlite(target.file, options), kind: 'sqlite' }
     : { db: openPostgres(target.url), kind: 'postgres' };
 }

@@ -41,3 +41,12 @@ export async function countSessions(db: Db): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
+
+/** Gives the session a new id (its hash), keeping everything it holds. */
+export async function renameSession(db: Db, idHash: string, newIdHash: string, now: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ id_hash: newIdHash, last_seen_at: now })
+    .where('id_hash', '=', idHash)
+    .execute();
+}

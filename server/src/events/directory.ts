@@ -1,4 +1,6 @@
+import { listAccessCodes } from '../db/access.ts';
 import { type Db, findEvent, findEventVersion } from '../db/events.ts';
+import { accessCodeRef } from '../security/accessCodes.ts';
 import type { CatalogueRows } from '../db/catalogue.ts';
 import type { EventRow } from '../db/schema.ts';
 import { catalogueDigest, homeBanners } from './catalogue.ts';
@@ -32,6 +34,8 @@ export interface EventEntry {
   readonly catalogueHash: string;
   /** The configuration record of the event file. */
   readonly config: Readonly<Record<string, unknown>>;
+  /** References (`accessCodeRef`) of the event's current access codes; granted rights name one. */
+  readonly accessCodeRefs: ReadonlySet<string>;
   /** A value derived from this version of the event, built on first use and kept with it. */
   memo<T>(key: MemoKey<T>, build: () => T): T;
 }
@@ -60,7 +64,7 @@ const NO_CATALOGUE: CatalogueRows = {
   homeIcons: [],
 };
 
-function toEntry(row: EventRow): EventEntry {
+function toEntry(row: EventRow, codeHashes: readonly string[]): EventEntry {
   const derived = new Map<string, unknown>();
   const config = JSON.parse(row.config) as Record<string, unknown>;
   return Object.freeze({
@@ -76,6 +80,7 @@ function toEntry(row: EventRow): EventEntry {
     // An event imported before catalogues were stored has none: its hash is that of an empty one.
     catalogueHash: row.catalogue_hash || catalogueDigest(NO_CATALOGUE, homeBanners(config)),
     config: Object.freeze(config),
+    accessCodeRefs: new Set(codeHashes.map(accessCodeRef)),
     memo<T>(key: MemoKey<T>, build: () => T): T {
       if (!derived.has(key.name)) derived.set(key.name, build());
       return derived.get(key.name) as T;
@@ -148,7 +153,13 @@ export class EventDirectory {
       }
     }
     const row = await findEvent(this.db, id);
-    const entry = row ? toEntry(row) : undefined;
+    const codes = row ? await listAccessCodes(this.db, id) : [];
+    const entry = row
+      ? toEntry(
+          row,
+          codes.map((code) => code.code_hash),
+        )
+      : undefined;
     if (generation === this.generation) this.store(id, { entry, checkedAt: this.now() });
     return entry;
   }

@@ -1,5 +1,5 @@
 import { encodeEventId } from '@quelto/protocol';
-import { type AccessCodeFields, replaceAccessCodes } from '../db/access.ts';
+import { type AccessCodeFields, listAccessCodes, replaceAccessCodes } from '../db/access.ts';
 import { replaceAgendaDetails } from '../db/agenda.ts';
 import { readCatalogue, replaceCatalogue, saveCatalogueHash } from '../db/catalogue.ts';
 import { agendaRows } from './agenda.ts';
@@ -28,10 +28,13 @@ export interface ImportedEvent {
   catalogueHash: string;
 }
 
-/** The file's access codes as stored: digests with a salt new at each import, never the codes. */
-async function accessCodeRows(event: EventFile): Promise<AccessCodeFields[]> {
+/**
+ * The file's access codes as stored: digests, never the codes. The event keeps its salt across
+ * imports, so an unchanged code keeps its digest and the rights it granted stay valid, while a
+ * changed or removed code ends them.
+ */
+async function accessCodeRows(event: EventFile, salt: string): Promise<AccessCodeFields[]> {
   const codes = event.codigos_acceso ?? [];
-  const salt = newSalt();
   return Promise.all(
     codes.map(async (code, position) => ({
       position,
@@ -60,7 +63,8 @@ export async function importEvent(
   const event = validateEventFile(file, options.today ?? localDay(now));
   const publicId = encodeEventId(event.id);
   // Digests are worked out before the transaction, which then holds the database only briefly.
-  const accessCodes = await accessCodeRows(event);
+  const previousSalt = (await listAccessCodes(db, event.id))[0]?.salt;
+  const accessCodes = await accessCodeRows(event, previousSalt ?? newSalt());
   const rows = catalogueRows(event);
   const agenda = agendaRows(event);
   return db.transaction().execute(async (trx) => {

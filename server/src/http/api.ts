@@ -13,6 +13,10 @@ import type {
 } from '../operations/registry.ts';
 import { grantedRights, openByEvent, sectionOpen } from '../security/rights.ts';
 import { appendVary } from './headers.ts';
+import { servesHttps } from '../config.ts';
+import { clientKey } from '../security/clientKey.ts';
+import { guesserFor } from './guesser.ts';
+import { isCrossSiteRequest } from './safety.ts';
 import { hashSessionId } from './sessions.ts';
 
 type Query = Record<string, unknown>;
@@ -32,20 +36,13 @@ function parameterProblem(operation: RegisteredOperation, query: Query): ApiErro
   return new ApiError(400, name ? `El parámetro ${name} no es válido.` : 'Los parámetros no son válidos.');
 }
 
-/** A top-level navigation from another site (a link or form elsewhere), as the browser marks it. */
-function isCrossSiteNavigation(request: FastifyRequest): boolean {
-  return (
-    request.headers['sec-fetch-site'] === 'cross-site' && request.headers['sec-fetch-mode'] === 'navigate'
-  );
-}
-
 function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
   if (answer instanceof RawAnswer) return reply.headers(answer.headers).type(answer.type).send(answer.body);
   if (answer instanceof PreparedJson) {
     reply.type(JSON_TYPE);
     if (!answer.compressible) return reply.send(answer.bytes);
     appendVary(reply, 'Accept-Encoding');
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const encoding = answer.sentEncoding(chooseEncoding(request.headers['accept-encoding']));
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.send(answer.body(encoding));
   }
@@ -65,17 +62,20 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
     reply: FastifyReply,
   ): FastifyReply | Promise<FastifyReply> {
     if (!event) throw new ApiError(400, 'El evento solicitado no existe.');
+    const session = app.sessions.forRequest(request, reply, event.id);
     const context: OperationContext<never> = {
       query: query as never,
       event,
       db: app.db,
       config: app.config,
-      session: app.sessions.forRequest(request, reply, event.id),
+      session,
       clientAddress: request.ip,
       clientKeys() {
         const rawId = app.sessions.rawId(request);
-        return [`ip:${request.ip}`, ...(rawId ? [`sesion:${hashSessionId(rawId)}`] : [])];
+        return [clientKey(request.ip), ...(rawId ? [`sesion:${hashSessionId(rawId)}`] : [])];
       },
+      guesser: () => guesserFor(request, session),
+      secureCookies: servesHttps(app.config) || request.protocol === 'https',
       requestHeader(name) {
         const value = request.headers[name.toLowerCase()];
         return Array.isArray(value) ? value.join(', ') : value;
@@ -88,7 +88,7 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
     const section = operation.section;
     if (section !== undefined && !openByEvent(event.config, section)) {
       return context.session.load().then(async (current) => {
-        if (!sectionOpen(event.config, section, grantedRights(current?.data, event.id)))
+        if (!sectionOpen(event.config, section, grantedRights(current?.data, event)))
           return send(request, reply, RESTRICTED);
         return send(request, reply, await operation.handler(context));
       });
@@ -117,7 +117,7 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       throw new ApiError(400, 'El parámetro id no es un identificador de evento válido.');
     if (!operation.check.Check(query)) throw parameterProblem(operation, query);
 
-    if (operation.changesState && isCrossSiteNavigation(request) && app.sessions.rawId(request)) {
+    if (operation.changesState && isCrossSiteRequest(request, app.config.appOrigins)) {
       throw new ApiError(
         403,
         'Solicitud rechazada: esta operación no puede abrirse desde un enlace de otro sitio.',

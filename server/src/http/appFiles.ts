@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { CONTENT_POLICY, pagePolicies } from './safety.ts';
 
 const PAGES = ['index.html', 'index.multi.html', 'index.error.html'];
 const NO_CACHE = 'no-cache';
@@ -27,16 +28,21 @@ interface Paths {
  */
 export async function registerAppFiles(app: FastifyInstance, { appDist, contentDir }: Paths): Promise<void> {
   const assets = join(appDist, 'assets') + '/';
+  const policyOf = pagePolicies();
 
   await app.register(fastifyStatic, {
     root: appDist,
     prefix: '/',
     index: false,
     cacheControl: false,
+    dotfiles: 'ignore',
     setHeaders(res, path) {
       if (path.startsWith(assets)) res.setHeader('cache-control', IMMUTABLE);
-      else if (path.endsWith('.html')) res.setHeader('cache-control', NO_CACHE);
-      else res.setHeader('cache-control', SHORT);
+      else if (path.endsWith('.html')) {
+        res.setHeader('cache-control', NO_CACHE);
+        const policy = policyOf(path);
+        if (policy) res.setHeader('content-security-policy', policy);
+      } else res.setHeader('cache-control', SHORT);
     },
   });
 
@@ -62,8 +68,10 @@ export async function registerAppFiles(app: FastifyInstance, { appDist, contentD
     decorateReply: false,
     index: false,
     cacheControl: false,
+    dotfiles: 'ignore',
     setHeaders(res) {
       res.setHeader('cache-control', SHORT);
+      res.setHeader('content-security-policy', CONTENT_POLICY);
     },
   });
 
@@ -71,6 +79,7 @@ export async function registerAppFiles(app: FastifyInstance, { appDist, contentD
   app.get('/terminos.php', (request, reply) => {
     const { id } = request.query as Record<string, unknown>;
     if (id !== '1' && id !== '2') return reply.callNotFound();
+    reply.header('content-security-policy', CONTENT_POLICY);
     return reply.sendFile(`${id}.html`, terms);
   });
 }

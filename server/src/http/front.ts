@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_PATH, decodeEventId } from '@quelto/protocol';
-import type { Config } from '../config.ts';
+import { type Config, servesHttps } from '../config.ts';
 import type { EventDirectory } from '../events/directory.ts';
 import type { OperationRegistry } from '../operations/registry.ts';
 import { chooseEncoding } from '../operations/prepared.ts';
+import { HSTS } from './safety.ts';
 
 const PREFIX = `${API_PATH}?`;
 
@@ -44,6 +45,7 @@ export function createFrontPath(
   events: EventDirectory,
   config: Config,
 ): (request: IncomingMessage, response: ServerResponse) => boolean {
+  const https = servesHttps(config);
   return (request, response) => {
     const url = request.url;
     if (request.method !== 'GET' || !url?.startsWith(PREFIX) || request.headers.origin !== undefined)
@@ -59,10 +61,16 @@ export function createFrontPath(
     if (eventId === undefined) return false;
     const event = events.get(eventId);
     if (!event || event instanceof Promise) return false;
-    const answer = operation.prepared({ event, query: query as never, config });
+    const answer = operation.prepared({
+      event,
+      query: query as never,
+      config,
+      cookies: request.headers.cookie,
+    });
     if (!answer) return false;
 
-    const encoding = answer.compressible ? chooseEncoding(request.headers['accept-encoding']) : 'identity';
+    const encoding = answer.sentEncoding(chooseEncoding(request.headers['accept-encoding']));
+    if (https) response.setHeader('strict-transport-security', HSTS);
     response.writeHead(200, answer.headers(encoding));
     response.end(answer.body(encoding));
     return true;

@@ -1,2 +1,9 @@
 // Prepared answers belong to the operations; kept here so that older imports still resolve.
-export { PreparedJson, prepareJson, chooseEncoding, type Encoding } from '../operations/prepared.ts';
+export {
+  PreparedJson,
+  prepareJson,
+  prepareJsonInSteps,
+  chooseEncoding,
+  SAFE_HEADERS,
+  type Encoding,
+} from '../operations/prepared.ts';

@@ -11,8 +11,10 @@ import type { OperationRegistry } from '../operations/registry.ts';
 import { registerApi } from './api.ts';
 import { registerAppFiles } from './appFiles.ts';
 import { registerCors } from './cors.ts';
-import { installErrorHandlers } from './errors.ts';
+import { frameworkRefusal, installErrorHandlers } from './errors.ts';
 import { createFrontPath } from './front.ts';
+import { RefusalLog, clientErrorHandler } from './refusals.ts';
+import { registerSafeHeaders } from './safety.ts';
 import { sessionsPlugin } from './sessions.ts';
 
 export interface BuildOptions {
@@ -44,6 +46,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const operations = options.operations ?? createOperations();
   const events = new EventDirectory(db, { recheckMs: options.eventRecheckMs });
   const front = createFrontPath(operations, events, config);
+  const refusals = new RefusalLog();
   const app = Fastify({
     loggerInstance: logger,
     // Prepared answers of polled operations leave before the router (see front.ts).
@@ -54,7 +57,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // Refusals and failures are logged by the error handler; one line per request would cost
     // more than answering the polled operations.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    // Forwarded addresses count only behind a proxy the settings name (TRUST_PROXY).
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
+    frameworkErrors: frameworkRefusal(refusals),
+    clientErrorHandler,
   });
 
   app.decorate('db', db);
@@ -62,7 +71,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('events', events);
   await app.register(sessionsPlugin, { db, secure: servesHttps(config) });
 
-  installErrorHandlers(app);
+  registerSafeHeaders(app, config);
+  installErrorHandlers(app, refusals);
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],

@@ -3,8 +3,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/events.ts';
+import { cookieValue } from '../operations/cookies.ts';
 import type { Session, SessionRecord } from '../operations/registry.ts';
-import { deleteSession, findSession, insertSession, saveSessionData, touchSession } from '../db/sessions.ts';
+import {
+  deleteSession,
+  findSession,
+  insertSession,
+  renameSession,
+  saveSessionData,
+  touchSession,
+} from '../db/sessions.ts';
 
 export const SESSION_COOKIE = 'quelto_sesion';
 /** Browsers keep a cookie at most 400 days. */
@@ -19,14 +27,7 @@ export function hashSessionId(rawId: string): string {
   return createHash('sha256').update(rawId).digest('hex');
 }
 
-/** The value of one cookie in a Cookie header (session ids need no decoding). */
-export function cookieValue(header: string, name: string): string | undefined {
-  for (const part of header.split(';')) {
-    const pair = part.trim();
-    if (pair.startsWith(`${name}=`)) return pair.slice(name.length + 1);
-  }
-  return undefined;
-}
+export { cookieValue };
 
 function parseData(text: string): Record<string, unknown> {
   try {
@@ -145,6 +146,22 @@ export class VisitorSession implements Session {
       this.store.timestamp().toISOString(),
     );
     session.data = data;
+  }
+
+  /**
+   * Gives the session a new id and cookie, keeping what it holds (created when there is none).
+   * Called when the session gains rights (an access code, a sign-in), so that an id seen before
+   * (a fixed or leaked cookie) does not carry them.
+   */
+  async renew(): Promise<SessionRecord> {
+    const existing = await this.load();
+    if (!existing) return this.ensure();
+    const rawId = randomBytes(32).toString('base64url');
+    const idHash = hashSessionId(rawId);
+    await renameSession(this.db, existing.idHash, idHash, this.store.timestamp().toISOString());
+    this.reply.header('set-cookie', this.store.cookie(this.request, rawId, COOKIE_MAX_AGE_SECONDS));
+    this.record = { ...existing, idHash };
+    return this.record;
   }
 
   /** Ends the session: the row is deleted and the cookie cleared. */

@@ -49,7 +49,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logLevel: 'warn',
     ...settings,
   };
-  const { db, kind } = openDatabase(config.databaseUrl);
+  const { db, kind } = openDatabase(config.databaseUrl, { backgroundCheckpoints: true });
   let app: FastifyInstance | undefined;
   try {
     await migrateToLatest(db, kind);

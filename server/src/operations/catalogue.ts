@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type {
   Actividad,
   ActualizacionAnswer,
@@ -9,18 +10,29 @@ import type {
   Recursos,
 } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
-import { type CatalogueRows, readCatalogue } from '../db/catalogue.ts';
+import { type CatalogueRows, readCatalogueInSteps } from '../db/catalogue.ts';
 import type { Db } from '../db/events.ts';
-import { catalogueDigest, homeBanners } from '../events/catalogue.ts';
-import { type EventEntry, memoKey } from '../events/directory.ts';
-import { PreparedJson, prepareJson } from './prepared.ts';
+import { type EventEntry, type MemoKey, memoKey } from '../events/directory.ts';
+import { type AccessRights, grantedRights, sectionOpen } from '../security/rights.ts';
+import { hintCookie, hintedKey } from './catalogueHint.ts';
+import { PreparedJson, prepareJsonInSteps } from './prepared.ts';
 import { contentHost } from './core.ts';
 import { type OperationRegistry, defineOperation } from './registry.ts';
 
 /** The answer to a device whose copy is current: the same bytes for every event and request. */
 export const UNCHANGED = new PreparedJson<ActualizacionAnswer>('{"descarga":false}');
 
-const BUNDLE = memoKey<OnDemand<PreparedJson<ActualizacionAnswer>>>('actualizacion_quelto');
+type Bundle = PreparedJson<ActualizacionAnswer>;
+/** Per set of closed sections ("" for none): the bundle, built once, and its hash. */
+const bundleKey = (closed: string) => memoKey<OnDemand<Bundle>>(`actualizacion_quelto:${closed}`);
+/** One key per set of closed sections, made once: the polled path asks for one at every request. */
+const hashKeys = new Map<string, MemoKey<string>>();
+function hashKey(closed: string): MemoKey<string> {
+  let key = hashKeys.get(closed);
+  if (!key) hashKeys.set(closed, (key = memoKey<string>(`actualizacion_quelto:hash:${closed}`)));
+  return key;
+}
+const VISITOR_KEY = memoKey<string>('actualizacion_quelto:visitor');
 
 const LOCALES: Record<string, string> = { es: 'es-ES', en: 'en-GB', po: 'pt-PT' };
 
@@ -61,8 +73,69 @@ function byName<T extends { nombre: string }>(rows: readonly T[]): { row: T; hea
 
 const idText = (id: number | null): number | '' => (id === null ? '' : id);
 
+/** Lets the event loop answer other requests between steps of a long build. */
+export const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Maps a long list a few thousand items at a time, yielding to the event loop in between. */
+async function mapInSteps<T, R>(list: readonly T[], map: (item: T, index: number) => R): Promise<R[]> {
+  const out: R[] = new Array<R>(list.length);
+  for (let start = 0; start < list.length; start += STEP) {
+    const end = Math.min(start + STEP, list.length);
+    for (let index = start; index < end; index += 1) out[index] = map(list[index]!, index);
+    if (end < list.length) await yieldToLoop();
+  }
+  return out;
+}
+
+const STEP = 2000;
+
+/** Merges two sorted runs, yielding to the event loop now and then; equal items keep their order. */
+async function mergeInSteps<T>(a: T[], b: T[], compare: (x: T, y: T) => number): Promise<T[]> {
+  const out = new Array<T>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) {
+    out[k++] = compare(b[j]!, a[i]!) < 0 ? b[j++]! : a[i++]!;
+    if (k % (STEP * 10) === 0) await yieldToLoop();
+  }
+  while (i < a.length) out[k++] = a[i++]!;
+  while (j < b.length) out[k++] = b[j++]!;
+  return out;
+}
+
+/** A stable sort of a long list in short steps: sorted runs, then merged pairwise. */
+async function sortInSteps<T>(list: readonly T[], compare: (x: T, y: T) => number): Promise<T[]> {
+  let runs: T[][] = [];
+  for (let start = 0; start < list.length; start += STEP * 2) {
+    runs.push(list.slice(start, start + STEP * 2).sort(compare));
+    await yieldToLoop();
+  }
+  while (runs.length > 1) {
+    const merged: T[][] = [];
+    for (let index = 0; index < runs.length; index += 2) {
+      const next = runs[index + 1];
+      merged.push(next ? await mergeInSteps(runs[index]!, next, compare) : runs[index]!);
+    }
+    runs = merged;
+  }
+  return runs[0] ?? [];
+}
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export interface RecordsOptions {
+  host: string;
+  language: string;
+  /** Catalogue sections closed to the visitor: their lists are sent empty. */
+  closed?: ReadonlySet<string>;
+}
+
 /** The catalogue record of `actualizacion_quelto`: the lists the screens read offline. */
-export function catalogueRecords(rows: CatalogueRows, options: { host: string; language: string }): Recursos {
+export async function catalogueRecordsInSteps(
+  rows: CatalogueRows,
+  options: RecordsOptions,
+): Promise<Recursos> {
+  const closed = options.closed ?? new Set<string>();
   const pictures = new Set<string>();
   /** A picture's address on the content host; every one named is listed in `imagenes`. */
   const picture = (path: string) => {
@@ -71,68 +144,87 @@ export function catalogueRecords(rows: CatalogueRows, options: { host: string; l
     return `${options.host}/images/${path}`;
   };
   const flags = new Map(rows.countries.map((country) => [country.id, country.bandera]));
+  const days = new Map<string, string>();
+  const dayText = (day: string) => {
+    let text = days.get(day);
+    if (text === undefined) days.set(day, (text = visibleDay(day, options.language)));
+    return text;
+  };
 
-  const activities = [...rows.activities].sort(
-    (a, b) =>
-      a.dia.localeCompare(b.dia) ||
-      a.hora_inicio.localeCompare(b.hora_inicio) ||
-      a.hora_fin.localeCompare(b.hora_fin) ||
-      a.position - b.position,
-  );
-  const actividades = activities.map((activity, index): Actividad => ({
-    idActividad: activity.id,
-    nombre: activity.nombre,
-    descripcion: activity.descripcion,
-    dia: activity.dia,
-    dia_visible: visibleDay(activity.dia, options.language),
-    visible_hdr: index === 0 || activities[index - 1]!.dia !== activity.dia ? 'S' : 'N',
-    hora_inicio: activity.hora_inicio,
-    hora_fin: activity.hora_fin,
-    idSala: idText(activity.sala_id),
-    sala: activity.sala,
-    idTipo: idText(activity.tipo_id),
-    tipo: activity.tipo,
-    idCategoria: idText(activity.categoria_id),
-    categoria: activity.categoria,
-    color_categoria: activity.color_categoria,
-    cupo: activity.cupo,
-    // Registrations and favourites belong to the live listing, not to the shared copy.
-    inscriptos: 0,
-    es_favorita: 'N',
-  }));
+  let actividades: Actividad[] = [];
+  if (!closed.has('A')) {
+    const activities = await sortInSteps(
+      rows.activities,
+      (a, b) =>
+        byText(a.dia, b.dia) ||
+        byText(a.hora_inicio, b.hora_inicio) ||
+        byText(a.hora_fin, b.hora_fin) ||
+        a.position - b.position,
+    );
+    await yieldToLoop();
+    actividades = await mapInSteps(activities, (activity, index): Actividad => ({
+      idActividad: activity.id,
+      nombre: activity.nombre,
+      descripcion: activity.descripcion,
+      dia: activity.dia,
+      dia_visible: dayText(activity.dia),
+      visible_hdr: index === 0 || activities[index - 1]!.dia !== activity.dia ? 'S' : 'N',
+      hora_inicio: activity.hora_inicio,
+      hora_fin: activity.hora_fin,
+      idSala: idText(activity.sala_id),
+      sala: activity.sala,
+      idTipo: idText(activity.tipo_id),
+      tipo: activity.tipo,
+      idCategoria: idText(activity.categoria_id),
+      categoria: activity.categoria,
+      color_categoria: activity.color_categoria,
+      cupo: activity.cupo,
+      // Registrations and favourites belong to the live listing, not to the shared copy.
+      inscriptos: 0,
+      es_favorita: 'N',
+    }));
+  }
 
-  const personas = byName(rows.people).map(({ row, header }): Persona => ({
-    idDisertante: row.id,
-    nombre: row.nombre,
-    titulo: row.titulo,
-    foto: picture(row.foto),
-    header,
-    idPais: idText(row.pais_id),
-    empresa: row.empresa,
-    cargo: row.cargo,
-    descripcion: row.descripcion,
-    nacionalidad_flag: row.pais_id === null ? '' : picture(flags.get(row.pais_id) ?? ''),
-  }));
-
-  const empresas = byName(rows.companies).map(({ row, header }): Empresa => {
-    picture(row.portada);
-    return {
-      idEmpresa: row.id,
+  let personas: Persona[] = [];
+  let paises: Pais[] = [];
+  if (!closed.has('D')) {
+    personas = await mapInSteps(byName(rows.people), ({ row, header }): Persona => ({
+      idDisertante: row.id,
       nombre: row.nombre,
-      razonSocial: row.razon_social,
+      titulo: row.titulo,
       foto: picture(row.foto),
       header,
-      idCategoria: idText(row.categoria_id),
+      idPais: idText(row.pais_id),
+      empresa: row.empresa,
+      cargo: row.cargo,
       descripcion: row.descripcion,
-    };
-  });
+      nacionalidad_flag: row.pais_id === null ? '' : picture(flags.get(row.pais_id) ?? ''),
+    }));
+    paises = [...rows.countries]
+      .sort((a, b) => collator.compare(a.nombre, b.nombre))
+      .map((country): Pais => ({ idPais: country.id, nombre: country.nombre }));
+  }
 
-  const paises = [...rows.countries]
-    .sort((a, b) => collator.compare(a.nombre, b.nombre))
-    .map((country): Pais => ({ idPais: country.id, nombre: country.nombre }));
-  const categorias = [...rows.companyCategories]
-    .sort((a, b) => collator.compare(a.nombre, b.nombre))
-    .map((category): CategoriaEmpresa => ({ idCategoria: category.id, nombre_desc: category.nombre }));
+  let empresas: Empresa[] = [];
+  let categorias: CategoriaEmpresa[] = [];
+  if (!closed.has('E')) {
+    empresas = await mapInSteps(byName(rows.companies), ({ row, header }): Empresa => {
+      picture(row.portada);
+      return {
+        idEmpresa: row.id,
+        nombre: row.nombre,
+        razonSocial: row.razon_social,
+        foto: picture(row.foto),
+        header,
+        idCategoria: idText(row.categoria_id),
+        descripcion: row.descripcion,
+      };
+    });
+    categorias = [...rows.companyCategories]
+      .sort((a, b) => collator.compare(a.nombre, b.nombre))
+      .map((category): CategoriaEmpresa => ({ idCategoria: category.id, nombre_desc: category.nombre }));
+  }
+
   const iconos = rows.homeIcons.map((icon): HomeIcon => ({
     imagen: icon.imagen,
     imagen_custom: picture(icon.imagen_custom),
@@ -168,39 +260,104 @@ class OnDemand<T> {
   }
 }
 
-/** The whole bundle of one event version, read and serialised once. */
-function bundleAnswer(
-  db: Db,
-  event: EventEntry,
-  publicUrl: string,
-): Promise<PreparedJson<ActualizacionAnswer>> {
+/** The lists of the bundle that belong to a section, left out while the section is closed to the visitor. */
+export const CATALOGUE_SECTIONS = ['A', 'D', 'E'] as const;
+type CatalogueSection = (typeof CATALOGUE_SECTIONS)[number];
+
+/** Every set of closed sections a bundle can have, as keys ("", "A", ..., "ADE"). */
+const CLOSED_KEYS: ReadonlySet<string> = new Set(
+  Array.from({ length: 1 << CATALOGUE_SECTIONS.length }, (_, bits) =>
+    CATALOGUE_SECTIONS.filter((_code, index) => bits & (1 << index)).join(''),
+  ),
+);
+
+/**
+ * The catalogue sections closed to a visitor with these granted rights, as a key: their letters
+ * in order ("AD"), "" when every one is open.
+ */
+export function closedKey(event: EventEntry, granted: AccessRights | undefined): string {
+  return CATALOGUE_SECTIONS.filter((code) => !sectionOpen(event.config, code, granted)).join('');
+}
+
+/**
+ * The hash of the bundle a visitor with the closed sections `key` gets. With nothing closed by
+ * the event itself it is the stored catalogue hash; any other set of rights has a hash of its
+ * own, which also changes with the event's access codes when the rights come from a code.
+ */
+export function variantHash(event: EventEntry, key: string): string {
+  return event.memo(hashKey(key), () => {
+    const base = closedKey(event, undefined);
+    if (key === '' && base === '') return event.catalogueHash;
+    const codes = key === base ? '' : [...event.accessCodeRefs].sort().join(',');
+    return createHash('sha256').update(`${event.catalogueHash}|${key}|${codes}`).digest('base64url');
+  });
+}
+
+/** The bundle of one event version for one set of closed sections, built once, off the event loop. */
+function bundleAnswer(db: Db, event: EventEntry, publicUrl: string, key: string): Promise<Bundle> {
   return event
-    .memo(BUNDLE, () => new OnDemand<PreparedJson<ActualizacionAnswer>>())
+    .memo(bundleKey(key), () => new OnDemand<Bundle>())
     .get(async () => {
-      const rows = await readCatalogue(db, event.id);
-      // The hash of what this answer carries; equal to the stored one unless an import ran
-      // between reading the event and reading its rows (the next check then downloads again).
-      const hash = catalogueDigest(rows, homeBanners(event.config));
-      const recursos = catalogueRecords(rows, {
+      // Labelled with the event's stored hash: should an import have run since the event was
+      // read, the rows are newer than the hash, and the next check downloads again.
+      const rows = await readCatalogueInSteps(db, event.id);
+      const recursos = await catalogueRecordsInSteps(rows, {
         host: contentHost(event, publicUrl),
         language: event.idioma,
+        closed: new Set(key) as Set<CatalogueSection>,
       });
-      return prepareJson<ActualizacionAnswer>({ descarga: true, hash, recursos });
+      return prepareJsonInSteps<ActualizacionAnswer>({
+        descarga: true,
+        hash: variantHash(event, key),
+        recursos,
+      });
     });
 }
 
-/** The device's copy is current: it sent the hash the import stored. */
-function isCurrent(event: EventEntry, hash: string | undefined): boolean {
-  return hash !== undefined && hash !== '' && hash === event.catalogueHash;
+/** The usual poll: the device's copy is the one its rights (as its cookie recalls them) give. */
+function unchanged(event: EventEntry, hash: string | undefined, cookies: string | undefined) {
+  // A hint that names no real set of sections (a forged cookie) counts as none, so that what is
+  // kept per key stays bounded.
+  const hinted = hintedKey(cookies, event.id);
+  const key =
+    hinted !== undefined && CLOSED_KEYS.has(hinted)
+      ? hinted
+      : event.memo(VISITOR_KEY, () => closedKey(event, undefined));
+  return hash && hash === variantHash(event, key) ? UNCHANGED : undefined;
 }
 
 export const actualizacionQuelto = defineOperation({
   name: 'actualizacion_quelto',
   query: Type.Object({ hash: Type.Optional(Type.String()) }),
-  prepared: ({ event, query }) => (isCurrent(event, query.hash) ? UNCHANGED : undefined),
-  handler: ({ event, query, db, config }) =>
-    isCurrent(event, query.hash) ? UNCHANGED : bundleAnswer(db, event, config.publicUrl),
+  prepared: ({ event, query, cookies }) => unchanged(event, query.hash, cookies),
+  async handler({ event, query, db, config, session, requestHeader, setHeader, secureCookies }) {
+    const cookies = requestHeader('cookie');
+    const known = unchanged(event, query.hash, cookies);
+    if (known) return known;
+    const current = session.hasCookie ? await session.load() : undefined;
+    const key = closedKey(event, grantedRights(current?.data, event));
+    const hinted = hintedKey(cookies, event.id);
+    const base = closedKey(event, undefined);
+    // Keeps the cookie in step with the rights, so that the next poll is answered prepared.
+    if (hinted !== (key === base ? undefined : key)) {
+      const remembered = key === base ? undefined : key;
+      setHeader('set-cookie', hintCookie(cookies, event.id, remembered, secureCookies));
+    }
+    if (query.hash && query.hash === variantHash(event, key)) return UNCHANGED;
+    return bundleAnswer(db, event, config.publicUrl, key);
+  },
 });
+
+/** The cookie that makes a device's next catalogue check follow newly granted rights. */
+export function catalogueHintAfterGrant(
+  event: EventEntry,
+  granted: AccessRights,
+  cookies: string | undefined,
+  secure: boolean,
+): string {
+  const key = closedKey(event, granted);
+  return hintCookie(cookies, event.id, key === closedKey(event, undefined) ? undefined : key, secure);
+}
 
 export function registerCatalogueOperations(registry: OperationRegistry): void {
   registry.register(actualizacionQuelto);

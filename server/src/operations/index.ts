@@ -1,4 +1,4 @@
-import { AttemptLimiter } from '../security/limiter.ts';
+import { type Security, type SecurityOptions, createSecurity } from '../security/index.ts';
 import { registerAccessOperations } from './access.ts';
 import { registerCatalogueOperations } from './catalogue.ts';
 import { registerAgendaOperations } from './content/agenda.ts';
@@ -6,21 +6,19 @@ import { registerNotesOperations } from './content/notes.ts';
 import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
 
-export interface OperationsOptions {
-  /** Clock of the attempt counters, for tests. */
-  now?: () => number;
+export interface OperationsOptions extends SecurityOptions {
+  /** The guessing limits and check pool to use; made from the other options when not given. */
+  security?: Security;
 }
 
 /** Every operation the server answers; one registry per server, with its own attempt counters. */
 export function createOperations(options: OperationsOptions = {}): OperationRegistry {
   const registry = new OperationRegistry();
+  const security = options.security ?? createSecurity(options);
   registerCoreOperations(registry);
   registerCatalogueOperations(registry);
   registerAgendaOperations(registry);
   registerNotesOperations(registry);
-  registerAccessOperations(registry, {
-    // Access codes: 10 attempts a minute per client address and per session.
-    limiter: new AttemptLimiter({ max: 10, windowMs: 60_000, now: options.now }),
-  });
+  registerAccessOperations(registry, { security });
   return registry;
 }

@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/events.ts';
 import type { EventEntry } from '../events/directory.ts';
+import type { Guesser } from '../security/attempts.ts';
 import type { SectionCode } from '../security/rights.ts';
 import type { PreparedJson } from './prepared.ts';
 
@@ -33,6 +34,11 @@ export interface Session {
   save(data: Record<string, unknown>): Promise<void>;
   /** Ends the session: the row is deleted and the cookie cleared. */
   end(): Promise<void>;
+  /**
+   * Gives the session a new id and cookie, keeping what it holds (created when there is none):
+   * called when it gains rights, so that an id seen before does not carry them.
+   */
+  renew(): Promise<SessionRecord>;
 }
 
 /** What a handler receives: no framework objects, so a handler is a plain function of its context. */
@@ -50,8 +56,15 @@ export interface OperationContext<Q> {
   session: Session;
   /** The client's address as the server sees it. */
   clientAddress: string;
-  /** Keys that tell this client apart for attempt limits: its address, and its session when it has one. */
+  /** Keys that tell this client apart for attempt limits: its address (IPv6: its /64), and its session cookie when it has one. */
   clientKeys(): string[];
+  /**
+   * Who is guessing, for `AttemptGuard.attempt`: the client's key and the stored session, if the
+   * request carries one (a cookie that names no stored session counts as none).
+   */
+  guesser(): Promise<Guesser>;
+  /** Cookies set for this request carry `Secure` (HTTPS, or an https `PUBLIC_URL`). */
+  secureCookies: boolean;
   /** A request header (lower-case name), joined with ", " when repeated. */
   requestHeader(name: string): string | undefined;
   /** Sets a header of the answer. */
@@ -91,6 +104,8 @@ export interface PreparedContext<Q> {
   query: Q;
   event: EventEntry;
   config: Config;
+  /** The request's Cookie header (prepared answers read no session, but may read a hint cookie). */
+  cookies?: string;
 }
 
 export interface RegisteredOperation {

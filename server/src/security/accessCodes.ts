@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 /**
  * Access codes are secrets: only their scrypt digest is stored, with a salt per event (one
@@ -51,4 +51,12 @@ export async function matchCode<T extends StoredCode>(
     if (equal && !found) found = code;
   }
   return found;
+}
+
+/**
+ * A short public reference to a stored code, kept with the rights it granted: it changes when
+ * the code (or its salt) changes, and says nothing about the code itself.
+ */
+export function accessCodeRef(codeHash: string): string {
+  return createHash('sha256').update(codeHash).digest('base64url').slice(0, 22);
 }

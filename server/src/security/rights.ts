@@ -30,30 +30,50 @@ export function eventRights(config: Readonly<Record<string, unknown>>): AccessRi
   };
 }
 
-/** The rights a session was granted for one event, if any. */
+/** What rights are checked against: the event and the references of its current access codes. */
+export interface RightsEvent {
+  readonly id: number;
+  readonly accessCodeRefs: ReadonlySet<string>;
+}
+
+/**
+ * The rights a session was granted for one event, if any. Rights granted by an access code hold
+ * only while the event still has that code: an import that changes or removes it ends them.
+ */
 export function grantedRights(
   data: Readonly<Record<string, unknown>> | undefined,
-  eventId: number,
+  event: RightsEvent,
 ): AccessRights | undefined {
   const all = data?.[SESSION_KEY];
   if (all === null || typeof all !== 'object') return undefined;
-  const entry = (all as Record<string, unknown>)[String(eventId)] as Partial<AccessRights> | undefined;
+  const entry = (all as Record<string, unknown>)[String(event.id)] as
+    (Partial<AccessRights> & { codigo?: unknown }) | undefined;
   if (!entry || typeof entry.tipo !== 'string' || !Array.isArray(entry.seguridad_secciones)) return undefined;
+  if (
+    entry.codigo !== undefined &&
+    !(typeof entry.codigo === 'string' && event.accessCodeRefs.has(entry.codigo))
+  )
+    return undefined;
   return {
     tipo: entry.tipo,
     seguridad_secciones: entry.seguridad_secciones.filter((code) => typeof code === 'string'),
   };
 }
 
-/** The session data with `rights` granted for the event, keeping everything else it holds. */
+/**
+ * The session data with `rights` granted for the event, keeping everything else it holds.
+ * `codeRef` (`accessCodeRef` of the stored code) ties the rights to the access code that gave them.
+ */
 export function withGrantedRights(
   data: Readonly<Record<string, unknown>>,
   eventId: number,
   rights: AccessRights,
+  codeRef?: string,
 ): Record<string, unknown> {
   const all = data[SESSION_KEY];
   const previous = all !== null && typeof all === 'object' ? (all as Record<string, unknown>) : {};
-  return { ...data, [SESSION_KEY]: { ...previous, [String(eventId)]: rights } };
+  const entry = codeRef === undefined ? rights : { ...rights, codigo: codeRef };
+  return { ...data, [SESSION_KEY]: { ...previous, [String(eventId)]: entry } };
 }
 
 /** The event leaves the section open without any granted right (no session needs reading). */

@@ -123,7 +123,13 @@ export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
   /** An address of the running page and event: the state its path names, if any. */
   function seguirFragmento(fragmento: string, reemplazarAlRechazar: boolean): void {
     const encontrado = coincidir(fragmento, prefijo());
-    if (!encontrado) return;
+    if (!encontrado) {
+      // An address that names no state leads to the empty path: no state is active, and the
+      // screen shown stays as it is.
+      fijarActivo(null);
+      escribirDireccion(true);
+      return;
+    }
     if (transicion(encontrado.estado, encontrado.niveles)) escribirDireccion();
     else if (reemplazarAlRechazar) escribirDireccion(true);
   }

@@ -44,6 +44,11 @@ export interface SeguridadCtrlDeps {
   /** Closes the dialog. */
   cerrar: () => void;
   setTimeout?: (callback: () => void, ms: number) => unknown;
+  /**
+   * Called right after a valid code: the server's catalogue follows the visitor's rights, so a
+   * catalogue check then brings the sections the code opened.
+   */
+  alValidarCodigo?: () => void;
 }
 
 /**
@@ -137,6 +142,7 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
       mensaje: comoTexto(answer.mensaje),
       descripcion: comoTexto(answer.descripcion),
     };
+    deps.alValidarCodigo?.();
     demorar(() => {
       configurador.conf.seguridad_secciones = answer.seguridad_secciones;
       configurador.conf.seguridad_evento = answer.tipo;

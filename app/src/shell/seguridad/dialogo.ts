@@ -9,6 +9,8 @@ export interface DialogoSeguridadDeps {
   configurador: Configurador;
   idioma: Idioma;
   navegacion: NavegacionApp;
+  /** Called after a valid code (starts a catalogue check). */
+  alValidarCodigo?: () => void;
 }
 
 /**
@@ -30,6 +32,7 @@ export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise
     configurador: deps.configurador,
     idioma: deps.idioma,
     navegacion: deps.navegacion,
+    alValidarCodigo: deps.alValidarCodigo,
     alerta: (titulo, mensaje, boton) => void mostrarAlerta(titulo, mensaje, boton),
     cerrar: () => void abierto.modal?.dismiss(),
   });

@@ -25,7 +25,7 @@ export async function attendeeOf(session: Session, event: EventEntry): Promise<n
 /** Whether the visitor may use a section of the event (for operations whose section depends on the query). */
 export async function mayUse(session: Session, event: EventEntry, code: SectionCode): Promise<boolean> {
   const current = await session.load();
-  return sectionOpen(event.config, code, grantedRights(current?.data, event.id));
+  return sectionOpen(event.config, code, grantedRights(current?.data, event));
 }
 
 export function configText(event: EventEntry, key: string): string {
