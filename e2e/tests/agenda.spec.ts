@@ -50,6 +50,11 @@ test('the demo agenda by day and by room, the favourite refusal, an activity add
   context,
   server,
 }) => {
+  // Everything on the way runs under the page's Content-Security-Policy (server markup included).
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+  });
   await abrirAgenda(page, server.url);
   const agenda = page.locator('[data-pagina="source/agenda"]');
 
@@ -120,6 +125,7 @@ test('the demo agenda by day and by room, the favourite refusal, an activity add
   await expect(ficha).toHaveCount(0);
   await expect(filas(page)).toHaveCount(3);
   await expect(filas(page).first().locator('.estrella')).toHaveAttribute('data-favorita', 'N');
+  expect(refused).toEqual([]);
 });
 
 test('a room row of an activity opens a new agenda of that room over all days, which closes back to the activity', async ({
