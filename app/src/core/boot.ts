@@ -33,6 +33,8 @@ export async function arrancar(options: BootOptions): Promise<BuiltServices> {
     configExternal: options.configExternal,
     fetch: options.fetch,
   });
+  // Building the services and starting the sequence are separate tasks, each short on a slow phone.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   iniciarPagina({
     host,
     startState: services.startState,
