@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
 const require = createRequire(import.meta.url);
-const axePath = require.resolve('axe-core/axe.min.js');
+// Evaluated through the browser's debugging protocol, which the pages' Content-Security-Policy does
+// not govern (a script element would be refused).
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface Violation {
   id: string;
@@ -13,7 +16,7 @@ export interface Violation {
 
 /** Runs axe-core's WCAG A/AA rules on the page (or one part of it) and gives the violations found. */
 export async function accessibilityViolations(page: Page, selector?: string): Promise<Violation[]> {
-  await page.addScriptTag({ path: axePath });
+  await page.evaluate(axeSource);
   return page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } }).axe;
     interface AxeResults {

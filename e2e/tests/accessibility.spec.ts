@@ -4,8 +4,6 @@ import { accessibilityViolations } from '../support/axe.ts';
 import { demo } from '../support/demo.ts';
 
 test.describe('accessibility (WCAG 2.1 A and AA rules)', () => {
-  // The pages' Content-Security-Policy refuses inline scripts such as the injected checker.
-  test.use({ bypassCSP: true });
   test('the check reports what it should', async ({ page }) => {
     await page.setContent(
       '<html lang="es"><title>x</title><main><img src="x.png"><p style="color:#bbb">gris</p></main></html>',

@@ -148,8 +148,6 @@ test('a room row of an activity opens a new agenda of that room over all days, w
 });
 
 test.describe('accessibility', () => {
-  // The pages' Content-Security-Policy refuses inline scripts such as the injected checker.
-  test.use({ bypassCSP: true });
   test('the agenda and an activity pass the WCAG A and AA checks', async ({ page, server }) => {
     await abrirAgenda(page, server.url);
     await expect(filas(page).first()).toBeVisible();

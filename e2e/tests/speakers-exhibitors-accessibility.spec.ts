@@ -2,9 +2,6 @@ import { expect, test } from '../support/fixtures.ts';
 import { accessibilityViolations } from '../support/axe.ts';
 import { demo } from '../support/demo.ts';
 
-// The pages' Content-Security-Policy refuses inline scripts such as the injected checker.
-test.use({ bypassCSP: true });
-
 test('speakers, exhibitors and search screens pass the WCAG 2.1 A and AA rules', async ({ page, server }) => {
   const base = `${server.url}/index.html#/id=${demo.evento}`;
   await page.goto(`${base}/disertantes`);
