@@ -1,8 +1,27 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { startServer, type RunningServer } from './server.ts';
 
-/** One real server per worker, with a fresh database loaded with the demo events. */
-export const test = base.extend<object, { server: RunningServer }>({
+interface PageOptions {
+  /** Set by the journeys that provoke the pages' policy on purpose. */
+  allowPolicyRefusals: boolean;
+}
+
+/**
+ * One real server per worker, with a fresh database loaded with the demo events. Every journey also
+ * fails when the pages' Content-Security-Policy refused anything the app asked for (a picture, a
+ * request, a script): such a refusal is a screen that looks broken in production.
+ */
+export const test = base.extend<PageOptions, { server: RunningServer }>({
+  allowPolicyRefusals: [false, { option: true }],
+  page: async ({ page, allowPolicyRefusals }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+        refused.push(message.text().slice(0, 300));
+    });
+    await use(page);
+    if (!allowPolicyRefusals) expect(refused, "refused by the pages' policy").toEqual([]);
+  },
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -14,4 +33,4 @@ export const test = base.extend<object, { server: RunningServer }>({
   ],
 });
 
-export { expect } from '@playwright/test';
+export { expect };

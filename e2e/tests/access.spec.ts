@@ -52,37 +52,43 @@ test.describe('restricted sections', () => {
   });
 });
 
-test('server markup in the dialog is rendered sanitised: no script, no handler, no javascript link', async ({
-  page,
-  server,
-}) => {
-  await page.route(/seccion=validar_codigo/, (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        resultado: true,
-        mensaje:
-          '<strong>Bienvenido</strong><img src="x" onerror="window.__atacado = 1"><script>window.__atacado = 2</script>',
-        descripcion: '<a href="javascript:window.__atacado = 3">enlace</a> <em>listo</em>',
-        seguridad_secciones: [],
-        tipo: 'S',
+test.describe('hostile server markup', () => {
+  // The markup tries a script link; the pages' policy refusing it is part of what is shown here.
+  test.use({ allowPolicyRefusals: true });
+  test('server markup in the dialog is rendered sanitised: no script, no handler, no javascript link', async ({
+    page,
+    server,
+  }) => {
+    await page.route(/seccion=validar_codigo/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          resultado: true,
+          mensaje:
+            '<strong>Bienvenido</strong><img src="x" onerror="window.__atacado = 1"><script>window.__atacado = 2</script>',
+          descripcion: '<a href="javascript:window.__atacado = 3">enlace</a> <em>listo</em>',
+          seguridad_secciones: [],
+          tipo: 'S',
+        }),
       }),
-    }),
-  );
-  await page.goto(`${server.url}/index.html#/id=${demo.evento}`);
-  await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
-  await page.goto(`${server.url}/index.html#/id=${demo.evento}/agenda`);
-  const dialog = page.locator('ion-modal');
-  await dialog.getByPlaceholder('Código').fill('cualquiera');
-  await dialog.getByRole('button', { name: 'Validar' }).click();
+    );
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}`);
+    await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}/agenda`);
+    const dialog = page.locator('ion-modal');
+    await dialog.getByPlaceholder('Código').fill('cualquiera');
+    await dialog.getByRole('button', { name: 'Validar' }).click();
 
-  await expect(dialog.locator('strong', { hasText: 'Bienvenido' })).toBeVisible();
-  await expect(dialog.locator('em', { hasText: 'listo' })).toBeVisible();
-  await expect(dialog.locator('script')).toHaveCount(0);
-  await expect(dialog.locator('[onerror]')).toHaveCount(0);
-  const href = await dialog.getByText('enlace').getAttribute('href');
-  expect(href ?? '').not.toMatch(/^javascript:/i);
-  await dialog.getByText('enlace').click();
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as { __atacado?: number }).__atacado)).toBeUndefined();
+    await expect(dialog.locator('strong', { hasText: 'Bienvenido' })).toBeVisible();
+    await expect(dialog.locator('em', { hasText: 'listo' })).toBeVisible();
+    await expect(dialog.locator('script')).toHaveCount(0);
+    await expect(dialog.locator('[onerror]')).toHaveCount(0);
+    const href = await dialog.getByText('enlace').getAttribute('href');
+    expect(href ?? '').not.toMatch(/^javascript:/i);
+    await dialog.getByText('enlace').click();
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(() => (window as unknown as { __atacado?: number }).__atacado),
+    ).toBeUndefined();
+  });
 });
