@@ -16,6 +16,16 @@ export interface Violation {
 
 /** Runs axe-core's WCAG A/AA rules on the page (or one part of it) and gives the violations found. */
 export async function accessibilityViolations(page: Page, selector?: string): Promise<Violation[]> {
+  // Colours are judged as they settle: a page still sliding or fading in reads as low contrast.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      // Spinners turn for ever; only transitions that end count.
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   await page.evaluate(axeSource);
   return page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } }).axe;
