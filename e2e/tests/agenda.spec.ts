@@ -221,3 +221,25 @@ test('an agenda of twelve days chooses its day in a date picker that enables onl
   await expect(agenda.locator('.fila-actividad').first()).toContainText(`Sesión del día ${par}`);
   await expect(agenda.locator('.fila-actividad')).toHaveCount(1);
 });
+
+test('signed in, a favourite is kept by the server: the star stays gold after a reload', async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/ingresar`);
+  await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
+  await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await expect(page).toHaveURL(/\/inicio$/);
+  await abrirAgenda(page, server.url);
+
+  const fila = filas(page).first();
+  const estrella = fila.locator('.estrella');
+  await expect(estrella).toHaveAttribute('data-favorita', 'N');
+  await fila.locator('.lado-hora').click();
+  await expect(estrella).toHaveAttribute('data-favorita', 'S');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.reload();
+  await expect(filas(page).first().locator('.estrella')).toHaveAttribute('data-favorita', 'S');
+});
