@@ -159,9 +159,23 @@ async function run(): Promise<void> {
     await page.locator('[data-pagina="source/agenda"] .fila-actividad').first().waitFor();
     const built = await page.locator('[data-pagina="source/agenda"] .fila-actividad').count();
     const headers = await page.locator('[data-pagina="source/agenda"] .cabecera-dia').count();
+    // Scrolled top to bottom (the list scrolls with its ion-content): the rows in the page at each stop.
+    const scrolled: number[] = [];
+    for (const fraction of [0, 0.25, 0.5, 0.75, 1]) {
+      await page.evaluate(`(async () => {
+        const area = await document.querySelector('ion-content.agenda').getScrollElement();
+        area.scrollTop = (area.scrollHeight - area.clientHeight) * ${fraction};
+      })()`);
+      await page.waitForTimeout(150);
+      scrolled.push(await page.locator('[data-pagina="source/agenda"] [role=listitem]').count());
+    }
+    await page.evaluate(`(async () => {
+      (await document.querySelector('ion-content.agenda').getScrollElement()).scrollTop = 0;
+    })()`);
     console.log(
       `agenda, ${all.length} activities in the list: ${built} activity rows and ${headers} day headers built ` +
-        `(${((built / all.length) * 100).toFixed(1)} % of the rows)`,
+        `(${((built / all.length) * 100).toFixed(1)} % of the rows); rows in the page while scrolling top ` +
+        `to bottom: ${scrolled.join(', ')} (max ${Math.max(...scrolled)})`,
     );
 
     // Filter changes through the day popover: "Todos" is entry 0, the days follow.

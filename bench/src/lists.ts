@@ -44,7 +44,7 @@ try {
   const rowCounts: number[] = [];
   for (const fraction of [0, 0.25, 0.5, 0.75, 1]) {
     await page.evaluate(
-      `(() => { const area = document.querySelector('.filas-visibles'); area.scrollTop = (area.scrollHeight - area.clientHeight) * ${fraction}; })()`,
+      `(() => { const area = document.querySelector('.lista-virtual'); area.scrollTop = (area.scrollHeight - area.clientHeight) * ${fraction}; })()`,
     );
     await page.waitForTimeout(150);
     rowCounts.push(await list.getByRole('listitem').count());
@@ -62,7 +62,7 @@ try {
       input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));
       await new Promise((resolve) => {
         const check = () => {
-          const shown = document.querySelector('.filas-visibles [role=listitem]');
+          const shown = document.querySelector('.lista-virtual [role=listitem]');
           if (!document.querySelector('.cargando') && shown && performance.now() - start >= 500) resolve();
           else requestAnimationFrame(check);
         };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { coincidencia } from '../../src/content/listas/coincidencia.ts';
 import { lineaCalificacion } from '../../src/ui/calificacion.ts';
-import { iniciosDe, ventana } from '../../src/ui/filasVisibles.ts';
+import { iniciosDe, ventana } from '../../src/ui/listaVirtual.ts';
 
 describe('text filters', () => {
   it.each([
@@ -22,23 +22,30 @@ describe('text filters', () => {
 });
 
 describe('rows in view', () => {
-  const inicios = iniciosDe([68, 44, 44, 68, 44]);
+  // Rows of a directory: 68 px with a group header, 44 px without.
+  const corta = iniciosDe([68, 44, 44, 68, 44]);
+  // 5,000 rows, a header every ten: each block of ten rows is 464 px high.
+  const larga = iniciosDe(Array.from({ length: 5000 }, (_, i) => (i % 10 === 0 ? 68 : 44)));
 
-  it('lays out known heights and finds the rows a view covers', () => {
-    expect([...inicios]).toEqual([0, 68, 112, 156, 224, 268]);
-    expect(ventana(inicios, 0, 100, 0)).toEqual({ desde: 0, hasta: 2 });
-    expect(ventana(inicios, 112, 44, 0)).toEqual({ desde: 2, hasta: 3 });
-    expect(ventana(inicios, 150, 1000, 1)).toEqual({ desde: 1, hasta: 5 });
-    expect(ventana(iniciosDe([]), 0, 500)).toEqual({ desde: 0, hasta: 0 });
+  it('lays the rows out from their heights', () => {
+    expect([...corta]).toEqual([0, 68, 112, 156, 224, 268]);
+    expect(larga[5000]).toBe(500 * 464);
   });
 
-  it('builds a few dozen rows of 5,000 wherever the view is', () => {
-    const muchos = iniciosDe(Array.from({ length: 5000 }, (_, i) => (i % 10 === 0 ? 68 : 44)));
-    for (const arriba of [0, 50_000, 240_000]) {
-      const { desde, hasta } = ventana(muchos, arriba, 800, 4);
-      expect(hasta - desde).toBeLessThan(30);
-      expect(muchos[desde]!).toBeLessThanOrEqual(arriba);
-    }
+  it.each([
+    ['the top of the list', corta, 0, 100, 0, { desde: 0, hasta: 2 }],
+    ['a view that ends on a row boundary', corta, 0, 68, 0, { desde: 0, hasta: 1 }],
+    ['a view that starts on a row boundary', corta, 112, 44, 0, { desde: 2, hasta: 3 }],
+    ['a view taller than the rest of the list', corta, 150, 1000, 1, { desde: 1, hasta: 5 }],
+    ['the margin cut at both ends', corta, 70, 40, 4, { desde: 0, hasta: 5 }],
+    ['an overscroll above the top', corta, -40, 60, 0, { desde: 0, hasta: 1 }],
+    ['a position past the end', corta, 900, 100, 1, { desde: 3, hasta: 5 }],
+    ['a hidden view (no height)', corta, 112, 0, 0, { desde: 2, hasta: 3 }],
+    ['an empty list', iniciosDe([]), 0, 500, 4, { desde: 0, hasta: 0 }],
+    ['the middle of 5,000 rows', larga, 50_000, 800, 4, { desde: 1073, hasta: 1099 }],
+    ['the bottom of 5,000 rows', larga, 500 * 464 - 800, 800, 4, { desde: 4978, hasta: 5000 }],
+  ])('%s', (_caso, inicios, arriba, alto, extra, esperado) => {
+    expect(ventana(inicios, arriba, alto, extra)).toEqual(esperado);
   });
 });
 

@@ -5,14 +5,8 @@ import { coincidencia, mismoId } from '../listas/coincidencia.ts';
 import { texto, type Registro } from '../listas/comun.ts';
 import { createFiltroLocal, temporizadoresReales, type Temporizadores } from '../listas/filtroLocal.ts';
 
-/** Row heights of the list: with a group header and without. */
-export const ALTO_CON_CABECERA = 68;
-export const ALTO_SIN_CABECERA = 44;
 /** The picture "fotos/sinfoto.jpg" of the app's images. */
 export const FOTO_VACIA = 'images/fotos/sinfoto.jpg';
-
-export const alturaFila = (fila: Registro) =>
-  texto(fila.header) !== '' ? ALTO_CON_CABECERA : ALTO_SIN_CABECERA;
 
 export type DisertantesDeps = Pick<
   AppServices,

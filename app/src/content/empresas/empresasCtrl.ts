@@ -4,13 +4,9 @@ import type { Params } from '../../core/navigation/matcher.ts';
 import { coincidencia, mismoId } from '../listas/coincidencia.ts';
 import { texto, type Registro } from '../listas/comun.ts';
 import { createFiltroLocal, temporizadoresReales, type Temporizadores } from '../listas/filtroLocal.ts';
-import { ALTO_CON_CABECERA, ALTO_SIN_CABECERA } from '../disertantes/disertantesCtrl.ts';
 
 /** The picture "fotos/sinexpositor.jpg" of the app's images. */
 export const LOGO_VACIO = 'images/fotos/sinexpositor.jpg';
-
-export const alturaFila = (fila: Registro) =>
-  texto(fila.header) !== '' ? ALTO_CON_CABECERA : ALTO_SIN_CABECERA;
 
 export type EmpresasDeps = Pick<
   AppServices,

@@ -8,7 +8,7 @@ export function iniciosDe(alturas: ArrayLike<number>): Float64Array {
   return inicios;
 }
 
-/** The first row whose bottom lies below `y`. */
+/** The first row whose bottom lies below `y` (the last row when `y` is past the end). */
 function filaEn(inicios: Float64Array, y: number): number {
   let bajo = 0;
   let alto = inicios.length - 2;
@@ -21,7 +21,10 @@ function filaEn(inicios: Float64Array, y: number): number {
   return bajo;
 }
 
-/** Rows `desde` to `hasta` (excluded) cover the view from `arriba` for `alto` pixels, plus `extra` rows each side. */
+/**
+ * Rows `desde` to `hasta` (excluded) cover the view from `arriba` for `alto` pixels, plus `extra`
+ * rows beyond each edge.
+ */
 export function ventana(
   inicios: Float64Array,
   arriba: number,
@@ -31,6 +34,6 @@ export function ventana(
   const total = inicios.length - 1;
   if (total <= 0) return { desde: 0, hasta: 0 };
   const primera = filaEn(inicios, Math.max(0, arriba));
-  const ultima = filaEn(inicios, Math.max(0, arriba + alto - 1));
+  const ultima = filaEn(inicios, Math.max(0, arriba + Math.max(1, alto) - 1));
   return { desde: Math.max(0, primera - extra), hasta: Math.min(total, ultima + 1 + extra) };
 }
