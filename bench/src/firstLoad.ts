@@ -1,7 +1,8 @@
-// The JavaScript the home screen loads first: the page's entry module and the modules it
-// preloads, gzip-compressed as the server sends them, against the budget of 150 KB. The chunks the
-// home asks for right after its first paint (glyphs, the key-value store, the banners' sanitiser)
-// are listed apart, as is the style sheet.
+// The JavaScript the home screen needs, gzip-compressed as the server sends it, against the budget
+// of 150 KB: the page's entry with its static imports (what runs before the first paint), and the
+// program the entry starts right after that paint with its static imports, read from the build's
+// manifest. The chunks the home asks for once it is painted (glyphs, the key-value store, the
+// banners' sanitiser) are listed apart, as is the style sheet.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,19 +32,49 @@ export function firstLoadFiles(page: string): { scripts: string[]; styles: strin
   return { scripts, styles };
 }
 
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+
+/** A manifest entry's file and every file it imports statically, each once. */
+function staticClosure(
+  manifest: Record<string, ManifestChunk>,
+  key: string,
+  seen = new Set<string>(),
+): Set<string> {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(chunk.file)) return seen;
+  seen.add(chunk.file);
+  for (const imported of chunk.imports ?? []) staticClosure(manifest, imported, seen);
+  return seen;
+}
+
+/** The home's JavaScript: before the first paint, and the program started right after it. */
+export function homeScripts(): { beforePaint: string[]; program: string[] } {
+  const manifestPath = join(dist, '.vite', 'manifest.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>;
+  const beforePaint = staticClosure(manifest, 'index.html');
+  const program = [...staticClosure(manifest, 'src/program.ts')].filter((file) => !beforePaint.has(file));
+  return { beforePaint: [...beforePaint], program };
+}
+
 export function reportFirstLoad(): void {
   if (!existsSync(join(dist, 'index.html'))) {
     const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('the app build failed');
   }
-  const { scripts, styles } = firstLoadFiles('index.html');
+  const { styles } = firstLoadFiles('index.html');
+  const { beforePaint, program } = homeScripts();
+  const scripts = [...beforePaint, ...program];
+  const paintKb = beforePaint.reduce((sum, file) => sum + gzipKb(join(dist, file)), 0);
   const js = scripts.reduce((sum, file) => sum + gzipKb(join(dist, file)), 0);
   const css = styles.reduce((sum, file) => sum + gzipKb(join(dist, file)), 0);
   const assets = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'));
   const later = assets.filter((name) => AFTER_FIRST_PAINT.some((pattern) => pattern.test(name)));
   const laterKb = later.reduce((sum, file) => sum + gzipKb(join(dist, 'assets', file)), 0);
   console.log(
-    `home first load: ${js.toFixed(1)} KB of JavaScript (gzip, ${scripts.length} files) | budget ${BUDGET_KB} KB | ` +
+    `home first load: ${js.toFixed(1)} KB of JavaScript (gzip, ${scripts.length} files; ${paintKb.toFixed(1)} KB before the first paint) | budget ${BUDGET_KB} KB | ` +
       `ratio ${(js / BUDGET_KB).toFixed(2)}${js > BUDGET_KB ? ' OVER BUDGET' : ''} | style sheets ${css.toFixed(1)} KB | ` +
       `loaded after the first paint: ${laterKb.toFixed(1)} KB (${later.map((n) => n.replace(/-[\w-]+\.js$/, '')).join(', ')})`,
   );
