@@ -3,6 +3,8 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+// The event's colours as custom properties, with the built-in look until the theme is applied.
+import './core/tema/base.css';
 import { afterFirstPaint, afterTask } from './core/firstPaint.ts';
 
 // Page `index.multi`: the list of events of one organiser, without the side menu.

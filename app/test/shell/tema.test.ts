@@ -1,6 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Conf } from '../../src/core/contracts.ts';
-import { createTema, lighter, themeRules, themeVariables } from '../../src/core/tema/tema.ts';
+import {
+  COLOUR_FIELDS,
+  createTema,
+  lighter,
+  themeProperties,
+  themeRules,
+  themeVariables,
+} from '../../src/core/tema/tema.ts';
 
 const CONF: Conf = {
   host_cdn: 'https://cdn.test',
@@ -131,5 +140,130 @@ describe('theme', () => {
     ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
   ])('the lighter toolbar shade of %s is %s', (colour, shade) => {
     expect(lighter(colour)).toBe(shade);
+  });
+});
+
+/** The custom properties a style block declares on `:root`. */
+function rootProperties(css: string): Record<string, string> {
+  const body = /^:root \{ (.*) \}$/m.exec(css)?.[1] ?? '';
+  return Object.fromEntries(
+    [...body.matchAll(/(--[\w-]+): ([^;]+?) !important;/g)].map((m) => [m[1]!, m[2]!] as const),
+  );
+}
+
+const SIN_COLORES: Conf = { host_cdn: 'https://cdn.test' };
+
+describe('the theme colours as custom properties of the document', () => {
+  it('the event defaults: every colour variable and Ionic primary colour derived from the theme colour', () => {
+    const { bloques } = aplicar(CONF, undefined);
+    expect(bloques[0]!.split('\n')[0]).toMatch(/^:root \{/);
+    expect(rootProperties(bloques[0]!)).toEqual({
+      '--ion-color-primary': '#066a75',
+      '--ion-color-primary-rgb': '6, 106, 117',
+      '--ion-color-primary-contrast': '#ffffff',
+      '--ion-color-primary-contrast-rgb': '255, 255, 255',
+      '--ion-color-primary-shade': '#055d67',
+      '--ion-color-primary-tint': '#1f7983',
+      '--tema-logo-fondo': '#ffffff',
+      '--tema-barra-fondo': '#0b3954',
+      '--tema-barra-texto': '#ffffff',
+      '--tema-pagina-fondo': '#f4f6f8',
+      '--tema-ficha-fondo': '#ffffff',
+      '--tema-ficha-titulo': '#0b3954',
+      '--tema-ficha-subtitulo': '#4a5a63',
+      '--tema-lista-fondo': '#0b3954',
+      '--tema-lista-texto': '#ffffff',
+    });
+  });
+
+  // [configuration field, value, the properties declared for it (none: the built-in value shows)]
+  it.each<[string, unknown, Record<string, string>]>([
+    [
+      'interfaz_color_tema',
+      '#9d174d',
+      {
+        '--ion-color-primary': '#9d174d',
+        '--ion-color-primary-rgb': '157, 23, 77',
+        '--ion-color-primary-contrast': '#ffffff',
+        '--ion-color-primary-contrast-rgb': '255, 255, 255',
+        '--ion-color-primary-shade': '#8a1444',
+        '--ion-color-primary-tint': '#a72e5f',
+      },
+    ],
+    [
+      'interfaz_color_tema',
+      '#ffd166',
+      {
+        '--ion-color-primary': '#ffd166',
+        '--ion-color-primary-rgb': '255, 209, 102',
+        '--ion-color-primary-contrast': '#000000',
+        '--ion-color-primary-contrast-rgb': '0, 0, 0',
+        '--ion-color-primary-shade': '#e0b85a',
+        '--ion-color-primary-tint': '#ffd675',
+      },
+    ],
+    ['interfaz_color_tema', '#abc', { '--ion-color-primary-rgb': '170, 187, 204' }],
+    ['interfaz_color_tema', 'rgb(1, 2, 3)', { '--ion-color-primary-rgb': '1, 2, 3' }],
+    ['interfaz_color_tema', 'hsl(120, 100%, 25%)', { '--ion-color-primary-rgb': '0, 128, 0' }],
+    // A keyword: the colour itself, without the channels Ionic would need to derive from it.
+    ['interfaz_color_tema', 'teal', { '--ion-color-primary': 'teal' }],
+    ['interfaz_color_tema', undefined, {}],
+    ['interfaz_color_tema', '', {}],
+    ['interfaz_color_tema', 'red; } body { display: none', {}],
+    ['interfaz_color_tema', 12, {}],
+    ['interfaz_fondo_logo', '#fafafa', { '--tema-logo-fondo': '#fafafa' }],
+    ['interfaz_fondo_subtitulo', '#1b4332', { '--tema-barra-fondo': '#1b4332' }],
+    ['interfaz_fondo_subtitulo', 'url(x)', {}],
+    ['interfaz_color_subtitulo', '#ffffff', { '--tema-barra-texto': '#ffffff' }],
+    ['interfaz_fondo_general', '#fbf5f8', { '--tema-pagina-fondo': '#fbf5f8' }],
+    ['interfaz_fondo_ficha', 'white', { '--tema-ficha-fondo': 'white' }],
+    ['interfaz_color_ficha', '#9d174d', { '--tema-ficha-titulo': '#9d174d' }],
+    ['interfaz_color_sub_ficha', '#57474f', { '--tema-ficha-subtitulo': '#57474f' }],
+    ['interfaz_fondo_opciones', '#3d2c8d', { '--tema-lista-fondo': '#3d2c8d' }],
+    ['interfaz_fondo_opciones', '#3d2c8d}', {}],
+    [
+      'interfaz_color_opciones',
+      'rgba(255, 255, 255, 0.9)',
+      { '--tema-lista-texto': 'rgba(255, 255, 255, 0.9)' },
+    ],
+  ])('%s = %j declares %j', (campo, valor, esperadas) => {
+    const { bloques } = aplicar({ ...SIN_COLORES, [campo]: valor }, undefined);
+    const declaradas = rootProperties(bloques[0]!);
+    expect(declaradas).toMatchObject(esperadas);
+    if (Object.keys(esperadas).length === 0) expect(declaradas).toEqual({});
+    if (campo !== 'interfaz_color_tema') expect(Object.keys(declaradas)).toEqual(Object.keys(esperadas));
+  });
+
+  it('a profile colours record replaces the event values: a field it lacks is not declared', () => {
+    const { bloques } = aplicar(CONF, undefined, [{ idDato: 2, valor: 'Prensa' }]);
+    const prensa = rootProperties(bloques[1]!);
+    expect(prensa['--ion-color-primary']).toBe('#8c2f39');
+    expect(prensa).not.toHaveProperty('--tema-barra-fondo');
+    expect(prensa).not.toHaveProperty('--tema-pagina-fondo');
+    expect(rootProperties(bloques[0]!)['--tema-barra-fondo']).toBe('#0b3954');
+  });
+
+  it('an event without colours adds no declarations: the built-in look of the base stylesheet stays', () => {
+    const { bloques } = aplicar(SIN_COLORES, undefined);
+    expect(bloques[0]).not.toContain(':root');
+  });
+
+  it('the base stylesheet gives every property a built-in value, the primary colour derived as the theme derives it', () => {
+    const base = readFileSync(join(import.meta.dirname, '../../src/core/tema/base.css'), 'utf8');
+    const raiz = /:root \{([^}]*)\}/.exec(base)?.[1] ?? '';
+    const definidas = Object.fromEntries(
+      [...raiz.matchAll(/(--[\w-]+): ([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()] as const),
+    );
+    const todas = Object.fromEntries(Object.keys(COLOUR_FIELDS).map((nombre) => [nombre, '#123456']));
+    expect(Object.keys(definidas).sort()).toEqual(
+      themeProperties(todas)
+        .map(([p]) => p)
+        .sort(),
+    );
+    // The spec'd built-in colour of the header band and the home icons.
+    expect(definidas['--tema-logo-fondo']).toBe('#017cc2');
+    expect(Object.fromEntries(themeProperties({ color_tema: '#017cc2' }))).toEqual(
+      Object.fromEntries(Object.entries(definidas).filter(([p]) => p.startsWith('--ion-color-primary'))),
+    );
   });
 });

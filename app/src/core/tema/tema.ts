@@ -148,6 +148,106 @@ function cssUrl(address: string): string {
   return address.replace(/["\\\n\r\f]/g, (char) => `\\${char.charCodeAt(0).toString(16)} `);
 }
 
+/** The red, green and blue channels (0 to 255) of a hexadecimal, rgb() or hsl() colour; undefined otherwise. */
+export function channels(colour: string): [number, number, number] | undefined {
+  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(colour)?.[1];
+  if (hex) {
+    const full = hex.length <= 4 ? [...hex].map((d) => d + d).join('') : hex;
+    return [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16)) as [number, number, number];
+  }
+  const call = /^(rgb|hsl)a?\(([^)]*)\)$/i.exec(colour);
+  if (!call) return undefined;
+  const parts = call[2]!
+    .split(/[\s,/]+/)
+    .filter(Boolean)
+    .slice(0, 3);
+  if (parts.length < 3 || !parts.every((part) => /^\d*\.?\d+%?$/.test(part))) return undefined;
+  const value = (part: string, whole: number) =>
+    part.endsWith('%') ? (parseFloat(part) / 100) * whole : parseFloat(part);
+  const clamp = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
+  if (call[1]!.toLowerCase() === 'rgb') {
+    return parts.map((part) => clamp(value(part, 255))) as [number, number, number];
+  }
+  const h = (((parseFloat(parts[0]!) % 360) + 360) % 360) / 360;
+  const s = Math.min(1, value(parts[1]!, 1) / (parts[1]!.endsWith('%') ? 1 : 100));
+  const l = Math.min(1, value(parts[2]!, 1) / (parts[2]!.endsWith('%') ? 1 : 100));
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const hue = (t: number) => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    return u < 1 / 6 ? p + (q - p) * 6 * u : u < 1 / 2 ? q : u < 2 / 3 ? p + (q - p) * (2 / 3 - u) * 6 : p;
+  };
+  return [hue(h + 1 / 3), hue(h), hue(h - 1 / 3)].map((v) => clamp(v * 255)) as [number, number, number];
+}
+
+function hexOf(rgb: readonly number[]): string {
+  return `#${rgb.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The colour mixed with `other` by `weight` (0 to 1), as Ionic derives its shade and tint. */
+function mix(rgb: readonly number[], other: number, weight: number): string {
+  return hexOf(rgb.map((v) => v + (other - v) * weight));
+}
+
+/** Relative luminance (WCAG 2). */
+function luminance(rgb: readonly number[]): number {
+  const [r, g, b] = rgb.map((v) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Text on the colour: white while it reads at 4.5:1 or better, otherwise whichever of white and black reads better. */
+export function contrastText(rgb: readonly number[]): '#ffffff' | '#000000' {
+  const l = luminance(rgb);
+  const onWhite = 1.05 / (l + 0.05);
+  const onBlack = (l + 0.05) / 0.05;
+  return onWhite >= 4.5 || onWhite >= onBlack ? '#ffffff' : '#000000';
+}
+
+/**
+ * The event's colours as custom properties of the document, for the screens' own styles: the theme
+ * colour as Ionic's primary colour (with the channels, text, shade and tint Ionic derives from it)
+ * and one property per colour variable. The built-in values are in `base.css`.
+ */
+export const PROPERTIES = {
+  fondo: '--tema-logo-fondo',
+  fondo_subtitulo: '--tema-barra-fondo',
+  color_subtitulo: '--tema-barra-texto',
+  color_actividad: '--tema-pagina-fondo',
+  fondo_ficha: '--tema-ficha-fondo',
+  color_ficha: '--tema-ficha-titulo',
+  color_sub_ficha: '--tema-ficha-subtitulo',
+  fondo_dia: '--tema-lista-fondo',
+  color_dia: '--tema-lista-texto',
+} as const satisfies Partial<Record<ColourName, string>>;
+
+/** The declarations of the document's custom properties for the colours that are set. */
+export function themeProperties(colours: ThemeColours): [property: string, value: string][] {
+  const declarations: [string, string][] = [];
+  const tema = colours.color_tema;
+  if (tema) {
+    declarations.push(['--ion-color-primary', tema]);
+    const rgb = channels(tema);
+    if (rgb) {
+      const text = contrastText(rgb);
+      declarations.push(
+        ['--ion-color-primary-rgb', rgb.join(', ')],
+        ['--ion-color-primary-contrast', text],
+        ['--ion-color-primary-contrast-rgb', text === '#ffffff' ? '255, 255, 255' : '0, 0, 0'],
+        ['--ion-color-primary-shade', mix(rgb, 0, 0.12)],
+        ['--ion-color-primary-tint', mix(rgb, 255, 0.1)],
+      );
+    }
+  }
+  for (const [name, property] of Object.entries(PROPERTIES)) {
+    const value = colours[name as keyof typeof PROPERTIES];
+    if (value) declarations.push([property, value]);
+  }
+  return declarations;
+}
+
 type Rule = [selector: string, declarations: [property: string, value: string | undefined][]];
 
 /**
@@ -161,6 +261,7 @@ export function themeRules(variables: ThemeVariables, hostCdn: string): string {
     ? `url("${cssUrl(`${hostCdn}/images/logos/${encodeURIComponent(variables.logo)}`)}")`
     : undefined;
   const rules: Rule[] = [
+    [':root', themeProperties(c)],
     [
       '.home_top',
       [
