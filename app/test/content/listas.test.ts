@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { coincidencia } from '../../src/content/listas/coincidencia.ts';
+import { cargarOpciones } from '../../src/content/listas/listaCtrl.ts';
 import { lineaCalificacion } from '../../src/ui/calificacion.ts';
 import { iniciosDe, ventana } from '../../src/ui/listaVirtual.ts';
+import { contentServices } from './fakes.ts';
 
 describe('text filters', () => {
   it.each([
@@ -18,6 +21,36 @@ describe('text filters', () => {
     ['', undefined, true],
   ])('%j in %j: %s', (texto, valor, esperado) => {
     expect(coincidencia(texto)(valor)).toBe(esperado);
+  });
+});
+
+describe("a list filter's options", () => {
+  const FUENTE = { operacion: 'listado_categorias', miembro: 'categorias', recurso: 'categorias' } as const;
+
+  it('offline come from the stored resource’s member, online from the answer’s, and load only while empty', () => {
+    const { services, api, configurador } = contentServices({
+      catalogo: { categorias: { categorias: [{ idCategoria: 4 }] } },
+    });
+    const destino = reactive({ categorias: [] as Record<string, unknown>[] });
+    cargarOpciones(services, destino, 'categorias', FUENTE);
+    expect(api.last('listado_categorias').params).toEqual({ id: 'EVT' });
+    api.last('listado_categorias').fail();
+    expect([configurador.modo_online, destino.categorias]).toEqual([false, [{ idCategoria: 4 }]]);
+    cargarOpciones(services, destino, 'categorias', FUENTE);
+    expect(api.calls).toHaveLength(1);
+
+    destino.categorias = [];
+    cargarOpciones(services, destino, 'categorias', FUENTE);
+    api.last('listado_categorias').answer({ categorias: [{ idCategoria: 1 }, { idCategoria: 2 }] });
+    expect([configurador.modo_online, destino.categorias.length]).toEqual([true, 2]);
+  });
+
+  it.each([[null], [{ categorias: 'x' }], [[]]])('an answer %j without a list gives no options', (answer) => {
+    const { services, api } = contentServices();
+    const destino = reactive({ categorias: [] as Record<string, unknown>[] });
+    cargarOpciones(services, destino, 'categorias', FUENTE);
+    api.last('listado_categorias').answer(answer);
+    expect(destino.categorias).toEqual([]);
   });
 });
 

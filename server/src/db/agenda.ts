@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './events.ts';
+import { replaceEventRows, withoutEvent, withoutEvents, type WithoutEvent } from './eventRows.ts';
 import type {
   AgendaActivityDetailsTable,
   AgendaActivityFilesTable,
@@ -8,8 +9,6 @@ import type {
   CatalogueActivityRow,
 } from './schema.ts';
 
-type WithoutEvent<T> = Omit<T, 'event_id'>;
-
 /** The agenda details of one event's activities, replaced as a whole by each import. */
 export interface AgendaDetailRows {
   details: WithoutEvent<AgendaActivityDetailsTable>[];
@@ -17,8 +16,6 @@ export interface AgendaDetailRows {
   surveys: WithoutEvent<AgendaActivitySurveysTable>[];
   related: WithoutEvent<AgendaRelatedActivitiesTable>[];
 }
-
-const CHUNK = 200;
 
 const DETAIL_TABLES = [
   ['agenda_activity_details', 'details'],
@@ -29,17 +26,7 @@ const DETAIL_TABLES = [
 
 /** Replaces the event's agenda details; run it inside the import's transaction. */
 export async function replaceAgendaDetails(db: Db, eventId: number, rows: AgendaDetailRows): Promise<void> {
-  for (const [table, key] of DETAIL_TABLES) {
-    await db.deleteFrom(table).where('event_id', '=', eventId).execute();
-    const list = rows[key] as Record<string, unknown>[];
-    for (let start = 0; start < list.length; start += CHUNK) {
-      const values = list.slice(start, start + CHUNK).map((row) => ({ ...row, event_id: eventId }));
-      await db
-        .insertInto(table)
-        .values(values as never)
-        .execute();
-    }
-  }
+  await replaceEventRows(db, eventId, DETAIL_TABLES, rows);
 }
 
 export type ActivityRow = Omit<CatalogueActivityRow, 'event_id'>;
@@ -96,9 +83,7 @@ export async function findActivity(
     .where('id', '=', activityId)
     .execute();
   const row = rows[0];
-  if (!row) return undefined;
-  const { event_id: _eventId, ...rest } = row;
-  return rest;
+  return row ? withoutEvent(row) : undefined;
 }
 
 export async function activitiesByIds(db: Db, eventId: number, ids: number[]): Promise<ActivityRow[]> {
@@ -109,7 +94,7 @@ export async function activitiesByIds(db: Db, eventId: number, ids: number[]): P
     .where('event_id', '=', eventId)
     .where('id', 'in', ids)
     .execute();
-  return rows.map(({ event_id: _eventId, ...rest }) => rest);
+  return withoutEvents(rows);
 }
 
 /** Registrations per activity of the event (activities without any are absent). */
@@ -197,12 +182,10 @@ export async function readActivityDetails(
       .orderBy('position')
       .execute(),
   ]);
-  const strip = <T extends { event_id: number }>(list: T[]): Omit<T, 'event_id'>[] =>
-    list.map(({ event_id: _eventId, ...row }) => row);
   return {
-    details: strip(details)[0],
-    files: strip(files),
-    surveys: strip(surveys),
+    details: details[0] && withoutEvent(details[0]),
+    files: withoutEvents(files),
+    surveys: withoutEvents(surveys),
     relatedIds: related.map((row) => row.related_id),
   };
 }

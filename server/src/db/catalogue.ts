@@ -1,4 +1,11 @@
 import type { Db } from './events.ts';
+import {
+  eventRowsInOrder,
+  replaceEventRows,
+  withoutEvent,
+  withoutEvents,
+  type WithoutEvent,
+} from './eventRows.ts';
 import type {
   CatalogueActivityPersonRow,
   CatalogueActivityRow,
@@ -20,19 +27,7 @@ export interface CatalogueRows {
   homeIcons: Omit<CatalogueHomeIconRow, 'event_id'>[];
 }
 
-/** Rows per insert: keeps every statement under the parameter limits of both dialects. */
-const CHUNK = 200;
-
-type CatalogueTable =
-  | 'catalogue_activities'
-  | 'catalogue_activity_people'
-  | 'catalogue_people'
-  | 'catalogue_countries'
-  | 'catalogue_company_categories'
-  | 'catalogue_companies'
-  | 'catalogue_home_icons';
-
-const TABLES: [CatalogueTable, keyof CatalogueRows][] = [
+const TABLES = [
   ['catalogue_activities', 'activities'],
   ['catalogue_activity_people', 'activityPeople'],
   ['catalogue_people', 'people'],
@@ -40,82 +35,33 @@ const TABLES: [CatalogueTable, keyof CatalogueRows][] = [
   ['catalogue_company_categories', 'companyCategories'],
   ['catalogue_companies', 'companies'],
   ['catalogue_home_icons', 'homeIcons'],
-];
+] as const;
 
 /** Replaces the event's whole catalogue; run it inside the import's transaction. */
 export async function replaceCatalogue(db: Db, eventId: number, rows: CatalogueRows): Promise<void> {
-  for (const [table, key] of TABLES) {
-    await db.deleteFrom(table).where('event_id', '=', eventId).execute();
-    const list = rows[key] as Record<string, unknown>[];
-    for (let start = 0; start < list.length; start += CHUNK) {
-      const values = list.slice(start, start + CHUNK).map((row) => ({ ...row, event_id: eventId }));
-      await db
-        .insertInto(table)
-        .values(values as never)
-        .execute();
-    }
-  }
+  await replaceEventRows(db, eventId, TABLES, rows);
 }
 
 /** The event's catalogue, each list in the order of the file (activity people by activity, then order). */
 export async function readCatalogue(db: Db, eventId: number): Promise<CatalogueRows> {
   const [activities, activityPeople, people, countries, companyCategories, companies, homeIcons] =
     await Promise.all([
-      db
-        .selectFrom('catalogue_activities')
-        .selectAll()
-        .where('event_id', '=', eventId)
-        .orderBy('position')
-        .execute(),
+      eventRowsInOrder(db, 'catalogue_activities', eventId),
       db
         .selectFrom('catalogue_activity_people')
         .selectAll()
         .where('event_id', '=', eventId)
         .orderBy('activity_id')
         .orderBy('position')
-        .execute(),
-      db
-        .selectFrom('catalogue_people')
-        .selectAll()
-        .where('event_id', '=', eventId)
-        .orderBy('position')
-        .execute(),
-      db
-        .selectFrom('catalogue_countries')
-        .selectAll()
-        .where('event_id', '=', eventId)
-        .orderBy('position')
-        .execute(),
-      db
-        .selectFrom('catalogue_company_categories')
-        .selectAll()
-        .where('event_id', '=', eventId)
-        .orderBy('position')
-        .execute(),
-      db
-        .selectFrom('catalogue_companies')
-        .selectAll()
-        .where('event_id', '=', eventId)
-        .orderBy('position')
-        .execute(),
-      db
-        .selectFrom('catalogue_home_icons')
-        .selectAll()
-        .where('event_id', '=', eventId)
-        .orderBy('position')
-        .execute(),
+        .execute()
+        .then(withoutEvents),
+      eventRowsInOrder(db, 'catalogue_people', eventId),
+      eventRowsInOrder(db, 'catalogue_countries', eventId),
+      eventRowsInOrder(db, 'catalogue_company_categories', eventId),
+      eventRowsInOrder(db, 'catalogue_companies', eventId),
+      eventRowsInOrder(db, 'catalogue_home_icons', eventId),
     ]);
-  const strip = <T extends { event_id: number }>(list: T[]): Omit<T, 'event_id'>[] =>
-    list.map(({ event_id: _eventId, ...row }) => row);
-  return {
-    activities: strip(activities),
-    activityPeople: strip(activityPeople),
-    people: strip(people),
-    countries: strip(countries),
-    companyCategories: strip(companyCategories),
-    companies: strip(companies),
-    homeIcons: strip(homeIcons),
-  };
+  return { activities, activityPeople, people, countries, companyCategories, companies, homeIcons };
 }
 
 export async function saveCatalogueHash(db: Db, eventId: number, hash: string): Promise<void> {
@@ -132,8 +78,8 @@ async function readPaged<T extends { id: number; position: number }>(
   db: Db,
   table: PagedTable,
   eventId: number,
-): Promise<Omit<T, 'event_id'>[]> {
-  const rows: Omit<T, 'event_id'>[] = [];
+): Promise<WithoutEvent<T>[]> {
+  const rows: WithoutEvent<T>[] = [];
   let after = Number.MIN_SAFE_INTEGER;
   for (;;) {
     const page = (await db
@@ -144,7 +90,7 @@ async function readPaged<T extends { id: number; position: number }>(
       .orderBy('id')
       .limit(PAGE)
       .execute()) as unknown as (T & { event_id: number })[];
-    for (const { event_id: _eventId, ...row } of page) rows.push(row as unknown as Omit<T, 'event_id'>);
+    for (const row of page) rows.push(withoutEvent(row) as unknown as WithoutEvent<T>);
     if (page.length < PAGE) break;
     after = page[page.length - 1]!.id;
     await nextTurn();
@@ -163,35 +109,18 @@ export async function readCatalogueInSteps(db: Db, eventId: number): Promise<Cat
   const people = await readPaged<CataloguePersonRow>(db, 'catalogue_people', eventId);
   await nextTurn();
   const companies = await readPaged<CatalogueCompanyRow>(db, 'catalogue_companies', eventId);
-  const strip = <T extends { event_id: number }>(list: T[]): Omit<T, 'event_id'>[] =>
-    list.map(({ event_id: _eventId, ...row }) => row);
   const [countries, companyCategories, homeIcons] = await Promise.all([
-    db
-      .selectFrom('catalogue_countries')
-      .selectAll()
-      .where('event_id', '=', eventId)
-      .orderBy('position')
-      .execute(),
-    db
-      .selectFrom('catalogue_company_categories')
-      .selectAll()
-      .where('event_id', '=', eventId)
-      .orderBy('position')
-      .execute(),
-    db
-      .selectFrom('catalogue_home_icons')
-      .selectAll()
-      .where('event_id', '=', eventId)
-      .orderBy('position')
-      .execute(),
+    eventRowsInOrder(db, 'catalogue_countries', eventId),
+    eventRowsInOrder(db, 'catalogue_company_categories', eventId),
+    eventRowsInOrder(db, 'catalogue_home_icons', eventId),
   ]);
   return {
     activities,
     activityPeople: [],
     people,
-    countries: strip(countries),
-    companyCategories: strip(companyCategories),
+    countries,
+    companyCategories,
     companies,
-    homeIcons: strip(homeIcons),
+    homeIcons,
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from './events.ts';
+import { replaceEventRows, type WithoutEvent } from './eventRows.ts';
 import type {
   CatalogueCompanyBrochuresTable,
   CatalogueCompanyExtrasTable,
@@ -9,8 +10,6 @@ import type {
 } from './schema.ts';
 import type { Selectable } from 'kysely';
 
-type WithoutEvent<T> = Omit<T, 'event_id'>;
-
 /** What an import stores beside the catalogue for people and companies. */
 export interface PeopleCompaniesRows {
   personExtras: WithoutEvent<CataloguePersonExtrasTable>[];
@@ -20,24 +19,13 @@ export interface PeopleCompaniesRows {
   slots: WithoutEvent<MeetingSlotsTable>[];
 }
 
-const CHUNK = 200;
-
-const TABLES: [
-  (
-    | 'catalogue_person_extras'
-    | 'catalogue_company_extras'
-    | 'catalogue_company_brochures'
-    | 'catalogue_company_products'
-    | 'meeting_slots'
-  ),
-  keyof PeopleCompaniesRows,
-][] = [
+const TABLES = [
   ['catalogue_person_extras', 'personExtras'],
   ['catalogue_company_extras', 'companyExtras'],
   ['catalogue_company_brochures', 'brochures'],
   ['catalogue_company_products', 'products'],
   ['meeting_slots', 'slots'],
-];
+] as const;
 
 /** Replaces what the event file adds to people and companies; run it inside the import's transaction. */
 export async function replacePeopleCompanies(
@@ -45,17 +33,7 @@ export async function replacePeopleCompanies(
   eventId: number,
   rows: PeopleCompaniesRows,
 ): Promise<void> {
-  for (const [table, key] of TABLES) {
-    await db.deleteFrom(table).where('event_id', '=', eventId).execute();
-    const list = rows[key] as Record<string, unknown>[];
-    for (let start = 0; start < list.length; start += CHUNK) {
-      const values = list.slice(start, start + CHUNK).map((row) => ({ ...row, event_id: eventId }));
-      await db
-        .insertInto(table)
-        .values(values as never)
-        .execute();
-    }
-  }
+  await replaceEventRows(db, eventId, TABLES, rows);
 }
 
 export async function personExtras(db: Db, eventId: number, personId: number) {
