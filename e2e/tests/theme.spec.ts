@@ -43,7 +43,7 @@ for (const [evento, colores, esperado] of [
     }
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${server.url}/index.html#/id=${demo.evento}/disertantes`);
-    await expect(page.locator('.fila-persona').first()).toBeVisible();
+    await expect(page.locator('.fila-directorio').first()).toBeVisible();
     const lista = await colours(page);
     expect(lista).toMatchObject({ primary: esperado.primary, toolbar: esperado.toolbar });
     expect(lista.filterBar).toBe(esperado.toolbar);
