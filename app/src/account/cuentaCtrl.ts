@@ -17,7 +17,6 @@ import {
   webUpload,
   type WebUpload,
 } from '../core/host/photo.ts';
-import type { LoginService } from './login.ts';
 
 export const FOTO_SIN_FOTO = 'images/sinfoto.svg';
 export const FOTO_CARGANDO = 'images/loading.svg';
@@ -76,7 +75,7 @@ export function createCuentaCtrl(
   _opciones: unknown = {},
   extra: CuentaCtrlOpciones = {},
 ) {
-  const login = services.login as LoginService;
+  const login = services.login;
   const { api, configurador, idioma } = services;
   const alerta =
     extra.alerta ??

@@ -2,7 +2,7 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import { MIN_PASSWORD } from '@quelto/protocol';
 import type { AppServices } from '../core/contracts.ts';
 import { ESTADO_INICIO, type NombreEstado } from '../core/navigation/states.ts';
-import type { LoginService, Respuesta } from './login.ts';
+import type { Respuesta } from './login.ts';
 
 /** The shortest password the sign-in form accepts (the sign-up form asks for 8). */
 export const MIN_PASSWORD_INGRESO = 3;
@@ -62,7 +62,7 @@ export function createLoginCtrl(
   _opciones: unknown = {},
   extra: LoginCtrlOpciones = {},
 ) {
-  const login = services.login as LoginService;
+  const login = services.login;
   const { configurador, idioma, navegacion, host, smallStore, startState } = services;
   const alerta =
     extra.alerta ??
@@ -284,7 +284,7 @@ export function createLoginCtrl(
     },
     cerrarSesion(): void {
       login.cerrarSesion(() => {
-        (services.notificaciones as { reset?: () => void }).reset?.();
+        services.notificaciones.reset();
         volver_home();
       });
     },
