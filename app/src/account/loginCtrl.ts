@@ -20,7 +20,7 @@ export type EstadoFormulario =
   typeof ESTADO_INGRESAR | typeof ESTADO_CREAR | typeof ESTADO_RESET | typeof ESTADO_EVENTBRITE;
 
 /** The dialog after a reset: its title and button. */
-const TITULO_RESET = 'Ingreso';
+const TITULO_RESET = 'LOGIN_INGRESO_TITULO';
 const BOTON_CERRAR = 'CLOSE_BUTTON_CERRAR';
 
 /** The form record the fields write into. */

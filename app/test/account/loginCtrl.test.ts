@@ -199,7 +199,7 @@ describe('outcomes', () => {
     const { ctrl, last, ir, alertas } = setup();
     ctrl.restablecer('ana@empresa.com');
     last().answer({ login: 'ok', mensaje_translate: 'RESET_OK' });
-    expect(alertas).toEqual([['«Ingreso»', '«RESET_OK»', '«CLOSE_BUTTON_CERRAR»']]);
+    expect(alertas).toEqual([['«LOGIN_INGRESO_TITULO»', '«RESET_OK»', '«CLOSE_BUTTON_CERRAR»']]);
     expect(ir).toHaveBeenLastCalledWith('nav.ingresar');
 
     ctrl.restablecer('nadie@empresa.com');

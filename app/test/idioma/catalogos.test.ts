@@ -491,6 +491,10 @@ const FAMILIES: [string, string[]][] = [
       'NOTAS_TITULO',
       'NOTAS_FIELD',
       'NOTAS_ERROR_CONEXION',
+      'LOGIN_INGRESO_TITULO',
+      'MYPROFILE_BUTTON_ACEPTAR',
+      'MYPROFILE_FOTO_ERROR',
+      'MYPROFILE_FOTO_ERROR_INICIO',
     ],
   ],
   ['Key', []],
@@ -505,9 +509,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 401 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(401);
-    expect(new Set(ALL_KEYS).size).toBe(401);
+  it('the reference list holds 405 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(405);
+    expect(new Set(ALL_KEYS).size).toBe(405);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
