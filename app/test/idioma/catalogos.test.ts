@@ -495,6 +495,7 @@ const FAMILIES: [string, string[]][] = [
       'MYPROFILE_BUTTON_ACEPTAR',
       'MYPROFILE_FOTO_ERROR',
       'MYPROFILE_FOTO_ERROR_INICIO',
+      'ACTUALIZACION_ERROR_DESCARGA',
     ],
   ],
   ['Key', []],
@@ -509,9 +510,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 405 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(405);
-    expect(new Set(ALL_KEYS).size).toBe(405);
+  it('the reference list holds 406 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(406);
+    expect(new Set(ALL_KEYS).size).toBe(406);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

@@ -14,6 +14,8 @@ import { fakeLogin } from '../support/services.ts';
 
 export interface ShellScenario {
   conf?: Conf;
+  /** The current catalogue (Spanish when not given). */
+  catalogo?: Record<string, string>;
   host?: FakeHostOptions;
   logueado?: boolean;
   personalizados?: unknown;
@@ -131,7 +133,7 @@ export function shellServices(escenario: ShellScenario = {}) {
     database: {} as AppServices['database'],
     file: {} as AppServices['file'],
     actualizacion,
-    idioma: fakeIdioma(),
+    idioma: fakeIdioma(escenario.catalogo),
     login,
     notificaciones,
     networking,
