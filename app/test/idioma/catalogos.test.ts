@@ -496,6 +496,11 @@ const FAMILIES: [string, string[]][] = [
       'MYPROFILE_FOTO_ERROR',
       'MYPROFILE_FOTO_ERROR_INICIO',
       'ACTUALIZACION_ERROR_DESCARGA',
+      'LOGIN_ERROR_CONEXION',
+      'CREATE_ERROR_CONEXION',
+      'LOGIN_VALIDAR_ERROR',
+      'LOGIN_FACEBOOK_ERROR',
+      'LOGIN_FACEBOOK_CANCELADO',
     ],
   ],
   ['Key', []],
@@ -510,9 +515,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 406 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(406);
-    expect(new Set(ALL_KEYS).size).toBe(406);
+  it('the reference list holds 411 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(411);
+    expect(new Set(ALL_KEYS).size).toBe(411);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
