@@ -4,7 +4,7 @@
  *   sequence finds the answer waiting instead of asking after the modules are loaded;
  * - paints the frame of the first screen (a toolbar with the event's name and colours) from the
  *   copy the last start stored, or from the build defaults;
- * - links the event's web manifest.
+ * - links the event's web manifest, and its icon in place of the product's.
  * The program takes the early answer only when it asks for exactly the same address.
  */
 (function () {
@@ -54,6 +54,8 @@
   manifest.rel = 'manifest';
   manifest.href = 'manifest.webmanifest?id=' + encodeURIComponent(id);
   doc.head.appendChild(manifest);
+  var icon = doc.querySelector('link[rel="icon"]');
+  if (icon) icon.setAttribute('href', 'icono-app.svg?id=' + encodeURIComponent(id));
 
   var frame = {};
   try {

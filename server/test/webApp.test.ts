@@ -1,9 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodeEventId } from '@quelto/protocol';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { importEvent } from '../src/events/import.ts';
+import { pagePolicy } from '../src/http/safety.ts';
 import { eventFile, sqliteDatabase, temporaryFolder, testConfig, testServer } from './helpers.ts';
 
 describe('what makes the web app installable and usable offline', () => {
@@ -62,6 +63,24 @@ describe('what makes the web app installable and usable offline', () => {
     expect(icon.headers['content-type']).toContain('image/svg+xml');
     expect(icon.body).toContain('fill="#066a75"');
     expect(icon.body).toContain('>JP</text>');
+  });
+
+  it("answers the browsers' own /favicon.ico and the pages' icon link with the product's icon", async () => {
+    const favicon = await app.inject({ url: '/favicon.ico' });
+    expect(favicon.statusCode).toBe(200);
+    expect(favicon.headers['content-type']).toContain('image/svg+xml');
+    expect(favicon.body).toContain('fill="#00263f"');
+    expect(favicon.body).toContain('>Q</text>');
+
+    for (const page of ['index.html', 'index.error.html']) {
+      const html = readFileSync(new URL(`../../app/${page}`, import.meta.url), 'utf8');
+      const link = /<link rel="icon" href="([^"]+)" type="image\/svg\+xml"/.exec(html);
+      expect(link, page).not.toBeNull();
+      const icon = await app.inject({ url: new URL(link![1]!, 'http://app.test/index.html').pathname });
+      expect([icon.statusCode, icon.body]).toEqual([200, favicon.body]);
+      // Pictures of the page's own origin stay allowed by its policy.
+      expect(pagePolicy(html)).toMatch(/img-src 'self'/);
+    }
   });
 
   it.each([

@@ -1,5 +1,3 @@
-import type { SignInAnswer } from '@quelto/protocol';
-
 /** What the session service and its outside sign-in flows share. */
 
 /** Refusal texts the service builds itself (no catalogue key names them). */
@@ -13,13 +11,11 @@ export const MENSAJES_LOGIN = {
 } as const;
 
 /** An answer as the service processes it: the server's, or a refusal it built itself. */
-export type Respuesta = Omit<Partial<SignInAnswer>, 'login'> & {
-  login?: unknown;
-  mensaje?: string;
-  resultado?: unknown;
-};
-export type Callback = (answer: Respuesta | undefined) => void;
-export type Tipo = 'ingresar' | 'validar' | 'crear' | 'cerrar' | 'reset';
+export type {
+  RespuestaSesion as Respuesta,
+  CallbackSesion as Callback,
+  TipoSesion as Tipo,
+} from '../core/contracts.ts';
 
 /** The operations that sign an attendee in. */
 export type SignInOperation = 'login_ingresar' | 'login_ingresar_fb' | 'login_ingresar_in' | 'login_crear';

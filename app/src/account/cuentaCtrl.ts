@@ -17,17 +17,16 @@ import {
   webUpload,
   type WebUpload,
 } from '../core/host/photo.ts';
-import type { LoginService } from './login.ts';
 
 export const FOTO_SIN_FOTO = 'images/sinfoto.svg';
 export const FOTO_CARGANDO = 'images/loading.svg';
 
-/** Dialog texts of the profile without a catalogue key of their own. */
+/** The catalogue keys of the photo dialogs' texts. */
 export const TEXTOS_CUENTA = {
-  titulo: 'Mi cuenta',
-  aceptar: 'Aceptar',
-  errorFoto: 'Error interno al intentar cambiar la foto. Reintente en unos minutos',
-  errorInicioFoto: 'Error interno al inicializar el guardado de la foto',
+  titulo: 'MYPROFILE_TITLE',
+  aceptar: 'MYPROFILE_BUTTON_ACEPTAR',
+  errorFoto: 'MYPROFILE_FOTO_ERROR',
+  errorInicioFoto: 'MYPROFILE_FOTO_ERROR_INICIO',
 } as const;
 
 /** The picker's options of the packaged app. */
@@ -76,7 +75,7 @@ export function createCuentaCtrl(
   _opciones: unknown = {},
   extra: CuentaCtrlOpciones = {},
 ) {
-  const login = services.login as LoginService;
+  const login = services.login;
   const { api, configurador, idioma } = services;
   const alerta =
     extra.alerta ??
@@ -208,7 +207,7 @@ export function createCuentaCtrl(
       answer = await subir(API_PATH, { model: modelo() }, 'foto_perfil_up', archivo);
     } catch {
       estado.usuario.foto = estado.usuario.foto_anterior ?? FOTO_SIN_FOTO;
-      alerta(TEXTOS_CUENTA.titulo, TEXTOS_CUENTA.errorFoto, aceptar());
+      alerta(idioma.t(TEXTOS_CUENTA.titulo), idioma.t(TEXTOS_CUENTA.errorFoto), aceptar());
       return;
     }
     trasSubida(answer);
@@ -240,7 +239,7 @@ export function createCuentaCtrl(
       });
     } catch {
       u.foto = u.foto_anterior;
-      alerta(TEXTOS_CUENTA.titulo, TEXTOS_CUENTA.errorInicioFoto, aceptar());
+      alerta(idioma.t(TEXTOS_CUENTA.titulo), idioma.t(TEXTOS_CUENTA.errorInicioFoto), aceptar());
       return;
     }
     let answer: Partial<ProfileAnswer> | undefined;
@@ -251,7 +250,7 @@ export function createCuentaCtrl(
     }
     if (resultado.status >= 200 && resultado.status < 300) trasSubida(answer);
     else u.foto = u.foto_anterior;
-    alerta(TEXTOS_CUENTA.titulo, texto(answer?.mensaje), aceptar());
+    alerta(idioma.t(TEXTOS_CUENTA.titulo), texto(answer?.mensaje), aceptar());
   }
 
   return {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CustomValue, SignInAnswer } from '@quelto/protocol';
+import type { SignInAnswer } from '@quelto/protocol';
 import type {
   ApiCalls,
   Configurador,
@@ -8,6 +8,7 @@ import type {
   QueryParams,
   SmallStore,
   StartState,
+  UsuarioInfo,
 } from '../core/contracts.ts';
 import { base64 } from '../core/base64.ts';
 import type { PushIdentity } from '../core/host/push.ts';
@@ -23,45 +24,7 @@ export const VIGILANCIA_VALIDAR_MS = 5000;
 export const REINTENTO_SIN_ID_MS = 30_000;
 export const REINTENTO_RECHAZO_MS = 120_000;
 
-/** The session record `usuario_info`. */
-export interface UsuarioInfo {
-  idUsuario?: number | string;
-  nombre?: string;
-  apellido?: string;
-  email?: string;
-  foto?: string;
-  celular?: string;
-  pais_celular?: string;
-  empresa?: string;
-  cargo?: string;
-  rs_facebook?: string;
-  rs_twitter?: string;
-  rs_linkedin?: string;
-  net_show?: string;
-  tipo_cuenta?: string;
-  identificacion?: string;
-  personalizados?: CustomValue[];
-}
-
-/** The whole session service. */
-export interface LoginService extends Login {
-  readonly logueado: boolean;
-  readonly usuario_info: UsuarioInfo;
-  readonly respuesta_validar: boolean;
-  ingresar(email: string, password: string, callback?: Callback): void;
-  ingresar_eb(email: string, orden: string, callback?: Callback): void;
-  ingresar_in(callback?: Callback): void;
-  ingresar_fb(callback?: Callback): void;
-  crearCuenta(record: Record<string, unknown>, tipo: string, callback?: Callback): void;
-  validarSesion(callback?: Callback): void;
-  restablecerClave(email: string, callback?: Callback): void;
-  cerrarSesion(callback?: Callback): void;
-  registrar_notificacion(): boolean;
-  campos_adicionales_html(form: string, obligatorios: string): string;
-  actualizar_seguridad(answer: Respuesta | undefined): void;
-  procesar_respuesta(tipo: Tipo, answer: Respuesta | undefined, callback?: Callback): void;
-  facebookLoginError(error: { errorMessage?: string } | string, callback?: Callback): void;
-}
+export type { UsuarioInfo };
 
 export interface LoginDeps {
   api: ApiCalls;
@@ -103,7 +66,7 @@ const comoRespuesta = (valor: unknown): Respuesta | undefined =>
 const texto = (valor: unknown) => (typeof valor === 'string' ? valor : '');
 
 /** The session service `login`: the single holder of the sign-in state and profile. */
-export function createLogin(deps: LoginDeps): LoginService {
+export function createLogin(deps: LoginDeps): Login {
   const { api, configurador, database, smallStore, startState, kits, push, log } = deps;
   const demorar = deps.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
   const estado = reactive({ logueado: false, usuario_info: {} as UsuarioInfo, respuesta_validar: true });
@@ -215,7 +178,7 @@ export function createLogin(deps: LoginDeps): LoginService {
     return true;
   }
 
-  const service: LoginService = {
+  const service: Login = {
     get logueado() {
       return estado.logueado;
     },

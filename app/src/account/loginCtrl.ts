@@ -2,7 +2,7 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import { MIN_PASSWORD } from '@quelto/protocol';
 import type { AppServices } from '../core/contracts.ts';
 import { ESTADO_INICIO, type NombreEstado } from '../core/navigation/states.ts';
-import type { LoginService, Respuesta } from './login.ts';
+import { MENSAJES_LOGIN, type Respuesta } from './login.ts';
 
 /** The shortest password the sign-in form accepts (the sign-up form asks for 8). */
 export const MIN_PASSWORD_INGRESO = 3;
@@ -20,7 +20,7 @@ export type EstadoFormulario =
   typeof ESTADO_INGRESAR | typeof ESTADO_CREAR | typeof ESTADO_RESET | typeof ESTADO_EVENTBRITE;
 
 /** The dialog after a reset: its title and button. */
-const TITULO_RESET = 'Ingreso';
+const TITULO_RESET = 'LOGIN_INGRESO_TITULO';
 const BOTON_CERRAR = 'CLOSE_BUTTON_CERRAR';
 
 /** The form record the fields write into. */
@@ -56,13 +56,20 @@ const vacio = (valor: unknown) => typeof valor !== 'string' || valor === '';
 const largo = (valor: unknown) => (typeof valor === 'string' ? valor.length : 0);
 const esEmail = (valor: unknown) => typeof valor === 'string' && FORMA_EMAIL.test(valor);
 
+/** The catalogue keys of the session service's own refusal texts. */
+const CLAVES_RECHAZO: [string, string][] = [
+  [MENSAJES_LOGIN.ingresar, 'LOGIN_ERROR_CONEXION'],
+  [MENSAJES_LOGIN.crear, 'CREATE_ERROR_CONEXION'],
+  [MENSAJES_LOGIN.validar, 'LOGIN_VALIDAR_ERROR'],
+];
+
 /** Screen logic of every sign-in, sign-up and reset form, and of the sign-out. */
 export function createLoginCtrl(
   services: AppServices,
   _opciones: unknown = {},
   extra: LoginCtrlOpciones = {},
 ) {
-  const login = services.login as LoginService;
+  const login = services.login;
   const { configurador, idioma, navegacion, host, smallStore, startState } = services;
   const alerta =
     extra.alerta ??
@@ -170,7 +177,19 @@ export function createLoginCtrl(
   function textoRechazo(answer: Respuesta | undefined): string {
     const clave = answer?.mensaje_translate;
     if (typeof clave === 'string' && clave !== '') return idioma.t(clave);
-    return typeof answer?.mensaje === 'string' ? answer.mensaje : '';
+    return textoDelServicio(typeof answer?.mensaje === 'string' ? answer.mensaje : '');
+  }
+
+  /** The session service's own refusal texts in the current language; the server's as they came. */
+  function textoDelServicio(mensaje: string): string {
+    const propia = CLAVES_RECHAZO.find(([texto]) => texto === mensaje);
+    if (propia) return idioma.t(propia[1]);
+    if (!mensaje.startsWith(MENSAJES_LOGIN.facebook)) return mensaje;
+    const motivo = mensaje.slice(MENSAJES_LOGIN.facebook.length);
+    return (
+      idioma.t('LOGIN_FACEBOOK_ERROR') +
+      (motivo === MENSAJES_LOGIN.cancelado ? idioma.t('LOGIN_FACEBOOK_CANCELADO') : motivo)
+    );
   }
 
   function volver_home(): void {
@@ -284,7 +303,7 @@ export function createLoginCtrl(
     },
     cerrarSesion(): void {
       login.cerrarSesion(() => {
-        (services.notificaciones as { reset?: () => void }).reset?.();
+        services.notificaciones.reset();
         volver_home();
       });
     },

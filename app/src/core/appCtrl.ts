@@ -24,8 +24,9 @@ export interface AppCtrlDeps {
   database: Pick<Database, 'iniciar'>;
   file: Pick<FileService, 'iniciar'>;
   smallStore: SmallStore;
-  login: Login;
-  notificaciones: Notificaciones;
+  /** The start sequence reads the sign-in state and waits for its validation. */
+  login: Pick<Login, 'logueado' | 'personalizados'> & { validarSesion(done: () => void): void };
+  notificaciones: Pick<Notificaciones, 'iniciar' | 'mostrar_notificacion'>;
   networking: Networking;
   actualizacion: Pick<Actualizacion, 'iniciar'>;
   idioma: Idioma;

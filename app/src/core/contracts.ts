@@ -10,6 +10,7 @@ import type {
   ActividadListado,
   AnswerOf,
   Conf,
+  CustomValue,
   FiltrosAgenda,
   HomeIcon,
   Id,
@@ -18,6 +19,7 @@ import type {
   Recursos as RecursosServidor,
   RespuestaFavorita,
   ResultadoBusqueda,
+  SignInAnswer,
 } from '@quelto/protocol';
 import type { DeviceDescription, Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
@@ -173,14 +175,58 @@ export interface Idioma {
 }
 
 /** Session service; only what the start sequence needs until sign-in is built. */
+/** The session record `usuario_info`. */
+export interface UsuarioInfo {
+  idUsuario?: number | string;
+  nombre?: string;
+  apellido?: string;
+  email?: string;
+  foto?: string;
+  celular?: string;
+  pais_celular?: string;
+  empresa?: string;
+  cargo?: string;
+  rs_facebook?: string;
+  rs_twitter?: string;
+  rs_linkedin?: string;
+  net_show?: string;
+  tipo_cuenta?: string;
+  identificacion?: string;
+  personalizados?: CustomValue[];
+}
+
+/** A sign-in answer as the session service hands it on: the server's, or a refusal it built itself. */
+export type RespuestaSesion = Omit<Partial<SignInAnswer>, 'login'> & {
+  login?: unknown;
+  mensaje?: string;
+  resultado?: unknown;
+};
+export type CallbackSesion = (answer: RespuestaSesion | undefined) => void;
+/** Which request an answer belongs to. */
+export type TipoSesion = 'ingresar' | 'validar' | 'crear' | 'cerrar' | 'reset';
+
+/** The session service `login`: the single holder of the sign-in state and profile. */
 export interface Login {
   readonly logueado: boolean;
+  readonly usuario_info: UsuarioInfo;
   /** The signed-in attendee's custom-field values, when any. */
   readonly personalizados?: unknown;
+  readonly respuesta_validar: boolean;
+  ingresar(email: string, password: string, callback?: CallbackSesion): void;
+  ingresar_eb(email: string, orden: string, callback?: CallbackSesion): void;
+  ingresar_in(callback?: CallbackSesion): void;
+  ingresar_fb(callback?: CallbackSesion): void;
+  crearCuenta(record: Record<string, unknown>, tipo: string, callback?: CallbackSesion): void;
   /** Calls back once the sign-in state is known, and in any case within 5 seconds. */
-  validarSesion(done: () => void): void;
-  /** Signs out (`login_cerrar_sesion`): `done` once the server answered, whatever the answer. */
-  cerrarSesion?(done: () => void, failed?: () => void): void;
+  validarSesion(callback?: CallbackSesion): void;
+  restablecerClave(email: string, callback?: CallbackSesion): void;
+  /** Signs out (`login_cerrar_sesion`): calls back once the server answered, whatever the answer. */
+  cerrarSesion(callback?: CallbackSesion): void;
+  registrar_notificacion(): boolean;
+  campos_adicionales_html(form: string, obligatorios: string): string;
+  actualizar_seguridad(answer: RespuestaSesion | undefined): void;
+  procesar_respuesta(tipo: TipoSesion, answer: RespuestaSesion | undefined, callback?: CallbackSesion): void;
+  facebookLoginError(error: { errorMessage?: string } | string, callback?: CallbackSesion): void;
 }
 
 export interface Notificaciones {
@@ -189,7 +235,7 @@ export interface Notificaciones {
   /** Checks the notification list now and every 60 seconds (one timer per page). */
   detectar?(): void;
   /** Clears the counters (after a sign-out). */
-  reset?(): void;
+  reset(): void;
   /** Home badge counters: unread notifications, contact requests, meeting requests, cards not downloaded. */
   readonly no_leidas?: number;
   readonly no_leidas_sol?: number;

@@ -6,7 +6,7 @@ export interface LineaCalificacion {
   primero: boolean;
 }
 
-export const SER_PRIMERO = 'Sea el primero en calificar';
+export const SER_PRIMERO = 'FICHA_CALIFICAR_PRIMERO';
 
 /** Nothing offline or for -1; otherwise the value rounded, star k yellow when it is at least k. */
 export function lineaCalificacion(calificacion: unknown, online: boolean): LineaCalificacion | undefined {

@@ -130,7 +130,7 @@ describe('saving', () => {
     expect(sent(t)).toMatchObject({ areas_interes: '1,3', visible: false, nombre: 'Ana' });
     expect(sent(t)).not.toHaveProperty('password');
     t.last('modificar_usuario').answer({ resultado: true, mensaje_translate: 'MYPROFILE_MSG_OK' });
-    expect(t.alertas).toEqual([['«MYPROFILE_TITLE»', '«MYPROFILE_MSG_OK»', '«Aceptar»']]);
+    expect(t.alertas).toEqual([['«MYPROFILE_TITLE»', '«MYPROFILE_MSG_OK»', '«MYPROFILE_BUTTON_ACEPTAR»']]);
     expect(t.configurador.conf.campos_personalizados_selectorActual).toBe('Estudiante');
     expect(t.configurador.temas.at(-1)).toEqual([{ idDato: '1', valor: 'Estudiante' }]);
   });
@@ -150,7 +150,7 @@ describe('picture change', () => {
     const picker = vi.fn();
     const { ctrl, alertas } = setup({ answer: { tipo_cuenta: 'F' }, packaged: true, picker });
     expect(ctrl.iniciarCambioFoto()).toBeUndefined();
-    expect(alertas).toEqual([['«MYPROFILE_TITLE»', '«MYPROFILE_WARNING»', '«Aceptar»']]);
+    expect(alertas).toEqual([['«MYPROFILE_TITLE»', '«MYPROFILE_WARNING»', '«MYPROFILE_BUTTON_ACEPTAR»']]);
     expect(picker).not.toHaveBeenCalled();
   });
 
@@ -205,7 +205,7 @@ describe('picture change', () => {
       nombre: 'Ana',
     });
     expect(ctrl.estado.usuario.foto).toBe(foto);
-    expect(alertas).toEqual([['Mi cuenta', mensaje, '«Aceptar»']]);
+    expect(alertas).toEqual([['«MYPROFILE_TITLE»', mensaje, '«MYPROFILE_BUTTON_ACEPTAR»']]);
   });
 
   it('packaged: a transfer that cannot start restores the picture and says so', async () => {
@@ -218,7 +218,7 @@ describe('picture change', () => {
     await settle();
     expect(ctrl.estado.usuario.foto).toBe(FOTO_SIN_FOTO);
     expect(alertas).toEqual([
-      ['Mi cuenta', 'Error interno al inicializar el guardado de la foto', '«Aceptar»'],
+      ['«MYPROFILE_TITLE»', '«MYPROFILE_FOTO_ERROR_INICIO»', '«MYPROFILE_BUTTON_ACEPTAR»'],
     ]);
   });
 
@@ -232,19 +232,19 @@ describe('picture change', () => {
           mensaje_translate: 'MYPROFILE_MSG_OK',
         }),
       '/images/fotos/1/n.png',
-      ['«MYPROFILE_TITLE»', '«MYPROFILE_MSG_OK»', '«Aceptar»'],
+      ['«MYPROFILE_TITLE»', '«MYPROFILE_MSG_OK»', '«MYPROFILE_BUTTON_ACEPTAR»'],
     ],
     [
       'a refused picture',
       () => Promise.resolve({ resultado: false, mensaje_translate: '', mensaje: 'Solo JPEG' }),
       FOTO_SIN_FOTO,
-      ['«MYPROFILE_TITLE»', 'Solo JPEG', '«Aceptar»'],
+      ['«MYPROFILE_TITLE»', 'Solo JPEG', '«MYPROFILE_BUTTON_ACEPTAR»'],
     ],
     [
       'a failed request',
       () => Promise.reject(new TypeError('Failed to fetch')),
       FOTO_SIN_FOTO,
-      ['Mi cuenta', 'Error interno al intentar cambiar la foto. Reintente en unos minutos', '«Aceptar»'],
+      ['«MYPROFILE_TITLE»', '«MYPROFILE_FOTO_ERROR»', '«MYPROFILE_BUTTON_ACEPTAR»'],
     ],
   ])('web: %s', async (_name, subir, foto, alerta) => {
     const upload = vi.fn<WebUpload>(subir as WebUpload);

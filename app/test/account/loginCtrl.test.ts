@@ -168,9 +168,18 @@ describe('outcomes', () => {
 
     ctrl.ingresar('ana@empresa.com', 'mala');
     last().fail(0);
-    expect(ctrl.estado.mensaje).toBe(
-      'Error al intentar validar el usuario, espere unos minutos y vuelva a intentarlo',
-    );
+    expect(ctrl.estado.mensaje).toBe('«LOGIN_ERROR_CONEXION»');
+
+    // The Facebook refusal: its prefix and the kit's "cancelled" translated, another reason as given.
+    for (const [mensaje, visto] of [
+      ['Error login con Facebook: Cancelado', '«LOGIN_FACEBOOK_ERROR»«LOGIN_FACEBOOK_CANCELADO»'],
+      ['Error login con Facebook: Sin red', '«LOGIN_FACEBOOK_ERROR»Sin red'],
+      ['Usuario bloqueado por el organizador', 'Usuario bloqueado por el organizador'],
+    ]) {
+      ctrl.ingresar('ana@empresa.com', 'mala');
+      last().answer({ login: 'no', mensaje });
+      expect(ctrl.estado.mensaje).toBe(visto);
+    }
 
     ctrl.ingresar('ana@empresa.com', 'buena');
     last().answer(okAnswer());
@@ -199,7 +208,7 @@ describe('outcomes', () => {
     const { ctrl, last, ir, alertas } = setup();
     ctrl.restablecer('ana@empresa.com');
     last().answer({ login: 'ok', mensaje_translate: 'RESET_OK' });
-    expect(alertas).toEqual([['«Ingreso»', '«RESET_OK»', '«CLOSE_BUTTON_CERRAR»']]);
+    expect(alertas).toEqual([['«LOGIN_INGRESO_TITULO»', '«RESET_OK»', '«CLOSE_BUTTON_CERRAR»']]);
     expect(ir).toHaveBeenLastCalledWith('nav.ingresar');
 
     ctrl.restablecer('nadie@empresa.com');

@@ -130,7 +130,7 @@ describe('the rating line', () => {
     [-2, 2, '2'],
     [2.4, 2, '2'],
   ])('for %s lights %s stars and reads %s', (calificacion, luces, texto) => {
-    const html = lineaDeCalificacion(calificacion, true);
+    const html = lineaDeCalificacion(calificacion, true, 'Sea el primero en calificar');
     if (luces === undefined) return expect(html).toBe('');
     expect(amarillas(html)).toBe(luces);
     expect((html.match(/ng-click="calificar\(\d\)"/g) ?? []).length).toBe(5);
@@ -138,7 +138,7 @@ describe('the rating line', () => {
   });
 
   it('is not shown offline', () => {
-    expect(lineaDeCalificacion(4, false)).toBe('');
+    expect(lineaDeCalificacion(4, false, 'Sea el primero en calificar')).toBe('');
   });
 
   it('asks a signed-out attendee to sign in, without a request', () => {

@@ -2,12 +2,12 @@ import { escenarios, fakeApi } from '../support/fakeApi.ts';
 import { fakeNavegacion } from '../support/navegacion.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeEventId } from '@quelto/protocol';
-import { createAppCtrl } from '../../src/core/appCtrl.ts';
+import { createAppCtrl, type AppCtrlDeps } from '../../src/core/appCtrl.ts';
 import { createConfigurador, isPackagedHost } from '../../src/core/configurador.ts';
 import { BUILD_DEFAULTS } from '../../src/core/configExternal.ts';
 import { createStartState } from '../../src/core/startState.ts';
 import { createFakeHost, type FakeHostOptions } from '../../src/core/host/fake.ts';
-import type { Conf, Login, PendingNotification } from '../../src/core/contracts.ts';
+import type { Conf, PendingNotification } from '../../src/core/contracts.ts';
 import { createFakeFileService } from './fakes.ts';
 
 const ID = encodeEventId(1);
@@ -58,7 +58,7 @@ function start(scenario: Scenario = {}) {
   const store = new Map(Object.entries(scenario.stored ?? {}));
   const startState = createStartState(scenario.multiMode ?? false);
   startState.notificacionesPendientes.push(...(scenario.pending ?? []));
-  const login: Login = {
+  const login: AppCtrlDeps['login'] = {
     logueado: scenario.logueado ?? false,
     personalizados: scenario.personalizados,
     validarSesion(done) {

@@ -462,6 +462,47 @@ const FAMILIES: [string, string[]][] = [
     ],
   ],
   ['pages not loaded', ['RETRY_BUTTON']],
+  [
+    'screen texts without a key of their own',
+    [
+      'SIN_CONEXION_TITLE',
+      'MENU_BUTTON',
+      'HOME_CARRUSEL',
+      'SEGURIDAD_TITULO',
+      'SEGURIDAD_TEXTO',
+      'SEGURIDAD_CODIGO_FIELD',
+      'SEGURIDAD_CODIGO_REQUERIDO',
+      'SEGURIDAD_BUTTON_CANCELAR',
+      'SEGURIDAD_BUTTON_VALIDAR',
+      'SEGURIDAD_CODIGO_VACIO',
+      'SEGURIDAD_ALERTA_TITULO',
+      'AGENDA_DIA_ANTERIOR',
+      'AGENDA_DIA_SIGUIENTE',
+      'AGENDA_FAVORITOS_TITULO',
+      'FICHA_NO_DISPONIBLE',
+      'FICHA_CALIFICAR_TITULO',
+      'FICHA_CALIFICAR_LOGUEO',
+      'FICHA_CALIFICAR_PRIMERO',
+      'FICHA_CALENDARIO_TITULO',
+      'FICHA_CALENDARIO_NO_DISPONIBLE',
+      'FICHA_CALENDARIO_ERROR',
+      'FICHA_INSCRIPCION_TITULO',
+      'COMPANY_BROCHURES',
+      'NOTAS_TITULO',
+      'NOTAS_FIELD',
+      'NOTAS_ERROR_CONEXION',
+      'LOGIN_INGRESO_TITULO',
+      'MYPROFILE_BUTTON_ACEPTAR',
+      'MYPROFILE_FOTO_ERROR',
+      'MYPROFILE_FOTO_ERROR_INICIO',
+      'ACTUALIZACION_ERROR_DESCARGA',
+      'LOGIN_ERROR_CONEXION',
+      'CREATE_ERROR_CONEXION',
+      'LOGIN_VALIDAR_ERROR',
+      'LOGIN_FACEBOOK_ERROR',
+      'LOGIN_FACEBOOK_CANCELADO',
+    ],
+  ],
   ['Key', []],
   ['`LOGIN_USERPASS_INVALIDO`', []],
 ];
@@ -474,9 +515,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 375 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(375);
-    expect(new Set(ALL_KEYS).size).toBe(375);
+  it('the reference list holds 411 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(411);
+    expect(new Set(ALL_KEYS).size).toBe(411);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
@@ -587,6 +628,9 @@ describe('message catalogues', () => {
     ['LOGROS_ZERO', 'Aún no completó ninguna acción que sume puntos.'],
     ['MULTIEVENTO_FUTURO', 'Eventos futuros'],
     ['Exámen', 'Exámen'],
+    ['SEGURIDAD_TITULO', 'Sección restringida'],
+    ['SIN_CONEXION_TITLE', 'Sin conexión'],
+    ['FICHA_CALIFICAR_PRIMERO', 'Sea el primero en calificar'],
   ])('Spanish %s reads as quoted', (key, text) => {
     expect(catalogos.es!.catalogo[key]).toBe(text);
   });

@@ -5,6 +5,7 @@ import { fakeApi } from '../support/fakeApi.ts';
 import { createSeguridad } from '../../src/core/seguridad/seguridad.ts';
 import { createSeguridadCtrl } from '../../src/core/seguridad/seguridadCtrl.ts';
 import { fakeIdioma, montarNavegacion } from './fakes.ts';
+import en from '../../lib/plugins/lang/en.json';
 
 describe('restriccionSeccion', () => {
   it.each<[string, Conf, string, boolean]>([
@@ -23,7 +24,7 @@ describe('restriccionSeccion', () => {
   });
 });
 
-function montarDialogo(conf: Conf = {}) {
+function montarDialogo(conf: Conf = {}, idioma = fakeIdioma()) {
   const { api, calls: pedidos } = fakeApi();
   const configurador = reactive({
     conf: { idEventoO: 'ABC', texto_seguridad: ' Pida el código en la acreditación.', ...conf },
@@ -36,7 +37,7 @@ function montarDialogo(conf: Conf = {}) {
   const ctrl = createSeguridadCtrl({
     api,
     configurador,
-    idioma: fakeIdioma(),
+    idioma,
     navegacion: { ir },
     alerta: (...texto) => alertas.push(texto),
     cerrar,
@@ -142,6 +143,25 @@ describe('the access-code dialog', () => {
       validar: 'Validar',
     });
     expect(ctrl.textoSeguridad.value).toBe(' Pida el código en la acreditación.');
+  });
+
+  it('speaks the current language: every text, the empty-code answer and the offline alert', () => {
+    const { ctrl, pedidos, alertas } = montarDialogo({}, fakeIdioma(en as Record<string, string>));
+    expect(ctrl.textos.value).toEqual({
+      titulo: 'Restricted section',
+      explicacion: 'To use some features of the event, you must show that you are a registered attendee.',
+      placeholder: 'Code',
+      requerido: 'Enter the code',
+      cancelar: 'Cancel',
+      validar: 'Validate',
+      cerrar: 'Close',
+    });
+    ctrl.validar();
+    expect(ctrl.estado.respuesta).toBe('Type the registration code provided by the Organiser');
+    ctrl.escribir('bien');
+    ctrl.validar();
+    pedidos[0]!.fail();
+    expect(alertas).toEqual([['Security', 'This feature requires an Internet connection', 'Close']]);
   });
 
   it('after a valid code of type "S", the agenda opens on the next try', () => {

@@ -4,6 +4,9 @@ import { nextTick } from 'vue';
 import { SERVICES_KEY } from '../../src/core/contracts.ts';
 import Root from '../../src/shell/Root.vue';
 import { serviciosDeVista } from './montaje.ts';
+import { fakeIdioma } from '../support/idioma.ts';
+import en from '../../lib/plugins/lang/en.json';
+import po from '../../lib/plugins/lang/po.json';
 
 /** Lets the pages loaded on demand arrive and render. */
 async function cargarPaginas(): Promise<void> {
@@ -81,6 +84,25 @@ describe('the root view', { timeout: 20_000 }, () => {
     expect(barra().find('ion-button[aria-label="Notificaciones"]').exists()).toBe(false);
     expect(barra().find('ion-icon[title="Sin conexión"]').attributes('aria-label')).toBe('Sin conexión');
   });
+
+  it.each([
+    ['en', en, 'Menu', 'Offline'],
+    ['po', po, 'Menu', 'Sem conexão'],
+  ] as const)(
+    "in %s a screen's toolbar names its menu button and no-connection icon in that language",
+    async (_codigo, catalogo, menu, sinConexion) => {
+      const { wrapper, configurador, navegacion } = montar({
+        idioma: fakeIdioma(catalogo as Record<string, string>),
+      });
+      navegacion.ir('nav.agenda');
+      await cargarPaginas();
+      const barra = wrapper.find('#inicio_split [data-pagina="source/agenda"] ion-toolbar');
+      expect(barra.find(`ion-button[aria-label="${menu}"]`).exists()).toBe(true);
+      configurador.modo_online = false;
+      await nextTick();
+      expect(barra.find('ion-icon[color="danger"]').attributes('title')).toBe(sinConexion);
+    },
+  );
 
   it('on index.multi: no side menu, the navigator starts with the event list', async () => {
     const { wrapper } = montar({ multiMode: true, conf: { evento_nombre: 'Ferias del año' } });

@@ -7,6 +7,8 @@ import HomePage from '../../src/shell/home/HomePage.vue';
 import MultieventoPage from '../../src/shell/multievento/MultieventoPage.vue';
 import { PAGINA_KEY } from '../../src/shell/pagina.ts';
 import { shellServices, type ShellScenario } from './shellServices.ts';
+import { ERROR_DESCARGA } from '../../src/core/actualizacion/actualizacion.ts';
+import en from '../../lib/plugins/lang/en.json';
 
 /** Mounts a page of the navigator over the shell services of `escenario`. */
 function montar(pagina: typeof BienvenidaPage, nombre: string, escenario: ShellScenario = {}) {
@@ -56,6 +58,20 @@ describe('the home page', () => {
     expect(wrapper.find('.home-warning').text()).toContain('No se pudo descargar el catálogo');
     await wrapper.find('.home-warning button').trigger('click');
     expect(wrapper.find('.home-warning').text()).toContain('HTTP 500');
+  });
+
+  it("shows the catalogue's download failure in the current language, with its address in the details", async () => {
+    const { wrapper, lastCall, actualizacion } = abrir({ catalogo: en as Record<string, string> });
+    lastCall('listado_iconos_home')!.answer(DIEZ.slice(0, 3));
+    actualizacion.error = ERROR_DESCARGA;
+    actualizacion.error_detalles = `${ERROR_DESCARGA} (https://cdn.test/img/p6.png)`;
+    await flushPromises();
+    expect(wrapper.find('.home-warning').text()).toContain('Error while downloading the event data');
+    await wrapper.find('.home-warning button').trigger('click');
+    expect(wrapper.find('.home-warning').text()).toContain(
+      'Error while downloading the event data (https://cdn.test/img/p6.png)',
+    );
+    expect(wrapper.find('.home-warning').text()).not.toContain('descarga');
   });
 
   it('lets a signed-in attendee pick a profile value from the popover, which then closes', async () => {

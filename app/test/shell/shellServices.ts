@@ -10,9 +10,12 @@ import { createStartState } from '../../src/core/startState.ts';
 import { createEventos } from '../../src/shell/multievento/eventos.ts';
 import { fakeApi, type Escenarios } from '../support/fakeApi.ts';
 import { fakeIdioma } from '../support/idioma.ts';
+import { fakeLogin } from '../support/services.ts';
 
 export interface ShellScenario {
   conf?: Conf;
+  /** The current catalogue (Spanish when not given). */
+  catalogo?: Record<string, string>;
   host?: FakeHostOptions;
   logueado?: boolean;
   personalizados?: unknown;
@@ -83,18 +86,16 @@ export function shellServices(escenario: ShellScenario = {}) {
     getStorage: (key: string) => small.get(key) ?? null,
     setStorage: (key: string, value: string) => void small.set(key, value),
   };
-  const login = reactive({
-    logueado: escenario.logueado ?? false,
-    personalizados: escenario.personalizados,
-    validaciones: [] as (() => void)[],
-    validarSesion(done: () => void) {
-      login.validaciones.push(done);
-    },
-    cierres: [] as (() => void)[],
-    cerrarSesion(done: () => void) {
-      login.cierres.push(done);
-    },
-  });
+  const validaciones: (() => void)[] = [];
+  const cierres: (() => void)[] = [];
+  const login = Object.assign(
+    fakeLogin(escenario.logueado ?? false, {
+      personalizados: escenario.personalizados,
+      validarSesion: (done) => void validaciones.push(() => done?.(undefined)),
+      cerrarSesion: (done) => void cierres.push(() => done?.(undefined)),
+    }),
+    { validaciones, cierres },
+  );
   const notificaciones = reactive({
     no_leidas: 0,
     no_leidas_sol: 0,
@@ -132,7 +133,7 @@ export function shellServices(escenario: ShellScenario = {}) {
     database: {} as AppServices['database'],
     file: {} as AppServices['file'],
     actualizacion,
-    idioma: fakeIdioma(),
+    idioma: fakeIdioma(escenario.catalogo),
     login,
     notificaciones,
     networking,

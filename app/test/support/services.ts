@@ -1,5 +1,12 @@
 import { reactive } from 'vue';
-import type { Login, NavegacionApp, Networking, Notificaciones, Tema } from '../../src/core/contracts.ts';
+import type {
+  CallbackSesion,
+  Login,
+  NavegacionApp,
+  Networking,
+  Notificaciones,
+  Tema,
+} from '../../src/core/contracts.ts';
 import { createActualizacion } from '../../src/core/actualizacion/actualizacion.ts';
 import type { FetchLike } from '../../src/core/api_calls.ts';
 import { createFakeHost, type FakeHost, type FakeHostOptions } from '../../src/core/host/fake.ts';
@@ -16,12 +23,42 @@ import { createFakeFileService } from '../core/fakes.ts';
 import { memoryLocalForage } from '../storage/memoryLocalForage.ts';
 import { fakeIdioma } from './idioma.ts';
 
-/** A session service whose sign-in state the test sets. */
-export function fakeLogin(logueado = false): Login & { logueado: boolean } {
-  return reactive({ logueado, personalizados: undefined, validarSesion: (done: () => void) => done() });
+/**
+ * A session service whose sign-in state the test sets: the validation and the sign-out call back at
+ * once; every other request is never answered. A test replaces the members it looks at.
+ */
+export function fakeLogin(
+  logueado = false,
+  replacements: Partial<Login> = {},
+): Login & { logueado: boolean } {
+  const nunca = () => undefined;
+  return reactive({
+    logueado,
+    usuario_info: {},
+    personalizados: undefined,
+    respuesta_validar: true,
+    ingresar: nunca,
+    ingresar_eb: nunca,
+    ingresar_in: nunca,
+    ingresar_fb: nunca,
+    crearCuenta: nunca,
+    validarSesion: (callback?: CallbackSesion) => callback?.(undefined),
+    restablecerClave: nunca,
+    cerrarSesion: (callback?: CallbackSesion) => callback?.(undefined),
+    registrar_notificacion: () => false,
+    campos_adicionales_html: () => '',
+    actualizar_seguridad: nunca,
+    procesar_respuesta: nunca,
+    facebookLoginError: nunca,
+    ...replacements,
+  });
 }
 
-export const quietNotificaciones = (): Notificaciones => ({ iniciar() {}, mostrar_notificacion() {} });
+export const quietNotificaciones = (): Notificaciones => ({
+  iniciar() {},
+  mostrar_notificacion() {},
+  reset() {},
+});
 export const quietNetworking = (): Networking => ({ detectar() {}, detectar_notificaciones() {} });
 export const quietTema = (): Tema => ({ interfaz() {} });
 

@@ -7,7 +7,9 @@ import { escapeXml, initials } from '../events/pictures.ts';
  * What makes the web app installable, per event:
  * - `/manifest.webmanifest?id=<public id>`: the web manifest with the event's name, icon and
  *   colours from its configuration;
- * - `/icono-app.svg?id=<public id>`: a square icon drawn from the event's initials and theme colour.
+ * - `/icono-app.svg?id=<public id>`: a square icon drawn from the event's initials and theme colour;
+ *   without an id, and at `/favicon.ico` (asked for by browsers and other clients on their own),
+ *   the product's icon in the default colours.
  * The offline worker itself (`/sw.js`) is a file of the build, served never stale (appFiles.ts).
  */
 
@@ -51,11 +53,11 @@ export function webManifest(event: EventEntry): Record<string, unknown> {
   };
 }
 
-/** A square icon: the initials on the theme colour (with a wider margin for masked icons). */
-export function appIconSvg(event: EventEntry, masked: boolean): string {
-  const name = eventName(event);
+const DEFAULT_COLOUR = '#00263f';
+
+/** A square icon: the name's initials on a colour (with a wider margin for masked icons). */
+function iconSvg(name: string, background: string, masked: boolean): string {
   const mark = initials(name) || 'Q';
-  const background = colour(event.config.interfaz_color_tema, '#00263f');
   const size = masked ? (mark.length > 2 ? 120 : 150) : mark.length > 2 ? 150 : 200;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">` +
@@ -64,6 +66,14 @@ export function appIconSvg(event: EventEntry, masked: boolean): string {
     `font-weight="700" font-size="${size}" fill="#ffffff">${escapeXml(mark)}</text></svg>`
   );
 }
+
+/** The icon of one event: its initials on its theme colour. */
+export function appIconSvg(event: EventEntry, masked: boolean): string {
+  return iconSvg(eventName(event), colour(event.config.interfaz_color_tema, DEFAULT_COLOUR), masked);
+}
+
+/** The product's own icon, for a request that names no event. */
+export const PRODUCT_ICON_SVG = iconSvg('Quelto', DEFAULT_COLOUR, false);
 
 async function eventOf(app: FastifyInstance, id: unknown): Promise<EventEntry | undefined> {
   if (typeof id !== 'string') return undefined;
@@ -88,11 +98,15 @@ export function registerWebApp(app: FastifyInstance): void {
 
   app.get('/icono-app.svg', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
+    if (query.id === undefined) return sendIcon(reply, PRODUCT_ICON_SVG);
     const event = await eventOf(app, query.id);
     if (!event) return notFound(reply);
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', SHORT)
-      .send(appIconSvg(event, query.margen === '1'));
+    return sendIcon(reply, appIconSvg(event, query.margen === '1'));
   });
+
+  app.get('/favicon.ico', (_request, reply) => sendIcon(reply, PRODUCT_ICON_SVG));
+}
+
+function sendIcon(reply: FastifyReply, svg: string) {
+  return reply.type('image/svg+xml').header('cache-control', SHORT).send(svg);
 }

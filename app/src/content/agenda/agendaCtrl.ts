@@ -327,8 +327,12 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
             const mensaje = respuesta.mensaje_translate
               ? idioma.t(respuesta.mensaje_translate)
               : texto(respuesta.mensaje);
-            idioma.traducir(['Favoritos', 'CLOSE_BUTTON_CERRAR'], (textos) =>
-              alerta(textos.Favoritos ?? 'Favoritos', mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
+            idioma.traducir(['AGENDA_FAVORITOS_TITULO', 'CLOSE_BUTTON_CERRAR'], (textos) =>
+              alerta(
+                textos.AGENDA_FAVORITOS_TITULO ?? 'AGENDA_FAVORITOS_TITULO',
+                mensaje,
+                textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar',
+              ),
             );
             return;
           }
@@ -338,7 +342,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
             if (mismoId(actividad.idActividad, idActividad)) actividad.es_favorita = nuevo;
           }
         },
-        () => alertaTraducida('Favoritos', 'SIN_CONEXION_MSG_ALERTA'),
+        () => alertaTraducida('AGENDA_FAVORITOS_TITULO', 'SIN_CONEXION_MSG_ALERTA'),
       );
     },
 

@@ -81,11 +81,11 @@ export function createAgendaDiaCtrl(deps: AgendaDiaCtrlDeps): AgendaDiaCtrl {
       agenda.favorita(
         idActividad,
         (answer) => {
-          if (answer.resultado !== true) return avisar('Favoritos', mensajeDe(answer));
+          if (answer.resultado !== true) return avisar('AGENDA_FAVORITOS_TITULO', mensajeDe(answer));
           const registro = deps.registro();
           if (registro) registro.es_favorita = registro.es_favorita === 'S' ? 'N' : 'S';
         },
-        () => avisar('Favoritos', 'SIN_CONEXION_MSG_ALERTA'),
+        () => avisar('AGENDA_FAVORITOS_TITULO', 'SIN_CONEXION_MSG_ALERTA'),
       );
     },
     inscribirActividad(idActividad) {
@@ -105,7 +105,7 @@ export function createAgendaDiaCtrl(deps: AgendaDiaCtrlDeps): AgendaDiaCtrl {
               registro.inscriptos = Number(registro.inscriptos ?? 0) + 1;
             }
           }
-          avisar('Inscripcion', mensajeDe(answer));
+          avisar('FICHA_INSCRIPCION_TITULO', mensajeDe(answer));
         },
         // A failed registration request leaves the screen unchanged and silent.
         () => undefined,

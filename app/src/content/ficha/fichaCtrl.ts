@@ -78,16 +78,16 @@ export interface FichaCtrl {
 
 const AMARILLO = 'yellow';
 const BLANCO = 'white';
-const PRIMERO = 'Sea el primero en calificar';
+const PRIMERO = 'FICHA_CALIFICAR_PRIMERO';
 
 /**
  * The rating line as markup: five stars that call `calificar(k)`, then the value or the
- * first-rating invitation. Nothing for -1 or when offline.
+ * first-rating invitation `primero` (in the current language). Nothing for -1 or when offline.
  */
 export function lineaDeCalificacion(
   calificacion: number | undefined,
   online: boolean,
-  primero = PRIMERO,
+  primero: string,
 ): string {
   if (!online || calificacion === undefined || calificacion === -1 || Number.isNaN(Number(calificacion)))
     return '';
@@ -189,8 +189,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     },
 
     calificar(valor) {
-      if (!login.logueado)
-        return avisar('Calificar', 'Debe ingresar con su cuenta para utilizar esta funcionalidad');
+      if (!login.logueado) return avisar('FICHA_CALIFICAR_TITULO', 'FICHA_CALIFICAR_LOGUEO');
       api.get(
         'calificar_actividad',
         { id: conf.idEventoO, idActividad: index, calificacion: valor },
@@ -205,11 +204,11 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
               typeof answer.mensaje_translate === 'string' && answer.mensaje_translate
                 ? answer.mensaje_translate
                 : String(answer.mensaje ?? '');
-            return avisar('Calificar', mensaje);
+            return avisar('FICHA_CALIFICAR_TITULO', mensaje);
           }
           estado.calificacion = valor;
         },
-        () => avisar('Calificar', 'SIN_CONEXION_MSG_ALERTA'),
+        () => avisar('FICHA_CALIFICAR_TITULO', 'SIN_CONEXION_MSG_ALERTA'),
       );
     },
 
@@ -226,7 +225,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
       }
       if (tipo === 2) {
         const calendario = deps.calendario;
-        if (!calendario) return avisar('Calendario', 'Funcionalidad no disponible en este dispositivo');
+        if (!calendario) return avisar('FICHA_CALENDARIO_TITULO', 'FICHA_CALENDARIO_NO_DISPONIBLE');
         calendario
           .createEventInteractively({
             title: registro.nombre,
@@ -236,7 +235,10 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
             end: new Date(String(registro.dia_hora_fin ?? '')),
           })
           .catch((error: unknown) =>
-            avisar('Calendario', `Error: ${error instanceof Error ? error.message : String(error)}`),
+            avisar(
+              'FICHA_CALENDARIO_TITULO',
+              `Error: ${error instanceof Error ? error.message : String(error)}`,
+            ),
           );
         return;
       }
@@ -246,10 +248,10 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
         (respuesta) => {
           const enlace = (respuesta as { enlace?: unknown } | null)?.enlace;
           if (typeof enlace !== 'string' || enlace === '')
-            return avisar('Calendario', 'Error interno al obtener el enlace al calendario');
+            return avisar('FICHA_CALENDARIO_TITULO', 'FICHA_CALENDARIO_ERROR');
           navegacion.abrirEnlace(enlace);
         },
-        () => avisar('Calendario', 'Error interno al obtener el enlace al calendario'),
+        () => avisar('FICHA_CALENDARIO_TITULO', 'FICHA_CALENDARIO_ERROR'),
       );
     },
 

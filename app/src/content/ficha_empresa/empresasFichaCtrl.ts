@@ -52,10 +52,11 @@ export function createSponsorsCtrl(
         { id: configurador.conf.idEventoO, idEmpresa: texto(idEmpresa) },
         (respuesta) => {
           const answer = (respuesta ?? {}) as { resultado?: unknown; mensaje?: unknown };
-          if (answer.resultado !== true) return alertar(idioma, alerta, 'Favoritos', texto(answer.mensaje));
+          if (answer.resultado !== true)
+            return alertar(idioma, alerta, 'AGENDA_FAVORITOS_TITULO', texto(answer.mensaje));
           if (ficha.empresa) ficha.empresa.es_favorita = ficha.empresa.es_favorita === 'S' ? 'N' : 'S';
         },
-        () => alertar(idioma, alerta, 'Favoritos', SIN_CONEXION_ALERTA),
+        () => alertar(idioma, alerta, 'AGENDA_FAVORITOS_TITULO', SIN_CONEXION_ALERTA),
       );
     },
     empresaContacto(idEmpresa: unknown): void {
@@ -65,9 +66,9 @@ export function createSponsorsCtrl(
         (respuesta) => {
           const answer = (respuesta ?? {}) as { resultado?: unknown; mensaje?: unknown };
           if (answer.resultado === true && ficha.empresa) ficha.empresa.es_contacto = 'S';
-          alertar(idioma, alerta, 'Enviar contacto', texto(answer.mensaje));
+          alertar(idioma, alerta, 'COMPANY_CONTACTO', texto(answer.mensaje));
         },
-        () => alertar(idioma, alerta, 'Enviar contacto', SIN_CONEXION_ALERTA),
+        () => alertar(idioma, alerta, 'COMPANY_CONTACTO', SIN_CONEXION_ALERTA),
       );
     },
     productos(idEmpresa: unknown): void {

@@ -20,8 +20,8 @@ export type FichaPersonaDeps = Pick<
   'api' | 'configurador' | 'actualizacion' | 'idioma' | 'navegacion' | 'analytics' | 'login' | 'host'
 >;
 
-const TITULO_CALIFICAR = 'Calificar';
-const MENSAJE_INGRESAR = 'Debe ingresar con su cuenta para utilizar esta funcionalidad';
+const TITULO_CALIFICAR = 'FICHA_CALIFICAR_TITULO';
+const MENSAJE_INGRESAR = 'FICHA_CALIFICAR_LOGUEO';
 
 /** Screen logic of the person detail `source/ficha_persona` (`disertantesFichaCtrl`). */
 export function createDisertantesFichaCtrl(

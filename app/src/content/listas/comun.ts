@@ -31,10 +31,9 @@ export function mensajeDe(idioma: AppServices['idioma'], respuesta: unknown): st
   return clave ? idioma.t(clave) : texto(answer.mensaje);
 }
 
-/** The user's `idUsuario` of the session record, when the session service has one. */
-export function idUsuario(login: AppServices['login']): string {
-  const info = (login as { usuario_info?: { idUsuario?: unknown } }).usuario_info;
-  return texto(info?.idUsuario);
+/** The user's `idUsuario` of the session record ("" when nobody is signed in). */
+export function idUsuario(login: Pick<AppServices['login'], 'usuario_info'>): string {
+  return texto(login.usuario_info.idUsuario);
 }
 
 /**

@@ -40,7 +40,7 @@ export interface NotasCtrl {
   ingresar(): void;
 }
 
-const TITULO = 'Notas';
+const TITULO = 'NOTAS_TITULO';
 
 /** The notes panel `notasCtrl` of one detail screen (an activity or a company). */
 export function createNotasCtrl(deps: NotasCtrlDeps, tema: TemaNota): NotasCtrl {
@@ -72,7 +72,7 @@ export function createNotasCtrl(deps: NotasCtrlDeps, tema: TemaNota): NotasCtrl 
       },
       () => {
         notas.notaError = false;
-        avisar('Error de conexión');
+        avisar('NOTAS_ERROR_CONEXION');
       },
     );
   }

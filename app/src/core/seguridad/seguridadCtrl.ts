@@ -21,18 +21,20 @@ export const DEMORA_DERECHOS_MS = 500;
 const CLAVE_CERRAR = 'CLOSE_BUTTON_CERRAR';
 const CLAVE_SIN_CONEXION = 'SIN_CONEXION_MSG_ALERTA';
 
-/** The dialog's own texts (no catalogue key names them). */
-export const TEXTOS_SEGURIDAD = {
-  titulo: 'Sección restringida',
-  explicacion:
-    'Para utilizar algunas funcionalidades del evento, deberá acreditar que es un asistente registrado.',
-  placeholder: 'Código',
-  requerido: 'Ingrese el código',
-  cancelar: 'Cancelar',
-  validar: 'Validar',
-  codigoVacio: 'Escriba el código de inscripción proporcionado por el Organizador',
-  tituloAlerta: 'Seguridad',
+/** The catalogue keys of the dialog's texts. */
+export const CLAVES_SEGURIDAD = {
+  titulo: 'SEGURIDAD_TITULO',
+  explicacion: 'SEGURIDAD_TEXTO',
+  placeholder: 'SEGURIDAD_CODIGO_FIELD',
+  requerido: 'SEGURIDAD_CODIGO_REQUERIDO',
+  cancelar: 'SEGURIDAD_BUTTON_CANCELAR',
+  validar: 'SEGURIDAD_BUTTON_VALIDAR',
+  cerrar: CLAVE_CERRAR,
 } as const;
+const CLAVE_CODIGO_VACIO = 'SEGURIDAD_CODIGO_VACIO';
+const CLAVE_TITULO_ALERTA = 'SEGURIDAD_ALERTA_TITULO';
+
+export type TextosSeguridad = Record<keyof typeof CLAVES_SEGURIDAD, string>;
 
 export interface SeguridadCtrlDeps {
   api: ApiCalls;
@@ -76,7 +78,8 @@ export interface EstadoSeguridad {
 
 export interface SeguridadCtrl {
   readonly estado: EstadoSeguridad;
-  readonly textos: ComputedRef<typeof TEXTOS_SEGURIDAD & { cerrar: string }>;
+  /** The dialog's texts in the current language. */
+  readonly textos: ComputedRef<TextosSeguridad>;
   /** `conf.texto_seguridad`, shown right after the explanation. */
   readonly textoSeguridad: ComputedRef<string>;
   /** "Validar" is enabled only while the field is not empty. */
@@ -122,9 +125,9 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
 
   function sinConexion(): void {
     configurador.modo_online = false;
-    idioma.traducir([CLAVE_CERRAR, CLAVE_SIN_CONEXION], (textos) =>
+    idioma.traducir([CLAVE_TITULO_ALERTA, CLAVE_CERRAR, CLAVE_SIN_CONEXION], (textos) =>
       alerta(
-        TEXTOS_SEGURIDAD.tituloAlerta,
+        textos[CLAVE_TITULO_ALERTA] ?? CLAVE_TITULO_ALERTA,
         textos[CLAVE_SIN_CONEXION] ?? CLAVE_SIN_CONEXION,
         textos[CLAVE_CERRAR] ?? CLAVE_CERRAR,
       ),
@@ -151,7 +154,12 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
 
   return {
     estado,
-    textos: computed(() => ({ ...TEXTOS_SEGURIDAD, cerrar: idioma.t(CLAVE_CERRAR) })),
+    textos: computed(
+      () =>
+        Object.fromEntries(
+          Object.entries(CLAVES_SEGURIDAD).map(([nombre, clave]) => [nombre, idioma.t(clave)]),
+        ) as TextosSeguridad,
+    ),
     textoSeguridad: computed(() => comoTexto(configurador.conf.texto_seguridad)),
     puedeValidar: computed(() => estado.codigo !== ''),
     mostrarRequerido: computed(() => estado.tocado && estado.codigo === ''),
@@ -164,7 +172,7 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
     },
     validar() {
       if (estado.codigo === '') {
-        estado.fase = { tipo: 'codigo', respuesta: TEXTOS_SEGURIDAD.codigoVacio };
+        estado.fase = { tipo: 'codigo', respuesta: idioma.t(CLAVE_CODIGO_VACIO) };
         return;
       }
       api.get(

@@ -1,6 +1,7 @@
 import { isRecord } from '@quelto/protocol';
 import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppServices, HomeIcon } from '../../core/contracts.ts';
+import { ERROR_DESCARGA } from '../../core/actualizacion/actualizacion.ts';
 import { esNavegacionApp } from '../../ui/servicios.ts';
 import { nombreEvento } from '../nombreEvento.ts';
 import type { Confirmar } from '../confirm.ts';
@@ -252,6 +253,14 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
   const iniciado = computed(() => startState._inicioCompleto);
   const conf = computed(() => configurador.conf);
 
+  /** The catalogue's download failure in the current language; any other warning as it came. */
+  const textoAviso = (valor: unknown): string => {
+    const aviso = texto(valor);
+    return aviso.startsWith(ERROR_DESCARGA)
+      ? idioma.t('ACTUALIZACION_ERROR_DESCARGA') + aviso.slice(ERROR_DESCARGA.length)
+      : aviso;
+  };
+
   /** What the screen shows, derived in one place. */
   const vista = computed(() => {
     const c = conf.value;
@@ -267,7 +276,7 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
       sinConexion: !online,
       ingresar: online && !login.logueado,
       aviso: started && texto(actualizacion.error) !== '',
-      avisoTexto: estado.verDetalles ? texto(actualizacion.error_detalles) : texto(actualizacion.error),
+      avisoTexto: textoAviso(estado.verDetalles ? actualizacion.error_detalles : actualizacion.error),
       bannerTop: started ? texto(c.banner_top) : '',
       esperando: !started || estado.iconos.length === 0,
       selector: started && estado.camposPersonalizados.length > 0 && login.logueado,
