@@ -16,8 +16,9 @@ test.describe('shell screens', () => {
     await expect(puntos.first()).toHaveAttribute('aria-current', 'true');
     // The agenda asks for the access code: its icon is dimmed, not hidden.
     await expect(carrusel.locator('.home-icon.dimmed')).toHaveCount(1);
-    // The congress is under way: its countdown has ended.
-    await expect(inicio.locator('.countdown-box')).toHaveCount(0);
+    // The congress opens today at 09:00 (local time): its countdown shows until then, and has ended after.
+    const abierto = new Date().getHours() >= 9;
+    await expect(inicio.locator('.countdown-box')).toHaveCount(abierto ? 0 : 4);
     await expect(inicio.getByText('Powered by')).toBeVisible();
 
     await puntos.nth(1).click();
