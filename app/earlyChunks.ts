@@ -1,9 +1,8 @@
 /**
- * The chunks of the first screens that depend on the address and on the configuration, chosen at
- * build time from the bundle and written into the program pages as a data block (`quelto_chunks`,
- * JSON, never run): the starter reads it and, once the early `get_config` answer says which screen
- * the address leads to (a section page, or the access-code dialog over the home when the section
- * is restricted) and the program's own chunk has arrived, asks for them.
+ * The chunks of the section pages an address can open on, chosen at build time from the bundle and
+ * written into the program pages as a data block (`quelto_chunks`, JSON, never run): the starter
+ * reads it and, once the early `get_config` answer says the address's section is open (not kept
+ * back by the section guard) and the program's own chunk has arrived, asks for them.
  */
 
 /** The parts of a bundle's chunk read here (Rollup's and Rolldown's output chunks have them). */
@@ -25,13 +24,6 @@ export const EARLY_SECTIONS: Record<string, { code: string; module: string }> = 
   empresas: { code: 'E', module: 'src/content/empresas/EmpresasPage.vue' },
 };
 
-/** The modules the access-code dialog loads when it first opens (`shell/seguridad/dialogo.ts`). */
-export const DIALOG_MODULES = [
-  'node_modules/@ionic/core/components/ion-modal.js',
-  'src/shell/seguridad/SeguridadPage.vue',
-  'src/ui/dialogos.ts',
-];
-
 export const PROGRAM_MODULE = 'src/program.ts';
 export const CHUNKS_ID = 'quelto_chunks';
 
@@ -40,8 +32,6 @@ export interface EarlyChunks {
   program: string[];
   /** The styles of those chunks. */
   programStyles: string[];
-  /** The chunks of the access-code dialog beyond the program's, then their styles. */
-  seguridad: string[];
   /** Per section: its code for the guard and the chunks (then styles) of its page beyond the program's. */
   secciones: Record<string, { code: string; chunks: string[] }>;
 }
@@ -93,7 +83,6 @@ export function earlyChunks(bundle: BundleLike): EarlyChunks {
   return {
     program,
     programStyles,
-    seguridad: beyondProgram(DIALOG_MODULES),
     secciones: Object.fromEntries(
       Object.entries(EARLY_SECTIONS).map(([path, { code, module }]) => [
         path,
@@ -110,7 +99,7 @@ export function earlyChunks(bundle: BundleLike): EarlyChunks {
  */
 export function withEarlyChunks(html: string, bundle: BundleLike, base = './'): string {
   const early = earlyChunks(bundle);
-  const data = JSON.stringify({ base, seguridad: early.seguridad, secciones: early.secciones });
+  const data = JSON.stringify({ base, secciones: early.secciones });
   const block = `<script type="application/json" id="${CHUNKS_ID}">${data.replace(/</g, '\\u003c')}</script>`;
   const marker = /<script type="module"[^>]*><\/script>/;
   return html.replace(marker, (tag) => `${tag}${block}`);

@@ -77,6 +77,7 @@
     if (as !== 'image') link.crossOrigin = '';
     link.href = address;
     doc.head.appendChild(link);
+    return link;
   }
 
   // The chunks wait for the program's own chunk (the page's module reports it through
@@ -88,7 +89,12 @@
     var files = firstScreen.files;
     for (var i = 0; i < files.length; i++) {
       var style = /\.css$/.test(files[i]);
-      hint(style ? 'preload' : 'modulepreload', firstScreen.base + files[i], style ? 'style' : '');
+      // Below what the program asks for while it starts (its own chunks, the stored catalogue).
+      hint(
+        style ? 'preload' : 'modulepreload',
+        firstScreen.base + files[i],
+        style ? 'style' : '',
+      ).fetchPriority = 'low';
     }
     firstScreen = { files: [] };
   }
@@ -121,7 +127,9 @@
           })
         : typeof codes === 'string' && codes.indexOf(wanted.code) >= 0;
       home = conf.seguridad_evento !== 'S' && listed;
-      files = (home ? chunks.seguridad : wanted.chunks) || [];
+      // Under the guard's dialog: its chunks fetched this early held the home back about as much as
+      // they brought the dialog forward, so the dialog loads them when it opens.
+      files = home ? [] : wanted.chunks || [];
     }
     firstScreen = { base: chunks.base, files: files };
     askFirstScreen();

@@ -10,7 +10,6 @@ import { settle } from './fakes.ts';
 const STARTER = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../starter.js'), 'utf8');
 const CHUNKS = {
   base: './',
-  seguridad: ['assets/ion-modal-1.js', 'assets/SeguridadPage-1.js'],
   secciones: {
     agenda: { code: 'A', chunks: ['assets/AgendaPage-1.js'] },
     empresas: { code: 'E', chunks: ['assets/EmpresasPage-1.js'] },
@@ -57,12 +56,7 @@ describe("the page's starter", () => {
   const LOGO = 'preload https://cdn.feria.test/images/logos/logo%20feria.svg';
   it.each([
     ['the home: its logo', '', CONF, [LOGO]],
-    [
-      'a restricted section: the access dialog and the home logo',
-      '/agenda',
-      CONF,
-      ['modulepreload ./assets/ion-modal-1.js', 'modulepreload ./assets/SeguridadPage-1.js', LOGO],
-    ],
+    ['a restricted section: the logo of the home the guard keeps', '/agenda', CONF, [LOGO]],
     ['an open section: its page', '/empresas', CONF, ['modulepreload ./assets/EmpresasPage-1.js']],
     [
       'a section the event opened to all: its page',
@@ -70,12 +64,7 @@ describe("the page's starter", () => {
       { ...CONF, seguridad_evento: 'S' },
       ['modulepreload ./assets/AgendaPage-1.js'],
     ],
-    [
-      'a section restricted by a text of codes',
-      '/empresas',
-      { ...CONF, seguridad_secciones: 'A,E' },
-      ['modulepreload ./assets/ion-modal-1.js', 'modulepreload ./assets/SeguridadPage-1.js', LOGO],
-    ],
+    ['a section restricted by a text of codes', '/empresas', { ...CONF, seguridad_secciones: 'A,E' }, [LOGO]],
     ['a screen the page names no chunks for: nothing', '/ingresar', CONF, []],
     ['an event that is not active: nothing', '/agenda', { ...CONF, estado: 'I' }, []],
   ])('asks early for what the first screen needs: %s', async (_, hash, conf, expected) => {

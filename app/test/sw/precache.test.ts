@@ -120,7 +120,7 @@ describe('the program pages of a build', () => {
   );
 });
 
-describe('the first screens named in the program pages', () => {
+describe('the section pages named in the program pages', () => {
   /** A manifest chunk and every chunk it imports, as built files. */
   function withImports(key: string, seen = new Set<string>()): string[] {
     if (seen.has(key)) return [];
@@ -130,31 +130,27 @@ describe('the first screens named in the program pages', () => {
   }
 
   it.each(['index.html', 'index.multi.html'])(
-    '%s names every chunk of the access dialog and of the early sections beyond the program',
+    '%s names every chunk of the early sections beyond the program, all stored by the worker',
     (page) => {
       const html = readFileSync(join(outDir, page), 'utf8');
       const block = /<script type="application\/json" id="quelto_chunks">([^<]*)<\/script>/.exec(html);
       expect(block).not.toBeNull();
       const named = JSON.parse(block![1]!) as {
         base: string;
-        seguridad: string[];
         secciones: Record<string, { code: string; chunks: string[] }>;
       };
       const program = new Set(withImports('src/program.ts'));
-      const beyond = (keys: string[]) => [
-        ...new Set(keys.flatMap((key) => withImports(key)).filter((file) => !program.has(file))),
-      ];
-      // What the dialog loads on first use: its page, Ionic's modal and the alerts.
-      const keyOf = (part: string) =>
-        Object.entries(manifest).find(([, chunk]) => chunk.file.includes(part))![0];
-      const dialog = ['/SeguridadPage-', '/ion-modal-', '/dialogos-'].map(keyOf);
-      expect([...named.seguridad].sort()).toEqual(beyond(dialog).sort());
-      expect(named.seguridad.some((file) => file.includes('SeguridadPage'))).toBe(true);
-      expect([...named.secciones.agenda!.chunks].sort()).toEqual(
-        beyond(['src/content/agenda/AgendaPage.vue']).sort(),
-      );
-      expect(named.secciones.agenda!.code).toBe('A');
-      for (const file of [...named.seguridad, ...Object.values(named.secciones).flatMap((s) => s.chunks)]) {
+      const beyond = (key: string) => [...new Set(withImports(key).filter((file) => !program.has(file)))];
+      for (const [path, module, code] of [
+        ['agenda', 'src/content/agenda/AgendaPage.vue', 'A'],
+        ['disertantes', 'src/content/disertantes/DisertantesPage.vue', 'D'],
+        ['empresas', 'src/content/empresas/EmpresasPage.vue', 'E'],
+      ] as const) {
+        expect(named.secciones[path]!.code).toBe(code);
+        expect([...named.secciones[path]!.chunks].sort()).toEqual(beyond(module).sort());
+        expect(named.secciones[path]!.chunks.some((file) => file === manifest[module]!.file)).toBe(true);
+      }
+      for (const file of Object.values(named.secciones).flatMap((s) => s.chunks)) {
         expect(precache).toContain(file);
       }
     },
