@@ -2,8 +2,8 @@
  * The page's first bytes of program, a plain script run before the program's modules arrive:
  * - asks the event server for the configuration (`get_config`) at once, so that the start
  *   sequence finds the answer waiting instead of asking after the modules are loaded;
- * - paints the frame of the first screen (a toolbar with the event's name and colours) from the
- *   copy the last start stored, or from the build defaults;
+ * - paints the frame of the first screen (the header band's place and the toolbar in the event's
+ *   colour) from the copy the last start stored, or from the build defaults;
  * - links the event's web manifest, and its icon in place of the product's.
  * The program takes the early answer only when it asks for exactly the same address.
  */
@@ -33,23 +33,112 @@
   // The early configuration request, only where the server is this page's own host.
   win.quelto_early = {};
   if (!sameHost(defaults.host_desarrollo) && !sameHost(defaults.host_web)) {
-    var address =
-      win.location.protocol +
-      '//' +
-      win.location.host +
-      '/api/2/?id=' +
-      encodeURIComponent(id) +
-      '&from_app=1&seccion=get_config';
-    try {
-      win.quelto_early[address] = win.fetch(address, { method: 'GET', credentials: 'include' });
+    var api = win.location.protocol + '//' + win.location.host + '/api/2/?id=' + encodeURIComponent(id);
+    var ask = function (query) {
+      var asked = api + query;
+      win.quelto_early[asked] = win.fetch(asked, { method: 'GET', credentials: 'include' });
       // An early answer nobody takes must not be reported as an unhandled failure.
-      win.quelto_early[address].catch(function () {});
+      win.quelto_early[asked].catch(function () {});
+      return win.quelto_early[asked];
+    };
+    try {
+      ask('&from_app=1&seccion=get_config')
+        .then(function (answer) {
+          // A copy is read here; the program takes the answer itself.
+          if (answer.ok) return answer.clone().json().then(prepareFirstScreen);
+        })
+        .catch(function () {});
     } catch {
       // no early request: the program asks itself
     }
   }
 
   var doc = win.document;
+
+  function validateEarly() {
+    try {
+      var bytes = '';
+      new win.TextEncoder().encode(win.navigator.userAgent).forEach(function (byte) {
+        bytes += String.fromCharCode(byte);
+      });
+      var device = encodeURIComponent(win.btoa(bytes));
+      ask('&desdeCordova=false&dispositivo=' + device + '&from_app=1&seccion=login_validar');
+    } catch {
+      // no early request: the program asks itself
+    }
+  }
+
+  // Chunks and styles are asked for as the program's loader asks for them (CORS mode), so that it
+  // finds them ready; pictures as the style sheets ask for them.
+  function hint(rel, address, as) {
+    var link = doc.createElement('link');
+    link.rel = rel;
+    if (as) link.as = as;
+    if (as !== 'image') link.crossOrigin = '';
+    link.href = address;
+    doc.head.appendChild(link);
+    return link;
+  }
+
+  // The chunks wait for the program's own chunk (the page's module reports it through
+  // `quelto_program_loaded`), so that they never hold its download back.
+  var firstScreen = null;
+  var programLoaded = false;
+  function askFirstScreen() {
+    if (!firstScreen || !programLoaded) return;
+    var files = firstScreen.files;
+    for (var i = 0; i < files.length; i++) {
+      var style = /\.css$/.test(files[i]);
+      // Below what the program asks for while it starts (its own chunks, the stored catalogue).
+      hint(
+        style ? 'preload' : 'modulepreload',
+        firstScreen.base + files[i],
+        style ? 'style' : '',
+      ).fetchPriority = 'low';
+    }
+    firstScreen = { files: [] };
+  }
+  win.quelto_program_loaded = function () {
+    programLoaded = true;
+    askFirstScreen();
+  };
+
+  // What the first screen needs, asked for as soon as the configuration says which screen the
+  // address leads to: a section's page, or the home (the home itself, or a restricted section,
+  // where the section guard keeps the home and opens the access-code dialog over it). The build
+  // names the chunks in the page (`earlyChunks.ts`); they are fetched here, not run. The home's
+  // header band shows the event's logo, fetched at once (it is small).
+  function prepareFirstScreen(conf) {
+    if (!conf || typeof conf !== 'object' || conf.estado !== 'A') return;
+    // The start sequence validates the stored sign-in next (one event, not a list of events), with
+    // the device identifier of a web page: its browser's description in Base64.
+    if (conf.modo !== 'M') validateEarly();
+    var block = doc.getElementById('quelto_chunks');
+    var chunks = block ? JSON.parse(block.textContent || '{}') : {};
+    var section = /\/id=[^/&#]*\/([^/?&#]+)/.exec(win.location.hash);
+    var wanted = section && chunks.secciones && chunks.secciones[section[1]];
+    var files = [];
+    var home = !section;
+    if (wanted) {
+      var codes = conf.seguridad_secciones;
+      var listed = Array.isArray(codes)
+        ? codes.some(function (code) {
+            return String(code) === wanted.code;
+          })
+        : typeof codes === 'string' && codes.indexOf(wanted.code) >= 0;
+      home = conf.seguridad_evento !== 'S' && listed;
+      // Under the guard's dialog: its chunks fetched this early held the home back about as much as
+      // they brought the dialog forward, so the dialog loads them when it opens.
+      files = home ? [] : wanted.chunks || [];
+    }
+    firstScreen = { base: chunks.base, files: files };
+    askFirstScreen();
+    var cdn = typeof conf.host_cdn === 'string' ? conf.host_cdn : defaults.host_cdn || '';
+    if (home && typeof conf.logo_evento === 'string' && conf.logo_evento && /^https?:\/\//i.test(cdn)) {
+      hint('preload', cdn + '/images/logos/' + encodeURIComponent(conf.logo_evento), 'image');
+    }
+  }
+
   var manifest = doc.createElement('link');
   manifest.rel = 'manifest';
   manifest.href = 'manifest.webmanifest?id=' + encodeURIComponent(id);
@@ -63,65 +152,42 @@
   } catch {
     frame = {};
   }
-  var name = frame.nombre || defaults.evento_nombre || 'Quelto';
   var background = frame.fondo || defaults.interfaz_fondo_subtitulo || '#00263f';
-  var colour = frame.color || defaults.interfaz_color_subtitulo || '#ffffff';
 
   var theme = doc.createElement('meta');
   theme.name = 'theme-color';
   theme.content = background;
   doc.head.appendChild(theme);
 
-  function element(tag, styles, text) {
-    var made = doc.createElement(tag);
+  function element(styles) {
+    var made = doc.createElement('div');
     for (var key in styles) made.style[key] = styles[key];
-    if (text) made.textContent = text;
     return made;
   }
-  // The frame of the home screen as the program draws it (toolbar, then the event's name), in the
-  // same places and type, so that the live screen replaces it without moving anything.
-  var font = '"Roboto", "Helvetica Neue", sans-serif';
+  // The frame of the home screen as the program first draws it, in the same places: the header
+  // band's place (its logo comes once the program has started), then the toolbar in the event's
+  // colour, which the program leaves out where the menu stands beside the main area (a wide window
+  // in landscape). Nothing moves when the live screen replaces it.
   function paint() {
     var placeholder = doc.getElementById('carga_quelto');
     if (!placeholder || doc.getElementById('marco_quelto')) return;
-    var frameBox = element('div', { position: 'fixed', inset: '0', pointerEvents: 'none' });
+    var width = win.innerWidth;
+    var split = width >= 768 && width > win.innerHeight;
+    var frameBox = element({ position: 'fixed', inset: '0', pointerEvents: 'none' });
     frameBox.id = 'marco_quelto';
     frameBox.setAttribute('aria-hidden', 'true');
-    frameBox.appendChild(
-      element(
-        'div',
-        {
+    if (!split) {
+      frameBox.appendChild(
+        element({
           position: 'absolute',
-          top: '0',
+          top: '100px',
           left: '0',
           right: '0',
           height: '56px',
-          padding: '0 16px 0 72px',
-          boxSizing: 'border-box',
           background: background,
-          color: colour,
-          font: '500 20px/56px ' + font,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        },
-        name,
-      ),
-    );
-    frameBox.appendChild(
-      element(
-        'div',
-        {
-          position: 'absolute',
-          top: '72px',
-          left: '16px',
-          right: '16px',
-          color: '#000000',
-          font: '500 22px/1.2 ' + font,
-        },
-        name,
-      ),
-    );
+        }),
+      );
+    }
     placeholder.appendChild(frameBox);
   }
   // Run right after the placeholder in the page, so the frame is part of the first paint.

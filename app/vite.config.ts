@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { multiEventPage } from './programPages.ts';
+import { withEarlyChunks, type BundleLike } from './earlyChunks.ts';
 import { offlineWorker } from './src/sw/build.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -109,6 +110,20 @@ function inlinePageStyles(): Plugin {
   };
 }
 
+/** The program pages name their program's chunks and the first screens' chunks (see earlyChunks.ts). */
+function earlyChunkHints(): Plugin {
+  return {
+    name: 'quelto-early-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return bundle ? withEarlyChunks(html, bundle as unknown as BundleLike) : html;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   // Relative addresses, so that the same build also runs packaged (from the app's own folder).
@@ -122,6 +137,7 @@ export default defineConfig({
     copyPlainFiles(),
     multiEventPagePlugin(),
     inlinePageStyles(),
+    earlyChunkHints(),
     offlineWorker(),
   ],
   build: {

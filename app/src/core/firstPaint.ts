@@ -20,3 +20,12 @@ export function afterFirstPaint(win: Window = window, limit = 100): Promise<void
 export function afterTask<T>(value: T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(value), 0));
 }
+
+/**
+ * Tells the page's starter that the program's chunk has arrived, so that it asks for the chunks of
+ * the first screen now (they would hold the program's download back before), and passes `value` on.
+ */
+export function programLoaded<T>(value: T, win: Window = window): T {
+  (win as unknown as { quelto_program_loaded?: () => void }).quelto_program_loaded?.();
+  return value;
+}

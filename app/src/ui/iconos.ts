@@ -1,8 +1,8 @@
 /**
- * The icons of the content screens, as small inline SVG pictures of the screens' own chunks: importing
- * them from the icon library's index would add each one to the first load, where that index lives.
- * They are written as `data:image/svg+xml;utf8,` texts, which `ion-icon` draws without a request
- * (any other address it fetches, which the pages' policy refuses for `data:`).
+ * The icons of the content screens, as SVG texts in the screens' own chunks: importing them from the
+ * icon library's index would add each one to the first load, where that index lives. They are given
+ * to `ion-icon` in the form it reads in place (`svgIcono`): any other address it would fetch, which
+ * the pages' security policy refuses for inline pictures.
  */
 import { svgIcono } from './svgIcono.ts';
 import attachOutlineSvg from 'ionicons/dist/svg/attach-outline.svg?raw';

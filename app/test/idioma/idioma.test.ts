@@ -89,6 +89,8 @@ describe('lookup', () => {
     ['CONTACT_SOPORTE', 'Soporte Quelto'],
     ['Mi menú propio', 'Mi menú propio'],
     ['NO_EXISTE', 'NO_EXISTE'],
+    ['constructor', 'constructor'],
+    ['toString', 'toString'],
     ['', ''],
   ])('t(%j) in Spanish gives %j', async (key, text) => {
     const { idioma } = await realIdioma();
@@ -126,6 +128,8 @@ describe('lookup', () => {
     expect(idioma.t('SPONSORS_ZERO', { nombre_sponsors: '$t(Agenda) {{x}}', x: 'y' })).toBe(
       'There are no $t(Agenda) {{x}} at this event',
     );
+    // A placeholder without a value stays as written.
+    expect(idioma.t('SPONSORS_ZERO', { otro: 'x' })).toBe('There are no {{nombre_sponsors}} at this event');
     await idioma.usar('po');
     expect(idioma.t('DOCUMENTOS_ZERO', { nombre_documentos: 'Apuntes' })).toBe('Não há Apuntes disponíveis');
   });

@@ -119,3 +119,40 @@ describe('the program pages of a build', () => {
     },
   );
 });
+
+describe('the section pages named in the program pages', () => {
+  /** A manifest chunk and every chunk it imports, as built files. */
+  function withImports(key: string, seen = new Set<string>()): string[] {
+    if (seen.has(key)) return [];
+    seen.add(key);
+    const chunk = manifest[key]!;
+    return [chunk.file, ...(chunk.css ?? []), ...(chunk.imports ?? []).flatMap((k) => withImports(k, seen))];
+  }
+
+  it.each(['index.html', 'index.multi.html'])(
+    '%s names every chunk of the early sections beyond the program, all stored by the worker',
+    (page) => {
+      const html = readFileSync(join(outDir, page), 'utf8');
+      const block = /<script type="application\/json" id="quelto_chunks">([^<]*)<\/script>/.exec(html);
+      expect(block).not.toBeNull();
+      const named = JSON.parse(block![1]!) as {
+        base: string;
+        secciones: Record<string, { code: string; chunks: string[] }>;
+      };
+      const program = new Set(withImports('src/program.ts'));
+      const beyond = (key: string) => [...new Set(withImports(key).filter((file) => !program.has(file)))];
+      for (const [path, module, code] of [
+        ['agenda', 'src/content/agenda/AgendaPage.vue', 'A'],
+        ['disertantes', 'src/content/disertantes/DisertantesPage.vue', 'D'],
+        ['empresas', 'src/content/empresas/EmpresasPage.vue', 'E'],
+      ] as const) {
+        expect(named.secciones[path]!.code).toBe(code);
+        expect([...named.secciones[path]!.chunks].sort()).toEqual(beyond(module).sort());
+        expect(named.secciones[path]!.chunks.some((file) => file === manifest[module]!.file)).toBe(true);
+      }
+      for (const file of Object.values(named.secciones).flatMap((s) => s.chunks)) {
+        expect(precache).toContain(file);
+      }
+    },
+  );
+});

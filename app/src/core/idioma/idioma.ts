@@ -1,5 +1,4 @@
 import { errorMessage } from '@quelto/protocol';
-import i18next from 'i18next';
 import { reactive, shallowReactive } from 'vue';
 import type { Idioma } from '../contracts.ts';
 
@@ -14,8 +13,6 @@ export const IDIOMA_PREFERIDO = 'es';
 
 /** Language codes that may name a catalogue file: letters, optionally a region ("es", "po", "pt-BR"). */
 const CODIGO_IDIOMA = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})?$/;
-
-const NAMESPACE = 'translation';
 
 /**
  * The default loader: reads `lib/plugins/lang/<code>.json` relative to the page. Only plain
@@ -38,6 +35,19 @@ function comoCatalogo(data: unknown): Catalogo {
     if (typeof value === 'string') catalogo[key] = value;
   }
   return catalogo;
+}
+
+const MARCADOR = /\{\{\s*([^{}\s]+)\s*\}\}/g;
+
+/**
+ * Fills the placeholders (`{{name}}`) that have a value, in one pass: a value is inserted as given,
+ * never read again for placeholders of its own. A placeholder without a value stays as written.
+ */
+function rellenar(text: string, values: Record<string, unknown>): string {
+  return text.replace(MARCADOR, (marcador, name: string) => {
+    const value = Object.hasOwn(values, name) ? values[name] : undefined;
+    return value === undefined || value === null ? marcador : String(value);
+  });
 }
 
 function mensajeDeError(error: unknown): string {
@@ -63,21 +73,6 @@ export function createIdioma(deps: IdiomaDeps = {}): Idioma {
   const load = deps.load ?? cargarCatalogo;
   const log = deps.log ?? (() => undefined);
 
-  const i18n = i18next.createInstance();
-  void i18n.init({
-    initAsync: false,
-    lng: IDIOMA_PREFERIDO,
-    fallbackLng: false,
-    load: 'currentOnly',
-    ns: [NAMESPACE],
-    defaultNS: NAMESPACE,
-    resources: {},
-    keySeparator: false,
-    nsSeparator: false,
-    returnObjects: false,
-    interpolation: { escapeValue: false },
-  });
-
   const estado = reactive({ actual: IDIOMA_PREFERIDO });
   /** The catalogues loaded so far; a lookup made before its catalogue arrived is redone when it does. */
   const catalogos = shallowReactive<Record<string, Catalogo>>({});
@@ -93,7 +88,6 @@ export function createIdioma(deps: IdiomaDeps = {}): Idioma {
       carga = new Promise<unknown>((resolve) => resolve(load(code)))
         .then((data) => {
           const catalogo = comoCatalogo(data);
-          i18n.addResourceBundle(code, NAMESPACE, catalogo, false, true);
           catalogos[code] = catalogo;
           return true;
         })
@@ -125,11 +119,10 @@ export function createIdioma(deps: IdiomaDeps = {}): Idioma {
 
   function t(key: string, values?: Record<string, unknown>): string {
     if (typeof key !== 'string') return key == null ? '' : String(key);
-    const lng = estado.actual;
-    if (!catalogos[lng] || key === '') return key;
-    // Values go under `replace` so that names such as `count` or `context` stay plain values.
-    const text: unknown = i18n.t(key, { lng, replace: values ?? {} });
-    return typeof text === 'string' ? text : key;
+    const catalogo = catalogos[estado.actual];
+    if (!catalogo || key === '' || !Object.hasOwn(catalogo, key)) return key;
+    const text = catalogo[key]!;
+    return values ? rellenar(text, values) : text;
   }
 
   function traducir(keys: string[], done: (texts: Record<string, string>) => void): void {

@@ -3,6 +3,7 @@ import { modalController } from '@ionic/core/components';
 import type { ApiCalls, Configurador, Idioma, NavegacionApp } from '../../core/contracts.ts';
 import { createSeguridadCtrl } from '../../core/seguridad/seguridadCtrl.ts';
 import { NAVEGACION_KEY } from '../../ui/servicios.ts';
+import { afterFirstPaint } from '../../core/firstPaint.ts';
 
 export interface DialogoSeguridadDeps {
   api: ApiCalls;
@@ -18,11 +19,16 @@ export interface DialogoSeguridadDeps {
  * and the modal element are loaded on first use.
  */
 export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise<void> {
-  const [{ defineCustomElement: definirModal }, { default: SeguridadPage }, { mostrarAlerta }] =
+  // The dialog is built after the screen under it has been painted (at start, the home that the
+  // guard keeps): built in the same task, it would hold that screen off the display.
+  const [[{ defineCustomElement: definirModal }, { default: SeguridadPage }, { mostrarAlerta }]] =
     await Promise.all([
-      import('@ionic/core/components/ion-modal.js'),
-      import('./SeguridadPage.vue'),
-      import('../../ui/dialogos.ts'),
+      Promise.all([
+        import('@ionic/core/components/ion-modal.js'),
+        import('./SeguridadPage.vue'),
+        import('../../ui/dialogos.ts'),
+      ]),
+      afterFirstPaint(),
     ]);
   definirModal();
 

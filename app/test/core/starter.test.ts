@@ -1,0 +1,103 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runInThisContext } from 'node:vm';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from './fakes.ts';
+
+// The page's starter, run as the page runs it: a plain script after the placeholder and the
+// build's data block naming the chunks of the first screens.
+const STARTER = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../starter.js'), 'utf8');
+const CHUNKS = {
+  base: './',
+  secciones: {
+    agenda: { code: 'A', chunks: ['assets/AgendaPage-1.js'] },
+    empresas: { code: 'E', chunks: ['assets/EmpresasPage-1.js'] },
+  },
+};
+const CONF = {
+  estado: 'A',
+  host_cdn: 'https://cdn.feria.test',
+  logo_evento: 'logo feria.svg',
+  seguridad_evento: 'N',
+  seguridad_secciones: ['A'],
+};
+
+async function start(hash: string, conf: Record<string, unknown>) {
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
+    `https://feria.test/index.html#/id=b39af694${hash}`,
+  );
+  document.head.innerHTML = '';
+  document.body.innerHTML =
+    '<div id="carga_quelto"><p id="progress_bar_quelto">cargando</p></div>' +
+    `<script type="application/json" id="quelto_chunks">${JSON.stringify(CHUNKS)}</script>`;
+  const fetch = vi.fn(async () => new Response(JSON.stringify(conf)));
+  vi.stubGlobal('fetch', fetch);
+  Object.assign(window, { fetch, config_external: {} });
+  runInThisContext(STARTER);
+  await settle();
+  const page = window as unknown as {
+    quelto_early: Record<string, Promise<Response>>;
+    quelto_program_loaded: () => void;
+  };
+  const hinted = () =>
+    [...document.head.querySelectorAll('link')]
+      .filter((link) => link.rel === 'modulepreload' || link.rel === 'preload')
+      .map((link) => `${link.rel} ${link.getAttribute('href')}`);
+  // Until the program's chunk has arrived, only the logo is asked for.
+  const beforeProgram = hinted();
+  page.quelto_program_loaded();
+  return { fetch, beforeProgram, hints: hinted(), early: page.quelto_early };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("the page's starter", () => {
+  const LOGO = 'preload https://cdn.feria.test/images/logos/logo%20feria.svg';
+  it.each([
+    ['the home: its logo', '', CONF, [LOGO]],
+    ['a restricted section: the logo of the home the guard keeps', '/agenda', CONF, [LOGO]],
+    ['an open section: its page', '/empresas', CONF, ['modulepreload ./assets/EmpresasPage-1.js']],
+    [
+      'a section the event opened to all: its page',
+      '/agenda',
+      { ...CONF, seguridad_evento: 'S' },
+      ['modulepreload ./assets/AgendaPage-1.js'],
+    ],
+    ['a section restricted by a text of codes', '/empresas', { ...CONF, seguridad_secciones: 'A,E' }, [LOGO]],
+    ['a screen the page names no chunks for: nothing', '/ingresar', CONF, []],
+    ['an event that is not active: nothing', '/agenda', { ...CONF, estado: 'I' }, []],
+  ])('asks early for what the first screen needs: %s', async (_, hash, conf, expected) => {
+    const { beforeProgram, hints } = await start(hash, conf);
+    expect(beforeProgram).toEqual(expected.filter((hint) => hint === LOGO));
+    expect([...hints].sort()).toEqual([...expected].sort());
+  });
+
+  it('asks for the configuration, then for the sign-in check, and leaves both answers whole for the program', async () => {
+    const { fetch, early } = await start('/agenda', CONF);
+    const device = encodeURIComponent(btoa(navigator.userAgent));
+    const api = 'https://feria.test/api/2/?id=b39af694';
+    expect(fetch.mock.calls.map((call) => (call as unknown[])[0])).toEqual([
+      `${api}&from_app=1&seccion=get_config`,
+      `${api}&desdeCordova=false&dispositivo=${device}&from_app=1&seccion=login_validar`,
+    ]);
+    const answer = await early[`${api}&from_app=1&seccion=get_config`]!;
+    expect(await answer.json()).toEqual(CONF);
+  });
+
+  it('leaves the sign-in check to the program on a list of events', async () => {
+    const { fetch } = await start('', { ...CONF, modo: 'M' });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it("paints the home's frame: the header band's place, then the toolbar in the stored colour", async () => {
+    window.localStorage.setItem('quelto_frame:b39af694', JSON.stringify({ fondo: '#123456' }));
+    Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+    await start('', CONF);
+    const toolbar = document.querySelector<HTMLElement>('#marco_quelto > div');
+    expect(toolbar?.style.top).toBe('100px');
+    expect(toolbar?.style.height).toBe('56px');
+    expect(toolbar?.style.background).toContain('#123456');
+    window.localStorage.clear();
+  });
+});
