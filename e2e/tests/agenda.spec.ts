@@ -214,10 +214,22 @@ test('an agenda of twelve days chooses its day in a date picker that enables onl
     selector.locator(
       `button.calendar-day[data-day="${dia.getDate()}"][data-month="${dia.getMonth() + 1}"][data-year="${dia.getFullYear()}"]`,
     );
+  // Under load Ionic's month carousel can settle one month off: move to the month as a user would.
+  const mes = new Intl.DateTimeFormat('es-ES', { month: 'long', year: 'numeric' }).format(dias[par]!);
+  const cabecera = selector.locator('.calendar-month-year');
+  for (let intento = 0; intento < 3 && !(await cabecera.innerText()).includes(mes); intento++) {
+    const despues = (await cabecera.innerText()).includes(String(dias[par]!.getFullYear() + 1));
+    await selector
+      .getByRole('button', { name: despues ? 'Previous month' : 'Next month' })
+      .dispatchEvent('click');
+    await expect(selector.locator('.calendar-month-year')).toBeVisible();
+  }
+  await expect(cabecera).toContainText(mes);
   await expect(celda(dias[par]!)).toBeEnabled();
   await expect(celda(dias[par + 1]!)).toBeDisabled();
 
-  await celda(dias[par]!).click();
+  // A click event, not a pointer click: scrolling the cell into view would slide Ionic's month carousel.
+  await celda(dias[par]!).dispatchEvent('click');
   await expect(agenda.locator('.fila-actividad').first()).toContainText(`Sesión del día ${par}`);
   await expect(agenda.locator('.fila-actividad')).toHaveCount(1);
 });
