@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import type { AppServices } from '../../core/contracts.ts';
 import type { Params } from '../../core/navigation/matcher.ts';
 import {
   abridor,
@@ -11,12 +10,10 @@ import {
   type Alerta,
   type Registro,
 } from '../listas/comun.ts';
+import { cargarFicha, clicBanner, type FichaDeps } from '../listas/ficha.ts';
 import { LOGO_VACIO } from '../empresas/empresasCtrl.ts';
 
-export type FichaEmpresaDeps = Pick<
-  AppServices,
-  'api' | 'configurador' | 'actualizacion' | 'idioma' | 'navegacion' | 'analytics' | 'login' | 'host'
->;
+export type FichaEmpresaDeps = FichaDeps;
 
 /** Events whose exhibitors neither receive contacts nor meeting requests (by internal id). */
 const SIN_CONTACTO = new Set([271, 272]);
@@ -89,7 +86,7 @@ export function createEmpresasFichaCtrl(
   opciones: Readonly<Params>,
   alerta: Alerta,
 ) {
-  const { api, configurador, actualizacion, navegacion, analytics } = services;
+  const { configurador, navegacion, analytics } = services;
   const abrir = abridor(services);
   const index = texto(opciones.index);
   const estado = reactive({
@@ -100,21 +97,16 @@ export function createEmpresasFichaCtrl(
   const acciones = createSponsorsCtrl(services, estado, alerta);
 
   function mostrarEmpresa(): void {
-    estado.cargaCompleta = false;
-    api.get(
-      'listado_empresas',
-      { id: configurador.conf.idEventoO, idEmpresa: index },
-      (respuesta) => {
-        configurador.modo_online = true;
-        estado.empresa = Array.isArray(respuesta) ? (respuesta[0] as Registro | undefined) : undefined;
-        estado.cargaCompleta = true;
+    cargarFicha(
+      services,
+      {
+        operacion: 'listado_empresas',
+        params: { id: configurador.conf.idEventoO, idEmpresa: index },
+        recurso: 'empresas',
+        index,
       },
-      () => {
-        const guardada = actualizacion.obtener_recurso('empresas', index) as Registro | undefined;
-        estado.empresa = guardada ? { ...guardada } : undefined;
-        estado.cargaCompleta = true;
-        configurador.modo_online = false;
-      },
+      estado,
+      (empresa) => (estado.empresa = empresa),
     );
   }
 
@@ -206,11 +198,7 @@ export function createEmpresasFichaCtrl(
     mostrarEmail: enlace.email!,
     mostrarWeb: enlace.web!,
     abrirEnlace: (clave: string) => enlace[clave]?.(),
-    clic_banner: (idBanner: unknown, urldestino: unknown) => {
-      analytics.registrar(50, { idBanner });
-      const destino = texto(urldestino);
-      if (destino) abrir(destino);
-    },
+    clic_banner: clicBanner(services),
     volverListado: () => navegacion.ir('nav.empresas'),
     /** Nothing keeps running once the detail closes: its requests only fill this instance. */
     dispose: () => undefined,

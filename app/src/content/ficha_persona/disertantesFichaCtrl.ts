@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import type { AppServices } from '../../core/contracts.ts';
 import type { Params } from '../../core/navigation/matcher.ts';
 import { lineaCalificacion, lineaPropia, type LineaCalificacion } from '../../ui/calificacion.ts';
 import {
@@ -13,12 +12,10 @@ import {
   type Alerta,
   type Registro,
 } from '../listas/comun.ts';
+import { cargarFicha, clicBanner, type FichaDeps } from '../listas/ficha.ts';
 import { FOTO_VACIA } from '../disertantes/disertantesCtrl.ts';
 
-export type FichaPersonaDeps = Pick<
-  AppServices,
-  'api' | 'configurador' | 'actualizacion' | 'idioma' | 'navegacion' | 'analytics' | 'login' | 'host'
->;
+export type FichaPersonaDeps = FichaDeps;
 
 const TITULO_CALIFICAR = 'FICHA_CALIFICAR_TITULO';
 const MENSAJE_INGRESAR = 'FICHA_CALIFICAR_LOGUEO';
@@ -29,7 +26,7 @@ export function createDisertantesFichaCtrl(
   opciones: Readonly<Params>,
   alerta: Alerta,
 ) {
-  const { api, configurador, actualizacion, idioma, navegacion, analytics, login } = services;
+  const { api, configurador, idioma, navegacion, analytics, login } = services;
   const abrir = abridor(services);
   const index = texto(opciones.index);
   const origen = texto(opciones.origen) || 'D';
@@ -41,21 +38,16 @@ export function createDisertantesFichaCtrl(
   });
 
   function mostrarDisertante(): void {
-    estado.cargaCompleta = false;
-    api.get(
-      'listado_personas',
-      { id: configurador.conf.idEventoO, idDisertante: index },
-      (respuesta) => {
-        configurador.modo_online = true;
-        const primero = Array.isArray(respuesta) ? (respuesta[0] as Registro | undefined) : undefined;
-        estado.disertante = primero;
-        estado.cargaCompleta = true;
+    cargarFicha(
+      services,
+      {
+        operacion: 'listado_personas',
+        params: { id: configurador.conf.idEventoO, idDisertante: index },
+        recurso: 'personas',
+        index,
       },
-      () => {
-        estado.disertante = actualizacion.obtener_recurso('personas', index) as Registro | undefined;
-        estado.cargaCompleta = true;
-        configurador.modo_online = false;
-      },
+      estado,
+      (disertante) => (estado.disertante = disertante),
     );
   }
 
@@ -123,11 +115,7 @@ export function createDisertantesFichaCtrl(
       abrir(campo('linkedin'));
     },
     mostrarEmail: () => abrir(`mailto:${campo('email')}`),
-    clic_banner: (idBanner: unknown, urldestino: unknown) => {
-      analytics.registrar(50, { idBanner });
-      const destino = texto(urldestino);
-      if (destino) abrir(destino);
-    },
+    clic_banner: clicBanner(services),
     direccionArchivo,
     clic_archivo: () => abrir(direccionArchivo()),
     disertanteCalificacion: (calificacion: unknown) =>
