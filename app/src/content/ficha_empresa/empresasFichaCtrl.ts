@@ -4,13 +4,12 @@ import {
   abridor,
   alertar,
   direccionServidor,
-  perfilTwitter,
   SIN_CONEXION_ALERTA,
   texto,
   type Alerta,
   type Registro,
 } from '../listas/comun.ts';
-import { cargarFicha, clicBanner, type FichaDeps } from '../listas/ficha.ts';
+import { cargarFicha, clicBanner, redesFicha, type FichaDeps } from '../listas/ficha.ts';
 import { LOGO_VACIO } from '../empresas/empresasCtrl.ts';
 
 export type FichaEmpresaDeps = FichaDeps;
@@ -86,7 +85,7 @@ export function createEmpresasFichaCtrl(
   opciones: Readonly<Params>,
   alerta: Alerta,
 ) {
-  const { configurador, navegacion, analytics } = services;
+  const { configurador, navegacion } = services;
   const abrir = abridor(services);
   const index = texto(opciones.index);
   const estado = reactive({
@@ -156,14 +155,11 @@ export function createEmpresasFichaCtrl(
     };
   });
 
-  function mostrarTwitter(): void {
-    analytics.registrar(4, { idExpositor: idExpositor() });
-    abrir(perfilTwitter(campo('twitter')));
-  }
-  function mostrarLinkedin(): void {
-    analytics.registrar(6, { idExpositor: idExpositor() });
-    abrir(campo('linkedin'));
-  }
+  const { mostrarTwitter, mostrarLinkedin, mostrarEmail } = redesFicha(
+    services,
+    () => ({ idExpositor: idExpositor() }),
+    campo,
+  );
 
   /** The address of a brochure. */
   function direccionBrochure(id: unknown): string {
@@ -178,7 +174,7 @@ export function createEmpresasFichaCtrl(
     facebook: () => abrir(campo('url_fanpage')),
     twitter: mostrarTwitter,
     linkedin: mostrarLinkedin,
-    email: () => abrir(`mailto:${campo('email')}`),
+    email: mostrarEmail,
     web: () => abrir(campo('url_web')),
   };
 
@@ -195,7 +191,7 @@ export function createEmpresasFichaCtrl(
     mostrarFacebook: enlace.facebook!,
     mostrarTwitter,
     mostrarLinkedin,
-    mostrarEmail: enlace.email!,
+    mostrarEmail,
     mostrarWeb: enlace.web!,
     abrirEnlace: (clave: string) => enlace[clave]?.(),
     clic_banner: clicBanner(services),

@@ -6,13 +6,12 @@ import {
   alertar,
   direccionServidor,
   paramsActuales,
-  perfilTwitter,
   SIN_CONEXION_ALERTA,
   texto,
   type Alerta,
   type Registro,
 } from '../listas/comun.ts';
-import { cargarFicha, clicBanner, type FichaDeps } from '../listas/ficha.ts';
+import { cargarFicha, clicBanner, redesFicha, type FichaDeps } from '../listas/ficha.ts';
 import { FOTO_VACIA } from '../disertantes/disertantesCtrl.ts';
 
 export type FichaPersonaDeps = FichaDeps;
@@ -26,7 +25,7 @@ export function createDisertantesFichaCtrl(
   opciones: Readonly<Params>,
   alerta: Alerta,
 ) {
-  const { api, configurador, idioma, navegacion, analytics, login } = services;
+  const { api, configurador, idioma, navegacion, login } = services;
   const abrir = abridor(services);
   const index = texto(opciones.index);
   const origen = texto(opciones.origen) || 'D';
@@ -106,15 +105,7 @@ export function createDisertantesFichaCtrl(
     mostrarDisertante,
     origenRuta,
     mostrarFacebook: () => abrir(campo('facebook')),
-    mostrarTwitter: () => {
-      analytics.registrar(4, { idDisertante: idDisertante() });
-      abrir(perfilTwitter(campo('twitter')));
-    },
-    mostrarLinkedin: () => {
-      analytics.registrar(6, { idDisertante: idDisertante() });
-      abrir(campo('linkedin'));
-    },
-    mostrarEmail: () => abrir(`mailto:${campo('email')}`),
+    ...redesFicha(services, () => ({ idDisertante: idDisertante() }), campo),
     clic_banner: clicBanner(services),
     direccionArchivo,
     clic_archivo: () => abrir(direccionArchivo()),

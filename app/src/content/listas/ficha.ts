@@ -1,5 +1,5 @@
 import type { AppServices, QueryParams } from '../../core/contracts.ts';
-import { abridor, texto, type Registro } from './comun.ts';
+import { abridor, perfilTwitter, texto, type Registro } from './comun.ts';
 
 /** What the person and company details take from the services. */
 export type FichaDeps = Pick<
@@ -48,5 +48,28 @@ export function clicBanner(services: Pick<FichaDeps, 'analytics' | 'navegacion' 
     services.analytics.registrar(50, { idBanner });
     const destino = texto(urldestino);
     if (destino) abrir(destino);
+  };
+}
+
+/**
+ * The profile links of a detail. Taps on Twitter and LinkedIn are counted with `detalle` (the
+ * record's id); `campo` reads the record's fields.
+ */
+export function redesFicha(
+  services: Pick<FichaDeps, 'analytics' | 'navegacion' | 'host'>,
+  detalle: () => Record<string, string>,
+  campo: (nombre: string) => string,
+) {
+  const abrir = abridor(services);
+  return {
+    mostrarTwitter(): void {
+      services.analytics.registrar(4, detalle());
+      abrir(perfilTwitter(campo('twitter')));
+    },
+    mostrarLinkedin(): void {
+      services.analytics.registrar(6, detalle());
+      abrir(campo('linkedin'));
+    },
+    mostrarEmail: (): void => abrir(`mailto:${campo('email')}`),
   };
 }
