@@ -7,3 +7,8 @@ export async function mostrarAlerta(titulo: string, mensaje: string, boton: stri
   const alerta = await alertController.create({ header: titulo, message: mensaje, buttons: [boton] });
   await alerta.present();
 }
+
+/** The alert a screen's logic asks for (`Alerta`): shown by `mostrarAlerta`, not waited on. */
+export function alertaModal(titulo: string, mensaje: string, boton: string): void {
+  void mostrarAlerta(titulo, mensaje, boton);
+}

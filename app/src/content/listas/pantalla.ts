@@ -23,3 +23,13 @@ export function reponerImagen(vacia: string): (evento: Event) => void {
     if (!imagen.src.endsWith(vacia)) imagen.src = vacia;
   };
 }
+
+/**
+ * What a detail page does around its controller: it loads the record once mounted, and the
+ * device back button goes back in the browsing history, and no further.
+ */
+export function usarPantallaFicha(mostrar: () => void): void {
+  const { host } = useServicios();
+  useAtras(() => host.historyBack());
+  onMounted(mostrar);
+}
