@@ -30,6 +30,14 @@
   var id = partner ? defaults.idQuelto_socio : param('id') || defaults.idQuelto;
   if (!web || !id) return;
 
+  // Settled once the first screen's header band is on screen, or once it is known that the starter
+  // lays none: the page's module fetches the program after it, so that the program's download
+  // does not share the connection with the few bytes the band needs.
+  var settleBand;
+  win.quelto_band = new Promise(function (resolve) {
+    settleBand = resolve;
+  });
+
   // The early configuration request, only where the server is this page's own host.
   win.quelto_early = {};
   if (!sameHost(defaults.host_desarrollo) && !sameHost(defaults.host_web)) {
@@ -47,10 +55,16 @@
           // A copy is read here; the program takes the answer itself.
           if (answer.ok) return answer.clone().json().then(prepareFirstScreen);
         })
-        .catch(function () {});
+        .catch(function () {})
+        .then(function () {
+          if (!doc.getElementById('cabecera_quelto')) settleBand();
+        });
     } catch {
       // no early request: the program asks itself
+      settleBand();
     }
+  } else {
+    settleBand();
   }
 
   var doc = win.document;
@@ -70,11 +84,13 @@
 
   // Chunks and styles are asked for as the program's loader asks for them (CORS mode), so that it
   // finds them ready; pictures as the style sheets ask for them.
-  function hint(rel, address, as) {
+  function hint(rel, address, as, priority) {
     var link = doc.createElement('link');
     link.rel = rel;
     if (as) link.as = as;
     if (as !== 'image') link.crossOrigin = '';
+    // Set before the link is in the page, which is when it is fetched.
+    if (priority) link.fetchPriority = priority;
     link.href = address;
     doc.head.appendChild(link);
     return link;
@@ -90,11 +106,7 @@
     for (var i = 0; i < files.length; i++) {
       var style = /\.css$/.test(files[i]);
       // Below what the program asks for while it starts (its own chunks, the stored catalogue).
-      hint(
-        style ? 'preload' : 'modulepreload',
-        firstScreen.base + files[i],
-        style ? 'style' : '',
-      ).fetchPriority = 'low';
+      hint(style ? 'preload' : 'modulepreload', firstScreen.base + files[i], style ? 'style' : '', 'low');
     }
     firstScreen = { files: [] };
   }
@@ -133,10 +145,20 @@
     }
     firstScreen = { base: chunks.base, files: files };
     askFirstScreen();
-    var cdn = typeof conf.host_cdn === 'string' ? conf.host_cdn : defaults.host_cdn || '';
-    if (home && typeof conf.logo_evento === 'string' && conf.logo_evento && /^https?:\/\//i.test(cdn)) {
-      hint('preload', cdn + '/images/logos/' + encodeURIComponent(conf.logo_evento), 'image');
+    if (!home) return;
+    // One event's page (a list of events draws its own screen): its header band, from the look the
+    // last start stored, else from the configuration's logo and band colour.
+    var look = storedBand();
+    if (!look) {
+      var cdn = typeof conf.host_cdn === 'string' ? conf.host_cdn : defaults.host_cdn || '';
+      var logo = typeof conf.logo_evento === 'string' && conf.logo_evento && /^https?:\/\//i.test(cdn);
+      look = {
+        logo: logo ? cdn + '/images/logos/' + encodeURIComponent(conf.logo_evento) : '',
+        fondo: typeof conf.interfaz_fondo_logo === 'string' ? conf.interfaz_fondo_logo : '',
+      };
     }
+    if (look.logo) hint('preload', look.logo, 'image', 'high');
+    if (conf.modo !== 'M') paintBand(look);
   }
 
   var manifest = doc.createElement('link');
@@ -153,6 +175,14 @@
     frame = {};
   }
   var background = frame.fondo || defaults.interfaz_fondo_subtitulo || '#00263f';
+
+  /** The header band's look as the last start stored it (logo address and colour), if any. */
+  function storedBand() {
+    var band = frame.cabecera;
+    if (!band || typeof band !== 'object') return null;
+    var logo = typeof band.logo === 'string' && /^https?:\/\//i.test(band.logo) ? band.logo : '';
+    return { logo: logo, fondo: typeof band.fondo === 'string' ? band.fondo : '' };
+  }
 
   var theme = doc.createElement('meta');
   theme.name = 'theme-color';
@@ -190,6 +220,81 @@
     }
     placeholder.appendChild(frameBox);
   }
-  // Run right after the placeholder in the page, so the frame is part of the first paint.
+
+  // The header band of the home (and of the welcome screen, which draws it in the same place), laid
+  // over the page until start-up has completed and the screen has drawn its own band under it
+  // (`BAND_ID`, removed by the program). Its place and look are those of the screen's band.
+  function paintBand(look) {
+    if (doc.getElementById('cabecera_quelto')) return;
+    var width = win.innerWidth;
+    var split = width >= 768 && width > win.innerHeight;
+    var band = element({
+      position: 'fixed',
+      top: '0',
+      // Beside the menu where the menu stands beside the main area (it takes 30% of the width).
+      left: split ? '30%' : '0',
+      right: '0',
+      height: '100px',
+      padding: '6px 12px',
+      boxSizing: 'border-box',
+      zIndex: '20000',
+      pointerEvents: 'none',
+      backgroundColor: '#017cc2',
+      backgroundOrigin: 'content-box',
+      backgroundSize: 'contain',
+      backgroundPosition: 'center',
+      backgroundRepeat: 'no-repeat',
+    });
+    // A colour the browser does not take leaves the built-in one.
+    if (look.fondo) band.style.backgroundColor = look.fondo;
+    if (look.logo) {
+      band.style.backgroundImage = 'url("' + look.logo.replace(/["\\\s]/g, encodeURIComponent) + '")';
+    }
+    band.id = 'cabecera_quelto';
+    band.setAttribute('aria-hidden', 'true');
+    band.setAttribute('elementtiming', 'cabecera_quelto');
+    doc.body.appendChild(band);
+    whenOnScreen(look.logo);
+  }
+
+  // Settles `quelto_band` once the band is on screen: where the browser reports when an element's
+  // picture was shown (element timing), when it reports the band's; elsewhere once the picture has
+  // come (or failed) and two frames have been drawn since.
+  function whenOnScreen(logo) {
+    var Observer = win.PerformanceObserver;
+    var types = (Observer && Observer.supportedEntryTypes) || [];
+    if (logo && types.indexOf('element') >= 0) {
+      var observer = new Observer(function (list) {
+        var entries = list.getEntries();
+        for (var i = 0; i < entries.length; i++) {
+          if (entries[i].identifier !== 'cabecera_quelto') continue;
+          observer.disconnect();
+          settleBand();
+          return;
+        }
+      });
+      observer.observe({ type: 'element', buffered: true });
+      return;
+    }
+    var drawn = function () {
+      win.requestAnimationFrame(function () {
+        win.requestAnimationFrame(function () {
+          settleBand();
+        });
+      });
+    };
+    if (!logo) return drawn();
+    var picture = new win.Image();
+    picture.onload = picture.onerror = drawn;
+    picture.src = logo;
+  }
+
+  // Run right after the placeholder in the page, so the frame is part of the first paint; the
+  // home's band too when the last start stored its look (a section's address waits for the
+  // configuration, which tells whether the section's guard keeps the home).
   paint();
+  if (!/\/id=[^/&#]*\/[^/?&#]+/.test(win.location.hash)) {
+    var stored = storedBand();
+    if (stored) paintBand(stored);
+  }
 })();

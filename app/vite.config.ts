@@ -28,13 +28,11 @@ function filesUnder(folder: string, keep: (name: string) => boolean = () => true
 
 /**
  * Files the build carries unchanged at their own paths, outside the bundle: the build defaults
- * (edited in place by a deployment), the page's starter, the message catalogues and the pictures
- * the screens name.
+ * (edited in place by a deployment), the message catalogues and the pictures the screens name.
  */
 export function plainFiles(): string[] {
   return [
     'config_external.js',
-    'starter.js',
     ...filesUnder('lib/plugins/lang', (name) => name.endsWith('.json')),
     ...filesUnder('images', (name) => !name.split('/').pop()!.startsWith('.')),
   ];
@@ -110,6 +108,26 @@ function inlinePageStyles(): Plugin {
   };
 }
 
+/**
+ * Puts the page's starter (`starter.js`) in the pages themselves, where the page names it: its
+ * early requests then leave with the page's first bytes instead of after one more download. The
+ * server allows the inline script by its hash.
+ */
+function inlineStarter(): Plugin {
+  const tag = /<script src="starter\.js"(?: vite-ignore)?\s*><\/script>/;
+  return {
+    name: 'quelto-inline-starter',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!tag.test(html)) return html;
+        const starter = readFileSync(join(root, 'starter.js'), 'utf8').replace(/<\/script/gi, '<\\/script');
+        return html.replace(tag, () => `<script>\n${starter}</script>`);
+      },
+    },
+  };
+}
+
 /** The program pages name their program's chunks and the first screens' chunks (see earlyChunks.ts). */
 function earlyChunkHints(): Plugin {
   return {
@@ -136,6 +154,7 @@ export default defineConfig({
     }),
     copyPlainFiles(),
     multiEventPagePlugin(),
+    inlineStarter(),
     inlinePageStyles(),
     earlyChunkHints(),
     offlineWorker(),

@@ -4,7 +4,7 @@
 //   npm run bench:client                       three runs per page
 //   BENCH_CLIENT_RUNS=5 npm run bench:client   more runs
 //   CHROME_PATH=/path/to/chrome npm run bench:client
-//   BENCH_CLIENT_REPORTS=folder npm run bench:client   also keeps each run's Lighthouse report
+//   BENCH_CLIENT_REPORTS=folder npm run bench:client   also keeps each run's Lighthouse report and trace
 //
 // The agenda is guarded by an access code in the demo: its address opens the agenda page with the
 // code dialog over it, which is what a visitor first sees there, so that is what is measured.
@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { inlineScripts } from './firstLoad.ts';
 import { repoRoot, startEventServer } from './harness.ts';
 
 const runs = Number(process.env.BENCH_CLIENT_RUNS ?? 3);
@@ -39,10 +40,13 @@ interface NetworkItem {
   sessionTargetType?: string;
 }
 
-/** The gzip size of the scripts the page loaded (not its workers), from the built files. */
+/**
+ * The gzip size of the scripts the page loaded (not its workers), from the built files, with the
+ * page's own inline scripts.
+ */
 function scriptKb(items: NetworkItem[], origin: string): number {
   const seen = new Set<string>();
-  let bytes = 0;
+  let bytes = gzipSync(inlineScripts('index.html'), { level: 9 }).length;
   for (const item of items) {
     if (item.resourceType !== 'Script' || (item.sessionTargetType ?? 'page') !== 'page') continue;
     const url = new URL(item.url);
@@ -67,6 +71,9 @@ async function audit(url: string, port: number, origin: string, name: string): P
   if (reports) {
     mkdirSync(reports, { recursive: true });
     writeFileSync(join(reports, `${name}.json`), JSON.stringify(lhr, null, 1));
+    // The page's trace too, for reading its main-thread tasks (chrome://tracing or Perfetto opens it).
+    const trace = (result.artifacts as { Trace?: unknown }).Trace;
+    if (trace) writeFileSync(join(reports, `${name}.trace.json`), JSON.stringify(trace));
   }
   const numeric = (id: string) => {
     const value = lhr.audits[id]?.numericValue;

@@ -1,5 +1,6 @@
 // The JavaScript the home screen needs, gzip-compressed as the server sends it, against the budget
-// of 150 KB: the page's entry with its static imports (what runs before the first paint), and the
+// of 150 KB: the page's inline starter and its entry with its static imports (what runs before the
+// first paint), and the
 // program the entry starts right after that paint with its static imports, read from the build's
 // manifest. The chunks the home asks for once it is painted (glyphs, the key-value store, the
 // banners' sanitiser) are listed apart, as is the style sheet.
@@ -30,6 +31,15 @@ export function firstLoadFiles(page: string): { scripts: string[]; styles: strin
     else if (tag.includes('rel="stylesheet"')) styles.push(attribute(tag, 'href')!);
   }
   return { scripts, styles };
+}
+
+/** The program a page carries in itself: its inline scripts (not its data blocks), as one text. */
+export function inlineScripts(page: string): string {
+  const html = readFileSync(join(dist, page), 'utf8');
+  const scripts = html.match(
+    /<script\b(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>[\s\S]*?<\/script>/g,
+  );
+  return (scripts ?? []).map((tag) => tag.replace(/^<script\b[^>]*>|<\/script>$/g, '')).join('\n');
 }
 
 interface ManifestChunk {
@@ -67,8 +77,10 @@ export function reportFirstLoad(): void {
   const { styles } = firstLoadFiles('index.html');
   const { beforePaint, program } = homeScripts();
   const scripts = [...beforePaint, ...program];
-  const paintKb = beforePaint.reduce((sum, file) => sum + gzipKb(join(dist, file)), 0);
-  const js = scripts.reduce((sum, file) => sum + gzipKb(join(dist, file)), 0);
+  // The page's own starter runs before the first paint too.
+  const inlineKb = gzipSync(inlineScripts('index.html')).length / 1024;
+  const paintKb = beforePaint.reduce((sum, file) => sum + gzipKb(join(dist, file)), inlineKb);
+  const js = scripts.reduce((sum, file) => sum + gzipKb(join(dist, file)), inlineKb);
   const css = styles.reduce((sum, file) => sum + gzipKb(join(dist, file)), 0);
   const assets = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'));
   const later = assets.filter((name) => AFTER_FIRST_PAINT.some((pattern) => pattern.test(name)));

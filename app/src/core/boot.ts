@@ -1,9 +1,11 @@
+import { watch } from 'vue';
 import type { AppServices } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import { createServices, type BuiltServices, type ServiceCollaborators } from './root.ts';
 import { iniciarPagina, TEXTO_CARGANDO } from './pageLoad.ts';
 import { createAppCtrl } from './appCtrl.ts';
 import type { FetchLike } from './api_calls.ts';
+import { afterFirstPaint } from './firstPaint.ts';
 
 export interface BootOptions {
   host: Host;
@@ -12,8 +14,8 @@ export interface BootOptions {
   configExternal: unknown;
   /** Builds the collaborators of the other parts once the host is known. */
   collaborators: (host: Host) => ServiceCollaborators;
-  /** The loading placeholder: its text and its removal. */
-  placeholder: { setText(text: string): void; hide(): void };
+  /** The loading placeholder: its text and its removal, and the removal of the starter's header band. */
+  placeholder: { setText(text: string): void; hide(): void; hideBand(): void };
   /** Mounts the root view with the services. */
   mount: (services: AppServices) => void | Promise<void>;
   /** The HTTP client of the API calls (the platform's `fetch` when not given). */
@@ -48,7 +50,30 @@ export async function arrancar(options: BootOptions): Promise<BuiltServices> {
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   await options.mount(services);
   placeholder.hide();
+  hideBandOnceStarted(services, placeholder.hideBand);
   return services;
+}
+
+/**
+ * The header band the starter may have laid over the page stays until start-up has completed: the
+ * first screen (the home, or the welcome screen) then draws its own band in the same place, and
+ * the starter's goes once that drawing is on screen.
+ */
+function hideBandOnceStarted(services: BuiltServices, hideBand: () => void): void {
+  const hide = () => void afterFirstPaint().then(hideBand);
+  if (services.startState._inicioCompleto) {
+    hide();
+    return;
+  }
+  const stop = watch(
+    () => services.startState._inicioCompleto,
+    (done) => {
+      if (!done) return;
+      stop();
+      hide();
+    },
+    { flush: 'post' },
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { decodeEventId, isRecord } from '@quelto/protocol';
-import type { ApiCalls, Conf, Configurador, FileService, Tema } from './contracts.ts';
+import type { ApiCalls, AspectoAplicado, Conf, Configurador, FileService, Tema } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import { configuracionPorDefecto, type ConfigExternal } from './configExternal.ts';
 import { get_param } from './params.ts';
@@ -75,6 +75,7 @@ export function createConfigurador(deps: ConfiguradorDeps): Configurador {
     conf: {} as Conf,
     modo_online: host.networkOnline() ?? true,
     isPackagedApp,
+    aspecto: undefined as AspectoAplicado | undefined,
     uniqueId: '',
 
     iniciar(callback: (configuration: Conf) => void) {
@@ -147,7 +148,7 @@ export function createConfigurador(deps: ConfiguradorDeps): Configurador {
     },
 
     interfaz(values?: unknown) {
-      tema.interfaz(values);
+      self.aspecto = tema.interfaz(values);
     },
   });
   // The online flag follows the host's network status; requests still set it as they answer.

@@ -82,11 +82,23 @@ export interface Configurador {
   getDispositivoID(): string;
   /** Theme: applies the event's look, varied by the attendee's custom-field values. */
   interfaz(values?: unknown): void;
+  /** The look the theme applied last (nothing before the first `interfaz`). */
+  aspecto: AspectoAplicado | undefined;
 }
 
-/** The theme (`configurador.interfaz` hands over to it). */
+/** The parts of an applied look that the first paint of a later start draws. */
+export interface AspectoAplicado {
+  /** The header band's logo, as an address ('' without one). */
+  logo: string;
+  /** The header band's colour, the toolbar's colour and its text colour ('' where not set). */
+  fondoCabecera: string;
+  fondoBarra: string;
+  colorBarra: string;
+}
+
+/** The theme (`configurador.interfaz` hands over to it); `interfaz` answers the look it applied. */
 export interface Tema {
-  interfaz(values?: unknown): void;
+  interfaz(values?: unknown): AspectoAplicado | undefined;
 }
 
 /** The small persistent text store. */

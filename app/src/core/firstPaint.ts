@@ -16,6 +16,16 @@ export function afterFirstPaint(win: Window = window, limit = 100): Promise<void
   });
 }
 
+/**
+ * Resolves once the starter's header band is on screen, or once the starter knows it lays none
+ * (`quelto_band`), and after `limit` ms at most, so that a slow picture never holds the program back.
+ */
+export function afterStarterBand(win: Window = window, limit = 1500): Promise<void> {
+  const band = (win as unknown as { quelto_band?: Promise<void> }).quelto_band;
+  if (!band) return Promise.resolve();
+  return Promise.race([band, new Promise<void>((resolve) => win.setTimeout(resolve, limit))]);
+}
+
 /** Resolves with `value` in a later task, so that the work before and after it are separate tasks. */
 export function afterTask<T>(value: T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(value), 0));

@@ -27,46 +27,43 @@ import starOutline from 'ionicons/dist/svg/star-outline.svg?raw';
 import ticketOutline from 'ionicons/dist/svg/ticket-outline.svg?raw';
 import trophyOutline from 'ionicons/dist/svg/trophy-outline.svg?raw';
 
-/** An SVG text in the form `ion-icon` takes as its `icon`. */
-const data = (svg: string) => `data:image/svg+xml;utf8,${svg.trim()}`;
-
-export const FALLBACK = data(appsOutline);
+export const FALLBACK = appsOutline.trim();
 
 /**
  * The glyph set behind the icon names that the server and the build defaults use (`fa-calendar`,
  * `ion-person-stalker`, ...): each name is drawn with an ionicons picture of the same meaning.
- * Unknown names get a neutral grid glyph, so an icon is never blank.
+ * Unknown names get a neutral grid glyph, so an icon is never blank. The values are SVG texts.
  */
 export const GLYPHS: Readonly<Record<string, string>> = {
-  'fa-home': data(homeOutline),
-  'fa-calendar': data(calendarOutline),
-  'fa-calendar-o': data(calendarOutline),
-  'ion-ios-search-strong': data(searchOutline),
-  'ion-search': data(searchOutline),
-  'fa-search': data(searchOutline),
-  'ion-person-stalker': data(peopleOutline),
-  'fa-bullhorn': data(megaphoneOutline),
-  'fa-bell-o': data(notificationsOutline),
-  'fa-bell': data(notificationsOutline),
-  'ion-map': data(mapOutline),
-  'ion-ios-location': data(locationOutline),
-  'fa-users': data(peopleCircleOutline),
-  'fa-pencil-square-o': data(createOutline),
-  'fa-twitter': data(logoTwitter),
-  'ion-pricetags': data(pricetagsOutline),
-  'fa-star': data(starOutline),
-  'ion-ios-briefcase': data(briefcaseOutline),
-  'fa-youtube-square': data(logoYoutube),
-  'fa-file-text-o': data(documentTextOutline),
-  'fa-trophy': data(trophyOutline),
-  'fa-ticket': data(ticketOutline),
-  'fa-sign-in': data(logInOutline),
-  'fa-user': data(personOutline),
-  'fa-sign-out': data(logOutOutline),
-  'fa-download': data(downloadOutline),
-  'fa-info-circle': data(informationCircleOutline),
-  'fa-chevron-left': data(chevronBackOutline),
-  'ion-social-apple': data(logoApple),
-  'ion-social-android': data(logoAndroid),
-  'ion-social-windows': data(logoWindows),
+  'fa-home': homeOutline.trim(),
+  'fa-calendar': calendarOutline.trim(),
+  'fa-calendar-o': calendarOutline.trim(),
+  'ion-ios-search-strong': searchOutline.trim(),
+  'ion-search': searchOutline.trim(),
+  'fa-search': searchOutline.trim(),
+  'ion-person-stalker': peopleOutline.trim(),
+  'fa-bullhorn': megaphoneOutline.trim(),
+  'fa-bell-o': notificationsOutline.trim(),
+  'fa-bell': notificationsOutline.trim(),
+  'ion-map': mapOutline.trim(),
+  'ion-ios-location': locationOutline.trim(),
+  'fa-users': peopleCircleOutline.trim(),
+  'fa-pencil-square-o': createOutline.trim(),
+  'fa-twitter': logoTwitter.trim(),
+  'ion-pricetags': pricetagsOutline.trim(),
+  'fa-star': starOutline.trim(),
+  'ion-ios-briefcase': briefcaseOutline.trim(),
+  'fa-youtube-square': logoYoutube.trim(),
+  'fa-file-text-o': documentTextOutline.trim(),
+  'fa-trophy': trophyOutline.trim(),
+  'fa-ticket': ticketOutline.trim(),
+  'fa-sign-in': logInOutline.trim(),
+  'fa-user': personOutline.trim(),
+  'fa-sign-out': logOutOutline.trim(),
+  'fa-download': downloadOutline.trim(),
+  'fa-info-circle': informationCircleOutline.trim(),
+  'fa-chevron-left': chevronBackOutline.trim(),
+  'ion-social-apple': logoApple.trim(),
+  'ion-social-android': logoAndroid.trim(),
+  'ion-social-windows': logoWindows.trim(),
 };

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue';
+import { svgIcono } from '../ui/svgIcono.ts';
 
 /**
  * The glyph set behind the icon names (`fa-calendar`, `ion-person-stalker`, ...), loaded in its own
@@ -15,9 +16,15 @@ export function loadGlyphs(): Promise<void> {
   return loading;
 }
 
-/** The picture of a glyph name (ionicons' SVG address form, for `ion-icon`'s `icon`); "" until loaded. */
-export function glyph(name: string): string {
+/** The picture of a glyph name as an SVG text (for `ui/Icono.vue`); "" until the set is loaded. */
+export function glyphSvg(name: string): string {
   const loaded = set.value;
   if (!loaded) return '';
   return loaded.GLYPHS[name.trim()] ?? loaded.FALLBACK;
+}
+
+/** The picture of a glyph name in the address form `ion-icon`'s `icon` takes; "" until loaded. */
+export function glyph(name: string): string {
+  const svg = glyphSvg(name);
+  return svg && svgIcono(svg);
 }

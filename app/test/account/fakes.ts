@@ -26,6 +26,7 @@ export function createFakeConfigurador(
     conf: { idEventoO: 'b39af694', idEvento: 1, host_cdn: 'https://cdn.test', ...conf },
     modo_online: options.online ?? true,
     isPackagedApp: options.packaged ?? false,
+    aspecto: undefined,
     iniciar() {},
     aplicar() {},
     getDispositivoID: () => 'dispositivo-1',

@@ -46,7 +46,12 @@ function start(scenario: Scenario = {}) {
     file,
     configExternal: BUILD_DEFAULTS,
     isPackagedApp,
-    tema: { interfaz: (values) => trace.push(`interfaz:${JSON.stringify(values ?? null)}`) },
+    tema: {
+      interfaz: (values) => {
+        trace.push(`interfaz:${JSON.stringify(values ?? null)}`);
+        return undefined;
+      },
+    },
   });
   for (const name of ['iniciar', 'aplicar', 'getDispositivoID'] as const) {
     const original = configurador[name] as (...args: unknown[]) => unknown;

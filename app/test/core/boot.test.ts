@@ -34,7 +34,11 @@ function boot(answer: (request: ReturnType<typeof createFakeFetch>['requests'][n
   const host = createFakeHost({ address: `https://feria.test/index.html#/id=${ID}`, readyAtOnce: true });
   const { fetch, requests } = createFakeFetch();
   let mounted: AppServices | undefined;
-  const placeholder = { setText: vi.fn(), hide: vi.fn(() => trace.push('placeholder.hide')) };
+  const placeholder = {
+    setText: vi.fn(),
+    hide: vi.fn(() => trace.push('placeholder.hide')),
+    hideBand: vi.fn(() => trace.push('placeholder.hideBand')),
+  };
   const started = arrancar({
     host,
     multiMode: false,
@@ -62,6 +66,10 @@ describe('arrancar', () => {
     expect(run.requests[0]!.query.get('seccion')).toBe('get_config');
     await settle();
     expect(run.trace).toContain('actualizacion.iniciar:5');
+    // The starter's header band goes only once start-up has completed and the screen has drawn.
+    expect(run.trace).not.toContain('placeholder.hideBand');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(run.trace.at(-1)).toBe('placeholder.hideBand');
     expect(services.startState).toMatchObject({
       _inicioCompleto: true,
       idEventoUrl: `/id=${ID}`,
@@ -78,5 +86,6 @@ describe('arrancar', () => {
     expect(run.host.openedPages).toEqual(['index.error.html']);
     expect(services.configurador.modo_online).toBe(false);
     expect(services.startState._inicioCompleto).toBe(false);
+    expect(run.placeholder.hideBand).not.toHaveBeenCalled();
   });
 });

@@ -100,4 +100,86 @@ describe("the page's starter", () => {
     expect(toolbar?.style.background).toContain('#123456');
     window.localStorage.clear();
   });
+
+  describe("the header band over the page until the program's screen draws its own", () => {
+    const band = () => document.getElementById('cabecera_quelto');
+    afterEach(() => window.localStorage.clear());
+
+    it.each([
+      ['the home', '', CONF, true],
+      ['a restricted section, where the guard keeps the home', '/agenda', CONF, true],
+      ['an open section', '/empresas', CONF, false],
+      ['a list of events', '', { ...CONF, modo: 'M' }, false],
+      ['an event that is not active', '', { ...CONF, estado: 'I' }, false],
+    ])('from the configuration: %s', async (_, hash, conf, painted) => {
+      Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+      // The band's picture arrives when the test says so.
+      const pictures: { onload?: () => void; src?: string }[] = [];
+      vi.stubGlobal(
+        'Image',
+        class {
+          constructor() {
+            pictures.push(this);
+          }
+        },
+      );
+      Object.assign(window, { Image: globalThis.Image });
+      await start(hash, { ...conf, interfaz_fondo_logo: '#fafafa' });
+      // The page's module fetches the program once the band is on screen, or at once without one.
+      let settled = false;
+      void (window as unknown as { quelto_band: Promise<void> }).quelto_band.then(() => (settled = true));
+      await settle();
+      expect(settled).toBe(!painted);
+      if (!painted) {
+        expect(band()).toBeNull();
+        return;
+      }
+      expect(pictures.map((picture) => picture.src)).toEqual([
+        'https://cdn.feria.test/images/logos/logo%20feria.svg',
+      ]);
+      pictures[0]!.onload?.();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(settled).toBe(true);
+      const style = band()!.style;
+      expect([style.top, style.left, style.height, style.padding]).toEqual([
+        '0px',
+        '0px',
+        '100px',
+        '6px 12px',
+      ]);
+      expect(style.backgroundImage).toBe('url("https://cdn.feria.test/images/logos/logo%20feria.svg")');
+      expect(style.backgroundColor).toBe('#fafafa');
+      expect(band()!.getAttribute('aria-hidden')).toBe('true');
+    });
+
+    it('from the look the last start stored, at once on the home, beside the menu on a wide window', async () => {
+      window.localStorage.setItem(
+        'quelto_frame:b39af694',
+        JSON.stringify({
+          fondo: '#123456',
+          cabecera: { logo: 'https://cdn.feria.test/p"rensa.svg', fondo: '#222222' },
+        }),
+      );
+      Object.assign(window, { innerWidth: 1280, innerHeight: 800 });
+      // The configuration never answers: the band is there from the first paint.
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => new Promise(() => {})),
+      );
+      (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
+        'https://feria.test/index.html#/id=b39af694',
+      );
+      document.body.innerHTML = '<div id="carga_quelto"></div>';
+      Object.assign(window, { fetch: globalThis.fetch, config_external: {} });
+      runInThisContext(STARTER);
+      expect(band()!.style.left).toBe('30%');
+      expect(band()!.style.backgroundColor).toBe('#222222');
+      expect(band()!.style.backgroundImage).toBe('url("https://cdn.feria.test/p%22rensa.svg")');
+    });
+
+    it('a colour the browser does not take leaves the built-in one', async () => {
+      await start('', { ...CONF, interfaz_fondo_logo: 'red; background-image: url(x)' });
+      expect(band()!.style.backgroundColor).toBe('#017cc2');
+    });
+  });
 });

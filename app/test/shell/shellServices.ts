@@ -57,6 +57,7 @@ export function shellServices(escenario: ShellScenario = {}) {
     } as Conf,
     modo_online: escenario.online ?? true,
     isPackagedApp: escenario.packaged ?? false,
+    aspecto: undefined,
     iniciar: () => undefined,
     aplicar: () => undefined,
     getDispositivoID: () => '',

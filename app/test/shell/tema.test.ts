@@ -72,6 +72,23 @@ describe('theme', () => {
     );
   });
 
+  it('answers the look it applied, for the first paint of the next start', () => {
+    const { tema } = aplicar(CONF);
+    expect(tema.interfaz(undefined)).toEqual({
+      logo: 'https://cdn.test/images/logos/logo.svg',
+      fondoCabecera: '#ffffff',
+      fondoBarra: '#0b3954',
+      colorBarra: '#ffffff',
+    });
+    // A profile's colours replace the event's: the roles it leaves out answer ''.
+    expect(tema.interfaz([{ idDato: '1', valor: 'Estudiante' }])).toEqual({
+      logo: 'https://cdn.test/images/logos/estudiante.svg',
+      fondoCabecera: '',
+      fondoBarra: '#5b2a86',
+      colorBarra: '',
+    });
+  });
+
   it('two matching pairs: the second one wins for logo and colours, a number matching its text', () => {
     const { logs } = aplicar(CONF);
     const variables = themeVariables(

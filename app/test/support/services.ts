@@ -60,7 +60,7 @@ export const quietNotificaciones = (): Notificaciones => ({
   reset() {},
 });
 export const quietNetworking = (): Networking => ({ detectar() {}, detectar_notificaciones() {} });
-export const quietTema = (): Tema => ({ interfaz() {} });
+export const quietTema = (): Tema => ({ interfaz: () => undefined });
 
 /**
  * Every collaborator of the composition root, with fakes where the real one reaches outside the

@@ -57,12 +57,11 @@ describe('the offline worker of a build', () => {
     expect(missing).toEqual([]);
   });
 
-  it('stores the pages, the starter, the build defaults, the catalogues and the pictures', () => {
+  it('stores the pages, the build defaults, the catalogues and the pictures', () => {
     for (const file of [
       'index.html',
       'index.multi.html',
       'index.error.html',
-      'starter.js',
       'config_external.js',
       'lib/plugins/lang/es.json',
       'lib/plugins/lang/en.json',

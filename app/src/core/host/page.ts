@@ -3,8 +3,11 @@ import type { FetchLike } from '../api_calls.ts';
 /** What the first paint of the next start shows before the program runs (see `starter.js`). */
 export interface FrameRecord {
   nombre: string;
+  /** The toolbar's colour and its text colour. */
   fondo: string;
   color: string;
+  /** The home's header band as the theme drew it last (one event's page only). */
+  cabecera?: { logo: string; fondo: string };
 }
 
 /**
@@ -14,7 +17,12 @@ export interface FrameRecord {
 export interface BrowserPage {
   /** `window.config_external`, as `config_external.js` left it (nothing when it did not load). */
   configExternal: unknown;
-  placeholder: { setText(text: string): void; hide(): void };
+  placeholder: {
+    setText(text: string): void;
+    hide(): void;
+    /** Removes the header band the starter laid over the page, if it laid one. */
+    hideBand(): void;
+  };
   mountPoint: Element;
   /**
    * The HTTP client of the API calls: an answer the page's starter already asked for at the same
@@ -31,6 +39,8 @@ export function frameKey(publicId: string): string {
 }
 
 export const PLACEHOLDER_ID = 'carga_quelto';
+/** The header band the starter lays over the page until the first screen has drawn its own. */
+export const BAND_ID = 'cabecera_quelto';
 export const PROGRESS_ID = 'progress_bar_quelto';
 export const MOUNT_ID = 'app';
 
@@ -51,6 +61,9 @@ export function browserPage(win: Window = window): BrowserPage {
       },
       hide() {
         doc.getElementById(PLACEHOLDER_ID)?.remove();
+      },
+      hideBand() {
+        doc.getElementById(BAND_ID)?.remove();
       },
     },
     mountPoint,

@@ -248,6 +248,11 @@ export function themeProperties(colours: ThemeColours): [property: string, value
   return declarations;
 }
 
+/** The address of an event logo file on the event's picture host. */
+export function logoAddress(hostCdn: string, file: string): string {
+  return `${hostCdn}/images/logos/${encodeURIComponent(file)}`;
+}
+
 type Rule = [selector: string, declarations: [property: string, value: string | undefined][]];
 
 /**
@@ -257,9 +262,7 @@ type Rule = [selector: string, declarations: [property: string, value: string | 
  */
 export function themeRules(variables: ThemeVariables, hostCdn: string): string {
   const c = variables.colours;
-  const logo = variables.logo
-    ? `url("${cssUrl(`${hostCdn}/images/logos/${encodeURIComponent(variables.logo)}`)}")`
-    : undefined;
+  const logo = variables.logo ? `url("${cssUrl(logoAddress(hostCdn, variables.logo))}")` : undefined;
   const rules: Rule[] = [
     [':root', themeProperties(c)],
     [
@@ -366,7 +369,14 @@ export function createTema(deps: TemaDeps): TemaService {
     interfaz(values) {
       const conf = configurador.conf;
       const host = typeof conf.host_cdn === 'string' ? conf.host_cdn : '';
-      addStyle(themeRules(themeVariables(conf, values, log), host));
+      const variables = themeVariables(conf, values, log);
+      addStyle(themeRules(variables, host));
+      return {
+        logo: variables.logo ? logoAddress(host, variables.logo) : '',
+        fondoCabecera: variables.colours.fondo ?? '',
+        fondoBarra: variables.colours.fondo_subtitulo ?? '',
+        colorBarra: variables.colours.color_subtitulo ?? '',
+      };
     },
     _logo_evento: (idDato, valor) => logoEvento(configurador.conf, idDato, valor),
     _colores_evento: (idDato, valor) => coloresEvento(configurador.conf, idDato, valor),
