@@ -115,6 +115,16 @@
     askFirstScreen();
   };
 
+  /** The section guard's rule: closed unless the event lifts every restriction, when listed. */
+  function closed(evento, codes, code) {
+    if (evento === 'S') return false;
+    return Array.isArray(codes)
+      ? codes.some(function (listed) {
+          return String(listed) === code;
+        })
+      : typeof codes === 'string' && codes.indexOf(code) >= 0;
+  }
+
   // What the first screen needs, asked for as soon as the configuration says which screen the
   // address leads to: a section's page, or the home (the home itself, or a restricted section,
   // where the section guard keeps the home and opens the access-code dialog over it). The build
@@ -130,15 +140,15 @@
     var section = /\/id=[^/&#]*\/([^/?&#]+)/.exec(win.location.hash);
     var wanted = section && chunks.secciones && chunks.secciones[section[1]];
     var files = [];
-    var home = !section;
+    var home = !section || section[1] === 'inicio';
     if (wanted) {
-      var codes = conf.seguridad_secciones;
-      var listed = Array.isArray(codes)
-        ? codes.some(function (code) {
-            return String(code) === wanted.code;
-          })
-        : typeof codes === 'string' && codes.indexOf(wanted.code) >= 0;
-      home = conf.seguridad_evento !== 'S' && listed;
+      // Closed by the configuration, and not opened by a right the device held at its last start
+      // (a right comes with the sign-in check, after this answer; where it has ended since, the
+      // program opens the dialog without the band first).
+      var held = frame.seguridad;
+      home =
+        closed(conf.seguridad_evento, conf.seguridad_secciones, wanted.code) &&
+        !(held && typeof held === 'object' && !closed(held.evento, held.secciones, wanted.code));
       // Under the guard's dialog: its chunks fetched this early held the home back about as much as
       // they brought the dialog forward, so the dialog loads them when it opens.
       files = home ? [] : wanted.chunks || [];
@@ -146,6 +156,8 @@
     firstScreen = { base: chunks.base, files: files };
     askFirstScreen();
     if (!home) return;
+    // A section's address whose guard keeps the home: the home's frame.
+    placeToolbar(true);
     // One event's page (a list of events draws its own screen): its header band, from the look the
     // last start stored, else from the configuration's logo and band colour.
     var look = storedBand();
@@ -175,6 +187,8 @@
     frame = {};
   }
   var background = frame.fondo || defaults.interfaz_fondo_subtitulo || '#00263f';
+  // The address names the home (or no screen, which is the home), not a section's page.
+  var addressedHome = !/\/id=[^/&#]*\/(?!inicio(?:[/?&#]|$))[^/?&#]+/.test(win.location.hash);
 
   /** The header band's look as the last start stored it (logo address and colour), if any. */
   function storedBand() {
@@ -194,30 +208,28 @@
     for (var key in styles) made.style[key] = styles[key];
     return made;
   }
-  // The frame of the home screen as the program first draws it, in the same places: the header
-  // band's place (its logo comes once the program has started), then the toolbar in the event's
-  // colour, which the program leaves out where the menu stands beside the main area (a wide window
-  // in landscape). Nothing moves when the live screen replaces it.
+  // The frame of the first screen as the program first draws it, in the same places: the toolbar
+  // in the event's colour, under the header band's place on the home, at the top of a section's
+  // page (beside the menu where the menu stands beside the main area: a wide window in landscape,
+  // where the home has no toolbar). Nothing moves when the live screen replaces it.
+  var toolbar = null;
+  function placeToolbar(home) {
+    if (!toolbar) return;
+    var width = win.innerWidth;
+    var split = width >= 768 && width > win.innerHeight;
+    toolbar.style.display = home && split ? 'none' : '';
+    toolbar.style.top = home ? '100px' : '0';
+    toolbar.style.left = split && !home ? '30%' : '0';
+  }
   function paint() {
     var placeholder = doc.getElementById('carga_quelto');
     if (!placeholder || doc.getElementById('marco_quelto')) return;
-    var width = win.innerWidth;
-    var split = width >= 768 && width > win.innerHeight;
     var frameBox = element({ position: 'fixed', inset: '0', pointerEvents: 'none' });
     frameBox.id = 'marco_quelto';
     frameBox.setAttribute('aria-hidden', 'true');
-    if (!split) {
-      frameBox.appendChild(
-        element({
-          position: 'absolute',
-          top: '100px',
-          left: '0',
-          right: '0',
-          height: '56px',
-          background: background,
-        }),
-      );
-    }
+    toolbar = element({ position: 'absolute', right: '0', height: '56px', background: background });
+    frameBox.appendChild(toolbar);
+    placeToolbar(addressedHome);
     placeholder.appendChild(frameBox);
   }
 
@@ -293,7 +305,7 @@
   // home's band too when the last start stored its look (a section's address waits for the
   // configuration, which tells whether the section's guard keeps the home).
   paint();
-  if (!/\/id=[^/&#]*\/[^/?&#]+/.test(win.location.hash)) {
+  if (addressedHome) {
     var stored = storedBand();
     if (stored) paintBand(stored);
   }

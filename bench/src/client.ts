@@ -7,7 +7,9 @@
 //   BENCH_CLIENT_REPORTS=folder npm run bench:client   also keeps each run's Lighthouse report and trace
 //
 // The agenda is guarded by an access code in the demo: its address opens the agenda page with the
-// code dialog over it, which is what a visitor first sees there, so that is what is measured.
+// code dialog over it, which is what a visitor first sees there, so that is what is measured; the
+// agenda itself is measured too, as the demo attendee sees it once signed in with the code given
+// (the session's cookie sent with every request of the audit).
 import { encodeEventId } from '@quelto/protocol';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -58,12 +60,19 @@ function scriptKb(items: NetworkItem[], origin: string): number {
   return bytes / 1024;
 }
 
-async function audit(url: string, port: number, origin: string, name: string): Promise<Figures> {
+async function audit(
+  url: string,
+  port: number,
+  origin: string,
+  name: string,
+  cookie?: string,
+): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
+    ...(cookie ? { extraHeaders: { Cookie: cookie } } : {}),
   });
   if (!result) throw new Error(`no Lighthouse result for ${url}`);
   const { lhr } = result;
@@ -88,6 +97,35 @@ async function audit(url: string, port: number, origin: string, name: string): P
     cls: numeric('cumulative-layout-shift'),
     jsKb: scriptKb(details?.items ?? [], origin),
   };
+}
+
+/**
+ * The cookies of a session of the demo attendee, signed in, with the agenda's access code given
+ * (rights a signed-in attendee keeps: the next start's sign-in check brings them back).
+ */
+async function attendeeWithAgenda(origin: string): Promise<string> {
+  const jar = new Map<string, string>();
+  const call = async (query: string) => {
+    const cookie = [...jar].map(([key, value]) => `${key}=${value}`).join('; ');
+    const answer = await fetch(`${origin}/api/2/?id=${demoId}&from_app=1&${query}`, {
+      headers: { cookie, origin, 'sec-fetch-site': 'same-origin' },
+    });
+    for (const line of answer.headers.getSetCookie()) {
+      const [pair = ''] = line.split(';');
+      const at = pair.indexOf('=');
+      jar.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+    return (await answer.json()) as { resultado?: unknown; login?: unknown };
+  };
+  const base64 = (text: string) => encodeURIComponent(Buffer.from(text).toString('base64'));
+  await call('seccion=get_config');
+  const signedIn = await call(
+    `seccion=login_ingresar&email=${encodeURIComponent('asistente@demo.quelto.test')}&password=${encodeURIComponent('Demo-CIID-2030')}`,
+  );
+  const granted = await call(`seccion=validar_codigo&codigo=${base64('CIID-ACCESO')}`);
+  if (signedIn.login !== 'ok') throw new Error('the demo attendee could not sign in');
+  if (granted.resultado !== true) throw new Error('the agenda access code was refused');
+  return [...jar].map(([key, value]) => `${key}=${value}`).join('; ');
 }
 
 function median(values: number[]): number {
@@ -150,16 +188,24 @@ async function main(): Promise<void> {
   });
   let allMet = true;
   try {
+    const agenda = `${server.url}/index.html#/id=${demoId}/agenda`;
     const pages = [
-      { name: 'home', url: `${server.url}/index.html#/id=${demoId}`, withJs: true },
-      { name: 'agenda', url: `${server.url}/index.html#/id=${demoId}/agenda`, withJs: false },
+      { name: 'home', label: 'home', url: `${server.url}/index.html#/id=${demoId}`, withJs: true },
+      { name: 'agenda', label: 'agenda', url: agenda, withJs: false },
+      {
+        name: 'agenda-open',
+        label: 'agenda, signed in with the code given',
+        url: agenda,
+        withJs: false,
+        cookie: await attendeeWithAgenda(server.url),
+      },
     ];
     for (const page of pages) {
       const all: Figures[] = [];
       for (let run = 0; run < runs; run++)
-        all.push(await audit(page.url, chrome.port, server.url, `${page.name}-${run + 1}`));
+        all.push(await audit(page.url, chrome.port, server.url, `${page.name}-${run + 1}`, page.cookie));
       allMet =
-        print(`${page.name}: ${page.url.replace(server.url, '')}`, medianFigures(all), all, page.withJs) &&
+        print(`${page.label}: ${page.url.replace(server.url, '')}`, medianFigures(all), all, page.withJs) &&
         allMet;
     }
   } finally {

@@ -53,6 +53,37 @@ test.describe("the event's header band before the program", () => {
     });
   }
 
+  test('a restricted section the signed-in attendee holds the right to opens without the band', async ({
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}/ingresar`);
+    await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
+    await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    await expect(page).toHaveURL(/\/inicio$/);
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}/agenda`);
+    const dialog = page.locator('ion-modal');
+    await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
+    await dialog.getByRole('button', { name: 'Validar' }).click();
+    await expect(dialog.getByText('¡Código validado!')).toBeVisible();
+    // The attendee's new rights apply shortly after the answer; the page keeps them for the next start.
+    await expect
+      .poll(() => page.evaluate((id) => localStorage.getItem(`quelto_frame:${id}`), demo.evento))
+      .toContain('"seguridad":{"evento":"S"');
+
+    // The next start of the agenda's address: the configuration still names the agenda, the right
+    // comes with the sign-in check after it; the starter knows it from the last start.
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}/agenda`);
+    const release = await holdProgram(page);
+    await page.reload();
+    await page.waitForRequest(/\/assets\/program-[^/]*\.js$/);
+    await expect(page.locator('#cabecera_quelto')).toHaveCount(0);
+    release();
+    await expect(page.locator('ion-title', { hasText: /^Agenda$/ }).first()).toBeVisible();
+  });
+
   test('an open section never shows the band', async ({ page, server }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     const release = await holdProgram(page);

@@ -6,6 +6,7 @@ import { iniciarPagina, TEXTO_CARGANDO } from './pageLoad.ts';
 import { createAppCtrl } from './appCtrl.ts';
 import type { FetchLike } from './api_calls.ts';
 import { afterFirstPaint } from './firstPaint.ts';
+import { leerDireccion } from './navigation/matcher.ts';
 
 export interface BootOptions {
   host: Host;
@@ -49,18 +50,29 @@ export async function arrancar(options: BootOptions): Promise<BuiltServices> {
   // The browser paints and answers input between building the program and drawing its screens.
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   await options.mount(services);
-  placeholder.hide();
-  hideBandOnceStarted(services, placeholder.hideBand);
+  // The home is drawn at once; a page opened at another screen keeps the starter's frame of that
+  // screen until start-up has completed and the navigator has gone there, so the home never shows
+  // in between.
+  if (options.multiMode || !opensBeyondHome(host.location())) placeholder.hide();
+  else onceStartedAndDrawn(services, placeholder.hide);
+  onceStartedAndDrawn(services, placeholder.hideBand);
   return services;
 }
 
+/** Whether the page's address names a screen of the event other than the home. */
+export function opensBeyondHome(address: string): boolean {
+  const { fragmento } = leerDireccion(address);
+  const below = fragmento.replace(/^\/id=[^/&#]*/, '');
+  return below !== '' && below !== '/' && !/^\/inicio(?:[/?&#]|$)/.test(below);
+}
+
 /**
- * The header band the starter may have laid over the page stays until start-up has completed: the
- * first screen (the home, or the welcome screen) then draws its own band in the same place, and
- * the starter's goes once that drawing is on screen.
+ * Runs `done` once start-up has completed and the screen it led to is on screen: the starter's
+ * header band goes once the first screen (the home, or the welcome screen) has drawn its own band
+ * in the same place, and its frame of another screen once the navigator has drawn that screen.
  */
-function hideBandOnceStarted(services: BuiltServices, hideBand: () => void): void {
-  const hide = () => void afterFirstPaint().then(hideBand);
+function onceStartedAndDrawn(services: BuiltServices, done: () => void): void {
+  const hide = () => void afterFirstPaint().then(done);
   if (services.startState._inicioCompleto) {
     hide();
     return;

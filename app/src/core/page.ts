@@ -1,4 +1,4 @@
-import { createApp, watch, type Component } from 'vue';
+import { createApp, shallowRef, watch, type Component } from 'vue';
 import { initialize } from '@ionic/core/components';
 import { SERVICES_KEY, type AppServices } from './contracts.ts';
 import { chooseHost } from './host/index.ts';
@@ -39,27 +39,52 @@ export function iniciarAplicacion(options: AppPageOptions): Promise<BuiltService
 }
 
 /**
- * Keeps the event's name, its toolbar colours and (on one event's page) its header band for the
- * first paint of the next start: the look the theme applied last, or the configuration's own
- * colours before any theme.
+ * Keeps the event's name, its toolbar colours and (on one event's page) its header band and the
+ * section guard's inputs for the first paint of the next start: the look the theme applied last,
+ * or the configuration's own colours before any theme; the guard as the next start will find it
+ * again: as start-up left it, then as it follows the signed-in attendee (whose rights, the access
+ * dialog's among them, come back with the next sign-in check), not the rights a visitor who is
+ * not signed in gains in the dialog, which last only for the page.
  */
 export function rememberFrame(
-  services: Pick<AppServices, 'configurador'>,
+  services: Pick<AppServices, 'configurador' | 'startState' | 'login'>,
   remember: BrowserPage['rememberFrame'],
   multiMode: boolean,
 ): void {
-  const { configurador } = services;
+  const { configurador, startState, login } = services;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const guard = shallowRef<FrameRecord['seguridad']>();
+  if (!multiMode) {
+    watch(
+      () => {
+        const signedIn = login.logueado;
+        const conf = configurador.conf;
+        return [
+          startState._inicioCompleto,
+          signedIn,
+          signedIn && conf.seguridad_evento,
+          signedIn && conf.seguridad_secciones,
+        ];
+      },
+      ([started]) => {
+        if (!started) return;
+        const conf = configurador.conf;
+        guard.value = { evento: text(conf.seguridad_evento), secciones: conf.seguridad_secciones ?? [] };
+      },
+      { immediate: true },
+    );
+  }
   watch(
     () => [
       configurador.conf.idEventoO,
       configurador.conf.evento_nombre,
       configurador.conf.interfaz_fondo_subtitulo,
       configurador.aspecto,
+      guard.value,
     ],
     () => {
       const conf = configurador.conf;
       const look = configurador.aspecto;
-      const text = (value: unknown) => (typeof value === 'string' ? value : '');
       if (!text(conf.idEventoO) || !text(conf.evento_nombre)) return;
       const frame: FrameRecord = {
         nombre: text(conf.evento_nombre),
@@ -67,6 +92,7 @@ export function rememberFrame(
         color: look ? look.colorBarra : text(conf.interfaz_color_subtitulo),
       };
       if (look && !multiMode) frame.cabecera = { logo: look.logo, fondo: look.fondoCabecera };
+      if (guard.value) frame.seguridad = guard.value;
       remember(text(conf.idEventoO), frame);
     },
   );

@@ -180,6 +180,32 @@ describe('offline', () => {
 });
 
 describe('the day strip', () => {
+  it('keeps its place from the first drawing until its days come with the unfiltered list, so the list never moves', () => {
+    const env = entorno({ mostrarSelector: 'S', modo_selector_agenda: 'S' });
+    const ctrl = abrir(env, { idDia: '2016-05-12' });
+    expect(ctrl.vista.value).toMatchObject({ tira: true, tiraLista: false });
+    // The filtered list first, then the unfiltered one the strip's days come from.
+    env.calls[0]!.answer(mayo.filter((a) => a.dia === '2016-05-12'));
+    expect(ctrl.vista.value).toMatchObject({ lista: true, tira: true, tiraLista: false });
+    env.last('listado_actividades').answer(mayo);
+    expect(ctrl.vista.value).toMatchObject({ tira: true, tiraLista: true });
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['an event without the strip', { modo_selector_agenda: 'S' }, false],
+    ['the day bar instead of the strip', { mostrarSelector: 'S', modo_selector_agenda: 'C' }, false],
+  ])('no place for it with %s', (_, conf) => {
+    const ctrl = abrir(entorno(conf));
+    expect(ctrl.vista.value.tira).toBe(false);
+  });
+
+  it('gives its place back when the agenda has no activities', () => {
+    const env = entorno({ mostrarSelector: 'S', modo_selector_agenda: 'S' });
+    const ctrl = abrir(env);
+    env.calls[0]!.answer([]);
+    expect(ctrl.vista.value).toMatchObject({ sinActividades: true, tira: false });
+  });
+
   it('has a cell per calendar day between the first and last day; days without activities are inactive', () => {
     const env = entorno({ mostrarSelector: 'S', modo_selector_agenda: 'S' });
     const ctrl = abrir(env);

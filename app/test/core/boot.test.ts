@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeEventId } from '@quelto/protocol';
-import { arrancar } from '../../src/core/boot.ts';
+import { arrancar, opensBeyondHome } from '../../src/core/boot.ts';
 import { createFakeHost } from '../../src/core/host/fake.ts';
 import type { ServiceCollaborators } from '../../src/core/root.ts';
 import type { Actualizacion, AppServices } from '../../src/core/contracts.ts';
@@ -29,9 +29,12 @@ function collaborators(trace: string[]): ServiceCollaborators {
   });
 }
 
-function boot(answer: (request: ReturnType<typeof createFakeFetch>['requests'][number]) => void) {
+function boot(answer: (request: ReturnType<typeof createFakeFetch>['requests'][number]) => void, below = '') {
   const trace: string[] = [];
-  const host = createFakeHost({ address: `https://feria.test/index.html#/id=${ID}`, readyAtOnce: true });
+  const host = createFakeHost({
+    address: `https://feria.test/index.html#/id=${ID}${below}`,
+    readyAtOnce: true,
+  });
   const { fetch, requests } = createFakeFetch();
   let mounted: AppServices | undefined;
   const placeholder = {
@@ -77,6 +80,31 @@ describe('arrancar', () => {
     });
     expect(run.mounted()).toBe(services);
     expect(run.host.logs).toContain('Ejecutandose en plataforma: browser');
+  });
+
+  it("keeps the starter's frame of another screen than the home until start-up has gone there", async () => {
+    const run = boot(
+      (request) => request.answer({ estado: 'A', modo: 'U', idQuelto_E: ID, bienvenida: 'N' }),
+      '/disertantes',
+    );
+    const services = await run.started;
+    expect(run.trace).not.toContain('placeholder.hide');
+    await settle();
+    expect(services.startState._inicioCompleto).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(run.trace).toContain('placeholder.hide');
+  });
+
+  it.each([
+    ['', false],
+    ['/', false],
+    ['/inicio', false],
+    ['/inicio?x=1', false],
+    ['/disertantes', true],
+    ['/agenda/ficha/12', true],
+    ['/iniciosesion', true],
+  ])('the address below the event %j names another screen than the home: %s', (below, expected) => {
+    expect(opensBeyondHome(`https://feria.test/index.html#/id=${ID}${below}`)).toBe(expected);
   });
 
   it('without a connection on the web ends on the error page', async () => {

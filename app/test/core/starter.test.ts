@@ -65,13 +65,32 @@ describe("the page's starter", () => {
       ['modulepreload ./assets/AgendaPage-1.js'],
     ],
     ['a section restricted by a text of codes', '/empresas', { ...CONF, seguridad_secciones: 'A,E' }, [LOGO]],
+    [
+      'a restricted section a right opened at the last start: its page',
+      '/agenda',
+      CONF,
+      ['modulepreload ./assets/AgendaPage-1.js'],
+      { evento: 'S', secciones: [] },
+    ],
+    [
+      'a restricted section the last start left closed: the logo',
+      '/agenda',
+      CONF,
+      [LOGO],
+      { evento: 'N', secciones: ['A'] },
+    ],
     ['a screen the page names no chunks for: nothing', '/ingresar', CONF, []],
     ['an event that is not active: nothing', '/agenda', { ...CONF, estado: 'I' }, []],
-  ])('asks early for what the first screen needs: %s', async (_, hash, conf, expected) => {
-    const { beforeProgram, hints } = await start(hash, conf);
-    expect(beforeProgram).toEqual(expected.filter((hint) => hint === LOGO));
-    expect([...hints].sort()).toEqual([...expected].sort());
-  });
+  ])(
+    'asks early for what the first screen needs: %s',
+    async (_, hash, conf, expected, seguridad?: object) => {
+      if (seguridad) window.localStorage.setItem('quelto_frame:b39af694', JSON.stringify({ seguridad }));
+      const { beforeProgram, hints } = await start(hash, conf);
+      window.localStorage.clear();
+      expect(beforeProgram).toEqual(expected.filter((hint) => hint === LOGO));
+      expect([...hints].sort()).toEqual([...expected].sort());
+    },
+  );
 
   it('asks for the configuration, then for the sign-in check, and leaves both answers whole for the program', async () => {
     const { fetch, early } = await start('/agenda', CONF);
@@ -90,15 +109,25 @@ describe("the page's starter", () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it("paints the home's frame: the header band's place, then the toolbar in the stored colour", async () => {
+  it.each([
+    ['the home, under the header band', '', 390, '100px', '0px'],
+    ["an open section's page, at its top", '/empresas', 390, '0px', '0px'],
+    ['a restricted section, where the guard keeps the home', '/agenda', 390, '100px', '0px'],
+    ["an open section's page beside the menu on a wide window", '/empresas', 1280, '0px', '30%'],
+  ])("paints the first screen's toolbar in the stored colour: %s", async (_, hash, width, top, left) => {
     window.localStorage.setItem('quelto_frame:b39af694', JSON.stringify({ fondo: '#123456' }));
-    Object.assign(window, { innerWidth: 390, innerHeight: 844 });
-    await start('', CONF);
-    const toolbar = document.querySelector<HTMLElement>('#marco_quelto > div');
-    expect(toolbar?.style.top).toBe('100px');
-    expect(toolbar?.style.height).toBe('56px');
-    expect(toolbar?.style.background).toContain('#123456');
+    Object.assign(window, { innerWidth: width, innerHeight: 800 });
+    await start(hash, CONF);
+    const toolbar = document.querySelector<HTMLElement>('#marco_quelto > div')!;
+    expect([toolbar.style.top, toolbar.style.left, toolbar.style.height]).toEqual([top, left, '56px']);
+    expect(toolbar.style.background).toContain('#123456');
     window.localStorage.clear();
+  });
+
+  it('leaves the toolbar out of the home beside the menu on a wide window', async () => {
+    Object.assign(window, { innerWidth: 1280, innerHeight: 800 });
+    await start('', CONF);
+    expect(document.querySelector<HTMLElement>('#marco_quelto > div')!.style.display).toBe('none');
   });
 
   describe("the header band over the page until the program's screen draws its own", () => {
@@ -107,6 +136,7 @@ describe("the page's starter", () => {
 
     it.each([
       ['the home', '', CONF, true],
+      ['the home by its own address', '/inicio', CONF, true],
       ['a restricted section, where the guard keeps the home', '/agenda', CONF, true],
       ['an open section', '/empresas', CONF, false],
       ['a list of events', '', { ...CONF, modo: 'M' }, false],

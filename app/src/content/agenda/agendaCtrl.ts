@@ -129,7 +129,13 @@ export interface VistaAgenda {
   botonFiltrosBarra: boolean;
   botonFiltrosDia: boolean;
   barraDia: boolean;
+  /**
+   * The day strip's place: kept from the first drawing wherever the strip is to come (its days wait
+   * for the unfiltered list, its code for its chunk), so the list below never moves when it does.
+   */
   tira: boolean;
+  /** The strip itself, once its days are known. */
+  tiraLista: boolean;
   cargando: boolean;
   sinActividades: boolean;
   lista: boolean;
@@ -152,6 +158,8 @@ function fechaLocal(dia: string | undefined): Date | undefined {
 export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda = {}): AgendaCtrl {
   const { agenda, configurador, actualizacion, idioma, navegacion, alerta } = deps;
   const conf = configurador.conf;
+  /** The event shows the day strip. */
+  const conSelector = () => texto(conf.mostrarSelector) !== '' && conf.mostrarSelector !== false;
 
   const inicial = (clave: 'idSala' | 'idTipo' | 'idCategoria') => {
     const valor = opciones[clave];
@@ -201,7 +209,14 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
         botonFiltrosBarra: online && modo === 'S' && hayFiltros,
         botonFiltrosDia: online && modo === 'C' && hayFiltros,
         barraDia: online && modo === 'C',
-        tira: online && modo === 'S' && estado.selectorCreado && estado.dias_selector.length > 0,
+        tira:
+          online &&
+          modo === 'S' &&
+          conSelector() &&
+          (estado.selectorCreado
+            ? estado.dias_selector.length > 0
+            : !(estado.cargaCompleta && cantidad === 0)),
+        tiraLista: estado.selectorCreado && estado.dias_selector.length > 0,
         cargando: !estado.cargaCompleta,
         sinActividades: online && estado.cargaCompleta && cantidad === 0,
         lista: estado.cargaCompleta && (online || cantidad > 0),
@@ -294,7 +309,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
       estado.categorias.push(...nuevos.categorias);
       estado.tipos.push(...nuevos.tipos);
       estado.salas.push(...nuevos.salas);
-      if (texto(conf.mostrarSelector) !== '' && conf.mostrarSelector !== false) ctrl.iniciar_selector_dias();
+      if (conSelector()) ctrl.iniciar_selector_dias();
       else ctrl.marcarDias();
     },
 

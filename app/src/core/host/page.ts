@@ -8,6 +8,8 @@ export interface FrameRecord {
   color: string;
   /** The home's header band as the theme drew it last (one event's page only). */
   cabecera?: { logo: string; fondo: string };
+  /** The section guard's inputs as the last start left them, the device's rights applied. */
+  seguridad?: { evento: string; secciones: unknown };
 }
 
 /**
