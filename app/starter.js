@@ -157,7 +157,7 @@
     askFirstScreen();
     if (!home) return;
     // A section's address whose guard keeps the home: the home's frame.
-    placeToolbar(true);
+    if (!addressedHome) placeToolbar(true);
     // One event's page (a list of events draws its own screen): its header band, from the look the
     // last start stored, else from the configuration's logo and band colour.
     var look = storedBand();
@@ -212,23 +212,31 @@
   // in the event's colour, under the header band's place on the home, at the top of a section's
   // page (beside the menu where the menu stands beside the main area: a wide window in landscape,
   // where the home has no toolbar). Nothing moves when the live screen replaces it.
+  var frameBox = null;
   var toolbar = null;
+  // A toolbar in another place is a new one (moving the drawn one would count as a layout shift).
   function placeToolbar(home) {
-    if (!toolbar) return;
+    if (!frameBox) return;
     var width = win.innerWidth;
     var split = width >= 768 && width > win.innerHeight;
-    toolbar.style.display = home && split ? 'none' : '';
-    toolbar.style.top = home ? '100px' : '0';
-    toolbar.style.left = split && !home ? '30%' : '0';
+    var made = element({
+      position: 'absolute',
+      top: home ? '100px' : '0',
+      left: split && !home ? '30%' : '0',
+      right: '0',
+      height: '56px',
+      background: background,
+    });
+    if (home && split) made.style.display = 'none';
+    if (toolbar) frameBox.removeChild(toolbar);
+    toolbar = frameBox.appendChild(made);
   }
   function paint() {
     var placeholder = doc.getElementById('carga_quelto');
     if (!placeholder || doc.getElementById('marco_quelto')) return;
-    var frameBox = element({ position: 'fixed', inset: '0', pointerEvents: 'none' });
+    frameBox = element({ position: 'fixed', inset: '0', pointerEvents: 'none' });
     frameBox.id = 'marco_quelto';
     frameBox.setAttribute('aria-hidden', 'true');
-    toolbar = element({ position: 'absolute', right: '0', height: '56px', background: background });
-    frameBox.appendChild(toolbar);
     placeToolbar(addressedHome);
     placeholder.appendChild(frameBox);
   }

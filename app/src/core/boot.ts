@@ -50,10 +50,11 @@ export async function arrancar(options: BootOptions): Promise<BuiltServices> {
   // The browser paints and answers input between building the program and drawing its screens.
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   await options.mount(services);
-  // The home is drawn at once; a page opened at another screen keeps the starter's frame of that
+  // The home is drawn at once (in the task after the root view, see `Root.vue`), and the placeholder
+  // goes once it is on screen; a page opened at another screen keeps the starter's frame of that
   // screen until start-up has completed and the navigator has gone there, so the home never shows
   // in between.
-  if (options.multiMode || !opensBeyondHome(host.location())) placeholder.hide();
+  if (options.multiMode || !opensBeyondHome(host.location())) void afterFirstPaint().then(placeholder.hide);
   else onceStartedAndDrawn(services, placeholder.hide);
   onceStartedAndDrawn(services, placeholder.hideBand);
   return services;

@@ -65,14 +65,17 @@ describe('arrancar', () => {
       request.answer({ estado: 'A', modo: 'U', idQuelto_E: ID, bienvenida: 'N' }),
     );
     const services = await run.started;
-    expect(run.trace.slice(0, 3)).toEqual(['database.iniciar', 'mount:false', 'placeholder.hide']);
+    expect(run.trace.slice(0, 2)).toEqual(['database.iniciar', 'mount:false']);
     expect(run.requests[0]!.query.get('seccion')).toBe('get_config');
     await settle();
     expect(run.trace).toContain('actualizacion.iniciar:5');
-    // The starter's header band goes only once start-up has completed and the screen has drawn.
-    expect(run.trace).not.toContain('placeholder.hideBand');
+    // The placeholder goes once the home is on screen; the starter's header band once start-up
+    // has completed and the screen has drawn its own.
     await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(run.trace.at(-1)).toBe('placeholder.hideBand');
+    expect(run.trace.filter((line) => line.startsWith('placeholder.'))).toEqual([
+      'placeholder.hide',
+      'placeholder.hideBand',
+    ]);
     expect(services.startState).toMatchObject({
       _inicioCompleto: true,
       idEventoUrl: `/id=${ID}`,

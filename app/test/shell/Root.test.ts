@@ -25,14 +25,19 @@ function montar(opciones: Parameters<typeof serviciosDeVista>[0] = {}) {
 describe('the root view', { timeout: 20_000 }, () => {
   it('on index: side menu and home screen show their frame and a spinner until start-up completes', async () => {
     const { wrapper, startState, checks } = montar();
-    expect(checks.count).toBe(1); // creating the home screen checks the catalogue
     const menu = wrapper.find('ion-menu');
-    const inicio = wrapper.find('#inicio_split [data-pagina="inicio"]');
     expect(menu.exists()).toBe(true);
-    expect(inicio.find('.home_top').exists()).toBe(false);
-    // The menu's contents are drawn in the task after the home screen's.
+    // The first screen and the menu's contents are drawn in the tasks after the root view's.
+    expect(wrapper.find('[data-pagina="inicio"]').exists()).toBe(false);
     expect(menu.find('ion-title').exists()).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTick();
+    expect(checks.count).toBe(1); // creating the home screen checks the catalogue
+    const inicio = wrapper.find('#inicio_split [data-pagina="inicio"]');
+    expect(inicio.find('.home_top').exists()).toBe(false);
+    // Upright, the menu slides in over the screen: its contents are drawn when it starts to open.
+    expect(menu.find('ion-title').exists()).toBe(false);
+    menu.element.dispatchEvent(new CustomEvent('ionWillOpen'));
     await nextTick();
     expect(menu.find('ion-title').text()).toBe('Expo Norte');
     expect(menu.find('ion-spinner').exists()).toBe(true);
@@ -45,6 +50,21 @@ describe('the root view', { timeout: 20_000 }, () => {
     expect(inicio.find('.home_top h1').text()).toBe('Expo Norte');
     expect(inicio.findAll('h1')).toHaveLength(1);
     expect(menu.find('.menu-entry').text()).toBe('Inicio');
+  });
+
+  it('beside the main area on a wide window, the menu is drawn in the task after the root view', async () => {
+    const { wrapper, host } = montar();
+    const width = window.innerWidth;
+    host.setPortrait(false);
+    Object.assign(window, { innerWidth: 1280 });
+    window.dispatchEvent(new Event('resize'));
+    await nextTick();
+    const menu = wrapper.find('ion-menu');
+    expect(menu.find('ion-title').exists()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTick();
+    expect(menu.find('ion-title').text()).toBe('Expo Norte');
+    Object.assign(window, { innerWidth: width });
   });
 
   it('shows a state not built yet as a page with its toolbar title, loaded on demand, and pops it', async () => {
