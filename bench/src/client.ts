@@ -3,6 +3,7 @@
 // of several runs, printed beside the targets.
 //   npm run bench:client                       three runs per page
 //   BENCH_CLIENT_RUNS=5 npm run bench:client   more runs
+//   BENCH_CLIENT_PAGES=home,agenda npm run bench:client   some of the pages (home, agenda, agenda-open)
 //   CHROME_PATH=/path/to/chrome npm run bench:client
 //   BENCH_CLIENT_REPORTS=folder npm run bench:client   also keeps each run's Lighthouse report and trace
 //
@@ -20,6 +21,7 @@ import { inlineScripts } from './firstLoad.ts';
 import { repoRoot, startEventServer } from './harness.ts';
 
 const runs = Number(process.env.BENCH_CLIENT_RUNS ?? 3);
+const only = process.env.BENCH_CLIENT_PAGES?.split(',').map((name) => name.trim());
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const demoId = encodeEventId(1);
 const dist = join(repoRoot, 'app', 'dist');
@@ -199,7 +201,7 @@ async function main(): Promise<void> {
         withJs: false,
         cookie: await attendeeWithAgenda(server.url),
       },
-    ];
+    ].filter((page) => !only || only.includes(page.name));
     for (const page of pages) {
       const all: Figures[] = [];
       for (let run = 0; run < runs; run++)
