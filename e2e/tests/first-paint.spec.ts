@@ -20,6 +20,10 @@ const box = (page: Page, selector: string) =>
   });
 
 test.describe("the event's header band before the program", () => {
+  // The program's chunk is held back at the network: a page the offline worker controls would take
+  // it from its store instead.
+  test.use({ serviceWorkers: 'block' });
+
   for (const [label, viewport, address] of [
     ['the home on a phone', { width: 390, height: 844 }, ''],
     [

@@ -16,13 +16,9 @@ function componentOf(module: Component | { default: Component }): Component {
  * load again. `tituloDe` gives those pages their toolbar title.
  */
 export function onDemand(loader: Loader, tituloDe: (pagina: string, conf: Conf) => string): Component {
-  const loading = defineComponent({
-    name: 'OnDemandLoading',
-    setup: () => () => h(PageLoading, { tituloDe }),
-  });
   return defineAsyncComponent({
     delay: 0,
-    loadingComponent: loading,
+    loadingComponent: () => h(PageLoading, { tituloDe }),
     loader: () =>
       loader().then(componentOf, () =>
         defineComponent({

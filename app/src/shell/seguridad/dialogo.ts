@@ -3,7 +3,7 @@ import { modalController } from '@ionic/core/components';
 import type { ApiCalls, Configurador, Idioma, NavegacionApp } from '../../core/contracts.ts';
 import { createSeguridadCtrl } from '../../core/seguridad/seguridadCtrl.ts';
 import { NAVEGACION_KEY } from '../../ui/servicios.ts';
-import { afterFirstPaint } from '../../core/firstPaint.ts';
+import { afterFirstPaint, afterTask } from '../../core/firstPaint.ts';
 
 export interface DialogoSeguridadDeps {
   api: ApiCalls;
@@ -20,17 +20,15 @@ export interface DialogoSeguridadDeps {
  */
 export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise<void> {
   // The dialog is built after the screen under it has been painted (at start, the home that the
-  // guard keeps): built in the same task, it would hold that screen off the display.
-  const [[{ defineCustomElement: definirModal }, { default: SeguridadPage }, { mostrarAlerta }]] =
-    await Promise.all([
-      Promise.all([
-        import('@ionic/core/components/ion-modal.js'),
-        import('./SeguridadPage.vue'),
-        import('../../ui/dialogos.ts'),
-      ]),
-      afterFirstPaint(),
-    ]);
+  // guard keeps): built in the same task, it would hold that screen off the display. Its alert
+  // (a failed request) is loaded only if it is needed.
+  const [[{ defineCustomElement: definirModal }, { default: SeguridadPage }]] = await Promise.all([
+    Promise.all([import('@ionic/core/components/ion-modal.js'), import('./SeguridadPage.vue')]),
+    afterFirstPaint(),
+  ]);
   definirModal();
+  const mostrarAlerta = (titulo: string, mensaje: string, boton: string) =>
+    import('../../ui/dialogos.ts').then((dialogos) => dialogos.mostrarAlerta(titulo, mensaje, boton));
 
   const abierto: { modal?: HTMLIonModalElement } = {};
   const ctrl = createSeguridadCtrl({
@@ -46,6 +44,8 @@ export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise
   const app = createApp(SeguridadPage, { ctrl });
   app.provide(NAVEGACION_KEY, deps.navegacion);
   app.mount(contenido);
+  // Drawing the dialog's contents and presenting the modal are separate tasks.
+  await afterTask(undefined);
 
   const modal = await modalController.create({ component: contenido, cssClass: 'dialogo-seguridad' });
   abierto.modal = modal;
