@@ -12,6 +12,9 @@ test('the toolbar follows the network: the red no-connection icon offline, the b
   const toolbar = page.locator('[data-pagina="source/disertantes"]').getByRole('banner');
   const bell = toolbar.getByRole('button', { name: 'Notificaciones' });
   const offline = toolbar.getByRole('img', { name: 'Sin conexión' });
+  // The screen itself, with its list (not only the toolbar it shows while its code loads), so that
+  // no answer of its start is still on its way when the network goes.
+  await expect(page.getByRole('list', { name: 'Ponentes' }).getByRole('listitem').first()).toBeVisible();
   await expect(bell).toBeVisible();
   await expect(offline).toHaveCount(0);
 
