@@ -135,6 +135,11 @@
     // The start sequence validates the stored sign-in next (one event, not a list of events), with
     // the device identifier of a web page: its browser's description in Base64.
     if (conf.modo !== 'M') validateEarly();
+    // A first start: the toolbar frame takes the event's colour as soon as it is known.
+    if (!frame.fondo && typeof conf.interfaz_fondo_subtitulo === 'string' && conf.interfaz_fondo_subtitulo) {
+      background = conf.interfaz_fondo_subtitulo;
+      if (toolbar) toolbar.style.background = background;
+    }
     var block = doc.getElementById('quelto_chunks');
     var chunks = block ? JSON.parse(block.textContent || '{}') : {};
     var section = /\/id=[^/&#]*\/([^/?&#]+)/.exec(win.location.hash);

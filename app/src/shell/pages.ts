@@ -58,10 +58,13 @@ const PENDIENTES: Partial<Record<PaginaId, EntradaPagina['titulo']>> = {
 
 /** The shell screens loaded on demand. */
 const SHELL: Partial<Record<PaginaId, EntradaPagina>> = {
-  'source/bienvenida': { componente: onDemand(() => import('./bienvenida/BienvenidaPage.vue'), tituloDe) },
+  // The welcome screen and the list of events draw the header band where other pages have a toolbar.
+  'source/bienvenida': {
+    componente: onDemand(() => import('./bienvenida/BienvenidaPage.vue'), tituloDe, { barra: false }),
+  },
   'source/descargar': { componente: onDemand(() => import('./descargar/DescargarPage.vue'), tituloDe) },
   [PAGINA_MULTIEVENTO]: {
-    componente: onDemand(() => import('./multievento/MultieventoPage.vue'), tituloDe),
+    componente: onDemand(() => import('./multievento/MultieventoPage.vue'), tituloDe, { barra: false }),
   },
 };
 

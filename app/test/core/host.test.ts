@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openPageIn } from '../../src/core/host/browserPage.ts';
+import { browserPage } from '../../src/core/host/page.ts';
 import { createPackagedHost, fileAreaErrorOf } from '../../src/core/host/packaged.ts';
 import { runsPackaged } from '../../src/core/host/index.ts';
 import { FileAreaError } from '../../src/core/host/types.ts';
@@ -145,5 +146,28 @@ describe('packaged host', () => {
       expect(loaded.Browser.open).toHaveBeenCalledWith({ url: 'https://feria.test/plano' }),
     );
     expect(loaded.SplashScreen.hide).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the starter's header band", () => {
+  const frames = () => new Promise((resolve) => setTimeout(resolve, 80));
+  const starterBand = () => document.getElementById('cabecera_quelto');
+
+  it("goes once the screen's own band is in the page, drawn under it, or at the limit", async () => {
+    const page = browserPage();
+    document.body.insertAdjacentHTML('beforeend', '<div id="cabecera_quelto"></div>');
+    page.placeholder.hideBand();
+    await frames();
+    // The screen's code is still on its way: the band stays.
+    expect(starterBand()).not.toBeNull();
+    document.body.insertAdjacentHTML('beforeend', '<div class="home_top"></div>');
+    await frames();
+    expect(starterBand()).toBeNull();
+
+    document.querySelector('.home_top')!.remove();
+    document.body.insertAdjacentHTML('beforeend', '<div id="cabecera_quelto"></div>');
+    page.placeholder.hideBand(20);
+    await frames();
+    expect(starterBand()).toBeNull();
   });
 });

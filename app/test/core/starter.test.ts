@@ -124,6 +124,12 @@ describe("the page's starter", () => {
     window.localStorage.clear();
   });
 
+  it("on a first start, gives the toolbar the event's colour once the configuration has come", async () => {
+    Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+    await start('/empresas', { ...CONF, interfaz_fondo_subtitulo: '#8c2f39' });
+    expect(document.querySelector<HTMLElement>('#marco_quelto > div')!.style.background).toContain('#8c2f39');
+  });
+
   it('leaves the toolbar out of the home beside the menu on a wide window', async () => {
     Object.assign(window, { innerWidth: 1280, innerHeight: 800 });
     await start('', CONF);

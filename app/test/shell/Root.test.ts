@@ -67,6 +67,23 @@ describe('the root view', { timeout: 20_000 }, () => {
     Object.assign(window, { innerWidth: width });
   });
 
+  it.each<[string, 'nav.disertantes' | 'menu.descargar' | 'menu.bienvenida', string | null]>([
+    ['a page the registry names a title for: its toolbar with that title', 'nav.disertantes', 'Disertantes'],
+    ['a page that brings its own title: its toolbar, untitled', 'menu.descargar', ''],
+    ['the welcome screen, which has no toolbar: the spinner alone', 'menu.bienvenida', null],
+  ])('while its code loads, shows %s', async (_, estado, titulo) => {
+    const { wrapper, navegacion } = montar();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    navegacion.ir(estado);
+    await nextTick();
+    const pagina = wrapper.findAll('#inicio_split > .ion-page').at(-1)!;
+    expect(pagina.find('ion-spinner').exists()).toBe(true);
+    const barra = pagina.find('ion-title');
+    if (titulo === null) expect(barra.exists()).toBe(false);
+    else expect(barra.text()).toBe(titulo);
+    await cargarPaginas();
+  });
+
   it('shows a state not built yet as a page with its toolbar title, loaded on demand, and pops it', async () => {
     const { wrapper, navegacion } = montar();
     navegacion.ir('nav.juego');

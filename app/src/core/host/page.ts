@@ -22,8 +22,12 @@ export interface BrowserPage {
   placeholder: {
     setText(text: string): void;
     hide(): void;
-    /** Removes the header band the starter laid over the page, if it laid one. */
-    hideBand(): void;
+    /**
+     * Removes the header band the starter laid over the page, if it laid one, once the screen's
+     * own band (`.home_top`) is in the page (a screen loaded on demand may still be on its way),
+     * and after `limit` ms at most.
+     */
+    hideBand(limit?: number): void;
   };
   mountPoint: Element;
   /**
@@ -64,8 +68,27 @@ export function browserPage(win: Window = window): BrowserPage {
       hide() {
         doc.getElementById(PLACEHOLDER_ID)?.remove();
       },
-      hideBand() {
-        doc.getElementById(BAND_ID)?.remove();
+      hideBand(limit = 3000) {
+        const band = doc.getElementById(BAND_ID);
+        if (!band) return;
+        const ownBand = () => doc.querySelector('.home_top') !== null;
+        if (ownBand()) {
+          band.remove();
+          return;
+        }
+        const Observer = (win as unknown as typeof globalThis).MutationObserver;
+        const observer = new Observer(() => {
+          if (!ownBand()) return;
+          done();
+        });
+        const timer = win.setTimeout(() => done(), limit);
+        // Removed once the screen's band has been drawn under it.
+        function done(): void {
+          observer.disconnect();
+          win.clearTimeout(timer);
+          win.requestAnimationFrame(() => win.requestAnimationFrame(() => band?.remove()));
+        }
+        observer.observe(doc.body, { childList: true, subtree: true });
       },
     },
     mountPoint,

@@ -13,12 +13,18 @@ function componentOf(module: Component | { default: Component }): Component {
  * A page loaded on demand. While its code loads, the page shows its toolbar and a spinner; when
  * its code cannot be loaded (no connection and not stored yet), the "not loaded" page with its
  * toolbar and a retry button instead of nothing; each later visit, and the retry button, try the
- * load again. `tituloDe` gives those pages their toolbar title.
+ * load again. `tituloDe` gives those pages their toolbar title; `barra: false` marks a page that
+ * has no toolbar (its loading state is the spinner alone).
  */
-export function onDemand(loader: Loader, tituloDe: (pagina: string, conf: Conf) => string): Component {
+export function onDemand(
+  loader: Loader,
+  tituloDe: (pagina: string, conf: Conf) => string,
+  opciones: { barra?: boolean } = {},
+): Component {
+  const barra = opciones.barra ?? true;
   return defineAsyncComponent({
     delay: 0,
-    loadingComponent: () => h(PageLoading, { tituloDe }),
+    loadingComponent: () => h(PageLoading, { tituloDe, barra }),
     loader: () =>
       loader().then(componentOf, () =>
         defineComponent({
