@@ -81,8 +81,9 @@ test.describe("the event's header band before the program", () => {
     // comes with the sign-in check after it; the starter knows it from the last start.
     await page.goto(`${server.url}/index.html#/id=${demo.evento}/agenda`);
     const release = await holdProgram(page);
+    const asked = page.waitForRequest(/\/assets\/program-[^/]*\.js$/);
     await page.reload();
-    await page.waitForRequest(/\/assets\/program-[^/]*\.js$/);
+    await asked;
     await expect(page.locator('#cabecera_quelto')).toHaveCount(0);
     release();
     await expect(page.locator('ion-title', { hasText: /^Agenda$/ }).first()).toBeVisible();
@@ -91,9 +92,10 @@ test.describe("the event's header band before the program", () => {
   test('an open section never shows the band', async ({ page, server }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     const release = await holdProgram(page);
+    const asked = page.waitForRequest(/\/assets\/program-[^/]*\.js$/);
     await page.goto(`${server.url}/index.html#/id=${demo.evento}/disertantes`);
     // The configuration has answered and the starter has decided: no band, the program is asked for.
-    await page.waitForRequest(/\/assets\/program-[^/]*\.js$/);
+    await asked;
     await expect(page.locator('#cabecera_quelto')).toHaveCount(0);
     release();
     await expect(page.locator('div[data-pagina="source/disertantes"]')).toBeVisible();
