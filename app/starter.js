@@ -217,13 +217,16 @@
   // in the event's colour, under the header band's place on the home, at the top of a section's
   // page (beside the menu where the menu stands beside the main area: a wide window in landscape,
   // where the home has no toolbar). Nothing moves when the live screen replaces it.
+  /** The menu stands beside the main area (a wide window in landscape), taking 30% of the width. */
+  function splitView() {
+    return win.innerWidth >= 768 && win.innerWidth > win.innerHeight;
+  }
   var frameBox = null;
   var toolbar = null;
   // A toolbar in another place is a new one (moving the drawn one would count as a layout shift).
   function placeToolbar(home) {
     if (!frameBox) return;
-    var width = win.innerWidth;
-    var split = width >= 768 && width > win.innerHeight;
+    var split = splitView();
     var made = element({
       position: 'absolute',
       top: home ? '100px' : '0',
@@ -251,8 +254,7 @@
   // (`BAND_ID`, removed by the program). Its place and look are those of the screen's band.
   function paintBand(look) {
     if (doc.getElementById('cabecera_quelto')) return;
-    var width = win.innerWidth;
-    var split = width >= 768 && width > win.innerHeight;
+    var split = splitView();
     var band = element({
       position: 'fixed',
       top: '0',
