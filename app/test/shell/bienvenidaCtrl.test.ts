@@ -102,6 +102,15 @@ describe('welcome screen', () => {
     ]);
   });
 
+  it('opens addresses from the configuration only by the link rule', () => {
+    const { ctrl, host } = abrir({
+      conf: { android: 'javascript:alert(1)', ios: 'index.html#/id=X/agenda', host_cdn: 'data:text/html,' },
+    });
+    ctrl.abrirStore('android');
+    ctrl.abrirTerminos();
+    expect(host.externals).toEqual([]);
+  });
+
   it('checks the sign-in form: required and well-formed e-mail, a password of at least 3 characters', () => {
     const { ctrl } = abrir();
     expect(ctrl.vista.value.emailError).toBe('');

@@ -1,4 +1,5 @@
 import type { AppServices, Navegacion, NavegacionApp } from '../../core/contracts.ts';
+import { linkOpener } from '../../kit/links.ts';
 
 /** A catalogue record as the lists and details read it. */
 export type Registro = Record<string, unknown>;
@@ -12,12 +13,7 @@ function esNavegacionApp(navegacion: Navegacion): navegacion is NavegacionApp {
 }
 
 /** Opens an address by the link rule (in-app addresses inside, http/https/mailto/tel outside). */
-export function abridor(services: Pick<AppServices, 'navegacion' | 'host'>): (direccion: string) => void {
-  const { navegacion, host } = services;
-  return esNavegacionApp(navegacion)
-    ? (direccion) => navegacion.abrirEnlace(direccion)
-    : (direccion) => host.openExternal(direccion);
-}
+export const abridor = linkOpener;
 
 /** The active state's path parameters (for the child states a detail opens). */
 export function paramsActuales(navegacion: Navegacion): Record<string, string> {

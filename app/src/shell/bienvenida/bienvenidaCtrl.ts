@@ -1,3 +1,4 @@
+import { linkOpener } from '../../kit/links.ts';
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../../core/contracts.ts';
 import { ESTADO_INICIO } from '../../core/navigation/states.ts';
@@ -24,7 +25,8 @@ export function createBienvenidaCtrl(
   _opciones: unknown = {},
   options: BienvenidaOptions = {},
 ) {
-  const { configurador, login, smallStore, host, navegacion } = services;
+  const { configurador, login, smallStore, navegacion } = services;
+  const abrirEnlace = linkOpener(services);
   const timers = options.timers ?? realTimers;
   let salida: unknown;
   let vivo = true;
@@ -66,11 +68,11 @@ export function createBienvenidaCtrl(
 
   function abrirStore(kind: Tienda): void {
     const address = configurador.conf[kind];
-    if (typeof address === 'string' && address !== '') host.openExternal(address);
+    if (typeof address === 'string' && address !== '') abrirEnlace(address);
   }
 
   function terminos(id: number): void {
-    host.openExternal(`${String(configurador.conf.host_cdn ?? '')}/terminos.php?id=${id}`);
+    abrirEnlace(`${String(configurador.conf.host_cdn ?? '')}/terminos.php?id=${id}`);
   }
 
   const vista = computed(() => {

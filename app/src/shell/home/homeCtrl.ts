@@ -1,3 +1,4 @@
+import { linkOpener } from '../../kit/links.ts';
 import { isRecord } from '@quelto/protocol';
 import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppServices, HomeIcon } from '../../core/contracts.ts';
@@ -142,7 +143,7 @@ export function paginar(
 export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, options: HomeOptions = {}) {
   const { configurador, api, analytics, actualizacion, notificaciones, networking, login, startState } =
     services;
-  const { host, idioma, log } = services;
+  const { idioma, log } = services;
   const timers = options.timers ?? realTimers;
   const handles = { selector: undefined as unknown, cuenta: undefined as unknown };
 
@@ -382,7 +383,7 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
       estado.verDetalles = !estado.verDetalles;
     },
     abrirProveedor() {
-      host.openExternal(SITIO_PROVEEDOR);
+      linkOpener(services)(SITIO_PROVEEDOR);
     },
     ingresar() {
       services.navegacion.ir('nav.ingresar');

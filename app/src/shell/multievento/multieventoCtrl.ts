@@ -1,3 +1,4 @@
+import { linkOpener } from '../../kit/links.ts';
 import type { MultiEventRecord } from '@quelto/protocol';
 import { computed, markRaw, reactive, watch } from 'vue';
 import type { AppServices } from '../../core/contracts.ts';
@@ -148,7 +149,7 @@ export function createMultieventoCtrl(
       estado.modoBusqueda = !estado.modoBusqueda;
     },
     abrirProveedor() {
-      host.openExternal(SITIO_PROVEEDOR);
+      linkOpener(services)(SITIO_PROVEEDOR);
     },
     dispose() {
       vivo = false;
