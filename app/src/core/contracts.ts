@@ -60,7 +60,8 @@ export interface ApiCalls {
     operation: N,
     parameters: QueryParams | undefined,
     onSuccess?: (answer: AnswerOf<N>) => void,
-    onFailure?: (status?: number) => void,
+    /** Status 0: unreachable or timed out; another status: the server's refusal, with its JSON body. */
+    onFailure?: (status?: number, answer?: unknown) => void,
   ): void;
 }
 

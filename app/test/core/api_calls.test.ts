@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { baseAddress, createApiCalls, encodeQuery } from '../../src/core/api_calls.ts';
+import { baseAddress, createApiCalls, encodeQuery, TIMEOUTS_MS } from '../../src/core/api_calls.ts';
 import { createAnalytics } from '../../src/core/analytics.ts';
 import { BUILD_DEFAULTS, type ConfigExternal } from '../../src/core/configExternal.ts';
 import type { Configurador, QueryParams } from '../../src/core/contracts.ts';
@@ -115,18 +115,52 @@ describe('api_calls.get', () => {
   });
 
   it.each([
-    ['an error status', (r: PendingRequest) => r.answer({ error: 1 }, 500), 500],
-    ['an unreachable server', (r: PendingRequest) => r.fail(), 0],
-    ['a body that is not JSON', (r: PendingRequest) => r.answerText('<html>'), 200],
-  ])('reports %s to onFailure only', async (_, respond, status) => {
+    [
+      'a refusal with its message',
+      (r: PendingRequest) => r.answer({ resultado: false, mensaje: 'Texto demasiado largo' }, 400),
+      [400, { resultado: false, mensaje: 'Texto demasiado largo' }],
+    ],
+    ['an error status without JSON', (r: PendingRequest) => r.answerText('<html>', 502), [502, undefined]],
+    ['an unreachable server', (r: PendingRequest) => r.fail(), [0, undefined]],
+    ['a body that is not JSON', (r: PendingRequest) => r.answerText('<html>'), [200, undefined]],
+  ])('reports %s to onFailure only', async (_, respond, args) => {
     const { api, requests } = setup();
     const onSuccess = vi.fn();
     const onFailure = vi.fn();
     api.get('listado_personas', { id: 'x' }, onSuccess, onFailure);
     respond(requests[0]!);
     await settle();
-    expect(onFailure).toHaveBeenCalledExactlyOnceWith(status);
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(...args);
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a request left unanswered fails as unreachable after the time-out of its kind; a late answer still arrives', async () => {
+    const host = createFakeHost({ address: 'https://feria.test/index.html' });
+    const { fetch, requests } = createFakeFetch();
+    const timers: { ms: number; run: () => void }[] = [];
+    const api = createApiCalls({
+      host,
+      configExternal: config,
+      isPackagedApp: false,
+      fetch,
+      setTimeout: (run, ms) => timers.push({ ms, run }),
+      clearTimeout: () => undefined,
+    });
+    const onSuccess = vi.fn();
+    const onFailure = vi.fn();
+    api.get('listado_actividades', { id: 'x' }, onSuccess, onFailure);
+    api.get('get_config', { id: 'x' });
+    api.get('actualizacion_quelto', { id: 'x' });
+    expect(timers.map((t) => t.ms)).toEqual([TIMEOUTS_MS.screen, TIMEOUTS_MS.poll, TIMEOUTS_MS.catalogue]);
+    expect(TIMEOUTS_MS.screen).toBeLessThanOrEqual(10_000);
+    expect(TIMEOUTS_MS.catalogue).toBeGreaterThan(TIMEOUTS_MS.screen);
+
+    timers[0]!.run();
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(0, undefined);
+    requests[0]!.answer([{ idActividad: 1 }]);
+    await settle();
+    expect(onSuccess).toHaveBeenCalledExactlyOnceWith([{ idActividad: 1 }]);
+    expect(onFailure).toHaveBeenCalledOnce();
   });
 
   it('offline without onFailure has no visible effect', async () => {
