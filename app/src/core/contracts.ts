@@ -324,6 +324,10 @@ export interface Agenda {
   readonly actividades: readonly ActividadListado[];
   /** The last list obtained without filters: the source of each activity's favourite state. */
   readonly actividades_sin_filtro: readonly ActividadListado[];
+  /** The query of `listado_actividades` for these filters (none at all for the unfiltered list). */
+  parametros(filtros: FiltrosAgenda, sinFiltro?: boolean): QueryParams;
+  /** Keeps an answer of `listado_actividades` as the filtered or the unfiltered list, and returns it. */
+  recibir(respuesta: unknown, sinFiltro?: boolean): ActividadListado[];
   listar(
     filtros: FiltrosAgenda,
     onSuccess: (lista: ActividadListado[]) => void,

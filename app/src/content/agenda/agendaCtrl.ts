@@ -1,6 +1,14 @@
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import type { ActividadListado, FiltrosAgenda, Id } from '@quelto/protocol';
-import type { Actualizacion, Agenda, Configurador, Idioma, Navegacion } from '../../core/contracts.ts';
+import type {
+  Actualizacion,
+  Agenda,
+  ApiCalls,
+  Configurador,
+  Idioma,
+  Navegacion,
+} from '../../core/contracts.ts';
+import { createLoader } from '../../kit/loader.ts';
 
 /** Fewer distinct days than this: the day popover lists them; from this many on it shows a date picker. */
 export const LIMITE_FECHAS = 10;
@@ -70,9 +78,12 @@ export interface EstadoAgenda {
   selectorCreado: boolean;
   /** Where the strip is to be positioned (the view follows it). */
   indiceSelector: number;
+  /** The server refused or failed the listing: what to show in place of the list ("" otherwise). */
+  error: string;
 }
 
 export interface AgendaCtrlDeps {
+  api: ApiCalls;
   agenda: Agenda;
   configurador: Pick<Configurador, 'conf' | 'modo_online'>;
   actualizacion: Pick<Actualizacion, 'obtener_recurso'>;
@@ -137,6 +148,8 @@ export interface VistaAgenda {
   /** The strip itself, once its days are known. */
   tiraLista: boolean;
   cargando: boolean;
+  /** The server's refusal or error, shown in place of the list. */
+  error: string;
   sinActividades: boolean;
   lista: boolean;
   /** The day popover lists the days (fewer than the limit) or shows the date picker. */
@@ -184,9 +197,25 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
     anio: '',
     selectorCreado: false,
     indiceSelector: 0,
+    error: '',
   });
   const actividades = shallowRef<readonly ActividadListado[]>([]);
   let activo = true;
+  const guardadas = () => {
+    const lista = actualizacion.obtener_recurso('actividades');
+    return Array.isArray(lista) ? (lista as ActividadListado[]) : [];
+  };
+  // The filtered list (offline: the stored activities) and the unfiltered one that feeds the filter
+  // options; each applies only the answer to its latest request.
+  const listado = createLoader(deps, {
+    operation: 'listado_actividades',
+    read: (respuesta) => agenda.recibir(respuesta),
+    stored: guardadas,
+  });
+  const sinFiltro = createLoader(deps, {
+    operation: 'listado_actividades',
+    read: (respuesta) => agenda.recibir(respuesta, true),
+  });
 
   function alertaTraducida(titulo: string, mensaje: string): void {
     idioma.traducir([titulo, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
@@ -218,8 +247,9 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
             : !(estado.cargaCompleta && cantidad === 0)),
         tiraLista: estado.selectorCreado && estado.dias_selector.length > 0,
         cargando: !estado.cargaCompleta,
-        sinActividades: online && estado.cargaCompleta && cantidad === 0,
-        lista: estado.cargaCompleta && (online || cantidad > 0),
+        error: estado.cargaCompleta ? estado.error : '',
+        sinActividades: online && estado.cargaCompleta && estado.error === '' && cantidad === 0,
+        lista: estado.cargaCompleta && estado.error === '' && (online || cantidad > 0),
         popoverLista: estado.dias.length < estado.limite_fechas,
       };
     }),
@@ -227,53 +257,42 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
     listar_actividades(actualizarFiltros) {
       estado.cargaCompleta = false;
       const filtros = { ...estado.filtros };
-      agenda.listar(
-        filtros,
-        (lista) => {
-          if (!activo) return;
-          actividades.value = lista;
-          configurador.modo_online = true;
-          if (estado.filtros.idDia !== '' && estado.diaActual === '') {
-            const [anio, mes, dia] = String(estado.filtros.idDia).split('-');
-            estado.diaActual = `${dia}-${mes}-${anio}`;
-          } else if (estado.filtros.idDia === '') {
-            idioma.traducir(['OPCION_TODOS'], (textos) => {
-              if (activo && estado.filtros.idDia === '')
-                estado.diaActual = textos.OPCION_TODOS ?? 'OPCION_TODOS';
-            });
-          }
-          if (actualizarFiltros) {
-            if (ctrl.conFiltros()) {
-              agenda.listar(
-                filtros,
-                (sinFiltro) => {
-                  if (activo) ctrl.completar_filtros(sinFiltro);
-                },
-                undefined,
-                true,
-              );
-            } else {
-              agenda.fijarSinFiltro(lista);
-              ctrl.completar_filtros(lista);
-            }
-          }
-          ctrl.marcarDias();
-          estado.cargaCompleta = true;
-        },
-        () => {
-          if (!activo) return;
-          configurador.modo_online = false;
-          estado.cargaCompleta = true;
-          const guardadas = actualizacion.obtener_recurso('actividades');
-          actividades.value = Array.isArray(guardadas) ? (guardadas as ActividadListado[]) : [];
-          if (actualizarFiltros) {
+      listado.load(agenda.parametros(filtros), (fase) => {
+        estado.cargaCompleta = true;
+        estado.error = fase.kind === 'error' ? fase.message || idioma.t('CARGA_ERROR_MSG') : '';
+        if (fase.kind !== 'server') {
+          actividades.value = fase.kind === 'stored' ? fase.data : [];
+          if (actualizarFiltros && fase.kind !== 'error') {
             estado.dias = [];
             estado.salas = [];
             estado.tipos = [];
             estado.categorias = [];
           }
-        },
-      );
+          return;
+        }
+        const lista = fase.data;
+        actividades.value = lista;
+        if (estado.filtros.idDia !== '' && estado.diaActual === '') {
+          const [anio, mes, dia] = String(estado.filtros.idDia).split('-');
+          estado.diaActual = `${dia}-${mes}-${anio}`;
+        } else if (estado.filtros.idDia === '') {
+          idioma.traducir(['OPCION_TODOS'], (textos) => {
+            if (activo && estado.filtros.idDia === '')
+              estado.diaActual = textos.OPCION_TODOS ?? 'OPCION_TODOS';
+          });
+        }
+        if (actualizarFiltros) {
+          if (ctrl.conFiltros()) {
+            sinFiltro.load(agenda.parametros(filtros, true), (todas) => {
+              if (todas.kind === 'server') ctrl.completar_filtros(todas.data);
+            });
+          } else {
+            agenda.fijarSinFiltro(lista);
+            ctrl.completar_filtros(lista);
+          }
+        }
+        ctrl.marcarDias();
+      });
     },
 
     completar_filtros(lista = actividades.value) {
@@ -473,6 +492,8 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
 
     dispose() {
       activo = false;
+      listado.dispose();
+      sinFiltro.dispose();
     },
   };
 

@@ -318,7 +318,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
   // Alongside, the agenda's opening listing with the configured day: it fills the agenda service's
   // lists, from which the favourite star reads. Nothing of it is displayed.
   const listado: AgendaCtrl = createAgendaCtrl(
-    { agenda, configurador, actualizacion, idioma, navegacion, alerta },
+    { api, agenda, configurador, actualizacion, idioma, navegacion, alerta },
     { idSala: '', idTipo: '', idCategoria: '' },
   );
   return ctrl;
