@@ -14,6 +14,9 @@ export type Phase<T> =
   | { readonly kind: 'none' }
   | { readonly kind: 'error'; readonly status: number; readonly message: string };
 
+/** The catalogue's generic error text, for a failure that brought no message of its own. */
+export const GENERIC_ERROR_KEY = 'MYPROFILE_ERROR_INTERNO';
+
 /** The one rule for "offline": the server could not be reached or did not answer in time (status 0). */
 export function isUnreachable(status: number | undefined): boolean {
   return status === 0;

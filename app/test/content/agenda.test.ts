@@ -341,7 +341,7 @@ describe('the day popover', () => {
     });
     ctrl.filtrarDia('');
     env.last('listado_actividades').fail(500);
-    expect(ctrl.vista.value.error).toBe('No se pudo cargar la información. Inténtelo de nuevo más tarde.');
+    expect(ctrl.vista.value.error).toBe('Error interno');
     expect(ctrl.actividades.value).toEqual([]);
   });
 });

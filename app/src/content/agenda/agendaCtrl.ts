@@ -8,7 +8,7 @@ import type {
   Idioma,
   Navegacion,
 } from '../../core/contracts.ts';
-import { createLoader } from '../../kit/loader.ts';
+import { createLoader, GENERIC_ERROR_KEY } from '../../kit/loader.ts';
 
 /** Fewer distinct days than this: the day popover lists them; from this many on it shows a date picker. */
 export const LIMITE_FECHAS = 10;
@@ -259,7 +259,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
       const filtros = { ...estado.filtros };
       listado.load(agenda.parametros(filtros), (fase) => {
         estado.cargaCompleta = true;
-        estado.error = fase.kind === 'error' ? fase.message || idioma.t('CARGA_ERROR_MSG') : '';
+        estado.error = fase.kind === 'error' ? fase.message || idioma.t(GENERIC_ERROR_KEY) : '';
         if (fase.kind !== 'server') {
           actividades.value = fase.kind === 'stored' ? fase.data : [];
           if (actualizarFiltros && fase.kind !== 'error') {
