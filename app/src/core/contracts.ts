@@ -270,10 +270,19 @@ export type { ResultadoBusqueda };
 export interface Buscador {
   /** The text of the last search ("" at start). */
   readonly texto: string;
-  /** Searches (the server, or the stored catalogue when it cannot be reached) and hands over the results. */
-  buscar(texto: string, listo: (texto: string, resultados: ResultadoBusqueda[]) => void): void;
+  /**
+   * Searches (the server, or the stored catalogue when it cannot be reached) and hands over the
+   * results of the latest search only; a refused search hands over no results and the refusal's
+   * message ("" when the server sent none).
+   */
+  buscar(
+    texto: string,
+    listo: (texto: string, resultados: ResultadoBusqueda[], rechazo?: string) => void,
+  ): void;
   /** The results of the last search. */
   obtener(): ResultadoBusqueda[];
+  /** The last search was refused: its message ("" when the server sent none); undefined otherwise. */
+  readonly rechazo: string | undefined;
 }
 
 /**
