@@ -102,7 +102,10 @@ export function createDisertantesCtrl(
     abrir: (persona: Registro) =>
       navegacion.ir('nav.disertantes.ficha_persona', { index: texto(persona.idDisertante) }),
     textoVacio: () => idioma.t('SPEAKERS_ZERO', { nombre_disertantes: conceptoDisertante(services) }),
-    dispose: filtro.dispose,
+    dispose: () => {
+      filtro.dispose();
+      lista.dispose();
+    },
   };
 }
 

@@ -102,7 +102,10 @@ export function createEmpresasCtrl(
     abrir: (empresa: Registro) =>
       navegacion.ir('nav.empresas.ficha_empresa', { index: texto(empresa.idEmpresa) }),
     textoVacio: () => idioma.t('COMPANY_ZERO', { nombre_empresas: conceptoExpositor(services) }),
-    dispose: filtro.dispose,
+    dispose: () => {
+      filtro.dispose();
+      lista.dispose();
+    },
   };
 }
 
