@@ -349,7 +349,7 @@ export interface Agenda {
   favorita(
     idActividad: Id,
     onSuccess: (respuesta: RespuestaFavorita) => void,
-    onFailure: (status?: number) => void,
+    onFailure: (status?: number, answer?: unknown) => void,
   ): void;
   /** The distinct days of the unfiltered list. */
   dias(): Set<string>;

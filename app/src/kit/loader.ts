@@ -17,6 +17,18 @@ export type Phase<T> =
 /** The catalogue's generic error text, for a failure that brought no message of its own. */
 export const GENERIC_ERROR_KEY = 'MYPROFILE_ERROR_INTERNO';
 
+/** The catalogue's text for an action that could not reach the server. */
+export const NO_CONNECTION_KEY = 'SIN_CONEXION_MSG_ALERTA';
+
+/**
+ * What an action's failure says: "no connection" only when the server could not be reached or did
+ * not answer in time; a refusal says its own message, an error without one the generic text.
+ */
+export function failureText(status: number | undefined, answer?: unknown): string {
+  if (isUnreachable(status)) return NO_CONNECTION_KEY;
+  return refusalMessage(answer) || GENERIC_ERROR_KEY;
+}
+
 /** The one rule for "offline": the server could not be reached or did not answer in time (status 0). */
 export function isUnreachable(status: number | undefined): boolean {
   return status === 0;

@@ -8,7 +8,7 @@ import type {
   Idioma,
   Navegacion,
 } from '../../core/contracts.ts';
-import { createLoader, GENERIC_ERROR_KEY } from '../../kit/loader.ts';
+import { createLoader, failureText, GENERIC_ERROR_KEY } from '../../kit/loader.ts';
 
 /** Fewer distinct days than this: the day popover lists them; from this many on it shows a date picker. */
 export const LIMITE_FECHAS = 10;
@@ -376,7 +376,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
             if (mismoId(actividad.idActividad, idActividad)) actividad.es_favorita = nuevo;
           }
         },
-        () => alertaTraducida('AGENDA_FAVORITOS_TITULO', 'SIN_CONEXION_MSG_ALERTA'),
+        (status, answer) => alertaTraducida('AGENDA_FAVORITOS_TITULO', failureText(status, answer)),
       );
     },
 

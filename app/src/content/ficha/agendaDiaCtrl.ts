@@ -1,3 +1,4 @@
+import { failureText } from '../../kit/loader.ts';
 import { computed, type ComputedRef } from 'vue';
 import type { ActividadCompleta, Id } from '@quelto/protocol';
 import type { Agenda, ApiCalls, Configurador, Idioma } from '../../core/contracts.ts';
@@ -85,7 +86,7 @@ export function createAgendaDiaCtrl(deps: AgendaDiaCtrlDeps): AgendaDiaCtrl {
           const registro = deps.registro();
           if (registro) registro.es_favorita = registro.es_favorita === 'S' ? 'N' : 'S';
         },
-        () => avisar('AGENDA_FAVORITOS_TITULO', 'SIN_CONEXION_MSG_ALERTA'),
+        (status, answer) => avisar('AGENDA_FAVORITOS_TITULO', failureText(status, answer)),
       );
     },
     inscribirActividad(idActividad) {

@@ -1,3 +1,4 @@
+import { failureText } from '../../kit/loader.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
 import { API_PATH, type Id } from '@quelto/protocol';
 import type {
@@ -208,7 +209,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
           }
           estado.calificacion = valor;
         },
-        () => avisar('FICHA_CALIFICAR_TITULO', 'SIN_CONEXION_MSG_ALERTA'),
+        (status, answer) => avisar('FICHA_CALIFICAR_TITULO', failureText(status, answer)),
       );
     },
 

@@ -1,10 +1,10 @@
+import { failureText } from '../../kit/loader.ts';
 import { computed, reactive } from 'vue';
 import type { Params } from '../../core/navigation/matcher.ts';
 import {
   abridor,
   alertar,
   direccionServidor,
-  SIN_CONEXION_ALERTA,
   texto,
   type Alerta,
   type Registro,
@@ -52,7 +52,7 @@ export function createSponsorsCtrl(
             return alertar(idioma, alerta, 'AGENDA_FAVORITOS_TITULO', texto(answer.mensaje));
           if (ficha.empresa) ficha.empresa.es_favorita = ficha.empresa.es_favorita === 'S' ? 'N' : 'S';
         },
-        () => alertar(idioma, alerta, 'AGENDA_FAVORITOS_TITULO', SIN_CONEXION_ALERTA),
+        (status, answer) => alertar(idioma, alerta, 'AGENDA_FAVORITOS_TITULO', failureText(status, answer)),
       );
     },
     empresaContacto(idEmpresa: unknown): void {
@@ -64,7 +64,7 @@ export function createSponsorsCtrl(
           if (answer.resultado === true && ficha.empresa) ficha.empresa.es_contacto = 'S';
           alertar(idioma, alerta, 'COMPANY_CONTACTO', texto(answer.mensaje));
         },
-        () => alertar(idioma, alerta, 'COMPANY_CONTACTO', SIN_CONEXION_ALERTA),
+        (status, answer) => alertar(idioma, alerta, 'COMPANY_CONTACTO', failureText(status, answer)),
       );
     },
     productos(idEmpresa: unknown): void {

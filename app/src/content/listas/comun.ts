@@ -74,4 +74,3 @@ export function alertar(
   );
 }
 
-export const SIN_CONEXION_ALERTA = 'SIN_CONEXION_MSG_ALERTA';

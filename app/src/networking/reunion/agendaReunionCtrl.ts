@@ -1,3 +1,4 @@
+import { failureText } from '../../kit/loader.ts';
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../../core/contracts.ts';
 
@@ -169,9 +170,9 @@ export function createAgendaReunionCtrl(services: AgendaReunionDeps, opciones: O
         if (answer.resultado === true) opciones.panel.reunion = false;
         dialogo(texto(answer.mensaje_translate) || texto(answer.mensaje));
       },
-      () => {
+      (status, answer) => {
         estado.enviando = false;
-        dialogo('SIN_CONEXION_MSG_ALERTA');
+        dialogo(failureText(status, answer));
       },
     );
   }
