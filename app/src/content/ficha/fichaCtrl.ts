@@ -1,6 +1,6 @@
-import { failureText } from '../../kit/loader.ts';
+import { createLoader, failureText } from '../../kit/loader.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
-import { API_PATH, type Id } from '@quelto/protocol';
+import { API_PATH, isRecord, type Id } from '@quelto/protocol';
 import type {
   Actualizacion,
   Agenda,
@@ -110,7 +110,6 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
   const index = opciones.index ?? '';
   const origen = opciones.origen ?? 'A';
   const apilada = opciones.apilada === 'S';
-  let activo = true;
 
   const estado = reactive<EstadoFicha>({
     registro: undefined,
@@ -150,6 +149,14 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
   });
 
   const online = computed(() => configurador.modo_online);
+  const detalle = createLoader(deps, {
+    operation: 'obtener_actividad',
+    read: (respuesta) => (isRecord(respuesta) ? (respuesta as RegistroActividad) : undefined),
+    stored: () => {
+      const guardada = actualizacion.obtener_recurso('actividades', index);
+      return isRecord(guardada) ? { ...(guardada as RegistroActividad) } : undefined;
+    },
+  });
 
   const ctrl: FichaCtrl = {
     estado,
@@ -160,29 +167,13 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
 
     mostrarActividad() {
       estado.cargaCompleta = false;
-      api.get(
-        'obtener_actividad',
-        { id: conf.idEventoO, idActividad: index },
-        (respuesta) => {
-          if (!activo) return;
-          configurador.modo_online = true;
-          const registro = (respuesta ?? undefined) as RegistroActividad | undefined;
-          estado.registro = registro && typeof registro === 'object' ? registro : undefined;
-          estado.calificacion = estado.registro?.calificacion;
-          estado.cargaCompleta = true;
-        },
-        (status) => {
-          if (!activo) return;
-          const guardada = actualizacion.obtener_recurso('actividades', index);
-          estado.registro =
-            guardada && typeof guardada === 'object' ? { ...(guardada as RegistroActividad) } : undefined;
-          estado.calificacion = undefined;
-          estado.cargaCompleta = true;
-          // Only a server that could not be reached makes the application offline; an HTTP error
-          // (an activity that no longer exists) leaves it online, with the page's own message.
-          if (!status) configurador.modo_online = false;
-        },
-      );
+      detalle.load({ id: conf.idEventoO, idActividad: index }, (fase) => {
+        estado.registro = fase.kind === 'server' || fase.kind === 'stored' ? fase.data : undefined;
+        // The stored copy has no rating; an HTTP error (an activity that no longer exists) shows
+        // the page's own message and leaves the application online.
+        estado.calificacion = fase.kind === 'server' ? estado.registro?.calificacion : undefined;
+        estado.cargaCompleta = true;
+      });
     },
 
     actividadCalificacion(calificacion) {
@@ -310,7 +301,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     },
 
     dispose() {
-      activo = false;
+      detalle.dispose();
       listado.dispose();
     },
   };
