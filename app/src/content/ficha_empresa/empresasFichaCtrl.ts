@@ -1,14 +1,7 @@
 import { failureText } from '../../kit/loader.ts';
 import { computed, reactive } from 'vue';
 import type { Params } from '../../core/navigation/matcher.ts';
-import {
-  abridor,
-  alertar,
-  direccionServidor,
-  texto,
-  type Alerta,
-  type Registro,
-} from '../listas/comun.ts';
+import { abridor, alertar, direccionServidor, texto, type Alerta, type Registro } from '../listas/comun.ts';
 import { cargarFicha, clicBanner, redesFicha, type FichaDeps } from '../listas/ficha.ts';
 import { LOGO_VACIO } from '../empresas/empresasCtrl.ts';
 

@@ -73,4 +73,3 @@ export function alertar(
     mostrar(textos[titulo] ?? titulo, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
   );
 }
-

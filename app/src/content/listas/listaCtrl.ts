@@ -3,7 +3,8 @@ import type { OperationName } from '@quelto/protocol';
 import type { AppServices } from '../../core/contracts.ts';
 import { texto, type Registro } from './comun.ts';
 import { createLoader, GENERIC_ERROR_KEY } from '../../kit/loader.ts';
-import { createFiltroLocal, temporizadoresReales, type Temporizadores } from './filtroLocal.ts';
+import { createFiltroLocal } from './filtroLocal.ts';
+import { realTimers, type Timers } from '../../kit/timers.ts';
 
 /**
  * What the speakers' and exhibitors' list screens share: the list's loading with its offline
@@ -127,7 +128,7 @@ export function createFiltroLista<C extends string>(
   lista: EstadoListaFiltrada<Partial<Record<C, string>>>,
   campo: C,
   pasa: () => (item: Registro) => boolean,
-  temporizadores: Temporizadores = temporizadoresReales,
+  temporizadores: Timers = realTimers,
 ) {
   const filtro = createFiltroLocal(lista, pasa, temporizadores);
   return {

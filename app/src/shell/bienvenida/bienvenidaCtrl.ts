@@ -2,7 +2,7 @@ import { linkOpener } from '../../kit/links.ts';
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../../core/contracts.ts';
 import { ESTADO_INICIO } from '../../core/navigation/states.ts';
-import { realTimers, type Timers } from '../home/homeCtrl.ts';
+import { realTimers, type Timers } from '../../kit/timers.ts';
 
 /** The welcome screen leaves for the home page this long after deciding to. */
 export const DEMORA_SALIDA_MS = 300;

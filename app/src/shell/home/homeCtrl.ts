@@ -1,4 +1,5 @@
 import { linkOpener } from '../../kit/links.ts';
+import { realTimers, type Timers } from '../../kit/timers.ts';
 import { isRecord } from '@quelto/protocol';
 import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppServices, HomeIcon } from '../../core/contracts.ts';
@@ -44,22 +45,6 @@ export function confirmarSalida(
     });
   });
 }
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  now(): number;
-}
-
-export const realTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
-};
 
 export interface HomeOptions {
   timers?: Timers;
