@@ -1,3 +1,4 @@
+import { catalogueAlert } from '../../kit/alerts.ts';
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import type { ActividadListado, FiltrosAgenda, Id } from '@quelto/protocol';
 import type {
@@ -217,11 +218,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
     read: (respuesta) => agenda.recibir(respuesta, true),
   });
 
-  function alertaTraducida(titulo: string, mensaje: string): void {
-    idioma.traducir([titulo, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
-      alerta(textos[titulo] ?? titulo, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
-    );
-  }
+  const alertaTraducida = catalogueAlert(idioma, alerta);
 
   const ctrl: AgendaCtrl = {
     estado,
@@ -361,13 +358,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
             const mensaje = respuesta.mensaje_translate
               ? idioma.t(respuesta.mensaje_translate)
               : texto(respuesta.mensaje);
-            idioma.traducir(['AGENDA_FAVORITOS_TITULO', 'CLOSE_BUTTON_CERRAR'], (textos) =>
-              alerta(
-                textos.AGENDA_FAVORITOS_TITULO ?? 'AGENDA_FAVORITOS_TITULO',
-                mensaje,
-                textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar',
-              ),
-            );
+            alertaTraducida('AGENDA_FAVORITOS_TITULO', mensaje);
             return;
           }
           // Every displayed row with that id takes the service's new value.

@@ -1,3 +1,4 @@
+import { catalogueAlert } from '../../kit/alerts.ts';
 import { createLoader, failureText } from '../../kit/loader.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
 import { API_PATH, isRecord, type Id } from '@quelto/protocol';
@@ -117,11 +118,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     calificacion: undefined,
   });
 
-  function avisar(titulo: string, mensaje: string): void {
-    idioma.traducir([titulo, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
-      alerta(textos[titulo] ?? titulo, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
-    );
-  }
+  const avisar = catalogueAlert(idioma, alerta);
 
   /** A server address opened outside the app: on the packaged app's host, or on this page's origin. */
   function direccionServidor(ruta: string): string {

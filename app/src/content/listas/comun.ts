@@ -1,3 +1,4 @@
+import { catalogueAlert, type Alerta } from '../../kit/alerts.ts';
 import type { AppServices, Navegacion, NavegacionApp } from '../../core/contracts.ts';
 import { linkOpener } from '../../kit/links.ts';
 
@@ -61,15 +62,14 @@ export function perfilTwitter(handle: string): string {
 }
 
 /** Shows a modal alert; the texts are looked up together first. */
-export type Alerta = (titulo: string, mensaje: string, boton: string) => void;
+export type { Alerta };
 
+/** A catalogue alert: title and message keys (or texts), closed by "Cerrar". */
 export function alertar(
   idioma: AppServices['idioma'],
   mostrar: Alerta,
   titulo: string,
   mensaje: string,
 ): void {
-  idioma.traducir([titulo, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
-    mostrar(textos[titulo] ?? titulo, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
-  );
+  catalogueAlert(idioma, mostrar)(titulo, mensaje);
 }
