@@ -258,4 +258,13 @@ describe('person detail', () => {
     vacia.api.last('listado_personas').fail();
     expect(vacia.ctrl.vista.value).toMatchObject({ persona: undefined, cargando: false, offline: true });
   });
+
+  it('a server error is no lost connection: still online, and no stored copy stands in', () => {
+    const { api, ctrl, configurador } = abrirFicha({
+      catalogo: { personas: [{ idDisertante: 5, nombre: 'Inês' }] },
+    });
+    api.last('listado_personas').fail(500);
+    expect(configurador.modo_online).toBe(true);
+    expect(ctrl.vista.value).toMatchObject({ persona: undefined, cargando: false, offline: false });
+  });
 });
