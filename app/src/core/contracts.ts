@@ -320,8 +320,8 @@ export interface NavegacionApp extends Navegacion {
 
 /** The service `eventos`: the events of the multi-event list the page was opened for. */
 export interface Eventos {
-  /** `listado` with the list's events in display order, or `fallo` without arguments. */
-  listado_multievento(listado: (eventos: MultiEventRecord[]) => void, fallo: () => void): void;
+  /** `listado` with the list's events in display order, or `fallo` with the failure's status. */
+  listado_multievento(listado: (eventos: MultiEventRecord[]) => void, fallo: (status?: number) => void): void;
 }
 
 /**

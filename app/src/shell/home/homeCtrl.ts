@@ -1,4 +1,5 @@
 import { linkOpener } from '../../kit/links.ts';
+import { createLoader } from '../../kit/loader.ts';
 import { realTimers, type Timers } from '../../kit/timers.ts';
 import { isRecord } from '@quelto/protocol';
 import { computed, reactive, watch, type ComputedRef } from 'vue';
@@ -166,21 +167,14 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
     return comoIconos(services.configExternal?.iconos);
   }
 
+  const iconos = createLoader(services, { operation: 'listado_iconos_home', read: comoIconos });
   function pedirIconos(): void {
-    api.get(
-      'listado_iconos_home',
-      { id: configurador.conf.idEventoO, detectarPerfil: true },
-      (answer) => {
-        configurador.modo_online = true;
-        // An event that lists no icons would leave the screen on its spinner for good.
-        const iconos = comoIconos(answer);
-        construirPaginas(iconos.length > 0 ? iconos : iconosGuardados());
-      },
-      () => {
-        configurador.modo_online = false;
-        construirPaginas(iconosGuardados());
-      },
-    );
+    iconos.load({ id: configurador.conf.idEventoO, detectarPerfil: true }, (fase) => {
+      // An event that lists no icons would leave the screen on its spinner for good; without an
+      // answer (unreachable, or refused) the stored icons stand in.
+      const recibidos = fase.kind === 'server' ? fase.data : [];
+      construirPaginas(recibidos.length > 0 ? recibidos : iconosGuardados());
+    });
   }
 
   function prepararSelector(): void {
@@ -375,6 +369,7 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
     },
     dispose() {
       paraContador();
+      iconos.dispose();
       if (handles.selector !== undefined) timers.clearTimeout(handles.selector);
       if (handles.cuenta !== undefined) timers.clearInterval(handles.cuenta);
       handles.selector = handles.cuenta = undefined;

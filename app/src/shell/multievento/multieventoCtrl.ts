@@ -1,3 +1,4 @@
+import { isUnreachable } from '../../kit/loader.ts';
 import { linkOpener } from '../../kit/links.ts';
 import type { MultiEventRecord } from '@quelto/protocol';
 import { computed, markRaw, reactive, watch } from 'vue';
@@ -74,9 +75,10 @@ export function createMultieventoCtrl(
         estado.cargaCompleta = true;
         actualizacion.guardar_recurso('multievento', lista);
       },
-      () => {
+      (status) => {
         if (!vivo) return;
-        configurador.modo_online = false;
+        // Only an unreachable server is a lost connection; a server error still shows the stored list.
+        if (isUnreachable(status)) configurador.modo_online = false;
         estado.guardada = true;
         mostrar(asList(actualizacion.obtener_recurso('multievento')));
         estado.cargaCompleta = true;
