@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodeEventId } from '@quelto/protocol';
 import type { FastifyInstance } from 'fastify';
@@ -47,6 +47,9 @@ function accountsEvent(id: number, changes: Record<string, unknown> = {}) {
         personalizados: [{ idDato: 1, valor: 'Estudiante' }],
         intereses: [2],
       },
+      // Attendees of one test each, so that what another test changes never reaches them.
+      { email: 'lee@empresa.com', clave: PASSWORD, nombre: 'Lee', apellido: 'Sanz', intereses: [2] },
+      { email: 'foto@empresa.com', clave: PASSWORD, nombre: 'Flor', apellido: 'Toledo' },
     ],
     ...changes,
   };
@@ -418,7 +421,7 @@ describe('profile', () => {
   const profile = { nombre: 'Ana', apellido: 'Gil', personal_1: 'Estudiante', visible: false };
 
   it('lists countries and the interests the attendee ticked', async () => {
-    const phone = await signedIn();
+    const phone = await signedIn('lee@empresa.com');
     expect((await phone.call('listar_paises_mi_cuenta')).body).toEqual(
       expect.arrayContaining([{ codigo: 'ES', nombre: 'España' }]),
     );
@@ -519,6 +522,12 @@ describe('profile picture upload', () => {
     return { body, type: `multipart/form-data; boundary=${boundary}` };
   }
 
+  /** The pictures stored for the event, whichever tests stored them. */
+  function storedPictures(): string[] {
+    const folder = join(contentDir, 'images', 'fotos', '7');
+    return existsSync(folder) ? readdirSync(folder).sort() : [];
+  }
+
   async function upload(cookie: string, file: Buffer, headers: Record<string, string> = {}) {
     const form = multipart(
       { seccion: 'modificar_usuario_foto', id: EVENT, from_app: '12', solo_foto: 1 },
@@ -535,7 +544,7 @@ describe('profile picture upload', () => {
 
   it('stores a picture recognised by its content and serves it', async () => {
     const phone = device('foto');
-    await phone.call('login_ingresar', { email: 'nuevo@empresa.com', password: PASSWORD });
+    await phone.call('login_ingresar', { email: 'foto@empresa.com', password: PASSWORD });
     const answer = await upload(phone.cookie, PNG);
     expect(answer.body).toMatchObject({ resultado: true, mensaje_translate: 'MYPROFILE_MSG_OK' });
     const address = new URL(answer.body.foto as string);
@@ -561,11 +570,12 @@ describe('profile picture upload', () => {
     ],
   ])('refuses %s', async (_case, file, status, body) => {
     const phone = device('foto-mala');
-    await phone.call('login_ingresar', { email: 'nuevo@empresa.com', password: PASSWORD });
+    await phone.call('login_ingresar', { email: 'foto@empresa.com', password: PASSWORD });
+    const before = storedPictures();
     const answer = await upload(phone.cookie, file);
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject(body);
-    expect(readdirSync(join(contentDir, 'images', 'fotos', '7')).length).toBe(1);
+    expect(storedPictures()).toEqual(before);
   });
 
   it('refuses a visitor who is not signed in, and a post from another site', async () => {
@@ -574,7 +584,7 @@ describe('profile picture upload', () => {
       mensaje_translate: 'MYPROFILE_ERROR_INTERNO',
     });
     const phone = device('foto-csrf');
-    await phone.call('login_ingresar', { email: 'nuevo@empresa.com', password: PASSWORD });
+    await phone.call('login_ingresar', { email: 'foto@empresa.com', password: PASSWORD });
     expect((await upload(phone.cookie, PNG, { origin: 'https://otro-sitio.example' })).status).toBe(403);
   });
 });

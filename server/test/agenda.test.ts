@@ -102,8 +102,23 @@ async function setup(db?: Db): Promise<Setup> {
   return { app: built.app, db: built.db, contentDir: config.contentDir };
 }
 
-function client(app: FastifyInstance) {
-  const call = (seccion: string, params: Record<string, string> = {}, cookie?: string, event = EVENT) =>
+/** Ids of the events tests write for themselves, apart from the shared ones (7 and 8). */
+let nextEventId = 100;
+
+/** An event of the test's own, so that what the test counts on it (places, ratings) is its alone. */
+async function ownEvent(s: Setup): Promise<{ id: number; publicId: string }> {
+  const id = nextEventId++;
+  await importEvent(s.db, agendaFile({ id }), { today: '2030-03-30' });
+  return { id, publicId: encodeEventId(id) };
+}
+
+function client(app: FastifyInstance, defaultEvent = EVENT) {
+  const call = (
+    seccion: string,
+    params: Record<string, string> = {},
+    cookie?: string,
+    event = defaultEvent,
+  ) =>
     app.inject({
       url: `/api/2/?${new URLSearchParams({ seccion, from_app: '1', id: event, ...params }).toString()}`,
       headers: cookie ? { cookie } : {},
@@ -277,7 +292,7 @@ describe('the full activity', () => {
   });
 
   it('rates 1 to 5 for signed-in attendees, shows the average to a half star, -1 where nobody rates', async () => {
-    const { call, attendee } = client(s.app);
+    const { call, attendee } = client(s.app, (await ownEvent(s)).publicId);
     expect((await call('calificar_actividad', { idActividad: '10', calificacion: '4' })).json()).toEqual({
       resultado: false,
       mensaje: MENSAJE_INGRESAR,
@@ -405,7 +420,7 @@ describe.each(DIALECTS)('registration on %s', (_, open) => {
   });
 
   it('refuses signed-out visitors, activities without places and a second registration', async () => {
-    const { call, attendee } = client(s.app);
+    const { call, attendee } = client(s.app, (await ownEvent(s)).publicId);
     expect((await call('actividad_inscripcion', { idActividad: '11' })).json()).toEqual({
       resultado: false,
       mensaje: MENSAJE_INGRESAR_INSCRIPCION,
@@ -430,14 +445,14 @@ describe.each(DIALECTS)('registration on %s', (_, open) => {
   });
 
   it('never accepts more registrations than places under concurrent requests', async () => {
-    const { call, attendee } = client(s.app);
+    const event = await ownEvent(s);
+    const { call, attendee } = client(s.app, event.publicId);
     const cookies = await Promise.all(Array.from({ length: 24 }, (__, index) => attendee(800 + index)));
     const answers = await Promise.all(
       cookies.map((cookie) => call('actividad_inscripcion', { idActividad: '11' }, cookie)),
     );
     const results = answers.map((answer) => answer.json<{ resultado: boolean; mensaje: string }>());
-    // One place went to the attendee of the test above: four are left.
-    expect(results.filter((result) => result.resultado)).toHaveLength(4);
+    expect(results.filter((result) => result.resultado)).toHaveLength(5);
     expect(
       results.filter((result) => !result.resultado).every((result) => result.mensaje === MENSAJE_SIN_CUPO),
     ).toBe(true);
@@ -448,7 +463,7 @@ describe.each(DIALECTS)('registration on %s', (_, open) => {
     const registered = await s.db
       .selectFrom('agenda_registrations')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))
-      .where('event_id', '=', 7)
+      .where('event_id', '=', event.id)
       .where('activity_id', '=', 11)
       .executeTakeFirstOrThrow();
     expect(Number(registered.count)).toBe(5);
