@@ -195,7 +195,9 @@ describe('agenda listing', () => {
   });
 
   it('refuses every agenda operation of a restricted agenda without the right', async () => {
-    const { call } = client(s.app);
+    const { call, attendee } = client(s.app, RESTRICTED);
+    // Signed in, so that the refusal is the section's and not the one asking to sign in.
+    const cookie = await attendee(510);
     for (const [seccion, params] of [
       ['listado_actividades', { filtros: filtros({}) }],
       ['obtener_actividad', { idActividad: '10' }],
@@ -203,8 +205,15 @@ describe('agenda listing', () => {
       ['cita', { idActividad: '10' }],
       ['cargar_nota', { idActividad: '10' }],
     ] as const) {
-      const answer = await call(seccion, params, undefined, RESTRICTED);
-      expect(answer.json(), seccion).toEqual({ resultado: false, mensaje: MENSAJE_SECCION_RESTRINGIDA });
+      for (const who of [undefined, cookie]) {
+        const answer = await call(seccion, params, who);
+        if (who === undefined && seccion === 'cargar_nota') {
+          // A note's section follows its subject: a visitor is asked to sign in first.
+          expect(answer.json()).toEqual({ resultado: false, mensaje: MENSAJE_INGRESAR });
+          continue;
+        }
+        expect(answer.json(), seccion).toEqual({ resultado: false, mensaje: MENSAJE_SECCION_RESTRINGIDA });
+      }
     }
   });
 });
@@ -514,7 +523,9 @@ describe('notes', () => {
     ['no subject', { nota: 'x' }, true],
     ['both subjects', { idActividad: '10', idEmpresa: '5', nota: 'x' }, true],
   ])('refuses a note %s', async (_, params, badRequest) => {
-    const answer = await client(s.app).call('guardar_nota', params);
+    const { call, attendee } = client(s.app);
+    // A malformed query is refused as such even for a signed-in attendee.
+    const answer = await call('guardar_nota', params, badRequest ? await attendee(904) : undefined);
     expect(answer.statusCode).toBe(badRequest ? 400 : 200);
     expect(answer.json()).toMatchObject({ resultado: false });
   });

@@ -22,7 +22,7 @@ import type { AccountRow } from '../../db/schema.ts';
 import { accountScope } from '../../events/accounts.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import type { Mailer } from '../../mail/mailer.ts';
-import { signedInAccount, withSignedInAccount } from '../../security/attendee.ts';
+import { withSignedInAccount } from '../../security/attendee.ts';
 import type { AttemptLimiter } from '../../security/limiter.ts';
 import { type AccessRights, eventRights, grantedRights, withGrantedRights } from '../../security/rights.ts';
 import { MENSAJE_DEMASIADOS_INTENTOS } from '../access.ts';
@@ -394,12 +394,10 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
     defineOperation({
       name: 'login_validar',
       query: Type.Object({ desdeCordova: Cordova, dispositivo: Device }),
-      session: true,
-      async handler({ event, db, session }) {
-        const current = session.current;
-        const rights = visitorRights(event, current?.data);
-        const accountId = signedInAccount(current?.data, event.id);
-        const account = accountId === undefined ? undefined : await findAccount(db, accountId);
+      attendee: 'optional',
+      async handler({ event, db, session, attendee }) {
+        const rights = visitorRights(event, session.current?.data);
+        const account = attendee && (await findAccount(db, attendee.accountId));
         if (!account || !(await findAttendance(db, account.id, event.id)))
           return { login: 'no', ...rightsAnswer(rights) };
         return signedInAnswer(db, event, account, rights);

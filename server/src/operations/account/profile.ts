@@ -9,7 +9,6 @@ import {
   savePushRegistration,
   updateAccount,
 } from '../../db/accounts.ts';
-import { signedInAccount } from '../../security/attendee.ts';
 import { decodeBase64Text } from '../access.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import { COUNTRIES } from './countries.ts';
@@ -36,11 +35,9 @@ export function registerProfileOperations(
     defineOperation({
       name: 'listado_intereses',
       query: Type.Object({}),
-      session: true,
-      async handler({ event, db, session }) {
-        const accountId = signedInAccount(session.current?.data, event.id);
-        const attendance =
-          accountId === undefined ? undefined : await findAttendance(db, accountId, event.id);
+      attendee: 'optional',
+      async handler({ event, db, attendee }) {
+        const attendance = attendee && (await findAttendance(db, attendee.accountId, event.id));
         const ticked = new Set((attendance?.intereses ?? '').split(',').filter(Boolean));
         return (await listInterests(db, event.id)).map((interest) => ({
           idArea: interest.id,
@@ -56,10 +53,11 @@ export function registerProfileOperations(
       name: 'modificar_usuario',
       query: Type.Object({ datos: Type.String({ maxLength: 20_000 }) }),
       changesState: true,
-      session: true,
-      async handler({ query, event, db, session }) {
-        const accountId = signedInAccount(session.current?.data, event.id);
-        const account = accountId === undefined ? undefined : await findAccount(db, accountId);
+      attendee: 'required',
+      signedOut: answer(false, SIGN_IN_KEYS.profileInternal),
+      async handler({ query, event, db, attendee }) {
+        // The account may have been removed since the sign-in, or never attend this event.
+        const account = await findAccount(db, attendee.accountId);
         if (!account || !(await findAttendance(db, account.id, event.id)))
           return answer(false, SIGN_IN_KEYS.profileInternal);
         const record = decodeRecord(query.datos);
@@ -118,8 +116,8 @@ export function registerProfileOperations(
         version_app: Type.Optional(Type.String({ maxLength: 40 })),
       }),
       changesState: true,
-      session: true,
-      async handler({ query, event, db, session }) {
+      attendee: 'optional',
+      async handler({ query, event, db, attendee }) {
         const regId = decodeBase64Text(query.regID);
         if (!regId || !query.tipo.trim())
           return { resultado: false, mensaje: 'Registro de notificaciones no válido.' };
@@ -129,7 +127,7 @@ export function registerProfileOperations(
             eventId: event.id,
             tipo: query.tipo.trim(),
             regId,
-            accountId: signedInAccount(session.current?.data, event.id) ?? null,
+            accountId: attendee?.accountId ?? null,
             versionApp: query.version_app ?? '',
           },
           clock().toISOString(),
