@@ -2,13 +2,22 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodeEventId } from '@quelto/protocol';
 import type { FastifyInstance } from 'fastify';
+import {
+  InsertQueryNode,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { importEvent } from '../src/events/import.ts';
 import { MAX_PHOTO_BYTES, MENSAJE_FOTO_TIPO } from '../src/http/account.ts';
 import { SESSION_COOKIE } from '../src/http/sessions.ts';
 import { createOperations } from '../src/operations/index.ts';
 import { localToken } from '../src/operations/account/social.ts';
-import { eventFile, temporaryFolder, testConfig, testServer } from './helpers.ts';
+import { DIALECTS, eventFile, temporaryFolder, testConfig, testServer } from './helpers.ts';
 
 const LIST = 100;
 const EVENT = encodeEventId(7);
@@ -586,5 +595,61 @@ describe('profile picture upload', () => {
     const phone = device('foto-csrf');
     await phone.call('login_ingresar', { email: 'foto@empresa.com', password: PASSWORD });
     expect((await upload(phone.cookie, PNG, { origin: 'https://otro-sitio.example' })).status).toBe(403);
+  });
+});
+
+/** Fails the first insert into `table`, as a full disk or a lost connection would part-way through a request. */
+class FailOnceOnInsert implements KyselyPlugin {
+  failed = false;
+  constructor(private readonly table: string) {}
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    const node = args.node;
+    if (!this.failed && InsertQueryNode.is(node) && node.into?.table.identifier.name === this.table) {
+      this.failed = true;
+      throw new Error('disco lleno');
+    }
+    return node;
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result;
+  }
+}
+
+describe.each(DIALECTS)('a sign-up that fails part-way on %s', (_, open) => {
+  it('leaves no row behind, so the same sign-up succeeds when tried again', async () => {
+    const plugin = new FailOnceOnInsert('account_devices');
+    const { app: failing, db } = await testServer({
+      db: (await open()).withPlugin(plugin),
+      operations: createOperations(),
+    });
+    // No attendees in the file: every account row is the sign-up's.
+    await importEvent(db, { ...accountsEvent(7), lista: undefined, asistentes: [] });
+    const record = user({
+      ...signUp,
+      email: 'parcial@empresa.com',
+      email_repeat: 'parcial@empresa.com',
+      personal_1: 'Profesional',
+    });
+    const signUpOnce = () =>
+      failing.inject({
+        url: '/api/2/',
+        query: { seccion: 'login_crear', id: EVENT, from_app: '1', user: record },
+      });
+
+    const broken = await signUpOnce();
+    expect(plugin.failed).toBe(true);
+    expect(broken.json()).toMatchObject({ resultado: false });
+    expect(broken.headers['set-cookie']).toBeUndefined();
+    for (const table of [
+      'accounts',
+      'account_events',
+      'account_custom_values',
+      'account_devices',
+      'sessions',
+    ] as const)
+      expect(await db.selectFrom(table).selectAll().execute(), table).toEqual([]);
+
+    const again = await signUpOnce();
+    expect(again.json()).toMatchObject({ login: 'ok', email: 'parcial@empresa.com' });
   });
 });

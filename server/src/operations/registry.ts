@@ -41,10 +41,26 @@ export interface Session {
   /** Ends the session: the row is deleted and the cookie cleared. */
   end(): Promise<void>;
   /**
+   * This session reading and writing through `db` (a transaction). What it changes (the record
+   * this request sees, the cookie sent) reaches the request's session only with `commit()`, called
+   * once the transaction has committed; a rolled-back transaction leaves the session as it was.
+   */
+  within(db: Db): TransactionSession;
+  /**
    * Gives the session a new id and cookie, keeping what it holds (created when there is none):
    * called when it gains rights, so that an id seen before does not carry them.
    */
   renew(): Promise<SessionRecord>;
+}
+
+export interface TransactionSession extends Session {
+  commit(): void;
+}
+
+/** What a transaction's work receives: the database and the session, both writing through it. */
+export interface TransactionContext {
+  db: Db;
+  session: Session;
 }
 
 /** What a handler receives: no framework objects, so a handler is a plain function of its context. */
@@ -60,6 +76,12 @@ export interface OperationContext<Q> {
    * `ensure()` creates it (row and cookie) when the operation keeps something for the visitor.
    */
   session: Session;
+  /**
+   * Runs `work` in one database transaction, with the session writing through it too: either
+   * every row it writes is kept, or none (the work throws, the transaction rolls back, and no
+   * cookie is sent). Keep slow work that needs no rows (password digests, outside checks) before it.
+   */
+  transaction<T>(work: (tx: TransactionContext) => Promise<T>): Promise<T>;
   /** The client's address as the server sees it. */
   clientAddress: string;
   /** Keys that tell this client apart for attempt limits: its address (IPv6: its /64), and its session cookie when it has one. */

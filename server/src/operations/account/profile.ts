@@ -55,7 +55,7 @@ export function registerProfileOperations(
       changesState: true,
       attendee: 'required',
       signedOut: answer(false, SIGN_IN_KEYS.profileInternal),
-      async handler({ query, event, db, attendee }) {
+      async handler({ query, event, db, attendee, transaction }) {
         // The account may have been removed since the sign-in, or never attend this event.
         const account = await findAccount(db, attendee.accountId);
         if (!account || !(await findAttendance(db, account.id, event.id)))
@@ -73,35 +73,37 @@ export function registerProfileOperations(
         const now = clock().toISOString();
         const password = typeof record.password === 'string' ? record.password : '';
         const secret = password ? { salt: newPasswordSalt() } : undefined;
-        await updateAccount(
-          db,
-          account.id,
-          {
-            nombre: field(record, 'nombre'),
-            apellido: field(record, 'apellido'),
-            celular: field(record, 'celular'),
-            pais_celular: field(record, 'pais_celular'),
-            empresa: field(record, 'empresa'),
-            cargo: field(record, 'cargo'),
-            facebook: field(record, 'rs_facebook'),
-            twitter: field(record, 'rs_twitter'),
-            linkedin: field(record, 'rs_linkedin'),
-            net_show: record.visible === true || record.visible === 'S' ? 'S' : 'N',
-            ...(secret
-              ? { salt: secret.salt, password_hash: await hashPassword(password, secret.salt) }
-              : {}),
-          },
-          now,
-        );
-        await saveCustomValues(db, account.id, event.id, values);
-        if ('areas_interes' in record) {
-          const known = new Set((await listInterests(db, event.id)).map((interest) => String(interest.id)));
-          const ids = field(record, 'areas_interes')
-            .split(',')
-            .map((id) => id.trim())
-            .filter((id) => known.has(id));
-          await saveInterests(db, account.id, event.id, [...new Set(ids)].join(','));
-        }
+        const digest = secret ? await hashPassword(password, secret.salt) : undefined;
+        const known = new Set((await listInterests(db, event.id)).map((interest) => String(interest.id)));
+        // The profile, its custom values and its interests are saved together or not at all.
+        await transaction(async ({ db }) => {
+          await updateAccount(
+            db,
+            account.id,
+            {
+              nombre: field(record, 'nombre'),
+              apellido: field(record, 'apellido'),
+              celular: field(record, 'celular'),
+              pais_celular: field(record, 'pais_celular'),
+              empresa: field(record, 'empresa'),
+              cargo: field(record, 'cargo'),
+              facebook: field(record, 'rs_facebook'),
+              twitter: field(record, 'rs_twitter'),
+              linkedin: field(record, 'rs_linkedin'),
+              net_show: record.visible === true || record.visible === 'S' ? 'S' : 'N',
+              ...(secret && digest ? { salt: secret.salt, password_hash: digest } : {}),
+            },
+            now,
+          );
+          await saveCustomValues(db, account.id, event.id, values);
+          if ('areas_interes' in record) {
+            const ids = field(record, 'areas_interes')
+              .split(',')
+              .map((id) => id.trim())
+              .filter((id) => known.has(id));
+            await saveInterests(db, account.id, event.id, [...new Set(ids)].join(','));
+          }
+        });
         return answer(true, SIGN_IN_KEYS.profileOk);
       },
     }),
