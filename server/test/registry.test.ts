@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { encodeEventId } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
@@ -8,6 +9,7 @@ import { createOperations } from '../src/operations/index.ts';
 import { defineOperation } from '../src/operations/registry.ts';
 import { withSignedInAccount } from '../src/security/attendee.ts';
 import { eventFile, testOperation, testServer } from './helpers.ts';
+import { importGraph } from './importGraph.ts';
 
 const EVENT = encodeEventId(7);
 const OTHER_EVENT = encodeEventId(8);
@@ -85,6 +87,19 @@ describe('operations that act for the signed-in attendee', () => {
       expect(response.json(), what).toEqual(answer);
       expect(runs, what).toEqual(attendee === null ? [] : [{ seccion, attendee }]);
     }
+  });
+});
+
+describe('the sign-in kept in the session', () => {
+  it('is read by the registry for the operations, and written only by the sign-in operations', () => {
+    // A handler that imports it is checking the sign-in by hand again: declare `attendee` instead.
+    const graph = importGraph(fileURLToPath(new URL('../src', import.meta.url)));
+    const readers = [...graph]
+      .filter(([, imports]) => imports.has('security/attendee.ts'))
+      .map(([file]) => file)
+      .sort();
+    // The picture upload is a route of its own, outside the operations.
+    expect(readers).toEqual(['http/account.ts', 'operations/account/login.ts', 'operations/registry.ts']);
   });
 });
 
