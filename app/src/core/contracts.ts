@@ -16,6 +16,7 @@ import type {
   Id,
   MultiEventRecord,
   OperationName,
+  OperationQueries,
   Recursos as RecursosServidor,
   RespuestaFavorita,
   ResultadoBusqueda,
@@ -51,6 +52,20 @@ export interface StartState {
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParams = Record<string, QueryValue>;
 
+/** What the app hands for one parameter of a protocol query (null and undefined are left out). */
+type AppQuery<Q> = {
+  [K in keyof Q]: undefined extends Q[K] ? QueryValue : Exclude<QueryValue, null | undefined>;
+};
+
+/**
+ * The parameters of a call of `operation`: the event `id` and the operation's query in the protocol,
+ * so a misspelt or a missing parameter does not compile. An operation without a protocol query
+ * takes any parameters.
+ */
+export type QueryFor<N extends OperationName> = N extends keyof OperationQueries
+  ? { id: QueryValue } & AppQuery<OperationQueries[N]>
+  : QueryParams;
+
 export interface ApiCalls {
   /**
    * One call of `operation` with the caller's parameters (left unchanged). `onSuccess` receives the
@@ -58,7 +73,7 @@ export interface ApiCalls {
    */
   get<N extends OperationName>(
     operation: N,
-    parameters: QueryParams | undefined,
+    parameters: QueryFor<N> | undefined,
     onSuccess?: (answer: AnswerOf<N>) => void,
     /** Status 0: unreachable or timed out; another status: the server's refusal, with its JSON body. */
     onFailure?: (status?: number, answer?: unknown) => void,
@@ -334,7 +349,7 @@ export interface Agenda {
   /** The last list obtained without filters: the source of each activity's favourite state. */
   readonly actividades_sin_filtro: readonly ActividadListado[];
   /** The query of `listado_actividades` for these filters (none at all for the unfiltered list). */
-  parametros(filtros: FiltrosAgenda, sinFiltro?: boolean): QueryParams;
+  parametros(filtros: FiltrosAgenda, sinFiltro?: boolean): QueryFor<'listado_actividades'>;
   /** Keeps an answer of `listado_actividades` as the filtered or the unfiltered list, and returns it. */
   recibir(respuesta: unknown, sinFiltro?: boolean): ActividadListado[];
   listar(

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { isRecord, textOf, type AnswerOf, type OperationName } from '@quelto/protocol';
-import type { ApiCalls, Configurador, QueryParams } from '../core/contracts.ts';
+import type { ApiCalls, Configurador, QueryFor } from '../core/contracts.ts';
 
 /**
  * What a screen's data is at a moment: asked for; the server's answer; the stored copy because the
@@ -55,14 +55,14 @@ export interface LoadSource<N extends OperationName, T> {
   refused?: (answer: AnswerOf<N>) => string | undefined;
 }
 
-export interface Loader<T> {
+export interface Loader<N extends OperationName, T> {
   /** The phase of the latest request. */
   readonly phase: ShallowRef<Phase<T>>;
   /**
    * Asks again; only the answer to the latest request is applied. `settled` runs with each phase
    * this request reaches after `loading` (twice when a late answer follows a time-out).
    */
-  load(params: QueryParams | undefined, settled?: (phase: Settled<T>) => void): void;
+  load(params: QueryFor<N> | undefined, settled?: (phase: Settled<T>) => void): void;
   /** The data on display, whichever way it came. */
   data(): T | undefined;
   /** Stops applying answers (the screen left). */
@@ -84,7 +84,7 @@ export interface LoaderDeps {
 export function createLoader<N extends OperationName, T>(
   deps: LoaderDeps,
   source: LoadSource<N, T>,
-): Loader<T> {
+): Loader<N, T> {
   const { api, configurador } = deps;
   const phase = shallowRef<Phase<T>>({ kind: 'loading' });
   let token = 0;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { baseAddress, createApiCalls, encodeQuery, TIMEOUTS_MS } from '../../src/core/api_calls.ts';
 import { createAnalytics } from '../../src/core/analytics.ts';
 import { BUILD_DEFAULTS, type ConfigExternal } from '../../src/core/configExternal.ts';
-import type { Configurador, QueryParams } from '../../src/core/contracts.ts';
+import type { ApiCalls, Configurador, QueryParams } from '../../src/core/contracts.ts';
 import { createFakeHost } from '../../src/core/host/fake.ts';
 import { createFakeFetch, settle, type PendingRequest } from './fakes.ts';
 
@@ -43,7 +43,8 @@ describe('base address', () => {
     const host = createFakeHost({ address: 'file:///www/index.html' });
     const { fetch, requests } = createFakeFetch();
     const api = createApiCalls({ host, configExternal: config, isPackagedApp: true, fetch });
-    api.get('get_config', { id: 'b39af694', host: 'https://other.test' });
+    // More than the operation's query names: what the caller passes is sent as it is.
+    api.get('get_config', { id: 'b39af694', host: 'https://other.test' } as { id: string });
     expect(requests[0]!.url.startsWith('https://api.build.test/api/2/?')).toBe(true);
   });
 });
@@ -68,7 +69,7 @@ describe('query encoding', () => {
     const { fetch, requests } = createFakeFetch();
     const api = createApiCalls({ host, configExternal: config, isPackagedApp: false, fetch });
     const parameters: QueryParams = { id: 'b39af694', from_app: 7, seccion: 'otra', filtros: '{"a":1}' };
-    api.get('listado_actividades', parameters);
+    api.get('listado_actividades', parameters as { id: string });
 
     expect(parameters).toEqual({ id: 'b39af694', from_app: 7, seccion: 'otra', filtros: '{"a":1}' });
     const request = requests[0]!;
@@ -242,3 +243,14 @@ describe('analytics.registrar', () => {
     expect(onFailure).not.toHaveBeenCalled();
   });
 });
+
+/** Checked by the type-check and never run: a call's parameters follow the operation's protocol query. */
+export function callsThatDoNotCompile(api: ApiCalls) {
+  // @ts-expect-error a misspelt parameter: the search takes `texto`.
+  api.get('buscador', { id: 'x', text: 'datos' });
+  // @ts-expect-error a missing parameter: the activity needs `idActividad`.
+  api.get('obtener_actividad', { id: 'x' });
+  // @ts-expect-error every call names its event.
+  api.get('listado_personas', { filtros: '' });
+  api.get('obtener_actividad', { id: 'x', idActividad: 12 });
+}

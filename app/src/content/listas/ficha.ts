@@ -1,4 +1,4 @@
-import type { AppServices, QueryParams } from '../../core/contracts.ts';
+import type { AppServices, QueryFor } from '../../core/contracts.ts';
 import { abridor, perfilTwitter, texto, type Registro } from './comun.ts';
 import { createLoader } from '../../kit/loader.ts';
 
@@ -16,7 +16,7 @@ export function cargarFicha(
   services: Pick<FichaDeps, 'api' | 'configurador' | 'actualizacion'>,
   pedido: {
     operacion: 'listado_personas' | 'listado_empresas';
-    params: QueryParams;
+    params: QueryFor<'listado_personas' | 'listado_empresas'>;
     recurso: 'personas' | 'empresas';
     index: string;
   },
