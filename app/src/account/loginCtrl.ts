@@ -50,6 +50,8 @@ export interface Reglas {
 export interface LoginCtrlOpciones {
   /** Shows a modal alert with a title, the message and one button. */
   alerta?: (titulo: string, mensaje: string, boton: string) => void;
+  /** false: the page that embeds the form validates the stored sign-in itself (the welcome screen). */
+  validar?: boolean;
 }
 
 const vacio = (valor: unknown) => typeof valor !== 'string' || valor === '';
@@ -246,7 +248,7 @@ export function createLoginCtrl(
     host.openExternal(`${cdn}/terminos.php?id=${id}`);
   }
 
-  login.validarSesion();
+  if (extra.validar !== false) login.validarSesion();
 
   return {
     estado,

@@ -10,7 +10,7 @@ import { comoTexto, esElActivo, planificar, resolverNiveles, type Activo } from 
 import { createShell, type Shell } from './shell.ts';
 import {
   buscarEstado,
-  codigoDeSeccion,
+  codigosDeSeccion,
   errorDeTransicion,
   ESTADO_EXTERNA,
   ESTADO_INICIO,
@@ -88,8 +88,9 @@ export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
    */
   function transicion(destino: DefinicionEstado, niveles: Params[]): boolean {
     try {
-      const codigo = codigoDeSeccion(destino.nombre);
-      if (codigo !== undefined && !seguridad.restriccionSeccion(codigo)) return false;
+      // The first restricted section refuses (and opens its one dialog).
+      if (!codigosDeSeccion(destino.nombre).every((codigo) => seguridad.restriccionSeccion(codigo)))
+        return false;
       if (destino.nombre === ESTADO_EXTERNA) {
         abrirExterna(aplanar(destino, niveles).params.seccionUrl ?? '');
         return false;
