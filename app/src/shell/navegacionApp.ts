@@ -15,9 +15,13 @@ export function crearNavegacionApp(
   address: AddressBar = createBrowserAddressBar(window),
 ): NavegacionApp {
   const { api, configurador, idioma, log } = core;
+  /** One access dialog at a time: refusals while one is open (another address, a second tap) add none. */
+  let dialogoAbierto = false;
   const seguridad = createSeguridad({
     configurador,
     abrirDialogo: () => {
+      if (dialogoAbierto) return;
+      dialogoAbierto = true;
       // A valid code opens sections, and the server's catalogue follows the visitor's rights: a
       // catalogue check right after it brings what the code opened.
       abrirDialogoSeguridad({
@@ -26,7 +30,9 @@ export function crearNavegacionApp(
         idioma,
         navegacion,
         alValidarCodigo: () => core.actualizacion.determinar(),
-      }).catch((error: unknown) => log(`No se pudo abrir el diálogo de seguridad: ${errorMessage(error)}`));
+      })
+        .catch((error: unknown) => log(`No se pudo abrir el diálogo de seguridad: ${errorMessage(error)}`))
+        .finally(() => (dialogoAbierto = false));
     },
   });
   seguridad.iniciar();

@@ -74,16 +74,10 @@ describe('the sign-in page', () => {
 describe('the welcome screen', () => {
   it.each([
     ['every way in', { login_rs: 'S', eventBrite: 'S' }, true, true, SOCIAL],
-    [
-      'ticket only',
-      { login_ticket: 'S', login_rs: 'S', eventBrite: 'S' },
-      true,
-      false,
-      [SOCIAL[2]],
-    ],
+    ['ticket only', { login_ticket: 'S', login_rs: 'S', eventBrite: 'S' }, true, false, [SOCIAL[2]]],
     ['offline', { login_rs: 'S', eventBrite: 'S' }, false, true, []],
   ] as const)('embeds the sign-in form under its rules: %s', async (_case, conf, online, form, social) => {
-    const { page, buttons, fields } = await signInPage(
+    const { buttons, fields } = await signInPage(
       { bienvenida: 'S', evento_acceso: 'R', ...conf },
       { online, estado: 'menu.bienvenida' },
     );

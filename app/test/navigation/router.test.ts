@@ -179,6 +179,16 @@ describe('following the address', () => {
     expect(navegacion.actual.estado).toBe('nav.agenda');
   });
 
+  it.each(['', '/'])('the bare event address%s, typed inside the app, shows the home screen', (fin) => {
+    const { navegacion, address } = montarNavegacion();
+    navegacion.ir('menu.buscar');
+    navegacion.ir('nav.empresas.ficha_empresa', { index: '5' });
+    address.cambiarDesdeFuera(`${BASE}#${PREFIJO}${fin}`);
+    expect(navegacion.actual.estado).toBe('menu.inicio');
+    expect(navegacion.shell.actual.pagina).toBe('inicio');
+    expect(address.leer()).toBe(`${BASE}#${PREFIJO}/inicio`);
+  });
+
   it('starts the program again for another event id', () => {
     const { address, host, pila } = montarNavegacion();
     address.cambiarDesdeFuera(`${BASE}#/id=OTRO/agenda`);

@@ -105,6 +105,7 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
   const { api, configurador, idioma, navegacion, alerta, cerrar } = deps;
   const demorar = deps.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
 
+  let cerrado = false;
   const estado: EstadoSeguridad = reactive({
     codigo: '',
     tocado: false,
@@ -183,9 +184,13 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
       );
     },
     cancelar() {
+      cerrado = true;
       cerrar();
     },
     cerrarResultado() {
+      // A closing dialog keeps the focus a moment: a second press (Enter) must not act again.
+      if (cerrado) return;
+      cerrado = true;
       cerrar();
       navegacion.ir(ESTADO_INICIO);
     },

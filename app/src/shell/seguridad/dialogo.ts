@@ -16,7 +16,7 @@ export interface DialogoSeguridadDeps {
 
 /**
  * Opens a new access-code dialog (`source/seguridad`) in an Ionic modal of 300 × 400 px. The page
- * and the modal element are loaded on first use.
+ * and the modal element are loaded on first use. Settles once the dialog has been dismissed.
  */
 export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise<void> {
   // The dialog is built after the screen under it has been painted (at start, the home that the
@@ -50,9 +50,10 @@ export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise
   const modal = await modalController.create({ component: contenido, cssClass: 'dialogo-seguridad' });
   abierto.modal = modal;
   const quitarAtras = deps.navegacion.registrarAtras(() => void modal.dismiss());
-  void modal.onDidDismiss().then(() => {
+  const cerrado = modal.onDidDismiss().then(() => {
     quitarAtras();
     app.unmount();
   });
   await modal.present();
+  await cerrado;
 }
