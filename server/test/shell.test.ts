@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/events.ts';
-import { findSelectorValue } from '../src/db/shell.ts';
+import { listCustomValues } from '../src/db/accounts.ts';
 import { importEvent } from '../src/events/import.ts';
 import { SESSION_COOKIE } from '../src/http/sessions.ts';
 import { createOperations } from '../src/operations/index.ts';
@@ -118,13 +118,14 @@ describe('shell operations', () => {
       const refused = await get(`seccion=guardar_selector_campo&id=${EVENT}&${query}`, cookie);
       expect(refused.json()).toEqual({ resultado: false, mensaje: MENSAJE_SELECTOR_INVALIDO });
     }
-    expect(await findSelectorValue(db, 7, 42)).toBeUndefined();
+    expect(await listCustomValues(db, 42, 7)).toEqual([]);
 
     for (const valor of ['Estudiante', 'Profesional']) {
       const saved = await get(`seccion=guardar_selector_campo&id=${EVENT}&idDato=3&valor=${valor}`, cookie);
       expect(saved.json()).toEqual({ resultado: true });
     }
-    expect(await findSelectorValue(db, 7, 42)).toEqual({ id_dato: '3', valor: 'Profesional' });
+    // The attendee's own value of the field: what the sign-in check and the profile report.
+    expect(await listCustomValues(db, 42, 7)).toEqual([{ id_dato: '3', valor: 'Profesional' }]);
   });
 
   it('gives a signed-in attendee the icons of the profile value chosen, when the event has them', async () => {
