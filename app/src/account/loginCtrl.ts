@@ -3,6 +3,7 @@ import { MIN_PASSWORD } from '@quelto/protocol';
 import type { AppServices } from '../core/contracts.ts';
 import { ESTADO_INICIO, type NombreEstado } from '../core/navigation/states.ts';
 import { MENSAJES_LOGIN, type Respuesta } from './login.ts';
+import { olvidarDerechos } from '../core/seguridad/derechosGuardados.ts';
 
 /** The shortest password the sign-in form accepts (the sign-up form asks for 8). */
 export const MIN_PASSWORD_INGRESO = 3;
@@ -305,6 +306,8 @@ export function createLoginCtrl(
     },
     cerrarSesion(): void {
       login.cerrarSesion(() => {
+        // The server's session ended, and the rights it held: so do the ones kept on the device.
+        if (!login.logueado) olvidarDerechos(smallStore, conf().idEvento);
         services.notificaciones.reset();
         volver_home();
       });

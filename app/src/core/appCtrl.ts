@@ -16,6 +16,7 @@ import type {
 import type { Host } from './host/types.ts';
 import { PAGINA_ERROR } from './configurador.ts';
 import { elegirIdioma } from './idioma/cambioIdioma.ts';
+import { aplicarDerechosGuardados } from './seguridad/derechosGuardados.ts';
 
 export interface AppCtrlDeps {
   host: Host;
@@ -86,6 +87,9 @@ export function createAppCtrl(deps: AppCtrlDeps): { iniciar(): void } {
   function trasValidar(recibida: Conf): void {
     const modo = texto(recibida.modo);
     const logueado = login.logueado;
+    // A code validated on this device opens its sections again, online or not, before the
+    // address the page was opened with is followed.
+    aplicarDerechosGuardados(smallStore, configurador.conf);
 
     if (recibida.evento_acceso === 'R' && !logueado && modo !== 'M') {
       notificaciones.iniciar();

@@ -5,6 +5,7 @@ import { createBrowserAddressBar, type AddressBar } from '../core/navigation/add
 import { createNavegacion } from '../core/navigation/router.ts';
 import { createSeguridad } from '../core/seguridad/seguridad.ts';
 import { abrirDialogoSeguridad } from './seguridad/dialogo.ts';
+import { guardarDerechos } from '../core/seguridad/derechosGuardados.ts';
 
 /**
  * The navigation of a program page with its section guard and access-code dialog, built from the
@@ -30,6 +31,9 @@ export function crearNavegacionApp(
         idioma,
         navegacion,
         alValidarCodigo: () => core.actualizacion.determinar(),
+        // Kept on the device for the event, so a reload does not lock out what is stored.
+        alCambiarDerechos: (respuesta) =>
+          guardarDerechos(core.smallStore, configurador.conf.idEvento, respuesta),
       })
         .catch((error: unknown) => log(`No se pudo abrir el diálogo de seguridad: ${errorMessage(error)}`))
         .finally(() => (dialogoAbierto = false));

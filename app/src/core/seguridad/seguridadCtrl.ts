@@ -51,6 +51,8 @@ export interface SeguridadCtrlDeps {
    * catalogue check then brings the sections the code opened.
    */
   alValidarCodigo?: () => void;
+  /** Called with the new rights once they apply (the device keeps them for the event). */
+  alCambiarDerechos?: (respuesta: RespuestaValidarCodigo) => void;
 }
 
 /**
@@ -150,6 +152,7 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
     demorar(() => {
       configurador.conf.seguridad_secciones = answer.seguridad_secciones;
       configurador.conf.seguridad_evento = answer.tipo;
+      deps.alCambiarDerechos?.(answer);
     }, DEMORA_DERECHOS_MS);
   }
 

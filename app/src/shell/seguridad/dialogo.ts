@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { modalController } from '@ionic/core/components';
 import type { ApiCalls, Configurador, Idioma, NavegacionApp } from '../../core/contracts.ts';
-import { createSeguridadCtrl } from '../../core/seguridad/seguridadCtrl.ts';
+import { createSeguridadCtrl, type RespuestaValidarCodigo } from '../../core/seguridad/seguridadCtrl.ts';
 import { NAVEGACION_KEY } from '../../ui/servicios.ts';
 import { afterFirstPaint, afterTask } from '../../core/firstPaint.ts';
 
@@ -12,6 +12,8 @@ export interface DialogoSeguridadDeps {
   navegacion: NavegacionApp;
   /** Called after a valid code (starts a catalogue check). */
   alValidarCodigo?: () => void;
+  /** Called once a valid code's rights apply. */
+  alCambiarDerechos?: (respuesta: RespuestaValidarCodigo) => void;
 }
 
 /**
@@ -37,6 +39,7 @@ export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise
     idioma: deps.idioma,
     navegacion: deps.navegacion,
     alValidarCodigo: deps.alValidarCodigo,
+    alCambiarDerechos: deps.alCambiarDerechos,
     alerta: (titulo, mensaje, boton) => void mostrarAlerta(titulo, mensaje, boton),
     cerrar: () => void abierto.modal?.dismiss(),
   });
