@@ -363,7 +363,7 @@ describe('appCtrl: the rights a code gave on this device', () => {
     ],
     ['nothing kept', { seguridad_secciones: ['A'] }, undefined, { seguridad_secciones: ['A'] }],
   ])('%s: applied before the start completes', async (_caso, rights, kept, expected) => {
-    const stored = kept ? { 'seguridad:9': JSON.stringify(kept) } : {};
+    const stored: Record<string, string> = kept ? { 'seguridad:9': JSON.stringify(kept) } : {};
     const run = start({ answer: { ...ACTIVE, idEvento: 9, seguridad_evento: 'N', ...rights }, stored });
     let atStart: Partial<Conf> | undefined;
     const unwatch = watch(
