@@ -96,7 +96,11 @@ export function createAppCtrl(deps: AppCtrlDeps): { iniciar(): void } {
       actualizacion.iniciar();
       iniciarSegundoPlano();
       pedirVersion();
-      bienvenida();
+      // The welcome screen, a visitor's only way in, speaks the language chosen before (or the
+      // event's), as every other first screen does; no theme and no queued notification here.
+      elegirIdioma({ smallStore, idioma, idIdioma: texto(recibida.idIdioma), log })
+        .catch((error: unknown) => log(`No se pudo cargar el idioma: ${errorMessage(error)}`))
+        .then(() => paso(bienvenida));
       return;
     }
 

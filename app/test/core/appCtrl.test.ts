@@ -264,7 +264,7 @@ describe('appCtrl: multi-event configurations', () => {
 describe('appCtrl: restricted events and the welcome screen', () => {
   const pending = [{ titulo: 'uno', mensaje: 'm', custom_data: '' }];
 
-  it('a restricted event and nobody signed in goes to the welcome state without theme, language or queue', async () => {
+  it('a restricted event and nobody signed in goes to the welcome state in its language, without theme or queue', async () => {
     const run = start({
       answer: { ...ACTIVE, evento_acceso: 'R', idIdioma: 'en' },
       host: { appVersion: '2.0' },
@@ -276,9 +276,11 @@ describe('appCtrl: restricted events and the welcome screen', () => {
       'actualizacion.iniciar',
       'networking.detectar',
       'networking.detectar_notificaciones',
+      'usar:en',
       'ir:menu.bienvenida:completo',
     ]);
-    expect(run.idioma.actual).toBe('es');
+    // The welcome screen speaks the event's language (or the one chosen before).
+    expect(run.idioma.actual).toBe('en');
     expect(run.startState.notificacionesPendientes).toEqual(pending);
     expect(run.startState.appVersion).toBe('2.0');
   });
