@@ -7,7 +7,6 @@ import { accountRules, quotaReached } from '../account/rules.ts';
 import type { EventRow } from '../../db/schema.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import { localDay } from '../../events/validate.ts';
-import { signedInAccount } from '../../security/attendee.ts';
 import { contentHost } from '../core.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 
@@ -66,14 +65,13 @@ export const listadoIconosHome = defineOperation({
   // With `detectarPerfil`, a signed-in attendee whose profile value (the first custom field, as
   // chosen on the home selector) has icons of its own gets those; everyone else the event's.
   query: Type.Object({ detectarPerfil: Type.Optional(Type.String({ maxLength: 10 })) }),
-  session: true,
-  async handler({ db, event, config, query, session }) {
+  attendee: 'optional',
+  async handler({ db, event, config, query, attendee }) {
     const host = contentHost(event, config.publicUrl);
     if (query.detectarPerfil === 'true') {
-      const account = signedInAccount(session.current?.data, event.id);
       const field = firstCustomField(event.config);
-      if (account !== undefined && field) {
-        const choice = (await listCustomValues(db, account, event.id)).find(
+      if (attendee && field) {
+        const choice = (await listCustomValues(db, attendee.accountId, event.id)).find(
           (value) => value.id_dato === String(field.idDato),
         );
         const icons = choice
@@ -105,11 +103,10 @@ export const guardarSelectorCampo = defineOperation({
     idDato: Type.String({ minLength: 1, maxLength: 40 }),
     valor: Type.String({ maxLength: 200 }),
   }),
-  session: true,
+  attendee: 'required',
+  signedOut: { resultado: false, mensaje: MENSAJE_SELECTOR_SIN_SESION },
   changesState: true,
-  async handler({ query, event, db, session }): Promise<Resultado & { mensaje_translate?: string }> {
-    const account = signedInAccount((await session.load())?.data, event.id);
-    if (account === undefined) return { resultado: false, mensaje: MENSAJE_SELECTOR_SIN_SESION };
+  async handler({ query, event, db, attendee }): Promise<Resultado & { mensaje_translate?: string }> {
     const field = firstCustomField(event.config);
     if (!field || String(field.idDato) !== query.idDato || !field.valores.includes(query.valor)) {
       return { resultado: false, mensaje: MENSAJE_SELECTOR_INVALIDO };
@@ -117,6 +114,7 @@ export const guardarSelectorCampo = defineOperation({
     // The choice is the attendee's own value of the field (what the sign-in check and the profile
     // report), under the same places per value as the profile form.
     const value = { id_dato: query.idDato, valor: query.valor };
+    const account = attendee.accountId;
     if (await quotaReached(db, event.id, await accountRules(db, event.id), [value], account))
       return { resultado: false, mensaje_translate: SIGN_IN_KEYS.profileQuota };
     await saveCustomValues(db, account, event.id, [value]);
