@@ -133,11 +133,17 @@ test.describe('the access code in the field', () => {
     await page.goto(`${home(url)}/agenda`);
     const dialog = page.locator('ion-modal');
     await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
+    // The catalogue check after a valid code brings (and stores) the activities it opened.
+    const stored = page.waitForEvent('console', {
+      predicate: (message) => message.text().includes('ACTUALIZACION: Descarga finalizada'),
+      timeout: 30_000,
+    });
     await dialog.getByRole('button', { name: 'Validar' }).click();
     await expect(dialog.getByText('¡Código validado!')).toBeVisible();
     await page.waitForTimeout(600);
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await expect(dialog).toHaveCount(0);
+    await stored;
   }
 
   /** Reloading the agenda's address opens the agenda with its activities, without the dialog. */
