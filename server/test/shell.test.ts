@@ -1,4 +1,4 @@
-import { encodeEventId } from '@quelto/protocol';
+import { SIGN_IN_KEYS, encodeEventId } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -128,6 +128,37 @@ describe('shell operations', () => {
     }
     // The attendee's own value of the field: what the sign-in check and the profile report.
     expect(await listCustomValues(db, 42, 7)).toEqual([{ id_dato: '3', valor: 'Profesional' }]);
+  });
+
+  it("the selector keeps to the profile's places per value, like the profile form", async () => {
+    const quotaEvent = encodeEventId(9);
+    await importEvent(
+      db,
+      catalogueFile({
+        id: 9,
+        configuracion: {
+          ...(catalogueFile().configuracion as Record<string, unknown>),
+          campos_personalizados_array: [
+            { idDato: 3, nombre: 'Perfil', valores: ['Profesional', 'Estudiante'] },
+          ],
+        },
+        cuentas: { cupos: [{ idDato: 3, valor: 'Estudiante', cupo: 0 }] },
+      }),
+    );
+    const entrada = await get(`seccion=prueba_ingresar&id=${quotaEvent}&cuenta=42`);
+    expect(entrada.json()).toEqual({ resultado: true });
+    const cookie = cookieOf(entrada.headers['set-cookie']);
+    const full = await get(
+      `seccion=guardar_selector_campo&id=${quotaEvent}&idDato=3&valor=Estudiante`,
+      cookie,
+    );
+    expect(full.json()).toEqual({ resultado: false, mensaje_translate: SIGN_IN_KEYS.profileQuota });
+    const free = await get(
+      `seccion=guardar_selector_campo&id=${quotaEvent}&idDato=3&valor=Profesional`,
+      cookie,
+    );
+    expect(free.json()).toEqual({ resultado: true });
+    expect(await listCustomValues(db, 42, 9)).toEqual([{ id_dato: '3', valor: 'Profesional' }]);
   });
 
   it('gives a signed-in attendee the icons of the profile value chosen, when the event has them', async () => {
