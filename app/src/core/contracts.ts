@@ -354,7 +354,8 @@ export interface Agenda {
   recibir(respuesta: unknown, sinFiltro?: boolean): ActividadListado[];
   listar(
     filtros: FiltrosAgenda,
-    onSuccess: (lista: ActividadListado[]) => void,
+    /** `rechazo`: the server's text when it refused the listing (a restricted section). */
+    onSuccess: (lista: ActividadListado[], rechazo?: string) => void,
     onFailure?: (status?: number) => void,
     sinFiltro?: boolean,
   ): void;

@@ -200,6 +200,14 @@ describe('the day strip', () => {
     expect(ctrl.vista.value.tira).toBe(false);
   });
 
+  it("a refused listing shows the server's text, not the empty agenda's, and stays online", () => {
+    const env = entorno({ mostrarSelector: 'S', modo_selector_agenda: 'S' });
+    const ctrl = abrir(env);
+    const mensaje = 'Esta sección está restringida. Valide el código de acceso del evento para utilizarla.';
+    env.calls[0]!.answer({ resultado: false, mensaje });
+    expect(ctrl.vista.value).toMatchObject({ sinActividades: false, rechazo: mensaje, online: true });
+  });
+
   it('gives its place back when the agenda has no activities', () => {
     const env = entorno({ mostrarSelector: 'S', modo_selector_agenda: 'S' });
     const ctrl = abrir(env);
@@ -335,13 +343,13 @@ describe('the day popover', () => {
     env.calls[0]!.fail(400, { resultado: false, mensaje: 'Filtro no válido' });
     expect(env.configurador.modo_online).toBe(true);
     expect(ctrl.vista.value).toMatchObject({
-      error: 'Filtro no válido',
+      rechazo: 'Filtro no válido',
       lista: false,
       sinActividades: false,
     });
     ctrl.filtrarDia('');
     env.last('listado_actividades').fail(500);
-    expect(ctrl.vista.value.error).toBe('Error interno');
+    expect(ctrl.vista.value.rechazo).toBe('Error interno');
     expect(ctrl.actividades.value).toEqual([]);
   });
 });

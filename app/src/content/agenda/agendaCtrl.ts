@@ -1,6 +1,6 @@
 import { catalogueAlert } from '../../kit/alerts.ts';
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
-import type { ActividadListado, FiltrosAgenda, Id } from '@quelto/protocol';
+import { isRecord, textOf, type ActividadListado, type FiltrosAgenda, type Id } from '@quelto/protocol';
 import type {
   Actualizacion,
   Agenda,
@@ -79,8 +79,8 @@ export interface EstadoAgenda {
   selectorCreado: boolean;
   /** Where the strip is to be positioned (the view follows it). */
   indiceSelector: number;
-  /** The server refused or failed the listing: what to show in place of the list ("" otherwise). */
-  error: string;
+  /** The server refused or failed the listing: its text, shown in place of the list ("" otherwise). */
+  rechazo: string;
 }
 
 export interface AgendaCtrlDeps {
@@ -149,8 +149,8 @@ export interface VistaAgenda {
   /** The strip itself, once its days are known. */
   tiraLista: boolean;
   cargando: boolean;
-  /** The server's refusal or error, shown in place of the list. */
-  error: string;
+  /** The server's refusal or error, shown in place of the list (and of the empty list's text). */
+  rechazo: string;
   sinActividades: boolean;
   lista: boolean;
   /** The day popover lists the days (fewer than the limit) or shows the date picker. */
@@ -198,7 +198,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
     anio: '',
     selectorCreado: false,
     indiceSelector: 0,
-    error: '',
+    rechazo: '',
   });
   const actividades = shallowRef<readonly ActividadListado[]>([]);
   let activo = true;
@@ -212,6 +212,9 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
     operation: 'listado_actividades',
     read: (respuesta) => agenda.recibir(respuesta),
     stored: guardadas,
+    // A restricted section answers its refusal in place of the list.
+    refused: (respuesta) =>
+      isRecord(respuesta) && respuesta.resultado === false ? textOf(respuesta.mensaje) : undefined,
   });
   const sinFiltro = createLoader(deps, {
     operation: 'listado_actividades',
@@ -244,9 +247,9 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
             : !(estado.cargaCompleta && cantidad === 0)),
         tiraLista: estado.selectorCreado && estado.dias_selector.length > 0,
         cargando: !estado.cargaCompleta,
-        error: estado.cargaCompleta ? estado.error : '',
-        sinActividades: online && estado.cargaCompleta && estado.error === '' && cantidad === 0,
-        lista: estado.cargaCompleta && estado.error === '' && (online || cantidad > 0),
+        rechazo: estado.cargaCompleta ? estado.rechazo : '',
+        sinActividades: online && estado.cargaCompleta && estado.rechazo === '' && cantidad === 0,
+        lista: estado.cargaCompleta && estado.rechazo === '' && (online || cantidad > 0),
         popoverLista: estado.dias.length < estado.limite_fechas,
       };
     }),
@@ -256,7 +259,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
       const filtros = { ...estado.filtros };
       listado.load(agenda.parametros(filtros), (fase) => {
         estado.cargaCompleta = true;
-        estado.error = fase.kind === 'error' ? fase.message || idioma.t(GENERIC_ERROR_KEY) : '';
+        estado.rechazo = fase.kind === 'error' ? fase.message || idioma.t(GENERIC_ERROR_KEY) : '';
         if (fase.kind !== 'server') {
           actividades.value = fase.kind === 'stored' ? fase.data : [];
           if (actualizarFiltros && fase.kind !== 'error') {

@@ -1,7 +1,7 @@
 import { catalogueAlert } from '../../kit/alerts.ts';
 import { createLoader, failureText } from '../../kit/loader.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
-import { API_PATH, isRecord, type Id } from '@quelto/protocol';
+import { API_PATH, isRecord, textOf, type Id } from '@quelto/protocol';
 import type {
   Actualizacion,
   Agenda,
@@ -51,6 +51,8 @@ export interface EstadoFicha {
   cargaCompleta: boolean;
   /** The rating shown after the stars, changed by a successful rating. */
   calificacion: number | undefined;
+  /** The server's refusal of the activity (a restricted section): its text, "" when none. */
+  rechazo: string;
 }
 
 export interface FichaCtrl {
@@ -116,6 +118,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     registro: undefined,
     cargaCompleta: false,
     calificacion: undefined,
+    rechazo: '',
   });
 
   const avisar = catalogueAlert(idioma, alerta);
@@ -149,6 +152,8 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
   const detalle = createLoader(deps, {
     operation: 'obtener_actividad',
     read: (respuesta) => (isRecord(respuesta) ? (respuesta as RegistroActividad) : undefined),
+    refused: (respuesta) =>
+      isRecord(respuesta) && respuesta.resultado === false ? textOf(respuesta.mensaje) : undefined,
     stored: () => {
       const guardada = actualizacion.obtener_recurso('actividades', index);
       return isRecord(guardada) ? { ...(guardada as RegistroActividad) } : undefined;
@@ -169,6 +174,8 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
         // The stored copy has no rating; an HTTP error (an activity that no longer exists) shows
         // the page's own message and leaves the application online.
         estado.calificacion = fase.kind === 'server' ? estado.registro?.calificacion : undefined;
+        // A refusal in the answer ({resultado: false, mensaje}) is no activity: the page shows its text.
+        estado.rechazo = fase.kind === 'error' && fase.status === 200 ? fase.message : '';
         estado.cargaCompleta = true;
       });
     },
