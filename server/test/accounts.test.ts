@@ -53,6 +53,8 @@ function accountsEvent(id: number, changes: Record<string, unknown> = {}) {
 }
 
 let clock = Date.UTC(2026, 0, 10, 9, 0);
+/** The slowing delays the attempt guards asked for (none really waited). */
+const delays: number[] = [];
 let app: FastifyInstance;
 let outbox: string;
 let contentDir: string;
@@ -63,7 +65,7 @@ beforeAll(async () => {
   contentDir = config.contentDir;
   const server = await testServer({
     config,
-    operations: createOperations({ now: () => clock }),
+    operations: createOperations({ now: () => clock, sleep: async (ms) => void delays.push(ms) }),
     now: () => clock,
   });
   app = server.app;
@@ -76,7 +78,14 @@ beforeAll(async () => {
     configuracion: { evento_nombre: 'Lista' },
   });
   await importEvent(server.db, accountsEvent(7));
-  await importEvent(server.db, accountsEvent(8, { asistentes: [], cuentas: { limite_dispositivos: 2 } }));
+  await importEvent(
+    server.db,
+    accountsEvent(8, {
+      asistentes: [],
+      cuentas: { limite_dispositivos: 2 },
+      codigos_acceso: [{ codigo: 'sala-vip', tipo: 'S' }],
+    }),
+  );
   await importEvent(server.db, eventFile({ id: 9 }));
 });
 
@@ -86,7 +95,7 @@ beforeEach(() => {
 });
 
 /** A device: keeps its session cookie between calls, like the app's HTTP client. */
-function device(id = 'dispositivo-a', origin?: string) {
+function device(id = 'dispositivo-a', origin?: string, ip?: string) {
   let cookie = '';
   return {
     get cookie() {
@@ -101,10 +110,12 @@ function device(id = 'dispositivo-a', origin?: string) {
           ...(cookie ? { cookie: `${SESSION_COOKIE}=${cookie}` } : {}),
           ...(origin ? { origin } : {}),
         },
+        ...(ip ? { remoteAddress: ip } : {}),
       });
       const set = response.headers['set-cookie'];
-      const line = Array.isArray(set) ? set.at(-1) : set;
-      if (line) cookie = /quelto_sesion=([^;]*)/.exec(line)?.[1] ?? '';
+      const lines = [set ?? []].flat();
+      const line = lines.find((header) => header.startsWith(`${SESSION_COOKIE}=`)) ?? lines.at(-1);
+      if (line?.startsWith(`${SESSION_COOKIE}=`)) cookie = /quelto_sesion=([^;]*)/.exec(line)?.[1] ?? '';
       return {
         status: response.statusCode,
         body: response.json() as Record<string, unknown>,
@@ -224,6 +235,32 @@ describe('sign-in and sign-out', () => {
     expect((await signIn(c)).body.login).toBe('ok');
   });
 
+  it('moves the device slot with the session when a code renews it, so sign-out still frees it', async () => {
+    const credentials = { email: 'huecos@empresa.com', password: PASSWORD };
+    await device('alta-huecos').call('login_crear', {
+      user: user({ ...signUp, email: credentials.email, email_repeat: credentials.email }),
+    });
+    const code = { codigo: Buffer.from('sala-vip').toString('base64') };
+    // Three rounds on a browser that sends no device id: sign in, enter the code, sign out.
+    for (let round = 0; round < 3; round += 1) {
+      const browser = device('');
+      expect((await browser.call('login_ingresar', credentials, SIBLING)).body).toMatchObject({
+        login: 'ok',
+      });
+      const before = browser.cookie;
+      expect((await browser.call('validar_codigo', code, SIBLING)).body.resultado).toBe(true);
+      expect(browser.cookie).not.toBe(before);
+      expect((await browser.call('login_cerrar_sesion', {}, SIBLING)).body.login).toBe('ok');
+    }
+    // Both slots are free again; a browser signing in anew keeps its own slot.
+    const [x, y] = [device(''), device('')];
+    for (const browser of [x, y, x])
+      expect((await browser.call('login_ingresar', credentials, SIBLING)).body.login).toBe('ok');
+    expect((await device('').call('login_ingresar', credentials, SIBLING)).body).toMatchObject({
+      mensaje_translate: 'LOGIN_LIMITE_DISPOSITIVO',
+    });
+  });
+
   it('signs in with a ticket order of the event, which opens every section', async () => {
     const phone = device('ticket');
     expect(
@@ -267,34 +304,87 @@ describe('sign-in and sign-out', () => {
     expect(answer.setCookie).toContain('SameSite=None; Secure');
     await phone.call('login_cerrar_sesion');
   });
+});
 
-  it('limits sign-in attempts per account with a refusal the form shows, not per venue', async () => {
-    // Attendees at one venue share an address: each keeps their own attempts.
-    for (let attendee = 0; attendee < 15; attendee++) {
-      const answer = await device(`sala-${attendee}`).call('login_ingresar', {
-        email: `asistente-${attendee}@empresa.com`,
+describe('sign-in attempt limits', () => {
+  const TOO_MANY = 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.';
+  const ticket = { email: 'comprador@empresa.com', orden: '123456789', eventbrite: 'true' };
+  // Each case is a venue network; attendees there have addresses of their own (IPv6) or share one.
+  const venues = [
+    ['IPv4', (n: number) => (n >= 0 ? '198.51.100.20' : '203.0.113.20')],
+    ['IPv6', (n: number) => (n >= 0 ? `2001:db8:5:6::${(n + 1).toString(16)}` : '2001:db8:99:1::1')],
+  ] as const;
+
+  it.each(venues)(
+    'lets a whole %s venue sign in: only failures count, and never past the address',
+    async (_, at) => {
+      // Forty attendees sign up; each mistypes once, then signs in on a second device.
+      for (let n = 0; n < 40; n += 1) {
+        const email = `sala-${_}-${n}@empresa.com`;
+        const created = await device(`alta-${n}`, undefined, at(n)).call('login_crear', {
+          user: user({ ...signUp, email, email_repeat: email }),
+        });
+        expect(created.body.login, email).toBe('ok');
+        const phone = device(`tel-${n}`, undefined, at(n));
+        expect((await phone.call('login_ingresar', { email, password: 'x' })).body.mensaje_translate).toBe(
+          'LOGIN_USERPASS_INVALIDO',
+        );
+        expect((await phone.call('login_ingresar', { email, password: PASSWORD })).body.login, email).toBe(
+          'ok',
+        );
+      }
+      // Hundreds of successful sign-ins a minute from the venue refuse nobody.
+      for (let n = 0; n < 320; n += 1) {
+        const answer = await device(`caja-${n}`, undefined, at(n)).call('login_ingresar', ticket);
+        expect(answer.body.login, String(n)).toBe('ok');
+      }
+    },
+  );
+
+  it.each(venues)('holds a %s guesser at one account without locking its owner out', async (_, at) => {
+    const credentials = { email: 'ana@empresa.com', password: PASSWORD };
+    // A stranger elsewhere guesses at Ana's password, from fresh sessions and from one session.
+    delays.length = 0;
+    const guesses = [];
+    for (let n = 0; n < 11; n += 1)
+      guesses.push(
+        (
+          await device(`fuerza-${n}`, undefined, at(-1)).call('login_ingresar', {
+            ...credentials,
+            password: `x${n}`,
+          })
+        ).body,
+      );
+    expect(guesses.slice(0, 10).every((body) => body.mensaje_translate === 'LOGIN_USERPASS_INVALIDO')).toBe(
+      true,
+    );
+    expect(delays).toHaveLength(5);
+    expect(guesses[10]).toMatchObject({ login: 'no', mensaje: TOO_MANY });
+    // Even the right password is refused to that guesser now...
+    expect(
+      (await device('fuerza-ok', undefined, at(-1)).call('login_ingresar', credentials)).body,
+    ).toMatchObject({
+      mensaje: TOO_MANY,
+    });
+    // ...while Ana signs in from the venue at once.
+    expect((await device('ana-sala', undefined, at(0)).call('login_ingresar', credentials)).body.login).toBe(
+      'ok',
+    );
+    clock += 15 * 60_000;
+    expect(
+      (await device('fuerza-luego', undefined, at(-1)).call('login_ingresar', credentials)).body.login,
+    ).toBe('ok');
+  });
+
+  it('slows guesses at one account that come from many networks', async () => {
+    delays.length = 0;
+    for (let n = 0; n < 25; n += 1)
+      await device(`red-${n}`, undefined, `2001:db8:${(n + 0x100).toString(16)}::1`).call('login_ingresar', {
+        email: 'ana@empresa.com',
         password: 'x',
       });
-      expect(answer.body.mensaje_translate).toBe('LOGIN_USERPASS_INVALIDO');
-    }
-    // One account guessed at from fresh sessions is held after ten attempts.
-    const answers = [];
-    for (let attempt = 0; attempt < 11; attempt++) {
-      answers.push(
-        await device(`fuerza-${attempt}`).call('login_ingresar', {
-          email: 'limite@empresa.com',
-          password: 'x',
-        }),
-      );
-    }
-    expect(
-      answers.slice(0, 10).every((answer) => answer.body.mensaje_translate === 'LOGIN_USERPASS_INVALIDO'),
-    ).toBe(true);
-    expect(answers[10]).toMatchObject({
-      status: 200,
-      body: { login: 'no', mensaje: 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.' },
-    });
-    clock += 61_000;
+    expect(delays.length).toBe(5);
+    clock += 15 * 60_000;
   });
 });
 

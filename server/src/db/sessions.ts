@@ -42,11 +42,19 @@ export async function countSessions(db: Db): Promise<number> {
   return Number(row.count);
 }
 
-/** Gives the session a new id (its hash), keeping everything it holds. */
+/**
+ * Gives the session a new id (its hash), keeping everything it holds and everything that hangs on
+ * it (the device slots it signed in), so that signing out later still frees them.
+ */
 export async function renameSession(db: Db, idHash: string, newIdHash: string, now: string): Promise<void> {
   await db
     .updateTable('sessions')
     .set({ id_hash: newIdHash, last_seen_at: now })
     .where('id_hash', '=', idHash)
+    .execute();
+  await db
+    .updateTable('account_devices')
+    .set({ session_hash: newIdHash })
+    .where('session_hash', '=', idHash)
     .execute();
 }

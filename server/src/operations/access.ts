@@ -15,9 +15,8 @@ export const MENSAJE_CODIGO_INCORRECTO =
 export const MENSAJE_CODIGO_ILEGIBLE =
   'No se pudo leer el código enviado. Vuelva a escribirlo e inténtelo de nuevo.';
 export const MENSAJE_CODIGO_VACIO = 'Escriba el código de inscripción proporcionado por el Organizador';
-export { MENSAJE_DEMASIADOS_INTENTOS } from '../security/attempts.ts';
-export const MENSAJE_OCUPADO =
-  'Hay muchas comprobaciones en curso. Espere unos segundos y vuelva a intentarlo.';
+import { MENSAJE_OCUPADO } from '../security/attempts.ts';
+export { MENSAJE_DEMASIADOS_INTENTOS, MENSAJE_OCUPADO } from '../security/attempts.ts';
 const WRONG: ValidarCodigoAnswer = { resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO };
 const BUSY: ValidarCodigoAnswer = { resultado: false, mensaje: MENSAJE_OCUPADO };
 
