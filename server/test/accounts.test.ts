@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { importEvent } from '../src/events/import.ts';
 import { MAX_PHOTO_BYTES, MENSAJE_FOTO_TIPO } from '../src/http/account.ts';
+import type { Db } from '../src/db/events.ts';
+import { countSessions } from '../src/db/sessions.ts';
 import { SESSION_COOKIE } from '../src/http/sessions.ts';
 import { createOperations } from '../src/operations/index.ts';
 import { localToken } from '../src/operations/account/social.ts';
@@ -53,9 +55,11 @@ function accountsEvent(id: number, changes: Record<string, unknown> = {}) {
 }
 
 let clock = Date.UTC(2026, 0, 10, 9, 0);
+const DAY = 24 * 60 * 60_000;
 /** The slowing delays the attempt guards asked for (none really waited). */
 const delays: number[] = [];
 let app: FastifyInstance;
+let db: Db;
 let outbox: string;
 let contentDir: string;
 
@@ -69,6 +73,7 @@ beforeAll(async () => {
     now: () => clock,
   });
   app = server.app;
+  db = server.db;
   await importEvent(server.db, {
     formato: 1,
     id: LIST,
@@ -450,6 +455,34 @@ async function setPassword(link: string, password: string, repeat = password) {
   });
 }
 
+describe('idle sessions', () => {
+  it('end after the idle lifetime, freeing their device slot, and are purged', async () => {
+    const email = 'inactiva@empresa.com';
+    const phone = device('inactiva');
+    await phone.call('login_crear', { user: user({ ...signUp, email, email_repeat: email }) });
+    expect((await phone.call('login_validar')).body.login).toBe('ok');
+    clock += 29 * DAY;
+    expect((await phone.call('login_validar')).body.login).toBe('ok');
+    clock += 29 * DAY; // 29 days since it was last used
+    expect((await phone.call('login_validar')).body.login).toBe('ok');
+    clock += 31 * DAY;
+    expect((await phone.call('login_validar')).body.login).toBe('no');
+
+    // Sessions nobody comes back to are purged with the slots they held.
+    const other = device('olvidada');
+    expect((await other.call('login_ingresar', { email, password: PASSWORD }, SIBLING)).body.login).toBe(
+      'ok',
+    );
+    const before = await countSessions(db);
+    clock += 31 * DAY;
+    expect(await app.sessions.purge()).toBeGreaterThanOrEqual(1);
+    expect(await countSessions(db)).toBeLessThan(before);
+    expect(
+      await db.selectFrom('account_devices').selectAll().where('device', '=', 'olvidada').execute(),
+    ).toEqual([]);
+  });
+});
+
 describe('password reset', () => {
   it('mails a single-use link; the current password works until the new one is set', async () => {
     const phone = device('reset');
@@ -488,6 +521,24 @@ describe('password reset', () => {
       (await phone.call('login_ingresar', { email: 'olvido@empresa.com', password: 'nueva-clave-2' })).body
         .login,
     ).toBe('ok');
+  });
+
+  it('ends every session and every other link of the account once a new password is set', async () => {
+    const email = 'robada@empresa.com';
+    const [phone, laptop] = [device('reset-tel'), device('reset-portatil')];
+    await phone.call('login_crear', { user: user({ ...signUp, email, email_repeat: email }) });
+    expect((await laptop.call('login_ingresar', { email, password: PASSWORD })).body.login).toBe('ok');
+    await phone.call('login_restablecer', { email });
+    const first = outboxLink(email);
+    await phone.call('login_restablecer', { email });
+    const second = outboxLink(email);
+    expect(second).not.toBe(first);
+
+    expect((await setPassword(second, 'nueva-clave-2')).statusCode).toBe(200);
+    for (const signedOut of [phone, laptop])
+      expect((await signedOut.call('login_validar')).body.login).toBe('no');
+    expect((await setPassword(first, 'otra-clave-3')).statusCode).toBe(410);
+    expect((await laptop.call('login_ingresar', { email, password: 'nueva-clave-2' })).body.login).toBe('ok');
   });
 
   it('refuses a link after one hour', async () => {
@@ -570,6 +621,45 @@ describe('profile', () => {
       resultado: false,
       mensaje_translate: 'MYPROFILE_ERROR_CUPO',
     });
+  });
+
+  it('changes the password with the current one, or within minutes of signing in, ending the other sessions', async () => {
+    const email = 'cambio@empresa.com';
+    const [phone, laptop] = [device('cambio-tel'), device('cambio-portatil')];
+    await phone.call('login_crear', { user: user({ ...signUp, email, email_repeat: email }) });
+    expect((await laptop.call('login_ingresar', { email, password: PASSWORD })).body.login).toBe('ok');
+    const change = (password: string, current?: string) =>
+      phone.call(
+        'modificar_usuario',
+        datos({
+          ...profile,
+          personal_1: 'Profesional',
+          password,
+          password_repeat: password,
+          current_password: current,
+        }),
+      );
+    // Just signed up: the sign-in has proved the password.
+    expect((await change('segunda-clave-2')).body).toEqual({
+      resultado: true,
+      mensaje_translate: 'MYPROFILE_MSG_OK',
+    });
+    expect((await laptop.call('login_validar')).body.login).toBe('no');
+    expect((await phone.call('login_validar')).body.login).toBe('ok');
+
+    clock += 11 * 60_000;
+    for (const current of [undefined, 'equivocada-9'])
+      expect((await change('tercera-clave-3', current)).body).toEqual({
+        resultado: false,
+        mensaje_translate: 'MYPROFILE_PASS_ACTUAL_INVALIDA',
+      });
+    expect((await laptop.call('login_ingresar', { email, password: 'tercera-clave-3' })).body.login).toBe(
+      'no',
+    );
+    expect((await change('tercera-clave-3', 'segunda-clave-2')).body.resultado).toBe(true);
+    expect((await laptop.call('login_ingresar', { email, password: 'tercera-clave-3' })).body.login).toBe(
+      'ok',
+    );
   });
 
   it('refuses a save without a signed-in attendee', async () => {

@@ -44,6 +44,7 @@ describe('settings', () => {
       socialSignIn: 'local',
       facebookAppId: '',
       facebookAppSecret: '',
+      sessionIdleDays: 30,
     });
   });
 

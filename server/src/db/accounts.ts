@@ -297,6 +297,11 @@ export async function findPasswordReset(db: Db, tokenHash: string) {
   return db.selectFrom('password_resets').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
 }
 
+/** Forgets every reset link of the account (a new password makes the others worthless). */
+export async function deletePasswordResets(db: Db, accountId: number): Promise<void> {
+  await db.deleteFrom('password_resets').where('account_id', '=', accountId).execute();
+}
+
 /** Marks the link used; false when it was used meanwhile (only one use wins). */
 export async function usePasswordReset(db: Db, tokenHash: string, now: string): Promise<boolean> {
   const result = await db

@@ -574,6 +574,27 @@ function migrations(kind: DialectKind): Record<string, Migration> {
           await db.schema.dropTable(table).execute();
       },
     },
+    '0007_session_expiry': {
+      async up(db: Kysely<unknown>) {
+        // The purge of idle sessions, and what hangs on a session or an account.
+        await db.schema.createIndex('sessions_last_seen').on('sessions').column('last_seen_at').execute();
+        await db.schema
+          .createIndex('account_devices_session')
+          .on('account_devices')
+          .column('session_hash')
+          .execute();
+        await db.schema
+          .createIndex('password_resets_account')
+          .on('password_resets')
+          .column('account_id')
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropIndex('password_resets_account').execute();
+        await db.schema.dropIndex('account_devices_session').execute();
+        await db.schema.dropIndex('sessions_last_seen').execute();
+      },
+    },
   };
 }
 

@@ -10,7 +10,9 @@ import {
   findPasswordReset,
   updateAccount,
   usePasswordReset,
+  deletePasswordResets,
 } from '../db/accounts.ts';
+import { endAccountSessions } from '../db/sessions.ts';
 import { hashPassword, newPasswordSalt } from '../security/passwords.ts';
 import { type Provider, localToken, LOCAL_MEMBERS } from '../operations/account/social.ts';
 import { signedInAccount } from '../security/attendee.ts';
@@ -238,6 +240,9 @@ export async function registerAccountRoutes(
         { salt, password_hash: await hashPassword(password, salt) },
         now,
       );
+      // Whoever held the old password (or another link) is out: every session and link ends.
+      await endAccountSessions(app.db, reset.account_id);
+      await deletePasswordResets(app.db, reset.account_id);
       return html(
         reply,
         200,

@@ -73,7 +73,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('events', events);
-  await app.register(sessionsPlugin, { db, secure: servesHttps(config), appOrigins: config.appOrigins });
+  const now = options.now;
+  await app.register(sessionsPlugin, {
+    db,
+    secure: servesHttps(config),
+    appOrigins: config.appOrigins,
+    idleDays: config.sessionIdleDays,
+    now: now && (() => new Date(now())),
+  });
 
   registerSafeHeaders(app, config);
   installErrorHandlers(app, refusals);
@@ -86,7 +93,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   registerCors(app, config.appOrigins);
   registerApi(app, operations);
-  const now = options.now;
   await registerAccountRoutes(app, { now: now && (() => new Date(now())) });
   await registerAppFiles(app, config);
   registerWebApp(app);

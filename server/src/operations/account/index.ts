@@ -52,8 +52,9 @@ export function registerAccountOperations(
 ): void {
   const verifiers = new WeakMap<object, SocialVerifier>();
   const security = options.security ?? createSecurity({ now: options.now });
+  const signIn = security.guard(SIGN_IN_POLICY);
   registerLoginOperations(registry, {
-    signIn: security.guard(SIGN_IN_POLICY),
+    signIn,
     socialSignIn: security.guard(),
     resetLimiter: resetLimiter(options.now),
     social: (config) => {
@@ -65,5 +66,8 @@ export function registerAccountOperations(
     mailer: (config) => options.mailer ?? createMailer(config),
     now: options.now ? () => new Date(options.now!()) : undefined,
   });
-  registerProfileOperations(registry, { now: options.now ? () => new Date(options.now!()) : undefined });
+  registerProfileOperations(registry, {
+    now: options.now ? () => new Date(options.now!()) : undefined,
+    passwordChecks: signIn,
+  });
 }

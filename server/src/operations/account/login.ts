@@ -22,7 +22,7 @@ import type { AccountRow } from '../../db/schema.ts';
 import { accountScope } from '../../events/accounts.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import type { Mailer } from '../../mail/mailer.ts';
-import { signedInAccount, withSignedInAccount } from '../../security/attendee.ts';
+import { signedInAccount, withSignInTime, withSignedInAccount } from '../../security/attendee.ts';
 import type { AttemptGuard, Guesser, Refusal } from '../../security/attempts.ts';
 import type { AttemptLimiter } from '../../security/limiter.ts';
 import { type AccessRights, eventRights, grantedRights, withGrantedRights } from '../../security/rights.ts';
@@ -205,7 +205,7 @@ async function signIn(
   );
   const attendance = await findAttendance(db, account.id, event.id);
   const rights = grant ?? parseRights(attendance?.derechos ?? '');
-  let data = withSignedInAccount(current?.data ?? {}, event.id, account.id);
+  let data = withSignInTime(withSignedInAccount(current?.data ?? {}, event.id, account.id), event.id, now);
   if (rights) data = withGrantedRights(data, event.id, rights);
   const renewed = await session.renew(data);
   await saveDevice(

@@ -1,6 +1,8 @@
 import { SIGN_IN_KEYS } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
+import { endAccountSessions } from '../../db/sessions.ts';
 import {
+  deletePasswordResets,
   findAccount,
   findAttendance,
   listInterests,
@@ -9,19 +11,27 @@ import {
   savePushRegistration,
   updateAccount,
 } from '../../db/accounts.ts';
-import { signedInAccount } from '../../security/attendee.ts';
+import { AttemptGuard } from '../../security/attempts.ts';
+import { signInTime, signedInAccount } from '../../security/attendee.ts';
 import { decodeBase64Text } from '../access.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import { COUNTRIES } from './countries.ts';
-import { hashPassword, newPasswordSalt } from '../../security/passwords.ts';
+import { hashPassword, newPasswordSalt, verifyPassword } from '../../security/passwords.ts';
 import { accountRules, customValues, decodeRecord, field, profileProblem, quotaReached } from './rules.ts';
 
 const answer = (resultado: boolean, key: string) => ({ resultado, mensaje_translate: key });
 
+/**
+ * A new password needs the current one, unless the session signed in this recently (a sign-in
+ * has just proved it): a borrowed unlocked phone or a stolen cookie cannot take the account over.
+ */
+export const RECENT_SIGN_IN_MS = 10 * 60 * 1000;
+
 export function registerProfileOperations(
   registry: OperationRegistry,
-  options: { now?: () => Date } = {},
+  options: { now?: () => Date; passwordChecks?: AttemptGuard } = {},
 ): void {
+  const checks = options.passwordChecks ?? new AttemptGuard();
   const clock = options.now ?? (() => new Date());
 
   registry.register(
@@ -57,7 +67,7 @@ export function registerProfileOperations(
       query: Type.Object({ datos: Type.String({ maxLength: 20_000 }) }),
       changesState: true,
       session: true,
-      async handler({ query, event, db, session }) {
+      async handler({ query, event, db, session, guesser }) {
         const accountId = signedInAccount(session.current?.data, event.id);
         const account = accountId === undefined ? undefined : await findAccount(db, accountId);
         if (!account || !(await findAttendance(db, account.id, event.id)))
@@ -74,6 +84,23 @@ export function registerProfileOperations(
 
         const now = clock().toISOString();
         const password = typeof record.password === 'string' ? record.password : '';
+        if (password) {
+          const signedInAt = signInTime(session.current?.data, event.id);
+          const recent = signedInAt !== undefined && clock().getTime() - signedInAt <= RECENT_SIGN_IN_MS;
+          const current = typeof record.current_password === 'string' ? record.current_password : '';
+          if (!recent) {
+            // Counted with the sign-in guesses at the account: a held cookie guesses no faster.
+            const who = { ...(await guesser()), subject: `cuenta:${account.email.toLowerCase()}` };
+            const checked = await checks.attempt(who, async () => {
+              const right = await verifyPassword(current, account);
+              return { failed: !right, answer: right };
+            });
+            if (checked !== true)
+              return checked === false
+                ? answer(false, SIGN_IN_KEYS.profileCurrentPassword)
+                : { resultado: false, mensaje_translate: '', mensaje: checked.mensaje };
+          }
+        }
         const secret = password ? { salt: newPasswordSalt() } : undefined;
         await updateAccount(
           db,
@@ -96,6 +123,11 @@ export function registerProfileOperations(
           now,
         );
         await saveCustomValues(db, account.id, event.id, values);
+        if (secret) {
+          // A new password ends the account's other sessions and its reset links.
+          await endAccountSessions(db, account.id, session.current?.idHash);
+          await deletePasswordResets(db, account.id);
+        }
         if ('areas_interes' in record) {
           const known = new Set((await listInterests(db, event.id)).map((interest) => String(interest.id)));
           const ids = field(record, 'areas_interes')
