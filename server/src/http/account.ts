@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import { API_PATH, MIN_PASSWORD, SIGN_IN_KEYS, decodeEventId, encodeEventId } from '@quelto/protocol';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   findAccount,
   findAttendance,
@@ -16,6 +16,7 @@ import { endAccountSessions } from '../db/sessions.ts';
 import { hashPassword, newPasswordSalt } from '../security/passwords.ts';
 import { type Provider, localToken, LOCAL_MEMBERS } from '../operations/account/social.ts';
 import { signedInAccount } from '../security/attendee.ts';
+import { isForeignRequest } from './safety.ts';
 
 /** Largest profile picture accepted. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -41,18 +42,6 @@ export function pictureKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | undefined {
   )
     return 'webp';
   return undefined;
-}
-
-/** A write from a page of another site (a form posted elsewhere): not the app's own origins. */
-function foreignOrigin(request: FastifyRequest, allowed: readonly string[], publicUrl: string): boolean {
-  const origin = request.headers.origin;
-  if (origin) {
-    if (allowed.includes(origin)) return false;
-    if (origin === new URL(publicUrl).origin) return false;
-    const host = request.headers.host;
-    return !(host && (origin === `http://${host}` || origin === `https://${host}`));
-  }
-  return request.headers['sec-fetch-site'] === 'cross-site';
 }
 
 const refuse = (reply: FastifyReply, code: number, mensaje: string) =>
@@ -123,7 +112,7 @@ export async function registerAccountRoutes(
 
     scope.post(API_PATH, async (request, reply) => {
       if (!request.isMultipart()) return refuse(reply, 400, 'Se esperaba un formulario con la foto.');
-      if (foreignOrigin(request, config.appOrigins, config.publicUrl))
+      if (isForeignRequest(request, config.appOrigins, config.publicUrl))
         return refuse(reply, 403, 'Solicitud rechazada: origen no permitido.');
       let model: Record<string, unknown> | undefined;
       let picture: Buffer | undefined;
