@@ -311,6 +311,27 @@ describe('sign-in and sign-out', () => {
   });
 });
 
+describe('cookies for the app origins', () => {
+  it.each([
+    ['the packaged app', 'capacitor://localhost', 'SameSite=None; Secure'],
+    ['the same origin', undefined, 'SameSite=Lax'],
+  ])('from %s, every cookie the app relies on is marked %s', async (_, origin, marks) => {
+    const codigo = (text: string) => Buffer.from(text).toString('base64');
+    const ask = (code: string, cookie?: string) =>
+      app.inject({
+        url: `/api/2/?seccion=validar_codigo&id=${SIBLING}&codigo=${codigo(code)}`,
+        remoteAddress: origin ? '192.0.2.60' : '192.0.2.61',
+        headers: { ...(origin ? { origin } : {}), ...(cookie ? { cookie } : {}) },
+      });
+    const wrong = await ask('no-es');
+    const right = await ask('sala-vip');
+    const cookies = [wrong, right].flatMap((answer) => [answer.headers['set-cookie'] ?? []].flat());
+    const names = cookies.map((line) => line.split('=')[0]);
+    expect(names).toEqual(expect.arrayContaining(['quelto_intentos', SESSION_COOKIE, 'quelto_catalogo']));
+    for (const line of cookies) expect(line, line.split('=')[0]).toContain(marks);
+  });
+});
+
 describe('sign-in attempt limits', () => {
   const TOO_MANY = 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.';
   const ticket = { email: 'comprador@empresa.com', orden: '123456789', eventbrite: 'true' };

@@ -80,6 +80,7 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       },
       guesser: () => guesserFor(request, session),
       secureCookies: servesHttps(app.config) || request.protocol === 'https',
+      cookieMode: app.sessions.cookieMode(request),
       requestHeader(name) {
         const value = request.headers[name.toLowerCase()];
         return Array.isArray(value) ? value.join(', ') : value;

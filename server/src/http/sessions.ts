@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/events.ts';
-import { cookieValue } from '../operations/cookies.ts';
+import { type CookieMode, cookieFlags, cookieValue } from '../operations/cookies.ts';
 import type { Session, SessionRecord } from '../operations/registry.ts';
 import {
   deleteSession,
@@ -95,14 +95,18 @@ export class SessionStore {
     return purgeIdleSessions(this.db, new Date(this.now().getTime() - this.idleMs).toISOString());
   }
 
+  /** How the cookies of an answer to this request are marked (the session cookie and the others). */
+  cookieMode(request: FastifyRequest): CookieMode {
+    const origin = request.headers.origin;
+    return {
+      secure: this.options.secure || request.protocol === 'https',
+      crossSite: origin !== undefined && (this.options.appOrigins?.includes(origin) ?? false),
+    };
+  }
+
   /** @internal */
   cookie(request: FastifyRequest, rawId: string, maxAge: number): string {
-    const origin = request.headers.origin;
-    if (origin && this.options.appOrigins?.includes(origin)) {
-      return `${SESSION_COOKIE}=${rawId}; Max-Age=${maxAge}; Path=/; HttpOnly; SameSite=None; Secure`;
-    }
-    const secure = this.options.secure || request.protocol === 'https' ? '; Secure' : '';
-    return `${SESSION_COOKIE}=${rawId}; Max-Age=${maxAge}; Path=/; HttpOnly; SameSite=Lax${secure}`;
+    return `${SESSION_COOKIE}=${rawId}; Max-Age=${maxAge}; ${cookieFlags(this.cookieMode(request))}`;
   }
 }
 

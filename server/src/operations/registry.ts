@@ -7,6 +7,7 @@ import type { Db } from '../db/events.ts';
 import type { EventEntry } from '../events/directory.ts';
 import type { Guesser } from '../security/attempts.ts';
 import type { SectionCode } from '../security/rights.ts';
+import type { CookieMode } from './cookies.ts';
 import type { PreparedJson } from './prepared.ts';
 
 /** What the server keeps for one visitor. */
@@ -70,6 +71,8 @@ export interface OperationContext<Q> {
   guesser(): Promise<Guesser>;
   /** Cookies set for this request carry `Secure` (HTTPS, or an https `PUBLIC_URL`). */
   secureCookies: boolean;
+  /** How this answer's cookies are marked (`cookieFlags`): cross-site for the app origins. */
+  cookieMode: CookieMode;
   /** A request header (lower-case name), joined with ", " when repeated. */
   requestHeader(name: string): string | undefined;
   /** Sets a header of the answer. */
