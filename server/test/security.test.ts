@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { startBackgroundCheckpoints } from '../src/db/checkpoints.ts';
 import { openSqlite } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
-import { listUsage } from '../src/db/usage.ts';
+import { totalUsage } from '../src/db/usage.ts';
 import { importEvent } from '../src/events/import.ts';
 import { MENSAJE_SERVIDOR_OCUPADO } from '../src/http/errors.ts';
 import { createLogger } from '../src/logger.ts';
@@ -170,7 +170,7 @@ describe('a database locked by another process', () => {
       other.close();
       expect(refused.statusCode).toBe(200);
       expect(refused.json()).toEqual({ resultado: false, mensaje: MENSAJE_SERVIDOR_OCUPADO });
-      expect(await listUsage(db, 7)).toHaveLength(2);
+      expect(await totalUsage(db, 7)).toBe(2);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
