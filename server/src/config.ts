@@ -44,6 +44,10 @@ export interface Config {
   facebookAppSecret: string;
   /** Days a session may go unused before it ends (`SESSION_IDLE_DAYS`). */
   sessionIdleDays: number;
+  /** Megabytes the stored profile pictures may take together (`PHOTO_STORAGE_MB`). */
+  photoStorageMb: number;
+  /** Megabytes an upload must leave free on the content folder's disk (`DISK_RESERVE_MB`). */
+  diskReserveMb: number;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -165,6 +169,8 @@ export function loadConfig(env: Environment = process.env): Config {
     facebookAppId: text(env, 'FACEBOOK_APP_ID') ?? '',
     facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET') ?? '',
     sessionIdleDays: parseDays(text(env, 'SESSION_IDLE_DAYS'), 'SESSION_IDLE_DAYS', 30),
+    photoStorageMb: parseCount(text(env, 'PHOTO_STORAGE_MB'), 'PHOTO_STORAGE_MB', 2048),
+    diskReserveMb: parseCount(text(env, 'DISK_RESERVE_MB'), 'DISK_RESERVE_MB', 1024),
   };
 }
 

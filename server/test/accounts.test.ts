@@ -4,7 +4,12 @@ import { encodeEventId } from '@quelto/protocol';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { importEvent } from '../src/events/import.ts';
-import { MAX_PHOTO_BYTES, MENSAJE_FOTO_TIPO } from '../src/http/account.ts';
+import {
+  MAX_PHOTO_BYTES,
+  MENSAJE_FOTO_LIMITE,
+  MENSAJE_FOTO_SIN_ESPACIO,
+  MENSAJE_FOTO_TIPO,
+} from '../src/http/account.ts';
 import type { Db } from '../src/db/events.ts';
 import { countSessions } from '../src/db/sessions.ts';
 import { SESSION_COOKIE } from '../src/http/sessions.ts';
@@ -777,5 +782,105 @@ describe('profile picture upload', () => {
     const phone = device('foto-csrf');
     await phone.call('login_ingresar', { email: 'nuevo@empresa.com', password: PASSWORD });
     expect((await upload(phone.cookie, PNG, { origin: 'https://otro-sitio.example' })).status).toBe(403);
+  });
+
+  it('keeps only the current picture, and limits how often an account uploads', async () => {
+    const email = 'retratos@empresa.com';
+    const phone = device('retratos');
+    const created = await phone.call('login_crear', {
+      user: user({ ...signUp, email, email_repeat: email }),
+    });
+    const mine = () =>
+      readdirSync(join(contentDir, 'images', 'fotos', '7')).filter((name) =>
+        name.startsWith(`${String(created.body.idUsuario)}-`),
+      );
+    const addresses = [];
+    for (let n = 0; n < 10; n += 1) {
+      const answer = await upload(phone.cookie, PNG);
+      expect(answer.body.resultado, String(n)).toBe(true);
+      addresses.push(answer.body.foto as string);
+      expect(mine()).toEqual([new URL(addresses.at(-1)!).pathname.split('/').at(-1)]);
+    }
+    expect(new Set(addresses).size).toBe(10);
+    expect((await upload(phone.cookie, PNG)).body).toEqual({
+      resultado: false,
+      mensaje_translate: '',
+      mensaje: MENSAJE_FOTO_LIMITE,
+    });
+    expect(mine()).toHaveLength(1);
+    expect((await phone.call('login_validar')).body.foto).toBe(addresses.at(-1));
+    clock += 61 * 60_000;
+    expect((await upload(phone.cookie, PNG)).body.resultado).toBe(true);
+  });
+});
+
+describe('picture storage within its bounds', () => {
+  const PICTURE = (bytes: number) =>
+    Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(bytes, 7)]);
+  const MB = 1024 * 1024;
+  let free = 10_000 * MB;
+
+  it.each([
+    ['the pictures reach their total', 700 * 1024, () => (free = 10_000 * MB)],
+    ['the disk is near full', 1024, () => (free = 1024 * MB + 512)],
+  ])('refuses cleanly when %s, writing nothing and keeping the picture', async (_, size, prepare) => {
+    const config = testConfig({ photoStorageMb: 1 });
+    const server = await testServer({ config, freeSpace: async () => free });
+    await importEvent(server.db, {
+      formato: 1,
+      id: LIST,
+      modo: 'M',
+      estado: 'A',
+      idIdioma: 'es',
+      configuracion: { evento_nombre: 'Lista' },
+    });
+    await importEvent(server.db, accountsEvent(7));
+    const signIn = async () => {
+      const answer = await server.app.inject({
+        url: `/api/2/?seccion=login_ingresar&id=${EVENT}&email=ana@empresa.com&password=${PASSWORD}`,
+      });
+      return /quelto_sesion=([^;]*)/.exec(String(answer.headers['set-cookie']))![1]!;
+    };
+    const post = async (cookie: string, file: Buffer) => {
+      const boundary = '----quelto-limites';
+      const body = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="model"\r\n\r\n` +
+            `${encodeURIComponent(JSON.stringify({ seccion: 'modificar_usuario_foto', id: EVENT }))}\r\n` +
+            `--${boundary}\r\nContent-Disposition: form-data; name="foto_perfil_up"; filename="f.png"\r\n\r\n`,
+        ),
+        file,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/api/2/',
+        payload: body,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          cookie: `${SESSION_COOKIE}=${cookie}`,
+        },
+      });
+      return answer.json() as Record<string, unknown>;
+    };
+    free = 10_000 * MB;
+    const cookie = await signIn();
+    const first = await post(cookie, PICTURE(size));
+    expect(first.resultado).toBe(true);
+    prepare();
+    const files = () => readdirSync(join(config.contentDir, 'images', 'fotos', '7'));
+    const before = files();
+    // A second picture of 700 KB would pass the 1 MB total; on a full disk even a small one is refused.
+    expect(await post(cookie, PICTURE(size))).toEqual({
+      resultado: false,
+      mensaje_translate: '',
+      mensaje: MENSAJE_FOTO_SIN_ESPACIO,
+    });
+    expect(files()).toEqual(before);
+    const validar = await server.app.inject({
+      url: `/api/2/?seccion=login_validar&id=${EVENT}`,
+      headers: { cookie: `${SESSION_COOKIE}=${cookie}` },
+    });
+    expect(validar.json().foto).toBe(first.foto);
   });
 });

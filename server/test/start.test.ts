@@ -45,6 +45,8 @@ describe('settings', () => {
       facebookAppId: '',
       facebookAppSecret: '',
       sessionIdleDays: 30,
+      photoStorageMb: 2048,
+      diskReserveMb: 1024,
     });
   });
 

@@ -1,5 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import { API_PATH, MIN_PASSWORD, SIGN_IN_KEYS, decodeEventId, encodeEventId } from '@quelto/protocol';
@@ -16,6 +15,9 @@ import { endAccountSessions } from '../db/sessions.ts';
 import { hashPassword, newPasswordSalt } from '../security/passwords.ts';
 import { type Provider, localToken, LOCAL_MEMBERS } from '../operations/account/social.ts';
 import { signedInAccount } from '../security/attendee.ts';
+import { clientKey } from '../security/clientKey.ts';
+import { AttemptLimiter } from '../security/limiter.ts';
+import { PhotoStore } from './photoStore.ts';
 import { isForeignRequest } from './safety.ts';
 
 /** Largest profile picture accepted. */
@@ -24,6 +26,12 @@ export const MENSAJE_FOTO_TIPO = 'Solo se admiten fotos JPEG, PNG o WebP.';
 export const MENSAJE_FOTO_GRANDE = 'La foto supera el tamaño máximo de 5 MB.';
 export const MENSAJE_FOTO_OK = 'Se modificaron sus datos correctamente';
 export const MENSAJE_FOTO_SIN_SESION = 'Inicie sesión para cambiar su foto.';
+export const MENSAJE_FOTO_LIMITE =
+  'Ya cambió su foto muchas veces en poco tiempo. Vuelva a intentarlo más tarde.';
+export const MENSAJE_FOTO_SIN_ESPACIO =
+  'No se puede guardar la foto en este momento. Vuelva a intentarlo más tarde.';
+/** Picture uploads an account, and a client address, may make in an hour. */
+export const PHOTO_UPLOADS = { perAccount: 10, perClient: 60, windowMs: 60 * 60 * 1000 };
 export const MENSAJE_FOTO_CUENTA =
   'Solo se puede cambiar la foto de las cuentas propias de Quelto. Para las cuentas vinculadas, la imagen se cambia en el sitio correspondiente.';
 
@@ -92,6 +100,8 @@ async function usableReset(app: FastifyInstance, token: unknown, now: Date) {
 
 export interface AccountRoutesOptions {
   now?: () => Date;
+  /** Free bytes of the content folder's disk, for tests; the file system's answer otherwise. */
+  freeSpace?: (folder: string) => Promise<number>;
 }
 
 /**
@@ -104,6 +114,22 @@ export async function registerAccountRoutes(
 ): Promise<void> {
   const clock = options.now ?? (() => new Date());
   const { config } = app;
+  const photos = new PhotoStore(join(config.contentDir, 'images', 'fotos'), {
+    maxBytes: config.photoStorageMb * 1024 * 1024,
+    reserveBytes: config.diskReserveMb * 1024 * 1024,
+    freeSpace: options.freeSpace,
+  });
+  const now = () => clock().getTime();
+  const uploadsPerAccount = new AttemptLimiter({
+    max: PHOTO_UPLOADS.perAccount,
+    windowMs: PHOTO_UPLOADS.windowMs,
+    now,
+  });
+  const uploadsPerClient = new AttemptLimiter({
+    max: PHOTO_UPLOADS.perClient,
+    windowMs: PHOTO_UPLOADS.windowMs,
+    now,
+  });
 
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
@@ -164,12 +190,19 @@ export async function registerAccountRoutes(
       const kind = pictureKind(picture);
       if (!kind) return reply.send({ resultado: false, mensaje_translate: '', mensaje: MENSAJE_FOTO_TIPO });
 
-      const name = `${account.id}-${randomBytes(8).toString('hex')}.${kind}`;
-      const folder = join(config.contentDir, 'images', 'fotos', String(event.id));
-      await mkdir(folder, { recursive: true });
-      await writeFile(join(folder, name), picture);
-      const foto = `${config.publicUrl}/images/fotos/${event.id}/${name}`;
+      const accountAllowed = uploadsPerAccount.attempt([`cuenta:${account.id}`]);
+      const clientAllowed = uploadsPerClient.attempt([clientKey(request.ip)]);
+      if (!accountAllowed || !clientAllowed)
+        return reply.send({ resultado: false, mensaje_translate: '', mensaje: MENSAJE_FOTO_LIMITE });
+      if (await photos.refusal(picture.length)) {
+        request.log.warn({ bytes: picture.length }, 'foto rechazada: sin espacio para fotos');
+        return reply.send({ resultado: false, mensaje_translate: '', mensaje: MENSAJE_FOTO_SIN_ESPACIO });
+      }
+      const path = await photos.save(event.id, account.id, kind, picture);
+      const foto = `${config.publicUrl}/${path}`;
       await updateAccount(app.db, account.id, { foto }, clock().toISOString());
+      // Only the current picture is kept.
+      if (account.foto) await photos.removePrevious(account.foto, account.id);
       return reply.send({
         resultado: true,
         foto,

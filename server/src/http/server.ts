@@ -31,6 +31,8 @@ export interface BuildOptions {
   eventRecheckMs?: number;
   /** Clock of the account routes (reset links), for tests. */
   now?: () => number;
+  /** Free bytes of the content folder's disk, for tests. */
+  freeSpace?: (folder: string) => Promise<number>;
 }
 
 declare module 'fastify' {
@@ -93,7 +95,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   registerCors(app, config.appOrigins);
   registerApi(app, operations);
-  await registerAccountRoutes(app, { now: now && (() => new Date(now())) });
+  await registerAccountRoutes(app, { now: now && (() => new Date(now())), freeSpace: options.freeSpace });
   await registerAppFiles(app, config);
   registerWebApp(app);
 
