@@ -70,6 +70,9 @@ describe('a venue behind one address, with a guesser among the attendees', () =>
       expect(granted.body.resultado === true ? 'ok' : granted.body.mensaje, email).toBe('ok');
       const agenda = await call('listado_actividades', {}, granted.cookie);
       expect(Array.isArray(agenda.body), email).toBe(true);
+      // Their tablet signs in too.
+      const tablet = await call('login_ingresar', { email, password: PASSWORD, dispositivo: `t-${n}` });
+      expect(tablet.body.login, email).toBe('ok');
       return (await call('login_validar', {}, granted.cookie)).body.login;
     };
 
@@ -84,10 +87,12 @@ describe('a venue behind one address, with a guesser among the attendees', () =>
       }
     };
 
+    // The guesser is at it before the doors open, and goes on while the attendees arrive.
+    const guessing = Promise.all([guesser(), guesser()]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     const [results] = await Promise.all([
       Promise.all(Array.from({ length: ATTENDEES }, (_, n) => honest(n))),
-      guesser(),
-      guesser(),
+      guessing,
     ]);
     expect(results.filter((login) => login === 'ok')).toHaveLength(ATTENDEES);
     // The guesser got no code and was refused at each made-up account after its allowance.
