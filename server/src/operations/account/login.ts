@@ -22,7 +22,7 @@ import type { AccountRow } from '../../db/schema.ts';
 import { accountScope } from '../../events/accounts.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import type { Mailer } from '../../mail/mailer.ts';
-import { signedInAccount, withSignInTime, withSignedInAccount } from '../../security/attendee.ts';
+import { withSignInTime, withSignedInAccount } from '../../security/attendee.ts';
 import type { AttemptGuard, Guesser, Refusal } from '../../security/attempts.ts';
 import type { AttemptLimiter } from '../../security/limiter.ts';
 import { type AccessRights, eventRights, grantedRights, withGrantedRights } from '../../security/rights.ts';
@@ -250,58 +250,56 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         dispositivo: Device,
       }),
       changesState: true,
-      async handler({ query, event, db, session, guesser }) {
-        const context = { db, event, session, dispositivo: query.dispositivo, now: clock().toISOString() };
+      async handler({ query, event, db, session, guesser, transaction }) {
+        const scope = accountScope(event);
+        const now = clock().toISOString();
         const rights = visitorRights(event, (await session.load())?.data);
         const who = { ...(await guesser()), subject: `cuenta:${query.email.trim().toLowerCase()}` };
-        return guarded(options.signIn, who, rights, () => signInWith(query, context, rights));
+        return guarded(options.signIn, who, rights, async () => {
+          if (query.eventbrite === 'true' || query.orden !== undefined) {
+            const order = await orders.find(db, event, query.email, query.orden ?? '');
+            if (!order) return refusal(SIGN_IN_KEYS.userOrder, rights);
+            return transaction(async (tx) => {
+              let account = await findAccountByEmail(tx.db, scope, query.email);
+              if (!account) {
+                const id = await insertAccount(
+                  tx.db,
+                  {
+                    ...EMPTY_PROFILE,
+                    scope_id: scope,
+                    email: query.email,
+                    password_hash: '',
+                    salt: '',
+                    nombre: order.nombre,
+                    apellido: order.apellido,
+                    tipo_cuenta: 'E',
+                  },
+                  now,
+                );
+                account = id === undefined ? undefined : await findAccount(tx.db, id);
+                if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
+              }
+              await ensureAttendance(
+                tx.db,
+                { accountId: account.id, eventId: event.id, identificacion: order.identificacion },
+                now,
+              );
+              // A ticket holder is a registered attendee: every section opens.
+              return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account, {
+                tipo: 'S',
+                seguridad_secciones: [],
+              });
+            });
+          }
+
+          const account = await findAccountByEmail(db, scope, query.email);
+          if (!(await verifyPassword(query.password ?? '', account)) || !account)
+            return refusal(SIGN_IN_KEYS.userPass, rights);
+          return transaction((tx) => signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account));
+        });
       },
     }),
   );
-
-  async function signInWith(
-    query: { email: string; password?: string; orden?: string; eventbrite?: string },
-    context: SignInContext,
-    rights: AccessRights,
-  ): Promise<SignInAnswer> {
-    const { db, event } = context;
-    const scope = accountScope(event);
-    if (query.eventbrite === 'true' || query.orden !== undefined) {
-      const order = await orders.find(db, event, query.email, query.orden ?? '');
-      if (!order) return refusal(SIGN_IN_KEYS.userOrder, rights);
-      let account = await findAccountByEmail(db, scope, query.email);
-      if (!account) {
-        const id = await insertAccount(
-          db,
-          {
-            ...EMPTY_PROFILE,
-            scope_id: scope,
-            email: query.email,
-            password_hash: '',
-            salt: '',
-            nombre: order.nombre,
-            apellido: order.apellido,
-            tipo_cuenta: 'E',
-          },
-          context.now,
-        );
-        account = id === undefined ? undefined : await findAccount(db, id);
-        if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
-      }
-      await ensureAttendance(
-        db,
-        { accountId: account.id, eventId: event.id, identificacion: order.identificacion },
-        context.now,
-      );
-      // A ticket holder is a registered attendee: every section opens.
-      return signIn(context, account, { tipo: 'S', seguridad_secciones: [] });
-    }
-
-    const account = await findAccountByEmail(db, scope, query.email);
-    if (!(await verifyPassword(query.password ?? '', account)) || !account)
-      return refusal(SIGN_IN_KEYS.userPass, rights);
-    return signIn(context, account);
-  }
 
   function socialOperation(name: 'login_ingresar_fb' | 'login_ingresar_in', provider: Provider) {
     const prefix = provider === 'facebook' ? 'facebook' : 'linkedin';
@@ -314,58 +312,54 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         dispositivo: Device,
       }),
       changesState: true,
-      async handler({ query, event, db, config, session, guesser }) {
+      async handler({ query, event, config, session, guesser, transaction }) {
+        const values = query as Record<string, string | undefined>;
         const rights = visitorRights(event, (await session.load())?.data);
-        return guarded(options.socialSignIn, await guesser(), rights, () =>
-          socialSignIn(query as Record<string, string | undefined>, { event, db, config, session }, rights),
-        );
+        const who = await guesser();
+        return guarded(options.socialSignIn, who, rights, async () => {
+          const token = values[`${prefix}_token`] ?? '';
+          const identity = token ? await options.social(config).verify(provider, token) : undefined;
+          if (!identity) return refusal(SIGN_IN_KEYS.userPass, rights);
+
+          const scope = accountScope(event);
+          const now = clock().toISOString();
+          const externalId = `${provider}:${identity.id}`;
+          return transaction(async ({ db, session }) => {
+            let account = await findAccountByExternalId(db, scope, externalId);
+            if (!account && identity.email) {
+              // The provider vouches for the e-mail: an account of it is the same attendee.
+              account = await findAccountByEmail(db, scope, identity.email);
+              if (account && !account.external_id) {
+                await linkExternalId(db, account.id, externalId, now);
+              }
+            }
+            if (!account) {
+              if (!identity.email || !domainAllowed(await accountRules(db, event.id), identity.email))
+                return refusal(identity.email ? SIGN_IN_KEYS.createDomain : SIGN_IN_KEYS.internal, rights);
+              const id = await insertAccount(
+                db,
+                {
+                  ...EMPTY_PROFILE,
+                  scope_id: scope,
+                  email: identity.email,
+                  password_hash: '',
+                  salt: '',
+                  nombre: identity.nombre,
+                  apellido: identity.apellido,
+                  foto: identity.foto,
+                  tipo_cuenta: provider === 'facebook' ? 'F' : 'L',
+                  external_id: externalId,
+                },
+                now,
+              );
+              account = id === undefined ? undefined : await findAccount(db, id);
+              if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
+            }
+            return signIn({ db, event, session, dispositivo: query.dispositivo, now }, account);
+          });
+        });
       },
     });
-
-    async function socialSignIn(
-      values: Record<string, string | undefined>,
-      { event, db, config, session }: { event: EventEntry; db: Db; config: Config; session: Session },
-      rights: AccessRights,
-    ): Promise<SignInAnswer> {
-      const token = values[`${prefix}_token`] ?? '';
-      const identity = token ? await options.social(config).verify(provider, token) : undefined;
-      if (!identity) return refusal(SIGN_IN_KEYS.userPass, rights);
-
-      const scope = accountScope(event);
-      const now = clock().toISOString();
-      const externalId = `${provider}:${identity.id}`;
-      let account = await findAccountByExternalId(db, scope, externalId);
-      if (!account && identity.email) {
-        // The provider vouches for the e-mail: an account of it is the same attendee.
-        account = await findAccountByEmail(db, scope, identity.email);
-        if (account && !account.external_id) {
-          await linkExternalId(db, account.id, externalId, now);
-        }
-      }
-      if (!account) {
-        if (!identity.email || !domainAllowed(await accountRules(db, event.id), identity.email))
-          return refusal(identity.email ? SIGN_IN_KEYS.createDomain : SIGN_IN_KEYS.internal, rights);
-        const id = await insertAccount(
-          db,
-          {
-            ...EMPTY_PROFILE,
-            scope_id: scope,
-            email: identity.email,
-            password_hash: '',
-            salt: '',
-            nombre: identity.nombre,
-            apellido: identity.apellido,
-            foto: identity.foto,
-            tipo_cuenta: provider === 'facebook' ? 'F' : 'L',
-            external_id: externalId,
-          },
-          now,
-        );
-        account = id === undefined ? undefined : await findAccount(db, id);
-        if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
-      }
-      return signIn({ db, event, session, dispositivo: values.dispositivo, now }, account);
-    }
   }
   registry.register(socialOperation('login_ingresar_fb', 'facebook'));
   registry.register(socialOperation('login_ingresar_in', 'linkedin'));
@@ -375,7 +369,7 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
       name: 'login_crear',
       query: Type.Object({ user: Short(20_000), desdeCordova: Cordova, dispositivo: Device }),
       changesState: true,
-      async handler({ query, event, db, session, guesser }) {
+      async handler({ query, event, db, session, guesser, transaction }) {
         const rights = visitorRights(event, (await session.load())?.data);
         const record = decodeRecord(query.user);
         if (!record) return refusal(SIGN_IN_KEYS.createMissing, rights);
@@ -383,68 +377,56 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         if (problem) return refusal(problem, rights);
         const email = field(record, 'email').toLowerCase();
         const who = { ...(await guesser()), subject: `cuenta:${email}` };
-        return guarded(options.signIn, who, rights, () =>
-          createAccount(record, email, { event, db, session, dispositivo: query.dispositivo }, rights),
-        );
+        return guarded(options.signIn, who, rights, async () => {
+          const rules = await accountRules(db, event.id);
+          if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
+          const values = customValues(event, record);
+          if (!values) return refusal(SIGN_IN_KEYS.createMissing, rights);
+          if (await quotaReached(db, event.id, rules, values, 0))
+            return refusal(SIGN_IN_KEYS.profileQuota, rights);
+
+          const scope = accountScope(event);
+          if (await findAccountByEmail(db, scope, email)) return refusal(SIGN_IN_KEYS.createUsed, rights);
+          const salt = newPasswordSalt();
+          const hash = await hashPassword(record.password as string, salt);
+          const now = clock().toISOString();
+          // The account, its attendance, its custom values, the session and the device: all or none.
+          return transaction(async (tx) => {
+            const id = await insertAccount(
+              tx.db,
+              {
+                ...EMPTY_PROFILE,
+                scope_id: scope,
+                email,
+                password_hash: hash,
+                salt,
+                nombre: field(record, 'nombre'),
+                apellido: field(record, 'apellido'),
+                // Accounts made in the application are always of type "Q", whatever the record says.
+                tipo_cuenta: 'Q',
+              },
+              now,
+            );
+            if (id === undefined) return refusal(SIGN_IN_KEYS.createUsed, rights);
+            const account = await findAccount(tx.db, id);
+            if (!account) return refusal(SIGN_IN_KEYS.createInternal, rights);
+            await ensureAttendance(tx.db, { accountId: id, eventId: event.id }, now);
+            await saveCustomValues(tx.db, id, event.id, values);
+            return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account);
+          });
+        });
       },
     }),
   );
-
-  async function createAccount(
-    record: Record<string, unknown>,
-    email: string,
-    {
-      event,
-      db,
-      session,
-      dispositivo,
-    }: { event: EventEntry; db: Db; session: Session; dispositivo?: string },
-    rights: AccessRights,
-  ): Promise<SignInAnswer> {
-    const rules = await accountRules(db, event.id);
-    if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
-    const values = customValues(event, record);
-    if (!values) return refusal(SIGN_IN_KEYS.createMissing, rights);
-    if (await quotaReached(db, event.id, rules, values, 0)) return refusal(SIGN_IN_KEYS.profileQuota, rights);
-
-    const scope = accountScope(event);
-    if (await findAccountByEmail(db, scope, email)) return refusal(SIGN_IN_KEYS.createUsed, rights);
-    const salt = newPasswordSalt();
-    const hash = await hashPassword(record.password as string, salt);
-    const now = clock().toISOString();
-    const id = await insertAccount(
-      db,
-      {
-        ...EMPTY_PROFILE,
-        scope_id: scope,
-        email,
-        password_hash: hash,
-        salt,
-        nombre: field(record, 'nombre'),
-        apellido: field(record, 'apellido'),
-        // Accounts made in the application are always of type "Q", whatever the record says.
-        tipo_cuenta: 'Q',
-      },
-      now,
-    );
-    if (id === undefined) return refusal(SIGN_IN_KEYS.createUsed, rights);
-    const account = await findAccount(db, id);
-    if (!account) return refusal(SIGN_IN_KEYS.createInternal, rights);
-    await ensureAttendance(db, { accountId: id, eventId: event.id }, now);
-    await saveCustomValues(db, id, event.id, values);
-    return signIn({ db, event, session, dispositivo, now }, account);
-  }
 
   registry.register(
     defineOperation({
       name: 'login_validar',
       query: Type.Object({ desdeCordova: Cordova, dispositivo: Device }),
-      session: true,
-      async handler({ event, db, session }) {
-        const current = session.current;
-        const rights = visitorRights(event, current?.data);
-        const accountId = signedInAccount(current?.data, event.id);
-        const account = accountId === undefined ? undefined : await findAccount(db, accountId);
+      attendee: 'optional',
+      async handler({ event, db, session, attendee }) {
+        const rights = visitorRights(event, session.current?.data);
+        const account = attendee && (await findAccount(db, attendee.accountId));
         if (!account || !(await findAttendance(db, account.id, event.id)))
           return { login: 'no', ...rightsAnswer(rights) };
         return signedInAnswer(db, event, account, rights);
