@@ -385,8 +385,13 @@ describe('sign-in attempt limits', () => {
   );
 
   it.each(venues)('holds a %s guesser at one account without locking its owner out', async (_, at) => {
-    const credentials = { email: 'ana@empresa.com', password: PASSWORD };
-    // A stranger elsewhere guesses at Ana's password, from fresh sessions and from one session.
+    // An account of this case alone, so that no other test's failures count at it.
+    const credentials = { email: `objetivo-${_}@empresa.com`, password: PASSWORD };
+    const created = await device('alta-objetivo', undefined, '192.0.2.90').call('login_crear', {
+      user: user({ ...signUp, email: credentials.email, email_repeat: credentials.email }),
+    });
+    expect(created.body.login).toBe('ok');
+    // A stranger elsewhere guesses at the password, from fresh sessions.
     delays.length = 0;
     const guesses = [];
     for (let n = 0; n < 11; n += 1)
@@ -409,10 +414,10 @@ describe('sign-in attempt limits', () => {
     ).toMatchObject({
       mensaje: TOO_MANY,
     });
-    // ...while Ana signs in from the venue at once.
-    expect((await device('ana-sala', undefined, at(0)).call('login_ingresar', credentials)).body.login).toBe(
-      'ok',
-    );
+    // ...while the owner signs in from the venue at once.
+    expect(
+      (await device('dueno-sala', undefined, at(0)).call('login_ingresar', credentials)).body.login,
+    ).toBe('ok');
     clock += 15 * 60_000;
     expect(
       (await device('fuerza-luego', undefined, at(-1)).call('login_ingresar', credentials)).body.login,
@@ -423,7 +428,7 @@ describe('sign-in attempt limits', () => {
     delays.length = 0;
     for (let n = 0; n < 25; n += 1)
       await device(`red-${n}`, undefined, `2001:db8:${(n + 0x100).toString(16)}::1`).call('login_ingresar', {
-        email: 'ana@empresa.com',
+        email: 'muchas-redes@empresa.com',
         password: 'x',
       });
     expect(delays.length).toBe(5);
