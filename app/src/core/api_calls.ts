@@ -1,4 +1,4 @@
-import { API_PATH, errorMessage, type OperationName } from '@quelto/protocol';
+import { API_PATH, APP_REQUEST_HEADER, errorMessage, type OperationName } from '@quelto/protocol';
 import type { ApiCalls, QueryParams } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
@@ -114,7 +114,12 @@ export function createApiCalls(deps: ApiCallsDeps): ApiCalls {
     const timer = startTimer(() => fail(0), timeoutMs);
     let response: Response;
     try {
-      response = await fetchImpl(url, { method: 'GET', credentials: 'include' });
+      // The header marks the request as the app's own where a browser sends no Fetch Metadata.
+      response = await fetchImpl(url, {
+        method: 'GET',
+        credentials: 'include',
+        headers: { [APP_REQUEST_HEADER]: '1' },
+      });
     } catch {
       stopTimer(timer);
       fail(0);
