@@ -1,4 +1,5 @@
 import { isUnreachable } from '../../kit/loader.ts';
+import { catalogueAlert } from '../../kit/alerts.ts';
 import { linkOpener } from '../../kit/links.ts';
 import type { MultiEventRecord } from '@quelto/protocol';
 import { computed, markRaw, reactive, watch } from 'vue';
@@ -93,9 +94,8 @@ export function createMultieventoCtrl(
 
   function irAEvento(address: string): void {
     if (!address) {
-      idioma.traducir(['MULTIEVENTO_INGRESO_TITULO', 'MULTIEVENTO_FINALIZADO', 'CLOSE_BUTTON_CERRAR'], (t) =>
-        options.alerta?.(t.MULTIEVENTO_INGRESO_TITULO!, t.MULTIEVENTO_FINALIZADO!, t.CLOSE_BUTTON_CERRAR!),
-      );
+      if (options.alerta)
+        catalogueAlert(idioma, options.alerta)('MULTIEVENTO_INGRESO_TITULO', 'MULTIEVENTO_FINALIZADO');
       return;
     }
     const navegacion = services.navegacion;
