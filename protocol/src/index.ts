@@ -1,6 +1,7 @@
 export { encodeEventId, decodeEventId } from './idcodec.ts';
 export {
   API_PATH,
+  MAX_NOTE,
   OPERATIONS,
   ADDRESS_SECCIONES,
   type OperationName,

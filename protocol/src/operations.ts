@@ -1,6 +1,9 @@
 /** The single endpoint of the event server. */
 export const API_PATH = '/api/2/';
 
+/** The longest note the server keeps, in characters; the note travels in the request's address. */
+export const MAX_NOTE = 4000;
+
 /** Every operation name the application sends in `seccion`. */
 export const OPERATIONS = [
   'banner_clic',

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodeEventId, encodeFilters } from '@quelto/protocol';
+import { MAX_NOTE, encodeEventId, encodeFilters } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +15,7 @@ import {
   MENSAJE_SIN_INSCRIPCION,
   MENSAJE_YA_INSCRIPTO,
 } from '../src/operations/content/agenda.ts';
+import { MENSAJE_NOTA_LARGA } from '../src/operations/content/notes.ts';
 import { escapeText, foldLine, zonedTime } from '../src/operations/content/calendar.ts';
 import { MENSAJE_INGRESAR } from '../src/operations/content/shared.ts';
 import { createOperations } from '../src/operations/index.ts';
@@ -502,6 +503,37 @@ describe('notes', () => {
     const answer = await client(s.app).call('guardar_nota', params);
     expect(answer.statusCode).toBe(badRequest ? 400 : 200);
     expect(answer.json()).toMatchObject({ resultado: false });
+  });
+
+  it('reads a note of the longest length over a real socket, and refuses a longer one with its own text', async () => {
+    const { attendee } = client(s.app);
+    const cookie = await attendee(904);
+    const base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const save = (nota: string) =>
+      fetch(
+        `${base}/api/2/?${new URLSearchParams({ seccion: 'guardar_nota', from_app: '1', id: EVENT, idActividad: '10', nota }).toString()}`,
+        { headers: { cookie } },
+      );
+    // Four bytes of UTF-8 a character, each byte %XX in the address.
+    const longest = '😀'.repeat(MAX_NOTE);
+    const kept = await save(longest);
+    expect(kept.status).toBe(200);
+    expect(await kept.json()).toMatchObject({ resultado: true });
+    const stored = await s.db
+      .selectFrom('notes')
+      .select('contenido')
+      .where('account_id', '=', 904)
+      .executeTakeFirst();
+    expect(stored?.contenido).toBe(longest);
+    for (const nota of [`${'é'.repeat(MAX_NOTE)}é`, 'a'.repeat(30_000)]) {
+      const refused = await save(nota);
+      expect(refused.status).toBe(200);
+      expect(await refused.json()).toEqual({
+        resultado: false,
+        mensaje_translate: 'NOTAS_LARGA',
+        mensaje: MENSAJE_NOTA_LARGA,
+      });
+    }
   });
 
   it('refuses a note on a subject the event does not have, and one too long to keep', async () => {

@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import { constants } from 'node:zlib';
+import { MAX_NOTE } from '@quelto/protocol';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import { type Config, servesHttps } from '../config.ts';
@@ -18,6 +19,13 @@ import { RefusalLog, clientErrorHandler } from './refusals.ts';
 import { registerSafeHeaders } from './safety.ts';
 import { sessionsPlugin } from './sessions.ts';
 import { registerWebApp } from './webApp.ts';
+
+/**
+ * The longest request head (request line and headers, in bytes) the server reads. A note travels in
+ * the address: at its longest, every character four bytes of UTF-8 written as %XX (12 characters
+ * each), with room left for the other parameters, the cookies and the headers.
+ */
+export const MAX_REQUEST_HEAD = MAX_NOTE * 12 + 16 * 1024;
 
 export interface BuildOptions {
   /** A migrated database; the caller owns it (and closes it). */
@@ -55,7 +63,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     loggerInstance: logger,
     // Prepared answers of polled operations leave before the router (see front.ts).
     serverFactory: (route) =>
-      createServer((request, response) => {
+      createServer({ maxHeaderSize: MAX_REQUEST_HEAD }, (request, response) => {
         if (!front(request, response)) route(request, response);
       }),
     // Refusals and failures are logged by the error handler; one line per request would cost

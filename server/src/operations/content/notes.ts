@@ -1,3 +1,4 @@
+import { MAX_NOTE } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { companyExists, findActivity, findNote, type NoteKind, saveNote } from '../../db/agenda.ts';
 import type { Db } from '../../db/events.ts';
@@ -8,11 +9,10 @@ import { MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import { IdParam, MENSAJE_INGRESAR, attendeeOf, mayUse } from './shared.ts';
 
-/** The note travels in the request's address; longer ones are refused with a message. */
-export const MAX_NOTE = 4000;
-
 export const MENSAJE_NOTA_GUARDADA = 'La nota quedó guardada.';
 export const MENSAJE_NOTA_LARGA = `La nota es demasiado larga (hasta ${MAX_NOTE} caracteres).`;
+/** The catalogue key of that refusal, so that it reads in the interface's language. */
+export const CLAVE_NOTA_LARGA = 'NOTAS_LARGA';
 export const MENSAJE_SIN_TEMA = 'No existe la actividad o la empresa de la nota.';
 
 const Subject = {
@@ -73,13 +73,15 @@ export const guardarNota = defineOperation({
   name: 'guardar_nota',
   session: true,
   changesState: true,
-  query: Type.Object({ ...Subject, nota: Type.String({ maxLength: 20000 }) }),
+  // Any note that fits in a request gets the note's own refusal when too long, not a bare 400.
+  query: Type.Object({ ...Subject, nota: Type.String() }),
   async handler({ query, event, db, session }) {
     const subject = await subjectOf(query, { db, event, session });
     if ('refusal' in subject) return { resultado: false, mensaje: subject.refusal };
     const account = await attendeeOf(session, event);
     if (account === undefined) return { resultado: false, mensaje: MENSAJE_INGRESAR };
-    if ([...query.nota].length > MAX_NOTE) return { resultado: false, mensaje: MENSAJE_NOTA_LARGA };
+    if ([...query.nota].length > MAX_NOTE)
+      return { resultado: false, mensaje_translate: CLAVE_NOTA_LARGA, mensaje: MENSAJE_NOTA_LARGA };
     await saveNote(db, {
       eventId: event.id,
       accountId: account,
