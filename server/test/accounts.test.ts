@@ -292,7 +292,11 @@ describe('sign-in and sign-out', () => {
     ).toBe(true);
     expect(answers[10]).toMatchObject({
       status: 200,
-      body: { login: 'no', mensaje: 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.' },
+      body: {
+        login: 'no',
+        mensaje_translate: 'DEMASIADOS_INTENTOS',
+        mensaje: 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.',
+      },
     });
     clock += 61_000;
   });
@@ -551,13 +555,13 @@ describe('profile picture upload', () => {
       'a script named like a picture',
       Buffer.from('<svg onload="alert(1)"></svg>'),
       200,
-      { resultado: false, mensaje: MENSAJE_FOTO_TIPO },
+      { resultado: false, mensaje_translate: 'MYPROFILE_FOTO_TIPO', mensaje: MENSAJE_FOTO_TIPO },
     ],
     [
       'a picture over the size limit',
       Buffer.concat([PNG, Buffer.alloc(MAX_PHOTO_BYTES)]),
       413,
-      { resultado: false },
+      { resultado: false, mensaje_translate: 'MYPROFILE_FOTO_GRANDE' },
     ],
   ])('refuses %s', async (_case, file, status, body) => {
     const phone = device('foto-mala');

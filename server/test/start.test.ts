@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readableLine } from '../src/logger.ts';
 import { encodeEventId } from '@quelto/protocol';
 import { describe, expect, it } from 'vitest';
@@ -45,6 +46,21 @@ describe('settings', () => {
       facebookAppId: '',
       facebookAppSecret: '',
     });
+  });
+
+  it('names every setting it reads in the README', () => {
+    const source = readFileSync(fromRepoRoot('server/src/config.ts'), 'utf8');
+    const read = [...source.matchAll(/text\(env, '([A-Z_]+)'\)/g)].map((match) => match[1]!);
+    const readme = readFileSync(fromRepoRoot('README.md'), 'utf8');
+    // The first cell of each row of the settings table names one or more variables.
+    const documented = new Set(
+      readme
+        .split('\n')
+        .filter((line) => line.startsWith('| `'))
+        .flatMap((line) => [...line.split('|')[1]!.matchAll(/`([A-Z_]+)`/g)].map((match) => match[1]!)),
+    );
+    expect(read.length).toBeGreaterThan(10);
+    expect(read.filter((name) => !documented.has(name))).toEqual([]);
   });
 
   it.each([

@@ -250,7 +250,7 @@ export function createCuentaCtrl(
     }
     if (resultado.status >= 200 && resultado.status < 300) trasSubida(answer);
     else u.foto = u.foto_anterior;
-    alerta(idioma.t(TEXTOS_CUENTA.titulo), texto(answer?.mensaje), aceptar());
+    alerta(idioma.t(TEXTOS_CUENTA.titulo), textoRespuesta(answer), aceptar());
   }
 
   return {

@@ -92,6 +92,10 @@ export const SIGN_IN_KEYS = {
   profileOk: 'MYPROFILE_MSG_OK',
   profileInternal: 'MYPROFILE_ERROR_INTERNO',
   profileQuota: 'MYPROFILE_ERROR_CUPO',
+  photoKind: 'MYPROFILE_FOTO_TIPO',
+  photoSize: 'MYPROFILE_FOTO_GRANDE',
+  /** Too many attempts (sign-in, reset, access code). */
+  tooManyAttempts: 'DEMASIADOS_INTENTOS',
 } as const;
 
 /** Facebook handle of a profile: "/" then lower-case letters, digits, blanks, ".", "_", "-". */

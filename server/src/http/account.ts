@@ -53,8 +53,8 @@ function foreignOrigin(request: FastifyRequest, allowed: readonly string[], publ
   return request.headers['sec-fetch-site'] === 'cross-site';
 }
 
-const refuse = (reply: FastifyReply, code: number, mensaje: string) =>
-  reply.code(code).send({ resultado: false, mensaje_translate: '', mensaje });
+const refuse = (reply: FastifyReply, code: number, mensaje: string, mensaje_translate = '') =>
+  reply.code(code).send({ resultado: false, mensaje_translate, mensaje });
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>
@@ -145,7 +145,7 @@ export async function registerAccountRoutes(
         }
       } catch (error) {
         if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          return refuse(reply, 413, MENSAJE_FOTO_GRANDE);
+          return refuse(reply, 413, MENSAJE_FOTO_GRANDE, SIGN_IN_KEYS.photoSize);
         return refuse(reply, 400, 'No se pudo leer el formulario enviado.');
       }
       if (!model || model.seccion !== 'modificar_usuario_foto')
@@ -171,7 +171,12 @@ export async function registerAccountRoutes(
           mensaje: MENSAJE_FOTO_CUENTA,
         });
       const kind = pictureKind(picture);
-      if (!kind) return reply.send({ resultado: false, mensaje_translate: '', mensaje: MENSAJE_FOTO_TIPO });
+      if (!kind)
+        return reply.send({
+          resultado: false,
+          mensaje_translate: SIGN_IN_KEYS.photoKind,
+          mensaje: MENSAJE_FOTO_TIPO,
+        });
 
       const name = `${account.id}-${randomBytes(8).toString('hex')}.${kind}`;
       const folder = join(config.contentDir, 'images', 'fotos', String(event.id));

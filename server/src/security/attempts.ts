@@ -14,6 +14,7 @@
  * parallel requests cannot get past a limit. Counters live in memory per server instance and
  * are bounded: beyond `maxKeys`, the least recently used are forgotten.
  */
+import { SIGN_IN_KEYS } from '@quelto/protocol';
 
 export interface Guesser {
   /** The stored session the request belongs to (its hashed id), if any. */
@@ -55,6 +56,7 @@ export const DEFAULT_POLICY: AttemptPolicy = {
 
 export interface Refusal {
   resultado: false;
+  mensaje_translate: string;
   mensaje: string;
 }
 
@@ -106,7 +108,12 @@ export class AttemptGuard {
    */
   async attempt<A>(who: Guesser, check: () => Promise<Outcome<A>>): Promise<A | Refusal> {
     const admission = this.admit(who);
-    if (!admission.admitted) return { resultado: false, mensaje: MENSAJE_DEMASIADOS_INTENTOS };
+    if (!admission.admitted)
+      return {
+        resultado: false,
+        mensaje_translate: SIGN_IN_KEYS.tooManyAttempts,
+        mensaje: MENSAJE_DEMASIADOS_INTENTOS,
+      };
     let failed = true;
     try {
       if (admission.delayMs > 0) await this.sleep(admission.delayMs);

@@ -90,9 +90,10 @@ function overLimit(limits: AttemptLimits, clientKeys: () => string[], account: s
   return !visitorAllowed || !addressAllowed;
 }
 
-/** The refusal of a visitor over the attempt limit, in the form the screens show (no catalogue key). */
+/** The refusal of a visitor over the attempt limit, in the form the screens show. */
 const tooManyAttempts = (rights: AccessRights): SignInAnswer => ({
   login: 'no',
+  mensaje_translate: SIGN_IN_KEYS.tooManyAttempts,
   mensaje: MENSAJE_DEMASIADOS_INTENTOS,
   ...rightsAnswer(rights),
 });
@@ -430,7 +431,11 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
       async handler({ query, event, db, config, clientKeys, log }) {
         const email = query.email.trim().toLowerCase();
         if (overLimit(options.resetLimiter, clientKeys, email))
-          return { login: 'no', mensaje_translate: '', mensaje: MENSAJE_DEMASIADOS_INTENTOS };
+          return {
+            login: 'no',
+            mensaje_translate: SIGN_IN_KEYS.tooManyAttempts,
+            mensaje: MENSAJE_DEMASIADOS_INTENTOS,
+          };
         const account = EMAIL_FORM.test(email)
           ? await findAccountByEmail(db, accountScope(event), email)
           : undefined;
