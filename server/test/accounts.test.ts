@@ -78,6 +78,17 @@ beforeAll(async () => {
   await importEvent(server.db, accountsEvent(7));
   await importEvent(server.db, accountsEvent(8, { asistentes: [], cuentas: { limite_dispositivos: 2 } }));
   await importEvent(server.db, eventFile({ id: 9 }));
+  const required = accountsEvent(10, { asistentes: [] });
+  await importEvent(server.db, {
+    ...required,
+    configuracion: {
+      ...(required.configuracion as Record<string, unknown>),
+      campos_personalizados_obligatorios:
+        '<select ng-model="usuario.personal_1" required><option value="">Elija</option>' +
+        '<option>Profesional</option></select>' +
+        '<p ng-show="[form_name].personal_1.$error.required">Elija un perfil de asistente</p>',
+    },
+  });
 });
 
 // Each test starts in a new minute of the attempt counters (all requests come from one address).
@@ -146,6 +157,21 @@ describe('sign-up', () => {
   ])('refuses %s', async (_case, record, key) => {
     const answer = await device().call('login_crear', { user: user(record) });
     expect(answer.body).toMatchObject({ login: 'no', mensaje_translate: key });
+  });
+
+  it('refuses a sign-up without a field the form requires, with the form’s text for it', async () => {
+    const required = encodeEventId(10);
+    const other = { ...signUp, email: 'requerido@empresa.com', email_repeat: 'requerido@empresa.com' };
+    for (const record of [other, { ...other, personal_1: '' }]) {
+      const answer = await device('requerido').call('login_crear', { user: user(record) }, required);
+      expect(answer.body).toMatchObject({ login: 'no', mensaje: 'Elija un perfil de asistente' });
+    }
+    const answer = await device('requerido').call(
+      'login_crear',
+      { user: user({ ...other, personal_1: 'Profesional' }) },
+      required,
+    );
+    expect(answer.body).toMatchObject({ login: 'ok', personalizados: [{ idDato: 1, valor: 'Profesional' }] });
   });
 
   it('creates the account (the record decoded twice), signs in, and serves the organiser’s other events', async () => {
@@ -441,7 +467,8 @@ describe('profile', () => {
       { password: 'clave-larga-1', password_repeat: 'clave-larga-2' },
       'MYPROFILE_PASS_COINCIDE',
     ],
-    ['an empty last name', { apellido: '' }, 'MYPROFILE_ERROR_INTERNO'],
+    ['an empty first name', { nombre: ' ' }, 'LOGIN_NOMBRE_REQUERIDO'],
+    ['an empty last name', { apellido: '' }, 'LOGIN_APELLIDO_REQUERIDO'],
   ])('refuses %s', async (_case, change, key) => {
     const phone = await signedIn();
     expect((await phone.call('modificar_usuario', datos({ ...profile, ...change }))).body).toEqual({

@@ -151,7 +151,12 @@ export function createCuentaCtrl(
       rs_twitter: [],
       password: [],
       password_repeat: [],
+      nombre: [],
+      apellido: [],
     };
+    // Both names are required (the form marks them): an emptied one says so under its field.
+    if (estado.cargaCompleta && !texto(u.nombre).trim()) m.nombre!.push('LOGIN_NOMBRE_REQUERIDO');
+    if (estado.cargaCompleta && !texto(u.apellido).trim()) m.apellido!.push('LOGIN_APELLIDO_REQUERIDO');
     if (texto(u.rs_facebook) && !FACEBOOK_HANDLE.test(texto(u.rs_facebook)))
       m.rs_facebook!.push('MYPROFILE_FB_INVALIDO');
     if (texto(u.rs_twitter) && !TWITTER_HANDLE.test(texto(u.rs_twitter)))
@@ -169,9 +174,11 @@ export function createCuentaCtrl(
     return m;
   });
 
-  /** Invalid: a handle, a password shorter than 8, or a custom field ("must match" does not count). */
+  /** Invalid: an empty name, a handle, a password shorter than 8, or a custom field ("must match" does not count). */
   const valido = computed(
     () =>
+      mensajes.value.nombre!.length === 0 &&
+      mensajes.value.apellido!.length === 0 &&
       mensajes.value.rs_facebook!.length === 0 &&
       mensajes.value.rs_twitter!.length === 0 &&
       !mensajes.value.password!.includes('MYPROFILE_PASS_LONGITUD') &&

@@ -35,6 +35,7 @@ import {
   decodeRecord,
   domainAllowed,
   field,
+  missingCustomField,
   quotaReached,
   signUpProblem,
 } from './rules.ts';
@@ -358,6 +359,12 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
         const values = customValues(event, record);
         if (!values) return refusal(SIGN_IN_KEYS.createMissing, rights);
+        // A field the sign-up form requires: refused with the form's own text for it.
+        const missing = missingCustomField(event, values);
+        if (missing)
+          return missing.mensaje
+            ? { login: 'no', mensaje_translate: '', mensaje: missing.mensaje, ...rightsAnswer(rights) }
+            : refusal(SIGN_IN_KEYS.createMissing, rights);
         if (await quotaReached(db, event.id, rules, values, 0))
           return refusal(SIGN_IN_KEYS.profileQuota, rights);
 
