@@ -182,7 +182,7 @@ export async function registerAccountRoutes(
       const folder = join(config.contentDir, 'images', 'fotos', String(event.id));
       await mkdir(folder, { recursive: true });
       await writeFile(join(folder, name), picture);
-      const foto = `${config.publicUrl}/images/fotos/${event.id}/${name}`;
+      const foto = `${app.settingsFor(request).publicUrl}/images/fotos/${event.id}/${name}`;
       await updateAccount(app.db, account.id, { foto }, clock().toISOString());
       return reply.send({
         resultado: true,
@@ -249,7 +249,7 @@ export async function registerAccountRoutes(
         page(
           'Contraseña cambiada',
           '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la aplicación con su nueva contraseña.</p>' +
-            `<p><a class="boton" href="${escape(signInAddress(config.publicUrl, reset.event_id))}">Ir a iniciar sesión</a></p>`,
+            `<p><a class="boton" href="${escape(signInAddress(app.settingsFor(request).publicUrl, reset.event_id))}">Ir a iniciar sesión</a></p>`,
         ),
       );
     });

@@ -71,7 +71,7 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       query: query as never,
       event,
       db: app.db,
-      config: app.config,
+      config: app.settingsFor(request),
       session,
       clientAddress: request.ip,
       clientKeys() {

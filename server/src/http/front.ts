@@ -44,6 +44,7 @@ export function createFrontPath(
   operations: OperationRegistry,
   events: EventDirectory,
   config: Config,
+  settingsFor: (host: string | undefined, https: boolean) => Config,
 ): (request: IncomingMessage, response: ServerResponse) => boolean {
   const https = servesHttps(config);
   return (request, response) => {
@@ -64,7 +65,10 @@ export function createFrontPath(
     const answer = operation.prepared({
       event,
       query: query as never,
-      config,
+      config: settingsFor(
+        request.headers.host,
+        Boolean((request.socket as { encrypted?: boolean } | undefined)?.encrypted),
+      ),
       cookies: request.headers.cookie,
     });
     if (!answer) return false;

@@ -2,7 +2,12 @@ import { createServer } from 'node:http';
 import { constants } from 'node:zlib';
 import { MAX_NOTE } from '@quelto/protocol';
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { type Config, servesHttps } from '../config.ts';
 import type { Db } from '../db/events.ts';
 import { EventDirectory } from '../events/directory.ts';
@@ -15,6 +20,7 @@ import { registerAppFiles } from './appFiles.ts';
 import { registerCors } from './cors.ts';
 import { frameworkRefusal, installErrorHandlers } from './errors.ts';
 import { createFrontPath } from './front.ts';
+import { createOriginSettings } from './origin.ts';
 import { RefusalLog, clientErrorHandler } from './refusals.ts';
 import { registerSafeHeaders } from './safety.ts';
 import { sessionsPlugin } from './sessions.ts';
@@ -45,6 +51,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** The settings to answer a request with: `publicUrl` by the address it came to (origin.ts). */
+    settingsFor(request: FastifyRequest): Config;
     /** The events, cached per version; `invalidate(id)` after an import in this process. */
     events: EventDirectory;
   }
@@ -57,7 +65,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     options.logger === false ? createLogger('silent') : (options.logger ?? createLogger(config.logLevel));
   const operations = options.operations ?? createOperations();
   const events = new EventDirectory(db, { recheckMs: options.eventRecheckMs });
-  const front = createFrontPath(operations, events, config);
+  const settingsFor = createOriginSettings(config);
+  const front = createFrontPath(operations, events, config, settingsFor);
   const refusals = new RefusalLog();
   const app = Fastify({
     loggerInstance: logger,
@@ -80,6 +89,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('settingsFor', (request: FastifyRequest) =>
+    settingsFor(request.headers.host, request.protocol === 'https'),
+  );
   app.decorate('events', events);
   await app.register(sessionsPlugin, { db, secure: servesHttps(config), appOrigins: config.appOrigins });
 

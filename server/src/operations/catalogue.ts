@@ -24,7 +24,8 @@ export const UNCHANGED = new PreparedJson<ActualizacionAnswer>('{"descarga":fals
 
 type Bundle = PreparedJson<ActualizacionAnswer>;
 /** Per set of closed sections ("" for none): the bundle, built once, and its hash. */
-const bundleKey = (closed: string) => memoKey<OnDemand<Bundle>>(`actualizacion_quelto:${closed}`);
+const bundleKey = (closed: string, publicUrl: string) =>
+  memoKey<OnDemand<Bundle>>(`actualizacion_quelto:${closed}:${publicUrl}`);
 /** One key per set of closed sections, made once: the polled path asks for one at every request. */
 const hashKeys = new Map<string, MemoKey<string>>();
 function hashKey(closed: string): MemoKey<string> {
@@ -296,7 +297,7 @@ export function variantHash(event: EventEntry, key: string): string {
 /** The bundle of one event version for one set of closed sections, built once, off the event loop. */
 function bundleAnswer(db: Db, event: EventEntry, publicUrl: string, key: string): Promise<Bundle> {
   return event
-    .memo(bundleKey(key), () => new OnDemand<Bundle>())
+    .memo(bundleKey(key, publicUrl), () => new OnDemand<Bundle>())
     .get(async () => {
       // Labelled with the event's stored hash: should an import have run since the event was
       // read, the rows are newer than the hash, and the next check downloads again.
