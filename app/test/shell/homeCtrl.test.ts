@@ -41,6 +41,18 @@ describe('home screen', () => {
     expect(ctrl.estado.paginaActual).toBe(1);
   });
 
+  it("shows the event's name on the header band while the applied look has no logo", () => {
+    const { ctrl, configurador } = abrir();
+    expect(ctrl.vista.value.nombreEnCabecera).toBe(true);
+    (configurador as { aspecto: unknown }).aspecto = {
+      logo: 'https://feria.test/images/logos/expo.svg',
+      fondoCabecera: '',
+      fondoBarra: '',
+      colorBarra: '',
+    };
+    expect(ctrl.vista.value.nombreEnCabecera).toBe(false);
+  });
+
   it('offline, or for an event that lists none, takes the stored icons, else the 13 build defaults on two pages', () => {
     const sinGuardar = abrir();
     sinGuardar.lastCall('listado_iconos_home')!.fail(0);

@@ -270,6 +270,8 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
     return {
       ios: startState.dispositivo?.platform === 'iOS',
       cabecera: started,
+      /** Without a logo, the header band shows the event's name. */
+      nombreEnCabecera: started && !configurador.aspecto?.logo,
       /** The toolbar shows in portrait, and wherever the menu is not standing beside the main area. */
       barra: !esNavegacionApp(services.navegacion) || !services.navegacion.shell.dividido,
       actualizando: online && actualizacion.en_curso,
