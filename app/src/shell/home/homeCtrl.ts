@@ -3,6 +3,7 @@ import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppServices, HomeIcon } from '../../core/contracts.ts';
 import { ERROR_DESCARGA } from '../../core/actualizacion/actualizacion.ts';
 import { esNavegacionApp } from '../../ui/servicios.ts';
+import { destinoConContenido } from '../menu/menuCtrl.ts';
 import { nombreEvento } from '../nombreEvento.ts';
 import type { Confirmar } from '../confirm.ts';
 
@@ -166,7 +167,9 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
     verDetalles: false,
   });
 
-  function construirPaginas(iconos: HomeIcon[]): void {
+  function construirPaginas(todos: HomeIcon[]): void {
+    // An icon to a section with nothing configured (social networks the event does not name) is left out.
+    const iconos = todos.filter((icon) => destinoConContenido(configurador.conf, icon.url));
     estado.iconos = iconos;
     estado.paginas = paginar(iconos, estado.iconos_por_pagina);
     const cantidad = Object.keys(estado.paginas).length;
