@@ -14,6 +14,7 @@ interface Montaje {
   calendario?: DeviceCalendar;
   opciones?: Record<string, string>;
   guardadas?: unknown[];
+  pantallaEncuestas?: boolean;
   conf?: Record<string, unknown>;
 }
 
@@ -41,6 +42,8 @@ function abrir(montaje: Montaje = {}) {
       plataforma: () => montaje.plataforma,
       calendario: montaje.calendario,
       idUsuario: () => '55',
+      pantallaEncuestas:
+        montaje.pantallaEncuestas === undefined ? undefined : () => montaje.pantallaEncuestas!,
     },
     { index: '10', origen: 'A', ...montaje.opciones },
   );
@@ -289,6 +292,15 @@ describe('links of the record', () => {
     ['encuestas.test/caf%C3%A9', 'index.html#/id=ev1/encuestas/encuestas.test/café'],
   ])('moves to the survey states for %s', (url, direccion) => {
     const { ctrl, enlaces } = cargada();
+    ctrl.clic_encuesta(url);
+    expect(enlaces).toEqual([direccion]);
+  });
+
+  it.each([
+    ['https://encuestas.test/a', 'https://encuestas.test/a'],
+    ['encuestas.test/b', 'https://encuestas.test/b'],
+  ])('without a surveys screen, opens the survey %s itself (outside the app)', (url, direccion) => {
+    const { ctrl, enlaces } = abrir({ pantallaEncuestas: false });
     ctrl.clic_encuesta(url);
     expect(enlaces).toEqual([direccion]);
   });

@@ -35,6 +35,8 @@ export interface FichaCtrlDeps {
   calendario?: DeviceCalendar;
   /** The signed-in attendee's id, for the file address. */
   idUsuario?: () => string | undefined;
+  /** Whether the app has its surveys screen; without it a survey opens outside the app. */
+  pantallaEncuestas?: () => boolean;
 }
 
 export interface OpcionesFicha {
@@ -268,6 +270,11 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     },
 
     clic_encuesta(urlencuesta) {
+      if (deps.pantallaEncuestas?.() === false) {
+        // The survey page itself, in the system browser, rather than an empty screen.
+        navegacion.abrirEnlace(/^https?:\/\//i.test(urlencuesta) ? urlencuesta : `https://${urlencuesta}`);
+        return;
+      }
       let direccion = `index.html#/id=${String(conf.idEventoO ?? '')}/encuestas/${urlencuesta}`;
       try {
         direccion = decodeURI(direccion);
