@@ -350,6 +350,8 @@ describe('stored catalogue', () => {
     await flush();
     expect(done).toHaveBeenCalledWith([{ nombre: 'Feria' }]);
     expect(h.memory.items.get('multievento:7')).toBe('[{"nombre":"Feria"}]');
+    // In the same run, before any new start: a failed refresh of the list shows this copy.
+    expect(h.actualizacion.obtener_recurso('multievento')).toEqual([{ nombre: 'Feria' }]);
     h.actualizacion.iniciar();
     await flush();
     expect(h.actualizacion.obtener_recurso('multievento')).toEqual([{ nombre: 'Feria' }]);

@@ -258,6 +258,9 @@ export function createActualizacion({
   }
 
   function guardar_recurso(kind: string, value: unknown, done?: (value: unknown) => void): void {
+    // The list of events is read from the store at start only: the copy just saved is the one a
+    // later failed refresh of this run shows.
+    if (kind === 'multievento' && Array.isArray(value)) state.eventos = markRaw([...value]);
     database.insertar(kind, configurador.conf.idEvento ?? '', value, done);
   }
 
