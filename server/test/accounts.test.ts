@@ -81,6 +81,8 @@ beforeAll(async () => {
   const required = accountsEvent(10, { asistentes: [] });
   await importEvent(server.db, {
     ...required,
+    // An event in English: the reset mail and page speak it.
+    idIdioma: 'en',
     configuracion: {
       ...(required.configuracion as Record<string, unknown>),
       campos_personalizados_obligatorios:
@@ -428,6 +430,42 @@ describe('password reset', () => {
       (await phone.call('login_ingresar', { email: 'olvido@empresa.com', password: 'nueva-clave-2' })).body
         .login,
     ).toBe('ok');
+  });
+
+  it("mails the link and shows its page in the event's language", async () => {
+    const phone = device('reset-en');
+    await phone.call(
+      'login_crear',
+      {
+        user: user({
+          ...signUp,
+          email: 'english@empresa.com',
+          email_repeat: 'english@empresa.com',
+          personal_1: 'Profesional',
+        }),
+      },
+      encodeEventId(10),
+    );
+    await phone.call('login_restablecer', { email: 'english@empresa.com' }, encodeEventId(10));
+    const mail = readdirSync(outbox)
+      .map(
+        (file) =>
+          JSON.parse(readFileSync(join(outbox, file), 'utf8')) as {
+            to: string;
+            subject: string;
+            text: string;
+          },
+      )
+      .find((sent) => sent.to === 'english@empresa.com');
+    expect(mail?.subject).toMatch(/^Reset your password · /);
+    expect(mail?.text).toContain('We received a request to reset your password');
+    const link = new URL(outboxLink('english@empresa.com'));
+    const page = await app.inject({ method: 'GET', url: link.pathname + link.search });
+    expect(page.body).toContain('<html lang="en">');
+    expect(page.body).toContain('Choose a new password');
+    expect((await setPassword(link.href, 'nueva-clave-2', 'otra-cosa-3')).body).toContain(
+      'The password and its repetition do not match.',
+    );
   });
 
   it('refuses a link after one hour', async () => {

@@ -144,6 +144,17 @@ describe('agenda listing', () => {
     },
   );
 
+  it.each([
+    ['en-GB,en;q=0.9', 'Sunday 31 March'],
+    ['pt', 'Domingo 31 de março'],
+    ['de', 'Domingo 31 de marzo'],
+    [undefined, 'Domingo 31 de marzo'],
+  ])('writes the days in the language the app asks in (%s), else the event’s', async (language, day) => {
+    const url = `/api/2/?${new URLSearchParams({ seccion: 'listado_actividades', from_app: '1', id: EVENT, filtros: filtros({}) }).toString()}`;
+    const answer = await s.app.inject({ url, headers: language ? { 'accept-language': language } : {} });
+    expect(answer.json<{ dia_visible: string }[]>()[0]!.dia_visible).toBe(day);
+  });
+
   it('sends list items with the names of their room, type and category and the day as displayed', async () => {
     const [first] = (await client(s.app).call('listado_actividades', { filtros: filtros({}) })).json<
       Record<string, unknown>[]

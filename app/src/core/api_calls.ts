@@ -11,7 +11,12 @@ export interface ApiCallsDeps {
   isPackagedApp: boolean;
   fetch?: FetchLike;
   log?: (line: string) => void;
+  /** The interface's language: the server writes its own texts (days, dates) in it. */
+  idioma?: () => string | undefined;
 }
+
+/** The Accept-Language of a catalogue language code ("po" is Portuguese). */
+export const acceptLanguage = (code: string): string => (code === 'po' ? 'pt' : code);
 
 function sameHost(setting: string, page: URL): boolean {
   if (!setting) return false;
@@ -66,7 +71,12 @@ export function createApiCalls(deps: ApiCallsDeps): ApiCalls {
   ): Promise<void> {
     let response: Response;
     try {
-      response = await fetchImpl(url, { method: 'GET', credentials: 'include' });
+      const code = deps.idioma?.();
+      response = await fetchImpl(url, {
+        method: 'GET',
+        credentials: 'include',
+        ...(code ? { headers: { 'Accept-Language': acceptLanguage(code) } } : {}),
+      });
     } catch {
       onFailure?.(0);
       return;

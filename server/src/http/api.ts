@@ -6,11 +6,12 @@ import { PreparedJson, chooseEncoding } from '../operations/prepared.ts';
 import { ApiError, MENSAJE_SECCION_RESTRINGIDA } from '../operations/refusal.ts';
 import { RawAnswer } from '../operations/rawAnswer.ts';
 import { Redirect } from '../operations/redirect.ts';
-import type {
-  Answer,
-  OperationContext,
-  OperationRegistry,
-  RegisteredOperation,
+import {
+  answerLanguage,
+  type Answer,
+  type OperationContext,
+  type OperationRegistry,
+  type RegisteredOperation,
 } from '../operations/registry.ts';
 import { grantedRights, openByEvent, sectionOpen } from '../security/rights.ts';
 import { appendVary } from './headers.ts';
@@ -72,6 +73,7 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       event,
       db: app.db,
       config: app.settingsFor(request),
+      language: answerLanguage(request.headers['accept-language'], event.idioma),
       session,
       clientAddress: request.ip,
       clientKeys() {

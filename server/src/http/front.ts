@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_PATH, decodeEventId } from '@quelto/protocol';
 import { type Config, servesHttps } from '../config.ts';
 import type { EventDirectory } from '../events/directory.ts';
-import type { OperationRegistry } from '../operations/registry.ts';
+import { answerLanguage, type OperationRegistry } from '../operations/registry.ts';
 import { chooseEncoding } from '../operations/prepared.ts';
 import { HSTS } from './safety.ts';
 
@@ -69,6 +69,7 @@ export function createFrontPath(
         request.headers.host,
         Boolean((request.socket as { encrypted?: boolean } | undefined)?.encrypted),
       ),
+      language: answerLanguage(request.headers['accept-language'], event.idioma),
       cookies: request.headers.cookie,
     });
     if (!answer) return false;

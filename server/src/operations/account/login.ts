@@ -22,6 +22,7 @@ import type { AccountRow } from '../../db/schema.ts';
 import { accountScope } from '../../events/accounts.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import type { Mailer } from '../../mail/mailer.ts';
+import { resetTexts } from '../../mail/resetTexts.ts';
 import { signedInAccount, withSignedInAccount } from '../../security/attendee.ts';
 import type { AttemptLimiter } from '../../security/limiter.ts';
 import { type AccessRights, eventRights, grantedRights, withGrantedRights } from '../../security/rights.ts';
@@ -472,17 +473,14 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The reset mail, in the event's language. */
 function resetMail(account: AccountRow, event: EventEntry, link: string) {
+  const t = resetTexts(event.idioma);
   const name = account.nombre || account.email;
-  const text =
-    `Hola, ${name}:\n\n` +
-    `Recibimos una solicitud para restablecer su contraseña de ${event.nombre}.\n` +
-    `Para elegir una nueva, abra este enlace (vale una sola vez durante una hora):\n\n${link}\n\n` +
-    'Su contraseña actual sigue funcionando hasta que la cambie. Si no lo pidió usted, ignore este correo.\n';
+  const text = `${t.mailGreeting(name)}\n\n${t.mailRequest(event.nombre)}\n${t.mailOpen}\n\n${link}\n\n${t.mailKeep}\n`;
   const html =
-    `<p>Hola, ${escapeHtml(name)}:</p><p>Recibimos una solicitud para restablecer su contraseña de ` +
-    `${escapeHtml(event.nombre)}.</p><p><a href="${escapeHtml(link)}">Elegir una nueva contraseña</a> ` +
-    '(el enlace vale una sola vez durante una hora).</p><p>Su contraseña actual sigue funcionando hasta que ' +
-    'la cambie. Si no lo pidió usted, ignore este correo.</p>';
-  return { to: account.email, subject: `Restablecer su contraseña · ${event.nombre}`, text, html };
+    `<p>${escapeHtml(t.mailGreeting(name))}</p><p>${escapeHtml(t.mailRequest(event.nombre))}</p>` +
+    `<p><a href="${escapeHtml(link)}">${escapeHtml(t.mailLinkText)}</a> ${escapeHtml(t.mailLinkNote)}</p>` +
+    `<p>${escapeHtml(t.mailKeep)}</p>`;
+  return { to: account.email, subject: t.mailSubject(event.nombre), text, html };
 }
