@@ -490,6 +490,19 @@ describe('profile', () => {
     expect((await phone.call('listar_paises_mi_cuenta')).body).toEqual(
       expect.arrayContaining([{ codigo: 'ES', nombre: 'España' }]),
     );
+    for (const [language, name] of [
+      ['en', 'Spain'],
+      ['pt-BR', 'Espanha'],
+    ]) {
+      const answer = await app.inject({
+        url: `/api/2/?seccion=listar_paises_mi_cuenta&from_app=1&id=${EVENT}`,
+        headers: { 'accept-language': language! },
+      });
+      const countries = answer.json<{ codigo: string; nombre: string }[]>();
+      expect(countries).toContainEqual({ codigo: 'ES', nombre: name });
+      const names = countries.map((country) => country.nombre);
+      expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, language)));
+    }
     expect((await phone.call('listado_intereses')).body).toEqual([
       { idArea: 1, nombre: 'Datos', checked: false },
       { idArea: 2, nombre: 'Nube', checked: true },

@@ -269,10 +269,9 @@ export function createCuentaCtrl(
     puedeGuardar,
     t: (clave: string) => idioma.t(clave),
     /** The name line beside the picture: last name, a comma and a blank, first name. */
+    // "Apellido, Nombre"; while one of them is emptied, the other alone.
     nombreCompleto: computed(() =>
-      texto(estado.usuario.apellido) || texto(estado.usuario.nombre)
-        ? `${texto(estado.usuario.apellido)}, ${texto(estado.usuario.nombre)}`
-        : '',
+      [texto(estado.usuario.apellido).trim(), texto(estado.usuario.nombre).trim()].filter(Boolean).join(', '),
     ),
     /** The e-mail shows only when it contains "@". */
     emailVisible: computed(() =>

@@ -119,6 +119,7 @@ describe('field rules', () => {
     expect([ctrl.mensajes.value.nombre, ctrl.mensajes.value.apellido]).toEqual([[], []]);
     ctrl.escribir('apellido', '');
     expect(ctrl.mensajes.value.apellido).toEqual(['LOGIN_APELLIDO_REQUERIDO']);
+    expect(ctrl.nombreCompleto.value).not.toMatch(/^,/);
     expect(ctrl.mensajes.value.nombre).toEqual([]);
   });
 

@@ -12,7 +12,7 @@ import {
 import { signedInAccount } from '../../security/attendee.ts';
 import { decodeBase64Text } from '../access.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
-import { COUNTRIES } from './countries.ts';
+import { countriesIn } from './countries.ts';
 import { hashPassword, newPasswordSalt } from '../../security/passwords.ts';
 import { accountRules, customValues, decodeRecord, field, profileProblem, quotaReached } from './rules.ts';
 
@@ -28,7 +28,7 @@ export function registerProfileOperations(
     defineOperation({
       name: 'listar_paises_mi_cuenta',
       query: Type.Object({}),
-      handler: () => [...COUNTRIES],
+      handler: ({ language }) => [...countriesIn(language)],
     }),
   );
 
