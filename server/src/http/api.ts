@@ -75,6 +75,15 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       config: app.settingsFor(request),
       language: answerLanguage(request.headers['accept-language'], event.idioma),
       session,
+      async transaction(work) {
+        let view: ReturnType<typeof session.within> | undefined;
+        const result = await app.db.transaction().execute((trx) => {
+          view = session.within(trx);
+          return work({ db: trx, session: view });
+        });
+        view?.commit();
+        return result;
+      },
       clientAddress: request.ip,
       clientKeys() {
         const rawId = app.sessions.rawId(request);

@@ -7,7 +7,7 @@ import { ApiError } from '../refusal.ts';
 import type { Session } from '../registry.ts';
 import { MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
-import { IdParam, MENSAJE_INGRESAR, attendeeOf, mayUse } from './shared.ts';
+import { IdParam, MENSAJE_INGRESAR, mayUse } from './shared.ts';
 
 export const MENSAJE_NOTA_GUARDADA = 'La nota quedó guardada.';
 export const MENSAJE_NOTA_LARGA = `La nota es demasiado larga (hasta ${MAX_NOTE} caracteres).`;
@@ -51,17 +51,16 @@ async function subjectOf(
 
 export const cargarNota = defineOperation({
   name: 'cargar_nota',
-  session: true,
+  attendee: 'required',
+  signedOut: { resultado: false, mensaje: MENSAJE_INGRESAR },
   query: Type.Object(Subject),
-  async handler({ query, event, db, session }) {
+  async handler({ query, event, db, session, attendee }) {
     const subject = await subjectOf(query, { db, event, session });
     if ('refusal' in subject) return { resultado: false, mensaje: subject.refusal };
-    const account = await attendeeOf(session, event);
-    if (account === undefined) return { resultado: false, mensaje: MENSAJE_INGRESAR };
     // No note yet is an empty one: the attendee can write the first.
     const text = await findNote(db, {
       eventId: event.id,
-      accountId: account,
+      accountId: attendee.accountId,
       kind: subject.kind,
       subjectId: subject.id,
     });
@@ -71,20 +70,19 @@ export const cargarNota = defineOperation({
 
 export const guardarNota = defineOperation({
   name: 'guardar_nota',
-  session: true,
+  attendee: 'required',
+  signedOut: { resultado: false, mensaje: MENSAJE_INGRESAR },
   changesState: true,
   // Any note that fits in a request gets the note's own refusal when too long, not a bare 400.
   query: Type.Object({ ...Subject, nota: Type.String() }),
-  async handler({ query, event, db, session }) {
+  async handler({ query, event, db, session, attendee }) {
     const subject = await subjectOf(query, { db, event, session });
     if ('refusal' in subject) return { resultado: false, mensaje: subject.refusal };
-    const account = await attendeeOf(session, event);
-    if (account === undefined) return { resultado: false, mensaje: MENSAJE_INGRESAR };
     if ([...query.nota].length > MAX_NOTE)
       return { resultado: false, mensaje_translate: CLAVE_NOTA_LARGA, mensaje: MENSAJE_NOTA_LARGA };
     await saveNote(db, {
       eventId: event.id,
-      accountId: account,
+      accountId: attendee.accountId,
       kind: subject.kind,
       subjectId: subject.id,
       text: query.nota,
