@@ -129,8 +129,17 @@ describe('actualizacion_quelto on the demo event', () => {
         'cupo',
         'inscriptos',
         'es_favorita',
+        'speakers',
       ].sort(),
     );
+    // What the details show offline: an activity's people, a company's stand and contacts.
+    expect(recursos.actividades.find((activity) => activity.idActividad === 3)?.speakers).toContainEqual({
+      idDisertante: 1,
+      rol: expect.any(String),
+    });
+    expect(
+      recursos.empresas.filter((company) => company.stand !== '' && company.email !== '').length,
+    ).toBeGreaterThan(0);
     const days = [...new Set(recursos.actividades.map((activity) => activity.dia))];
     expect(days).toHaveLength(3);
     // One header per day, on its first activity; activities in time order within the day.

@@ -154,6 +154,12 @@ export async function catalogueRecordsInSteps(
 
   let actividades: Actividad[] = [];
   if (!closed.has('A')) {
+    const speakers = new Map<number, { position: number; idDisertante: number; rol: string }[]>();
+    for (const link of rows.activityPeople) {
+      const list = speakers.get(link.activity_id) ?? [];
+      list.push({ position: link.position, idDisertante: link.person_id, rol: link.rol });
+      speakers.set(link.activity_id, list);
+    }
     const activities = await sortInSteps(
       rows.activities,
       (a, b) =>
@@ -183,6 +189,9 @@ export async function catalogueRecordsInSteps(
       // Registrations and favourites belong to the live listing, not to the shared copy.
       inscriptos: 0,
       es_favorita: 'N',
+      speakers: (speakers.get(activity.id) ?? [])
+        .sort((a, b) => a.position - b.position)
+        .map(({ idDisertante, rol }) => ({ idDisertante, rol })),
     }));
   }
 
@@ -219,6 +228,15 @@ export async function catalogueRecordsInSteps(
         header,
         idCategoria: idText(row.categoria_id),
         descripcion: row.descripcion,
+        stand: row.stand,
+        nombre_sala: row.nombre_sala,
+        domicilio: row.domicilio,
+        telefono: row.telefono,
+        email: row.email,
+        url_web: row.url_web,
+        twitter: row.twitter,
+        linkedin: row.linkedin,
+        url_fanpage: row.url_fanpage,
       };
     });
     categorias = [...rows.companyCategories]

@@ -1,3 +1,4 @@
+import { actividadGuardada } from '../listas/guardados.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
 import { API_PATH, type Id } from '@quelto/protocol';
 import type {
@@ -174,9 +175,8 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
         },
         (status) => {
           if (!activo) return;
-          const guardada = actualizacion.obtener_recurso('actividades', index);
-          estado.registro =
-            guardada && typeof guardada === 'object' ? { ...(guardada as RegistroActividad) } : undefined;
+          // What the stored catalogue gives: the activity with its room and people.
+          estado.registro = actividadGuardada(actualizacion, conf, index) as RegistroActividad | undefined;
           estado.calificacion = undefined;
           estado.cargaCompleta = true;
           // Only a server that could not be reached makes the application offline; an HTTP error
