@@ -52,6 +52,8 @@ export interface EstadoFicha {
   cargaCompleta: boolean;
   /** The rating shown after the stars, changed by a successful rating. */
   calificacion: number | undefined;
+  /** The server's refusal of the activity (a restricted section): its text, "" when none. */
+  rechazo: string;
 }
 
 export interface FichaCtrl {
@@ -118,6 +120,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     registro: undefined,
     cargaCompleta: false,
     calificacion: undefined,
+    rechazo: '',
   });
 
   function avisar(titulo: string, mensaje: string): void {
@@ -169,7 +172,11 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
           if (!activo) return;
           configurador.modo_online = true;
           const registro = (respuesta ?? undefined) as RegistroActividad | undefined;
-          estado.registro = registro && typeof registro === 'object' ? registro : undefined;
+          // A refusal ({resultado: false, mensaje}) is no activity: the page shows its text.
+          const negativa = respuesta as { resultado?: unknown; mensaje?: unknown } | null | undefined;
+          const rechazo = typeof negativa === 'object' && negativa !== null && negativa.resultado === false;
+          estado.rechazo = rechazo ? String(negativa.mensaje ?? '') : '';
+          estado.registro = registro && typeof registro === 'object' && !rechazo ? registro : undefined;
           estado.calificacion = estado.registro?.calificacion;
           estado.cargaCompleta = true;
         },
@@ -178,6 +185,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
           // What the stored catalogue gives: the activity with its room and people.
           estado.registro = actividadGuardada(actualizacion, conf, index) as RegistroActividad | undefined;
           estado.calificacion = undefined;
+          estado.rechazo = '';
           estado.cargaCompleta = true;
           // Only a server that could not be reached makes the application offline; an HTTP error
           // (an activity that no longer exists) leaves it online, with the page's own message.
