@@ -2,6 +2,7 @@ export { encodeEventId, decodeEventId } from './idcodec.ts';
 export {
   API_PATH,
   MAX_NOTE,
+  APP_REQUEST_HEADER,
   OPERATIONS,
   ADDRESS_SECCIONES,
   type OperationName,

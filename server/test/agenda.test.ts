@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { MAX_NOTE, encodeEventId, encodeFilters } from '@quelto/protocol';
+import { APP_REQUEST_HEADER, MAX_NOTE, encodeEventId, encodeFilters } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -549,7 +549,7 @@ describe('notes', () => {
     const save = (nota: string) =>
       fetch(
         `${base}/api/2/?${new URLSearchParams({ seccion: 'guardar_nota', from_app: '1', id: EVENT, idActividad: '10', nota }).toString()}`,
-        { headers: { cookie } },
+        { headers: { cookie, [APP_REQUEST_HEADER]: '1' } },
       );
     // Four bytes of UTF-8 a character, each byte %XX in the address.
     const longest = '😀'.repeat(MAX_NOTE);

@@ -48,6 +48,9 @@ describe('settings', () => {
       socialSignIn: 'local',
       facebookAppId: '',
       facebookAppSecret: '',
+      sessionIdleDays: 30,
+      photoStorageMb: 2048,
+      diskReserveMb: 1024,
     });
   });
 

@@ -1,4 +1,4 @@
-import { API_PATH, errorMessage } from '@quelto/protocol';
+import { API_PATH, APP_REQUEST_HEADER, errorMessage } from '@quelto/protocol';
 import type { ApiCalls, QueryParams } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
@@ -71,11 +71,16 @@ export function createApiCalls(deps: ApiCallsDeps): ApiCalls {
   ): Promise<void> {
     let response: Response;
     try {
+      // The header marks the request as the app's own where a browser sends no Fetch Metadata; the
+      // language is the interface's, which the server writes its own texts in.
       const code = deps.idioma?.();
       response = await fetchImpl(url, {
         method: 'GET',
         credentials: 'include',
-        ...(code ? { headers: { 'Accept-Language': acceptLanguage(code) } } : {}),
+        headers: {
+          [APP_REQUEST_HEADER]: '1',
+          ...(code ? { 'Accept-Language': acceptLanguage(code) } : {}),
+        },
       });
     } catch {
       onFailure?.(0);

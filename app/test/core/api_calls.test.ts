@@ -97,7 +97,7 @@ describe('query encoding', () => {
       api.get('listado_actividades', { id: 'b39af694' });
       idioma = code;
       api.get('listado_actividades', { id: 'b39af694' });
-      expect(requests.map((request) => request.init.headers)).toEqual([
+      expect(requests.map((request) => request.init.headers)).toMatchObject([
         { 'Accept-Language': 'es' },
         { 'Accept-Language': header },
       ]);

@@ -501,6 +501,8 @@ const FAMILIES: [string, string[]][] = [
       'MYPROFILE_FOTO_ERROR_INICIO',
       'MYPROFILE_FOTO_TIPO',
       'MYPROFILE_FOTO_GRANDE',
+      'MYPROFILE_FOTO_LIMITE',
+      'MYPROFILE_FOTO_SIN_ESPACIO',
       'ACTUALIZACION_ERROR_DESCARGA',
       'LOGIN_ERROR_CONEXION',
       'DEMASIADOS_INTENTOS',
@@ -508,6 +510,8 @@ const FAMILIES: [string, string[]][] = [
       'LOGIN_VALIDAR_ERROR',
       'LOGIN_FACEBOOK_ERROR',
       'LOGIN_FACEBOOK_CANCELADO',
+      'MYPROFILE_PASS_ACTUAL',
+      'MYPROFILE_PASS_ACTUAL_INVALIDA',
     ],
   ],
   ['Key', []],
@@ -522,9 +526,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 418 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(418);
-    expect(new Set(ALL_KEYS).size).toBe(418);
+  it('the reference list holds 422 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(422);
+    expect(new Set(ALL_KEYS).size).toBe(422);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

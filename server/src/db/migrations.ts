@@ -598,6 +598,39 @@ function migrations(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0008_sessions_and_usage': {
+      async up(db: Kysely<unknown>) {
+        // The purge of idle sessions, and what hangs on a session or an account.
+        await db.schema.createIndex('sessions_last_seen').on('sessions').column('last_seen_at').execute();
+        await db.schema
+          .createIndex('account_devices_session')
+          .on('account_devices')
+          .column('session_hash')
+          .execute();
+        await db.schema
+          .createIndex('password_resets_account')
+          .on('password_resets')
+          .column('account_id')
+          .execute();
+        await db.schema
+          .createTable('usage_counts')
+          .addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          )
+          .addColumn('kind', 'text', (column) => column.notNull())
+          .addColumn('banner_id', 'integer', (column) => column.notNull())
+          .addColumn('period', 'text', (column) => column.notNull())
+          .addColumn('count', 'integer', (column) => column.notNull())
+          .addPrimaryKeyConstraint('usage_counts_pk', ['event_id', 'kind', 'banner_id', 'period'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('usage_counts').execute();
+        await db.schema.dropIndex('password_resets_account').execute();
+        await db.schema.dropIndex('account_devices_session').execute();
+        await db.schema.dropIndex('sessions_last_seen').execute();
+      },
+    },
   };
 }
 
