@@ -5,6 +5,7 @@ import type { GuesserTokens } from '../security/guesserTokens.ts';
 import { type Security, type SecurityOptions, createSecurity } from '../security/index.ts';
 import { AttemptLimiter } from '../security/limiter.ts';
 import type { BoundedPool } from '../security/scryptPool.ts';
+import { BannerIds } from './bannerIds.ts';
 import { type SocialVerifier, createSocialVerifier } from './account/social.ts';
 import { type TicketOrders, eventFileOrders } from './account/tickets.ts';
 
@@ -47,6 +48,8 @@ export interface ServerServices {
   social(config: Config): SocialVerifier;
   /** Where ticket orders are looked up. */
   orders: TicketOrders;
+  /** The banner ids `banner_clic` counts apart this hour. */
+  bannerIds: BannerIds;
 }
 
 export interface ServerServicesOptions extends SecurityOptions {
@@ -107,5 +110,6 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
       return verifier;
     },
     orders: options.orders ?? eventFileOrders,
+    bannerIds: new BannerIds(),
   };
 }
