@@ -100,6 +100,8 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
         reply.header(name, value);
       },
       log: request.log,
+      services: operations.services,
+      clock: operations.clock,
     };
     const section = operation.section;
     if (section !== undefined && !openByEvent(event.config, section)) {
