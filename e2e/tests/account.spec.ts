@@ -81,6 +81,16 @@ test('create an account, sign out, sign in again, change the profile picture and
   const foto = await retrato.getAttribute('src');
   expect((await page.request.get(foto!)).status()).toBe(200);
 
+  // An emptied last name says it is required, under its field, and cannot be saved.
+  const apellido = page.locator('input[autocomplete="family-name"]');
+  const guardar = page.locator('ion-button.guardar');
+  await apellido.fill('');
+  await expect(page.getByText('Ingrese su apellido')).toBeVisible();
+  await expect(guardar).toHaveAttribute('disabled', '');
+  await apellido.fill('Prueba Journey');
+  await expect(page.getByText('Ingrese su apellido')).toHaveCount(0);
+  await expect(guardar).not.toHaveAttribute('disabled', '');
+
   // The networking visibility switch and an interest are saved and come back after a reload.
   const visible = page.locator('ion-toggle');
   const interes = page.locator('ion-checkbox', { hasText: 'Ciberseguridad' });
@@ -161,7 +171,9 @@ test('reset the password through the link of the outbox mail', async ({ page, se
   await form.getByRole('button', { name: 'Restablecer contraseña' }).click();
   // The dialog and the sign-in page appear together.
   const alert = page.locator('ion-alert');
-  await expect(alert.getByText('La clave fue enviada a su casilla de correo.')).toBeVisible();
+  await expect(
+    alert.getByText(/Le enviamos a su casilla de correo un enlace para elegir una nueva contraseña/),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/ingresar$/);
   await alert.getByRole('button', { name: 'Cerrar' }).click();
 

@@ -12,6 +12,8 @@ const SUBSYSTEMS = new Set(['shell', 'content', 'account', 'networking', 'reserv
 const SHARED = new Set([
   'networking/reunion/FormularioReunion.vue',
   'networking/reunion/agendaReunionCtrl.ts',
+  // The page registry, which tells a screen whether another one is built yet (the activity's surveys).
+  'shell/pages.ts',
 ]);
 
 /**

@@ -1,5 +1,6 @@
 import { catalogueAlert } from '../../kit/alerts.ts';
 import { createLoader, failureText } from '../../kit/loader.ts';
+import { actividadGuardada } from '../listas/guardados.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
 import { API_PATH, isRecord, textOf, type Id } from '@quelto/protocol';
 import type {
@@ -37,6 +38,8 @@ export interface FichaCtrlDeps {
   calendario?: DeviceCalendar;
   /** The signed-in attendee's id, for the file address. */
   idUsuario?: () => string | undefined;
+  /** Whether the app has its surveys screen; without it a survey opens outside the app. */
+  pantallaEncuestas?: () => boolean;
 }
 
 export interface OpcionesFicha {
@@ -154,10 +157,8 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     read: (respuesta) => (isRecord(respuesta) ? (respuesta as RegistroActividad) : undefined),
     refused: (respuesta) =>
       isRecord(respuesta) && respuesta.resultado === false ? textOf(respuesta.mensaje) : undefined,
-    stored: () => {
-      const guardada = actualizacion.obtener_recurso('actividades', index);
-      return isRecord(guardada) ? { ...(guardada as RegistroActividad) } : undefined;
-    },
+    // What the stored catalogue gives: the activity with its room and people.
+    stored: () => actividadGuardada(actualizacion, conf, index) as RegistroActividad | undefined,
   });
 
   const ctrl: FichaCtrl = {
@@ -264,6 +265,11 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     },
 
     clic_encuesta(urlencuesta) {
+      if (deps.pantallaEncuestas?.() === false) {
+        // The survey page itself, in the system browser, rather than an empty screen.
+        navegacion.abrirEnlace(/^https?:\/\//i.test(urlencuesta) ? urlencuesta : `https://${urlencuesta}`);
+        return;
+      }
       let direccion = `index.html#/id=${String(conf.idEventoO ?? '')}/encuestas/${urlencuesta}`;
       try {
         direccion = decodeURI(direccion);

@@ -1,6 +1,7 @@
 import type { AppServices, QueryFor } from '../../core/contracts.ts';
 import { abridor, perfilTwitter, texto, type Registro } from './comun.ts';
 import { createLoader } from '../../kit/loader.ts';
+import { registroGuardado } from './guardados.ts';
 
 /** What the person and company details take from the services. */
 export type FichaDeps = Pick<
@@ -28,10 +29,7 @@ export function cargarFicha(
   const loader = createLoader(services, {
     operation: pedido.operacion,
     read: (respuesta) => (Array.isArray(respuesta) ? (respuesta[0] as Registro | undefined) : undefined),
-    stored: () => {
-      const guardada = actualizacion.obtener_recurso(pedido.recurso, pedido.index) as Registro | undefined;
-      return guardada ? { ...guardada } : undefined;
-    },
+    stored: () => registroGuardado(actualizacion, pedido.recurso, pedido.index),
   });
   // A refusal or a server error shows the detail's own "not found" and leaves the app online.
   loader.load(pedido.params, (fase) => {

@@ -1,3 +1,4 @@
+import { MAX_NOTE } from '@quelto/protocol';
 import { reactive } from 'vue';
 import { catalogueAlert } from '../../kit/alerts.ts';
 import type { ApiCalls, Configurador, Idioma, Login, Navegacion, Notas } from '../../core/contracts.ts';
@@ -52,6 +53,12 @@ export function createNotasCtrl(deps: NotasCtrlDeps, tema: TemaNota): NotasCtrl 
   const avisar = (mensaje: string) => alertar(TITULO, mensaje);
 
   function guardar(): void {
+    // The note travels in the request's address: one longer than the server keeps is refused here,
+    // with the server's own text, rather than sent to be cut off by the request's size.
+    if ([...notas.notas].length > MAX_NOTE) {
+      avisar('NOTAS_LARGA');
+      return;
+    }
     api.get(
       'guardar_nota',
       { id: configurador.conf.idEventoO, ...tema, nota: notas.notas },
