@@ -140,26 +140,27 @@ export async function companyRelation(db: Db, eventId: number, companyId: number
   return { favourite: favourite !== undefined, contact: contact !== undefined };
 }
 
-/** Marks or unmarks the company as a favourite; answers whether it is one now. */
+/**
+ * Marks or unmarks the company as a favourite; answers whether it is one now. Two statements: the
+ * caller runs them in a transaction.
+ */
 export async function toggleFavourite(
   db: Db,
   key: { event_id: number; company_id: number; account_id: number },
   now: string,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('company_favourites')
-      .where('event_id', '=', key.event_id)
-      .where('company_id', '=', key.company_id)
-      .where('account_id', '=', key.account_id)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
-    await trx
-      .insertInto('company_favourites')
-      .values({ ...key, created_at: now })
-      .execute();
-    return true;
-  });
+  const removed = await db
+    .deleteFrom('company_favourites')
+    .where('event_id', '=', key.event_id)
+    .where('company_id', '=', key.company_id)
+    .where('account_id', '=', key.account_id)
+    .executeTakeFirst();
+  if (Number(removed.numDeletedRows) > 0) return false;
+  await db
+    .insertInto('company_favourites')
+    .values({ ...key, created_at: now })
+    .execute();
+  return true;
 }
 
 /** Stores the attendee's card for the company; a new sending replaces the card and counts once more. */

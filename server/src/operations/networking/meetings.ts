@@ -10,7 +10,7 @@ import {
   waitingRequests,
 } from '../../db/peopleCompanies.ts';
 import type { EventEntry } from '../../events/directory.ts';
-import { ID_PATTERN, attendeeOf, catalogueView, idFrom } from '../content/shared.ts';
+import { ID_PATTERN, catalogueView, idFrom } from '../content/shared.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 
 /** "2030-5-4" or "2030-05-04" → "2030-05-04"; undefined for a day that does not exist. */
@@ -62,13 +62,13 @@ const Optional = (pattern: string) => Type.Optional(Type.String({ pattern }));
  */
 export const rangosReunionesEmpresa = defineOperation({
   name: 'rangos_reuniones_empresa',
-  session: true,
+  attendee: 'optional',
   query: Type.Object({
     idEmpresa: Optional(ID_PATTERN),
     idUsuario: Optional(ID_PATTERN),
     fecha: Type.String({ maxLength: 10 }),
   }),
-  async handler({ query, event, db, config, session }): Promise<{ rangos: RangoReunion[] }> {
+  async handler({ query, event, db, config, attendee }): Promise<{ rangos: RangoReunion[] }> {
     const day = dayFrom(query.fecha);
     if (day === undefined) return { rangos: [] };
     // The chat page names the other attendee in `idEmpresa` too; `idUsuario` tells them apart.
@@ -80,10 +80,9 @@ export const rangosReunionesEmpresa = defineOperation({
     );
     const companyId = recipient && 'company' in recipient ? recipient.company : null;
     const slots = await slotsOfDay(db, event.id, day, companyId);
-    const account = await attendeeOf(session, event);
     const busy: MeetingRow[] = [];
     if (recipient) busy.push(...(await liveMeetingsOfDay(db, event.id, recipient, day)));
-    if (account !== undefined) busy.push(...(await liveMeetingsOfDay(db, event.id, { account }, day)));
+    if (attendee) busy.push(...(await liveMeetingsOfDay(db, event.id, { account: attendee.accountId }, day)));
     return {
       rangos: slots
         .filter((slot) => !overlaps(busy, slot.hora_inicio, slot.hora_fin))
@@ -108,7 +107,8 @@ const answer = (resultado: boolean, mensaje_translate: MensajeReunion): Respuest
  */
 export const guardarAgendaReunion = defineOperation({
   name: 'guardar_agenda_reunion',
-  session: true,
+  attendee: 'required',
+  signedOut: answer(false, 'REUNION_LOGUEO'),
   changesState: true,
   query: Type.Object({
     nombre: Type.String({ maxLength: 200 }),
@@ -119,9 +119,8 @@ export const guardarAgendaReunion = defineOperation({
     idEmpresa: Optional(ID_PATTERN),
     idUsuario: Optional(ID_PATTERN),
   }),
-  async handler({ query, event, db, config, session, log }): Promise<RespuestaReunion> {
-    const account = await attendeeOf(session, event);
-    if (account === undefined) return answer(false, 'REUNION_LOGUEO');
+  async handler({ query, event, db, config, attendee, log }): Promise<RespuestaReunion> {
+    const account = attendee.accountId;
     const nombre = query.nombre.trim();
     const day = dayFrom(query.fecha);
     const start = timeFrom(query.hora_inicio);
