@@ -65,7 +65,7 @@ test('the demo agenda by day and by room, the favourite refusal, an activity add
   const descentrado = () =>
     agenda.locator('.tira-dias .swiper').evaluate((tira) => {
       const caja = tira.getBoundingClientRect();
-      const cajas = [...tira.querySelectorAll('.celda-dia')].map((celda) => celda.getBoundingClientRect());
+      const cajas = Array.from(tira.querySelectorAll('.celda-dia'), (celda) => celda.getBoundingClientRect());
       return Math.abs((cajas[0]!.left + cajas[cajas.length - 1]!.right) / 2 - (caja.left + caja.right) / 2);
     });
   await expect.poll(descentrado).toBeLessThan(3);
