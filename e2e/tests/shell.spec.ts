@@ -22,8 +22,15 @@ test.describe('shell screens', () => {
       page.locator('#inicio_split').evaluate((pagina) => Number(getComputedStyle(pagina, '::after').opacity));
     expect(await velo()).toBe(0);
     await inicio.getByRole('button', { name: 'Menú' }).click();
-    await expect(page.locator('ion-menu.menu-lateral')).toHaveClass(/show-menu/);
+    const menu = page.locator('ion-menu.menu-lateral');
     await expect.poll(velo).toBe(1);
+    // Once the menu has finished opening, a tap on the dimmed page closes it.
+    await expect
+      .poll(() =>
+        menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true);
+    await page.waitForTimeout(150);
     await page.mouse.click(360, 600);
     await expect.poll(velo).toBe(0);
     // The agenda asks for the access code: its icon is dimmed, not hidden.
