@@ -508,6 +508,8 @@ const FAMILIES: [string, string[]][] = [
       'LOGIN_VALIDAR_ERROR',
       'LOGIN_FACEBOOK_ERROR',
       'LOGIN_FACEBOOK_CANCELADO',
+      'MYPROFILE_PASS_ACTUAL',
+      'MYPROFILE_PASS_ACTUAL_INVALIDA',
     ],
   ],
   ['Key', []],
@@ -522,9 +524,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 418 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(418);
-    expect(new Set(ALL_KEYS).size).toBe(418);
+  it('the reference list holds 420 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(420);
+    expect(new Set(ALL_KEYS).size).toBe(420);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

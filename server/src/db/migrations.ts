@@ -574,6 +574,63 @@ function migrations(kind: DialectKind): Record<string, Migration> {
           await db.schema.dropTable(table).execute();
       },
     },
+    '0007_selector_values': {
+      // The home's profile selector writes the attendee's own custom value: one place for it.
+      async up(db: Kysely<unknown>) {
+        await sql`DELETE FROM account_custom_values WHERE EXISTS (SELECT 1 FROM attendee_selectors s
+          WHERE s.account_id = account_custom_values.account_id AND s.event_id = account_custom_values.event_id
+          AND s.id_dato = account_custom_values.id_dato)`.execute(db);
+        await sql`INSERT INTO account_custom_values (account_id, event_id, id_dato, valor)
+          SELECT account_id, event_id, id_dato, valor FROM attendee_selectors`.execute(db);
+        await db.schema.dropTable('attendee_selectors').execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('attendee_selectors')
+          .addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          )
+          .addColumn('account_id', 'integer', (column) => column.notNull())
+          .addColumn('id_dato', 'text', (column) => column.notNull())
+          .addColumn('valor', 'text', (column) => column.notNull())
+          .addColumn('updated_at', 'text', (column) => column.notNull())
+          .addPrimaryKeyConstraint('attendee_selectors_pk', ['event_id', 'account_id'])
+          .execute();
+      },
+    },
+    '0008_sessions_and_usage': {
+      async up(db: Kysely<unknown>) {
+        // The purge of idle sessions, and what hangs on a session or an account.
+        await db.schema.createIndex('sessions_last_seen').on('sessions').column('last_seen_at').execute();
+        await db.schema
+          .createIndex('account_devices_session')
+          .on('account_devices')
+          .column('session_hash')
+          .execute();
+        await db.schema
+          .createIndex('password_resets_account')
+          .on('password_resets')
+          .column('account_id')
+          .execute();
+        await db.schema
+          .createTable('usage_counts')
+          .addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          )
+          .addColumn('kind', 'text', (column) => column.notNull())
+          .addColumn('banner_id', 'integer', (column) => column.notNull())
+          .addColumn('period', 'text', (column) => column.notNull())
+          .addColumn('count', 'integer', (column) => column.notNull())
+          .addPrimaryKeyConstraint('usage_counts_pk', ['event_id', 'kind', 'banner_id', 'period'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('usage_counts').execute();
+        await db.schema.dropIndex('password_resets_account').execute();
+        await db.schema.dropIndex('account_devices_session').execute();
+        await db.schema.dropIndex('sessions_last_seen').execute();
+      },
+    },
   };
 }
 

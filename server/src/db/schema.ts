@@ -50,7 +50,20 @@ export interface SessionsTable {
 
 export type UsageKind = 'registrar_analytics' | 'banner_clic';
 
-/** Usage reports sent by the application. */
+/**
+ * Usage reports counted per event, kind, banner (0: none) and hour: a row per combination, not
+ * per call, so anonymous reports cannot fill the database.
+ */
+export interface UsageCountsTable {
+  event_id: number;
+  kind: UsageKind;
+  banner_id: number;
+  /** The hour counted, `YYYY-MM-DDTHH` (UTC). */
+  period: string;
+  count: number;
+}
+
+/** Usage reports of earlier versions, one row per call (no longer written). */
 export interface UsageEventsTable {
   id: Generated<number>;
   event_id: number;
@@ -180,15 +193,6 @@ export interface AccessCodesTable {
 }
 
 /** The value an attendee chose on the home profile selector (the event's first custom field). */
-export interface AttendeeSelectorsTable {
-  event_id: number;
-  /** The signed-in account (no foreign key: accounts live in their own table). */
-  account_id: number;
-  id_dato: string;
-  valor: string;
-  updated_at: string;
-}
-
 /** What an activity shows in full beyond its catalogue row, replaced by each import. */
 export interface AgendaActivityDetailsTable {
   event_id: number;
@@ -379,6 +383,7 @@ export interface Database extends PeopleCompaniesTables {
   events: EventsTable;
   sessions: SessionsTable;
   usage_events: UsageEventsTable;
+  usage_counts: UsageCountsTable;
   catalogue_activities: CatalogueActivitiesTable;
   catalogue_activity_people: CatalogueActivityPeopleTable;
   catalogue_people: CataloguePeopleTable;
@@ -387,7 +392,6 @@ export interface Database extends PeopleCompaniesTables {
   catalogue_companies: CatalogueCompaniesTable;
   catalogue_home_icons: CatalogueHomeIconsTable;
   access_codes: AccessCodesTable;
-  attendee_selectors: AttendeeSelectorsTable;
   agenda_activity_details: AgendaActivityDetailsTable;
   agenda_activity_files: AgendaActivityFilesTable;
   agenda_activity_surveys: AgendaActivitySurveysTable;
@@ -412,6 +416,7 @@ export type EventRow = Selectable<EventsTable>;
 export type NewEventRow = Insertable<EventsTable>;
 export type SessionRow = Selectable<SessionsTable>;
 export type UsageEventRow = Selectable<UsageEventsTable>;
+export type UsageCountRow = Selectable<UsageCountsTable>;
 export type CatalogueActivityRow = Selectable<CatalogueActivitiesTable>;
 export type CatalogueActivityPersonRow = Selectable<CatalogueActivityPeopleTable>;
 export type CataloguePersonRow = Selectable<CataloguePeopleTable>;

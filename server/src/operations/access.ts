@@ -6,7 +6,7 @@ import type { Security } from '../security/index.ts';
 import { withGrantedRights } from '../security/rights.ts';
 import { Busy } from '../security/scryptPool.ts';
 import { catalogueHintAfterGrant } from './catalogue.ts';
-import { cookieValue } from './cookies.ts';
+import { type CookieMode, cookieFlags, cookieValue } from './cookies.ts';
 import { type OperationRegistry, defineOperation } from './registry.ts';
 
 /** One message for every wrong code: it says nothing about the codes the event has. */
@@ -15,9 +15,8 @@ export const MENSAJE_CODIGO_INCORRECTO =
 export const MENSAJE_CODIGO_ILEGIBLE =
   'No se pudo leer el código enviado. Vuelva a escribirlo e inténtelo de nuevo.';
 export const MENSAJE_CODIGO_VACIO = 'Escriba el código de inscripción proporcionado por el Organizador';
-export { MENSAJE_DEMASIADOS_INTENTOS } from '../security/attempts.ts';
-export const MENSAJE_OCUPADO =
-  'Hay muchas comprobaciones en curso. Espere unos segundos y vuelva a intentarlo.';
+import { MENSAJE_OCUPADO } from '../security/attempts.ts';
+export { MENSAJE_DEMASIADOS_INTENTOS, MENSAJE_OCUPADO } from '../security/attempts.ts';
 const WRONG: ValidarCodigoAnswer = { resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO };
 const BUSY: ValidarCodigoAnswer = { resultado: false, mensaje: MENSAJE_OCUPADO };
 
@@ -51,8 +50,8 @@ export interface AccessOperationsOptions {
 export const GUESSER_COOKIE = 'quelto_intentos';
 const GUESSER_MAX_AGE_SECONDS = 24 * 60 * 60;
 
-function guesserCookie(token: string, secure: boolean): string {
-  return `${GUESSER_COOKIE}=${token}; Max-Age=${GUESSER_MAX_AGE_SECONDS}; Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
+function guesserCookie(token: string, mode: CookieMode): string {
+  return `${GUESSER_COOKIE}=${token}; Max-Age=${GUESSER_MAX_AGE_SECONDS}; ${cookieFlags(mode)}`;
 }
 
 export function validarCodigo({ security }: AccessOperationsOptions) {
@@ -61,7 +60,7 @@ export function validarCodigo({ security }: AccessOperationsOptions) {
     query: Type.Object({ codigo: Type.String() }),
     changesState: true,
     async handler(context): Promise<ValidarCodigoAnswer> {
-      const { query, event, db, session, guesser, requestHeader, setHeader, secureCookies } = context;
+      const { query, event, db, session, guesser, requestHeader, setHeader, cookieMode } = context;
       const typed = decodeBase64Text(query.codigo);
       if (typed === undefined) return { resultado: false, mensaje: MENSAJE_CODIGO_ILEGIBLE };
       if (typed.trim() === '') return { resultado: false, mensaje: MENSAJE_CODIGO_VACIO };
@@ -84,7 +83,7 @@ export function validarCodigo({ security }: AccessOperationsOptions) {
           // A counted failure of a visitor with no session nor mark: the mark makes their next
           // attempts their own. (Only counted failures earn one, so marks cost a guesser attempts.)
           if (who.session === undefined && who.token === undefined)
-            setHeader('set-cookie', guesserCookie(security.tokens.issue(), secureCookies));
+            setHeader('set-cookie', guesserCookie(security.tokens.issue(), cookieMode));
           return { failed: true, answer: WRONG };
         }
 
@@ -96,7 +95,7 @@ export function validarCodigo({ security }: AccessOperationsOptions) {
           withGrantedRights(current?.data ?? {}, event.id, rights, accessCodeRef(code.code_hash)),
         );
         // The device's next catalogue check brings the sections these rights open.
-        setHeader('set-cookie', catalogueHintAfterGrant(event, rights, cookies, secureCookies));
+        setHeader('set-cookie', catalogueHintAfterGrant(event, rights, cookies, cookieMode));
         return {
           failed: false,
           answer: {

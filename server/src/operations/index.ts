@@ -31,6 +31,6 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerCompanyOperations(registry);
   registerSearchOperations(registry);
   registerMeetingOperations(registry);
-  registerAccountOperations(registry, { now: options.now });
+  registerAccountOperations(registry, { now: options.now, security });
   return registry;
 }

@@ -6,8 +6,9 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/events.ts';
 import type { EventEntry } from '../events/directory.ts';
 import type { Guesser } from '../security/attempts.ts';
-import { signedInAccount } from '../security/attendee.ts';
+import { signInTime, signedInAccount } from '../security/attendee.ts';
 import type { SectionCode } from '../security/rights.ts';
+import type { CookieMode } from './cookies.ts';
 import type { PreparedJson } from './prepared.ts';
 
 /** What the server keeps for one visitor. */
@@ -93,6 +94,8 @@ export interface OperationContext<Q> {
   guesser(): Promise<Guesser>;
   /** Cookies set for this request carry `Secure` (HTTPS, or an https `PUBLIC_URL`). */
   secureCookies: boolean;
+  /** How this answer's cookies are marked (`cookieFlags`): cross-site for the app origins. */
+  cookieMode: CookieMode;
   /** A request header (lower-case name), joined with ", " when repeated. */
   requestHeader(name: string): string | undefined;
   /** Sets a header of the answer. */
@@ -106,6 +109,8 @@ export type Answer<A = unknown> = PreparedJson<A> | A;
 /** The attendee signed in for the event in the visitor's session. */
 export interface SignedInAttendee {
   readonly accountId: number;
+  /** When this session signed in to the event (ms), if it noted it. */
+  readonly signedInAt?: number;
 }
 
 /**
@@ -207,9 +212,14 @@ function withAttendee<N extends SeccionName, S extends TObject, R extends Attend
   if (need === undefined) return handler;
   const signedOut = definition.signedOut;
   return async (context) => {
-    const accountId = signedInAccount((await context.session.load())?.data, context.event.id);
+    const data = (await context.session.load())?.data;
+    const accountId = signedInAccount(data, context.event.id);
     if (accountId === undefined && need === 'required') return signedOut as Answer;
-    return handler({ ...context, attendee: accountId === undefined ? undefined : { accountId } });
+    const signedInAt = signInTime(data, context.event.id);
+    return handler({
+      ...context,
+      attendee: accountId === undefined ? undefined : { accountId, signedInAt },
+    });
   };
 }
 

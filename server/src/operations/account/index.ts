@@ -1,4 +1,6 @@
 import { createMailer, type Mailer } from '../../mail/mailer.ts';
+import type { AttemptPolicy } from '../../security/attempts.ts';
+import { type Security, createSecurity } from '../../security/index.ts';
 import { AttemptLimiter } from '../../security/limiter.ts';
 import type { OperationRegistry } from '../registry.ts';
 import { type AttemptLimits, registerLoginOperations } from './login.ts';
@@ -11,21 +13,34 @@ export interface AccountOperationsOptions {
   /** The outside sign-in check; by the `SOCIAL_SIGNIN` setting unless given. */
   social?: SocialVerifier;
   mailer?: Mailer;
+  /** Where the sign-in guards come from (their clock and delays). */
+  security?: Pick<Security, 'guard'>;
 }
+
+/**
+ * Wrong passwords, per account named and per session or client: five free, five slowed, then
+ * refused for that client for 15 minutes; twenty from anywhere slow every further try at the
+ * account. Successful sign-ins cost nothing.
+ */
+export const SIGN_IN_POLICY: Partial<AttemptPolicy> = {
+  windowMs: 15 * 60_000,
+  sessionFailures: 10,
+  clientFreeFailures: 5,
+  clientFreshFailures: 10,
+  subjectFreeFailures: 20,
+  clientCeiling: 300,
+};
 
 /** Attempts per address: room for a venue's attendees behind one address, not for a guesser. */
 const PER_ADDRESS = { max: 300, windowMs: 60_000 };
 
 /**
- * The attempt counters of sign-in and password reset: per session and per account (10 sign-ins a
- * minute, 5 resets in 15 minutes), and per address with a venue's room (in memory, per instance).
+ * The counters of password resets (each mails): 5 in 15 minutes per account and client, and per
+ * client with a venue's room (in memory, per instance).
  */
-export function accountLimiter(kind: 'ingreso' | 'restablecer', now?: () => number): AttemptLimits {
+export function resetLimiter(now?: () => number): AttemptLimits {
   return {
-    perVisitor:
-      kind === 'ingreso'
-        ? new AttemptLimiter({ max: 10, windowMs: 60_000, now })
-        : new AttemptLimiter({ max: 5, windowMs: 15 * 60_000, now }),
+    perVisitor: new AttemptLimiter({ max: 5, windowMs: 15 * 60_000, now }),
     perAddress: new AttemptLimiter({ ...PER_ADDRESS, now }),
   };
 }
@@ -36,9 +51,12 @@ export function registerAccountOperations(
   options: AccountOperationsOptions,
 ): void {
   const verifiers = new WeakMap<object, SocialVerifier>();
+  const security = options.security ?? createSecurity({ now: options.now });
+  const signIn = security.guard(SIGN_IN_POLICY);
   registerLoginOperations(registry, {
-    limiter: accountLimiter('ingreso', options.now),
-    resetLimiter: accountLimiter('restablecer', options.now),
+    signIn,
+    socialSignIn: security.guard(),
+    resetLimiter: resetLimiter(options.now),
     social: (config) => {
       if (options.social) return options.social;
       let verifier = verifiers.get(config);
@@ -48,5 +66,8 @@ export function registerAccountOperations(
     mailer: (config) => options.mailer ?? createMailer(config),
     now: options.now ? () => new Date(options.now!()) : undefined,
   });
-  registerProfileOperations(registry, { now: options.now ? () => new Date(options.now!()) : undefined });
+  registerProfileOperations(registry, {
+    now: options.now ? () => new Date(options.now!()) : undefined,
+    passwordChecks: signIn,
+  });
 }

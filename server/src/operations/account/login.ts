@@ -22,7 +22,8 @@ import type { AccountRow } from '../../db/schema.ts';
 import { accountScope } from '../../events/accounts.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import type { Mailer } from '../../mail/mailer.ts';
-import { withSignedInAccount } from '../../security/attendee.ts';
+import { withSignInTime, withSignedInAccount } from '../../security/attendee.ts';
+import type { AttemptGuard, Guesser, Refusal } from '../../security/attempts.ts';
 import type { AttemptLimiter } from '../../security/limiter.ts';
 import { type AccessRights, eventRights, grantedRights, withGrantedRights } from '../../security/rights.ts';
 import { MENSAJE_DEMASIADOS_INTENTOS } from '../access.ts';
@@ -50,20 +51,22 @@ const Short = (max: number) => Type.String({ maxLength: max });
 const Device = Type.Optional(Short(300));
 const Cordova = Type.Optional(Short(10));
 
-/** The attempt counters of one kind of request (sign-in, reset). */
+/** The counters of reset requests, each of which mails: per account and client, and per client. */
 export interface AttemptLimits {
-  /** Counted per session and per account named: one guesser's or one target's attempts. */
+  /** Counted per account named and client: a stranger elsewhere cannot use up the owner's resets. */
   perVisitor: AttemptLimiter;
-  /**
-   * Counted per address, with room for a whole venue behind one address: it only slows a guesser
-   * who starts a fresh session for every attempt.
-   */
+  /** Counted per client, with room for a whole venue behind one address. */
   perAddress: AttemptLimiter;
 }
 
 export interface LoginOptions {
-  /** Sign-in attempts. */
-  limiter: AttemptLimits;
+  /**
+   * Sign-in and sign-up failures, per account named and session or client (`AttemptGuard` with a
+   * subject): only failures count.
+   */
+  signIn: AttemptGuard;
+  /** Outside sign-ins whose token fails verification: slowed, never refused for a whole address. */
+  socialSignIn: AttemptGuard;
   /** Reset requests. */
   resetLimiter: AttemptLimits;
   social: (config: Config) => SocialVerifier;
@@ -72,28 +75,36 @@ export interface LoginOptions {
   now?: () => Date;
 }
 
-/**
- * Counts one attempt of the visitor's session, of the account named and of the address; true when
- * any is over its limit. Visitors who share an address (a venue) keep their own attempts until the
- * address goes far beyond what a venue sends; a guesser with a fresh session each time is held by
- * the account's and the address's counts.
- */
-function overLimit(limits: AttemptLimits, clientKeys: () => string[], account: string): boolean {
-  const keys = clientKeys();
-  const address = keys.filter((key) => key.startsWith('ip:'));
-  const visitor = [
-    ...keys.filter((key) => !key.startsWith('ip:')),
-    ...(account ? [`cuenta:${account.toLowerCase()}`] : []),
-  ];
-  const visitorAllowed = limits.perVisitor.attempt(visitor);
-  const addressAllowed = limits.perAddress.attempt(address);
+/** Counts one reset request of the client for the account named; true when over a limit. */
+function overResetLimit(limits: AttemptLimits, client: string, account: string): boolean {
+  const visitorAllowed = limits.perVisitor.attempt([`${client}|cuenta:${account}`]);
+  const addressAllowed = limits.perAddress.attempt([client]);
   return !visitorAllowed || !addressAllowed;
 }
 
+const isLimitRefusal = (answer: object): answer is Refusal => 'resultado' in answer;
+
+/**
+ * Runs a sign-in under the guard, the account named as its subject; a refusal of the form counts
+ * as a failure, a signed-in answer does not.
+ */
+async function guarded(
+  guard: AttemptGuard,
+  who: Guesser,
+  rights: AccessRights,
+  run: () => Promise<SignInAnswer>,
+): Promise<SignInAnswer> {
+  const answer = await guard.attempt(who, async () => {
+    const result = await run();
+    return { failed: result.login !== 'ok', answer: result };
+  });
+  return isLimitRefusal(answer) ? tooManyAttempts(rights, answer.mensaje) : answer;
+}
+
 /** The refusal of a visitor over the attempt limit, in the form the screens show (no catalogue key). */
-const tooManyAttempts = (rights: AccessRights): SignInAnswer => ({
+const tooManyAttempts = (rights: AccessRights, mensaje = MENSAJE_DEMASIADOS_INTENTOS): SignInAnswer => ({
   login: 'no',
-  mensaje: MENSAJE_DEMASIADOS_INTENTOS,
+  mensaje,
   ...rightsAnswer(rights),
 });
 
@@ -177,8 +188,11 @@ async function signIn(
   const rules = await accountRules(db, event.id);
   const previousDevice = current ? current.idHash : '';
   const device = dispositivo?.trim() || '';
-  const devices = await listDevices(db, account.id, event.id);
-  const known = device !== '' ? devices.includes(device) : false;
+  // The slot of this very session is no other device: signing in again takes it over.
+  const devices = (await listDevices(db, account.id, event.id)).filter(
+    (row) => !previousDevice || row.session_hash !== previousDevice,
+  );
+  const known = device !== '' && devices.some((row) => row.device === device);
   if (rules.limite_dispositivos > 0 && !known && devices.length >= rules.limite_dispositivos) {
     return refusal(SIGN_IN_KEYS.deviceLimit, visitorRights(event, current?.data));
   }
@@ -191,7 +205,7 @@ async function signIn(
   );
   const attendance = await findAttendance(db, account.id, event.id);
   const rights = grant ?? parseRights(attendance?.derechos ?? '');
-  let data = withSignedInAccount(current?.data ?? {}, event.id, account.id);
+  let data = withSignInTime(withSignedInAccount(current?.data ?? {}, event.id, account.id), event.id, now);
   if (rights) data = withGrantedRights(data, event.id, rights);
   const renewed = await session.renew(data);
   await saveDevice(
@@ -236,52 +250,53 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         dispositivo: Device,
       }),
       changesState: true,
-      async handler({ query, event, db, session, clientKeys, transaction }) {
+      async handler({ query, event, db, session, guesser, transaction }) {
         const scope = accountScope(event);
         const now = clock().toISOString();
         const rights = visitorRights(event, (await session.load())?.data);
-        if (overLimit(options.limiter, clientKeys, query.email)) return tooManyAttempts(rights);
-
-        if (query.eventbrite === 'true' || query.orden !== undefined) {
-          const order = await orders.find(db, event, query.email, query.orden ?? '');
-          if (!order) return refusal(SIGN_IN_KEYS.userOrder, rights);
-          return transaction(async (tx) => {
-            let account = await findAccountByEmail(tx.db, scope, query.email);
-            if (!account) {
-              const id = await insertAccount(
+        const who = { ...(await guesser()), subject: `cuenta:${query.email.trim().toLowerCase()}` };
+        return guarded(options.signIn, who, rights, async () => {
+          if (query.eventbrite === 'true' || query.orden !== undefined) {
+            const order = await orders.find(db, event, query.email, query.orden ?? '');
+            if (!order) return refusal(SIGN_IN_KEYS.userOrder, rights);
+            return transaction(async (tx) => {
+              let account = await findAccountByEmail(tx.db, scope, query.email);
+              if (!account) {
+                const id = await insertAccount(
+                  tx.db,
+                  {
+                    ...EMPTY_PROFILE,
+                    scope_id: scope,
+                    email: query.email,
+                    password_hash: '',
+                    salt: '',
+                    nombre: order.nombre,
+                    apellido: order.apellido,
+                    tipo_cuenta: 'E',
+                  },
+                  now,
+                );
+                account = id === undefined ? undefined : await findAccount(tx.db, id);
+                if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
+              }
+              await ensureAttendance(
                 tx.db,
-                {
-                  ...EMPTY_PROFILE,
-                  scope_id: scope,
-                  email: query.email,
-                  password_hash: '',
-                  salt: '',
-                  nombre: order.nombre,
-                  apellido: order.apellido,
-                  tipo_cuenta: 'E',
-                },
+                { accountId: account.id, eventId: event.id, identificacion: order.identificacion },
                 now,
               );
-              account = id === undefined ? undefined : await findAccount(tx.db, id);
-              if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
-            }
-            await ensureAttendance(
-              tx.db,
-              { accountId: account.id, eventId: event.id, identificacion: order.identificacion },
-              now,
-            );
-            // A ticket holder is a registered attendee: every section opens.
-            return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account, {
-              tipo: 'S',
-              seguridad_secciones: [],
+              // A ticket holder is a registered attendee: every section opens.
+              return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account, {
+                tipo: 'S',
+                seguridad_secciones: [],
+              });
             });
-          });
-        }
+          }
 
-        const account = await findAccountByEmail(db, scope, query.email);
-        if (!(await verifyPassword(query.password ?? '', account)) || !account)
-          return refusal(SIGN_IN_KEYS.userPass, rights);
-        return transaction((tx) => signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account));
+          const account = await findAccountByEmail(db, scope, query.email);
+          if (!(await verifyPassword(query.password ?? '', account)) || !account)
+            return refusal(SIGN_IN_KEYS.userPass, rights);
+          return transaction((tx) => signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account));
+        });
       },
     }),
   );
@@ -297,49 +312,51 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         dispositivo: Device,
       }),
       changesState: true,
-      async handler({ query, event, config, session, clientKeys, transaction }) {
+      async handler({ query, event, config, session, guesser, transaction }) {
         const values = query as Record<string, string | undefined>;
         const rights = visitorRights(event, (await session.load())?.data);
-        if (overLimit(options.limiter, clientKeys, '')) return tooManyAttempts(rights);
-        const token = values[`${prefix}_token`] ?? '';
-        const identity = token ? await options.social(config).verify(provider, token) : undefined;
-        if (!identity) return refusal(SIGN_IN_KEYS.userPass, rights);
+        const who = await guesser();
+        return guarded(options.socialSignIn, who, rights, async () => {
+          const token = values[`${prefix}_token`] ?? '';
+          const identity = token ? await options.social(config).verify(provider, token) : undefined;
+          if (!identity) return refusal(SIGN_IN_KEYS.userPass, rights);
 
-        const scope = accountScope(event);
-        const now = clock().toISOString();
-        const externalId = `${provider}:${identity.id}`;
-        return transaction(async ({ db, session }) => {
-          let account = await findAccountByExternalId(db, scope, externalId);
-          if (!account && identity.email) {
-            // The provider vouches for the e-mail: an account of it is the same attendee.
-            account = await findAccountByEmail(db, scope, identity.email);
-            if (account && !account.external_id) {
-              await linkExternalId(db, account.id, externalId, now);
+          const scope = accountScope(event);
+          const now = clock().toISOString();
+          const externalId = `${provider}:${identity.id}`;
+          return transaction(async ({ db, session }) => {
+            let account = await findAccountByExternalId(db, scope, externalId);
+            if (!account && identity.email) {
+              // The provider vouches for the e-mail: an account of it is the same attendee.
+              account = await findAccountByEmail(db, scope, identity.email);
+              if (account && !account.external_id) {
+                await linkExternalId(db, account.id, externalId, now);
+              }
             }
-          }
-          if (!account) {
-            if (!identity.email || !domainAllowed(await accountRules(db, event.id), identity.email))
-              return refusal(identity.email ? SIGN_IN_KEYS.createDomain : SIGN_IN_KEYS.internal, rights);
-            const id = await insertAccount(
-              db,
-              {
-                ...EMPTY_PROFILE,
-                scope_id: scope,
-                email: identity.email,
-                password_hash: '',
-                salt: '',
-                nombre: identity.nombre,
-                apellido: identity.apellido,
-                foto: identity.foto,
-                tipo_cuenta: provider === 'facebook' ? 'F' : 'L',
-                external_id: externalId,
-              },
-              now,
-            );
-            account = id === undefined ? undefined : await findAccount(db, id);
-            if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
-          }
-          return signIn({ db, event, session, dispositivo: query.dispositivo, now }, account);
+            if (!account) {
+              if (!identity.email || !domainAllowed(await accountRules(db, event.id), identity.email))
+                return refusal(identity.email ? SIGN_IN_KEYS.createDomain : SIGN_IN_KEYS.internal, rights);
+              const id = await insertAccount(
+                db,
+                {
+                  ...EMPTY_PROFILE,
+                  scope_id: scope,
+                  email: identity.email,
+                  password_hash: '',
+                  salt: '',
+                  nombre: identity.nombre,
+                  apellido: identity.apellido,
+                  foto: identity.foto,
+                  tipo_cuenta: provider === 'facebook' ? 'F' : 'L',
+                  external_id: externalId,
+                },
+                now,
+              );
+              account = id === undefined ? undefined : await findAccount(db, id);
+              if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
+            }
+            return signIn({ db, event, session, dispositivo: query.dispositivo, now }, account);
+          });
         });
       },
     });
@@ -352,49 +369,51 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
       name: 'login_crear',
       query: Type.Object({ user: Short(20_000), desdeCordova: Cordova, dispositivo: Device }),
       changesState: true,
-      async handler({ query, event, db, session, clientKeys, transaction }) {
+      async handler({ query, event, db, session, guesser, transaction }) {
         const rights = visitorRights(event, (await session.load())?.data);
         const record = decodeRecord(query.user);
         if (!record) return refusal(SIGN_IN_KEYS.createMissing, rights);
         const problem = signUpProblem(record);
         if (problem) return refusal(problem, rights);
         const email = field(record, 'email').toLowerCase();
-        if (overLimit(options.limiter, clientKeys, email)) return tooManyAttempts(rights);
-        const rules = await accountRules(db, event.id);
-        if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
-        const values = customValues(event, record);
-        if (!values) return refusal(SIGN_IN_KEYS.createMissing, rights);
-        if (await quotaReached(db, event.id, rules, values, 0))
-          return refusal(SIGN_IN_KEYS.profileQuota, rights);
+        const who = { ...(await guesser()), subject: `cuenta:${email}` };
+        return guarded(options.signIn, who, rights, async () => {
+          const rules = await accountRules(db, event.id);
+          if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
+          const values = customValues(event, record);
+          if (!values) return refusal(SIGN_IN_KEYS.createMissing, rights);
+          if (await quotaReached(db, event.id, rules, values, 0))
+            return refusal(SIGN_IN_KEYS.profileQuota, rights);
 
-        const scope = accountScope(event);
-        if (await findAccountByEmail(db, scope, email)) return refusal(SIGN_IN_KEYS.createUsed, rights);
-        const salt = newPasswordSalt();
-        const hash = await hashPassword(record.password as string, salt);
-        const now = clock().toISOString();
-        // The account, its attendance, its custom values, the session and the device: all or none.
-        return transaction(async (tx) => {
-          const id = await insertAccount(
-            tx.db,
-            {
-              ...EMPTY_PROFILE,
-              scope_id: scope,
-              email,
-              password_hash: hash,
-              salt,
-              nombre: field(record, 'nombre'),
-              apellido: field(record, 'apellido'),
-              // Accounts made in the application are always of type "Q", whatever the record says.
-              tipo_cuenta: 'Q',
-            },
-            now,
-          );
-          if (id === undefined) return refusal(SIGN_IN_KEYS.createUsed, rights);
-          const account = await findAccount(tx.db, id);
-          if (!account) return refusal(SIGN_IN_KEYS.createInternal, rights);
-          await ensureAttendance(tx.db, { accountId: id, eventId: event.id }, now);
-          await saveCustomValues(tx.db, id, event.id, values);
-          return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account);
+          const scope = accountScope(event);
+          if (await findAccountByEmail(db, scope, email)) return refusal(SIGN_IN_KEYS.createUsed, rights);
+          const salt = newPasswordSalt();
+          const hash = await hashPassword(record.password as string, salt);
+          const now = clock().toISOString();
+          // The account, its attendance, its custom values, the session and the device: all or none.
+          return transaction(async (tx) => {
+            const id = await insertAccount(
+              tx.db,
+              {
+                ...EMPTY_PROFILE,
+                scope_id: scope,
+                email,
+                password_hash: hash,
+                salt,
+                nombre: field(record, 'nombre'),
+                apellido: field(record, 'apellido'),
+                // Accounts made in the application are always of type "Q", whatever the record says.
+                tipo_cuenta: 'Q',
+              },
+              now,
+            );
+            if (id === undefined) return refusal(SIGN_IN_KEYS.createUsed, rights);
+            const account = await findAccount(tx.db, id);
+            if (!account) return refusal(SIGN_IN_KEYS.createInternal, rights);
+            await ensureAttendance(tx.db, { accountId: id, eventId: event.id }, now);
+            await saveCustomValues(tx.db, id, event.id, values);
+            return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account);
+          });
         });
       },
     }),
@@ -435,9 +454,9 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
       name: 'login_restablecer',
       query: Type.Object({ email: Short(254) }),
       changesState: true,
-      async handler({ query, event, db, config, clientKeys, log }) {
+      async handler({ query, event, db, config, guesser, log }) {
         const email = query.email.trim().toLowerCase();
-        if (overLimit(options.resetLimiter, clientKeys, email))
+        if (overResetLimit(options.resetLimiter, (await guesser()).client, email))
           return { login: 'no', mensaje_translate: '', mensaje: MENSAJE_DEMASIADOS_INTENTOS };
         const account = EMAIL_FORM.test(email)
           ? await findAccountByEmail(db, accountScope(event), email)

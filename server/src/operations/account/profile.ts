@@ -1,6 +1,8 @@
 import { SIGN_IN_KEYS } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
+import { endAccountSessions } from '../../db/sessions.ts';
 import {
+  deletePasswordResets,
   findAccount,
   findAttendance,
   listInterests,
@@ -12,16 +14,24 @@ import {
 import { decodeBase64Text } from '../access.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import { COUNTRIES } from './countries.ts';
-import { hashPassword, newPasswordSalt } from '../../security/passwords.ts';
+import { AttemptGuard } from '../../security/attempts.ts';
+import { hashPassword, newPasswordSalt, verifyPassword } from '../../security/passwords.ts';
 import { accountRules, customValues, decodeRecord, field, profileProblem, quotaReached } from './rules.ts';
 
 const answer = (resultado: boolean, key: string) => ({ resultado, mensaje_translate: key });
 
+/**
+ * A new password needs the current one, unless the session signed in this recently (a sign-in
+ * has just proved it): a borrowed unlocked phone or a stolen cookie cannot take the account over.
+ */
+export const RECENT_SIGN_IN_MS = 10 * 60 * 1000;
+
 export function registerProfileOperations(
   registry: OperationRegistry,
-  options: { now?: () => Date } = {},
+  options: { now?: () => Date; passwordChecks?: AttemptGuard } = {},
 ): void {
   const clock = options.now ?? (() => new Date());
+  const checks = options.passwordChecks ?? new AttemptGuard();
 
   registry.register(
     defineOperation({
@@ -55,7 +65,7 @@ export function registerProfileOperations(
       changesState: true,
       attendee: 'required',
       signedOut: answer(false, SIGN_IN_KEYS.profileInternal),
-      async handler({ query, event, db, attendee, transaction }) {
+      async handler({ query, event, db, attendee, transaction, session, guesser }) {
         // The account may have been removed since the sign-in, or never attend this event.
         const account = await findAccount(db, attendee.accountId);
         if (!account || !(await findAttendance(db, account.id, event.id)))
@@ -72,6 +82,23 @@ export function registerProfileOperations(
 
         const now = clock().toISOString();
         const password = typeof record.password === 'string' ? record.password : '';
+        if (password) {
+          const signedInAt = attendee.signedInAt;
+          const recent = signedInAt !== undefined && clock().getTime() - signedInAt <= RECENT_SIGN_IN_MS;
+          const current = typeof record.current_password === 'string' ? record.current_password : '';
+          if (!recent) {
+            // Counted with the sign-in guesses at the account: a held cookie guesses no faster.
+            const who = { ...(await guesser()), subject: `cuenta:${account.email.toLowerCase()}` };
+            const checked = await checks.attempt(who, async () => {
+              const right = await verifyPassword(current, account);
+              return { failed: !right, answer: right };
+            });
+            if (checked !== true)
+              return checked === false
+                ? answer(false, SIGN_IN_KEYS.profileCurrentPassword)
+                : { resultado: false, mensaje_translate: '', mensaje: checked.mensaje };
+          }
+        }
         const secret = password ? { salt: newPasswordSalt() } : undefined;
         const digest = secret ? await hashPassword(password, secret.salt) : undefined;
         const known = new Set((await listInterests(db, event.id)).map((interest) => String(interest.id)));
@@ -102,6 +129,11 @@ export function registerProfileOperations(
               .map((id) => id.trim())
               .filter((id) => known.has(id));
             await saveInterests(db, account.id, event.id, [...new Set(ids)].join(','));
+          }
+          if (secret) {
+            // A new password ends the account's other sessions and its reset links.
+            await endAccountSessions(db, account.id, session.current?.idHash);
+            await deletePasswordResets(db, account.id);
           }
         });
         return answer(true, SIGN_IN_KEYS.profileOk);
