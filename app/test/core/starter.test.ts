@@ -5,11 +5,14 @@ import { runInThisContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeFilters } from '@quelto/protocol';
 import { encodeQuery } from '../../src/core/api_calls.ts';
+import { withoutComments } from '../../starterText.ts';
 import { settle } from './fakes.ts';
 
 // The page's starter, run as the page runs it: a plain script after the placeholder and the
 // build's data block naming the chunks of the first screens.
-const STARTER = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../starter.js'), 'utf8');
+const SOURCE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../starter.js'), 'utf8');
+// As the build puts it in the pages: without its comments.
+const STARTER = withoutComments(SOURCE);
 const CHUNKS = {
   base: './',
   secciones: {
@@ -342,5 +345,13 @@ describe("the page's starter", () => {
       expect(Object.keys(early)).not.toContain(first);
       vi.restoreAllMocks();
     });
+  });
+
+  it('is put in the pages without its comments, every line of code kept', () => {
+    const code = SOURCE.split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && !/^(\/\/|\/\*|\*)/.test(line));
+    expect(STARTER.trim().split('\n')).toEqual(code);
+    expect(STARTER.length).toBeLessThan(SOURCE.length * 0.7);
   });
 });
