@@ -79,6 +79,16 @@ test('create an account, sign out, sign in again, change the profile picture and
   const foto = await retrato.getAttribute('src');
   expect((await page.request.get(foto!)).status()).toBe(200);
 
+  // An emptied last name says it is required, under its field, and cannot be saved.
+  const apellido = page.locator('input[autocomplete="family-name"]');
+  const guardar = page.locator('ion-button.guardar');
+  await apellido.fill('');
+  await expect(page.getByText('Ingrese su apellido')).toBeVisible();
+  await expect(guardar).toHaveAttribute('disabled', '');
+  await apellido.fill('Prueba Journey');
+  await expect(page.getByText('Ingrese su apellido')).toHaveCount(0);
+  await expect(guardar).not.toHaveAttribute('disabled', '');
+
   // Sign-out from its screen ends the session on the server too.
   await page.goto(app(server.url, '/cerrar'));
   await page.getByRole('dialog').getByRole('button', { name: 'Cerrar', exact: true }).click();
@@ -155,7 +165,9 @@ test('reset the password through the link of the outbox mail', async ({ page, se
   await form.getByRole('button', { name: 'Restablecer contraseña' }).click();
   // The dialog and the sign-in page appear together.
   const alert = page.locator('ion-alert');
-  await expect(alert.getByText('La clave fue enviada a su casilla de correo.')).toBeVisible();
+  await expect(
+    alert.getByText(/Le enviamos a su casilla de correo un enlace para elegir una nueva contraseña/),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/ingresar$/);
   await alert.getByRole('button', { name: 'Cerrar' }).click();
 

@@ -268,3 +268,22 @@ test('signed in, a favourite is kept by the server: the star stays gold after a 
   await page.reload();
   await expect(filas(page).first().locator('.estrella')).toHaveAttribute('data-favorita', 'S');
 });
+
+test("an activity's survey row opens the survey page outside the app", async ({ page, server }) => {
+  await page
+    .context()
+    .route('https://encuestas.ciid-congreso.es/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Encuesta</title><p>Valore la keynote</p>' }),
+    );
+  await abrirAgenda(page, server.url);
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/agenda/ficha_evento/3`);
+  const ficha = page.locator('[data-pagina="source/ficha"]');
+  const fila = ficha.getByText('Valore la keynote');
+  await expect(fila).toBeVisible();
+  const abierta = page.waitForEvent('popup');
+  await fila.click();
+  expect((await abierta).url()).toBe('https://encuestas.ciid-congreso.es/keynote-ia');
+  // The app stays on the activity.
+  await expect(ficha).toBeVisible();
+  expect(page.url()).toMatch(/\/ficha_evento\/3$/);
+});

@@ -90,6 +90,20 @@ test.describe('shell screens', () => {
     await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
   });
 
+  test('the event list refreshed without a connection, in the run of its first load, keeps showing the events', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(`${server.url}/index.multi.html#/id=${demo.lista}`);
+    const lista = page.locator('.multi-list');
+    await expect(lista.locator('.multi-event')).toHaveCount(3);
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Actualizar listado' }).click();
+    await expect(page.getByText(/funcionando sin conexión/).first()).toBeVisible();
+    await expect(lista.locator('.multi-event')).toHaveCount(3);
+    await page.context().setOffline(false);
+  });
+
   test('the welcome screen: "No, gracias" leads home and is remembered for the event', async ({
     page,
     server,

@@ -482,6 +482,9 @@ const FAMILIES: [string, string[]][] = [
       'SEGURIDAD_BUTTON_CANCELAR',
       'SEGURIDAD_BUTTON_VALIDAR',
       'SEGURIDAD_CODIGO_VACIO',
+      'SEGURIDAD_CODIGO_INCORRECTO',
+      'SEGURIDAD_CODIGO_ILEGIBLE',
+      'SEGURIDAD_OCUPADO',
       'SEGURIDAD_ALERTA_TITULO',
       'AGENDA_DIA_ANTERIOR',
       'AGENDA_DIA_SIGUIENTE',
@@ -498,12 +501,18 @@ const FAMILIES: [string, string[]][] = [
       'NOTAS_TITULO',
       'NOTAS_FIELD',
       'NOTAS_ERROR_CONEXION',
+      'NOTAS_LARGA',
       'LOGIN_INGRESO_TITULO',
       'MYPROFILE_BUTTON_ACEPTAR',
       'MYPROFILE_FOTO_ERROR',
       'MYPROFILE_FOTO_ERROR_INICIO',
+      'MYPROFILE_FOTO_TIPO',
+      'MYPROFILE_FOTO_GRANDE',
+      'MYPROFILE_FOTO_LIMITE',
+      'MYPROFILE_FOTO_SIN_ESPACIO',
       'ACTUALIZACION_ERROR_DESCARGA',
       'LOGIN_ERROR_CONEXION',
+      'DEMASIADOS_INTENTOS',
       'CREATE_ERROR_CONEXION',
       'LOGIN_VALIDAR_ERROR',
       'LOGIN_FACEBOOK_ERROR',
@@ -524,9 +533,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 420 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(420);
-    expect(new Set(ALL_KEYS).size).toBe(420);
+  it('the reference list holds 429 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(429);
+    expect(new Set(ALL_KEYS).size).toBe(429);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
@@ -642,6 +651,10 @@ describe('message catalogues', () => {
     ['SEGURIDAD_TITULO', 'Sección restringida'],
     ['SIN_CONEXION_TITLE', 'Sin conexión'],
     ['FICHA_CALIFICAR_PRIMERO', 'Sea el primero en calificar'],
+    [
+      'RESET_OK',
+      'Le enviamos a su casilla de correo un enlace para elegir una nueva contraseña. Vale una sola vez durante una hora.',
+    ],
   ])('Spanish %s reads as quoted', (key, text) => {
     expect(catalogos.es!.catalogo[key]).toBe(text);
   });

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_PATH, decodeEventId } from '@quelto/protocol';
 import { type Config, servesHttps } from '../config.ts';
 import type { EventDirectory } from '../events/directory.ts';
-import type { OperationRegistry } from '../operations/registry.ts';
+import { answerLanguage, type OperationRegistry } from '../operations/registry.ts';
 import { chooseEncoding } from '../operations/prepared.ts';
 import { HSTS } from './safety.ts';
 
@@ -44,6 +44,7 @@ export function createFrontPath(
   operations: OperationRegistry,
   events: EventDirectory,
   config: Config,
+  settingsFor: (host: string | undefined, https: boolean) => Config,
 ): (request: IncomingMessage, response: ServerResponse) => boolean {
   const https = servesHttps(config);
   return (request, response) => {
@@ -64,7 +65,11 @@ export function createFrontPath(
     const answer = operation.prepared({
       event,
       query: query as never,
-      config,
+      config: settingsFor(
+        request.headers.host,
+        Boolean((request.socket as { encrypted?: boolean } | undefined)?.encrypted),
+      ),
+      language: answerLanguage(request.headers['accept-language'], event.idioma),
       cookies: request.headers.cookie,
     });
     if (!answer) return false;

@@ -1,13 +1,16 @@
 import { type Conf, type Resultado, encodeEventId } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
-import { recordUsage, usagePeriod } from '../db/usage.ts';
+import { recordUsage } from '../db/usage.ts';
 import { type EventEntry, memoKey } from '../events/directory.ts';
 import { PreparedJson, prepareJson } from './prepared.ts';
 import { type OperationRegistry, defineOperation } from './registry.ts';
 
+export { BANNERS_PER_HOUR, OTHER_BANNERS } from './bannerIds.ts';
+
 const OK = new PreparedJson<Resultado>('{"resultado":true}');
 
-const CONFIG_ANSWER = memoKey<PreparedJson<Conf>>('get_config');
+/** One prepared answer per event version and address it names (origin.ts keeps those few). */
+const configKey = (publicUrl: string) => memoKey<PreparedJson<Conf>>(`get_config:${publicUrl}`);
 
 /** Where the app finds the event's pictures: this server unless the event file names another host. */
 export function contentHost(event: EventEntry, publicUrl: string): string {
@@ -34,7 +37,7 @@ export function configurationRecord(event: EventEntry, publicUrl: string): Conf 
 
 /** Polled by every device: one prepared answer per event version, no work per request. */
 function configAnswer(event: EventEntry, publicUrl: string): PreparedJson<Conf> {
-  return event.memo(CONFIG_ANSWER, () => prepareJson(configurationRecord(event, publicUrl)));
+  return event.memo(configKey(publicUrl), () => prepareJson(configurationRecord(event, publicUrl)));
 }
 
 export const getConfig = defineOperation({
@@ -43,34 +46,6 @@ export const getConfig = defineOperation({
   prepared: ({ event, config }) => configAnswer(event, config.publicUrl),
   handler: ({ event, config }) => configAnswer(event, config.publicUrl),
 });
-
-/** Banners told apart per event and hour; clicks on further ids are counted together as -1. */
-export const BANNERS_PER_HOUR = 200;
-/** The banner id counted for clicks beyond `BANNERS_PER_HOUR` distinct ids in an hour. */
-export const OTHER_BANNERS = -1;
-
-/**
- * The banner ids counted apart in the current hour, per event: the id of a click is any number the
- * caller sends, so without a bound made-up ids would still add a row each.
- */
-class BannerIds {
-  private period = '';
-  private readonly seen = new Map<number, Set<number>>();
-
-  counted(eventId: number, bannerId: number, now: string): number {
-    const period = usagePeriod(now);
-    if (period !== this.period) {
-      this.period = period;
-      this.seen.clear();
-    }
-    let ids = this.seen.get(eventId);
-    if (!ids) this.seen.set(eventId, (ids = new Set()));
-    if (ids.has(bannerId)) return bannerId;
-    if (ids.size >= BANNERS_PER_HOUR) return OTHER_BANNERS;
-    ids.add(bannerId);
-    return bannerId;
-  }
-}
 
 export const registrarAnalytics = defineOperation({
   name: 'registrar_analytics',
@@ -82,20 +57,18 @@ export const registrarAnalytics = defineOperation({
   },
 });
 
-function bannerClic(banners: BannerIds) {
-  return defineOperation({
-    name: 'banner_clic',
-    query: Type.Object({ idBanner: Type.String({ pattern: '^[0-9]{1,9}$' }) }),
-    changesState: true,
-    async handler({ db, event, query }) {
-      const now = new Date().toISOString();
-      const bannerId = banners.counted(event.id, Number(query.idBanner), now);
-      await recordUsage(db, { eventId: event.id, kind: 'banner_clic', bannerId, now });
-      return OK;
-    },
-  });
-}
+export const bannerClic = defineOperation({
+  name: 'banner_clic',
+  query: Type.Object({ idBanner: Type.String({ pattern: '^[0-9]{1,9}$' }) }),
+  changesState: true,
+  async handler({ db, event, query, services }) {
+    const now = new Date().toISOString();
+    const bannerId = services.bannerIds.counted(event.id, Number(query.idBanner), now);
+    await recordUsage(db, { eventId: event.id, kind: 'banner_clic', bannerId, now });
+    return OK;
+  },
+});
 
 export function registerCoreOperations(registry: OperationRegistry): void {
-  registry.register(getConfig).register(registrarAnalytics).register(bannerClic(new BannerIds()));
+  registry.register(getConfig).register(registrarAnalytics).register(bannerClic);
 }

@@ -10,6 +10,7 @@ import { signInTime, signedInAccount } from '../security/attendee.ts';
 import type { SectionCode } from '../security/rights.ts';
 import type { CookieMode } from './cookies.ts';
 import type { PreparedJson } from './prepared.ts';
+import type { ServerServices } from './services.ts';
 
 /** What the server keeps for one visitor. */
 export interface SessionRecord {
@@ -72,6 +73,8 @@ export interface OperationContext<Q> {
   event: EventEntry;
   db: Db;
   config: Config;
+  /** The language of the texts the server writes (days, dates): the one the app asks in, else the event's. */
+  language: string;
   /**
    * The visitor's session. Loaded before the handler when the operation declares `session`;
    * `ensure()` creates it (row and cookie) when the operation keeps something for the visitor.
@@ -101,6 +104,10 @@ export interface OperationContext<Q> {
   /** Sets a header of the answer. */
   setHeader(name: string, value: string): void;
   log: FastifyBaseLogger;
+  /** The server's shared services (attempt counters, check pool, mailer, ...), built with the registry. */
+  services: ServerServices;
+  /** The server's clock: the time of this request's records, reset links and recent sign-ins. */
+  clock: () => Date;
 }
 
 /** An answer: the record sent as JSON, or prepared bytes of it sent as they are. */
@@ -175,8 +182,21 @@ export interface PreparedContext<Q> {
   query: Q;
   event: EventEntry;
   config: Config;
+  /** As in `OperationContext`. */
+  language: string;
   /** The request's Cookie header (prepared answers read no session, but may read a hint cookie). */
   cookies?: string;
+}
+
+const LANGUAGES: Record<string, string> = { es: 'es', en: 'en', pt: 'po', po: 'po' };
+
+/**
+ * The language the answer's own texts are written in: the first of the request's Accept-Language
+ * (which the app sets to its interface's language) when it is one of the three, else the event's.
+ */
+export function answerLanguage(acceptLanguage: string | undefined, eventLanguage: string): string {
+  const first = acceptLanguage?.split(',')[0]?.split(';')[0]?.trim().split('-')[0]?.toLowerCase() ?? '';
+  return LANGUAGES[first] ?? eventLanguage;
 }
 
 export interface RegisteredOperation {
@@ -223,9 +243,26 @@ function withAttendee<N extends SeccionName, S extends TObject, R extends Attend
   };
 }
 
+/** What the registry hands every handler besides the request's own context. */
+export interface RegistryOptions {
+  services: ServerServices;
+  /** The clock handlers read; the system's by default. */
+  clock?: () => Date;
+}
+
 /** The server operations by `seccion`. Each subsystem's module registers its own. */
 export class OperationRegistry {
   private readonly operations = new Map<string, RegisteredOperation>();
+  private readonly definitions = new Map<string, object>();
+  /** Handed to every handler as `context.services`. */
+  readonly services: ServerServices;
+  /** Handed to every handler as `context.clock`. */
+  readonly clock: () => Date;
+
+  constructor(options: RegistryOptions) {
+    this.services = options.services;
+    this.clock = options.clock ?? (() => new Date());
+  }
 
   register<N extends SeccionName, S extends TObject, R extends AttendeeNeed | undefined>(
     definition: OperationDefinition<N, S, R>,
@@ -241,7 +278,13 @@ export class OperationRegistry {
       handler: withAttendee(definition),
       prepared: definition.prepared as RegisteredOperation['prepared'],
     });
+    this.definitions.set(definition.name, definition);
     return this;
+  }
+
+  /** The definition registered under `name`, as it was given to `register`. */
+  definition(name: string): object | undefined {
+    return this.definitions.get(name);
   }
 
   get(name: string): RegisteredOperation | undefined {

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { SIGN_IN_KEYS, type SignInAnswer } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
-import type { Config } from '../../config.ts';
 import {
   ensureAttendance,
   findAccount,
@@ -21,13 +20,13 @@ import type { Db } from '../../db/events.ts';
 import type { AccountRow } from '../../db/schema.ts';
 import { accountScope } from '../../events/accounts.ts';
 import type { EventEntry } from '../../events/directory.ts';
-import type { Mailer } from '../../mail/mailer.ts';
+import { resetTexts } from '../../mail/resetTexts.ts';
 import { withSignInTime, withSignedInAccount } from '../../security/attendee.ts';
 import type { AttemptGuard, Guesser, Refusal } from '../../security/attempts.ts';
-import type { AttemptLimiter } from '../../security/limiter.ts';
 import { type AccessRights, eventRights, grantedRights, withGrantedRights } from '../../security/rights.ts';
 import { MENSAJE_DEMASIADOS_INTENTOS } from '../access.ts';
 import { type OperationRegistry, type Session, defineOperation } from '../registry.ts';
+import type { AttemptLimits } from '../services.ts';
 import { hashPassword, newPasswordSalt, verifyPassword } from '../../security/passwords.ts';
 import {
   EMAIL_FORM,
@@ -36,11 +35,11 @@ import {
   decodeRecord,
   domainAllowed,
   field,
+  missingCustomField,
   quotaReached,
   signUpProblem,
 } from './rules.ts';
-import type { Provider, SocialVerifier } from './social.ts';
-import { type TicketOrders, eventFileOrders } from './tickets.ts';
+import type { Provider } from './social.ts';
 
 /** A reset link is valid this long. */
 export const RESET_LINK_MS = 60 * 60 * 1000;
@@ -50,30 +49,6 @@ export const RESET_PAGE = '/cuenta/restablecer';
 const Short = (max: number) => Type.String({ maxLength: max });
 const Device = Type.Optional(Short(300));
 const Cordova = Type.Optional(Short(10));
-
-/** The counters of reset requests, each of which mails: per account and client, and per client. */
-export interface AttemptLimits {
-  /** Counted per account named and client: a stranger elsewhere cannot use up the owner's resets. */
-  perVisitor: AttemptLimiter;
-  /** Counted per client, with room for a whole venue behind one address. */
-  perAddress: AttemptLimiter;
-}
-
-export interface LoginOptions {
-  /**
-   * Sign-in and sign-up failures, per account named and session or client (`AttemptGuard` with a
-   * subject): only failures count.
-   */
-  signIn: AttemptGuard;
-  /** Outside sign-ins whose token fails verification: slowed, never refused for a whole address. */
-  socialSignIn: AttemptGuard;
-  /** Reset requests. */
-  resetLimiter: AttemptLimits;
-  social: (config: Config) => SocialVerifier;
-  mailer: (config: Config) => Mailer;
-  orders?: TicketOrders;
-  now?: () => Date;
-}
 
 /** Counts one reset request of the client for the account named; true when over a limit. */
 function overResetLimit(limits: AttemptLimits, client: string, account: string): boolean {
@@ -98,13 +73,20 @@ async function guarded(
     const result = await run();
     return { failed: result.login !== 'ok', answer: result };
   });
-  return isLimitRefusal(answer) ? tooManyAttempts(rights, answer.mensaje) : answer;
+  return isLimitRefusal(answer) ? tooManyAttempts(rights, answer) : answer;
 }
 
-/** The refusal of a visitor over the attempt limit, in the form the screens show (no catalogue key). */
-const tooManyAttempts = (rights: AccessRights, mensaje = MENSAJE_DEMASIADOS_INTENTOS): SignInAnswer => ({
+/** The refusal of a visitor over the attempt limit, in the form the screens show. */
+const tooManyAttempts = (
+  rights: AccessRights,
+  refusal: Pick<Refusal, 'mensaje' | 'mensaje_translate'> = {
+    mensaje_translate: SIGN_IN_KEYS.tooManyAttempts,
+    mensaje: MENSAJE_DEMASIADOS_INTENTOS,
+  },
+): SignInAnswer => ({
   login: 'no',
-  mensaje,
+  mensaje_translate: refusal.mensaje_translate,
+  mensaje: refusal.mensaje,
   ...rightsAnswer(rights),
 });
 
@@ -234,270 +216,275 @@ const EMPTY_PROFILE = {
   external_id: '',
 };
 
-export function registerLoginOperations(registry: OperationRegistry, options: LoginOptions): void {
-  const clock = options.now ?? (() => new Date());
-  const orders = options.orders ?? eventFileOrders;
-
-  registry.register(
-    defineOperation({
-      name: 'login_ingresar',
-      query: Type.Object({
-        email: Short(254),
-        password: Type.Optional(Short(200)),
-        orden: Type.Optional(Short(40)),
-        eventbrite: Type.Optional(Short(10)),
-        desdeCordova: Cordova,
-        dispositivo: Device,
-      }),
-      changesState: true,
-      async handler({ query, event, db, session, guesser, transaction }) {
-        const scope = accountScope(event);
-        const now = clock().toISOString();
-        const rights = visitorRights(event, (await session.load())?.data);
-        const who = { ...(await guesser()), subject: `cuenta:${query.email.trim().toLowerCase()}` };
-        return guarded(options.signIn, who, rights, async () => {
-          if (query.eventbrite === 'true' || query.orden !== undefined) {
-            const order = await orders.find(db, event, query.email, query.orden ?? '');
-            if (!order) return refusal(SIGN_IN_KEYS.userOrder, rights);
-            return transaction(async (tx) => {
-              let account = await findAccountByEmail(tx.db, scope, query.email);
-              if (!account) {
-                const id = await insertAccount(
-                  tx.db,
-                  {
-                    ...EMPTY_PROFILE,
-                    scope_id: scope,
-                    email: query.email,
-                    password_hash: '',
-                    salt: '',
-                    nombre: order.nombre,
-                    apellido: order.apellido,
-                    tipo_cuenta: 'E',
-                  },
-                  now,
-                );
-                account = id === undefined ? undefined : await findAccount(tx.db, id);
-                if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
-              }
-              await ensureAttendance(
-                tx.db,
-                { accountId: account.id, eventId: event.id, identificacion: order.identificacion },
-                now,
-              );
-              // A ticket holder is a registered attendee: every section opens.
-              return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account, {
-                tipo: 'S',
-                seguridad_secciones: [],
-              });
-            });
-          }
-
-          const account = await findAccountByEmail(db, scope, query.email);
-          if (!(await verifyPassword(query.password ?? '', account)) || !account)
-            return refusal(SIGN_IN_KEYS.userPass, rights);
-          return transaction((tx) => signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account));
-        });
-      },
-    }),
-  );
-
-  function socialOperation(name: 'login_ingresar_fb' | 'login_ingresar_in', provider: Provider) {
-    const prefix = provider === 'facebook' ? 'facebook' : 'linkedin';
-    return defineOperation({
-      name,
-      // The profile fields are accepted and ignored: only the verified token says who signs in.
-      query: Type.Object({
-        [`${prefix}_token`]: Type.Optional(Short(4096)),
-        desdeCordova: Cordova,
-        dispositivo: Device,
-      }),
-      changesState: true,
-      async handler({ query, event, config, session, guesser, transaction }) {
-        const values = query as Record<string, string | undefined>;
-        const rights = visitorRights(event, (await session.load())?.data);
-        const who = await guesser();
-        return guarded(options.socialSignIn, who, rights, async () => {
-          const token = values[`${prefix}_token`] ?? '';
-          const identity = token ? await options.social(config).verify(provider, token) : undefined;
-          if (!identity) return refusal(SIGN_IN_KEYS.userPass, rights);
-
-          const scope = accountScope(event);
-          const now = clock().toISOString();
-          const externalId = `${provider}:${identity.id}`;
-          return transaction(async ({ db, session }) => {
-            let account = await findAccountByExternalId(db, scope, externalId);
-            if (!account && identity.email) {
-              // The provider vouches for the e-mail: an account of it is the same attendee.
-              account = await findAccountByEmail(db, scope, identity.email);
-              if (account && !account.external_id) {
-                await linkExternalId(db, account.id, externalId, now);
-              }
-            }
-            if (!account) {
-              if (!identity.email || !domainAllowed(await accountRules(db, event.id), identity.email))
-                return refusal(identity.email ? SIGN_IN_KEYS.createDomain : SIGN_IN_KEYS.internal, rights);
-              const id = await insertAccount(
-                db,
-                {
-                  ...EMPTY_PROFILE,
-                  scope_id: scope,
-                  email: identity.email,
-                  password_hash: '',
-                  salt: '',
-                  nombre: identity.nombre,
-                  apellido: identity.apellido,
-                  foto: identity.foto,
-                  tipo_cuenta: provider === 'facebook' ? 'F' : 'L',
-                  external_id: externalId,
-                },
-                now,
-              );
-              account = id === undefined ? undefined : await findAccount(db, id);
-              if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
-            }
-            return signIn({ db, event, session, dispositivo: query.dispositivo, now }, account);
-          });
-        });
-      },
-    });
-  }
-  registry.register(socialOperation('login_ingresar_fb', 'facebook'));
-  registry.register(socialOperation('login_ingresar_in', 'linkedin'));
-
-  registry.register(
-    defineOperation({
-      name: 'login_crear',
-      query: Type.Object({ user: Short(20_000), desdeCordova: Cordova, dispositivo: Device }),
-      changesState: true,
-      async handler({ query, event, db, session, guesser, transaction }) {
-        const rights = visitorRights(event, (await session.load())?.data);
-        const record = decodeRecord(query.user);
-        if (!record) return refusal(SIGN_IN_KEYS.createMissing, rights);
-        const problem = signUpProblem(record);
-        if (problem) return refusal(problem, rights);
-        const email = field(record, 'email').toLowerCase();
-        const who = { ...(await guesser()), subject: `cuenta:${email}` };
-        return guarded(options.signIn, who, rights, async () => {
-          const rules = await accountRules(db, event.id);
-          if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
-          const values = customValues(event, record);
-          if (!values) return refusal(SIGN_IN_KEYS.createMissing, rights);
-          if (await quotaReached(db, event.id, rules, values, 0))
-            return refusal(SIGN_IN_KEYS.profileQuota, rights);
-
-          const scope = accountScope(event);
-          if (await findAccountByEmail(db, scope, email)) return refusal(SIGN_IN_KEYS.createUsed, rights);
-          const salt = newPasswordSalt();
-          const hash = await hashPassword(record.password as string, salt);
-          const now = clock().toISOString();
-          // The account, its attendance, its custom values, the session and the device: all or none.
-          return transaction(async (tx) => {
+export const loginIngresar = defineOperation({
+  name: 'login_ingresar',
+  query: Type.Object({
+    email: Short(254),
+    password: Type.Optional(Short(200)),
+    orden: Type.Optional(Short(40)),
+    eventbrite: Type.Optional(Short(10)),
+    desdeCordova: Cordova,
+    dispositivo: Device,
+  }),
+  changesState: true,
+  async handler({ query, event, db, session, guesser, transaction, services, clock }) {
+    const scope = accountScope(event);
+    const now = clock().toISOString();
+    const rights = visitorRights(event, (await session.load())?.data);
+    const who = { ...(await guesser()), subject: `cuenta:${query.email.trim().toLowerCase()}` };
+    return guarded(services.attempts.signIn, who, rights, async () => {
+      if (query.eventbrite === 'true' || query.orden !== undefined) {
+        const order = await services.orders.find(db, event, query.email, query.orden ?? '');
+        if (!order) return refusal(SIGN_IN_KEYS.userOrder, rights);
+        return transaction(async (tx) => {
+          let account = await findAccountByEmail(tx.db, scope, query.email);
+          if (!account) {
             const id = await insertAccount(
               tx.db,
               {
                 ...EMPTY_PROFILE,
                 scope_id: scope,
-                email,
-                password_hash: hash,
-                salt,
-                nombre: field(record, 'nombre'),
-                apellido: field(record, 'apellido'),
-                // Accounts made in the application are always of type "Q", whatever the record says.
-                tipo_cuenta: 'Q',
+                email: query.email,
+                password_hash: '',
+                salt: '',
+                nombre: order.nombre,
+                apellido: order.apellido,
+                tipo_cuenta: 'E',
               },
               now,
             );
-            if (id === undefined) return refusal(SIGN_IN_KEYS.createUsed, rights);
-            const account = await findAccount(tx.db, id);
-            if (!account) return refusal(SIGN_IN_KEYS.createInternal, rights);
-            await ensureAttendance(tx.db, { accountId: id, eventId: event.id }, now);
-            await saveCustomValues(tx.db, id, event.id, values);
-            return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account);
+            account = id === undefined ? undefined : await findAccount(tx.db, id);
+            if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
+          }
+          await ensureAttendance(
+            tx.db,
+            { accountId: account.id, eventId: event.id, identificacion: order.identificacion },
+            now,
+          );
+          // A ticket holder is a registered attendee: every section opens.
+          return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account, {
+            tipo: 'S',
+            seguridad_secciones: [],
           });
         });
-      },
-    }),
-  );
+      }
 
-  registry.register(
-    defineOperation({
-      name: 'login_validar',
-      query: Type.Object({ desdeCordova: Cordova, dispositivo: Device }),
-      attendee: 'optional',
-      async handler({ event, db, session, attendee }) {
-        const rights = visitorRights(event, session.current?.data);
-        const account = attendee && (await findAccount(db, attendee.accountId));
-        if (!account || !(await findAttendance(db, account.id, event.id)))
-          return { login: 'no', ...rightsAnswer(rights) };
-        return signedInAnswer(db, event, account, rights);
-      },
-    }),
-  );
+      const account = await findAccountByEmail(db, scope, query.email);
+      if (!(await verifyPassword(query.password ?? '', account)) || !account)
+        return refusal(SIGN_IN_KEYS.userPass, rights);
+      return transaction((tx) => signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account));
+    });
+  },
+});
 
-  registry.register(
-    defineOperation({
-      name: 'login_cerrar_sesion',
-      query: Type.Object({}),
-      changesState: true,
-      session: true,
-      async handler({ event, db, session }) {
-        const current = session.current;
-        if (current) await removeSessionDevice(db, event.id, current.idHash);
-        await session.end();
-        return { login: 'ok', ...rightsAnswer(eventRights(event.config)) };
-      },
+function socialOperation(name: 'login_ingresar_fb' | 'login_ingresar_in', provider: Provider) {
+  const prefix = provider === 'facebook' ? 'facebook' : 'linkedin';
+  return defineOperation({
+    name,
+    // The profile fields are accepted and ignored: only the verified token says who signs in.
+    query: Type.Object({
+      [`${prefix}_token`]: Type.Optional(Short(4096)),
+      desdeCordova: Cordova,
+      dispositivo: Device,
     }),
-  );
+    changesState: true,
+    async handler({ query, event, config, session, guesser, transaction, services, clock }) {
+      const values = query as Record<string, string | undefined>;
+      const rights = visitorRights(event, (await session.load())?.data);
+      const who = await guesser();
+      return guarded(services.attempts.socialSignIn, who, rights, async () => {
+        const token = values[`${prefix}_token`] ?? '';
+        const identity = token ? await services.social(config).verify(provider, token) : undefined;
+        if (!identity) return refusal(SIGN_IN_KEYS.userPass, rights);
 
-  registry.register(
-    defineOperation({
-      name: 'login_restablecer',
-      query: Type.Object({ email: Short(254) }),
-      changesState: true,
-      async handler({ query, event, db, config, guesser, log }) {
-        const email = query.email.trim().toLowerCase();
-        if (overResetLimit(options.resetLimiter, (await guesser()).client, email))
-          return { login: 'no', mensaje_translate: '', mensaje: MENSAJE_DEMASIADOS_INTENTOS };
-        const account = EMAIL_FORM.test(email)
-          ? await findAccountByEmail(db, accountScope(event), email)
-          : undefined;
-        if (!account) return { login: 'no', mensaje_translate: SIGN_IN_KEYS.resetNoUser };
-        const token = randomBytes(32).toString('base64url');
-        const expires = new Date(clock().getTime() + RESET_LINK_MS);
-        await insertPasswordReset(db, {
-          tokenHash: createHash('sha256').update(token).digest('hex'),
-          accountId: account.id,
-          eventId: event.id,
-          expiresAt: expires.toISOString(),
+        const scope = accountScope(event);
+        const now = clock().toISOString();
+        const externalId = `${provider}:${identity.id}`;
+        return transaction(async ({ db, session }) => {
+          let account = await findAccountByExternalId(db, scope, externalId);
+          if (!account && identity.email) {
+            // The provider vouches for the e-mail: an account of it is the same attendee.
+            account = await findAccountByEmail(db, scope, identity.email);
+            if (account && !account.external_id) {
+              await linkExternalId(db, account.id, externalId, now);
+            }
+          }
+          if (!account) {
+            if (!identity.email || !domainAllowed(await accountRules(db, event.id), identity.email))
+              return refusal(identity.email ? SIGN_IN_KEYS.createDomain : SIGN_IN_KEYS.internal, rights);
+            const id = await insertAccount(
+              db,
+              {
+                ...EMPTY_PROFILE,
+                scope_id: scope,
+                email: identity.email,
+                password_hash: '',
+                salt: '',
+                nombre: identity.nombre,
+                apellido: identity.apellido,
+                foto: identity.foto,
+                tipo_cuenta: provider === 'facebook' ? 'F' : 'L',
+                external_id: externalId,
+              },
+              now,
+            );
+            account = id === undefined ? undefined : await findAccount(db, id);
+            if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
+          }
+          return signIn({ db, event, session, dispositivo: query.dispositivo, now }, account);
         });
-        const link = `${config.publicUrl}${RESET_PAGE}?token=${token}`;
-        try {
-          await options.mailer(config).send(resetMail(account, event, link));
-        } catch (error) {
-          log.error({ err: error }, 'no se pudo enviar el correo de restablecimiento');
-          return { login: 'no', mensaje_translate: SIGN_IN_KEYS.resetInternal };
-        }
-        return { login: 'ok', mensaje_translate: SIGN_IN_KEYS.resetOk };
-      },
-    }),
-  );
+      });
+    },
+  });
+}
+
+export const loginIngresarFb = socialOperation('login_ingresar_fb', 'facebook');
+export const loginIngresarIn = socialOperation('login_ingresar_in', 'linkedin');
+
+export const loginCrear = defineOperation({
+  name: 'login_crear',
+  query: Type.Object({ user: Short(20_000), desdeCordova: Cordova, dispositivo: Device }),
+  changesState: true,
+  async handler({ query, event, db, session, guesser, transaction, services, clock }) {
+    const rights = visitorRights(event, (await session.load())?.data);
+    const record = decodeRecord(query.user);
+    if (!record) return refusal(SIGN_IN_KEYS.createMissing, rights);
+    const problem = signUpProblem(record);
+    if (problem) return refusal(problem, rights);
+    const email = field(record, 'email').toLowerCase();
+    const who = { ...(await guesser()), subject: `cuenta:${email}` };
+    return guarded(services.attempts.signIn, who, rights, async () => {
+      const rules = await accountRules(db, event.id);
+      if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
+      const values = customValues(event, record);
+      if (!values) return refusal(SIGN_IN_KEYS.createMissing, rights);
+      // A field the sign-up form requires: refused with the form's own text for it.
+      const missing = missingCustomField(event, values);
+      if (missing)
+        return missing.mensaje
+          ? { login: 'no', mensaje_translate: '', mensaje: missing.mensaje, ...rightsAnswer(rights) }
+          : refusal(SIGN_IN_KEYS.createMissing, rights);
+      if (await quotaReached(db, event.id, rules, values, 0))
+        return refusal(SIGN_IN_KEYS.profileQuota, rights);
+
+      const scope = accountScope(event);
+      if (await findAccountByEmail(db, scope, email)) return refusal(SIGN_IN_KEYS.createUsed, rights);
+      const salt = newPasswordSalt();
+      const hash = await hashPassword(record.password as string, salt);
+      const now = clock().toISOString();
+      // The account, its attendance, its custom values, the session and the device: all or none.
+      return transaction(async (tx) => {
+        const id = await insertAccount(
+          tx.db,
+          {
+            ...EMPTY_PROFILE,
+            scope_id: scope,
+            email,
+            password_hash: hash,
+            salt,
+            nombre: field(record, 'nombre'),
+            apellido: field(record, 'apellido'),
+            // Accounts made in the application are always of type "Q", whatever the record says.
+            tipo_cuenta: 'Q',
+          },
+          now,
+        );
+        if (id === undefined) return refusal(SIGN_IN_KEYS.createUsed, rights);
+        const account = await findAccount(tx.db, id);
+        if (!account) return refusal(SIGN_IN_KEYS.createInternal, rights);
+        await ensureAttendance(tx.db, { accountId: id, eventId: event.id }, now);
+        await saveCustomValues(tx.db, id, event.id, values);
+        return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account);
+      });
+    });
+  },
+});
+
+export const loginValidar = defineOperation({
+  name: 'login_validar',
+  query: Type.Object({ desdeCordova: Cordova, dispositivo: Device }),
+  attendee: 'optional',
+  async handler({ event, db, session, attendee }) {
+    const rights = visitorRights(event, session.current?.data);
+    const account = attendee && (await findAccount(db, attendee.accountId));
+    if (!account || !(await findAttendance(db, account.id, event.id)))
+      return { login: 'no', ...rightsAnswer(rights) };
+    return signedInAnswer(db, event, account, rights);
+  },
+});
+
+export const loginCerrarSesion = defineOperation({
+  name: 'login_cerrar_sesion',
+  query: Type.Object({}),
+  changesState: true,
+  session: true,
+  async handler({ event, db, session }) {
+    const current = session.current;
+    if (current) await removeSessionDevice(db, event.id, current.idHash);
+    await session.end();
+    return { login: 'ok', ...rightsAnswer(eventRights(event.config)) };
+  },
+});
+
+export const loginRestablecer = defineOperation({
+  name: 'login_restablecer',
+  query: Type.Object({ email: Short(254) }),
+  changesState: true,
+  async handler({ query, event, db, config, guesser, log, services, clock }) {
+    const email = query.email.trim().toLowerCase();
+    if (overResetLimit(services.attempts.resets, (await guesser()).client, email))
+      return {
+        login: 'no',
+        mensaje_translate: SIGN_IN_KEYS.tooManyAttempts,
+        mensaje: MENSAJE_DEMASIADOS_INTENTOS,
+      };
+    const account = EMAIL_FORM.test(email)
+      ? await findAccountByEmail(db, accountScope(event), email)
+      : undefined;
+    if (!account) return { login: 'no', mensaje_translate: SIGN_IN_KEYS.resetNoUser };
+    const token = randomBytes(32).toString('base64url');
+    const expires = new Date(clock().getTime() + RESET_LINK_MS);
+    await insertPasswordReset(db, {
+      tokenHash: createHash('sha256').update(token).digest('hex'),
+      accountId: account.id,
+      eventId: event.id,
+      expiresAt: expires.toISOString(),
+    });
+    const link = `${config.publicUrl}${RESET_PAGE}?token=${token}`;
+    try {
+      await services.mailer(config).send(resetMail(account, event, link));
+    } catch (error) {
+      log.error({ err: error }, 'no se pudo enviar el correo de restablecimiento');
+      return { login: 'no', mensaje_translate: SIGN_IN_KEYS.resetInternal };
+    }
+    return { login: 'ok', mensaje_translate: SIGN_IN_KEYS.resetOk };
+  },
+});
+
+/** Sign-in, sign-up, sign-out and password resets. */
+export function registerLoginOperations(registry: OperationRegistry): void {
+  registry
+    .register(loginIngresar)
+    .register(loginIngresarFb)
+    .register(loginIngresarIn)
+    .register(loginCrear)
+    .register(loginValidar)
+    .register(loginCerrarSesion)
+    .register(loginRestablecer);
 }
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The reset mail, in the event's language. */
 function resetMail(account: AccountRow, event: EventEntry, link: string) {
+  const t = resetTexts(event.idioma);
   const name = account.nombre || account.email;
-  const text =
-    `Hola, ${name}:\n\n` +
-    `Recibimos una solicitud para restablecer su contraseña de ${event.nombre}.\n` +
-    `Para elegir una nueva, abra este enlace (vale una sola vez durante una hora):\n\n${link}\n\n` +
-    'Su contraseña actual sigue funcionando hasta que la cambie. Si no lo pidió usted, ignore este correo.\n';
+  const text = `${t.mailGreeting(name)}\n\n${t.mailRequest(event.nombre)}\n${t.mailOpen}\n\n${link}\n\n${t.mailKeep}\n`;
   const html =
-    `<p>Hola, ${escapeHtml(name)}:</p><p>Recibimos una solicitud para restablecer su contraseña de ` +
-    `${escapeHtml(event.nombre)}.</p><p><a href="${escapeHtml(link)}">Elegir una nueva contraseña</a> ` +
-    '(el enlace vale una sola vez durante una hora).</p><p>Su contraseña actual sigue funcionando hasta que ' +
-    'la cambie. Si no lo pidió usted, ignore este correo.</p>';
-  return { to: account.email, subject: `Restablecer su contraseña · ${event.nombre}`, text, html };
+    `<p>${escapeHtml(t.mailGreeting(name))}</p><p>${escapeHtml(t.mailRequest(event.nombre))}</p>` +
+    `<p><a href="${escapeHtml(link)}">${escapeHtml(t.mailLinkText)}</a> ${escapeHtml(t.mailLinkNote)}</p>` +
+    `<p>${escapeHtml(t.mailKeep)}</p>`;
+  return { to: account.email, subject: t.mailSubject(event.nombre), text, html };
 }

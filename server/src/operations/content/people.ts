@@ -25,10 +25,10 @@ export const listadoPersonas = defineOperation({
     filtros: Type.Optional(Type.String({ maxLength: 2000 })),
     idDisertante: Type.Optional(Type.String({ pattern: ID_PATTERN })),
   }),
-  async handler({ query, event, db, config }) {
+  async handler({ query, event, db, config, language }) {
     const view = await catalogueView(db, event, config.publicUrl);
     if (query.idDisertante !== undefined) {
-      const detail = await personDetail(db, event.id, event.idioma, view, idFrom(query.idDisertante));
+      const detail = await personDetail(db, event.id, language, view, idFrom(query.idDisertante));
       return detail ? [detail] : [];
     }
     const filtros = filterRecord(query.filtros);
