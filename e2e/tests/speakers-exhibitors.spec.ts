@@ -58,6 +58,13 @@ test('a speaker is found by company on the device and opened', async ({ page, se
   await expect(page.getByRole('heading', { name: 'Mateo Villegas', level: 1 })).toBeVisible();
   await expect(page.getByText('Fundador · Kaab Robotics')).toBeVisible();
   await expect(page.getByText('Sea el primero en calificar')).toBeVisible();
+  // Each rating star is a finger-sized target.
+  const estrellas = page.locator('.estrellas .estrella');
+  await expect(estrellas).toHaveCount(5);
+  for (const caja of await estrellas.evaluateAll((stars) =>
+    stars.map((star) => star.getBoundingClientRect()),
+  ))
+    expect([caja.width >= 44, caja.height >= 44]).toEqual([true, true]);
 });
 
 test('an exhibitor’s meeting request asks a signed-out visitor to sign in', async ({ page, server }) => {

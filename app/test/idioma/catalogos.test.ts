@@ -72,6 +72,9 @@ const FAMILIES: [string, string[]][] = [
       'MENU_MI_CUENTA',
       'MENU_CERRAR_SESION',
       'MENU_DESCARGAR',
+      'DOWNLOAD_HEADING',
+      'DOWNLOAD_AVAILABLE',
+      'DOWNLOAD_NOT_PUBLISHED',
       'MENU_CONTACTO',
       'MENU_MULTIEVENTO',
       'MENU_IDIOMA',
@@ -164,6 +167,9 @@ const FAMILIES: [string, string[]][] = [
       'AGENDA_FILTROS_CATEGORIAS',
       'AGENDA_FILTROS_TIPOS',
       'AGENDA_FILTROS_SALAS',
+      'AGENDA_FILTER_HINT_CATEGORIES',
+      'AGENDA_FILTER_HINT_TYPES',
+      'AGENDA_FILTER_HINT_ROOMS',
       'AGENDA_FICHA_ARCHIVOS',
       'AGENDA_FICHA_ENCUESTAS',
       'AGENDA_FICHA_PRESENTACIONES',
@@ -386,6 +392,7 @@ const FAMILIES: [string, string[]][] = [
       'MYPROFILE_TITLE',
       'MYPROFILE_ENCABEZADO',
       'MYPROFILE_PAISES',
+      'MYPROFILE_COUNTRY_LABEL',
       'MYPROFILE_DATOS_PROFESIONALES',
       'TELEFONO_FIELD',
       'EMPRESA_FIELD',
@@ -526,9 +533,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 422 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(422);
-    expect(new Set(ALL_KEYS).size).toBe(422);
+  it('the reference list holds 429 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(429);
+    expect(new Set(ALL_KEYS).size).toBe(429);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
@@ -557,12 +564,14 @@ describe('message catalogues', () => {
     },
   );
 
-  it('the four placeholder texts are the only ones with a placeholder', () => {
+  it('the texts with a placeholder are these', () => {
     const es = catalogos.es!.catalogo;
     const withPlaceholder = ALL_KEYS.filter((key) => placeholders(es[key]!).length > 0);
     expect(withPlaceholder.sort()).toEqual([
       'COMPANY_ZERO',
       'DOCUMENTOS_ZERO',
+      'DOWNLOAD_HEADING',
+      'DOWNLOAD_NOT_PUBLISHED',
       'SPEAKERS_ZERO',
       'SPONSORS_ZERO',
     ]);
