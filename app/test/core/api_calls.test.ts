@@ -240,6 +240,12 @@ describe('analytics.registrar', () => {
     expect(onSuccess).toHaveBeenCalledWith({ resultado: true });
   });
 
+  it('a banner tap without a banner id sends nothing (the server would refuse it)', () => {
+    const { analytics, requests } = setup();
+    analytics.registrar(50, {}, vi.fn(), vi.fn());
+    expect(requests).toHaveLength(0);
+  });
+
   it.each([3, 4, 6, 15])('code %i sends registrar_analytics with the event id only', async (code) => {
     const { analytics, requests } = setup();
     const onFailure = vi.fn();
