@@ -143,7 +143,9 @@ test('a search the server refuses (a text over its limit) shows the refusal, not
   const field = page.locator('#inicio_split').getByPlaceholder('Buscar');
   await field.fill('inteligencia artificial '.repeat(10));
   await field.press('Enter');
-  await expect(page.locator('.buscar__aviso[role=alert]')).toHaveText('El parámetro texto no es válido.');
+  await expect(page.locator('.buscar__aviso[role=alert]')).toHaveText(
+    'La búsqueda o el dato enviado no es válido. Revíselo y vuelva a intentarlo.',
+  );
   await expect(page.locator('.banda-sin-conexion')).toHaveCount(0);
   await expect(
     page.locator('[data-pagina="source/buscar"]').getByRole('button', { name: 'Notificaciones' }),

@@ -34,9 +34,10 @@ export function isUnreachable(status: number | undefined): boolean {
   return status === 0;
 }
 
-/** The message a refusal carries (`mensaje`), or "". */
+/** The message a refusal carries: its catalogue key (`mensaje_translate`), else its text (`mensaje`), or "". */
 export function refusalMessage(answer: unknown): string {
-  return isRecord(answer) ? textOf(answer.mensaje) : '';
+  if (!isRecord(answer)) return '';
+  return textOf(answer.mensaje_translate) || textOf(answer.mensaje);
 }
 
 /** A phase after the answer, or the lack of one. */

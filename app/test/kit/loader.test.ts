@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createLoader } from '../../src/kit/loader.ts';
+import { createLoader, failureText } from '../../src/kit/loader.ts';
 import { fakeApi } from '../support/fakeApi.ts';
 
 function setup(stored?: string[]) {
@@ -73,4 +73,26 @@ describe('the screen data loader', () => {
     calls[0]!.answer([{ nombre: 'Ana' }]);
     expect(loader.phase.value).toEqual({ kind: 'loading' });
   });
+
+  it.each([
+    ['an unreachable server', 0, undefined, 'SIN_CONEXION_MSG_ALERTA'],
+    [
+      'a refusal naming a catalogue text',
+      400,
+      { mensaje: 'El parámetro texto no es válido.', mensaje_translate: 'SOLICITUD_PARAMETRO_INVALIDO' },
+      'SOLICITUD_PARAMETRO_INVALIDO',
+    ],
+    [
+      'a refusal with its own text only',
+      200,
+      { resultado: false, mensaje: 'Cupo completo' },
+      'Cupo completo',
+    ],
+    ['an error without a message', 500, 'not json', 'MYPROFILE_ERROR_INTERNO'],
+  ])(
+    'an action failing with %s says its catalogue text first, else its own',
+    (_case, status, answer, text) => {
+      expect(failureText(status, answer)).toBe(text);
+    },
+  );
 });
