@@ -122,6 +122,7 @@ describe('access codes and restricted sections', () => {
     expect((await call('prueba_agenda', EVENT)).json()).toEqual({
       resultado: false,
       mensaje: MENSAJE_SECCION_RESTRINGIDA,
+      mensaje_translate: 'SECCION_RESTRINGIDA',
     });
     expect((await call('prueba_agenda', EVENT)).statusCode).toBe(200);
     expect((await call('prueba_agenda', OPEN)).json()).toEqual({ agenda: true });

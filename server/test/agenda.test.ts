@@ -224,7 +224,11 @@ describe('agenda listing', () => {
           expect(answer.json()).toEqual({ resultado: false, mensaje: MENSAJE_INGRESAR });
           continue;
         }
-        expect(answer.json(), seccion).toEqual({ resultado: false, mensaje: MENSAJE_SECCION_RESTRINGIDA });
+        expect(answer.json(), seccion).toEqual({
+          resultado: false,
+          mensaje: MENSAJE_SECCION_RESTRINGIDA,
+          mensaje_translate: 'SECCION_RESTRINGIDA',
+        });
       }
     }
   });

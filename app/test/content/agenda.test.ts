@@ -204,7 +204,11 @@ describe('the day strip', () => {
     const env = entorno({ mostrarSelector: 'S', modo_selector_agenda: 'S' });
     const ctrl = abrir(env);
     const mensaje = 'Esta sección está restringida. Valide el código de acceso del evento para utilizarla.';
-    env.calls[0]!.answer({ resultado: false, mensaje });
+    env.calls[0]!.answer({
+      resultado: false,
+      mensaje: 'Texto del servidor',
+      mensaje_translate: 'SECCION_RESTRINGIDA',
+    });
     expect(ctrl.vista.value).toMatchObject({ sinActividades: false, rechazo: mensaje, online: true });
   });
 

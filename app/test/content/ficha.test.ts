@@ -103,7 +103,11 @@ describe('opening the activity', () => {
   it("a refusal is no activity: the page has the server's text, online, and no record", () => {
     const { env, ctrl } = abrir();
     const mensaje = 'Esta sección está restringida. Valide el código de acceso del evento para utilizarla.';
-    env.calls[0]!.answer({ resultado: false, mensaje });
+    env.calls[0]!.answer({
+      resultado: false,
+      mensaje: 'Texto del servidor',
+      mensaje_translate: 'SECCION_RESTRINGIDA',
+    });
     expect(ctrl.estado).toMatchObject({ cargaCompleta: true, registro: undefined, rechazo: mensaje });
     expect(env.configurador.modo_online).toBe(true);
   });

@@ -475,6 +475,7 @@ const FAMILIES: [string, string[]][] = [
       'SIN_CONEXION_TITLE',
       'MENU_BUTTON',
       'HOME_CARRUSEL',
+      'SECCION_RESTRINGIDA',
       'SEGURIDAD_TITULO',
       'SEGURIDAD_TEXTO',
       'SEGURIDAD_CODIGO_FIELD',
@@ -534,9 +535,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 430 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(430);
-    expect(new Set(ALL_KEYS).size).toBe(430);
+  it('the reference list holds 431 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(431);
+    expect(new Set(ALL_KEYS).size).toBe(431);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

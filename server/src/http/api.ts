@@ -3,7 +3,7 @@ import { ValueErrorType } from '@sinclair/typebox/errors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EventEntry } from '../events/directory.ts';
 import { PreparedJson, chooseEncoding } from '../operations/prepared.ts';
-import { ApiError, MENSAJE_SECCION_RESTRINGIDA } from '../operations/refusal.ts';
+import { ApiError, MENSAJE_SECCION_RESTRINGIDA, SECCION_RESTRINGIDA_KEY } from '../operations/refusal.ts';
 import { RawAnswer } from '../operations/rawAnswer.ts';
 import { Redirect } from '../operations/redirect.ts';
 import {
@@ -26,7 +26,11 @@ type Query = Record<string, unknown>;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export { MENSAJE_SECCION_RESTRINGIDA };
-const RESTRICTED = { resultado: false, mensaje: MENSAJE_SECCION_RESTRINGIDA };
+const RESTRICTED = {
+  resultado: false,
+  mensaje: MENSAJE_SECCION_RESTRINGIDA,
+  mensaje_translate: SECCION_RESTRINGIDA_KEY,
+};
 
 /** The catalogue's text for a query the operation refuses (the Spanish message names the parameter). */
 const PARAMETER_REFUSED = 'SOLICITUD_PARAMETRO_INVALIDO';

@@ -14,5 +14,8 @@ export class ApiError extends Error {
 }
 
 /** The answer to an operation of a section the visitor may not use yet (HTTP 200, like any refusal of an action). */
+/** The catalogue text of that refusal, so that it reads in the interface's language. */
+export const SECCION_RESTRINGIDA_KEY = 'SECCION_RESTRINGIDA';
+
 export const MENSAJE_SECCION_RESTRINGIDA =
   'Esta sección está restringida. Valide el código de acceso del evento para utilizarla.';

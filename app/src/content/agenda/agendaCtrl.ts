@@ -1,6 +1,6 @@
 import { catalogueAlert } from '../../kit/alerts.ts';
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
-import { isRecord, textOf, type ActividadListado, type FiltrosAgenda, type Id } from '@quelto/protocol';
+import { isRecord, type ActividadListado, type FiltrosAgenda, type Id } from '@quelto/protocol';
 import type {
   Actualizacion,
   Agenda,
@@ -9,7 +9,7 @@ import type {
   Idioma,
   Navegacion,
 } from '../../core/contracts.ts';
-import { createLoader, failureText, GENERIC_ERROR_KEY } from '../../kit/loader.ts';
+import { createLoader, failureText, GENERIC_ERROR_KEY, refusalMessage } from '../../kit/loader.ts';
 
 /** Fewer distinct days than this: the day popover lists them; from this many on it shows a date picker. */
 export const LIMITE_FECHAS = 10;
@@ -214,7 +214,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
     stored: guardadas,
     // A restricted section answers its refusal in place of the list.
     refused: (respuesta) =>
-      isRecord(respuesta) && respuesta.resultado === false ? textOf(respuesta.mensaje) : undefined,
+      isRecord(respuesta) && respuesta.resultado === false ? idioma.t(refusalMessage(respuesta)) : undefined,
   });
   const sinFiltro = createLoader(deps, {
     operation: 'listado_actividades',

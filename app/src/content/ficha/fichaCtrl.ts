@@ -1,8 +1,8 @@
 import { catalogueAlert } from '../../kit/alerts.ts';
-import { createLoader, failureText } from '../../kit/loader.ts';
+import { createLoader, failureText, refusalMessage } from '../../kit/loader.ts';
 import { actividadGuardada } from '../listas/guardados.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
-import { API_PATH, isRecord, textOf, type Id } from '@quelto/protocol';
+import { API_PATH, isRecord, type Id } from '@quelto/protocol';
 import type {
   Actualizacion,
   Agenda,
@@ -156,7 +156,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     operation: 'obtener_actividad',
     read: (respuesta) => (isRecord(respuesta) ? (respuesta as RegistroActividad) : undefined),
     refused: (respuesta) =>
-      isRecord(respuesta) && respuesta.resultado === false ? textOf(respuesta.mensaje) : undefined,
+      isRecord(respuesta) && respuesta.resultado === false ? idioma.t(refusalMessage(respuesta)) : undefined,
     // What the stored catalogue gives: the activity with its room and people.
     stored: () => actividadGuardada(actualizacion, conf, index) as RegistroActividad | undefined,
   });

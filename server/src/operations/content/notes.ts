@@ -5,7 +5,7 @@ import type { Db } from '../../db/events.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import { ApiError } from '../refusal.ts';
 import type { Session } from '../registry.ts';
-import { MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
+import { MENSAJE_SECCION_RESTRINGIDA, SECCION_RESTRINGIDA_KEY } from '../refusal.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import { IdParam, MENSAJE_INGRESAR, mayUse } from './shared.ts';
 
@@ -14,6 +14,13 @@ export const MENSAJE_NOTA_LARGA = `La nota es demasiado larga (hasta ${MAX_NOTE}
 /** The catalogue key of that refusal, so that it reads in the interface's language. */
 export const CLAVE_NOTA_LARGA = 'NOTAS_LARGA';
 export const MENSAJE_SIN_TEMA = 'No existe la actividad o la empresa de la nota.';
+
+/** A subject's refusal, with its catalogue text where it has one. */
+function refusalOf(subject: { refusal: string; key?: string }) {
+  return subject.key
+    ? { resultado: false as const, mensaje: subject.refusal, mensaje_translate: subject.key }
+    : { resultado: false as const, mensaje: subject.refusal };
+}
 
 const Subject = {
   idActividad: Type.Optional(IdParam),
@@ -32,7 +39,7 @@ interface SubjectOf {
 async function subjectOf(
   query: { idActividad?: string; idEmpresa?: string },
   context: { db: Db; event: EventEntry; session: Session },
-): Promise<SubjectOf | { refusal: string }> {
+): Promise<SubjectOf | { refusal: string; key?: string }> {
   const { db, event, session } = context;
   if ((query.idActividad === undefined) === (query.idEmpresa === undefined))
     throw new ApiError(400, 'Indique idActividad o idEmpresa.');
@@ -41,7 +48,7 @@ async function subjectOf(
       ? { kind: 'A', id: Number(query.idActividad) }
       : { kind: 'E', id: Number(query.idEmpresa) };
   if (!(await mayUse(session, event, subject.kind === 'A' ? 'A' : 'E')))
-    return { refusal: MENSAJE_SECCION_RESTRINGIDA };
+    return { refusal: MENSAJE_SECCION_RESTRINGIDA, key: SECCION_RESTRINGIDA_KEY };
   const exists =
     subject.kind === 'A'
       ? (await findActivity(db, event.id, subject.id)) !== undefined
@@ -56,7 +63,7 @@ export const cargarNota = defineOperation({
   query: Type.Object(Subject),
   async handler({ query, event, db, session, attendee }) {
     const subject = await subjectOf(query, { db, event, session });
-    if ('refusal' in subject) return { resultado: false, mensaje: subject.refusal };
+    if ('refusal' in subject) return refusalOf(subject);
     // No note yet is an empty one: the attendee can write the first.
     const text = await findNote(db, {
       eventId: event.id,
@@ -77,7 +84,7 @@ export const guardarNota = defineOperation({
   query: Type.Object({ ...Subject, nota: Type.String() }),
   async handler({ query, event, db, session, attendee }) {
     const subject = await subjectOf(query, { db, event, session });
-    if ('refusal' in subject) return { resultado: false, mensaje: subject.refusal };
+    if ('refusal' in subject) return refusalOf(subject);
     if ([...query.nota].length > MAX_NOTE)
       return { resultado: false, mensaje_translate: CLAVE_NOTA_LARGA, mensaje: MENSAJE_NOTA_LARGA };
     await saveNote(db, {
