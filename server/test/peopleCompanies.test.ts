@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/events.ts';
 import { insertSession } from '../src/db/sessions.ts';
-import { contactCards } from '../src/db/peopleCompanies.ts';
+import { contactCards, insertMeeting } from '../src/db/peopleCompanies.ts';
 import { importEvent } from '../src/events/import.ts';
 import { EventFileError } from '../src/events/validate.ts';
 import { hashSessionId } from '../src/http/sessions.ts';
@@ -330,14 +330,36 @@ describe('event file', () => {
 });
 
 describe('meeting requests', () => {
-  type Answer = { resultado: boolean; mensaje_translate: string };
-  async function setup(options: { slots: boolean; limit?: number }) {
+  type Answer = { resultado: boolean; mensaje_translate?: string; mensaje?: string };
+  const attendee = (email: string, net_show = 'S') => ({
+    email,
+    nombre: email.split('@')[0]!,
+    apellido: 'Prueba',
+    clave: 'clave-segura-1',
+    net_show,
+  });
+  /** Accounts 1 (ana), 2 (bruno) and 3 (carla, hidden from networking) attend event 7; 4 (dora) another organiser's event 8. */
+  async function setup(options: { slots: boolean; limit?: number; config?: Record<string, unknown> }) {
     const { app, db } = await testServer({
       config: testConfig({ meetingRequestLimit: options.limit ?? 10 }),
     });
-    const event = file();
-    (event.configuracion as Record<string, unknown>).agenda_empresas = options.slots ? 'S' : '';
+    const event = file({
+      asistentes: [
+        attendee('ana@prueba.test'),
+        attendee('bruno@prueba.test'),
+        attendee('carla@prueba.test', 'N'),
+      ],
+    });
+    Object.assign(event.configuracion as Record<string, unknown>, {
+      agenda_empresas: options.slots ? 'S' : '',
+      ...options.config,
+    });
     await importEvent(db, event, { today: TODAY });
+    await importEvent(
+      db,
+      { ...file({ asistentes: [attendee('dora@prueba.test')] }), id: 8 },
+      { today: TODAY },
+    );
     const send = async (who: string, query: Record<string, string>) => {
       const response = await app.inject({
         method: 'GET',
@@ -363,14 +385,34 @@ describe('meeting requests', () => {
       });
       return (JSON.parse(response.body) as { rangos: { texto: string; datos: string }[] }).rangos;
     };
-    return { db, send, slots };
+    /** An accepted meeting of ana's with the recipient, as the recipient's answer would leave it. */
+    const accepted = (
+      recipient: { company_id?: number; recipient_account_id?: number },
+      start: string,
+      end: string,
+    ) =>
+      insertMeeting(db, {
+        event_id: 7,
+        sender_account_id: 1,
+        company_id: recipient.company_id ?? null,
+        recipient_account_id: recipient.recipient_account_id ?? null,
+        nombre: 'Aceptada',
+        dia: '2030-05-14',
+        hora_inicio: start,
+        hora_fin: end,
+        lugar: 'Sala 1',
+        estado: 'A',
+        created_at: new Date().toISOString(),
+      });
+    return { db, send, slots, accepted };
   }
 
   it('free mode: checks the sender, the recipient and the waiting limit, in that order', async () => {
-    const { db, send } = await setup({ slots: false, limit: 2 });
+    const { db, send, accepted } = await setup({ slots: false, limit: 2 });
     const ana = await cookieFor(db, 1);
     const bruno = await cookieFor(db, 2);
     const nobody = await cookieFor(db, undefined);
+    await accepted({ company_id: 6 }, '13:00', '14:00');
     const steps: [string, string, Record<string, string>, Answer][] = [
       [
         'signed out',
@@ -385,27 +427,33 @@ describe('meeting requests', () => {
         { resultado: true, mensaje_translate: 'REUNION_MENSAJE_OK' },
       ],
       [
-        'sender busy (overlap)',
+        'sender busy with their own waiting request',
         ana,
         { idEmpresa: '6', hora_inicio: '9:30', hora_fin: '10:30' },
         { resultado: false, mensaje_translate: 'REUNION_NO_DISPONIBLE' },
       ],
       [
-        'recipient busy',
+        'a waiting request does not hold the recipient',
         bruno,
         { idEmpresa: '5', hora_inicio: '9:45', hora_fin: '10:15' },
+        { resultado: true, mensaje_translate: 'REUNION_MENSAJE_OK' },
+      ],
+      [
+        'recipient busy with an accepted meeting',
+        bruno,
+        { idEmpresa: '6', hora_inicio: '13:30', hora_fin: '14:30' },
         { resultado: false, mensaje_translate: 'REUNION_DESTINATARIO_NO_DISPONIBLE' },
       ],
       [
         'back to back is free',
         bruno,
-        { idEmpresa: '5', hora_inicio: '10:0', hora_fin: '10:30' },
+        { idEmpresa: '6', hora_inicio: '14:0', hora_fin: '14:30' },
         { resultado: true, mensaje_translate: 'REUNION_MENSAJE_OK' },
       ],
       [
-        'attendee recipient busy',
+        'attendee recipient busy with their own waiting request',
         ana,
-        { idUsuario: '2', hora_inicio: '10:15', hora_fin: '10:45' },
+        { idUsuario: '2', hora_inicio: '10:0', hora_fin: '10:45' },
         { resultado: false, mensaje_translate: 'REUNION_DESTINATARIO_NO_DISPONIBLE' },
       ],
       [
@@ -433,12 +481,6 @@ describe('meeting requests', () => {
         { resultado: false, mensaje_translate: 'REUNION_ERROR_DETALLES' },
       ],
       [
-        'unknown company',
-        bruno,
-        { idEmpresa: '77', hora_inicio: '15:0', hora_fin: '16:0' },
-        { resultado: false, mensaje_translate: 'REUNION_ERROR_DETALLES' },
-      ],
-      [
         'with oneself',
         bruno,
         { idUsuario: '2', hora_inicio: '15:0', hora_fin: '16:0' },
@@ -448,10 +490,46 @@ describe('meeting requests', () => {
     for (const [name, who, query, expected] of steps) expect(await send(who, query), name).toEqual(expected);
   });
 
+  it('names only companies and attendees of the event who take meetings', async () => {
+    const { db, send, slots } = await setup({ slots: false });
+    const bruno = await cookieFor(db, 2);
+    const asked = { hora_inicio: '15:0', hora_fin: '16:0' };
+    for (const [name, recipient] of [
+      ['unknown company', { idEmpresa: '77' }],
+      ['account that does not exist', { idUsuario: '99' }],
+      ['attendee hidden from networking', { idUsuario: '3' }],
+      ['attendee of another organiser’s event', { idUsuario: '4' }],
+    ] as const) {
+      expect(await send(bruno, { ...recipient, ...asked }), name).toEqual({
+        resultado: false,
+        mensaje_translate: 'REUNION_ERROR_DETALLES',
+      });
+    }
+    expect(await send(bruno, { idUsuario: '1', ...asked })).toMatchObject({ resultado: true });
+    const stored = await db.selectFrom('meetings').select('recipient_account_id').execute();
+    expect(stored).toEqual([{ recipient_account_id: 1 }]);
+    expect(await slots(bruno, { idEmpresa: '4', idUsuario: '4', fecha: '2030-5-14' })).toEqual([]);
+  });
+
+  it.each([
+    ['exhibitors closed, to a company', { seguridad_secciones: ['E'] }, { idEmpresa: '5' }],
+    ['networking closed, to an attendee', { seguridad_secciones: ['M'] }, { idEmpresa: '1', idUsuario: '1' }],
+    ['meetings switched off', { reuniones: 'N' }, { idEmpresa: '5' }],
+  ])('refuses requests and offers no slots: %s', async (_name, config, recipient) => {
+    const { db, send, slots } = await setup({ slots: true, config: { seguridad_evento: 'N', ...config } });
+    const bruno = await cookieFor(db, 2);
+    expect(await slots(bruno, { ...recipient, fecha: '2030-5-14' })).toEqual([]);
+    const sent = await send(bruno, { ...recipient, hora_inicio: '10:0', hora_fin: '10:30', lugar: 'Sala 1' });
+    expect(sent.resultado).toBe(false);
+    expect(sent.mensaje).toMatch(/restringida|no recibe/);
+    expect(await db.selectFrom('meetings').selectAll().execute()).toEqual([]);
+  });
+
   it('slot mode: offers the free slots of the day and takes only an offered slot', async () => {
     const { db, send, slots } = await setup({ slots: true });
     const ana = await cookieFor(db, 1);
     const bruno = await cookieFor(db, 2);
+    const nobody = await cookieFor(db, undefined);
     expect(await slots(ana, { idEmpresa: '5', fecha: '2030-5-14' })).toEqual([
       { texto: '10:00 - 10:30 · Sala 1', datos: 'Sala 1,10:00,10:30' },
       { texto: '10:30 - 11:00 · Sala 1', datos: 'Sala 1,10:30,11:00' },
@@ -467,8 +545,9 @@ describe('meeting requests', () => {
     expect(
       await send(ana, { idEmpresa: '5', hora_inicio: '10:0', hora_fin: '10:30', lugar: 'Sala 1' }),
     ).toMatchObject({ resultado: true });
-    // Taken for the company and for the sender: not offered again to either.
+    // Waiting, the request holds the sender's time only: the company still offers it to others.
     expect((await slots(bruno, { idEmpresa: '5', fecha: '2030-5-14' })).map((slot) => slot.datos)).toEqual([
+      'Sala 1,10:00,10:30',
       'Sala 1,10:30,11:00',
       'Stand 5,12:00,12:30',
     ]);
@@ -480,5 +559,8 @@ describe('meeting requests', () => {
     expect(
       (await slots(bruno, { idEmpresa: '1', idUsuario: '1', fecha: '2030-5-14' })).map((slot) => slot.datos),
     ).toEqual(['Sala 1,10:30,11:00']);
+    // A visitor who is not signed in learns nothing of anyone's busy times.
+    expect(await slots(nobody, { idEmpresa: '1', idUsuario: '1', fecha: '2030-5-14' })).toEqual([]);
+    expect(await slots('', { idEmpresa: '5', fecha: '2030-5-14' })).toEqual([]);
   });
 });

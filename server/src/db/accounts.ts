@@ -95,6 +95,22 @@ export async function findAttendance(
     .executeTakeFirst();
 }
 
+/**
+ * The account attends the event and takes meeting requests there: it is visible in networking
+ * (an attendee who hides from networking cannot be asked for a meeting either).
+ */
+export async function takesMeetings(db: Db, accountId: number, eventId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('account_events')
+    .innerJoin('accounts', 'accounts.id', 'account_events.account_id')
+    .select('accounts.id')
+    .where('account_events.account_id', '=', accountId)
+    .where('account_events.event_id', '=', eventId)
+    .where('accounts.net_show', '=', 'S')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Records that the account attends the event (kept as it is when it already does). */
 export async function ensureAttendance(
   db: Db,

@@ -214,29 +214,28 @@ export type MeetingRow = Selectable<MeetingsTable>;
 /** Who a meeting's time is looked up for: an attendee (as sender or recipient) or a company. */
 export type MeetingParty = { account: number } | { company: number };
 
-/** The live (waiting or accepted) meetings of a party on a day. */
-export async function liveMeetingsOfDay(
+/**
+ * The meetings that take a party's time on a day: the accepted ones it takes part in, and the
+ * requests it sent that still wait for an answer. A waiting request holds only its sender's time:
+ * the recipient stays free until they accept, so requests cannot empty someone else's day.
+ */
+export async function busyMeetingsOfDay(
   db: Db,
   eventId: number,
   party: MeetingParty,
   day: string,
 ): Promise<MeetingRow[]> {
-  let query = db
-    .selectFrom('meetings')
-    .selectAll()
-    .where('event_id', '=', eventId)
-    .where('dia', '=', day)
-    .where('estado', 'in', ['P', 'A']);
-  query =
-    'company' in party
-      ? query.where('company_id', '=', party.company)
-      : query.where((eb) =>
-          eb.or([
-            eb('sender_account_id', '=', party.account),
-            eb('recipient_account_id', '=', party.account),
-          ]),
-        );
-  return query.execute();
+  const query = db.selectFrom('meetings').selectAll().where('event_id', '=', eventId).where('dia', '=', day);
+  if ('company' in party)
+    return query.where('company_id', '=', party.company).where('estado', '=', 'A').execute();
+  return query
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('sender_account_id', '=', party.account), eb('estado', 'in', ['P', 'A'])]),
+        eb.and([eb('recipient_account_id', '=', party.account), eb('estado', '=', 'A')]),
+      ]),
+    )
+    .execute();
 }
 
 /** How many of the attendee's requests wait for an answer. */
