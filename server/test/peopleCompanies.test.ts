@@ -9,6 +9,7 @@ import { importEvent } from '../src/events/import.ts';
 import { EventFileError } from '../src/events/validate.ts';
 import { hashSessionId } from '../src/http/sessions.ts';
 import { withSignedInAccount } from '../src/security/attendee.ts';
+import { withGrantedRights } from '../src/security/rights.ts';
 import { catalogueFile, sqliteDatabase, testConfig, testServer } from './helpers.ts';
 
 const ID = encodeEventId(7);
@@ -298,6 +299,87 @@ describe('section rights', () => {
       });
       expect(JSON.parse(response.body), seccion).toMatchObject({ resultado: false });
     }
+  });
+});
+
+describe('records of restricted sections inside open answers', () => {
+  type Results = { resultados: { tipo: string; nombre: string }[] };
+  /** The event restricting `closed`, an anonymous visitor and one whose session holds every right. */
+  async function setup(closed: string[]) {
+    const { app, db } = await testServer();
+    const event = file();
+    ((event as Record<string, unknown>).actividades as Record<string, unknown>[])[2]!.descripcion =
+      '<p>Prototipos secretos</p>';
+    Object.assign(event.configuracion as Record<string, unknown>, {
+      seguridad_evento: 'N',
+      seguridad_secciones: closed,
+    });
+    await importEvent(db, event, { today: TODAY });
+    const raw = randomBytes(32).toString('base64url');
+    await insertSession(db, {
+      idHash: hashSessionId(raw),
+      eventId: 7,
+      data: JSON.stringify(withGrantedRights({}, 7, { tipo: 'S', seguridad_secciones: [] })),
+      now: new Date().toISOString(),
+    });
+    const ask = async (query: Record<string, string>, granted: boolean) => {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/api/2/',
+        query: { id: ID, from_app: '1', ...query },
+        headers: granted ? { cookie: `quelto_sesion=${raw}` } : {},
+      });
+      return JSON.parse(response.body) as unknown;
+    };
+    return { ask };
+  }
+
+  it.each([
+    ['A', 'A'],
+    ['D', 'D'],
+    ['E', 'E'],
+    ['P', 'I'],
+  ])(
+    'search, open while %s is restricted, leaves that section’s records (kind %s) out',
+    async (closed, kind) => {
+      const { ask } = await setup([closed]);
+      const names = async (texto: string, granted: boolean) =>
+        ((await ask({ seccion: 'buscador', texto }, granted)) as Results).resultados.map(
+          (result) => `${result.tipo}:${result.nombre}`,
+        );
+      const all = await names('a', true);
+      expect(all.filter((name) => name.startsWith(`${kind}:`))).not.toEqual([]);
+      expect(await names('a', false)).toEqual(all.filter((name) => !name.startsWith(`${kind}:`)));
+      // A description is searched only where its record may be shown.
+      expect(await names('secretos', false)).toEqual(closed === 'A' ? [] : ['A:Taller']);
+      expect(await names('secretos', true)).toEqual(['A:Taller']);
+    },
+  );
+
+  it('a speaker’s participations follow the agenda’s rights; an activity’s people follow the speakers’', async () => {
+    const agendaClosed = await setup(['A']);
+    const person = async (granted: boolean) =>
+      (
+        (await agendaClosed.ask({ seccion: 'listado_personas', idDisertante: '2' }, granted)) as {
+          participaciones: unknown[];
+        }[]
+      )[0]!.participaciones;
+    expect(await person(false)).toEqual([]);
+    expect(await person(true)).toEqual([expect.objectContaining({ idActividad: 10, nombre: 'Apertura' })]);
+
+    const speakersClosed = await setup(['D']);
+    const activity = async (granted: boolean) =>
+      (await speakersClosed.ask({ seccion: 'obtener_actividad', idActividad: '10' }, granted)) as {
+        disertantes: unknown[];
+        disertantes_roles: string[];
+        roles_disertantes: Record<string, unknown>;
+      };
+    expect(await activity(false)).toMatchObject({
+      disertantes: [],
+      disertantes_roles: [],
+      roles_disertantes: {},
+    });
+    expect((await activity(true)).disertantes).toHaveLength(2);
   });
 });
 

@@ -39,6 +39,7 @@ import {
   MENSAJE_INGRESAR,
   attendeeOf,
   configText,
+  openSections,
 } from './shared.ts';
 
 export const MENSAJE_FAVORITA_OK = 'Se actualizaron sus favoritos.';
@@ -187,10 +188,17 @@ function shownRating(average: number | undefined, rateable: boolean): number {
 }
 
 export async function fullRecord(
-  context: { db: Parameters<typeof findActivity>[0]; event: EventEntry; publicUrl: string; account?: number },
+  context: {
+    db: Parameters<typeof findActivity>[0];
+    event: EventEntry;
+    publicUrl: string;
+    account?: number;
+    /** The speakers' section is open to the visitor: otherwise the activity names none of its people. */
+    peopleOpen?: boolean;
+  },
   activity: ActivityRow,
 ): Promise<ActividadCompleta> {
-  const { db, event, publicUrl, account } = context;
+  const { db, event, publicUrl, account, peopleOpen = true } = context;
   const [details, people, counts, average, favorites, registered] = await Promise.all([
     readActivityDetails(db, event.id, activity.id),
     activityPeople(db, event.id, activity.id),
@@ -206,7 +214,7 @@ export async function fullRecord(
   const roles: string[] = [];
   const byRole: Record<string, PersonaRol[]> = {};
   const disertantes: PersonaRol[] = [];
-  for (const person of people) {
+  for (const person of peopleOpen ? people : []) {
     const role = person.rol || defaultRole;
     const entry = {
       idDisertante: person.id,
@@ -283,7 +291,10 @@ export const obtenerActividad = defineOperation({
     const activity = await findActivity(db, event.id, Number(query.idActividad));
     if (!activity) throw new ApiError(404, MENSAJE_ACTIVIDAD_INEXISTENTE);
     const account = await attendeeOf(session, event);
-    return { ...(await fullRecord({ db, event, publicUrl: config.publicUrl, account }, activity)) };
+    const peopleOpen = (await openSections(session, event))('D');
+    return {
+      ...(await fullRecord({ db, event, publicUrl: config.publicUrl, account, peopleOpen }, activity)),
+    };
   },
 });
 

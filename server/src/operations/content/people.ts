@@ -14,6 +14,7 @@ import {
   filterRecord,
   idFrom,
   mayUse,
+  openSections,
   plainMatcher,
   redirectTo,
 } from './shared.ts';
@@ -26,10 +27,19 @@ export const listadoPersonas = defineOperation({
     filtros: Type.Optional(Type.String({ maxLength: 2000 })),
     idDisertante: Type.Optional(Type.String({ pattern: ID_PATTERN })),
   }),
-  async handler({ query, event, db, config }) {
+  async handler({ query, event, db, config, session }) {
     const view = await catalogueView(db, event, config.publicUrl);
     if (query.idDisertante !== undefined) {
-      const detail = await personDetail(db, event.id, event.idioma, view, idFrom(query.idDisertante));
+      // Participations are activities: they follow the agenda's rights, not the speakers'.
+      const agendaOpen = (await openSections(session, event))('A');
+      const detail = await personDetail(
+        db,
+        event.id,
+        event.idioma,
+        view,
+        idFrom(query.idDisertante),
+        agendaOpen,
+      );
       return detail ? [detail] : [];
     }
     const filtros = filterRecord(query.filtros);
@@ -51,6 +61,7 @@ async function personDetail(
   language: string,
   view: Awaited<ReturnType<typeof catalogueView>>,
   personId: number,
+  agendaOpen: boolean,
 ): Promise<PersonaDetalle | undefined> {
   const person = view.rows.people.find((row) => row.id === personId);
   if (!person) return undefined;
@@ -61,7 +72,7 @@ async function personDetail(
     averageRating(db, eventId, personId),
   ]);
   const activities = new Map(view.rows.activities.map((activity) => [activity.id, activity]));
-  const participaciones: Participacion[] = view.rows.activityPeople
+  const participaciones: Participacion[] = (agendaOpen ? view.rows.activityPeople : [])
     .filter((link) => link.person_id === personId)
     .flatMap((link) => {
       const activity = activities.get(link.activity_id);

@@ -5,7 +5,13 @@ import { type CatalogueRows, readCatalogue } from '../../db/catalogue.ts';
 import type { Db } from '../../db/events.ts';
 import { type EventEntry, memoKey } from '../../events/directory.ts';
 import { signedInAccount } from '../../security/attendee.ts';
-import { grantedRights, sectionOpen, type SectionCode } from '../../security/rights.ts';
+import {
+  SECTION_CODES,
+  grantedRights,
+  openByEvent,
+  sectionOpen,
+  type SectionCode,
+} from '../../security/rights.ts';
 import { catalogueRecordsInSteps } from '../catalogue.ts';
 import { contentHost } from '../core.ts';
 import { Redirect } from '../redirect.ts';
@@ -33,6 +39,20 @@ export async function attendeeOf(session: Session, event: EventEntry): Promise<n
 export async function mayUse(session: Session, event: EventEntry, code: SectionCode): Promise<boolean> {
   const current = await session.load();
   return sectionOpen(event.config, code, grantedRights(current?.data, event));
+}
+
+/**
+ * Which sections the visitor may use, for answers that carry records of several sections: each
+ * record follows the rights of its own section, whatever operation carries it. The session is read
+ * only when the event restricts some section.
+ */
+export async function openSections(
+  session: Session,
+  event: EventEntry,
+): Promise<(code: SectionCode) => boolean> {
+  if (SECTION_CODES.every((code) => openByEvent(event.config, code))) return () => true;
+  const granted = grantedRights((await session.load())?.data, event);
+  return (code) => sectionOpen(event.config, code, granted);
 }
 
 export function configText(event: EventEntry, key: string): string {
