@@ -6,6 +6,7 @@ import { findEvent, listListMembers } from '../src/db/events.ts';
 import { DEMO_IDS, demoAddresses, loadDemo } from '../src/events/demo.ts';
 import { importEvent } from '../src/events/import.ts';
 import { EventFileError, localDay, resolveDate, validateEventFile } from '../src/events/validate.ts';
+import { SECTION_CODES } from '../src/security/rights.ts';
 import { catalogueFile, eventFile, sqliteDatabase, temporaryFolder, testServer } from './helpers.ts';
 
 function problemsOf(file: unknown): string[] {
@@ -102,6 +103,17 @@ describe('event file validation', () => {
       problems.some((problem) => problem.startsWith(expected)),
       problems.join('\n'),
     ).toBe(true);
+  });
+
+  it('accepts every section code of the rights table, in the configuration and in access codes', () => {
+    const codes = [...SECTION_CODES];
+    expect(codes).toContain('MD');
+    const file = {
+      ...base,
+      configuracion: { ...conf, seguridad_evento: 'N', seguridad_secciones: codes },
+      codigos_acceso: [{ codigo: 'CODIGO-1', tipo: 'N', seguridad_secciones: codes }],
+    };
+    expect(problemsOf(file)).toEqual([]);
   });
 
   it('lists every problem of a file at once', () => {

@@ -1,4 +1,5 @@
 import { type Static, type TOptional, type TSchema, Type } from '@sinclair/typebox';
+import { SECTION_CODES } from '../security/rights.ts';
 
 /**
  * The event file: one JSON document per event or multi-event list. `docs/event-file.md`
@@ -47,9 +48,10 @@ const WebAddress = Type.String({
 const Identifier = Type.Union([Type.Integer(), Type.String({ minLength: 1 })], {
   mensaje: 'debe ser un número o un texto no vacío',
 });
+/** The codes of the rights table, so that the file accepts every section the server restricts. */
 const SectionCode = Type.String({
-  pattern: '^(?:A|B|D|E|EN|M|P|EC|DOC|SJ|SEC)$',
-  mensaje: 'debe ser un código de sección: A, B, D, E, EN, M, P, EC, DOC, SJ o SEC',
+  pattern: `^(?:${SECTION_CODES.join('|')})$`,
+  mensaje: `debe ser un código de sección: ${SECTION_CODES.slice(0, -1).join(', ')} o ${SECTION_CODES.at(-1)}`,
 });
 const PictureFile = Type.String({
   pattern: '^(?:[A-Za-z0-9][A-Za-z0-9._-]*)?$',
