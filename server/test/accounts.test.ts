@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { encodeEventId } from '@quelto/protocol';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/events.ts';
 import { importEvent } from '../src/events/import.ts';
 import { MAX_PHOTO_BYTES, MENSAJE_FOTO_TIPO } from '../src/http/account.ts';
 import { SESSION_COOKIE } from '../src/http/sessions.ts';
@@ -54,6 +55,7 @@ function accountsEvent(id: number, changes: Record<string, unknown> = {}) {
 
 let clock = Date.UTC(2026, 0, 10, 9, 0);
 let app: FastifyInstance;
+let db: Db;
 let outbox: string;
 let contentDir: string;
 
@@ -67,6 +69,7 @@ beforeAll(async () => {
     now: () => clock,
   });
   app = server.app;
+  db = server.db;
   await importEvent(server.db, {
     formato: 1,
     id: LIST,
@@ -489,12 +492,36 @@ describe('profile', () => {
     });
   });
 
-  it('stores push registrations per platform and identifier', async () => {
-    const phone = await signedIn();
+  it('lets only the session that registered a push id change it; sign-in and sign-out keep it with the device', async () => {
     const regID = Buffer.from('token-del-dispositivo').toString('base64');
+    const register = (who: ReturnType<typeof device>) =>
+      who.call('registrar_notificacion', { regID, tipo: 'Android', version_app: '2.1.0' });
+    const stored = async () =>
+      (await db.selectFrom('push_registrations').select(['account_id', 'reg_id']).execute()).map(
+        (row) => row.account_id,
+      );
+    const ana = (
+      await db.selectFrom('accounts').select('id').where('email', '=', 'ana@empresa.com').execute()
+    )[0]!.id;
+
+    const phone = device('telefono-push');
+    expect((await register(phone)).body).toEqual({ resultado: true });
+    expect(await stored()).toEqual([null]);
     expect(
-      (await phone.call('registrar_notificacion', { regID, tipo: 'Android', version_app: '2.1.0' })).body,
-    ).toEqual({ resultado: true });
+      (await phone.call('login_ingresar', { email: 'ana@empresa.com', password: PASSWORD })).body.login,
+    ).toBe('ok');
+    expect((await register(phone)).body).toEqual({ resultado: true });
+    expect(await stored()).toEqual([ana]);
+
+    for (const stranger of [device('extrano'), await signedIn('ana@empresa.com', 'extrano-con-cuenta')]) {
+      expect((await register(stranger)).body.resultado).toBe(false);
+      expect(await stored()).toEqual([ana]);
+    }
+
+    expect((await phone.call('login_cerrar_sesion')).body.login).toBe('ok');
+    expect(await stored()).toEqual([null]);
+    expect((await register(device('extrano-2'))).body.resultado).toBe(false);
+    expect((await register(phone)).body).toEqual({ resultado: true });
     expect(
       (await phone.call('registrar_notificacion', { regID: '%%%', tipo: 'Android' })).body.resultado,
     ).toBe(false);

@@ -574,6 +574,24 @@ function migrations(kind: DialectKind): Record<string, Migration> {
           await db.schema.dropTable(table).execute();
       },
     },
+    '0007_push_owners': {
+      async up(db: Kysely<unknown>) {
+        // The session that registered a push id: only it (or, once it has ended, a new one) changes it.
+        await db.schema
+          .alterTable('push_registrations')
+          .addColumn('session_hash', 'text', (column) => column.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .createIndex('push_registrations_session')
+          .on('push_registrations')
+          .column('session_hash')
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropIndex('push_registrations_session').execute();
+        await db.schema.alterTable('push_registrations').dropColumn('session_hash').execute();
+      },
+    },
   };
 }
 

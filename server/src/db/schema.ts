@@ -339,6 +339,8 @@ export interface PushRegistrationsTable {
   account_id: number | null;
   version_app: string;
   updated_at: string;
+  /** SHA-256 of the id of the session that registered it ("" for none). */
+  session_hash: Generated<string>;
 }
 
 /** Password reset links: only the SHA-256 of the token is kept. */

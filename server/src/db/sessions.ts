@@ -42,11 +42,16 @@ export async function countSessions(db: Db): Promise<number> {
   return Number(row.count);
 }
 
-/** Gives the session a new id (its hash), keeping everything it holds. */
+/** Gives the session a new id (its hash), keeping everything it holds, the push ids it registered too. */
 export async function renameSession(db: Db, idHash: string, newIdHash: string, now: string): Promise<void> {
   await db
     .updateTable('sessions')
     .set({ id_hash: newIdHash, last_seen_at: now })
     .where('id_hash', '=', idHash)
+    .execute();
+  await db
+    .updateTable('push_registrations')
+    .set({ session_hash: newIdHash })
+    .where('session_hash', '=', idHash)
     .execute();
 }

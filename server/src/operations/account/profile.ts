@@ -6,9 +6,11 @@ import {
   listInterests,
   saveCustomValues,
   saveInterests,
+  pushRegistrationOwner,
   savePushRegistration,
   updateAccount,
 } from '../../db/accounts.ts';
+import { findSession } from '../../db/sessions.ts';
 import { signedInAccount } from '../../security/attendee.ts';
 import { decodeBase64Text } from '../access.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
@@ -121,16 +123,24 @@ export function registerProfileOperations(
       session: true,
       async handler({ query, event, db, session }) {
         const regId = decodeBase64Text(query.regID);
-        if (!regId || !query.tipo.trim())
-          return { resultado: false, mensaje: 'Registro de notificaciones no válido.' };
+        const tipo = query.tipo.trim();
+        if (!regId || !tipo) return { resultado: false, mensaje: 'Registro de notificaciones no válido.' };
+        // A push id belongs to the session that registered it (a sign-in's new id keeps it): another
+        // session may take it over only once that one has ended, so knowing someone's push id is
+        // not enough to move it off their account.
+        const owner = await pushRegistrationOwner(db, { eventId: event.id, tipo, regId });
+        const current = await session.ensure();
+        if (owner && owner !== current.idHash && (await findSession(db, owner)))
+          return { resultado: false, mensaje: 'Este dispositivo está registrado por otra sesión.' };
         await savePushRegistration(
           db,
           {
             eventId: event.id,
-            tipo: query.tipo.trim(),
+            tipo,
             regId,
-            accountId: signedInAccount(session.current?.data, event.id) ?? null,
+            accountId: signedInAccount(current.data, event.id) ?? null,
             versionApp: query.version_app ?? '',
+            sessionHash: current.idHash,
           },
           clock().toISOString(),
         );
