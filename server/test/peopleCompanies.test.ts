@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { encodeEventId } from '@quelto/protocol';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { Config } from '../src/config.ts';
 import type { Db } from '../src/db/events.ts';
 import { insertSession } from '../src/db/sessions.ts';
 import { contactCards, insertMeeting } from '../src/db/peopleCompanies.ts';
@@ -90,15 +93,22 @@ describe('speakers, exhibitors and search', () => {
       query: { id: ID, from_app: '1', ...query },
       headers,
     });
+    const json = String(response.headers['content-type']).startsWith('application/json');
     return {
       status: response.statusCode,
-      body: (response.body ? JSON.parse(response.body) : undefined) as unknown,
+      body: (json && response.body ? JSON.parse(response.body) : undefined) as unknown,
+      text: response.body,
       headers: response.headers,
     };
   };
 
   beforeAll(async () => {
-    ({ app, db } = await testServer());
+    let config: Config;
+    ({ app, db, config } = await testServer());
+    for (const path of ['prueba/cv-irene.pdf', 'prueba/catalogo.pdf']) {
+      mkdirSync(dirname(join(config.contentDir, 'archivos', path)), { recursive: true });
+      writeFileSync(join(config.contentDir, 'archivos', path), '%PDF-1.4 prueba');
+    }
     await importEvent(db, file(), { today: TODAY });
     cookie = await cookieFor(db, 41);
   });
@@ -188,13 +198,16 @@ describe('speakers, exhibitors and search', () => {
     expect(person!.calificacion).toBe(3.5);
   });
 
-  it('sends the person’s file and a brochure as redirects to the content host', async () => {
+  it('serves the person’s file and a brochure as downloads, not under the content paths', async () => {
     const file = await call({ seccion: 'descargar_recurso', idDisertante: '3', idUsuario: '41' });
-    expect(file.status).toBe(302);
-    expect(file.headers.location).toBe('http://eventos.test/images/prueba/cv-irene.pdf');
+    expect(file.status).toBe(200);
+    expect(file.headers['content-disposition']).toContain('cv-irene.pdf');
+    expect(file.text).toBe('%PDF-1.4 prueba');
+    const open = await app.inject({ url: '/images/prueba/cv-irene.pdf' });
+    expect(open.statusCode).toBe(404);
     expect((await call({ seccion: 'descargar_recurso', idDisertante: '1' })).status).toBe(404);
     const brochure = await call({ seccion: 'descargar_brochure', idBrochure: '9' });
-    expect(brochure.headers.location).toBe('http://eventos.test/images/prueba/catalogo.pdf');
+    expect(brochure.headers['content-disposition']).toContain('catalogo.pdf');
     expect((await call({ seccion: 'descargar_brochure', idBrochure: '10' })).status).toBe(404);
   });
 

@@ -340,7 +340,13 @@ export const Persona = Type.Object(
       linkedin: WebAddress,
       facebook: WebAddress,
       archivo: Text,
-      archivo_ruta: PicturePath,
+      /** Under `archivos/` of the content folder, like the activities' files. */
+      archivo_ruta: Type.String({
+        pattern: PicturePath.pattern,
+        maxLength: 300,
+        mensaje:
+          'debe ser la ruta de un archivo bajo archivos/ (carpetas y nombre con letras, números, ".", "_" o "-"), o quedar vacía',
+      }),
       banner_top: Text,
       banner_bottom: Text,
     }),
@@ -359,7 +365,7 @@ export const BrochureEmpresa = Type.Object(
       minLength: 1,
       maxLength: 300,
       mensaje:
-        'debe ser la ruta del archivo bajo images/ (carpetas y nombre con letras, números, ".", "_" o "-")',
+        'debe ser la ruta del archivo bajo archivos/ (carpetas y nombre con letras, números, ".", "_" o "-")',
     }),
   },
   strict,

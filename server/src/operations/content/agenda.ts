@@ -404,8 +404,20 @@ export async function activityFileAnswer(
 ): Promise<RawAnswer> {
   const file = await findActivityFile(db, event.id, activityId, fileId);
   if (!file) throw new ApiError(404, 'El archivo solicitado no existe.');
+  return fileDownload(config, file.archivo);
+}
+
+/**
+ * A file of the event's downloads (`<CONTENT_DIR>/archivos/<path>`: activities', people's and
+ * companies' files) as an attachment. That folder is not served under the content paths: its files
+ * are reached only through the operations that check the rights of their section.
+ */
+export async function fileDownload(
+  config: OperationContext<unknown>['config'],
+  archivo: string,
+): Promise<RawAnswer> {
   const folder = resolve(config.contentDir, 'archivos');
-  const path = resolve(join(folder, file.archivo));
+  const path = resolve(join(folder, archivo));
   if (!path.startsWith(folder + sep)) throw new ApiError(404, 'El archivo solicitado no existe.');
   let body: Buffer;
   try {
@@ -413,8 +425,8 @@ export async function activityFileAnswer(
   } catch {
     throw new ApiError(404, 'El archivo solicitado no existe.');
   }
-  const extension = file.archivo.split('.').pop()?.toLowerCase() ?? '';
-  const name = file.archivo.split('/').pop() ?? file.archivo;
+  const extension = archivo.split('.').pop()?.toLowerCase() ?? '';
+  const name = archivo.split('/').pop() ?? archivo;
   return new RawAnswer(body, FILE_TYPES[extension] ?? 'application/octet-stream', {
     ...FILE_HEADERS,
     'content-disposition': attachment(name),

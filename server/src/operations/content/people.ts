@@ -2,7 +2,7 @@ import type { Participacion, PersonaDetalle, RespuestaAccion } from '@quelto/pro
 import { Type } from '@sinclair/typebox';
 import { averageRating, personExtras, ratePerson } from '../../db/peopleCompanies.ts';
 import { ApiError, MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
-import { activityFileAnswer } from './agenda.ts';
+import { activityFileAnswer, fileDownload } from './agenda.ts';
 import { visibleDay } from '../catalogue.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import {
@@ -16,7 +16,6 @@ import {
   mayUse,
   openSections,
   plainMatcher,
-  redirectTo,
 } from './shared.ts';
 
 /** `listado_personas`: the event's people (filtered by country and name), or one person's detail. */
@@ -171,8 +170,7 @@ export const descargarRecurso = defineOperation({
       if (!(await mayUse(session, event, 'D'))) throw new ApiError(403, MENSAJE_SECCION_RESTRINGIDA);
       const extras = await personExtras(db, event.id, idFrom(query.idDisertante));
       if (!extras?.archivo_ruta) throw new ApiError(404, 'El archivo no existe.');
-      const view = await catalogueView(db, event, config.publicUrl);
-      return redirectTo(contentAddress(view.host, extras.archivo_ruta));
+      return fileDownload(config, extras.archivo_ruta);
     }
     if (query.idActividad !== undefined && query.idRecurso !== undefined) {
       if (!(await mayUse(session, event, 'A'))) throw new ApiError(403, MENSAJE_SECCION_RESTRINGIDA);

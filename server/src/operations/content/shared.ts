@@ -14,7 +14,6 @@ import {
 } from '../../security/rights.ts';
 import { catalogueRecordsInSteps } from '../catalogue.ts';
 import { contentHost } from '../core.ts';
-import { Redirect } from '../redirect.ts';
 import { ApiError } from '../refusal.ts';
 import type { Session } from '../registry.ts';
 
@@ -134,11 +133,6 @@ export function fold(text: string): string {
 /** Markup reduced to its text, for searching. */
 export function textOf(html: string): string {
   return html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ');
-}
-
-/** Sends the visitor to a file of the content host: the answer is a redirect. */
-export function redirectTo(address: string): Redirect {
-  return new Redirect(address);
 }
 
 /** Parses the JSON filter record the app sends; anything but an object counts as no filter. */
