@@ -128,7 +128,7 @@ describe('actualizacion_quelto on the demo event', () => {
       expect(`${a.dia} ${a.hora_inicio}` <= `${b.dia} ${b.hora_inicio}`).toBe(true);
     }
     expect(recursos.actividades[0]).toMatchObject({
-      dia_visible: expect.stringMatching(/^[A-ZÁÉÍÓÚ][a-zé]+ \d{1,2} de [a-z]+$/),
+      dia_visible: expect.stringMatching(/^[A-ZÁÉÍÓÚ][a-záéíóú]+ \d{1,2} de [a-z]+$/),
     });
 
     expect(recursos.personas).toHaveLength(51);

@@ -1,5 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { encodeEventId } from '@quelto/protocol';
 import { describe, expect, it } from 'vitest';
 import { findEvent, listListMembers } from '../src/db/events.ts';
@@ -7,7 +9,16 @@ import { DEMO_IDS, demoAddresses, loadDemo } from '../src/events/demo.ts';
 import { importEvent } from '../src/events/import.ts';
 import { EventFileError, localDay, resolveDate, validateEventFile } from '../src/events/validate.ts';
 import { SECTION_CODES } from '../src/security/rights.ts';
-import { catalogueFile, eventFile, sqliteDatabase, temporaryFolder, testServer } from './helpers.ts';
+import { openSqlite } from '../src/db/connect.ts';
+import { migrateToLatest } from '../src/db/migrations.ts';
+import {
+  catalogueFile,
+  eventFile,
+  sqliteDatabase,
+  temporaryFolder,
+  testConfig,
+  testServer,
+} from './helpers.ts';
 
 function problemsOf(file: unknown): string[] {
   try {
@@ -19,6 +30,7 @@ function problemsOf(file: unknown): string[] {
   return [];
 }
 
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const base = eventFile();
 const conf = base.configuracion as Record<string, unknown>;
 
@@ -349,4 +361,67 @@ describe('the documented examples', () => {
     expect(JSON.parse((await findEvent(db, 12))!.config)).toMatchObject({ fecha_desde: '2030-06-04 09:00' });
     await db.destroy();
   });
+});
+
+describe('an import beside the live server', () => {
+  it('writes the new rows aside: attendees’ writes meanwhile wait briefly, and readers see the old event or the new one', async () => {
+    const folder = temporaryFolder('quelto-import-');
+    const file = join(folder, 'evento.db');
+    const serverDb = openSqlite(file);
+    await migrateToLatest(serverDb, 'sqlite');
+    await importEvent(serverDb, catalogueFile(), { today: '2030-05-13' });
+    const { app } = await testServer({ db: serverDb, config: testConfig() });
+    const activities = Array.from({ length: 60_000 }, (_, index) => ({
+      idActividad: index + 1,
+      nombre: `Actividad ${index + 1}`,
+      descripcion: '<p>Una descripción de la actividad, como las de un evento grande.</p>',
+      dia: `+${index % 3}`,
+      hora_inicio: '10:00',
+      hora_fin: '11:00',
+    }));
+    const eventPath = join(folder, 'grande.json');
+    writeFileSync(eventPath, JSON.stringify(catalogueFile({ actividades: activities })));
+    const id = encodeEventId(7);
+    const write = `/api/2/?seccion=registrar_analytics&id=${id}`;
+    // The old event has two activities in room 1, the new one none: a mix of both would show.
+    const list = `/api/2/?seccion=listado_actividades&id=${id}&filtros=${encodeURIComponent('{"idSala":1}')}`;
+    await app.inject({ url: write });
+
+    // The import command in its own process, as an organiser runs it beside the live server.
+    const command = spawn(process.execPath, ['--import', 'tsx', 'src/events/cli.ts', eventPath], {
+      cwd: serverRoot,
+      env: { ...process.env, DATABASE_URL: `sqlite:${file}` },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    command.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => command.once('exit', resolve));
+    let done = false;
+    void exited.then(() => (done = true));
+    let slowest = 0;
+    const counts = new Set<number>();
+    while (!done) {
+      const before = performance.now();
+      const answer = await app.inject({ url: write });
+      slowest = Math.max(slowest, performance.now() - before);
+      expect(answer.json()).toEqual({ resultado: true });
+      counts.add((await app.inject({ url: list })).json<unknown[]>().length);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(await exited, errors).toBe(0);
+    counts.add((await app.inject({ url: list })).json<unknown[]>().length);
+
+    expect([...counts].sort()).toEqual([0, 2]);
+    const all = await app.inject({ url: `/api/2/?seccion=listado_actividades&id=${id}` });
+    expect(all.json<unknown[]>()).toHaveLength(60_000);
+    // One transaction for the whole import made a write wait for nearly all of it (one to two seconds here).
+    expect(slowest, `slowest write ${slowest.toFixed(0)} ms`).toBeLessThan(400);
+    // Older generations are gone: only the current rows and the ones they replaced remain.
+    const generations = await serverDb
+      .selectFrom('catalogue_activities')
+      .select('event_id')
+      .distinct()
+      .execute();
+    expect(generations.length).toBeLessThanOrEqual(2);
+  }, 90_000);
 });

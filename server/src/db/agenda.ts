@@ -1,6 +1,13 @@
 import { sql } from 'kysely';
 import type { Db } from './events.ts';
-import { replaceEventRows, withoutEvent, withoutEvents, type WithoutEvent } from './eventRows.ts';
+import {
+  currentDataId,
+  dataOf,
+  insertInSteps,
+  withoutEvent,
+  type WithoutEvent,
+  withoutEvents,
+} from './eventRows.ts';
 import type {
   AgendaActivityDetailsTable,
   AgendaActivityFilesTable,
@@ -24,10 +31,13 @@ const DETAIL_TABLES = [
   ['agenda_related_activities', 'related'],
 ] as const;
 
-/** Replaces the event's agenda details; run it inside the import's transaction. */
-export async function replaceAgendaDetails(db: Db, eventId: number, rows: AgendaDetailRows): Promise<void> {
-  await replaceEventRows(db, eventId, DETAIL_TABLES, rows);
+/** Writes the agenda details under a new generation of the event's rows, in short transactions. */
+export async function writeAgendaDetailsAside(db: Db, dataId: number, rows: AgendaDetailRows): Promise<void> {
+  await insertInSteps(db, dataId, DETAIL_TABLES, rows);
 }
+
+/** The details' tables, each with the column its rows are removed by, a step at a time. */
+export const AGENDA_DETAIL_STEPS = DETAIL_TABLES.map(([table]) => [table, 'activity_id'] as const);
 
 export type ActivityRow = Omit<CatalogueActivityRow, 'event_id'>;
 
@@ -63,7 +73,7 @@ export async function listActivities(
       'color_categoria',
       'cupo',
     ])
-    .where('event_id', '=', eventId);
+    .where('event_id', '=', dataOf(db, eventId));
   if (filter.salaId !== undefined) query = query.where('sala_id', '=', filter.salaId);
   if (filter.tipoId !== undefined) query = query.where('tipo_id', '=', filter.tipoId);
   if (filter.categoriaId !== undefined) query = query.where('categoria_id', '=', filter.categoriaId);
@@ -79,7 +89,7 @@ export async function findActivity(
   const rows = await db
     .selectFrom('catalogue_activities')
     .selectAll()
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('id', '=', activityId)
     .execute();
   const row = rows[0];
@@ -91,7 +101,7 @@ export async function activitiesByIds(db: Db, eventId: number, ids: number[]): P
   const rows = await db
     .selectFrom('catalogue_activities')
     .selectAll()
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('id', 'in', ids)
     .execute();
   return withoutEvents(rows);
@@ -153,31 +163,32 @@ export async function readActivityDetails(
   eventId: number,
   activityId: number,
 ): Promise<ActivityDetails> {
+  const dataId = await currentDataId(db, eventId);
   const [details, files, surveys, related] = await Promise.all([
     db
       .selectFrom('agenda_activity_details')
       .selectAll()
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('activity_id', '=', activityId)
       .execute(),
     db
       .selectFrom('agenda_activity_files')
       .selectAll()
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('activity_id', '=', activityId)
       .orderBy('position')
       .execute(),
     db
       .selectFrom('agenda_activity_surveys')
       .selectAll()
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('activity_id', '=', activityId)
       .orderBy('position')
       .execute(),
     db
       .selectFrom('agenda_related_activities')
       .select('related_id')
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('activity_id', '=', activityId)
       .orderBy('position')
       .execute(),
@@ -199,7 +210,7 @@ export async function findActivityFile(
   return db
     .selectFrom('agenda_activity_files')
     .select(['nombre', 'archivo'])
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('activity_id', '=', activityId)
     .where('id', '=', fileId)
     .executeTakeFirst();
@@ -217,7 +228,7 @@ export async function activityPeople(
       join.onRef('p.event_id', '=', 'ap.event_id').onRef('p.id', '=', 'ap.person_id'),
     )
     .select(['p.id as id', 'p.nombre as nombre', 'p.foto as foto', 'ap.rol as rol'])
-    .where('ap.event_id', '=', eventId)
+    .where('ap.event_id', '=', dataOf(db, eventId))
     .where('ap.activity_id', '=', activityId)
     .orderBy('ap.position')
     .execute();
@@ -358,7 +369,7 @@ export async function companyExists(db: Db, eventId: number, companyId: number):
   const row = await db
     .selectFrom('catalogue_companies')
     .select('id')
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('id', '=', companyId)
     .executeTakeFirst();
   return row !== undefined;

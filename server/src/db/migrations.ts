@@ -592,6 +592,19 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('push_registrations').dropColumn('session_hash').execute();
       },
     },
+    '0008_event_generations': {
+      async up(db: Kysely<unknown>) {
+        // The generation of imported rows the event reads; rows stored so far live under its own id.
+        await db.schema
+          .alterTable('events')
+          .addColumn('data_id', 'integer', (column) => column.notNull().defaultTo(0))
+          .execute();
+        await sql`update events set data_id = id`.execute(db);
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.alterTable('events').dropColumn('data_id').execute();
+      },
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from './events.ts';
-import { replaceEventRows, type WithoutEvent } from './eventRows.ts';
+import { currentDataId, dataOf, insertInSteps, type WithoutEvent } from './eventRows.ts';
 import type {
   CatalogueCompanyBrochuresTable,
   CatalogueCompanyExtrasTable,
@@ -27,20 +27,29 @@ const TABLES = [
   ['meeting_slots', 'slots'],
 ] as const;
 
-/** Replaces what the event file adds to people and companies; run it inside the import's transaction. */
-export async function replacePeopleCompanies(
+/** Writes what the event file adds to people and companies under a new generation, in short transactions. */
+export async function writePeopleCompaniesAside(
   db: Db,
-  eventId: number,
+  dataId: number,
   rows: PeopleCompaniesRows,
 ): Promise<void> {
-  await replaceEventRows(db, eventId, TABLES, rows);
+  await insertInSteps(db, dataId, TABLES, rows);
 }
+
+/** Those tables, each with the column its rows are removed by, a step at a time. */
+export const PEOPLE_COMPANIES_STEPS = [
+  ['catalogue_person_extras', 'person_id'],
+  ['catalogue_company_extras', 'company_id'],
+  ['catalogue_company_brochures', 'id'],
+  ['catalogue_company_products', 'id'],
+  ['meeting_slots', 'position'],
+] as const;
 
 export async function personExtras(db: Db, eventId: number, personId: number) {
   return db
     .selectFrom('catalogue_person_extras')
     .selectAll()
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('person_id', '=', personId)
     .executeTakeFirst();
 }
@@ -75,24 +84,25 @@ export async function ratePerson(
 }
 
 export async function companyExtras(db: Db, eventId: number, companyId: number) {
+  const dataId = await currentDataId(db, eventId);
   const [extras, brochures, products] = await Promise.all([
     db
       .selectFrom('catalogue_company_extras')
       .selectAll()
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('company_id', '=', companyId)
       .executeTakeFirst(),
     db
       .selectFrom('catalogue_company_brochures')
       .select(['id', 'nombre'])
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('company_id', '=', companyId)
       .orderBy('position')
       .execute(),
     db
       .selectFrom('catalogue_company_products')
       .select((eb) => eb.fn.countAll<number | string>().as('cantidad'))
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('company_id', '=', companyId)
       .executeTakeFirst(),
   ]);
@@ -105,7 +115,7 @@ export async function companiesWithProducts(db: Db, eventId: number): Promise<Se
     .selectFrom('catalogue_company_products')
     .select('company_id')
     .distinct()
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .execute();
   return new Set(rows.map((row) => row.company_id));
 }
@@ -114,7 +124,7 @@ export async function findBrochure(db: Db, eventId: number, brochureId: number) 
   return db
     .selectFrom('catalogue_company_brochures')
     .selectAll()
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('id', '=', brochureId)
     .executeTakeFirst();
 }
@@ -197,7 +207,7 @@ export async function slotsOfDay(db: Db, eventId: number, day: string, companyId
   return db
     .selectFrom('meeting_slots')
     .selectAll()
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('dia', '=', day)
     .where((eb) =>
       companyId === null

@@ -10,6 +10,8 @@ export interface EventsTable {
   id: number;
   /** Public id: the internal id encoded by `encodeEventId`. */
   public_id: string;
+  /** Where the event's imported rows live: a generation id (see `db/eventRows.ts`), or the event's own id. */
+  data_id: number;
   /** "U": a single event; "M": a multi-event list. */
   modo: string;
   /** "A" live; "S" suspended; "F" ended. */
