@@ -13,29 +13,6 @@ export type EventTable = {
 /** Rows per insert: keeps every statement under the parameter limits of both dialects. */
 const CHUNK = 200;
 
-/**
- * Replaces, table by table in the order given, the event's rows with the lists of `rows` named
- * beside each table; run it inside the import's transaction.
- */
-export async function replaceEventRows<K extends string>(
-  db: Db,
-  eventId: number,
-  tables: readonly (readonly [EventTable, K])[],
-  rows: { [key in K]: readonly object[] },
-): Promise<void> {
-  for (const [table, key] of tables) {
-    await db.deleteFrom(table).where('event_id', '=', eventId).execute();
-    const list = rows[key];
-    for (let start = 0; start < list.length; start += CHUNK) {
-      const values = list.slice(start, start + CHUNK).map((row) => ({ ...row, event_id: eventId }));
-      await db
-        .insertInto(table)
-        .values(values as never)
-        .execute();
-    }
-  }
-}
-
 /** The row without its `event_id`. */
 export function withoutEvent<T extends { event_id: number }>({
   event_id: _eventId,
