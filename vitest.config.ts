@@ -7,6 +7,11 @@ const ionicElementStub = fileURLToPath(new URL('app/test/support/ionicElement.ts
 
 export default defineConfig({
   test: {
+    // Files and the tests in them run in a new order each time (the run prints its seed;
+    // `--sequence.seed=<n>` repeats an order), so a test that leans on what another test wrote
+    // fails here. Set for every project: Vitest reads a project's own `sequence.shuffle` for the
+    // order of its files only, not for the tests inside them.
+    sequence: { shuffle: true },
     projects: [
       {
         test: { name: 'protocol', include: ['protocol/test/**/*.test.ts'], environment: 'node' },

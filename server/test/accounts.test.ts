@@ -1,7 +1,16 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodeEventId } from '@quelto/protocol';
 import type { FastifyInstance } from 'fastify';
+import {
+  InsertQueryNode,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/events.ts';
 import { importEvent } from '../src/events/import.ts';
@@ -9,7 +18,7 @@ import { MAX_PHOTO_BYTES, MENSAJE_FOTO_TIPO } from '../src/http/account.ts';
 import { SESSION_COOKIE } from '../src/http/sessions.ts';
 import { createOperations } from '../src/operations/index.ts';
 import { localToken } from '../src/operations/account/social.ts';
-import { eventFile, temporaryFolder, testConfig, testServer } from './helpers.ts';
+import { DIALECTS, eventFile, temporaryFolder, testConfig, testServer } from './helpers.ts';
 
 const LIST = 100;
 const EVENT = encodeEventId(7);
@@ -48,6 +57,9 @@ function accountsEvent(id: number, changes: Record<string, unknown> = {}) {
         personalizados: [{ idDato: 1, valor: 'Estudiante' }],
         intereses: [2],
       },
+      // Attendees of one test each, so that what another test changes never reaches them.
+      { email: 'lee@empresa.com', clave: PASSWORD, nombre: 'Lee', apellido: 'Sanz', intereses: [2] },
+      { email: 'foto@empresa.com', clave: PASSWORD, nombre: 'Flor', apellido: 'Toledo' },
     ],
     ...changes,
   };
@@ -421,7 +433,7 @@ describe('profile', () => {
   const profile = { nombre: 'Ana', apellido: 'Gil', personal_1: 'Estudiante', visible: false };
 
   it('lists countries and the interests the attendee ticked', async () => {
-    const phone = await signedIn();
+    const phone = await signedIn('lee@empresa.com');
     expect((await phone.call('listar_paises_mi_cuenta')).body).toEqual(
       expect.arrayContaining([{ codigo: 'ES', nombre: 'España' }]),
     );
@@ -546,6 +558,12 @@ describe('profile picture upload', () => {
     return { body, type: `multipart/form-data; boundary=${boundary}` };
   }
 
+  /** The pictures stored for the event, whichever tests stored them. */
+  function storedPictures(): string[] {
+    const folder = join(contentDir, 'images', 'fotos', '7');
+    return existsSync(folder) ? readdirSync(folder).sort() : [];
+  }
+
   async function upload(cookie: string, file: Buffer, headers: Record<string, string> = {}) {
     const form = multipart(
       { seccion: 'modificar_usuario_foto', id: EVENT, from_app: '12', solo_foto: 1 },
@@ -562,7 +580,7 @@ describe('profile picture upload', () => {
 
   it('stores a picture recognised by its content and serves it', async () => {
     const phone = device('foto');
-    await phone.call('login_ingresar', { email: 'nuevo@empresa.com', password: PASSWORD });
+    await phone.call('login_ingresar', { email: 'foto@empresa.com', password: PASSWORD });
     const answer = await upload(phone.cookie, PNG);
     expect(answer.body).toMatchObject({ resultado: true, mensaje_translate: 'MYPROFILE_MSG_OK' });
     const address = new URL(answer.body.foto as string);
@@ -588,11 +606,12 @@ describe('profile picture upload', () => {
     ],
   ])('refuses %s', async (_case, file, status, body) => {
     const phone = device('foto-mala');
-    await phone.call('login_ingresar', { email: 'nuevo@empresa.com', password: PASSWORD });
+    await phone.call('login_ingresar', { email: 'foto@empresa.com', password: PASSWORD });
+    const before = storedPictures();
     const answer = await upload(phone.cookie, file);
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject(body);
-    expect(readdirSync(join(contentDir, 'images', 'fotos', '7')).length).toBe(1);
+    expect(storedPictures()).toEqual(before);
   });
 
   it('refuses a visitor who is not signed in, and a post from another site', async () => {
@@ -601,7 +620,63 @@ describe('profile picture upload', () => {
       mensaje_translate: 'MYPROFILE_ERROR_INTERNO',
     });
     const phone = device('foto-csrf');
-    await phone.call('login_ingresar', { email: 'nuevo@empresa.com', password: PASSWORD });
+    await phone.call('login_ingresar', { email: 'foto@empresa.com', password: PASSWORD });
     expect((await upload(phone.cookie, PNG, { origin: 'https://otro-sitio.example' })).status).toBe(403);
+  });
+});
+
+/** Fails the first insert into `table`, as a full disk or a lost connection would part-way through a request. */
+class FailOnceOnInsert implements KyselyPlugin {
+  failed = false;
+  constructor(private readonly table: string) {}
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    const node = args.node;
+    if (!this.failed && InsertQueryNode.is(node) && node.into?.table.identifier.name === this.table) {
+      this.failed = true;
+      throw new Error('disco lleno');
+    }
+    return node;
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result;
+  }
+}
+
+describe.each(DIALECTS)('a sign-up that fails part-way on %s', (_, open) => {
+  it('leaves no row behind, so the same sign-up succeeds when tried again', async () => {
+    const plugin = new FailOnceOnInsert('account_devices');
+    const { app: failing, db } = await testServer({
+      db: (await open()).withPlugin(plugin),
+      operations: createOperations(),
+    });
+    // No attendees in the file: every account row is the sign-up's.
+    await importEvent(db, { ...accountsEvent(7), lista: undefined, asistentes: [] });
+    const record = user({
+      ...signUp,
+      email: 'parcial@empresa.com',
+      email_repeat: 'parcial@empresa.com',
+      personal_1: 'Profesional',
+    });
+    const signUpOnce = () =>
+      failing.inject({
+        url: '/api/2/',
+        query: { seccion: 'login_crear', id: EVENT, from_app: '1', user: record },
+      });
+
+    const broken = await signUpOnce();
+    expect(plugin.failed).toBe(true);
+    expect(broken.json()).toMatchObject({ resultado: false });
+    expect(broken.headers['set-cookie']).toBeUndefined();
+    for (const table of [
+      'accounts',
+      'account_events',
+      'account_custom_values',
+      'account_devices',
+      'sessions',
+    ] as const)
+      expect(await db.selectFrom(table).selectAll().execute(), table).toEqual([]);
+
+    const again = await signUpOnce();
+    expect(again.json()).toMatchObject({ login: 'ok', email: 'parcial@empresa.com' });
   });
 });

@@ -102,8 +102,23 @@ async function setup(db?: Db): Promise<Setup> {
   return { app: built.app, db: built.db, contentDir: config.contentDir };
 }
 
-function client(app: FastifyInstance) {
-  const call = (seccion: string, params: Record<string, string> = {}, cookie?: string, event = EVENT) =>
+/** Ids of the events tests write for themselves, apart from the shared ones (7 and 8). */
+let nextEventId = 100;
+
+/** An event of the test's own, so that what the test counts on it (places, ratings) is its alone. */
+async function ownEvent(s: Setup): Promise<{ id: number; publicId: string }> {
+  const id = nextEventId++;
+  await importEvent(s.db, agendaFile({ id }), { today: '2030-03-30' });
+  return { id, publicId: encodeEventId(id) };
+}
+
+function client(app: FastifyInstance, defaultEvent = EVENT) {
+  const call = (
+    seccion: string,
+    params: Record<string, string> = {},
+    cookie?: string,
+    event = defaultEvent,
+  ) =>
     app.inject({
       url: `/api/2/?${new URLSearchParams({ seccion, from_app: '1', id: event, ...params }).toString()}`,
       headers: cookie ? { cookie } : {},
@@ -180,7 +195,9 @@ describe('agenda listing', () => {
   });
 
   it('refuses every agenda operation of a restricted agenda without the right', async () => {
-    const { call } = client(s.app);
+    const { call, attendee } = client(s.app, RESTRICTED);
+    // Signed in, so that the refusal is the section's and not the one asking to sign in.
+    const cookie = await attendee(510);
     for (const [seccion, params] of [
       ['listado_actividades', { filtros: filtros({}) }],
       ['obtener_actividad', { idActividad: '10' }],
@@ -188,8 +205,15 @@ describe('agenda listing', () => {
       ['cita', { idActividad: '10' }],
       ['cargar_nota', { idActividad: '10' }],
     ] as const) {
-      const answer = await call(seccion, params, undefined, RESTRICTED);
-      expect(answer.json(), seccion).toEqual({ resultado: false, mensaje: MENSAJE_SECCION_RESTRINGIDA });
+      for (const who of [undefined, cookie]) {
+        const answer = await call(seccion, params, who);
+        if (who === undefined && seccion === 'cargar_nota') {
+          // A note's section follows its subject: a visitor is asked to sign in first.
+          expect(answer.json()).toEqual({ resultado: false, mensaje: MENSAJE_INGRESAR });
+          continue;
+        }
+        expect(answer.json(), seccion).toEqual({ resultado: false, mensaje: MENSAJE_SECCION_RESTRINGIDA });
+      }
     }
   });
 });
@@ -277,7 +301,7 @@ describe('the full activity', () => {
   });
 
   it('rates 1 to 5 for signed-in attendees, shows the average to a half star, -1 where nobody rates', async () => {
-    const { call, attendee } = client(s.app);
+    const { call, attendee } = client(s.app, (await ownEvent(s)).publicId);
     expect((await call('calificar_actividad', { idActividad: '10', calificacion: '4' })).json()).toEqual({
       resultado: false,
       mensaje: MENSAJE_INGRESAR,
@@ -405,7 +429,7 @@ describe.each(DIALECTS)('registration on %s', (_, open) => {
   });
 
   it('refuses signed-out visitors, activities without places and a second registration', async () => {
-    const { call, attendee } = client(s.app);
+    const { call, attendee } = client(s.app, (await ownEvent(s)).publicId);
     expect((await call('actividad_inscripcion', { idActividad: '11' })).json()).toEqual({
       resultado: false,
       mensaje: MENSAJE_INGRESAR_INSCRIPCION,
@@ -430,14 +454,14 @@ describe.each(DIALECTS)('registration on %s', (_, open) => {
   });
 
   it('never accepts more registrations than places under concurrent requests', async () => {
-    const { call, attendee } = client(s.app);
+    const event = await ownEvent(s);
+    const { call, attendee } = client(s.app, event.publicId);
     const cookies = await Promise.all(Array.from({ length: 24 }, (__, index) => attendee(800 + index)));
     const answers = await Promise.all(
       cookies.map((cookie) => call('actividad_inscripcion', { idActividad: '11' }, cookie)),
     );
     const results = answers.map((answer) => answer.json<{ resultado: boolean; mensaje: string }>());
-    // One place went to the attendee of the test above: four are left.
-    expect(results.filter((result) => result.resultado)).toHaveLength(4);
+    expect(results.filter((result) => result.resultado)).toHaveLength(5);
     expect(
       results.filter((result) => !result.resultado).every((result) => result.mensaje === MENSAJE_SIN_CUPO),
     ).toBe(true);
@@ -448,7 +472,7 @@ describe.each(DIALECTS)('registration on %s', (_, open) => {
     const registered = await s.db
       .selectFrom('agenda_registrations')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))
-      .where('event_id', '=', 7)
+      .where('event_id', '=', event.id)
       .where('activity_id', '=', 11)
       .executeTakeFirstOrThrow();
     expect(Number(registered.count)).toBe(5);
@@ -499,7 +523,9 @@ describe('notes', () => {
     ['no subject', { nota: 'x' }, true],
     ['both subjects', { idActividad: '10', idEmpresa: '5', nota: 'x' }, true],
   ])('refuses a note %s', async (_, params, badRequest) => {
-    const answer = await client(s.app).call('guardar_nota', params);
+    const { call, attendee } = client(s.app);
+    // A malformed query is refused as such even for a signed-in attendee.
+    const answer = await call('guardar_nota', params, badRequest ? await attendee(904) : undefined);
     expect(answer.statusCode).toBe(badRequest ? 400 : 200);
     expect(answer.json()).toMatchObject({ resultado: false });
   });

@@ -20,7 +20,12 @@ import { type Config, loadConfig } from '../src/config.ts';
 import { type DialectKind, openSqlite } from '../src/db/connect.ts';
 import type { Db } from '../src/db/events.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
-import type { OperationContext, OperationDefinition } from '../src/operations/registry.ts';
+import type {
+  AttendeeNeed,
+  OperationContext,
+  OperationDefinition,
+  SignedInAttendee,
+} from '../src/operations/registry.ts';
 import type { Database } from '../src/db/schema.ts';
 import { type BuildOptions, buildServer } from '../src/http/server.ts';
 
@@ -216,9 +221,11 @@ export function catalogueFile(changes: Record<string, unknown> = {}): Record<str
  * that it never collides with an operation a later module registers).
  */
 export function testOperation<S extends TObject>(
-  definition: Omit<OperationDefinition<OperationName, S>, 'name' | 'handler'> & {
+  definition: Omit<OperationDefinition<OperationName, S>, 'name' | 'handler' | 'attendee' | 'signedOut'> & {
     name: string;
-    handler(context: OperationContext<Static<S>>): unknown;
+    attendee?: AttendeeNeed;
+    signedOut?: unknown;
+    handler(context: OperationContext<Static<S>> & { attendee?: SignedInAttendee }): unknown;
   },
 ): OperationDefinition<OperationName, S> {
   return definition as unknown as OperationDefinition<OperationName, S>;

@@ -54,12 +54,13 @@ function sessionCookie(setCookie: string | string[] | undefined): string {
 
 describe('sessions', () => {
   let app: FastifyInstance;
-  let db: Db;
   beforeAll(async () => {
-    ({ app, db } = await server());
+    ({ app } = await server());
   });
 
   it('a bare read sets no cookie and writes no row', async () => {
+    // A server of its own: its sessions table holds only what this test writes.
+    const { app, db } = await server();
     for (const seccion of ['get_config', 'prueba_leer', 'registrar_analytics']) {
       const answer = await app.inject({ url: `/api/2/?seccion=${seccion}&id=${ID}` });
       expect(answer.statusCode).toBe(200);
@@ -69,6 +70,7 @@ describe('sessions', () => {
   });
 
   it('keeping something sets an HttpOnly cookie whose hash is the row, and later requests find it', async () => {
+    const { app, db } = await server();
     const saved = await app.inject({ url: `/api/2/?seccion=prueba_guardar&id=${ID}&valor=uno` });
     const header = String(saved.headers['set-cookie']);
     expect(header).toMatch(/HttpOnly/);

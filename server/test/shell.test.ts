@@ -18,14 +18,14 @@ import { catalogueFile, eventFile, testOperation, testServer } from './helpers.t
 const EVENT = encodeEventId(7);
 const LIST = encodeEventId(50);
 
-/** A test-only sign-in: the session holds account 42 for the event. */
+/** A test-only sign-in: the session holds the account `cuenta` for the event. */
 const signIn = testOperation({
   name: 'prueba_ingresar',
-  query: Type.Object({}),
+  query: Type.Object({ cuenta: Type.String() }),
   session: true,
-  async handler({ session, event }) {
+  async handler({ query, session, event }) {
     const current = await session.ensure();
-    await session.save(withSignedInAccount(current.data, event.id, 42));
+    await session.save(withSignedInAccount(current.data, event.id, Number(query.cuenta)));
     return { resultado: true };
   },
 });
@@ -113,7 +113,9 @@ describe('shell operations', () => {
     const visitor = await get(`seccion=guardar_selector_campo&id=${EVENT}&idDato=3&valor=Estudiante`);
     expect(visitor.json()).toEqual({ resultado: false, mensaje: MENSAJE_SELECTOR_SIN_SESION });
 
-    const cookie = cookieOf((await get(`seccion=prueba_ingresar&id=${EVENT}`)).headers['set-cookie']);
+    const cookie = cookieOf(
+      (await get(`seccion=prueba_ingresar&id=${EVENT}&cuenta=42`)).headers['set-cookie'],
+    );
     for (const query of ['idDato=3&valor=Jubilado', 'idDato=4&valor=Estudiante']) {
       const refused = await get(`seccion=guardar_selector_campo&id=${EVENT}&${query}`, cookie);
       expect(refused.json()).toEqual({ resultado: false, mensaje: MENSAJE_SELECTOR_INVALIDO });
@@ -132,7 +134,9 @@ describe('shell operations', () => {
       get(`seccion=listado_iconos_home&id=${EVENT}&detectarPerfil=${detectar}`, cookie).then((answer) =>
         (answer.json() as { titulo: string }[]).map((icon) => icon.titulo),
       );
-    const cookie = cookieOf((await get(`seccion=prueba_ingresar&id=${EVENT}`)).headers['set-cookie']);
+    const cookie = cookieOf(
+      (await get(`seccion=prueba_ingresar&id=${EVENT}&cuenta=43`)).headers['set-cookie'],
+    );
     // A value without icons of its own: the event's icons.
     await get(`seccion=guardar_selector_campo&id=${EVENT}&idDato=3&valor=Profesional`, cookie);
     expect(await icons(cookie)).toEqual(['Agenda', 'Mi evento']);

@@ -3,7 +3,8 @@ import type { Db } from './events.ts';
 import {
   currentDataId,
   dataOf,
-  insertInSteps,
+  type InsertStep,
+  insertSteps,
   withoutEvent,
   type WithoutEvent,
   withoutEvents,
@@ -31,9 +32,9 @@ const DETAIL_TABLES = [
   ['agenda_related_activities', 'related'],
 ] as const;
 
-/** Writes the agenda details under a new generation of the event's rows, in short transactions. */
-export async function writeAgendaDetailsAside(db: Db, dataId: number, rows: AgendaDetailRows): Promise<void> {
-  await insertInSteps(db, dataId, DETAIL_TABLES, rows);
+/** The agenda details as steps of writing them under a new generation of the event's rows. */
+export function agendaDetailSteps(dataId: number, rows: AgendaDetailRows): InsertStep[] {
+  return insertSteps(dataId, DETAIL_TABLES, rows);
 }
 
 /** The details' tables, each with the column its rows are removed by, a step at a time. */
@@ -127,28 +128,29 @@ export async function favoriteIds(db: Db, eventId: number, accountId: number): P
   return new Set(rows.map((row) => row.activity_id));
 }
 
-/** Flips the attendee's favourite; returns whether the activity is now a favourite. */
+/**
+ * Flips the attendee's favourite; returns whether the activity is now a favourite. Two statements:
+ * the caller runs them in a transaction.
+ */
 export async function toggleFavorite(
   db: Db,
   eventId: number,
   accountId: number,
   activityId: number,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('agenda_favorites')
-      .where('event_id', '=', eventId)
-      .where('account_id', '=', accountId)
-      .where('activity_id', '=', activityId)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
-    await trx
-      .insertInto('agenda_favorites')
-      .values({ event_id: eventId, account_id: accountId, activity_id: activityId })
-      .onConflict((conflict) => conflict.doNothing())
-      .execute();
-    return true;
-  });
+  const removed = await db
+    .deleteFrom('agenda_favorites')
+    .where('event_id', '=', eventId)
+    .where('account_id', '=', accountId)
+    .where('activity_id', '=', activityId)
+    .executeTakeFirst();
+  if (Number(removed.numDeletedRows) > 0) return false;
+  await db
+    .insertInto('agenda_favorites')
+    .values({ event_id: eventId, account_id: accountId, activity_id: activityId })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
+  return true;
 }
 
 export interface ActivityDetails {
@@ -279,52 +281,51 @@ export async function isRegistered(
   return row !== undefined;
 }
 
-export type RegistrationResult = 'registered' | 'already' | 'full';
-
-/**
- * Registers the attendee when a place is left. The count row is raised only while it stays
- * within the places (`cupo`), in one conditional update: under concurrent requests the database
- * serialises the updates of that row, so no more than `cupo` registrations are ever accepted.
- */
-export async function register(
-  db: Db,
-  registration: { eventId: number; accountId: number; activityId: number; cupo: number; now: string },
-): Promise<RegistrationResult> {
-  const { eventId, accountId, activityId, cupo, now } = registration;
-  return db
-    .transaction()
-    .execute(async (trx) => {
-      const inserted = await trx
-        .insertInto('agenda_registrations')
-        .values({ event_id: eventId, account_id: accountId, activity_id: activityId, created_at: now })
-        .onConflict((conflict) => conflict.doNothing())
-        .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return 'already';
-      await trx
-        .insertInto('agenda_places')
-        .values({ event_id: eventId, activity_id: activityId, inscriptos: 0 })
-        .onConflict((conflict) => conflict.doNothing())
-        .execute();
-      const raised = await trx
-        .updateTable('agenda_places')
-        .set({ inscriptos: sql`inscriptos + 1` })
-        .where('event_id', '=', eventId)
-        .where('activity_id', '=', activityId)
-        .where('inscriptos', '<', cupo)
-        .executeTakeFirst();
-      if (Number(raised.numUpdatedRows) === 0) {
-        // No place left: undo the registration row with the whole transaction.
-        throw new NoPlaceLeft();
-      }
-      return 'registered';
-    })
-    .catch((error: unknown) => {
-      if (error instanceof NoPlaceLeft) return 'full' as const;
-      throw error;
-    });
+interface RegistrationKey {
+  eventId: number;
+  accountId: number;
+  activityId: number;
 }
 
-class NoPlaceLeft extends Error {}
+/** Adds the attendee's registration row; false when the attendee was registered already. */
+export async function insertRegistration(
+  db: Db,
+  registration: RegistrationKey & { now: string },
+): Promise<boolean> {
+  const { eventId, accountId, activityId, now } = registration;
+  const inserted = await db
+    .insertInto('agenda_registrations')
+    .values({ event_id: eventId, account_id: accountId, activity_id: activityId, created_at: now })
+    .onConflict((conflict) => conflict.doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/**
+ * Takes one of the activity's places; false when none is left. The count row is raised only while
+ * it stays within the places (`cupo`), in one conditional update: under concurrent requests the
+ * database serialises the updates of that row, so no more than `cupo` places are ever taken. Run it
+ * in the transaction that inserts the registration, and roll that back when it answers false.
+ */
+export async function takePlace(
+  db: Db,
+  place: { eventId: number; activityId: number; cupo: number },
+): Promise<boolean> {
+  const { eventId, activityId, cupo } = place;
+  await db
+    .insertInto('agenda_places')
+    .values({ event_id: eventId, activity_id: activityId, inscriptos: 0 })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
+  const raised = await db
+    .updateTable('agenda_places')
+    .set({ inscriptos: sql`inscriptos + 1` })
+    .where('event_id', '=', eventId)
+    .where('activity_id', '=', activityId)
+    .where('inscriptos', '<', cupo)
+    .executeTakeFirst();
+  return Number(raised.numUpdatedRows) > 0;
+}
 
 export type NoteKind = 'A' | 'E';
 

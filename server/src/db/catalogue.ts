@@ -2,7 +2,8 @@ import type { Db } from './events.ts';
 import {
   currentDataId,
   eventRowsInOrder,
-  insertInSteps,
+  type InsertStep,
+  insertSteps,
   withoutEvent,
   withoutEvents,
   type WithoutEvent,
@@ -38,9 +39,9 @@ const TABLES = [
   ['catalogue_home_icons', 'homeIcons'],
 ] as const;
 
-/** Writes a catalogue under a new generation of the event's rows, in short transactions. */
-export async function writeCatalogueAside(db: Db, dataId: number, rows: CatalogueRows): Promise<void> {
-  await insertInSteps(db, dataId, TABLES, rows);
+/** A catalogue as steps of writing it under a new generation of the event's rows. */
+export function catalogueSteps(dataId: number, rows: CatalogueRows): InsertStep[] {
+  return insertSteps(dataId, TABLES, rows);
 }
 
 /** The catalogue's tables, each with the column its rows are removed by, a step at a time. */

@@ -95,30 +95,39 @@ export async function newGeneration(db: Db, eventId: number, now: string): Promi
   return id;
 }
 
-/** Rows per transaction of `insertInSteps`: each one holds the database only a few milliseconds. */
+/** Rows per step of an import's writing aside: each step holds the database a few milliseconds. */
 const ROWS_PER_STEP = 200;
 
-/** Inserts the lists of `rows` under `dataId`, a few hundred rows per short transaction. */
-export async function insertInSteps<K extends string>(
-  db: Db,
+/** One step of writing a generation: rows of one table, inserted by `insertStep`. */
+export interface InsertStep {
+  readonly table: EventTable;
+  readonly values: readonly object[];
+}
+
+/** The lists of `rows` as steps of a few hundred rows under `dataId`, for the import to run one at a time. */
+export function insertSteps<K extends string>(
   dataId: number,
   tables: readonly (readonly [EventTable, K])[],
   rows: { [key in K]: readonly object[] },
-): Promise<void> {
+): InsertStep[] {
+  const steps: InsertStep[] = [];
   for (const [table, key] of tables) {
     const list = rows[key];
-    for (let step = 0; step < list.length; step += ROWS_PER_STEP) {
-      const part = list.slice(step, step + ROWS_PER_STEP);
-      await db.transaction().execute(async (trx) => {
-        for (let start = 0; start < part.length; start += CHUNK) {
-          const values = part.slice(start, start + CHUNK).map((row) => ({ ...row, event_id: dataId }));
-          await trx
-            .insertInto(table)
-            .values(values as never)
-            .execute();
-        }
-      });
+    for (let start = 0; start < list.length; start += ROWS_PER_STEP) {
+      const values = list.slice(start, start + ROWS_PER_STEP).map((row) => ({ ...row, event_id: dataId }));
+      steps.push({ table, values });
     }
+  }
+  return steps;
+}
+
+/** Inserts one step's rows (in statements that stay under the parameter limits of both dialects). */
+export async function insertStep(db: Db, step: InsertStep): Promise<void> {
+  for (let start = 0; start < step.values.length; start += CHUNK) {
+    await db
+      .insertInto(step.table)
+      .values(step.values.slice(start, start + CHUNK) as never)
+      .execute();
   }
 }
 
@@ -126,7 +135,7 @@ export async function insertInSteps<K extends string>(
 export type StepColumns = { [T in EventTable]?: string };
 
 /**
- * Removes the rows stored under `dataId` from `tables`, a thousand keys per statement, and the
+ * Removes the rows stored under `dataId` from `tables`, a step of keys per statement, and the
  * generation's own row when it is one.
  */
 export async function dropGeneration(

@@ -1,5 +1,5 @@
 import type { Db } from './events.ts';
-import { currentDataId, dataOf, insertInSteps, type WithoutEvent } from './eventRows.ts';
+import { currentDataId, dataOf, type InsertStep, insertSteps, type WithoutEvent } from './eventRows.ts';
 import type {
   CatalogueCompanyBrochuresTable,
   CatalogueCompanyExtrasTable,
@@ -27,13 +27,9 @@ const TABLES = [
   ['meeting_slots', 'slots'],
 ] as const;
 
-/** Writes what the event file adds to people and companies under a new generation, in short transactions. */
-export async function writePeopleCompaniesAside(
-  db: Db,
-  dataId: number,
-  rows: PeopleCompaniesRows,
-): Promise<void> {
-  await insertInSteps(db, dataId, TABLES, rows);
+/** What the event file adds to people and companies, as steps of writing it under a new generation. */
+export function peopleCompaniesSteps(dataId: number, rows: PeopleCompaniesRows): InsertStep[] {
+  return insertSteps(dataId, TABLES, rows);
 }
 
 /** Those tables, each with the column its rows are removed by, a step at a time. */
@@ -150,26 +146,27 @@ export async function companyRelation(db: Db, eventId: number, companyId: number
   return { favourite: favourite !== undefined, contact: contact !== undefined };
 }
 
-/** Marks or unmarks the company as a favourite; answers whether it is one now. */
+/**
+ * Marks or unmarks the company as a favourite; answers whether it is one now. Two statements: the
+ * caller runs them in a transaction.
+ */
 export async function toggleFavourite(
   db: Db,
   key: { event_id: number; company_id: number; account_id: number },
   now: string,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('company_favourites')
-      .where('event_id', '=', key.event_id)
-      .where('company_id', '=', key.company_id)
-      .where('account_id', '=', key.account_id)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
-    await trx
-      .insertInto('company_favourites')
-      .values({ ...key, created_at: now })
-      .execute();
-    return true;
-  });
+  const removed = await db
+    .deleteFrom('company_favourites')
+    .where('event_id', '=', key.event_id)
+    .where('company_id', '=', key.company_id)
+    .where('account_id', '=', key.account_id)
+    .executeTakeFirst();
+  if (Number(removed.numDeletedRows) > 0) return false;
+  await db
+    .insertInto('company_favourites')
+    .values({ ...key, created_at: now })
+    .execute();
+  return true;
 }
 
 /** Stores the attendee's card for the company; a new sending replaces the card and counts once more. */

@@ -1,15 +1,21 @@
 import { encodeEventId } from '@quelto/protocol';
 import { type AccessCodeFields, listAccessCodes, replaceAccessCodes } from '../db/access.ts';
 import { replaceAccountData } from '../db/accounts.ts';
-import { AGENDA_DETAIL_STEPS, writeAgendaDetailsAside } from '../db/agenda.ts';
-import { CATALOGUE_STEPS, readCatalogue, saveCatalogueHash, writeCatalogueAside } from '../db/catalogue.ts';
-import { currentDataId, dropGeneration, newGeneration, staleGenerations } from '../db/eventRows.ts';
+import { AGENDA_DETAIL_STEPS, agendaDetailSteps } from '../db/agenda.ts';
+import { CATALOGUE_STEPS, catalogueSteps, readCatalogue, saveCatalogueHash } from '../db/catalogue.ts';
+import {
+  currentDataId,
+  dropGeneration,
+  insertStep,
+  newGeneration,
+  staleGenerations,
+} from '../db/eventRows.ts';
 import { agendaRows } from './agenda.ts';
 import { type Db, findEvent, saveEvent } from '../db/events.ts';
 import { digestCode, newSalt } from '../security/accessCodes.ts';
 import { accountImport, importAttendees, prepareAttendees } from './accounts.ts';
 import { catalogueDigest, catalogueRows, homeBanners } from './catalogue.ts';
-import { PEOPLE_COMPANIES_STEPS, writePeopleCompaniesAside } from '../db/peopleCompanies.ts';
+import { PEOPLE_COMPANIES_STEPS, peopleCompaniesSteps } from '../db/peopleCompanies.ts';
 import { peopleCompaniesRows } from './peopleCompanies.ts';
 import type { EventFile } from './format.ts';
 import { EventFileError, localDay, validateEventFile } from './validate.ts';
@@ -95,9 +101,13 @@ export async function importEvent(
   const dataId = await newGeneration(db, event.id, now.toISOString());
   let imported: ImportedEvent;
   try {
-    await writeCatalogueAside(db, dataId, rows);
-    await writeAgendaDetailsAside(db, dataId, agenda);
-    await writePeopleCompaniesAside(db, dataId, peopleCompaniesRows(event));
+    // One short transaction per step, so that attendees' writes get their turn in between.
+    for (const step of [
+      ...catalogueSteps(dataId, rows),
+      ...agendaDetailSteps(dataId, agenda),
+      ...peopleCompaniesSteps(dataId, peopleCompaniesRows(event)),
+    ])
+      await db.transaction().execute((trx) => insertStep(trx, step));
     // The hash of what was stored, read back as every later reader reads it.
     const catalogueHash = catalogueDigest(await readCatalogue(db, dataId), homeBanners(event.configuracion));
     imported = await db.transaction().execute(async (trx) => {

@@ -73,6 +73,15 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       db: app.db,
       config: app.config,
       session,
+      async transaction(work) {
+        let view: ReturnType<typeof session.within> | undefined;
+        const result = await app.db.transaction().execute((trx) => {
+          view = session.within(trx);
+          return work({ db: trx, session: view });
+        });
+        view?.commit();
+        return result;
+      },
       clientAddress: request.ip,
       clientKeys() {
         const rawId = app.sessions.rawId(request);

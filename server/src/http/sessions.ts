@@ -96,6 +96,8 @@ export class SessionStore {
 export class VisitorSession implements Session {
   private loaded = false;
   private record: SessionRecord | undefined;
+  /** In a transaction's view, the cookies to send once it commits. */
+  private pendingCookies?: string[];
 
   constructor(
     private readonly store: SessionStore,
@@ -104,6 +106,27 @@ export class VisitorSession implements Session {
     private readonly reply: FastifyReply,
     private readonly eventId: number | null,
   ) {}
+
+  /** This session writing through `db`; its changes reach this session with `commit()`. */
+  within(db: Db): VisitorSession & { commit(): void } {
+    const view = new VisitorSession(this.store, db, this.request, this.reply, this.eventId);
+    view.loaded = this.loaded;
+    view.record = this.record && { ...this.record, data: { ...this.record.data } };
+    view.pendingCookies = [];
+    return Object.assign(view, {
+      commit: () => {
+        this.loaded = view.loaded;
+        this.record = view.record;
+        for (const cookie of view.pendingCookies ?? []) this.reply.header('set-cookie', cookie);
+        view.pendingCookies = [];
+      },
+    });
+  }
+
+  private sendCookie(value: string): void {
+    if (this.pendingCookies) this.pendingCookies.push(value);
+    else this.reply.header('set-cookie', value);
+  }
 
   /** The request carries a session cookie (which may still name no stored session). */
   get hasCookie(): boolean {
@@ -140,7 +163,7 @@ export class VisitorSession implements Session {
     const idHash = hashSessionId(rawId);
     const now = this.store.timestamp().toISOString();
     await insertSession(this.db, { idHash, eventId: this.eventId, data: '{}', now });
-    this.reply.header('set-cookie', this.store.cookie(this.request, rawId, COOKIE_MAX_AGE_SECONDS));
+    this.sendCookie(this.store.cookie(this.request, rawId, COOKIE_MAX_AGE_SECONDS));
     this.record = { idHash, eventId: this.eventId, createdAt: now, data: {} };
     return this.record;
   }
@@ -174,7 +197,7 @@ export class VisitorSession implements Session {
     const now = this.store.timestamp().toISOString();
     await renameSession(this.db, existing.idHash, idHash, now);
     if (data) await saveSessionData(this.db, idHash, JSON.stringify(data), now);
-    this.reply.header('set-cookie', this.store.cookie(this.request, rawId, COOKIE_MAX_AGE_SECONDS));
+    this.sendCookie(this.store.cookie(this.request, rawId, COOKIE_MAX_AGE_SECONDS));
     this.record = { ...existing, idHash, data: data ?? existing.data };
     return this.record;
   }
@@ -183,7 +206,7 @@ export class VisitorSession implements Session {
   async end(): Promise<void> {
     const session = await this.load();
     if (session) await deleteSession(this.db, session.idHash);
-    if (this.hasCookie) this.reply.header('set-cookie', this.store.cookie(this.request, '', 0));
+    if (this.hasCookie) this.sendCookie(this.store.cookie(this.request, '', 0));
     this.record = undefined;
   }
 }

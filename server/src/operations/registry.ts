@@ -6,6 +6,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/events.ts';
 import type { EventEntry } from '../events/directory.ts';
 import type { Guesser } from '../security/attempts.ts';
+import { signedInAccount } from '../security/attendee.ts';
 import type { SectionCode } from '../security/rights.ts';
 import type { PreparedJson } from './prepared.ts';
 
@@ -40,10 +41,26 @@ export interface Session {
   /** Ends the session: the row is deleted and the cookie cleared. */
   end(): Promise<void>;
   /**
+   * This session reading and writing through `db` (a transaction). What it changes (the record
+   * this request sees, the cookie sent) reaches the request's session only with `commit()`, called
+   * once the transaction has committed; a rolled-back transaction leaves the session as it was.
+   */
+  within(db: Db): TransactionSession;
+  /**
    * Gives the session a new id and cookie, keeping what it holds (created when there is none):
    * called when it gains rights, so that an id seen before does not carry them.
    */
   renew(): Promise<SessionRecord>;
+}
+
+export interface TransactionSession extends Session {
+  commit(): void;
+}
+
+/** What a transaction's work receives: the database and the session, both writing through it. */
+export interface TransactionContext {
+  db: Db;
+  session: Session;
 }
 
 /** What a handler receives: no framework objects, so a handler is a plain function of its context. */
@@ -59,6 +76,12 @@ export interface OperationContext<Q> {
    * `ensure()` creates it (row and cookie) when the operation keeps something for the visitor.
    */
   session: Session;
+  /**
+   * Runs `work` in one database transaction, with the session writing through it too: either
+   * every row it writes is kept, or none (the work throws, the transaction rolls back, and no
+   * cookie is sent). Keep slow work that needs no rows (password digests, outside checks) before it.
+   */
+  transaction<T>(work: (tx: TransactionContext) => Promise<T>): Promise<T>;
   /** The client's address as the server sees it. */
   clientAddress: string;
   /** Keys that tell this client apart for attempt limits: its address (IPv6: its /64), and its session cookie when it has one. */
@@ -80,7 +103,38 @@ export interface OperationContext<Q> {
 /** An answer: the record sent as JSON, or prepared bytes of it sent as they are. */
 export type Answer<A = unknown> = PreparedJson<A> | A;
 
-export interface OperationDefinition<N extends SeccionName, S extends TObject> {
+/** The attendee signed in for the event in the visitor's session. */
+export interface SignedInAttendee {
+  readonly accountId: number;
+}
+
+/**
+ * How an operation acts for the signed-in attendee: `required`, only for one (anyone else gets the
+ * operation's `signedOut` answer and the handler does not run); `optional`, for one when there is
+ * one (a visitor gets `attendee` undefined).
+ */
+export type AttendeeNeed = 'required' | 'optional';
+
+/** What the handler's context adds for an operation's attendee need. */
+export type AttendeeContext<R extends AttendeeNeed | undefined> = R extends 'required'
+  ? { attendee: SignedInAttendee }
+  : R extends 'optional'
+    ? { attendee: SignedInAttendee | undefined }
+    : unknown;
+
+export type OperationDefinition<
+  N extends SeccionName,
+  S extends TObject,
+  R extends AttendeeNeed | undefined = undefined,
+> = OperationFields<N, S, R> &
+  (R extends 'required'
+    ? {
+        /** The answer to a visitor who is not signed in: the refusal the operation's screen shows. */
+        signedOut: AnswerOf<N>;
+      }
+    : { signedOut?: never });
+
+interface OperationFields<N extends SeccionName, S extends TObject, R extends AttendeeNeed | undefined> {
   /** The `seccion` value. */
   name: N;
   /** TypeBox schema of the operation's own query parameters (values are texts); others are ignored. */
@@ -95,8 +149,15 @@ export interface OperationDefinition<N extends SeccionName, S extends TObject> {
    * dispatcher answers the refusal `MENSAJE_SECCION_RESTRINGIDA` instead of running the handler.
    */
   section?: SectionCode;
+  /**
+   * Acts for the signed-in attendee of the session (read before the handler runs, never taken from
+   * the query): the handler's context carries `attendee`.
+   */
+  attendee?: R;
   /** Its answer's record is `AnswerOf<N>`, declared in the protocol's record files. */
-  handler(context: OperationContext<Static<S>>): Answer<AnswerOf<N>> | Promise<Answer<AnswerOf<N>>>;
+  handler(
+    context: OperationContext<Static<S>> & AttendeeContext<R>,
+  ): Answer<AnswerOf<N>> | Promise<Answer<AnswerOf<N>>>;
   /**
    * For answers that every device polls: the answer from what is already in memory, with no
    * session, no writes and no waiting, or undefined to leave the request to `handler`. The
@@ -127,26 +188,47 @@ export interface RegisteredOperation {
  * Declares an operation: its name from the protocol's list, its query schema, and a handler whose
  * query type follows the schema and whose answer is the operation's record.
  */
-export function defineOperation<N extends SeccionName, S extends TObject>(
-  definition: OperationDefinition<N, S>,
-): OperationDefinition<N, S> {
+export function defineOperation<
+  N extends SeccionName,
+  S extends TObject,
+  R extends AttendeeNeed | undefined = undefined,
+>(definition: OperationDefinition<N, S, R>): OperationDefinition<N, S, R> {
   return definition;
+}
+
+/** The handler as the dispatcher runs it: with the attendee read first when the operation acts for one. */
+function withAttendee<N extends SeccionName, S extends TObject, R extends AttendeeNeed | undefined>(
+  definition: OperationDefinition<N, S, R>,
+): RegisteredOperation['handler'] {
+  const handler = definition.handler as unknown as (
+    context: OperationContext<never> & { attendee?: SignedInAttendee },
+  ) => Answer | Promise<Answer>;
+  const need = definition.attendee;
+  if (need === undefined) return handler;
+  const signedOut = definition.signedOut;
+  return async (context) => {
+    const accountId = signedInAccount((await context.session.load())?.data, context.event.id);
+    if (accountId === undefined && need === 'required') return signedOut as Answer;
+    return handler({ ...context, attendee: accountId === undefined ? undefined : { accountId } });
+  };
 }
 
 /** The server operations by `seccion`. Each subsystem's module registers its own. */
 export class OperationRegistry {
   private readonly operations = new Map<string, RegisteredOperation>();
 
-  register<N extends SeccionName, S extends TObject>(definition: OperationDefinition<N, S>): this {
+  register<N extends SeccionName, S extends TObject, R extends AttendeeNeed | undefined>(
+    definition: OperationDefinition<N, S, R>,
+  ): this {
     if (this.operations.has(definition.name))
       throw new Error(`operación registrada dos veces: ${definition.name}`);
     this.operations.set(definition.name, {
       name: definition.name,
-      session: definition.session ?? false,
+      session: (definition.session ?? false) || definition.attendee !== undefined,
       changesState: definition.changesState ?? false,
       section: definition.section,
       check: TypeCompiler.Compile(definition.query),
-      handler: definition.handler as RegisteredOperation['handler'],
+      handler: withAttendee(definition),
       prepared: definition.prepared as RegisteredOperation['prepared'],
     });
     return this;

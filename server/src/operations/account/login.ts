@@ -24,7 +24,7 @@ import type { AccountRow } from '../../db/schema.ts';
 import { accountScope } from '../../events/accounts.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import type { Mailer } from '../../mail/mailer.ts';
-import { signedInAccount, withSignedInAccount } from '../../security/attendee.ts';
+import { withSignedInAccount } from '../../security/attendee.ts';
 import type { AttemptLimiter } from '../../security/limiter.ts';
 import { type AccessRights, eventRights, grantedRights, withGrantedRights } from '../../security/rights.ts';
 import { MENSAJE_DEMASIADOS_INTENTOS } from '../access.ts';
@@ -238,47 +238,52 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         dispositivo: Device,
       }),
       changesState: true,
-      async handler({ query, event, db, session, clientKeys }) {
+      async handler({ query, event, db, session, clientKeys, transaction }) {
         const scope = accountScope(event);
-        const context = { db, event, session, dispositivo: query.dispositivo, now: clock().toISOString() };
+        const now = clock().toISOString();
         const rights = visitorRights(event, (await session.load())?.data);
         if (overLimit(options.limiter, clientKeys, query.email)) return tooManyAttempts(rights);
 
         if (query.eventbrite === 'true' || query.orden !== undefined) {
           const order = await orders.find(db, event, query.email, query.orden ?? '');
           if (!order) return refusal(SIGN_IN_KEYS.userOrder, rights);
-          let account = await findAccountByEmail(db, scope, query.email);
-          if (!account) {
-            const id = await insertAccount(
-              db,
-              {
-                ...EMPTY_PROFILE,
-                scope_id: scope,
-                email: query.email,
-                password_hash: '',
-                salt: '',
-                nombre: order.nombre,
-                apellido: order.apellido,
-                tipo_cuenta: 'E',
-              },
-              context.now,
+          return transaction(async (tx) => {
+            let account = await findAccountByEmail(tx.db, scope, query.email);
+            if (!account) {
+              const id = await insertAccount(
+                tx.db,
+                {
+                  ...EMPTY_PROFILE,
+                  scope_id: scope,
+                  email: query.email,
+                  password_hash: '',
+                  salt: '',
+                  nombre: order.nombre,
+                  apellido: order.apellido,
+                  tipo_cuenta: 'E',
+                },
+                now,
+              );
+              account = id === undefined ? undefined : await findAccount(tx.db, id);
+              if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
+            }
+            await ensureAttendance(
+              tx.db,
+              { accountId: account.id, eventId: event.id, identificacion: order.identificacion },
+              now,
             );
-            account = id === undefined ? undefined : await findAccount(db, id);
-            if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
-          }
-          await ensureAttendance(
-            db,
-            { accountId: account.id, eventId: event.id, identificacion: order.identificacion },
-            context.now,
-          );
-          // A ticket holder is a registered attendee: every section opens.
-          return signIn(context, account, { tipo: 'S', seguridad_secciones: [] });
+            // A ticket holder is a registered attendee: every section opens.
+            return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account, {
+              tipo: 'S',
+              seguridad_secciones: [],
+            });
+          });
         }
 
         const account = await findAccountByEmail(db, scope, query.email);
         if (!(await verifyPassword(query.password ?? '', account)) || !account)
           return refusal(SIGN_IN_KEYS.userPass, rights);
-        return signIn(context, account);
+        return transaction((tx) => signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account));
       },
     }),
   );
@@ -294,7 +299,7 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         dispositivo: Device,
       }),
       changesState: true,
-      async handler({ query, event, db, config, session, clientKeys }) {
+      async handler({ query, event, config, session, clientKeys, transaction }) {
         const values = query as Record<string, string | undefined>;
         const rights = visitorRights(event, (await session.load())?.data);
         if (overLimit(options.limiter, clientKeys, '')) return tooManyAttempts(rights);
@@ -305,37 +310,39 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         const scope = accountScope(event);
         const now = clock().toISOString();
         const externalId = `${provider}:${identity.id}`;
-        let account = await findAccountByExternalId(db, scope, externalId);
-        if (!account && identity.email) {
-          // The provider vouches for the e-mail: an account of it is the same attendee.
-          account = await findAccountByEmail(db, scope, identity.email);
-          if (account && !account.external_id) {
-            await linkExternalId(db, account.id, externalId, now);
+        return transaction(async ({ db, session }) => {
+          let account = await findAccountByExternalId(db, scope, externalId);
+          if (!account && identity.email) {
+            // The provider vouches for the e-mail: an account of it is the same attendee.
+            account = await findAccountByEmail(db, scope, identity.email);
+            if (account && !account.external_id) {
+              await linkExternalId(db, account.id, externalId, now);
+            }
           }
-        }
-        if (!account) {
-          if (!identity.email || !domainAllowed(await accountRules(db, event.id), identity.email))
-            return refusal(identity.email ? SIGN_IN_KEYS.createDomain : SIGN_IN_KEYS.internal, rights);
-          const id = await insertAccount(
-            db,
-            {
-              ...EMPTY_PROFILE,
-              scope_id: scope,
-              email: identity.email,
-              password_hash: '',
-              salt: '',
-              nombre: identity.nombre,
-              apellido: identity.apellido,
-              foto: identity.foto,
-              tipo_cuenta: provider === 'facebook' ? 'F' : 'L',
-              external_id: externalId,
-            },
-            now,
-          );
-          account = id === undefined ? undefined : await findAccount(db, id);
-          if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
-        }
-        return signIn({ db, event, session, dispositivo: query.dispositivo, now }, account);
+          if (!account) {
+            if (!identity.email || !domainAllowed(await accountRules(db, event.id), identity.email))
+              return refusal(identity.email ? SIGN_IN_KEYS.createDomain : SIGN_IN_KEYS.internal, rights);
+            const id = await insertAccount(
+              db,
+              {
+                ...EMPTY_PROFILE,
+                scope_id: scope,
+                email: identity.email,
+                password_hash: '',
+                salt: '',
+                nombre: identity.nombre,
+                apellido: identity.apellido,
+                foto: identity.foto,
+                tipo_cuenta: provider === 'facebook' ? 'F' : 'L',
+                external_id: externalId,
+              },
+              now,
+            );
+            account = id === undefined ? undefined : await findAccount(db, id);
+            if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
+          }
+          return signIn({ db, event, session, dispositivo: query.dispositivo, now }, account);
+        });
       },
     });
   }
@@ -347,7 +354,7 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
       name: 'login_crear',
       query: Type.Object({ user: Short(20_000), desdeCordova: Cordova, dispositivo: Device }),
       changesState: true,
-      async handler({ query, event, db, session, clientKeys }) {
+      async handler({ query, event, db, session, clientKeys, transaction }) {
         const rights = visitorRights(event, (await session.load())?.data);
         const record = decodeRecord(query.user);
         if (!record) return refusal(SIGN_IN_KEYS.createMissing, rights);
@@ -367,27 +374,30 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
         const salt = newPasswordSalt();
         const hash = await hashPassword(record.password as string, salt);
         const now = clock().toISOString();
-        const id = await insertAccount(
-          db,
-          {
-            ...EMPTY_PROFILE,
-            scope_id: scope,
-            email,
-            password_hash: hash,
-            salt,
-            nombre: field(record, 'nombre'),
-            apellido: field(record, 'apellido'),
-            // Accounts made in the application are always of type "Q", whatever the record says.
-            tipo_cuenta: 'Q',
-          },
-          now,
-        );
-        if (id === undefined) return refusal(SIGN_IN_KEYS.createUsed, rights);
-        const account = await findAccount(db, id);
-        if (!account) return refusal(SIGN_IN_KEYS.createInternal, rights);
-        await ensureAttendance(db, { accountId: id, eventId: event.id }, now);
-        await saveCustomValues(db, id, event.id, values);
-        return signIn({ db, event, session, dispositivo: query.dispositivo, now }, account);
+        // The account, its attendance, its custom values, the session and the device: all or none.
+        return transaction(async (tx) => {
+          const id = await insertAccount(
+            tx.db,
+            {
+              ...EMPTY_PROFILE,
+              scope_id: scope,
+              email,
+              password_hash: hash,
+              salt,
+              nombre: field(record, 'nombre'),
+              apellido: field(record, 'apellido'),
+              // Accounts made in the application are always of type "Q", whatever the record says.
+              tipo_cuenta: 'Q',
+            },
+            now,
+          );
+          if (id === undefined) return refusal(SIGN_IN_KEYS.createUsed, rights);
+          const account = await findAccount(tx.db, id);
+          if (!account) return refusal(SIGN_IN_KEYS.createInternal, rights);
+          await ensureAttendance(tx.db, { accountId: id, eventId: event.id }, now);
+          await saveCustomValues(tx.db, id, event.id, values);
+          return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account);
+        });
       },
     }),
   );
@@ -396,12 +406,10 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
     defineOperation({
       name: 'login_validar',
       query: Type.Object({ desdeCordova: Cordova, dispositivo: Device }),
-      session: true,
-      async handler({ event, db, session }) {
-        const current = session.current;
-        const rights = visitorRights(event, current?.data);
-        const accountId = signedInAccount(current?.data, event.id);
-        const account = accountId === undefined ? undefined : await findAccount(db, accountId);
+      attendee: 'optional',
+      async handler({ event, db, session, attendee }) {
+        const rights = visitorRights(event, session.current?.data);
+        const account = attendee && (await findAccount(db, attendee.accountId));
         if (!account || !(await findAttendance(db, account.id, event.id)))
           return { login: 'no', ...rightsAnswer(rights) };
         return signedInAnswer(db, event, account, rights);

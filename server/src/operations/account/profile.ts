@@ -11,7 +11,6 @@ import {
   updateAccount,
 } from '../../db/accounts.ts';
 import { findSession } from '../../db/sessions.ts';
-import { signedInAccount } from '../../security/attendee.ts';
 import { decodeBase64Text } from '../access.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import { COUNTRIES } from './countries.ts';
@@ -38,11 +37,9 @@ export function registerProfileOperations(
     defineOperation({
       name: 'listado_intereses',
       query: Type.Object({}),
-      session: true,
-      async handler({ event, db, session }) {
-        const accountId = signedInAccount(session.current?.data, event.id);
-        const attendance =
-          accountId === undefined ? undefined : await findAttendance(db, accountId, event.id);
+      attendee: 'optional',
+      async handler({ event, db, attendee }) {
+        const attendance = attendee && (await findAttendance(db, attendee.accountId, event.id));
         const ticked = new Set((attendance?.intereses ?? '').split(',').filter(Boolean));
         return (await listInterests(db, event.id)).map((interest) => ({
           idArea: interest.id,
@@ -58,10 +55,11 @@ export function registerProfileOperations(
       name: 'modificar_usuario',
       query: Type.Object({ datos: Type.String({ maxLength: 20_000 }) }),
       changesState: true,
-      session: true,
-      async handler({ query, event, db, session }) {
-        const accountId = signedInAccount(session.current?.data, event.id);
-        const account = accountId === undefined ? undefined : await findAccount(db, accountId);
+      attendee: 'required',
+      signedOut: answer(false, SIGN_IN_KEYS.profileInternal),
+      async handler({ query, event, db, attendee, transaction }) {
+        // The account may have been removed since the sign-in, or never attend this event.
+        const account = await findAccount(db, attendee.accountId);
         if (!account || !(await findAttendance(db, account.id, event.id)))
           return answer(false, SIGN_IN_KEYS.profileInternal);
         const record = decodeRecord(query.datos);
@@ -77,35 +75,37 @@ export function registerProfileOperations(
         const now = clock().toISOString();
         const password = typeof record.password === 'string' ? record.password : '';
         const secret = password ? { salt: newPasswordSalt() } : undefined;
-        await updateAccount(
-          db,
-          account.id,
-          {
-            nombre: field(record, 'nombre'),
-            apellido: field(record, 'apellido'),
-            celular: field(record, 'celular'),
-            pais_celular: field(record, 'pais_celular'),
-            empresa: field(record, 'empresa'),
-            cargo: field(record, 'cargo'),
-            facebook: field(record, 'rs_facebook'),
-            twitter: field(record, 'rs_twitter'),
-            linkedin: field(record, 'rs_linkedin'),
-            net_show: record.visible === true || record.visible === 'S' ? 'S' : 'N',
-            ...(secret
-              ? { salt: secret.salt, password_hash: await hashPassword(password, secret.salt) }
-              : {}),
-          },
-          now,
-        );
-        await saveCustomValues(db, account.id, event.id, values);
-        if ('areas_interes' in record) {
-          const known = new Set((await listInterests(db, event.id)).map((interest) => String(interest.id)));
-          const ids = field(record, 'areas_interes')
-            .split(',')
-            .map((id) => id.trim())
-            .filter((id) => known.has(id));
-          await saveInterests(db, account.id, event.id, [...new Set(ids)].join(','));
-        }
+        const digest = secret ? await hashPassword(password, secret.salt) : undefined;
+        const known = new Set((await listInterests(db, event.id)).map((interest) => String(interest.id)));
+        // The profile, its custom values and its interests are saved together or not at all.
+        await transaction(async ({ db }) => {
+          await updateAccount(
+            db,
+            account.id,
+            {
+              nombre: field(record, 'nombre'),
+              apellido: field(record, 'apellido'),
+              celular: field(record, 'celular'),
+              pais_celular: field(record, 'pais_celular'),
+              empresa: field(record, 'empresa'),
+              cargo: field(record, 'cargo'),
+              facebook: field(record, 'rs_facebook'),
+              twitter: field(record, 'rs_twitter'),
+              linkedin: field(record, 'rs_linkedin'),
+              net_show: record.visible === true || record.visible === 'S' ? 'S' : 'N',
+              ...(secret && digest ? { salt: secret.salt, password_hash: digest } : {}),
+            },
+            now,
+          );
+          await saveCustomValues(db, account.id, event.id, values);
+          if ('areas_interes' in record) {
+            const ids = field(record, 'areas_interes')
+              .split(',')
+              .map((id) => id.trim())
+              .filter((id) => known.has(id));
+            await saveInterests(db, account.id, event.id, [...new Set(ids)].join(','));
+          }
+        });
         return answer(true, SIGN_IN_KEYS.profileOk);
       },
     }),
@@ -120,8 +120,8 @@ export function registerProfileOperations(
         version_app: Type.Optional(Type.String({ maxLength: 40 })),
       }),
       changesState: true,
-      session: true,
-      async handler({ query, event, db, session }) {
+      attendee: 'optional',
+      async handler({ query, event, db, session, attendee }) {
         const regId = decodeBase64Text(query.regID);
         const tipo = query.tipo.trim();
         if (!regId || !tipo) return { resultado: false, mensaje: 'Registro de notificaciones no válido.' };
@@ -138,7 +138,7 @@ export function registerProfileOperations(
             eventId: event.id,
             tipo,
             regId,
-            accountId: signedInAccount(current.data, event.id) ?? null,
+            accountId: attendee?.accountId ?? null,
             versionApp: query.version_app ?? '',
             sessionHash: current.idHash,
           },

@@ -14,9 +14,10 @@ import {
   listActivities,
   ratingOf,
   readActivityDetails,
-  register,
+  insertRegistration,
   registrationCounts,
   saveRating,
+  takePlace,
   toggleFavorite,
 } from '../../db/agenda.ts';
 import type { EventEntry } from '../../events/directory.ts';
@@ -37,7 +38,6 @@ import {
   IdParam,
   MENSAJE_ACTIVIDAD_INEXISTENTE,
   MENSAJE_INGRESAR,
-  attendeeOf,
   configText,
   openSections,
 } from './shared.ts';
@@ -137,13 +137,14 @@ export function listItems(
 export const listadoActividades = defineOperation({
   name: 'listado_actividades',
   section: 'A',
+  attendee: 'optional',
   query: Type.Object({
     filtros: Type.Optional(Type.String({ maxLength: 2000 })),
     analytics: Type.Optional(Type.String()),
   }),
-  async handler({ query, event, db, session }) {
+  async handler({ query, event, db, attendee }) {
     const filter = readFilters(query.filtros);
-    const account = await attendeeOf(session, event);
+    const account = attendee?.accountId;
     const [rows, counts, favorites] = await Promise.all([
       listActivities(db, event.id, filter),
       registrationCounts(db, event.id),
@@ -156,15 +157,17 @@ export const listadoActividades = defineOperation({
 export const actividadFavorita = defineOperation({
   name: 'actividad_favorita',
   section: 'A',
+  attendee: 'required',
+  signedOut: { resultado: false, mensaje: MENSAJE_INGRESAR },
   changesState: true,
   query: Type.Object({ idActividad: IdParam }),
-  async handler({ query, event, db, session }) {
-    const account = await attendeeOf(session, event);
-    if (account === undefined) return { resultado: false, mensaje: MENSAJE_INGRESAR };
+  async handler({ query, event, db, attendee }) {
     const activityId = Number(query.idActividad);
     if (!(await findActivity(db, event.id, activityId)))
       return { resultado: false, mensaje: MENSAJE_ACTIVIDAD_INEXISTENTE };
-    const favorite = await toggleFavorite(db, event.id, account, activityId);
+    const favorite = await db
+      .transaction()
+      .execute((trx) => toggleFavorite(trx, event.id, attendee.accountId, activityId));
     return {
       resultado: true,
       mensaje: MENSAJE_FAVORITA_OK,
@@ -286,11 +289,12 @@ export async function fullRecord(
 export const obtenerActividad = defineOperation({
   name: 'obtener_actividad',
   section: 'A',
+  attendee: 'optional',
   query: Type.Object({ idActividad: IdParam }),
-  async handler({ query, event, db, config, session }) {
+  async handler({ query, event, db, config, session, attendee }) {
     const activity = await findActivity(db, event.id, Number(query.idActividad));
     if (!activity) throw new ApiError(404, MENSAJE_ACTIVIDAD_INEXISTENTE);
-    const account = await attendeeOf(session, event);
+    const account = attendee?.accountId;
     const peopleOpen = (await openSections(session, event))('D');
     return {
       ...(await fullRecord({ db, event, publicUrl: config.publicUrl, account, peopleOpen }, activity)),
@@ -301,11 +305,11 @@ export const obtenerActividad = defineOperation({
 export const calificarActividad = defineOperation({
   name: 'calificar_actividad',
   section: 'A',
+  attendee: 'required',
+  signedOut: { resultado: false, mensaje: MENSAJE_INGRESAR },
   changesState: true,
   query: Type.Object({ idActividad: IdParam, calificacion: Type.String({ pattern: '^[1-5]$' }) }),
-  async handler({ query, event, db, session }) {
-    const account = await attendeeOf(session, event);
-    if (account === undefined) return { resultado: false, mensaje: MENSAJE_INGRESAR };
+  async handler({ query, event, db, attendee }) {
     const activityId = Number(query.idActividad);
     if (!(await findActivity(db, event.id, activityId)))
       return { resultado: false, mensaje: MENSAJE_ACTIVIDAD_INEXISTENTE };
@@ -313,7 +317,7 @@ export const calificarActividad = defineOperation({
     if (details?.calificable === 0) return { resultado: false, mensaje: MENSAJE_NO_CALIFICABLE };
     await saveRating(db, {
       eventId: event.id,
-      accountId: account,
+      accountId: attendee.accountId,
       activityId,
       value: Number(query.calificacion),
     });
@@ -352,26 +356,41 @@ export const enlaceCalendarios = defineOperation({
 export const actividadInscripcion = defineOperation({
   name: 'actividad_inscripcion',
   section: 'A',
+  attendee: 'required',
+  signedOut: { resultado: false, mensaje: MENSAJE_INGRESAR_INSCRIPCION },
   changesState: true,
   query: Type.Object({ idActividad: IdParam }),
-  async handler({ query, event, db, session }) {
-    const account = await attendeeOf(session, event);
-    if (account === undefined) return { resultado: false, mensaje: MENSAJE_INGRESAR_INSCRIPCION };
+  async handler({ query, event, db, attendee }) {
     const activity = await findActivity(db, event.id, Number(query.idActividad));
     if (!activity) return { resultado: false, mensaje: MENSAJE_ACTIVIDAD_INEXISTENTE };
     if (activity.cupo <= 0) return { resultado: false, mensaje: MENSAJE_SIN_INSCRIPCION };
-    const result = await register(db, {
+    const registration = {
       eventId: event.id,
-      accountId: account,
+      accountId: attendee.accountId,
       activityId: activity.id,
-      cupo: activity.cupo,
       now: new Date().toISOString(),
-    });
+    };
+    // The registration row and the place it takes are one transaction: no place left rolls the
+    // row back with it.
+    const result = await db
+      .transaction()
+      .execute(async (trx) => {
+        if (!(await insertRegistration(trx, registration))) return 'already' as const;
+        if (!(await takePlace(trx, { ...registration, cupo: activity.cupo }))) throw new NoPlaceLeft();
+        return 'registered' as const;
+      })
+      .catch((error: unknown) => {
+        if (error instanceof NoPlaceLeft) return 'full' as const;
+        throw error;
+      });
     if (result === 'already') return { resultado: false, mensaje: MENSAJE_YA_INSCRIPTO };
     if (result === 'full') return { resultado: false, mensaje: MENSAJE_SIN_CUPO };
     return { resultado: true, mensaje: MENSAJE_INSCRIPCION_OK };
   },
 });
+
+/** Thrown inside the registration's transaction to roll it back when no place is left. */
+class NoPlaceLeft extends Error {}
 
 const FILE_TYPES: Record<string, string> = {
   pdf: 'application/pdf',

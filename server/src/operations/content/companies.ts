@@ -15,7 +15,6 @@ import { fileDownload } from './agenda.ts';
 import {
   ID_PATTERN,
   MENSAJE_INGRESAR,
-  attendeeOf,
   type CatalogueView,
   catalogueView,
   contentAddress,
@@ -29,16 +28,15 @@ import {
 export const listadoEmpresas = defineOperation({
   name: 'listado_empresas',
   section: 'E',
-  session: true,
+  attendee: 'optional',
   query: Type.Object({
     filtros: Type.Optional(Type.String({ maxLength: 2000 })),
     idEmpresa: Type.Optional(Type.String({ pattern: ID_PATTERN })),
   }),
-  async handler({ query, event, db, config, session }) {
+  async handler({ query, event, db, config, attendee }) {
     const view = await catalogueView(db, event, config.publicUrl);
     if (query.idEmpresa !== undefined) {
-      const account = await attendeeOf(session, event);
-      const detail = await companyDetail(db, event.id, view, idFrom(query.idEmpresa), account);
+      const detail = await companyDetail(db, event.id, view, idFrom(query.idEmpresa), attendee?.accountId);
       return detail ? [detail] : [];
     }
     const filtros = filterRecord(query.filtros);
@@ -129,19 +127,15 @@ const NO_COMPANY = 'La empresa no existe en este evento.';
 export const empresaFavorita = defineOperation({
   name: 'empresa_favorita',
   section: 'E',
-  session: true,
+  attendee: 'required',
+  signedOut: { resultado: false, mensaje: MENSAJE_INGRESAR },
   changesState: true,
   query: CompanyQuery,
-  async handler({ query, event, db, config, session }): Promise<RespuestaAccion> {
-    const account = await attendeeOf(session, event);
-    if (account === undefined) return { resultado: false, mensaje: MENSAJE_INGRESAR };
+  async handler({ query, event, db, config, attendee }): Promise<RespuestaAccion> {
     const companyId = await knownCompany(db, event, config.publicUrl, query.idEmpresa);
     if (companyId === undefined) return { resultado: false, mensaje: NO_COMPANY };
-    const now = await toggleFavourite(
-      db,
-      { event_id: event.id, company_id: companyId, account_id: account },
-      new Date().toISOString(),
-    );
+    const key = { event_id: event.id, company_id: companyId, account_id: attendee.accountId };
+    const now = await db.transaction().execute((trx) => toggleFavourite(trx, key, new Date().toISOString()));
     return {
       resultado: true,
       mensaje: now ? 'La empresa se agregó a sus favoritos.' : 'La empresa se quitó de sus favoritos.',
@@ -152,12 +146,12 @@ export const empresaFavorita = defineOperation({
 export const enviarContacto = defineOperation({
   name: 'enviar_contacto',
   section: 'E',
-  session: true,
+  attendee: 'required',
+  signedOut: { resultado: false, mensaje: MENSAJE_INGRESAR },
   changesState: true,
   query: CompanyQuery,
-  async handler({ query, event, db, config, session }): Promise<RespuestaAccion> {
-    const account = await attendeeOf(session, event);
-    if (account === undefined) return { resultado: false, mensaje: MENSAJE_INGRESAR };
+  async handler({ query, event, db, config, attendee }): Promise<RespuestaAccion> {
+    const account = attendee.accountId;
     const companyId = await knownCompany(db, event, config.publicUrl, query.idEmpresa);
     if (companyId === undefined) return { resultado: false, mensaje: NO_COMPANY };
     // The card names the attendee's account; the company reads the profile behind it.

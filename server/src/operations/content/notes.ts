@@ -6,7 +6,7 @@ import { ApiError } from '../refusal.ts';
 import type { Session } from '../registry.ts';
 import { MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
-import { IdParam, MENSAJE_INGRESAR, attendeeOf, mayUse } from './shared.ts';
+import { IdParam, MENSAJE_INGRESAR, mayUse } from './shared.ts';
 
 /** The note travels in the request's address; longer ones are refused with a message. */
 export const MAX_NOTE = 4000;
@@ -51,17 +51,16 @@ async function subjectOf(
 
 export const cargarNota = defineOperation({
   name: 'cargar_nota',
-  session: true,
+  attendee: 'required',
+  signedOut: { resultado: false, mensaje: MENSAJE_INGRESAR },
   query: Type.Object(Subject),
-  async handler({ query, event, db, session }) {
+  async handler({ query, event, db, session, attendee }) {
     const subject = await subjectOf(query, { db, event, session });
     if ('refusal' in subject) return { resultado: false, mensaje: subject.refusal };
-    const account = await attendeeOf(session, event);
-    if (account === undefined) return { resultado: false, mensaje: MENSAJE_INGRESAR };
     // No note yet is an empty one: the attendee can write the first.
     const text = await findNote(db, {
       eventId: event.id,
-      accountId: account,
+      accountId: attendee.accountId,
       kind: subject.kind,
       subjectId: subject.id,
     });
@@ -71,18 +70,17 @@ export const cargarNota = defineOperation({
 
 export const guardarNota = defineOperation({
   name: 'guardar_nota',
-  session: true,
+  attendee: 'required',
+  signedOut: { resultado: false, mensaje: MENSAJE_INGRESAR },
   changesState: true,
   query: Type.Object({ ...Subject, nota: Type.String({ maxLength: 20000 }) }),
-  async handler({ query, event, db, session }) {
+  async handler({ query, event, db, session, attendee }) {
     const subject = await subjectOf(query, { db, event, session });
     if ('refusal' in subject) return { resultado: false, mensaje: subject.refusal };
-    const account = await attendeeOf(session, event);
-    if (account === undefined) return { resultado: false, mensaje: MENSAJE_INGRESAR };
     if ([...query.nota].length > MAX_NOTE) return { resultado: false, mensaje: MENSAJE_NOTA_LARGA };
     await saveNote(db, {
       eventId: event.id,
-      accountId: account,
+      accountId: attendee.accountId,
       kind: subject.kind,
       subjectId: subject.id,
       text: query.nota,

@@ -8,7 +8,6 @@ import { type OperationRegistry, defineOperation } from '../registry.ts';
 import {
   ID_PATTERN,
   MENSAJE_INGRESAR,
-  attendeeOf,
   catalogueView,
   contentAddress,
   filterRecord,
@@ -125,7 +124,8 @@ export const listadoPaisesPersonas = defineOperation({
 export const calificarPersona = defineOperation({
   name: 'calificar_persona',
   section: 'D',
-  session: true,
+  attendee: 'required',
+  signedOut: { resultado: false, mensaje: MENSAJE_INGRESAR },
   changesState: true,
   query: Type.Object({
     idDisertante: Type.String({ pattern: ID_PATTERN }),
@@ -134,9 +134,7 @@ export const calificarPersona = defineOperation({
       mensaje: 'La calificación debe ser un número de 1 a 5.',
     }),
   }),
-  async handler({ query, event, db, config, session }): Promise<RespuestaAccion> {
-    const account = await attendeeOf(session, event);
-    if (account === undefined) return { resultado: false, mensaje: MENSAJE_INGRESAR };
+  async handler({ query, event, db, config, attendee }): Promise<RespuestaAccion> {
     const personId = idFrom(query.idDisertante);
     const view = await catalogueView(db, event, config.publicUrl);
     if (!view.rows.people.some((person) => person.id === personId))
@@ -146,7 +144,7 @@ export const calificarPersona = defineOperation({
       {
         event_id: event.id,
         person_id: personId,
-        account_id: account,
+        account_id: attendee.accountId,
         calificacion: Number(query.calificacion),
       },
       new Date().toISOString(),

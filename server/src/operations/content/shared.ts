@@ -4,7 +4,6 @@ import { Type } from '@sinclair/typebox';
 import { type CatalogueRows, readCatalogue } from '../../db/catalogue.ts';
 import type { Db } from '../../db/events.ts';
 import { type EventEntry, memoKey } from '../../events/directory.ts';
-import { signedInAccount } from '../../security/attendee.ts';
 import {
   SECTION_CODES,
   grantedRights,
@@ -27,12 +26,6 @@ export function optional<S extends TSchema>(schema: S) {
 
 export const MENSAJE_INGRESAR = 'Debe ingresar con su cuenta para utilizar esta funcionalidad';
 export const MENSAJE_ACTIVIDAD_INEXISTENTE = 'La actividad solicitada no existe.';
-
-/** The attendee signed in for the event in the visitor's session, if any. */
-export async function attendeeOf(session: Session, event: EventEntry): Promise<number | undefined> {
-  const current = await session.load();
-  return signedInAccount(current?.data, event.id);
-}
 
 /** Whether the visitor may use a section of the event (for operations whose section depends on the query). */
 export async function mayUse(session: Session, event: EventEntry, code: SectionCode): Promise<boolean> {

@@ -12,10 +12,9 @@ import {
 } from '../../db/peopleCompanies.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import type { SectionCode } from '../../security/rights.ts';
-import { ID_PATTERN, attendeeOf, catalogueView, idFrom, mayUse } from '../content/shared.ts';
+import { ID_PATTERN, catalogueView, idFrom, mayUse } from '../content/shared.ts';
 import { MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
-import type { Session } from '../registry.ts';
-import { type OperationRegistry, defineOperation } from '../registry.ts';
+import { type OperationRegistry, type Session, defineOperation } from '../registry.ts';
 
 /** "2030-5-4" or "2030-05-04" → "2030-05-04"; undefined for a day that does not exist. */
 export function dayFrom(text: string): string | undefined {
@@ -72,19 +71,9 @@ async function recipientOf(
   return undefined;
 }
 
-/**
- * Who asks: the attendee signed in for the event, when the event takes meeting requests and the
- * visitor may use the request's section; a refusal otherwise.
- */
-async function askingAttendee(
-  session: Session,
-  event: EventEntry,
-  query: { idUsuario?: string },
-): Promise<number | 'signed out' | 'restricted'> {
-  if (!(await mayUse(session, event, sectionOf(query)))) return 'restricted';
-  const account = await attendeeOf(session, event);
-  return account === undefined ? 'signed out' : account;
-}
+/** The visitor may use the section of the request (see `sectionOf`). */
+const mayAsk = (session: Session, event: EventEntry, query: { idUsuario?: string }) =>
+  mayUse(session, event, sectionOf(query));
 
 const meetingsOff = (event: EventEntry) => event.config.reuniones === 'N';
 
@@ -96,20 +85,20 @@ const Optional = (pattern: string) => Type.Optional(Type.String({ pattern }));
  */
 export const rangosReunionesEmpresa = defineOperation({
   name: 'rangos_reuniones_empresa',
-  session: true,
+  attendee: 'optional',
   query: Type.Object({
     idEmpresa: Optional(ID_PATTERN),
     idUsuario: Optional(ID_PATTERN),
     fecha: Type.String({ maxLength: 10 }),
   }),
-  async handler({ query, event, db, config, session }): Promise<{ rangos: RangoReunion[] }> {
+  async handler({ query, event, db, config, session, attendee }): Promise<{ rangos: RangoReunion[] }> {
     const day = dayFrom(query.fecha);
     if (day === undefined || meetingsOff(event)) return { rangos: [] };
     // The chat page names the other attendee in `idEmpresa` too; `idUsuario` tells them apart.
     const named = query.idUsuario !== undefined ? { idUsuario: query.idUsuario } : query;
     // Busy times are the attendees' own: only a signed-in attendee who may ask is told the slots.
-    const account = await askingAttendee(session, event, named);
-    if (typeof account !== 'number') return { rangos: [] };
+    if (!attendee || !(await mayAsk(session, event, named))) return { rangos: [] };
+    const account = attendee.accountId;
     const recipient = await recipientOf(db, event, config.publicUrl, named);
     if (!recipient || ('account' in recipient && recipient.account === account)) return { rangos: [] };
     const companyId = 'company' in recipient ? recipient.company : null;
@@ -148,7 +137,8 @@ const NO_MEETINGS: RespuestaReunion = {
  */
 export const guardarAgendaReunion = defineOperation({
   name: 'guardar_agenda_reunion',
-  session: true,
+  attendee: 'required',
+  signedOut: answer(false, 'REUNION_LOGUEO'),
   changesState: true,
   query: Type.Object({
     nombre: Type.String({ maxLength: 200 }),
@@ -159,11 +149,10 @@ export const guardarAgendaReunion = defineOperation({
     idEmpresa: Optional(ID_PATTERN),
     idUsuario: Optional(ID_PATTERN),
   }),
-  async handler({ query, event, db, config, session, log }): Promise<RespuestaReunion> {
+  async handler({ query, event, db, config, session, attendee, log }): Promise<RespuestaReunion> {
     if (meetingsOff(event)) return NO_MEETINGS;
-    const account = await askingAttendee(session, event, query);
-    if (account === 'restricted') return RESTRICTED;
-    if (account === 'signed out') return answer(false, 'REUNION_LOGUEO');
+    if (!(await mayAsk(session, event, query))) return RESTRICTED;
+    const account = attendee.accountId;
     const nombre = query.nombre.trim();
     const day = dayFrom(query.fecha);
     const start = timeFrom(query.hora_inicio);

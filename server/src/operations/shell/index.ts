@@ -5,7 +5,6 @@ import { findSelectorValue, listHomeIcons, saveSelectorValue } from '../../db/sh
 import type { EventRow } from '../../db/schema.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import { localDay } from '../../events/validate.ts';
-import { signedInAccount } from '../../security/attendee.ts';
 import { contentHost } from '../core.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 
@@ -64,14 +63,13 @@ export const listadoIconosHome = defineOperation({
   // With `detectarPerfil`, a signed-in attendee whose profile value (the first custom field, as
   // chosen on the home selector) has icons of its own gets those; everyone else the event's.
   query: Type.Object({ detectarPerfil: Type.Optional(Type.String({ maxLength: 10 })) }),
-  session: true,
-  async handler({ db, event, config, query, session }) {
+  attendee: 'optional',
+  async handler({ db, event, config, query, attendee }) {
     const host = contentHost(event, config.publicUrl);
     if (query.detectarPerfil === 'true') {
-      const account = signedInAccount(session.current?.data, event.id);
       const field = firstCustomField(event.config);
-      if (account !== undefined && field) {
-        const choice = await findSelectorValue(db, event.id, account);
+      if (attendee && field) {
+        const choice = await findSelectorValue(db, event.id, attendee.accountId);
         const icons =
           choice?.id_dato === String(field.idDato)
             ? profileIcons(event.config, { idDato: choice.id_dato, valor: choice.valor })
@@ -102,18 +100,17 @@ export const guardarSelectorCampo = defineOperation({
     idDato: Type.String({ minLength: 1, maxLength: 40 }),
     valor: Type.String({ maxLength: 200 }),
   }),
-  session: true,
+  attendee: 'required',
+  signedOut: { resultado: false, mensaje: MENSAJE_SELECTOR_SIN_SESION },
   changesState: true,
-  async handler({ query, event, db, session }): Promise<Resultado> {
-    const account = signedInAccount((await session.load())?.data, event.id);
-    if (account === undefined) return { resultado: false, mensaje: MENSAJE_SELECTOR_SIN_SESION };
+  async handler({ query, event, db, attendee }): Promise<Resultado> {
     const field = firstCustomField(event.config);
     if (!field || String(field.idDato) !== query.idDato || !field.valores.includes(query.valor)) {
       return { resultado: false, mensaje: MENSAJE_SELECTOR_INVALIDO };
     }
     await saveSelectorValue(db, {
       eventId: event.id,
-      accountId: account,
+      accountId: attendee.accountId,
       idDato: query.idDato,
       valor: query.valor,
       now: new Date().toISOString(),

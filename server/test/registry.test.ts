@@ -1,0 +1,118 @@
+import { fileURLToPath } from 'node:url';
+import { encodeEventId } from '@quelto/protocol';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { importEvent } from '../src/events/import.ts';
+import { SESSION_COOKIE } from '../src/http/sessions.ts';
+import { createOperations } from '../src/operations/index.ts';
+import { defineOperation } from '../src/operations/registry.ts';
+import { withSignedInAccount } from '../src/security/attendee.ts';
+import { eventFile, testOperation, testServer } from './helpers.ts';
+import { importGraph } from './importGraph.ts';
+
+const EVENT = encodeEventId(7);
+const OTHER_EVENT = encodeEventId(8);
+const SIGNED_OUT = { resultado: false, mensaje: 'Ingrese primero' };
+
+describe('operations that act for the signed-in attendee', () => {
+  let app: FastifyInstance;
+  /** The attendee each handler run saw, in order. */
+  const runs: { seccion: string; attendee: unknown }[] = [];
+
+  beforeAll(async () => {
+    const record = (seccion: string) => (context: { attendee?: unknown }) => {
+      runs.push({ seccion, attendee: context.attendee });
+      return { resultado: true };
+    };
+    const operations = createOperations()
+      .register(
+        testOperation({
+          name: 'prueba_ingresar',
+          query: Type.Object({ cuenta: Type.String() }),
+          changesState: true,
+          async handler({ query, event, session }) {
+            const current = await session.load();
+            await session.save(withSignedInAccount(current?.data ?? {}, event.id, Number(query.cuenta)));
+            return { resultado: true };
+          },
+        }),
+      )
+      .register(
+        testOperation({
+          name: 'prueba_requerido',
+          query: Type.Object({}),
+          attendee: 'required',
+          signedOut: SIGNED_OUT,
+          handler: record('prueba_requerido'),
+        }),
+      )
+      .register(
+        testOperation({
+          name: 'prueba_opcional',
+          query: Type.Object({}),
+          attendee: 'optional',
+          handler: record('prueba_opcional'),
+        }),
+      );
+    const server = await testServer({ operations });
+    app = server.app;
+    await importEvent(server.db, eventFile());
+    await importEvent(server.db, eventFile({ id: 8 }));
+  });
+
+  const call = (seccion: string, event: string, cookie?: string, extra = '') =>
+    app.inject({
+      url: `/api/2/?seccion=${seccion}&id=${event}&from_app=1${extra}`,
+      headers: cookie ? { cookie } : {},
+    });
+
+  it('gives the handler the session’s attendee of the event, and answers the refusal without running it otherwise', async () => {
+    const signedIn = await call('prueba_ingresar', EVENT, undefined, '&cuenta=31');
+    const cookie = `${SESSION_COOKIE}=${/quelto_sesion=([^;]+)/.exec(String(signedIn.headers['set-cookie']))![1]}`;
+    const cases = [
+      // [seccion, event, cookie, answer, attendee the handler saw (null: it did not run)]
+      ['prueba_requerido', EVENT, undefined, SIGNED_OUT, null],
+      ['prueba_requerido', EVENT, cookie, { resultado: true }, { accountId: 31 }],
+      // Signed in for another event of the same server: a visitor here.
+      ['prueba_requerido', OTHER_EVENT, cookie, SIGNED_OUT, null],
+      ['prueba_opcional', EVENT, undefined, { resultado: true }, undefined],
+      ['prueba_opcional', EVENT, cookie, { resultado: true }, { accountId: 31 }],
+    ] as const;
+    for (const [seccion, event, who, answer, attendee] of cases) {
+      runs.length = 0;
+      // An account named in the query counts for nothing.
+      const response = await call(seccion, event, who, '&idUsuario=99&cuenta=99');
+      const what = `${seccion} ${event} ${who ? 'signed in' : 'visitor'}`;
+      expect(response.json(), what).toEqual(answer);
+      expect(runs, what).toEqual(attendee === null ? [] : [{ seccion, attendee }]);
+    }
+  });
+});
+
+describe('the sign-in kept in the session', () => {
+  it('is read by the registry for the operations, and written only by the sign-in operations', () => {
+    // A handler that imports it is checking the sign-in by hand again: declare `attendee` instead.
+    const graph = importGraph(fileURLToPath(new URL('../src', import.meta.url)));
+    const readers = [...graph]
+      .filter(([, imports]) => imports.has('security/attendee.ts'))
+      .map(([file]) => file)
+      .sort();
+    // The picture upload is a route of its own, outside the operations.
+    expect(readers).toEqual(['http/account.ts', 'operations/account/login.ts', 'operations/registry.ts']);
+  });
+});
+
+/**
+ * Checked by the type-check and never run: an operation for a signed-in attendee that names no
+ * refusal does not compile.
+ */
+export function declaredWithoutRefusal() {
+  // @ts-expect-error `signedOut` is required with `attendee: 'required'`.
+  return defineOperation({
+    name: 'guardar_nota',
+    query: Type.Object({}),
+    attendee: 'required',
+    handler: ({ attendee }) => ({ resultado: attendee.accountId > 0, mensaje: '' }),
+  });
+}
