@@ -59,13 +59,19 @@ describe('the short way for polled answers', () => {
   });
 
   it('remembers an address, never its answer: a new version of the event is sent at once', async () => {
-    const url = `/api/2/?seccion=get_config&from_app=1&id=${ID}`;
-    expect(JSON.parse(sent(url).body!).evento_nombre).toBe('Jornadas de Prueba');
+    // An event of its own, since the suite's cases run in any order.
     const conf = eventFile().configuracion as Record<string, unknown>;
-    await importEvent(db, eventFile({ configuracion: { ...conf, evento_nombre: 'Jornadas Nuevas' } }));
-    events.invalidate(7);
+    await importEvent(db, eventFile({ id: 10 }));
+    await events.get(10);
+    const url = `/api/2/?seccion=get_config&from_app=1&id=${encodeEventId(10)}`;
+    expect(JSON.parse(sent(url).body!).evento_nombre).toBe('Jornadas de Prueba');
+    await importEvent(
+      db,
+      eventFile({ id: 10, configuracion: { ...conf, evento_nombre: 'Jornadas Nuevas' } }),
+    );
+    events.invalidate(10);
     expect(sent(url).handled).toBe(false); // the event is read again first
-    await events.get(7);
+    await events.get(10);
     expect(JSON.parse(sent(url).body!).evento_nombre).toBe('Jornadas Nuevas');
   });
 
