@@ -52,6 +52,70 @@ test.describe('restricted sections', () => {
   });
 });
 
+test.describe('restricted content reached another way', () => {
+  test('an activity found by the search asks for the code, then opens; it never shows as empty or offline', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}/buscar`);
+    const buscar = page.locator('ion-content[data-pagina="source/buscar"]');
+    await buscar.getByPlaceholder('Buscar').fill('Keynote');
+    await buscar.getByPlaceholder('Buscar').press('Enter');
+    const resultado = buscar.locator('.buscar__resultado[data-tipo="A"]').first();
+    await expect(resultado).toBeVisible();
+    const nombre = (await resultado.innerText()).trim();
+    await resultado.click();
+
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.getByText('Sección restringida')).toBeVisible();
+    await expect(buscar).toBeVisible();
+    await expect(page.locator('.contenido-ficha')).toHaveCount(0);
+    await expect(page.getByText('Sin conexión')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/buscar$/);
+
+    // A second tap opens one dialog again (never a stack of them); a valid code opens the activity.
+    await resultado.click();
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
+    await dialog.getByRole('button', { name: 'Validar' }).click();
+    await expect(dialog.getByText('¡Código validado!')).toBeVisible();
+    await page.waitForTimeout(600);
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page).toHaveURL(/\/inicio$/);
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}/buscar`);
+    await buscar.getByPlaceholder('Buscar').fill('Keynote');
+    await buscar.getByPlaceholder('Buscar').press('Enter');
+    await resultado.click();
+    await expect(page.locator('.contenido-ficha h1')).toHaveText(nombre);
+    await expect(page.getByText('Sin conexión')).toHaveCount(0);
+  });
+});
+
+test('typed addresses: restricted ones open one access dialog, the bare event address goes home', async ({
+  page,
+  server,
+}) => {
+  const base = `${server.url}/index.html#/id=${demo.evento}`;
+  await page.goto(`${base}/buscar`);
+  await expect(page.locator('ion-content[data-pagina="source/buscar"]')).toBeVisible();
+  await page.goto(`${base}/agenda`);
+  const dialog = page.locator('ion-modal');
+  await expect(dialog.getByText('Sección restringida')).toBeVisible();
+  await page.goto(`${base}/agenda/ficha_evento/3`);
+  await page.goto(`${base}/agenda`);
+  await page.waitForTimeout(500);
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.goto(base);
+  await expect(page).toHaveURL(/\/inicio$/);
+  await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
+  await expect(page.locator('ion-content[data-pagina="source/buscar"]')).toBeHidden();
+});
+
 test.describe('hostile server markup', () => {
   // The markup tries a script link; the pages' policy refusing it is part of what is shown here.
   test.use({ allowPolicyRefusals: true });

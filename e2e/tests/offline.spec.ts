@@ -124,3 +124,59 @@ test.describe('a page whose code cannot be loaded', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
+
+test.describe('the access code in the field', () => {
+  const agendaTitle = (page: Page) => page.locator('ion-title', { hasText: /^Agenda$/ }).first();
+  const rows = (page: Page) => page.locator('[data-pagina="source/agenda"] .fila-actividad');
+
+  async function validateCode(page: Page, url: string): Promise<void> {
+    await page.goto(`${home(url)}/agenda`);
+    const dialog = page.locator('ion-modal');
+    await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
+    // The catalogue check after a valid code brings (and stores) the activities it opened.
+    const stored = page.waitForEvent('console', {
+      predicate: (message) => message.text().includes('ACTUALIZACION: Descarga finalizada'),
+      timeout: 30_000,
+    });
+    await dialog.getByRole('button', { name: 'Validar' }).click();
+    await expect(dialog.getByText('¡Código validado!')).toBeVisible();
+    await page.waitForTimeout(600);
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(dialog).toHaveCount(0);
+    await stored;
+  }
+
+  /** Reloading the agenda's address opens the agenda with its activities, without the dialog. */
+  async function reloadOpensAgenda(page: Page, url: string): Promise<void> {
+    await page.goto(`${home(url)}/agenda`);
+    await page.reload();
+    await expect(page).toHaveURL(/\/agenda$/);
+    await expect(agendaTitle(page)).toBeVisible();
+    await expect(rows(page).first()).toBeVisible();
+    // (The agenda's own filter panel is a closed modal: the access dialog is looked for by its title.)
+    await expect(page.getByText('Sección restringida')).toHaveCount(0);
+  }
+
+  for (const signedIn of [false, true]) {
+    test(`${signedIn ? 'a signed-in attendee' : 'a visitor'} keeps the code's sections across reloads, online and offline`, async ({
+      page,
+      context,
+      server,
+    }) => {
+      if (signedIn) {
+        await page.goto(`${home(server.url)}/ingresar`);
+        await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
+        await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
+        await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+        await expect(page).toHaveURL(/\/inicio$/);
+      }
+      await validateCode(page, server.url);
+      await waitForOfflineCopy(page);
+      // Offline first: the stored session still holds the rights of the sign-in, before the code.
+      await context.setOffline(true);
+      await reloadOpensAgenda(page, server.url);
+      await context.setOffline(false);
+      await reloadOpensAgenda(page, server.url);
+    });
+  }
+});

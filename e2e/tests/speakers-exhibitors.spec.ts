@@ -126,3 +126,35 @@ test('the side menu’s search field shows the search screen on its results', as
   await expect(page.locator('.buscar__resultado')).toContainText(['Kaab Robotics']);
   await expect(menu).toHaveValue('kaab');
 });
+
+test("the meeting form's own date checks answer a date outside the offered days", async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/ingresar`);
+  await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
+  await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await expect(page).toHaveURL(/\/inicio$/);
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/empresas/ficha_empresa/1`);
+  await page.getByRole('button', { name: 'Agendar reunión' }).click();
+  const form = page.getByRole('region', { name: 'Agenda de reunión' });
+  await form.getByPlaceholder('Nombre').fill('Demostración del panel');
+  const fecha = form.getByLabel('Fecha');
+  const alert = page.locator('ion-alert');
+  const day = (offset: number) => {
+    const date = new Date();
+    date.setDate(date.getDate() + offset);
+    return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  };
+  for (const [offset, message] of [
+    [-1, 'La fecha debe ser mayor o igual que la hoy'],
+    [30, 'La fecha de la reunión es inválida, seleccione las fechas del evento'],
+  ] as const) {
+    await fecha.fill(day(offset));
+    await form.getByRole('button', { name: 'Crear reunión' }).click();
+    await expect(alert.getByText(message)).toBeVisible();
+    await alert.getByRole('button').first().click();
+    await expect(alert).toHaveCount(0);
+  }
+});

@@ -56,3 +56,38 @@ for (const [evento, colores, esperado] of [
     expect(await perfil.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(esperado.toolbar);
   });
 }
+
+test("the home's profile choice is kept across a reload: its name, its look and its icons", async ({
+  page,
+  server,
+}) => {
+  const base = `${server.url}/index.html#/id=${demo.evento}`;
+  await page.goto(`${base}/ingresar`);
+  await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
+  await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await expect(page).toHaveURL(/\/inicio$/);
+  const boton = page.locator('.home-selector-button');
+  const logo = async () =>
+    page
+      .locator('.home_top')
+      .first()
+      .evaluate((band) => getComputedStyle(band).backgroundImage);
+  const elegir = async (valor: string) => {
+    await boton.click();
+    await page.locator('.home-selector-option', { hasText: valor }).click();
+    await expect(boton).toHaveText(`Perfil :: ${valor}`);
+  };
+  await expect(boton).toHaveText('Perfil :: Profesional');
+  await expect.poll(logo).not.toContain('ciid-logo-estudiante');
+  await elegir('Estudiante');
+  await expect.poll(logo).toContain('ciid-logo-estudiante');
+
+  await page.reload();
+  await expect(boton).toHaveText('Perfil :: Estudiante');
+  await expect.poll(logo).toContain('ciid-logo-estudiante');
+  // The demo attendee goes back to her own profile for the other journeys.
+  await elegir('Profesional');
+  await page.reload();
+  await expect(boton).toHaveText('Perfil :: Profesional');
+});

@@ -1,9 +1,9 @@
-import { encodeEventId } from '@quelto/protocol';
+import { SIGN_IN_KEYS, encodeEventId } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/events.ts';
-import { findSelectorValue } from '../src/db/shell.ts';
+import { listCustomValues } from '../src/db/accounts.ts';
 import { importEvent } from '../src/events/import.ts';
 import { SESSION_COOKIE } from '../src/http/sessions.ts';
 import { createOperations } from '../src/operations/index.ts';
@@ -120,13 +120,45 @@ describe('shell operations', () => {
       const refused = await get(`seccion=guardar_selector_campo&id=${EVENT}&${query}`, cookie);
       expect(refused.json()).toEqual({ resultado: false, mensaje: MENSAJE_SELECTOR_INVALIDO });
     }
-    expect(await findSelectorValue(db, 7, 42)).toBeUndefined();
+    expect(await listCustomValues(db, 42, 7)).toEqual([]);
 
     for (const valor of ['Estudiante', 'Profesional']) {
       const saved = await get(`seccion=guardar_selector_campo&id=${EVENT}&idDato=3&valor=${valor}`, cookie);
       expect(saved.json()).toEqual({ resultado: true });
     }
-    expect(await findSelectorValue(db, 7, 42)).toEqual({ id_dato: '3', valor: 'Profesional' });
+    // The attendee's own value of the field: what the sign-in check and the profile report.
+    expect(await listCustomValues(db, 42, 7)).toEqual([{ id_dato: '3', valor: 'Profesional' }]);
+  });
+
+  it("the selector keeps to the profile's places per value, like the profile form", async () => {
+    const quotaEvent = encodeEventId(9);
+    await importEvent(
+      db,
+      catalogueFile({
+        id: 9,
+        configuracion: {
+          ...(catalogueFile().configuracion as Record<string, unknown>),
+          campos_personalizados_array: [
+            { idDato: 3, nombre: 'Perfil', valores: ['Profesional', 'Estudiante'] },
+          ],
+        },
+        cuentas: { cupos: [{ idDato: 3, valor: 'Estudiante', cupo: 0 }] },
+      }),
+    );
+    const entrada = await get(`seccion=prueba_ingresar&id=${quotaEvent}&cuenta=42`);
+    expect(entrada.json()).toEqual({ resultado: true });
+    const cookie = cookieOf(entrada.headers['set-cookie']);
+    const full = await get(
+      `seccion=guardar_selector_campo&id=${quotaEvent}&idDato=3&valor=Estudiante`,
+      cookie,
+    );
+    expect(full.json()).toEqual({ resultado: false, mensaje_translate: SIGN_IN_KEYS.profileQuota });
+    const free = await get(
+      `seccion=guardar_selector_campo&id=${quotaEvent}&idDato=3&valor=Profesional`,
+      cookie,
+    );
+    expect(free.json()).toEqual({ resultado: true });
+    expect(await listCustomValues(db, 42, 9)).toEqual([{ id_dato: '3', valor: 'Profesional' }]);
   });
 
   it('gives a signed-in attendee the icons of the profile value chosen, when the event has them', async () => {

@@ -3,6 +3,7 @@ import { MIN_PASSWORD } from '@quelto/protocol';
 import type { AppServices } from '../core/contracts.ts';
 import { ESTADO_INICIO, type NombreEstado } from '../core/navigation/states.ts';
 import { MENSAJES_LOGIN, type Respuesta } from './login.ts';
+import { olvidarDerechos } from '../core/seguridad/derechosGuardados.ts';
 
 /** The shortest password the sign-in form accepts (the sign-up form asks for 8). */
 export const MIN_PASSWORD_INGRESO = 3;
@@ -50,6 +51,8 @@ export interface Reglas {
 export interface LoginCtrlOpciones {
   /** Shows a modal alert with a title, the message and one button. */
   alerta?: (titulo: string, mensaje: string, boton: string) => void;
+  /** false: the page that embeds the form validates the stored sign-in itself (the welcome screen). */
+  validar?: boolean;
 }
 
 const vacio = (valor: unknown) => typeof valor !== 'string' || valor === '';
@@ -246,7 +249,7 @@ export function createLoginCtrl(
     host.openExternal(`${cdn}/terminos.php?id=${id}`);
   }
 
-  login.validarSesion();
+  if (extra.validar !== false) login.validarSesion();
 
   return {
     estado,
@@ -303,6 +306,8 @@ export function createLoginCtrl(
     },
     cerrarSesion(): void {
       login.cerrarSesion(() => {
+        // The server's session ended, and the rights it held: so do the ones kept on the device.
+        if (!login.logueado) olvidarDerechos(smallStore, conf().idEvento);
         services.notificaciones.reset();
         volver_home();
       });

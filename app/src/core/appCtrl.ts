@@ -16,6 +16,7 @@ import type {
 import type { Host } from './host/types.ts';
 import { PAGINA_ERROR } from './configurador.ts';
 import { elegirIdioma } from './idioma/cambioIdioma.ts';
+import { aplicarDerechosGuardados } from './seguridad/derechosGuardados.ts';
 
 export interface AppCtrlDeps {
   host: Host;
@@ -86,13 +87,20 @@ export function createAppCtrl(deps: AppCtrlDeps): { iniciar(): void } {
   function trasValidar(recibida: Conf): void {
     const modo = texto(recibida.modo);
     const logueado = login.logueado;
+    // A code validated on this device opens its sections again, online or not, before the
+    // address the page was opened with is followed.
+    aplicarDerechosGuardados(smallStore, configurador.conf);
 
     if (recibida.evento_acceso === 'R' && !logueado && modo !== 'M') {
       notificaciones.iniciar();
       actualizacion.iniciar();
       iniciarSegundoPlano();
       pedirVersion();
-      bienvenida();
+      // The welcome screen, a visitor's only way in, speaks the language chosen before (or the
+      // event's), as every other first screen does; no theme and no queued notification here.
+      elegirIdioma({ smallStore, idioma, idIdioma: texto(recibida.idIdioma), log })
+        .catch((error: unknown) => log(`No se pudo cargar el idioma: ${errorMessage(error)}`))
+        .then(() => paso(bienvenida));
       return;
     }
 

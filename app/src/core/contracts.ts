@@ -325,7 +325,8 @@ export interface Agenda {
   readonly actividades_sin_filtro: readonly ActividadListado[];
   listar(
     filtros: FiltrosAgenda,
-    onSuccess: (lista: ActividadListado[]) => void,
+    /** `rechazo`: the server's text when it refused the listing (a restricted section). */
+    onSuccess: (lista: ActividadListado[], rechazo?: string) => void,
     onFailure?: (status?: number) => void,
     sinFiltro?: boolean,
   ): void;

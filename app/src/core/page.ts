@@ -42,9 +42,8 @@ export function iniciarAplicacion(options: AppPageOptions): Promise<BuiltService
  * Keeps the event's name, its toolbar colours and (on one event's page) its header band and the
  * section guard's inputs for the first paint of the next start: the look the theme applied last,
  * or the configuration's own colours before any theme; the guard as the next start will find it
- * again: as start-up left it, then as it follows the signed-in attendee (whose rights, the access
- * dialog's among them, come back with the next sign-in check), not the rights a visitor who is
- * not signed in gains in the dialog, which last only for the page.
+ * again: as start-up left it, then as it follows the signed-in attendee's rights and those of a
+ * code validated on this device (kept for the event, and applied again at the next start).
  */
 export function rememberFrame(
   services: Pick<AppServices, 'configurador' | 'startState' | 'login'>,
@@ -57,14 +56,8 @@ export function rememberFrame(
   if (!multiMode) {
     watch(
       () => {
-        const signedIn = login.logueado;
         const conf = configurador.conf;
-        return [
-          startState._inicioCompleto,
-          signedIn,
-          signedIn && conf.seguridad_evento,
-          signedIn && conf.seguridad_secciones,
-        ];
+        return [startState._inicioCompleto, login.logueado, conf.seguridad_evento, conf.seguridad_secciones];
       },
       ([started]) => {
         if (!started) return;

@@ -5,6 +5,7 @@ import { createBrowserAddressBar, type AddressBar } from '../core/navigation/add
 import { createNavegacion } from '../core/navigation/router.ts';
 import { createSeguridad } from '../core/seguridad/seguridad.ts';
 import { abrirDialogoSeguridad } from './seguridad/dialogo.ts';
+import { guardarDerechos } from '../core/seguridad/derechosGuardados.ts';
 
 /**
  * The navigation of a program page with its section guard and access-code dialog, built from the
@@ -15,9 +16,13 @@ export function crearNavegacionApp(
   address: AddressBar = createBrowserAddressBar(window),
 ): NavegacionApp {
   const { api, configurador, idioma, log } = core;
+  /** One access dialog at a time: refusals while one is open (another address, a second tap) add none. */
+  let dialogoAbierto = false;
   const seguridad = createSeguridad({
     configurador,
     abrirDialogo: () => {
+      if (dialogoAbierto) return;
+      dialogoAbierto = true;
       // A valid code opens sections, and the server's catalogue follows the visitor's rights: a
       // catalogue check right after it brings what the code opened.
       abrirDialogoSeguridad({
@@ -26,7 +31,12 @@ export function crearNavegacionApp(
         idioma,
         navegacion,
         alValidarCodigo: () => core.actualizacion.determinar(),
-      }).catch((error: unknown) => log(`No se pudo abrir el diálogo de seguridad: ${errorMessage(error)}`));
+        // Kept on the device for the event, so a reload does not lock out what is stored.
+        alCambiarDerechos: (respuesta) =>
+          guardarDerechos(core.smallStore, configurador.conf.idEvento, respuesta),
+      })
+        .catch((error: unknown) => log(`No se pudo abrir el diálogo de seguridad: ${errorMessage(error)}`))
+        .finally(() => (dialogoAbierto = false));
     },
   });
   seguridad.iniciar();

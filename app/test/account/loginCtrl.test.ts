@@ -229,6 +229,15 @@ describe('outcomes', () => {
     expect(ir).toHaveBeenLastCalledWith('menu.inicio');
   });
 
+  it("a sign-out forgets the rights of a code kept on the device (the server's session held them)", () => {
+    const { ctrl, last, small, configurador } = setup();
+    const clave = `seguridad:${String(configurador.conf.idEvento ?? '')}`;
+    small.set(clave, '{"tipo":"S","secciones":[]}');
+    ctrl.cerrarSesion();
+    last().answer({ login: 'ok', seguridad_secciones: ['A'], seguridad_tipo: 'N' });
+    expect(small.get(clave)).toBe('');
+  });
+
   it('opens the terms and privacy pages, and remembers "No, gracias"', () => {
     const { ctrl, host, small } = setup();
     ctrl.abrirTerminos();

@@ -8,12 +8,18 @@ import Root from '../../src/shell/Root.vue';
 import { testServices } from '../support/services.ts';
 
 /** The root view over the real composition, with the real session service and a given event. */
-async function signInPage(conf: Conf, options: { online?: boolean } = {}) {
+async function signInPage(
+  conf: Conf,
+  options: { online?: boolean; estado?: 'nav.ingresar' | 'menu.bienvenida' } = {},
+) {
   const services = testServices({
     host: { address: 'https://feria.test/index.html#/id=ABC' },
-    // Requests stay unanswered: the home screen behind the page asks for its icons, and a failed
-    // request would count the app offline.
-    fetch: () => new Promise<never>(() => undefined),
+    // Requests stay unanswered but the sign-in check (the welcome screen waits for it): the home
+    // screen behind the page asks for its icons, and a failed request would count the app offline.
+    fetch: (address) =>
+      String(address).includes('seccion=login_validar')
+        ? Promise.resolve(new Response('{"login":"no"}', { headers: { 'content-type': 'application/json' } }))
+        : new Promise<never>(() => undefined),
     collaborators: {
       actualizacion: () => ({ detectar: () => undefined }) as never,
       login: (core) =>
@@ -24,9 +30,10 @@ async function signInPage(conf: Conf, options: { online?: boolean } = {}) {
   services.configurador.conf = { evento_nombre: 'Expo Norte', ...conf };
   services.configurador.modo_online = options.online ?? true;
   const wrapper = mount(Root, { global: { provide: { [SERVICES_KEY as symbol]: services } } });
-  services.navegacion.ir('nav.ingresar');
+  services.navegacion.ir(options.estado ?? 'nav.ingresar');
   await vi.dynamicImportSettled();
   await flushPromises();
+  await vi.dynamicImportSettled();
   const page = wrapper.find('#inicio_split > .ion-page:not(.ion-page-hidden)');
   return {
     page,
@@ -61,5 +68,24 @@ describe('the sign-in page', () => {
     expect(buttons().filter((text) => SOCIAL.includes(text))).toEqual(social);
     expect(buttons()).toEqual(expect.arrayContaining(['Términos y condiciones', 'Políticas de privacidad']));
     expect(page.text().includes('sin conexión')).toBe(!online);
+  });
+});
+
+describe('the welcome screen', () => {
+  it.each([
+    ['every way in', { login_rs: 'S', eventBrite: 'S' }, true, true, SOCIAL],
+    ['ticket only', { login_ticket: 'S', login_rs: 'S', eventBrite: 'S' }, true, false, [SOCIAL[2]]],
+    ['offline', { login_rs: 'S', eventBrite: 'S' }, false, true, []],
+  ] as const)('embeds the sign-in form under its rules: %s', async (_case, conf, online, form, social) => {
+    const { buttons, fields } = await signInPage(
+      { bienvenida: 'S', evento_acceso: 'R', ...conf },
+      { online, estado: 'menu.bienvenida' },
+    );
+    expect(fields()).toEqual(form ? ['Email', 'Password'] : []);
+    expect(buttons().includes('Iniciar sesión')).toBe(form);
+    expect(buttons().includes('Crear una nueva cuenta')).toBe(form);
+    expect(buttons().filter((text) => SOCIAL.includes(text))).toEqual(social);
+    // A restricted event offers no way around signing in.
+    expect(buttons().includes('No, gracias')).toBe(false);
   });
 });

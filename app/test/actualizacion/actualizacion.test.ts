@@ -246,7 +246,7 @@ describe('catalogue download', () => {
     expect(h.actualizacion.obtener_hash()).toBe('h2');
   });
 
-  it('walks one picture at a time, and a second download walks its own list from its first picture', async () => {
+  it('walks one picture at a time; a second download walks its own list, and the first one, overtaken, stores nothing', async () => {
     const h = await ready();
     h.pictures.control.manual = true;
     h.actualizacion.descarga(catalogue(['/a1', '/a2', '/a3']), 'hA');
@@ -273,8 +273,9 @@ describe('catalogue download', () => {
     expect(h.pictures.requested.at(-1)).toBe(`${CDN}/a3`);
     await h.pictures.finish(`${CDN}/a3`);
     expect(h.pictures.requested).toHaveLength(5);
-    expect(h.memory.items.get('actualizacion:7')).toBe('"hA"');
-    expect(h.actualizacion.obtener_recurso('empresas')).toEqual([{ idEmpresa: 5, nombre: 'Acme' }]);
+    // The overtaken download, finishing last, does not put the older catalogue back.
+    expect(h.memory.items.get('actualizacion:7')).toBe('"hB"');
+    expect(h.actualizacion.obtener_recurso('empresas')).toEqual([{ idEmpresa: 6 }]);
     expect(h.actualizacion).toMatchObject({ en_curso: false, estado: 'A' });
   });
 });

@@ -199,6 +199,14 @@ describe('the day strip', () => {
     expect(ctrl.vista.value.tira).toBe(false);
   });
 
+  it("a refused listing shows the server's text, not the empty agenda's, and stays online", () => {
+    const env = entorno({ mostrarSelector: 'S', modo_selector_agenda: 'S' });
+    const ctrl = abrir(env);
+    const mensaje = 'Esta sección está restringida. Valide el código de acceso del evento para utilizarla.';
+    env.calls[0]!.answer({ resultado: false, mensaje });
+    expect(ctrl.vista.value).toMatchObject({ sinActividades: false, rechazo: mensaje, online: true });
+  });
+
   it('gives its place back when the agenda has no activities', () => {
     const env = entorno({ mostrarSelector: 'S', modo_selector_agenda: 'S' });
     const ctrl = abrir(env);

@@ -192,4 +192,24 @@ describe('company detail', () => {
     ctrl.acciones.mostrarNotas();
     expect(ctrl.estado.paneles).toEqual({ notas: true, reunion: true });
   });
+
+  it("a signed-in attendee's notes of the company load and save with idEmpresa", () => {
+    const fakes = contentServices({ logueado: true });
+    const ctrl = createEmpresasFichaCtrl(fakes.services, { index: '4' }, fakes.alerta);
+    ctrl.acciones.mostrarNotas();
+    expect(fakes.api.last('cargar_nota').params).toEqual({ id: 'EVT', idEmpresa: '4' });
+    expect(ctrl.estado.paneles.notas).toBe(false);
+    fakes.api.last('cargar_nota').answer({ resultado: true, contenido: 'Pedir catálogo' });
+    expect([ctrl.estado.paneles.notas, ctrl.notas.notas.notas]).toEqual([true, 'Pedir catálogo']);
+    ctrl.notas.escribir('Pedir catálogo y precios');
+    ctrl.notas.guardarNotaEmpresa();
+    expect(fakes.api.last('guardar_nota').params).toEqual({
+      id: 'EVT',
+      idEmpresa: '4',
+      nota: 'Pedir catálogo y precios',
+    });
+    fakes.api.last('guardar_nota').answer({ resultado: true, mensaje: 'La nota quedó guardada.' });
+    expect(ctrl.estado.paneles.notas).toBe(false);
+    expect(fakes.alertas.at(-1)?.mensaje).toBe('La nota quedó guardada.');
+  });
 });

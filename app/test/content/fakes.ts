@@ -1,3 +1,4 @@
+import { createNotas } from '../../src/content/notas/notas.ts';
 import { reactive } from 'vue';
 import type { ActividadListado, OperationName } from '@quelto/protocol';
 import type { AppServices, Conf, QueryParams } from '../../src/core/contracts.ts';
@@ -161,6 +162,7 @@ export function contentServices(opciones: ContentOptions = {}) {
       registrar: (codigo: number, detalles: unknown) => void registros.push({ codigo, detalles }),
     },
     login: { logueado: opciones.logueado ?? false, usuario_info: { idUsuario: opciones.idUsuario ?? 77 } },
+    notas: createNotas(),
     navegacion: {
       ir: (estado: string, params?: Record<string, string>) => void idas.push({ estado, params }),
       abrirEnlace: (direccion: string) => void abiertas.push(direccion),

@@ -93,6 +93,14 @@ describe('opening the activity', () => {
     expect(ctrl.dia.colorEstrella(10)).toBe('#FF9B00');
   });
 
+  it("a refusal is no activity: the page has the server's text, online, and no record", () => {
+    const { env, ctrl } = abrir();
+    const mensaje = 'Esta sección está restringida. Valide el código de acceso del evento para utilizarla.';
+    env.calls[0]!.answer({ resultado: false, mensaje });
+    expect(ctrl.estado).toMatchObject({ cargaCompleta: true, registro: undefined, rechazo: mensaje });
+    expect(env.configurador.modo_online).toBe(true);
+  });
+
   it('offline shows the stored item: no rating line, no classification rows', () => {
     const guardada = actividad({ idActividad: 10, nombre: 'Guardada', descripcion: '<p>Texto</p>' });
     const { env, ctrl } = abrir({ guardadas: [guardada] });

@@ -1,6 +1,7 @@
 import { escenarios, fakeApi } from '../support/fakeApi.ts';
 import { fakeNavegacion } from '../support/navegacion.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { encodeEventId } from '@quelto/protocol';
 import { createAppCtrl, type AppCtrlDeps } from '../../src/core/appCtrl.ts';
 import { createConfigurador, isPackagedHost } from '../../src/core/configurador.ts';
@@ -263,7 +264,7 @@ describe('appCtrl: multi-event configurations', () => {
 describe('appCtrl: restricted events and the welcome screen', () => {
   const pending = [{ titulo: 'uno', mensaje: 'm', custom_data: '' }];
 
-  it('a restricted event and nobody signed in goes to the welcome state without theme, language or queue', async () => {
+  it('a restricted event and nobody signed in goes to the welcome state in its language, without theme or queue', async () => {
     const run = start({
       answer: { ...ACTIVE, evento_acceso: 'R', idIdioma: 'en' },
       host: { appVersion: '2.0' },
@@ -275,9 +276,11 @@ describe('appCtrl: restricted events and the welcome screen', () => {
       'actualizacion.iniciar',
       'networking.detectar',
       'networking.detectar_notificaciones',
+      'usar:en',
       'ir:menu.bienvenida:completo',
     ]);
-    expect(run.idioma.actual).toBe('es');
+    // The welcome screen speaks the event's language (or the one chosen before).
+    expect(run.idioma.actual).toBe('en');
     expect(run.startState.notificacionesPendientes).toEqual(pending);
     expect(run.startState.appVersion).toBe('2.0');
   });
@@ -337,5 +340,43 @@ describe('appCtrl: language', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(run.trace.filter((step) => step.startsWith('usar:'))).toEqual(used);
     expect(run.host.logs).toContain(line);
+  });
+});
+
+describe('appCtrl: the rights a code gave on this device', () => {
+  it.each<[string, Conf, Record<string, unknown> | undefined, Partial<Conf>]>([
+    [
+      'a code that opens everything',
+      { seguridad_secciones: ['A', 'D'] },
+      { tipo: 'S', secciones: [] },
+      { seguridad_evento: 'S' },
+    ],
+    [
+      'a code that opens some sections',
+      { seguridad_secciones: ['A', 'D'] },
+      { tipo: 'N', secciones: ['D'] },
+      { seguridad_secciones: ['D'] },
+    ],
+    [
+      'a code never adds a restriction',
+      { seguridad_secciones: ['A'] },
+      { tipo: 'N', secciones: ['A', 'M'] },
+      { seguridad_secciones: ['A'] },
+    ],
+    ['nothing kept', { seguridad_secciones: ['A'] }, undefined, { seguridad_secciones: ['A'] }],
+  ])('%s: applied before the start completes', async (_caso, rights, kept, expected) => {
+    const stored: Record<string, string> = kept ? { 'seguridad:9': JSON.stringify(kept) } : {};
+    const run = start({ answer: { ...ACTIVE, idEvento: 9, seguridad_evento: 'N', ...rights }, stored });
+    let atStart: Partial<Conf> | undefined;
+    const unwatch = watch(
+      () => run.startState._inicioCompleto,
+      (done) => {
+        if (done) atStart = { ...run.configurador.conf };
+      },
+      { flush: 'sync' },
+    );
+    await vi.advanceTimersByTimeAsync(10);
+    unwatch();
+    expect(atStart).toMatchObject(expected);
   });
 });

@@ -61,21 +61,19 @@ describe('the frame kept for the next start', () => {
     });
   });
 
-  it("keeps the guard as start-up left it, then the signed-in attendee's, not a visitor's dialog rights", async () => {
+  it('keeps the guard as start-up left it, then as the rights of a sign-in or of the dialog change it', async () => {
     const { services, last, open } = page(false);
     services.startState._inicioCompleto = true;
     expect((await last())?.seguridad).toEqual({ evento: 'N', secciones: ['A'] });
-    // The access dialog opens the sections for this page only.
+    // The access dialog's rights are kept on the device for the event, and so for the next start.
     open();
-    expect((await last())?.seguridad).toEqual({ evento: 'N', secciones: ['A'] });
-    // A sign-in brings rights the next start's sign-in check brings again, and so does the dialog then.
+    expect((await last())?.seguridad).toEqual({ evento: 'S', secciones: [] });
+    // A sign-in brings rights the next start's sign-in check brings again.
     const conf = services.configurador.conf;
     conf.seguridad_evento = 'N';
     conf.seguridad_secciones = ['A'];
     (services.login as { logueado: boolean }).logueado = true;
     expect((await last())?.seguridad).toEqual({ evento: 'N', secciones: ['A'] });
-    open();
-    expect((await last())?.seguridad).toEqual({ evento: 'S', secciones: [] });
   });
 
   it('keeps neither header band nor guard on a list of events, which draws its own screen', async () => {

@@ -83,10 +83,31 @@ describe('the section guard', () => {
     ['but inside a text it does', { seguridad_secciones: 'EC' }, 'nav.empresas', undefined, false],
     ['P guards the map', { seguridad_secciones: ['P'] }, 'nav.mapa', { index: '1' }, false],
     [
-      'an unguarded child state',
+      'an activity under the agenda (a search result or a link)',
       { seguridad_secciones: ['A'] },
       'nav.agenda.ficha_evento',
       { index: '3' },
+      false,
+    ],
+    [
+      "an activity under an open speaker's page",
+      { seguridad_secciones: ['A'] },
+      'nav.disertantes.ficha_persona.ficha_evento',
+      { index: '4', actividad: '3' },
+      false,
+    ],
+    [
+      'a speaker under a restricted agenda',
+      { seguridad_secciones: ['A'] },
+      'nav.agenda.ficha_evento.disertante',
+      { index: '3', disertante: '4' },
+      false,
+    ],
+    [
+      "a speaker's page while only the agenda is restricted",
+      { seguridad_secciones: ['A'] },
+      'nav.disertantes.ficha_persona',
+      { index: '4' },
       true,
     ],
     ['an unguarded state', { seguridad_secciones: ['A', 'B', 'D'] }, 'menu.favoritos', undefined, true],
@@ -156,6 +177,16 @@ describe('following the address', () => {
     // The agenda can be entered again from there.
     navegacion.ir('nav.agenda');
     expect(navegacion.actual.estado).toBe('nav.agenda');
+  });
+
+  it.each(['', '/'])('the bare event address%s, typed inside the app, shows the home screen', (fin) => {
+    const { navegacion, address } = montarNavegacion();
+    navegacion.ir('menu.buscar');
+    navegacion.ir('nav.empresas.ficha_empresa', { index: '5' });
+    address.cambiarDesdeFuera(`${BASE}#${PREFIJO}${fin}`);
+    expect(navegacion.actual.estado).toBe('menu.inicio');
+    expect(navegacion.shell.actual.pagina).toBe('inicio');
+    expect(address.leer()).toBe(`${BASE}#${PREFIJO}/inicio`);
   });
 
   it('starts the program again for another event id', () => {

@@ -115,6 +115,9 @@ describe('the access-code dialog', () => {
     ctrl.cerrarResultado();
     expect(cerrar).toHaveBeenCalledTimes(1);
     expect(ir).toHaveBeenCalledWith('menu.inicio');
+    // The closing dialog may still hold the focus: a second press goes nowhere.
+    ctrl.cerrarResultado();
+    expect([cerrar.mock.calls.length, ir.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('offline: the "Seguridad" alert, the online flag off, the dialog stays open', () => {

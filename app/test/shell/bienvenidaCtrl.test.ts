@@ -54,24 +54,6 @@ describe('welcome screen', () => {
     expect(navegacion.actual.estado).toBe('menu.inicio');
     const restringido = abrir({ conf: { evento_acceso: 'R' } });
     expect(restringido.ctrl.vista.value.noGracias).toBe(false);
-    expect(restringido.ctrl.vista.value.crearCuenta).toBe(true);
-  });
-
-  it('sign-in by ticket: no account creation, no e-mail fields, no social buttons', () => {
-    const { ctrl } = abrir({ conf: { login_ticket: 'S', login_rs: 'S', eventBrite: 'S' } });
-    expect(ctrl.vista.value).toMatchObject({
-      crearCuenta: false,
-      campos: false,
-      social: false,
-      eventbrite: true,
-    });
-    const normal = abrir({ conf: { login_ticket: 'N', login_rs: 'S' } });
-    expect(normal.ctrl.vista.value).toMatchObject({
-      crearCuenta: true,
-      campos: true,
-      social: true,
-      eventbrite: false,
-    });
   });
 
   it.each([
@@ -88,38 +70,9 @@ describe('welcome screen', () => {
     expect(ctrl.disponibleStore('otra')).toBe('N');
   });
 
-  it('opens the stores, the terms and the privacy page in the system browser', () => {
-    const { ctrl, host } = abrir({
-      conf: { android: 'https://play.test/app', host_cdn: 'https://cdn.test' },
-    });
+  it('opens a store in the system browser', () => {
+    const { ctrl, host } = abrir({ conf: { android: 'https://play.test/app' } });
     ctrl.abrirStore('android');
-    ctrl.abrirTerminos();
-    ctrl.abrirPrivacidad();
-    expect(host.externals).toEqual([
-      'https://play.test/app',
-      'https://cdn.test/terminos.php?id=2',
-      'https://cdn.test/terminos.php?id=1',
-    ]);
-  });
-
-  it('checks the sign-in form: required and well-formed e-mail, a password of at least 3 characters', () => {
-    const { ctrl } = abrir();
-    expect(ctrl.vista.value.emailError).toBe('');
-    ctrl.estado.emailTocado = true;
-    ctrl.estado.passwordTocado = true;
-    expect(ctrl.vista.value).toMatchObject({
-      emailError: 'LOGIN_EMAIL_REQUERIDO',
-      passwordError: 'LOGIN_PASS_REQUERIDO',
-    });
-    ctrl.estado.email = 'ana@';
-    ctrl.estado.password = 'ab';
-    expect(ctrl.vista.value).toMatchObject({
-      emailError: 'LOGIN_EMAIL_INVALIDO',
-      passwordError: 'LOGIN_PASS_LONGITUD',
-      formularioValido: false,
-    });
-    ctrl.estado.email = 'ana@expo.test';
-    ctrl.estado.password = 'abc';
-    expect(ctrl.vista.value).toMatchObject({ emailError: '', passwordError: '', formularioValido: true });
+    expect(host.externals).toEqual(['https://play.test/app']);
   });
 });

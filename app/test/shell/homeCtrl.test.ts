@@ -149,7 +149,7 @@ describe('home screen', () => {
   });
 
   it('keeps a chosen profile and applies its theme only when the server accepts it', () => {
-    const { ctrl, lastCall, configurador, trace } = abrir({ conf: selector, logueado: true });
+    const { ctrl, lastCall, configurador, trace, login } = abrir({ conf: selector, logueado: true });
     ctrl.cambioSelector('Estudiante');
     expect(ctrl.vista.value.selectorTexto).toBe('Perfil :: Estudiante');
     expect(lastCall('guardar_selector_campo')?.params).toEqual({
@@ -160,6 +160,9 @@ describe('home screen', () => {
     lastCall('guardar_selector_campo')!.answer({ resultado: false });
     expect(configurador.conf.campos_personalizados_selectorActual).toBe('');
     expect(trace.filter((t) => t.startsWith('interfaz'))).toEqual([]);
+    // A refused choice is not shown as made.
+    expect(ctrl.vista.value.selectorTexto).toBe('Perfil :: No definido');
+    expect(login.validaciones).toHaveLength(0);
 
     ctrl.cambioSelector('Profesional');
     lastCall('guardar_selector_campo')!.answer({ resultado: true });
@@ -167,6 +170,8 @@ describe('home screen', () => {
     expect(trace.filter((t) => t.startsWith('interfaz'))).toEqual([
       'interfaz:[{"idDato":1,"valor":"Profesional"}]',
     ]);
+    // The stored session takes the new value from the sign-in check.
+    expect(login.validaciones).toHaveLength(1);
   });
 
   it('looks at the selector configuration again every 500 ms until the start is complete', () => {

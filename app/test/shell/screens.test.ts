@@ -1,6 +1,6 @@
 import type { MultiEventRecord } from '@quelto/protocol';
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SERVICES_KEY } from '../../src/core/contracts.ts';
 import BienvenidaPage from '../../src/shell/bienvenida/BienvenidaPage.vue';
 import HomePage from '../../src/shell/home/HomePage.vue';
@@ -120,6 +120,8 @@ describe('the welcome page', () => {
     expect(wrapper.find('.welcome').exists()).toBe(false);
 
     login.validaciones[0]!();
+    // The embedded sign-in form is the account screens' code, loaded with the page.
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(wrapper.find('ion-spinner').exists()).toBe(false);
     // `ios` is missing, which counts as set; `wp` is empty.
@@ -129,7 +131,7 @@ describe('the welcome page', () => {
       'images/store_ios.svg',
     ]);
     expect(badges.every((img) => img.attributes('alt') !== '')).toBe(true);
-    expect(wrapper.findAll('input').map((input) => input.attributes('placeholder'))).toEqual([
+    expect(wrapper.findAll('ion-input').map((input) => input.attributes('placeholder'))).toEqual([
       'Email',
       'Password',
     ]);
@@ -151,21 +153,6 @@ describe('the welcome page', () => {
     expect(host.externals).toEqual(['https://play.test/app', 'https://cdn.test/terminos.php?id=2']);
   });
 
-  it('shows the form checks once a field is left', async () => {
-    const { wrapper, login } = abrir();
-    login.validaciones[0]!();
-    await flushPromises();
-    const [email, password] = wrapper.findAll('input');
-    await email!.setValue('ana@');
-    await email!.trigger('blur');
-    await password!.trigger('blur');
-    expect(textos(wrapper, '.welcome-error')).toEqual(['E-mail no válido', 'Ingrese una contraseña']);
-    await email!.setValue('ana@expo.test');
-    await password!.setValue('abc');
-    expect(wrapper.findAll('.welcome-error')).toHaveLength(0);
-    expect(wrapper.findAll('ion-button')[1]!.attributes('disabled')).toBe('false');
-  });
-
   it('a restricted event signed in by ticket: no way around, no account creation, no fields', async () => {
     const { wrapper, login } = abrir({
       conf: {
@@ -179,9 +166,10 @@ describe('the welcome page', () => {
       },
     });
     login.validaciones[0]!();
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(wrapper.findAll('.welcome-store')).toHaveLength(0);
-    expect(wrapper.findAll('input')).toHaveLength(0);
+    expect(wrapper.findAll('ion-input')).toHaveLength(0);
     expect(textos(wrapper, 'ion-button')).toEqual([
       'Iniciar sesión con Eventbrite',
       'Términos y condiciones',

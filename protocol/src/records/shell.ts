@@ -25,6 +25,6 @@ export interface ShellAnswers {
   /** The home icons of the event (or of the signed-in attendee's profile). */
   listado_iconos_home: HomeIcon[];
   /** Whether the attendee's profile value was stored. */
-  guardar_selector_campo: Resultado;
+  guardar_selector_campo: Resultado & { mensaje_translate?: string };
   listado_eventos_multievento: MultiEventRecord[];
 }

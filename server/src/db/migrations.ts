@@ -574,7 +574,31 @@ function migrations(kind: DialectKind): Record<string, Migration> {
           await db.schema.dropTable(table).execute();
       },
     },
-    '0007_push_owners': {
+    '0007_selector_values': {
+      // The home's profile selector writes the attendee's own custom value: one place for it.
+      async up(db: Kysely<unknown>) {
+        await sql`DELETE FROM account_custom_values WHERE EXISTS (SELECT 1 FROM attendee_selectors s
+          WHERE s.account_id = account_custom_values.account_id AND s.event_id = account_custom_values.event_id
+          AND s.id_dato = account_custom_values.id_dato)`.execute(db);
+        await sql`INSERT INTO account_custom_values (account_id, event_id, id_dato, valor)
+          SELECT account_id, event_id, id_dato, valor FROM attendee_selectors`.execute(db);
+        await db.schema.dropTable('attendee_selectors').execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('attendee_selectors')
+          .addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          )
+          .addColumn('account_id', 'integer', (column) => column.notNull())
+          .addColumn('id_dato', 'text', (column) => column.notNull())
+          .addColumn('valor', 'text', (column) => column.notNull())
+          .addColumn('updated_at', 'text', (column) => column.notNull())
+          .addPrimaryKeyConstraint('attendee_selectors_pk', ['event_id', 'account_id'])
+          .execute();
+      },
+    },
+    '0008_push_owners': {
       async up(db: Kysely<unknown>) {
         // The session that registered a push id: only it (or, once it has ended, a new one) changes it.
         await db.schema
@@ -592,7 +616,7 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('push_registrations').dropColumn('session_hash').execute();
       },
     },
-    '0008_event_generations': {
+    '0009_event_generations': {
       async up(db: Kysely<unknown>) {
         // The generation of imported rows the event reads; rows stored so far live under its own id.
         await db.schema

@@ -182,15 +182,6 @@ export interface AccessCodesTable {
 }
 
 /** The value an attendee chose on the home profile selector (the event's first custom field). */
-export interface AttendeeSelectorsTable {
-  event_id: number;
-  /** The signed-in account (no foreign key: accounts live in their own table). */
-  account_id: number;
-  id_dato: string;
-  valor: string;
-  updated_at: string;
-}
-
 /** What an activity shows in full beyond its catalogue row, replaced by each import. */
 export interface AgendaActivityDetailsTable {
   event_id: number;
@@ -391,7 +382,6 @@ export interface Database extends PeopleCompaniesTables {
   catalogue_companies: CatalogueCompaniesTable;
   catalogue_home_icons: CatalogueHomeIconsTable;
   access_codes: AccessCodesTable;
-  attendee_selectors: AttendeeSelectorsTable;
   agenda_activity_details: AgendaActivityDetailsTable;
   agenda_activity_files: AgendaActivityFilesTable;
   agenda_activity_surveys: AgendaActivitySurveysTable;

@@ -54,7 +54,9 @@ export function createAgenda({ api, configurador }: AgendaDeps): Agenda {
           if (unfiltered) fijarSinFiltro(lista);
           else actividades = lista;
           cambios.value++;
-          onSuccess(lista);
+          const negativa = respuesta as { resultado?: unknown; mensaje?: unknown } | null;
+          const rechazada = !Array.isArray(respuesta) && negativa?.resultado === false;
+          onSuccess(lista, rechazada ? String(negativa.mensaje ?? '') : undefined);
         },
         (status) => onFailure?.(status),
       );

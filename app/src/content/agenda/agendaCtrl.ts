@@ -53,6 +53,8 @@ export interface DiaSelector {
 }
 
 export interface EstadoAgenda {
+  /** The server's refusal of the last listing ("" when it answered a list). */
+  rechazo: string;
   dias: OpcionDia[];
   salas: OpcionSala[];
   tipos: OpcionTipo[];
@@ -138,6 +140,7 @@ export interface VistaAgenda {
   tiraLista: boolean;
   cargando: boolean;
   sinActividades: boolean;
+  rechazo: string;
   lista: boolean;
   /** The day popover lists the days (fewer than the limit) or shows the date picker. */
   popoverLista: boolean;
@@ -179,6 +182,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
     },
     diaActual: '',
     cargaCompleta: false,
+    rechazo: '',
     limite_fechas: LIMITE_FECHAS,
     mes: '',
     anio: '',
@@ -218,7 +222,9 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
             : !(estado.cargaCompleta && cantidad === 0)),
         tiraLista: estado.selectorCreado && estado.dias_selector.length > 0,
         cargando: !estado.cargaCompleta,
-        sinActividades: online && estado.cargaCompleta && cantidad === 0,
+        sinActividades: online && estado.cargaCompleta && cantidad === 0 && !estado.rechazo,
+        /** The server refused the listing: its text, in place of the empty list's. */
+        rechazo: online && estado.cargaCompleta ? estado.rechazo : '',
         lista: estado.cargaCompleta && (online || cantidad > 0),
         popoverLista: estado.dias.length < estado.limite_fechas,
       };
@@ -229,9 +235,10 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
       const filtros = { ...estado.filtros };
       agenda.listar(
         filtros,
-        (lista) => {
+        (lista, rechazo) => {
           if (!activo) return;
           actividades.value = lista;
+          estado.rechazo = rechazo ?? '';
           configurador.modo_online = true;
           if (estado.filtros.idDia !== '' && estado.diaActual === '') {
             const [anio, mes, dia] = String(estado.filtros.idDia).split('-');
@@ -263,6 +270,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
         () => {
           if (!activo) return;
           configurador.modo_online = false;
+          estado.rechazo = '';
           estado.cargaCompleta = true;
           const guardadas = actualizacion.obtener_recurso('actividades');
           actividades.value = Array.isArray(guardadas) ? (guardadas as ActividadListado[]) : [];

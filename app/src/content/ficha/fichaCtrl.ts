@@ -49,6 +49,8 @@ export interface EstadoFicha {
   cargaCompleta: boolean;
   /** The rating shown after the stars, changed by a successful rating. */
   calificacion: number | undefined;
+  /** The server's refusal of the activity (a restricted section): its text, "" when none. */
+  rechazo: string;
 }
 
 export interface FichaCtrl {
@@ -115,6 +117,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     registro: undefined,
     cargaCompleta: false,
     calificacion: undefined,
+    rechazo: '',
   });
 
   function avisar(titulo: string, mensaje: string): void {
@@ -166,7 +169,11 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
           if (!activo) return;
           configurador.modo_online = true;
           const registro = (respuesta ?? undefined) as RegistroActividad | undefined;
-          estado.registro = registro && typeof registro === 'object' ? registro : undefined;
+          // A refusal ({resultado: false, mensaje}) is no activity: the page shows its text.
+          const negativa = respuesta as { resultado?: unknown; mensaje?: unknown } | null | undefined;
+          const rechazo = typeof negativa === 'object' && negativa !== null && negativa.resultado === false;
+          estado.rechazo = rechazo ? String(negativa.mensaje ?? '') : '';
+          estado.registro = registro && typeof registro === 'object' && !rechazo ? registro : undefined;
           estado.calificacion = estado.registro?.calificacion;
           estado.cargaCompleta = true;
         },
@@ -176,6 +183,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
           estado.registro =
             guardada && typeof guardada === 'object' ? { ...(guardada as RegistroActividad) } : undefined;
           estado.calificacion = undefined;
+          estado.rechazo = '';
           estado.cargaCompleta = true;
           // Only a server that could not be reached makes the application offline; an HTTP error
           // (an activity that no longer exists) leaves it online, with the page's own message.

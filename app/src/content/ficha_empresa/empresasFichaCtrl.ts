@@ -11,15 +11,17 @@ import {
 } from '../listas/comun.ts';
 import { cargarFicha, clicBanner, redesFicha, type FichaDeps } from '../listas/ficha.ts';
 import { LOGO_VACIO } from '../empresas/empresasCtrl.ts';
+import { createNotasCtrl, type NotasCtrl } from '../notas/notasCtrl.ts';
+import type { AppServices } from '../../core/contracts.ts';
 
-export type FichaEmpresaDeps = FichaDeps;
+export type FichaEmpresaDeps = FichaDeps & Pick<AppServices, 'notas'>;
 
 /** Events whose exhibitors neither receive contacts nor meeting requests (by internal id). */
 const SIN_CONTACTO = new Set([271, 272]);
 
-/** The page-level flags of the detail: the notes panel and the meeting-request panel. */
+/** The page-level flags of the detail: the notes panel (read only, the notes logic owns it) and the meeting-request panel. */
 export interface PanelesFicha {
-  notas: boolean;
+  readonly notas: boolean;
   reunion: boolean;
 }
 
@@ -28,6 +30,7 @@ export function createSponsorsCtrl(
   services: FichaEmpresaDeps,
   ficha: { empresa: Registro | undefined; paneles: PanelesFicha },
   alerta: Alerta,
+  notas: Pick<NotasCtrl, 'alternar'>,
 ) {
   const { api, configurador, idioma, navegacion } = services;
   const idEvento = () => Number(configurador.conf.idEvento);
@@ -73,8 +76,9 @@ export function createSponsorsCtrl(
     mostrarReunion(): void {
       ficha.paneles.reunion = !ficha.paneles.reunion;
     },
+    /** Opens or closes the notes panel, loading the attendee's note of this company. */
     mostrarNotas(): void {
-      ficha.paneles.notas = !ficha.paneles.notas;
+      notas.alternar();
     },
   };
 }
@@ -88,12 +92,29 @@ export function createEmpresasFichaCtrl(
   const { configurador, navegacion } = services;
   const abrir = abridor(services);
   const index = texto(opciones.index);
+  const notas = createNotasCtrl(
+    {
+      api: services.api,
+      configurador,
+      login: services.login,
+      notas: services.notas,
+      idioma: services.idioma,
+      navegacion,
+      alerta,
+    },
+    { idEmpresa: index },
+  );
   const estado = reactive({
     empresa: undefined as Registro | undefined,
     cargaCompleta: false,
-    paneles: { notas: false, reunion: false } as PanelesFicha,
+    paneles: {
+      get notas() {
+        return notas.mostrarNotas();
+      },
+      reunion: false,
+    } as PanelesFicha,
   });
-  const acciones = createSponsorsCtrl(services, estado, alerta);
+  const acciones = createSponsorsCtrl(services, estado, alerta, notas);
 
   function mostrarEmpresa(): void {
     cargarFicha(
@@ -182,6 +203,7 @@ export function createEmpresasFichaCtrl(
     estado,
     vista,
     acciones,
+    notas,
     mostrarEmpresa,
     plano_interactivo,
     verEnPlano: () => navegacion.ir('menu.plano', { marcador: campo('marcador') }),

@@ -82,6 +82,9 @@ export function createActualizacion({
 }: ActualizacionDeps): ActualizacionService {
   /** Downloads still walking their pictures (a check may start one while another runs). */
   let running = 0;
+  /** The latest download started, and where it ended (shown once no download runs). */
+  let ultimaDescarga = 0;
+  let faseFinal: 'lista' | 'fallida' | undefined;
   /** Whether `iniciar` has read the stored hash in this page, and whether a check waits for that. */
   let hashLeido = false;
   let checkPendiente = false;
@@ -190,6 +193,8 @@ export function createActualizacion({
   function descarga(recursos: Recursos, hash: string): void {
     log(`ACTUALIZACION: Iniciando descarga (hash nuevo: ${hash} - hash actual: ${state.hash ?? ''})`);
     running += 1;
+    const numero = ++ultimaDescarga;
+    faseFinal = undefined;
     state.fase = 'descargando';
     state.error = '';
     state.error_detalles = '';
@@ -197,6 +202,12 @@ export function createActualizacion({
     state.progreso = 0;
     void walk(Array.isArray(recursos.imagenes) ? recursos.imagenes : []).then((failedAddress) => {
       running -= 1;
+      // A download that a newer one overtook (new access rights, a newer catalogue) stores
+      // nothing: finishing later, it would put the older catalogue back.
+      if (numero !== ultimaDescarga) {
+        if (running === 0 && faseFinal) state.fase = faseFinal;
+        return;
+      }
       if (failedAddress === undefined) completed(recursos, hash);
       else failed(failedAddress);
     });
@@ -223,6 +234,7 @@ export function createActualizacion({
   function completed(recursos: Recursos, hash: string): void {
     log('ACTUALIZACION: Descarga finalizada correctamente');
     state.recursos = markRaw(recursos);
+    faseFinal = 'lista';
     state.fase = running > 0 ? 'descargando' : 'lista';
     state.hash = hash;
     const conf = configurador.conf;
@@ -238,6 +250,7 @@ export function createActualizacion({
 
   function failed(address: string): void {
     log('ACTUALIZACION: Error en la descarga');
+    faseFinal = 'fallida';
     state.fase = running > 0 ? 'descargando' : 'fallida';
     state.error = ERROR_DESCARGA;
     state.error_detalles = `${ERROR_DESCARGA} (${address})`;

@@ -22,7 +22,7 @@ export {
   SECCIONES,
   buscarEstado,
   cadena,
-  codigoDeSeccion,
+  codigosDeSeccion,
   errorDeTransicion,
   ESTADO_INICIO,
   ESTADO_EXTERNA,

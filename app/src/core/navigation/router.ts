@@ -10,7 +10,7 @@ import { comoTexto, esElActivo, planificar, resolverNiveles, type Activo } from 
 import { createShell, type Shell } from './shell.ts';
 import {
   buscarEstado,
-  codigoDeSeccion,
+  codigosDeSeccion,
   errorDeTransicion,
   ESTADO_EXTERNA,
   ESTADO_INICIO,
@@ -88,8 +88,9 @@ export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
    */
   function transicion(destino: DefinicionEstado, niveles: Params[]): boolean {
     try {
-      const codigo = codigoDeSeccion(destino.nombre);
-      if (codigo !== undefined && !seguridad.restriccionSeccion(codigo)) return false;
+      // The first restricted section refuses (and opens its one dialog).
+      if (!codigosDeSeccion(destino.nombre).every((codigo) => seguridad.restriccionSeccion(codigo)))
+        return false;
       if (destino.nombre === ESTADO_EXTERNA) {
         abrirExterna(aplanar(destino, niveles).params.seccionUrl ?? '');
         return false;
@@ -121,8 +122,15 @@ export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
   }
 
   /** An address of the running page and event: the state its path names, if any. */
-  function seguirFragmento(fragmento: string, reemplazarAlRechazar: boolean): void {
+  function seguirFragmento(fragmento: string, reemplazarAlRechazar: boolean, inicial = false): void {
     const encontrado = coincidir(fragmento, prefijo());
+    // (At start the home is already the screen.)
+    if (!encontrado && !inicial && !startState.multiMode && esDireccionDelEvento(fragmento)) {
+      // The bare event address (typed, or a link to the event) is its home screen.
+      const inicio = buscarEstado(ESTADO_INICIO)!;
+      if (transicion(inicio, resolverNiveles(inicio, {}, activo))) escribirDireccion(true);
+      return;
+    }
     if (!encontrado) {
       // An address that names no state leads to the empty path: no state is active, and the
       // screen shown stays as it is.
@@ -134,18 +142,23 @@ export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
     else if (reemplazarAlRechazar) escribirDireccion(true);
   }
 
+  /** "/id=X" or "/id=X/": the running event's address without a state path. */
+  function esDireccionDelEvento(fragmento: string): boolean {
+    return fragmento === prefijo() || fragmento === `${prefijo()}/`;
+  }
+
   function esOtroEvento(idPublico: string | null): boolean {
     return idPublico !== null && `/id=${idPublico}` !== prefijo();
   }
 
   /** The address changed from outside: follow it, or start the program again for another event. */
-  function alCambiarDireccion(direccion: string): void {
+  function alCambiarDireccion(direccion: string, inicial = false): void {
     const leida = leerDireccion(direccion);
     if (esOtroEvento(leida.idPublico)) {
       host.openPage(direccion);
       return;
     }
-    seguirFragmento(leida.fragmento, true);
+    seguirFragmento(leida.fragmento, true, inicial);
   }
 
   function abrirEnlace(direccion: string): void {
@@ -197,14 +210,14 @@ export function createNavegacion(deps: NavegacionDeps): NavegacionApp {
     if (!startState.multiMode && !enInicio) ir(ESTADO_INICIO);
   }
 
-  address.alCambiar(alCambiarDireccion);
+  address.alCambiar((direccion) => alCambiarDireccion(direccion));
   host.onBackButton(atras);
   // The address the page was opened with is followed once the start sequence is over, so that the
   // guard sees the event's access rights and the welcome redirect comes first.
   watch(
     () => startState._inicioCompleto,
     (completo) => {
-      if (completo) alCambiarDireccion(address.leer());
+      if (completo) alCambiarDireccion(address.leer(), true);
     },
     { immediate: true },
   );

@@ -311,9 +311,31 @@ const CODIGO_POR_ESTADO: ReadonlyMap<string, string> = new Map(
   ),
 );
 
-/** The section code guarding a state, or nothing (child states of a guarded one are not guarded). */
-export function codigoDeSeccion(nombre: string): string | undefined {
-  return CODIGO_POR_ESTADO.get(nombre);
+/** Pages that show a section's content wherever their state sits (an activity opened from a speaker). */
+const CODIGO_POR_PAGINA: ReadonlyMap<string, string> = new Map([
+  ['source/agenda', 'A'],
+  ['source/ficha', 'A'],
+  ['source/disertantes', 'D'],
+  ['source/ficha_persona', 'D'],
+  ['source/empresas', 'E'],
+  ['source/ficha_empresa', 'E'],
+]);
+
+/**
+ * The section codes guarding a state: those of the state and of every state above it (an activity
+ * under the agenda is agenda content), and that of the content its page shows, in that order.
+ */
+export function codigosDeSeccion(nombre: string): string[] {
+  const codigos: string[] = [];
+  const agregar = (codigo: string | undefined) => {
+    if (codigo !== undefined && !codigos.includes(codigo)) codigos.push(codigo);
+  };
+  const propio = buscarEstado(nombre);
+  agregar(CODIGO_POR_ESTADO.get(nombre));
+  for (let def = propio; def; def = def.padre ? buscarEstado(def.padre) : undefined)
+    agregar(CODIGO_POR_ESTADO.get(def.nombre));
+  if (propio?.pagina) agregar(CODIGO_POR_PAGINA.get(propio.pagina));
+  return codigos;
 }
 
 /** The log line of a failed state change. */

@@ -51,6 +51,8 @@ export interface SeguridadCtrlDeps {
    * catalogue check then brings the sections the code opened.
    */
   alValidarCodigo?: () => void;
+  /** Called with the new rights once they apply (the device keeps them for the event). */
+  alCambiarDerechos?: (respuesta: RespuestaValidarCodigo) => void;
 }
 
 /**
@@ -105,6 +107,7 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
   const { api, configurador, idioma, navegacion, alerta, cerrar } = deps;
   const demorar = deps.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
 
+  let cerrado = false;
   const estado: EstadoSeguridad = reactive({
     codigo: '',
     tocado: false,
@@ -149,6 +152,7 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
     demorar(() => {
       configurador.conf.seguridad_secciones = answer.seguridad_secciones;
       configurador.conf.seguridad_evento = answer.tipo;
+      deps.alCambiarDerechos?.(answer);
     }, DEMORA_DERECHOS_MS);
   }
 
@@ -183,9 +187,13 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
       );
     },
     cancelar() {
+      cerrado = true;
       cerrar();
     },
     cerrarResultado() {
+      // A closing dialog keeps the focus a moment: a second press (Enter) must not act again.
+      if (cerrado) return;
+      cerrado = true;
       cerrar();
       navegacion.ir(ESTADO_INICIO);
     },

@@ -12,8 +12,6 @@ export const TIENDAS: readonly Tienda[] = ['android', 'ios', 'wp'];
 /** The small-store key of a declined welcome for one event. */
 export const claveBienvenida = (idEvento: unknown) => `bienvenida:${String(idEvento ?? '')}`;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 export interface BienvenidaOptions {
   timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
@@ -29,13 +27,7 @@ export function createBienvenidaCtrl(
   let salida: unknown;
   let vivo = true;
 
-  const estado = reactive({
-    cargaCompleta: false,
-    email: '',
-    password: '',
-    emailTocado: false,
-    passwordTocado: false,
-  });
+  const estado = reactive({ cargaCompleta: false });
 
   function salir_bienvenida(): void {
     if (salida !== undefined) return;
@@ -69,42 +61,12 @@ export function createBienvenidaCtrl(
     if (typeof address === 'string' && address !== '') host.openExternal(address);
   }
 
-  function terminos(id: number): void {
-    host.openExternal(`${String(configurador.conf.host_cdn ?? '')}/terminos.php?id=${id}`);
-  }
-
-  const vista = computed(() => {
-    const conf = configurador.conf;
-    const ticket = conf.login_ticket === 'S';
-    const online = configurador.modo_online;
-    const email = estado.email.trim();
-    const emailError = estado.emailTocado
-      ? email === ''
-        ? 'LOGIN_EMAIL_REQUERIDO'
-        : EMAIL.test(email)
-          ? ''
-          : 'LOGIN_EMAIL_INVALIDO'
-      : '';
-    const passwordError = estado.passwordTocado
-      ? estado.password === ''
-        ? 'LOGIN_PASS_REQUERIDO'
-        : estado.password.length < 3
-          ? 'LOGIN_PASS_LONGITUD'
-          : ''
-      : '';
-    return {
-      ios: services.startState.dispositivo?.platform === 'iOS',
-      tiendas: TIENDAS.filter((kind) => disponibleStore(kind) === 'S'),
-      crearCuenta: !ticket,
-      campos: !ticket,
-      emailError,
-      passwordError,
-      formularioValido: EMAIL.test(email) && estado.password.length >= 3,
-      social: !ticket && conf.login_rs === 'S' && online,
-      eventbrite: !!conf.eventBrite,
-      noGracias: !(conf.evento_acceso === 'R' && !login.logueado),
-    };
-  });
+  /** The sign-in form the screen embeds is the sign-in screen's own (`loginCtrl`), with its rules. */
+  const vista = computed(() => ({
+    ios: services.startState.dispositivo?.platform === 'iOS',
+    tiendas: TIENDAS.filter((kind) => disponibleStore(kind) === 'S'),
+    noGracias: !(configurador.conf.evento_acceso === 'R' && !login.logueado),
+  }));
 
   return {
     estado,
@@ -113,21 +75,6 @@ export function createBienvenidaCtrl(
     salir_bienvenida,
     disponibleStore,
     abrirStore,
-    abrirTerminos: () => terminos(2),
-    abrirPrivacidad: () => terminos(1),
-    crearCuenta() {
-      navegacion.ir('nav.crearcuenta');
-    },
-    olvido() {
-      navegacion.ir('nav.reset');
-    },
-    /** The sign-in form's actions belong to the sign-in screen; until it offers them here, they lead there. */
-    ingresar() {
-      navegacion.ir('nav.ingresar');
-    },
-    eventbrite() {
-      navegacion.ir('nav.eventbrite');
-    },
     noGracias() {
       smallStore.setStorage(claveBienvenida(configurador.conf.idEvento), 'off');
       navegacion.ir(ESTADO_INICIO);

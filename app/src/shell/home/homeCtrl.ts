@@ -322,6 +322,7 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
 
   function cambioSelector(value: string): void {
     estado.selectorAbierto = false;
+    const anterior = estado.selectorActual;
     estado.selectorActual = value;
     const campo = estado.camposPersonalizados[0];
     if (!campo) return;
@@ -330,10 +331,17 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
       { id: configurador.conf.idEventoO, idDato: campo.idDato, valor: value },
       (answer) => {
         // The answer came from the network: only a record saying so counts as stored.
-        if (!isRecord(answer) || answer.resultado !== true) return;
+        if (!isRecord(answer) || answer.resultado !== true) {
+          estado.selectorActual = anterior;
+          return;
+        }
         configurador.conf.campos_personalizados_selectorActual = value;
         configurador.interfaz([{ idDato: campo.idDato, valor: value }]);
+        // The choice is the attendee's own value on the server: the session record (kept for
+        // offline starts) takes it from the sign-in check.
+        login.validarSesion();
       },
+      () => (estado.selectorActual = anterior),
     );
   }
 

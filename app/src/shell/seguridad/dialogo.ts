@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { modalController } from '@ionic/core/components';
 import type { ApiCalls, Configurador, Idioma, NavegacionApp } from '../../core/contracts.ts';
-import { createSeguridadCtrl } from '../../core/seguridad/seguridadCtrl.ts';
+import { createSeguridadCtrl, type RespuestaValidarCodigo } from '../../core/seguridad/seguridadCtrl.ts';
 import { NAVEGACION_KEY } from '../../ui/servicios.ts';
 import { afterFirstPaint, afterTask } from '../../core/firstPaint.ts';
 
@@ -12,11 +12,13 @@ export interface DialogoSeguridadDeps {
   navegacion: NavegacionApp;
   /** Called after a valid code (starts a catalogue check). */
   alValidarCodigo?: () => void;
+  /** Called once a valid code's rights apply. */
+  alCambiarDerechos?: (respuesta: RespuestaValidarCodigo) => void;
 }
 
 /**
  * Opens a new access-code dialog (`source/seguridad`) in an Ionic modal of 300 × 400 px. The page
- * and the modal element are loaded on first use.
+ * and the modal element are loaded on first use. Settles once the dialog has been dismissed.
  */
 export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise<void> {
   // The dialog is built after the screen under it has been painted (at start, the home that the
@@ -37,6 +39,7 @@ export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise
     idioma: deps.idioma,
     navegacion: deps.navegacion,
     alValidarCodigo: deps.alValidarCodigo,
+    alCambiarDerechos: deps.alCambiarDerechos,
     alerta: (titulo, mensaje, boton) => void mostrarAlerta(titulo, mensaje, boton),
     cerrar: () => void abierto.modal?.dismiss(),
   });
@@ -50,9 +53,10 @@ export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise
   const modal = await modalController.create({ component: contenido, cssClass: 'dialogo-seguridad' });
   abierto.modal = modal;
   const quitarAtras = deps.navegacion.registrarAtras(() => void modal.dismiss());
-  void modal.onDidDismiss().then(() => {
+  const cerrado = modal.onDidDismiss().then(() => {
     quitarAtras();
     app.unmount();
   });
   await modal.present();
+  await cerrado;
 }

@@ -1,7 +1,9 @@
-import type { HomeIcon, MultiEventRecord, Resultado } from '@quelto/protocol';
+import { SIGN_IN_KEYS, type HomeIcon, type MultiEventRecord, type Resultado } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { listListMembers } from '../../db/events.ts';
-import { findSelectorValue, listHomeIcons, saveSelectorValue } from '../../db/shell.ts';
+import { listHomeIcons } from '../../db/shell.ts';
+import { listCustomValues, saveCustomValues } from '../../db/accounts.ts';
+import { accountRules, quotaReached } from '../account/rules.ts';
 import type { EventRow } from '../../db/schema.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import { localDay } from '../../events/validate.ts';
@@ -69,11 +71,12 @@ export const listadoIconosHome = defineOperation({
     if (query.detectarPerfil === 'true') {
       const field = firstCustomField(event.config);
       if (attendee && field) {
-        const choice = await findSelectorValue(db, event.id, attendee.accountId);
-        const icons =
-          choice?.id_dato === String(field.idDato)
-            ? profileIcons(event.config, { idDato: choice.id_dato, valor: choice.valor })
-            : undefined;
+        const choice = (await listCustomValues(db, attendee.accountId, event.id)).find(
+          (value) => value.id_dato === String(field.idDato),
+        );
+        const icons = choice
+          ? profileIcons(event.config, { idDato: choice.id_dato, valor: choice.valor })
+          : undefined;
         if (icons) return icons.map((icon) => homeIcon(icon, host));
       }
     }
@@ -103,18 +106,18 @@ export const guardarSelectorCampo = defineOperation({
   attendee: 'required',
   signedOut: { resultado: false, mensaje: MENSAJE_SELECTOR_SIN_SESION },
   changesState: true,
-  async handler({ query, event, db, attendee }): Promise<Resultado> {
+  async handler({ query, event, db, attendee }): Promise<Resultado & { mensaje_translate?: string }> {
     const field = firstCustomField(event.config);
     if (!field || String(field.idDato) !== query.idDato || !field.valores.includes(query.valor)) {
       return { resultado: false, mensaje: MENSAJE_SELECTOR_INVALIDO };
     }
-    await saveSelectorValue(db, {
-      eventId: event.id,
-      accountId: attendee.accountId,
-      idDato: query.idDato,
-      valor: query.valor,
-      now: new Date().toISOString(),
-    });
+    // The choice is the attendee's own value of the field (what the sign-in check and the profile
+    // report), under the same places per value as the profile form.
+    const value = { id_dato: query.idDato, valor: query.valor };
+    const account = attendee.accountId;
+    if (await quotaReached(db, event.id, await accountRules(db, event.id), [value], account))
+      return { resultado: false, mensaje_translate: SIGN_IN_KEYS.profileQuota };
+    await saveCustomValues(db, account, event.id, [value]);
     return { resultado: true };
   },
 });

@@ -1,0 +1,87 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
+import { demo } from '../support/demo.ts';
+
+const app = (url: string, path = '') => `${url}/index.html#/id=${demo.evento}${path}`;
+const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(app(url, '/ingresar'));
+  await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
+  await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await expect(page).toHaveURL(/\/inicio$/);
+}
+
+/** Opens the notes panel with the detail's Notes action and waits for the attendee's note. */
+async function openNotes(page: Page, action: Locator): Promise<Locator> {
+  await action.click();
+  const area = current(page).locator('[data-prueba="panel-notas"] ion-textarea textarea');
+  await expect(area).toBeEditable();
+  return area;
+}
+
+/** Types the note as an attendee does (key by key), saves it and closes the server's message. */
+async function saveNote(page: Page, area: Locator, text: string): Promise<void> {
+  await area.clear();
+  await area.pressSequentially(text);
+  await current(page).getByRole('button', { name: 'Guardar nota' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('La nota quedó guardada.')).toBeVisible();
+  await alert.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(current(page).locator('[data-prueba="panel-notas"]')).toHaveCount(0);
+}
+
+test('a note on an activity is saved, found again after a reload, edited and found edited', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server.url);
+  const ficha = app(server.url, '/agenda/ficha_evento/3');
+  // The agenda is restricted: the activity's address asks for the code first.
+  await page.goto(ficha);
+  const dialog = page.locator('ion-modal');
+  await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
+  await dialog.getByRole('button', { name: 'Validar' }).click();
+  await expect(dialog.getByText('¡Código validado!')).toBeVisible();
+  await page.waitForTimeout(600);
+  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.goto(ficha);
+  const notes = () => current(page).locator('[data-prueba="notas"]');
+  await expect(current(page).getByText('Keynote: IA generativa')).toBeVisible();
+
+  const first = 'Preguntar por la grabación de la keynote';
+  await saveNote(page, await openNotes(page, notes()), first);
+  await page.reload();
+  await expect(current(page).getByText('Keynote: IA generativa')).toBeVisible();
+  const area = await openNotes(page, notes());
+  await expect(area).toHaveValue(first);
+
+  const edited = `${first}, y pedir las diapositivas`;
+  await saveNote(page, area, edited);
+  await page.reload();
+  await expect(await openNotes(page, notes())).toHaveValue(edited);
+});
+
+test('a note on an exhibitor is saved, found again after a reload, edited and found edited', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server.url);
+  await page.goto(app(server.url, '/empresas/ficha_empresa/1'));
+  await expect(current(page).getByRole('heading', { name: 'Nubia Cloud' })).toBeVisible();
+  const notes = () => current(page).getByRole('button', { name: 'Notas', exact: true });
+
+  const first = 'Pedir demostración del panel de costes';
+  await saveNote(page, await openNotes(page, notes()), first);
+  await page.reload();
+  const area = await openNotes(page, notes());
+  await expect(area).toHaveValue(first);
+
+  const edited = `${first}; volver el jueves`;
+  await saveNote(page, area, edited);
+  await page.reload();
+  await expect(await openNotes(page, notes())).toHaveValue(edited);
+});
