@@ -2,10 +2,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { APP_REQUEST_HEADER } from '@quelto/protocol';
 import { expect, test } from '../support/fixtures.ts';
 import { accessibilityViolations } from '../support/axe.ts';
 import { demo } from '../support/demo.ts';
 import { freePort, startServer, type RunningServer } from '../support/server.ts';
+
+/** Writes through the API outside the app carry the header the app adds to its requests. */
+const AS_THE_APP = { [APP_REQUEST_HEADER]: '1' };
 
 const app = (url: string, path = '') => `${url}/index.html#/id=${demo.evento}${path}`;
 
@@ -30,7 +34,7 @@ async function expectHome(page: Page): Promise<void> {
 const newEmail = () =>
   `asistente-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@demo.test`;
 
-test('create an account, sign out, sign in again and change the profile picture', async ({
+test('create an account, sign out, sign in again, change the profile picture and the password', async ({
   page,
   server,
 }) => {
@@ -86,6 +90,25 @@ test('create an account, sign out, sign in again and change the profile picture'
   await page.goto(app(server.url, '/micuenta'));
   await expect(page.getByText('Prueba Journey, Lucía')).toBeVisible();
   await expect(page.locator('img.retrato')).toHaveAttribute('src', foto!);
+
+  // A new password from the profile goes with the current one.
+  const perfil = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await perfil.getByRole('button', { name: 'Cambiar contraseña' }).click();
+  await perfil.getByPlaceholder('Contraseña actual').fill(password);
+  await perfil.getByPlaceholder('Password', { exact: true }).fill('Otra-Clave-2031');
+  await perfil.getByPlaceholder('Repetir Password').fill('Otra-Clave-2031');
+  await perfil.getByRole('button', { name: 'Guardar cambios' }).click();
+  const changed = page.locator('ion-alert');
+  await expect(changed.getByText('Se modificaron sus datos correctamente')).toBeVisible();
+  await changed.getByRole('button', { name: 'Aceptar' }).click();
+  await page.goto(app(server.url, '/cerrar'));
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await expectHome(page);
+  await page.goto(app(server.url, '/ingresar'));
+  await signIn(page, email, password);
+  await expect(page.getByText('No existe el usuario o la contraseña es incorrecta')).toBeVisible();
+  await signIn(page, email, 'Otra-Clave-2031');
+  await expectHome(page);
 });
 
 test('reset the password through the link of the outbox mail', async ({ page, server }) => {
@@ -105,6 +128,7 @@ test('reset the password through the link of the outbox mail', async ({ page, se
   );
   const created = await page.request.get(
     `${server.url}/api/2/?seccion=login_crear&id=${demo.evento}&user=${encodeURIComponent(user)}`,
+    { headers: AS_THE_APP },
   );
   expect((await created.json()).login).toBe('ok');
 
@@ -132,6 +156,7 @@ test('reset the password through the link of the outbox mail', async ({ page, se
   // Until the new password is set, the current one still works.
   const before = await page.request.get(
     `${server.url}/api/2/?seccion=login_ingresar&id=${demo.evento}&email=${encodeURIComponent(email)}&password=Clave-Antigua-1`,
+    { headers: AS_THE_APP },
   );
   expect((await before.json()).login).toBe('ok');
 

@@ -1,6 +1,7 @@
 export { encodeEventId, decodeEventId } from './idcodec.ts';
 export {
   API_PATH,
+  APP_REQUEST_HEADER,
   OPERATIONS,
   ADDRESS_SECCIONES,
   type OperationName,

@@ -1,5 +1,11 @@
 /** The single endpoint of the event server. */
 export const API_PATH = '/api/2/';
+/**
+ * A header the app adds to its API requests. A page of another site cannot send it without the
+ * server's CORS consent, so it tells the app's own requests apart where a browser sends no Fetch
+ * Metadata nor Origin.
+ */
+export const APP_REQUEST_HEADER = 'x-quelto-app';
 
 /** Every operation name the application sends in `seccion`. */
 export const OPERATIONS = [

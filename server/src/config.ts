@@ -42,6 +42,12 @@ export interface Config {
   /** Facebook application id and secret, LinkedIn needs none server-side (its token is checked online). */
   facebookAppId: string;
   facebookAppSecret: string;
+  /** Days a session may go unused before it ends (`SESSION_IDLE_DAYS`). */
+  sessionIdleDays: number;
+  /** Megabytes the stored profile pictures may take together (`PHOTO_STORAGE_MB`). */
+  photoStorageMb: number;
+  /** Megabytes an upload must leave free on the content folder's disk (`DISK_RESERVE_MB`). */
+  diskReserveMb: number;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -162,12 +168,22 @@ export function loadConfig(env: Environment = process.env): Config {
     socialSignIn: parseSocialSignIn(text(env, 'SOCIAL_SIGNIN')),
     facebookAppId: text(env, 'FACEBOOK_APP_ID') ?? '',
     facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET') ?? '',
+    sessionIdleDays: parseDays(text(env, 'SESSION_IDLE_DAYS'), 'SESSION_IDLE_DAYS', 30),
+    photoStorageMb: parseCount(text(env, 'PHOTO_STORAGE_MB'), 'PHOTO_STORAGE_MB', 2048),
+    diskReserveMb: parseCount(text(env, 'DISK_RESERVE_MB'), 'DISK_RESERVE_MB', 1024),
   };
 }
 
 function parseCount(value: string | undefined, setting: string, fallback: number): number {
   if (value === undefined) return fallback;
   if (!/^\d{1,6}$/.test(value)) throw new ConfigError(`${setting} debe ser un número entero (0 o más)`);
+  return Number(value);
+}
+
+function parseDays(value: string | undefined, setting: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1)
+    throw new ConfigError(`${setting} debe ser un número entero de días (1 o más)`);
   return Number(value);
 }
 

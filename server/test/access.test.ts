@@ -185,7 +185,7 @@ describe('access codes and restricted sections', () => {
     expect(answer.json()).toEqual({ resultado: false, mensaje });
   });
 
-  it('keeps a venue behind one address working, while a guesser there is slowed and then refused', async () => {
+  it('keeps a venue behind one address working, while a guesser there is slowed', async () => {
     const venue = '198.51.100.7';
     const wrong = base64('intento-secreto');
     const right = base64('ñandú-2030');
@@ -212,17 +212,23 @@ describe('access codes and restricted sections', () => {
     // A newcomer at the venue still gets in.
     expect((await validate(EVENT, right, { ip: venue })).json()).toMatchObject({ resultado: true });
 
-    // Someone there goes on guessing with fresh cookies: refused once past the client's limit,
-    // in the app's own shape, even with the right code.
-    for (let guess = 1; guess <= 10; guess += 1) await validate(EVENT, wrong, { ip: venue });
-    for (const codigo of [wrong, right]) {
-      const refused = await validate(EVENT, codigo, { ip: venue });
-      expect(refused.statusCode).toBe(200);
-      expect(refused.json()).toEqual(tooMany);
-    }
-    // A mark the server did not issue counts for nothing.
+    // Someone there goes on guessing with fresh cookies, forty times and more: each further guess
+    // waits longer, but a newcomer with the right code is only slowed, never turned away.
+    delays.length = 0;
+    for (let guess = 1; guess <= 40; guess += 1)
+      expect((await validate(EVENT, wrong, { ip: venue })).json()).toEqual({
+        resultado: false,
+        mensaje: MENSAJE_CODIGO_INCORRECTO,
+      });
+    expect(delays.at(-1)).toBe(4000);
+    expect((await validate(EVENT, right, { ip: venue })).json()).toMatchObject({ resultado: true });
+    // A mark the server did not issue counts for nothing: that visitor is fresh, slowed as well.
     const forged = `${GUESSER_COOKIE}=${'A'.repeat(22)}.${'B'.repeat(22)}`;
-    expect((await validate(EVENT, right, { ip: venue, cookie: forged })).json()).toEqual(tooMany);
+    delays.length = 0;
+    expect((await validate(EVENT, right, { ip: venue, cookie: forged })).json()).toMatchObject({
+      resultado: true,
+    });
+    expect(delays).toEqual([4000]);
     // The visitors with a session or a mark keep their own attempts at the same address.
     for (const cookie of [regular, marks[0]!]) {
       expect((await validate(EVENT, wrong, { ip: venue, cookie })).json()).toEqual({

@@ -14,7 +14,13 @@ import {
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/events.ts';
 import { importEvent } from '../src/events/import.ts';
-import { MAX_PHOTO_BYTES, MENSAJE_FOTO_TIPO } from '../src/http/account.ts';
+import {
+  MAX_PHOTO_BYTES,
+  MENSAJE_FOTO_LIMITE,
+  MENSAJE_FOTO_SIN_ESPACIO,
+  MENSAJE_FOTO_TIPO,
+} from '../src/http/account.ts';
+import { countSessions } from '../src/db/sessions.ts';
 import { SESSION_COOKIE } from '../src/http/sessions.ts';
 import { createOperations } from '../src/operations/index.ts';
 import { localToken } from '../src/operations/account/social.ts';
@@ -66,6 +72,9 @@ function accountsEvent(id: number, changes: Record<string, unknown> = {}) {
 }
 
 let clock = Date.UTC(2026, 0, 10, 9, 0);
+const DAY = 24 * 60 * 60_000;
+/** The slowing delays the attempt guards asked for (none really waited). */
+const delays: number[] = [];
 let app: FastifyInstance;
 let db: Db;
 let outbox: string;
@@ -77,7 +86,7 @@ beforeAll(async () => {
   contentDir = config.contentDir;
   const server = await testServer({
     config,
-    operations: createOperations({ now: () => clock }),
+    operations: createOperations({ now: () => clock, sleep: async (ms) => void delays.push(ms) }),
     now: () => clock,
   });
   app = server.app;
@@ -91,7 +100,14 @@ beforeAll(async () => {
     configuracion: { evento_nombre: 'Lista' },
   });
   await importEvent(server.db, accountsEvent(7));
-  await importEvent(server.db, accountsEvent(8, { asistentes: [], cuentas: { limite_dispositivos: 2 } }));
+  await importEvent(
+    server.db,
+    accountsEvent(8, {
+      asistentes: [],
+      cuentas: { limite_dispositivos: 2 },
+      codigos_acceso: [{ codigo: 'sala-vip', tipo: 'S' }],
+    }),
+  );
   await importEvent(server.db, eventFile({ id: 9 }));
 });
 
@@ -101,7 +117,7 @@ beforeEach(() => {
 });
 
 /** A device: keeps its session cookie between calls, like the app's HTTP client. */
-function device(id = 'dispositivo-a', origin?: string) {
+function device(id = 'dispositivo-a', origin?: string, ip?: string) {
   let cookie = '';
   return {
     get cookie() {
@@ -116,10 +132,14 @@ function device(id = 'dispositivo-a', origin?: string) {
           ...(cookie ? { cookie: `${SESSION_COOKIE}=${cookie}` } : {}),
           ...(origin ? { origin } : {}),
         },
+        ...(ip ? { remoteAddress: ip } : {}),
       });
       const set = response.headers['set-cookie'];
-      const line = Array.isArray(set) ? set.at(-1) : set;
-      if (line) cookie = /quelto_sesion=([^;]*)/.exec(line)?.[1] ?? '';
+      const lines = [set ?? []].flat();
+      // Like a browser, the last session cookie of an answer is the one kept.
+      const line =
+        [...lines].reverse().find((header) => header.startsWith(`${SESSION_COOKIE}=`)) ?? lines.at(-1);
+      if (line?.startsWith(`${SESSION_COOKIE}=`)) cookie = /quelto_sesion=([^;]*)/.exec(line)?.[1] ?? '';
       return {
         status: response.statusCode,
         body: response.json() as Record<string, unknown>,
@@ -239,6 +259,32 @@ describe('sign-in and sign-out', () => {
     expect((await signIn(c)).body.login).toBe('ok');
   });
 
+  it('moves the device slot with the session when a code renews it, so sign-out still frees it', async () => {
+    const credentials = { email: 'huecos@empresa.com', password: PASSWORD };
+    await device('alta-huecos').call('login_crear', {
+      user: user({ ...signUp, email: credentials.email, email_repeat: credentials.email }),
+    });
+    const code = { codigo: Buffer.from('sala-vip').toString('base64') };
+    // Three rounds on a browser that sends no device id: sign in, enter the code, sign out.
+    for (let round = 0; round < 3; round += 1) {
+      const browser = device('');
+      expect((await browser.call('login_ingresar', credentials, SIBLING)).body).toMatchObject({
+        login: 'ok',
+      });
+      const before = browser.cookie;
+      expect((await browser.call('validar_codigo', code, SIBLING)).body.resultado).toBe(true);
+      expect(browser.cookie).not.toBe(before);
+      expect((await browser.call('login_cerrar_sesion', {}, SIBLING)).body.login).toBe('ok');
+    }
+    // Both slots are free again; a browser signing in anew keeps its own slot.
+    const [x, y] = [device(''), device('')];
+    for (const browser of [x, y, x])
+      expect((await browser.call('login_ingresar', credentials, SIBLING)).body.login).toBe('ok');
+    expect((await device('').call('login_ingresar', credentials, SIBLING)).body).toMatchObject({
+      mensaje_translate: 'LOGIN_LIMITE_DISPOSITIVO',
+    });
+  });
+
   it('signs in with a ticket order of the event, which opens every section', async () => {
     const phone = device('ticket');
     expect(
@@ -282,34 +328,113 @@ describe('sign-in and sign-out', () => {
     expect(answer.setCookie).toContain('SameSite=None; Secure');
     await phone.call('login_cerrar_sesion');
   });
+});
 
-  it('limits sign-in attempts per account with a refusal the form shows, not per venue', async () => {
-    // Attendees at one venue share an address: each keeps their own attempts.
-    for (let attendee = 0; attendee < 15; attendee++) {
-      const answer = await device(`sala-${attendee}`).call('login_ingresar', {
-        email: `asistente-${attendee}@empresa.com`,
+describe('cookies for the app origins', () => {
+  it.each([
+    ['the packaged app', 'capacitor://localhost', 'SameSite=None; Secure'],
+    ['the same origin', undefined, 'SameSite=Lax'],
+  ])('from %s, every cookie the app relies on is marked %s', async (_, origin, marks) => {
+    const codigo = (text: string) => Buffer.from(text).toString('base64');
+    const ask = (code: string, cookie?: string) =>
+      app.inject({
+        url: `/api/2/?seccion=validar_codigo&id=${SIBLING}&codigo=${codigo(code)}`,
+        remoteAddress: origin ? '192.0.2.60' : '192.0.2.61',
+        headers: { ...(origin ? { origin } : {}), ...(cookie ? { cookie } : {}) },
+      });
+    const wrong = await ask('no-es');
+    const right = await ask('sala-vip');
+    const cookies = [wrong, right].flatMap((answer) => [answer.headers['set-cookie'] ?? []].flat());
+    const names = cookies.map((line) => line.split('=')[0]);
+    expect(names).toEqual(expect.arrayContaining(['quelto_intentos', SESSION_COOKIE, 'quelto_catalogo']));
+    for (const line of cookies) expect(line, line.split('=')[0]).toContain(marks);
+  });
+});
+
+describe('sign-in attempt limits', () => {
+  const TOO_MANY = 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.';
+  const ticket = { email: 'comprador@empresa.com', orden: '123456789', eventbrite: 'true' };
+  // Each case is a venue network; attendees there have addresses of their own (IPv6) or share one.
+  const venues = [
+    ['IPv4', (n: number) => (n >= 0 ? '198.51.100.20' : '203.0.113.20')],
+    ['IPv6', (n: number) => (n >= 0 ? `2001:db8:5:6::${(n + 1).toString(16)}` : '2001:db8:99:1::1')],
+  ] as const;
+
+  it.each(venues)(
+    'lets a whole %s venue sign in: only failures count, and never past the address',
+    async (_, at) => {
+      // Forty attendees sign up; each mistypes once, then signs in on a second device.
+      for (let n = 0; n < 40; n += 1) {
+        const email = `sala-${_}-${n}@empresa.com`;
+        const created = await device(`alta-${n}`, undefined, at(n)).call('login_crear', {
+          user: user({ ...signUp, email, email_repeat: email }),
+        });
+        expect(created.body.login, email).toBe('ok');
+        const phone = device(`tel-${n}`, undefined, at(n));
+        expect((await phone.call('login_ingresar', { email, password: 'x' })).body.mensaje_translate).toBe(
+          'LOGIN_USERPASS_INVALIDO',
+        );
+        expect((await phone.call('login_ingresar', { email, password: PASSWORD })).body.login, email).toBe(
+          'ok',
+        );
+      }
+      // Hundreds of successful sign-ins a minute from the venue refuse nobody.
+      for (let n = 0; n < 320; n += 1) {
+        const answer = await device(`caja-${n}`, undefined, at(n)).call('login_ingresar', ticket);
+        expect(answer.body.login, String(n)).toBe('ok');
+      }
+    },
+  );
+
+  it.each(venues)('holds a %s guesser at one account without locking its owner out', async (_, at) => {
+    // An account of this case alone, so that no other test's failures count at it.
+    const credentials = { email: `objetivo-${_}@empresa.com`, password: PASSWORD };
+    const created = await device('alta-objetivo', undefined, '192.0.2.90').call('login_crear', {
+      user: user({ ...signUp, email: credentials.email, email_repeat: credentials.email }),
+    });
+    expect(created.body.login).toBe('ok');
+    // A stranger elsewhere guesses at the password, from fresh sessions.
+    delays.length = 0;
+    const guesses = [];
+    for (let n = 0; n < 11; n += 1)
+      guesses.push(
+        (
+          await device(`fuerza-${n}`, undefined, at(-1)).call('login_ingresar', {
+            ...credentials,
+            password: `x${n}`,
+          })
+        ).body,
+      );
+    expect(guesses.slice(0, 10).every((body) => body.mensaje_translate === 'LOGIN_USERPASS_INVALIDO')).toBe(
+      true,
+    );
+    expect(delays).toHaveLength(5);
+    expect(guesses[10]).toMatchObject({ login: 'no', mensaje: TOO_MANY });
+    // Even the right password is refused to that guesser now...
+    expect(
+      (await device('fuerza-ok', undefined, at(-1)).call('login_ingresar', credentials)).body,
+    ).toMatchObject({
+      mensaje: TOO_MANY,
+    });
+    // ...while the owner signs in from the venue at once.
+    expect(
+      (await device('dueno-sala', undefined, at(0)).call('login_ingresar', credentials)).body.login,
+    ).toBe('ok');
+    clock += 15 * 60_000;
+    expect(
+      (await device('fuerza-luego', undefined, at(-1)).call('login_ingresar', credentials)).body.login,
+    ).toBe('ok');
+  });
+
+  it('slows guesses at one account that come from many networks', async () => {
+    delays.length = 0;
+    for (let n = 0; n < 25; n += 1)
+      await device(`red-${n}`, undefined, `2001:db8:${(n + 0x100).toString(16)}::1`).call('login_ingresar', {
+        email: 'muchas-redes@empresa.com',
         password: 'x',
       });
-      expect(answer.body.mensaje_translate).toBe('LOGIN_USERPASS_INVALIDO');
-    }
-    // One account guessed at from fresh sessions is held after ten attempts.
-    const answers = [];
-    for (let attempt = 0; attempt < 11; attempt++) {
-      answers.push(
-        await device(`fuerza-${attempt}`).call('login_ingresar', {
-          email: 'limite@empresa.com',
-          password: 'x',
-        }),
-      );
-    }
-    expect(
-      answers.slice(0, 10).every((answer) => answer.body.mensaje_translate === 'LOGIN_USERPASS_INVALIDO'),
-    ).toBe(true);
-    expect(answers[10]).toMatchObject({
-      status: 200,
-      body: { login: 'no', mensaje: 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.' },
-    });
-    clock += 61_000;
+    expect(delays.length).toBe(5);
+    clock += 15 * 60_000;
   });
 });
 
@@ -375,6 +500,34 @@ async function setPassword(link: string, password: string, repeat = password) {
   });
 }
 
+describe('idle sessions', () => {
+  it('end after the idle lifetime, freeing their device slot, and are purged', async () => {
+    const email = 'inactiva@empresa.com';
+    const phone = device('inactiva');
+    await phone.call('login_crear', { user: user({ ...signUp, email, email_repeat: email }) });
+    expect((await phone.call('login_validar')).body.login).toBe('ok');
+    clock += 29 * DAY;
+    expect((await phone.call('login_validar')).body.login).toBe('ok');
+    clock += 29 * DAY; // 29 days since it was last used
+    expect((await phone.call('login_validar')).body.login).toBe('ok');
+    clock += 31 * DAY;
+    expect((await phone.call('login_validar')).body.login).toBe('no');
+
+    // Sessions nobody comes back to are purged with the slots they held.
+    const other = device('olvidada');
+    expect((await other.call('login_ingresar', { email, password: PASSWORD }, SIBLING)).body.login).toBe(
+      'ok',
+    );
+    const before = await countSessions(db);
+    clock += 31 * DAY;
+    expect(await app.sessions.purge()).toBeGreaterThanOrEqual(1);
+    expect(await countSessions(db)).toBeLessThan(before);
+    expect(
+      await db.selectFrom('account_devices').selectAll().where('device', '=', 'olvidada').execute(),
+    ).toEqual([]);
+  });
+});
+
 describe('password reset', () => {
   it('mails a single-use link; the current password works until the new one is set', async () => {
     const phone = device('reset');
@@ -413,6 +566,24 @@ describe('password reset', () => {
       (await phone.call('login_ingresar', { email: 'olvido@empresa.com', password: 'nueva-clave-2' })).body
         .login,
     ).toBe('ok');
+  });
+
+  it('ends every session and every other link of the account once a new password is set', async () => {
+    const email = 'robada@empresa.com';
+    const [phone, laptop] = [device('reset-tel'), device('reset-portatil')];
+    await phone.call('login_crear', { user: user({ ...signUp, email, email_repeat: email }) });
+    expect((await laptop.call('login_ingresar', { email, password: PASSWORD })).body.login).toBe('ok');
+    await phone.call('login_restablecer', { email });
+    const first = outboxLink(email);
+    await phone.call('login_restablecer', { email });
+    const second = outboxLink(email);
+    expect(second).not.toBe(first);
+
+    expect((await setPassword(second, 'nueva-clave-2')).statusCode).toBe(200);
+    for (const signedOut of [phone, laptop])
+      expect((await signedOut.call('login_validar')).body.login).toBe('no');
+    expect((await setPassword(first, 'otra-clave-3')).statusCode).toBe(410);
+    expect((await laptop.call('login_ingresar', { email, password: 'nueva-clave-2' })).body.login).toBe('ok');
   });
 
   it('refuses a link after one hour', async () => {
@@ -495,6 +666,45 @@ describe('profile', () => {
       resultado: false,
       mensaje_translate: 'MYPROFILE_ERROR_CUPO',
     });
+  });
+
+  it('changes the password with the current one, or within minutes of signing in, ending the other sessions', async () => {
+    const email = 'cambio@empresa.com';
+    const [phone, laptop] = [device('cambio-tel'), device('cambio-portatil')];
+    await phone.call('login_crear', { user: user({ ...signUp, email, email_repeat: email }) });
+    expect((await laptop.call('login_ingresar', { email, password: PASSWORD })).body.login).toBe('ok');
+    const change = (password: string, current?: string) =>
+      phone.call(
+        'modificar_usuario',
+        datos({
+          ...profile,
+          personal_1: 'Profesional',
+          password,
+          password_repeat: password,
+          current_password: current,
+        }),
+      );
+    // Just signed up: the sign-in has proved the password.
+    expect((await change('segunda-clave-2')).body).toEqual({
+      resultado: true,
+      mensaje_translate: 'MYPROFILE_MSG_OK',
+    });
+    expect((await laptop.call('login_validar')).body.login).toBe('no');
+    expect((await phone.call('login_validar')).body.login).toBe('ok');
+
+    clock += 11 * 60_000;
+    for (const current of [undefined, 'equivocada-9'])
+      expect((await change('tercera-clave-3', current)).body).toEqual({
+        resultado: false,
+        mensaje_translate: 'MYPROFILE_PASS_ACTUAL_INVALIDA',
+      });
+    expect((await laptop.call('login_ingresar', { email, password: 'tercera-clave-3' })).body.login).toBe(
+      'no',
+    );
+    expect((await change('tercera-clave-3', 'segunda-clave-2')).body.resultado).toBe(true);
+    expect((await laptop.call('login_ingresar', { email, password: 'tercera-clave-3' })).body.login).toBe(
+      'ok',
+    );
   });
 
   it('refuses a save without a signed-in attendee', async () => {
@@ -622,6 +832,106 @@ describe('profile picture upload', () => {
     const phone = device('foto-csrf');
     await phone.call('login_ingresar', { email: 'foto@empresa.com', password: PASSWORD });
     expect((await upload(phone.cookie, PNG, { origin: 'https://otro-sitio.example' })).status).toBe(403);
+  });
+
+  it('keeps only the current picture, and limits how often an account uploads', async () => {
+    const email = 'retratos@empresa.com';
+    const phone = device('retratos');
+    const created = await phone.call('login_crear', {
+      user: user({ ...signUp, email, email_repeat: email }),
+    });
+    const mine = () =>
+      readdirSync(join(contentDir, 'images', 'fotos', '7')).filter((name) =>
+        name.startsWith(`${String(created.body.idUsuario)}-`),
+      );
+    const addresses = [];
+    for (let n = 0; n < 10; n += 1) {
+      const answer = await upload(phone.cookie, PNG);
+      expect(answer.body.resultado, String(n)).toBe(true);
+      addresses.push(answer.body.foto as string);
+      expect(mine()).toEqual([new URL(addresses.at(-1)!).pathname.split('/').at(-1)]);
+    }
+    expect(new Set(addresses).size).toBe(10);
+    expect((await upload(phone.cookie, PNG)).body).toEqual({
+      resultado: false,
+      mensaje_translate: '',
+      mensaje: MENSAJE_FOTO_LIMITE,
+    });
+    expect(mine()).toHaveLength(1);
+    expect((await phone.call('login_validar')).body.foto).toBe(addresses.at(-1));
+    clock += 61 * 60_000;
+    expect((await upload(phone.cookie, PNG)).body.resultado).toBe(true);
+  });
+});
+
+describe('picture storage within its bounds', () => {
+  const PICTURE = (bytes: number) =>
+    Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(bytes, 7)]);
+  const MB = 1024 * 1024;
+  let free = 10_000 * MB;
+
+  it.each([
+    ['the pictures reach their total', 700 * 1024, () => (free = 10_000 * MB)],
+    ['the disk is near full', 1024, () => (free = 1024 * MB + 512)],
+  ])('refuses cleanly when %s, writing nothing and keeping the picture', async (_, size, prepare) => {
+    const config = testConfig({ photoStorageMb: 1 });
+    const server = await testServer({ config, freeSpace: async () => free });
+    await importEvent(server.db, {
+      formato: 1,
+      id: LIST,
+      modo: 'M',
+      estado: 'A',
+      idIdioma: 'es',
+      configuracion: { evento_nombre: 'Lista' },
+    });
+    await importEvent(server.db, accountsEvent(7));
+    const signIn = async () => {
+      const answer = await server.app.inject({
+        url: `/api/2/?seccion=login_ingresar&id=${EVENT}&email=ana@empresa.com&password=${PASSWORD}`,
+      });
+      return /quelto_sesion=([^;]*)/.exec(String(answer.headers['set-cookie']))![1]!;
+    };
+    const post = async (cookie: string, file: Buffer) => {
+      const boundary = '----quelto-limites';
+      const body = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="model"\r\n\r\n` +
+            `${encodeURIComponent(JSON.stringify({ seccion: 'modificar_usuario_foto', id: EVENT }))}\r\n` +
+            `--${boundary}\r\nContent-Disposition: form-data; name="foto_perfil_up"; filename="f.png"\r\n\r\n`,
+        ),
+        file,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/api/2/',
+        payload: body,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          cookie: `${SESSION_COOKIE}=${cookie}`,
+        },
+      });
+      return answer.json() as Record<string, unknown>;
+    };
+    free = 10_000 * MB;
+    const cookie = await signIn();
+    const first = await post(cookie, PICTURE(size));
+    expect(first.resultado).toBe(true);
+    prepare();
+    const files = () => readdirSync(join(config.contentDir, 'images', 'fotos', '7'));
+    const before = files();
+    // A second picture of 700 KB would pass the 1 MB total; on a full disk even a small one is refused.
+    expect(await post(cookie, PICTURE(size))).toEqual({
+      resultado: false,
+      mensaje_translate: '',
+      mensaje: MENSAJE_FOTO_SIN_ESPACIO,
+    });
+    expect(files()).toEqual(before);
+    const validar = await server.app.inject({
+      url: `/api/2/?seccion=login_validar&id=${EVENT}`,
+      headers: { cookie: `${SESSION_COOKIE}=${cookie}` },
+    });
+    expect(validar.json().foto).toBe(first.foto);
   });
 });
 

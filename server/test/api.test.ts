@@ -4,7 +4,7 @@ import { encodeEventId } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/events.ts';
-import { listUsage } from '../src/db/usage.ts';
+import { listUsage, totalUsage } from '../src/db/usage.ts';
 import { loadDemo } from '../src/events/demo.ts';
 import { createLogger } from '../src/logger.ts';
 import { createOperations } from '../src/operations/index.ts';
@@ -192,25 +192,30 @@ describe('GET /api/2/', () => {
   });
 
   describe('usage reports', () => {
-    it('stores registrar_analytics and banner_clic with the banner', async () => {
-      const before = (await listUsage(db, 1)).length;
-      const analytics = await app.inject({
-        url: `/api/2/?seccion=registrar_analytics&from_app=1&id=${DEMO}`,
-      });
-      const banner = await app.inject({
-        url: `/api/2/?seccion=banner_clic&from_app=1&id=${DEMO}&idBanner=12`,
-      });
-      expect([analytics.json(), banner.json()]).toEqual([{ resultado: true }, { resultado: true }]);
+    it('counts registrar_analytics and banner_clic per hour in bounded rows, however many calls', async () => {
+      const before = await totalUsage(db, 1);
+      const report = (query: string) => app.inject({ url: `/api/2/?from_app=1&id=${DEMO}&${query}` });
+      const answers = [];
+      for (let call = 0; call < 300; call += 1) {
+        answers.push(await report('seccion=registrar_analytics'));
+        // Every click names another made-up banner.
+        answers.push(await report(`seccion=banner_clic&idBanner=${1000 + call}`));
+      }
+      answers.push(await report('seccion=banner_clic&idBanner=1000'));
+      expect(answers.every((answer) => answer.json().resultado === true)).toBe(true);
       const head = await app.inject({
         method: 'HEAD',
         url: `/api/2/?seccion=registrar_analytics&id=${DEMO}`,
       });
       expect(head.statusCode).toBe(404);
-      const rows = (await listUsage(db, 1)).slice(before);
-      expect(rows.map((row) => [row.event_id, row.kind, row.banner_id])).toEqual([
-        [1, 'registrar_analytics', null],
-        [1, 'banner_clic', 12],
-      ]);
+
+      const rows = await listUsage(db, 1);
+      expect(await totalUsage(db, 1)).toBe(before + 601);
+      expect(rows.length).toBeLessThanOrEqual(2 * (1 + 200 + 1));
+      const counts = new Map(rows.map((row) => [`${row.kind}:${row.banner_id}`, row.count]));
+      expect(counts.get('banner_clic:1000')).toBeGreaterThanOrEqual(2);
+      expect(counts.get('banner_clic:-1')).toBeGreaterThanOrEqual(100);
+      expect(counts.get('registrar_analytics:null')).toBeGreaterThanOrEqual(300);
     });
   });
 });

@@ -101,7 +101,7 @@ describe.each(DIALECTS)('repositories on %s', (_kind, open) => {
     expect(await countSessions(db)).toBe(before);
   });
 
-  it('records usage reports with their kind and banner', async () => {
+  it('counts usage reports per kind, banner and hour', async () => {
     await saveEvent(db, fields(12), '2030-01-01T00:00:00.000Z');
     await recordUsage(db, { eventId: 12, kind: 'registrar_analytics', now: '2030-01-01T10:00:00.000Z' });
     await recordUsage(db, {
@@ -110,12 +110,13 @@ describe.each(DIALECTS)('repositories on %s', (_kind, open) => {
       bannerId: 42,
       now: '2030-01-01T10:01:00.000Z',
     });
-    const rows = await listUsage(db, 12);
-    expect(rows.map(({ kind, banner_id, created_at }) => ({ kind, banner_id, created_at }))).toEqual([
-      { kind: 'registrar_analytics', banner_id: null, created_at: '2030-01-01T10:00:00.000Z' },
-      { kind: 'banner_clic', banner_id: 42, created_at: '2030-01-01T10:01:00.000Z' },
+    await recordUsage(db, { eventId: 12, kind: 'registrar_analytics', now: '2030-01-01T10:59:00.000Z' });
+    await recordUsage(db, { eventId: 12, kind: 'registrar_analytics', now: '2030-01-01T11:00:00.000Z' });
+    expect(await listUsage(db, 12)).toEqual([
+      { event_id: 12, kind: 'registrar_analytics', banner_id: null, period: '2030-01-01T10', count: 2 },
+      { event_id: 12, kind: 'banner_clic', banner_id: 42, period: '2030-01-01T10', count: 1 },
+      { event_id: 12, kind: 'registrar_analytics', banner_id: null, period: '2030-01-01T11', count: 1 },
     ]);
-    expect(typeof rows[0]!.id).toBe('number');
   });
 
   it('stores the catalogue and its access codes, replaces them on re-import, same hash on every dialect', async () => {

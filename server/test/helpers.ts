@@ -13,7 +13,7 @@ import {
   PostgresQueryCompiler,
   type QueryResult,
 } from 'kysely';
-import type { OperationName } from '@quelto/protocol';
+import { APP_REQUEST_HEADER, type OperationName } from '@quelto/protocol';
 import type { Static, TObject } from '@sinclair/typebox';
 import { afterAll } from 'vitest';
 import { type Config, loadConfig } from '../src/config.ts';
@@ -129,6 +129,21 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
   };
 }
 
+/**
+ * Requests injected into the server carry the header the app adds to all of its requests, unless
+ * a test names that header itself (an undefined value: left out).
+ */
+export function actAsTheApp(app: FastifyInstance): void {
+  const inject = app.inject.bind(app) as (options: unknown) => unknown;
+  (app as { inject: unknown }).inject = (options?: unknown) => {
+    if (options === undefined || typeof options === 'string') return inject(options);
+    const given = (options as { headers?: Record<string, unknown> }).headers ?? {};
+    const headers = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
+    if (!(APP_REQUEST_HEADER in given)) headers[APP_REQUEST_HEADER] = '1';
+    return inject({ ...(options as object), headers });
+  };
+}
+
 /** A server on a fresh in-memory database, closed with the test file. */
 export async function testServer(
   options: Partial<BuildOptions> = {},
@@ -136,6 +151,7 @@ export async function testServer(
   const db = options.db ?? (await sqliteDatabase());
   const config = options.config ?? testConfig();
   const app = await buildServer({ logger: false, ...options, db, config });
+  actAsTheApp(app);
   afterAll(async () => {
     await app.close();
     await db.destroy();

@@ -1,4 +1,5 @@
-import { fileURLToPath } from 'node:url';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { encodeEventId } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
@@ -100,6 +101,27 @@ describe('the sign-in kept in the session', () => {
       .sort();
     // The picture upload is a route of its own, outside the operations.
     expect(readers).toEqual(['http/account.ts', 'operations/account/login.ts', 'operations/registry.ts']);
+  });
+});
+
+describe('the registered operations', () => {
+  it('are each a definition exported by its module, so none closes over what a registration made', async () => {
+    const folder = fileURLToPath(new URL('../src/operations/', import.meta.url));
+    const modules = readdirSync(folder, { recursive: true, encoding: 'utf8' }).filter((file) =>
+      file.endsWith('.ts'),
+    );
+    const exported = new Set<unknown>();
+    for (const file of modules) {
+      for (const value of Object.values(await import(pathToFileURL(`${folder}${file}`).href)))
+        exported.add(value);
+    }
+    const registry = createOperations();
+    const built = registry.names().filter((name) => !exported.has(registry.definition(name)));
+    expect(built).toEqual([]);
+    // The sign-in, profile and access-code operations are among those checked.
+    expect(registry.names()).toEqual(
+      expect.arrayContaining(['login_ingresar', 'login_ingresar_fb', 'modificar_usuario', 'validar_codigo']),
+    );
   });
 });
 

@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { encodeEventId } from '@quelto/protocol';
+import { APP_REQUEST_HEADER } from '@quelto/protocol';
 import { describe, expect, it } from 'vitest';
 import { importEvent } from '../src/events/import.ts';
 import { startServer } from '../src/http/start.ts';
@@ -82,29 +83,46 @@ describe('safe serving', () => {
 });
 
 describe('cross-site requests', () => {
+  const APP = 'https://app.example';
   it.each([
-    // Sec-Fetch-Site, Sec-Fetch-Mode, Origin, refused
-    ['cross-site', 'navigate', undefined, true],
-    ['cross-site', 'no-cors', undefined, true],
-    ['cross-site', 'cors', 'https://malo.example', true],
-    ['cross-site', 'cors', 'https://app.example', false],
-    ['same-origin', 'cors', undefined, false],
-    ['same-site', 'no-cors', undefined, false],
-    ['none', 'navigate', undefined, false],
-    [undefined, undefined, undefined, false],
-  ])('Sec-Fetch-Site %s, mode %s, origin %s: refused %s', async (site, mode, origin, refused) => {
-    const { app, db } = await testServer({ config: testConfig({ appOrigins: ['https://app.example'] }) });
-    await importEvent(db, eventFile());
-    const headers: Record<string, string> = {};
-    if (site) headers['sec-fetch-site'] = site;
-    if (mode) headers['sec-fetch-mode'] = mode;
-    if (origin) headers.origin = origin;
-    const write = await app.inject({ url: `/api/2/?seccion=registrar_analytics&id=${ID}`, headers });
-    expect(write.statusCode).toBe(refused ? 403 : 200);
-    expect(write.json()).toMatchObject(refused ? { resultado: false } : { resultado: true });
-    // Reads stay open to every site.
-    expect((await app.inject({ url: `/api/2/?seccion=get_config&id=${ID}`, headers })).statusCode).toBe(200);
-  });
+    // Sec-Fetch-Site, Sec-Fetch-Mode, Origin, the app's header, refused
+    ['cross-site', 'navigate', undefined, false, true],
+    ['cross-site', 'no-cors', undefined, true, true],
+    ['cross-site', 'cors', 'https://malo.example', true, true],
+    ['cross-site', 'cors', APP, true, false],
+    ['same-origin', 'cors', undefined, true, false],
+    // Another port of the same host is the same site, not the same origin.
+    ['same-site', 'no-cors', undefined, false, true],
+    ['same-site', 'cors', 'http://eventos.test:3000', true, true],
+    ['none', 'navigate', undefined, false, true],
+    // No Fetch Metadata: the Origin decides, else the app's header.
+    [undefined, undefined, 'http://eventos.test', false, false],
+    [undefined, undefined, 'http://eventos.test:3000', true, true],
+    [undefined, undefined, 'null', true, true],
+    [undefined, undefined, APP, false, false],
+    [undefined, undefined, undefined, true, false],
+    [undefined, undefined, undefined, false, true],
+  ])(
+    'Sec-Fetch-Site %s, mode %s, origin %s, app header %s: refused %s',
+    async (site, mode, origin, header, refused) => {
+      const { app, db } = await testServer({ config: testConfig({ appOrigins: [APP] }) });
+      await importEvent(db, eventFile());
+      const headers: Record<string, string | undefined> = {
+        host: 'eventos.test',
+        [APP_REQUEST_HEADER]: header ? '1' : undefined,
+      };
+      if (site) headers['sec-fetch-site'] = site;
+      if (mode) headers['sec-fetch-mode'] = mode;
+      if (origin) headers.origin = origin;
+      const write = await app.inject({ url: `/api/2/?seccion=registrar_analytics&id=${ID}`, headers });
+      expect(write.statusCode).toBe(refused ? 403 : 200);
+      expect(write.json()).toMatchObject(refused ? { resultado: false } : { resultado: true });
+      // Reads stay open to every site.
+      expect((await app.inject({ url: `/api/2/?seccion=get_config&id=${ID}`, headers })).statusCode).toBe(
+        200,
+      );
+    },
+  );
 });
 
 describe('framework refusals and logs', () => {

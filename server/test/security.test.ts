@@ -9,11 +9,11 @@ import { describe, expect, it } from 'vitest';
 import { startBackgroundCheckpoints } from '../src/db/checkpoints.ts';
 import { openSqlite } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
-import { listUsage } from '../src/db/usage.ts';
+import { totalUsage } from '../src/db/usage.ts';
 import { importEvent } from '../src/events/import.ts';
 import { MENSAJE_SERVIDOR_OCUPADO } from '../src/http/errors.ts';
 import { createLogger } from '../src/logger.ts';
-import { AttemptGuard } from '../src/security/attempts.ts';
+import { AttemptGuard, MENSAJE_OCUPADO } from '../src/security/attempts.ts';
 import { clientKey } from '../src/security/clientKey.ts';
 import { BoundedPool, Busy } from '../src/security/scryptPool.ts';
 import { eventFile, temporaryFolder, testConfig, testServer } from './helpers.ts';
@@ -88,6 +88,30 @@ describe('the attempt guard', () => {
     for (let i = 0; i < 10; i += 1) await guard.attempt(other, async () => ({ failed: false, answer: 'ok' }));
     expect(await guard.attempt(other, async () => ({ failed: false, answer: 'ok' }))).toBe('ok');
   });
+
+  it('lets slowed attempts of one client take turns, so parallel guesses gain nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const guard = new AttemptGuard({ clientFreeFailures: 0, sleep: () => held });
+    const fresh = { client: 'ip:192.0.2.7' };
+    const guess = () => guard.attempt(fresh, async () => ({ failed: true, answer: 'fallo' }));
+    const answers = Promise.all(Array.from({ length: 5 }, guess));
+    // Another client is not held up by them.
+    expect(
+      await new AttemptGuard().attempt({ client: 'ip:192.0.2.8' }, async () => ({
+        failed: true,
+        answer: 'fallo',
+      })),
+    ).toBe('fallo');
+    release();
+    const results = await answers;
+    expect(results.filter((answer) => answer === 'fallo')).toHaveLength(2);
+    expect(results.filter((answer) => typeof answer === 'object')).toEqual(
+      Array(3).fill({ resultado: false, mensaje: MENSAJE_OCUPADO }),
+    );
+    // Once their turn is over, the next one is admitted (still slowed, never refused).
+    expect(await guess()).toBe('fallo');
+  });
 });
 
 describe('the bounded pool', () => {
@@ -146,7 +170,7 @@ describe('a database locked by another process', () => {
       other.close();
       expect(refused.statusCode).toBe(200);
       expect(refused.json()).toEqual({ resultado: false, mensaje: MENSAJE_SERVIDOR_OCUPADO });
-      expect(await listUsage(db, 7)).toHaveLength(2);
+      expect(await totalUsage(db, 7)).toBe(2);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -44,6 +44,9 @@ describe('settings', () => {
       socialSignIn: 'local',
       facebookAppId: '',
       facebookAppSecret: '',
+      sessionIdleDays: 30,
+      photoStorageMb: 2048,
+      diskReserveMb: 1024,
     });
   });
 

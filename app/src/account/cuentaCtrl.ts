@@ -56,6 +56,8 @@ export interface UsuarioCuenta {
   areas_interes?: string;
   password?: string;
   password_repeat?: string;
+  /** The current password, asked with a new one (the server may waive it just after a sign-in). */
+  current_password?: string;
   foto_anterior?: string;
   [campo: string]: unknown;
 }
@@ -299,7 +301,7 @@ export function createCuentaCtrl(
         .map((i) => String(i.idArea))
         .join(',');
       const registro: Record<string, unknown> = { ...u };
-      for (const campo of ['password', 'password_repeat'])
+      for (const campo of ['password', 'password_repeat', 'current_password'])
         if (!texto(registro[campo])) delete registro[campo];
       api.get(
         'modificar_usuario',

@@ -1,4 +1,4 @@
-import { API_PATH, errorMessage } from '@quelto/protocol';
+import { API_PATH, APP_REQUEST_HEADER, errorMessage } from '@quelto/protocol';
 import type { ApiCalls, QueryParams } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
@@ -66,7 +66,12 @@ export function createApiCalls(deps: ApiCallsDeps): ApiCalls {
   ): Promise<void> {
     let response: Response;
     try {
-      response = await fetchImpl(url, { method: 'GET', credentials: 'include' });
+      // The header marks the request as the app's own where a browser sends no Fetch Metadata.
+      response = await fetchImpl(url, {
+        method: 'GET',
+        credentials: 'include',
+        headers: { [APP_REQUEST_HEADER]: '1' },
+      });
     } catch {
       onFailure?.(0);
       return;

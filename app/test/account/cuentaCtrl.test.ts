@@ -135,6 +135,28 @@ describe('saving', () => {
     expect(t.configurador.temas.at(-1)).toEqual([{ idDato: '1', valor: 'Estudiante' }]);
   });
 
+  it('sends the current password with a new one, and shows the refusal of a wrong one', () => {
+    const t = setup();
+    t.ctrl.mostrarCambioClave();
+    t.ctrl.escribir('current_password', '');
+    t.ctrl.escribir('password', 'clave-nueva-2');
+    t.ctrl.escribir('password_repeat', 'clave-nueva-2');
+    t.ctrl.actualizarDatos();
+    expect(sent(t)).not.toHaveProperty('current_password');
+    t.ctrl.escribir('current_password', 'clave-larga');
+    t.ctrl.actualizarDatos();
+    expect(sent(t)).toMatchObject({ current_password: 'clave-larga', password: 'clave-nueva-2' });
+    t.last('modificar_usuario').answer({
+      resultado: false,
+      mensaje_translate: 'MYPROFILE_PASS_ACTUAL_INVALIDA',
+    });
+    expect(t.alertas.at(-1)).toEqual([
+      '«MYPROFILE_TITLE»',
+      '«MYPROFILE_PASS_ACTUAL_INVALIDA»',
+      '«MYPROFILE_BUTTON_ACEPTAR»',
+    ]);
+  });
+
   it('sends empty text with no interest ticked; a failed save shows nothing', () => {
     const t = setup();
     t.ctrl.marcarInteres(1, false);

@@ -501,6 +501,8 @@ const FAMILIES: [string, string[]][] = [
       'LOGIN_VALIDAR_ERROR',
       'LOGIN_FACEBOOK_ERROR',
       'LOGIN_FACEBOOK_CANCELADO',
+      'MYPROFILE_PASS_ACTUAL',
+      'MYPROFILE_PASS_ACTUAL_INVALIDA',
     ],
   ],
   ['Key', []],
@@ -515,9 +517,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 411 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(411);
-    expect(new Set(ALL_KEYS).size).toBe(411);
+  it('the reference list holds 413 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(413);
+    expect(new Set(ALL_KEYS).size).toBe(413);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

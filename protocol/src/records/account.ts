@@ -92,6 +92,8 @@ export const SIGN_IN_KEYS = {
   profileOk: 'MYPROFILE_MSG_OK',
   profileInternal: 'MYPROFILE_ERROR_INTERNO',
   profileQuota: 'MYPROFILE_ERROR_CUPO',
+  /** A new password from the profile without the right current one (nor a recent sign-in). */
+  profileCurrentPassword: 'MYPROFILE_PASS_ACTUAL_INVALIDA',
 } as const;
 
 /** Facebook handle of a profile: "/" then lower-case letters, digits, blanks, ".", "_", "-". */

@@ -212,14 +212,18 @@ export async function countCustomValue(
   return Number(row.count);
 }
 
-export async function listDevices(db: Db, accountId: number, eventId: number): Promise<string[]> {
-  const rows = await db
+/** The devices the account is signed in on for the event, with the session of each. */
+export async function listDevices(
+  db: Db,
+  accountId: number,
+  eventId: number,
+): Promise<{ device: string; session_hash: string }[]> {
+  return db
     .selectFrom('account_devices')
-    .select('device')
+    .select(['device', 'session_hash'])
     .where('account_id', '=', accountId)
     .where('event_id', '=', eventId)
     .execute();
-  return rows.map((row) => row.device);
 }
 
 /** Records the device the account is signed in on, with its current session. */
@@ -353,6 +357,11 @@ export async function insertPasswordReset(
 
 export async function findPasswordReset(db: Db, tokenHash: string) {
   return db.selectFrom('password_resets').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+}
+
+/** Forgets every reset link of the account (a new password makes the others worthless). */
+export async function deletePasswordResets(db: Db, accountId: number): Promise<void> {
+  await db.deleteFrom('password_resets').where('account_id', '=', accountId).execute();
 }
 
 /** Marks the link used; false when it was used meanwhile (only one use wins). */

@@ -598,7 +598,40 @@ function migrations(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
-    '0008_push_owners': {
+    '0008_sessions_and_usage': {
+      async up(db: Kysely<unknown>) {
+        // The purge of idle sessions, and what hangs on a session or an account.
+        await db.schema.createIndex('sessions_last_seen').on('sessions').column('last_seen_at').execute();
+        await db.schema
+          .createIndex('account_devices_session')
+          .on('account_devices')
+          .column('session_hash')
+          .execute();
+        await db.schema
+          .createIndex('password_resets_account')
+          .on('password_resets')
+          .column('account_id')
+          .execute();
+        await db.schema
+          .createTable('usage_counts')
+          .addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          )
+          .addColumn('kind', 'text', (column) => column.notNull())
+          .addColumn('banner_id', 'integer', (column) => column.notNull())
+          .addColumn('period', 'text', (column) => column.notNull())
+          .addColumn('count', 'integer', (column) => column.notNull())
+          .addPrimaryKeyConstraint('usage_counts_pk', ['event_id', 'kind', 'banner_id', 'period'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('usage_counts').execute();
+        await db.schema.dropIndex('password_resets_account').execute();
+        await db.schema.dropIndex('account_devices_session').execute();
+        await db.schema.dropIndex('sessions_last_seen').execute();
+      },
+    },
+    '0009_push_owners': {
       async up(db: Kysely<unknown>) {
         // The session that registered a push id: only it (or, once it has ended, a new one) changes it.
         await db.schema
@@ -616,7 +649,7 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('push_registrations').dropColumn('session_hash').execute();
       },
     },
-    '0009_event_generations': {
+    '0010_event_generations': {
       async up(db: Kysely<unknown>) {
         // The generation of imported rows the event reads; rows stored so far live under its own id.
         await db.schema

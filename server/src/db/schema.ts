@@ -52,7 +52,20 @@ export interface SessionsTable {
 
 export type UsageKind = 'registrar_analytics' | 'banner_clic';
 
-/** Usage reports sent by the application. */
+/**
+ * Usage reports counted per event, kind, banner (0: none) and hour: a row per combination, not
+ * per call, so anonymous reports cannot fill the database.
+ */
+export interface UsageCountsTable {
+  event_id: number;
+  kind: UsageKind;
+  banner_id: number;
+  /** The hour counted, `YYYY-MM-DDTHH` (UTC). */
+  period: string;
+  count: number;
+}
+
+/** Usage reports of earlier versions, one row per call (no longer written). */
 export interface UsageEventsTable {
   id: Generated<number>;
   event_id: number;
@@ -374,6 +387,7 @@ export interface Database extends PeopleCompaniesTables {
   events: EventsTable;
   sessions: SessionsTable;
   usage_events: UsageEventsTable;
+  usage_counts: UsageCountsTable;
   catalogue_activities: CatalogueActivitiesTable;
   catalogue_activity_people: CatalogueActivityPeopleTable;
   catalogue_people: CataloguePeopleTable;
@@ -406,6 +420,7 @@ export type EventRow = Selectable<EventsTable>;
 export type NewEventRow = Insertable<EventsTable>;
 export type SessionRow = Selectable<SessionsTable>;
 export type UsageEventRow = Selectable<UsageEventsTable>;
+export type UsageCountRow = Selectable<UsageCountsTable>;
 export type CatalogueActivityRow = Selectable<CatalogueActivitiesTable>;
 export type CatalogueActivityPersonRow = Selectable<CatalogueActivityPeopleTable>;
 export type CataloguePersonRow = Selectable<CataloguePeopleTable>;

@@ -1,19 +1,24 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import { API_PATH, MIN_PASSWORD, SIGN_IN_KEYS, decodeEventId, encodeEventId } from '@quelto/protocol';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   findAccount,
   findAttendance,
   findPasswordReset,
   updateAccount,
   usePasswordReset,
+  deletePasswordResets,
 } from '../db/accounts.ts';
+import { endAccountSessions } from '../db/sessions.ts';
 import { hashPassword, newPasswordSalt } from '../security/passwords.ts';
 import { type Provider, localToken, LOCAL_MEMBERS } from '../operations/account/social.ts';
 import { signedInAccount } from '../security/attendee.ts';
+import { clientKey } from '../security/clientKey.ts';
+import { AttemptLimiter } from '../security/limiter.ts';
+import { PhotoStore } from './photoStore.ts';
+import { isForeignRequest } from './safety.ts';
 
 /** Largest profile picture accepted. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -21,6 +26,12 @@ export const MENSAJE_FOTO_TIPO = 'Solo se admiten fotos JPEG, PNG o WebP.';
 export const MENSAJE_FOTO_GRANDE = 'La foto supera el tamaño máximo de 5 MB.';
 export const MENSAJE_FOTO_OK = 'Se modificaron sus datos correctamente';
 export const MENSAJE_FOTO_SIN_SESION = 'Inicie sesión para cambiar su foto.';
+export const MENSAJE_FOTO_LIMITE =
+  'Ya cambió su foto muchas veces en poco tiempo. Vuelva a intentarlo más tarde.';
+export const MENSAJE_FOTO_SIN_ESPACIO =
+  'No se puede guardar la foto en este momento. Vuelva a intentarlo más tarde.';
+/** Picture uploads an account, and a client address, may make in an hour. */
+export const PHOTO_UPLOADS = { perAccount: 10, perClient: 60, windowMs: 60 * 60 * 1000 };
 export const MENSAJE_FOTO_CUENTA =
   'Solo se puede cambiar la foto de las cuentas propias de Quelto. Para las cuentas vinculadas, la imagen se cambia en el sitio correspondiente.';
 
@@ -39,18 +50,6 @@ export function pictureKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | undefined {
   )
     return 'webp';
   return undefined;
-}
-
-/** A write from a page of another site (a form posted elsewhere): not the app's own origins. */
-function foreignOrigin(request: FastifyRequest, allowed: readonly string[], publicUrl: string): boolean {
-  const origin = request.headers.origin;
-  if (origin) {
-    if (allowed.includes(origin)) return false;
-    if (origin === new URL(publicUrl).origin) return false;
-    const host = request.headers.host;
-    return !(host && (origin === `http://${host}` || origin === `https://${host}`));
-  }
-  return request.headers['sec-fetch-site'] === 'cross-site';
 }
 
 const refuse = (reply: FastifyReply, code: number, mensaje: string) =>
@@ -101,6 +100,8 @@ async function usableReset(app: FastifyInstance, token: unknown, now: Date) {
 
 export interface AccountRoutesOptions {
   now?: () => Date;
+  /** Free bytes of the content folder's disk, for tests; the file system's answer otherwise. */
+  freeSpace?: (folder: string) => Promise<number>;
 }
 
 /**
@@ -113,6 +114,22 @@ export async function registerAccountRoutes(
 ): Promise<void> {
   const clock = options.now ?? (() => new Date());
   const { config } = app;
+  const photos = new PhotoStore(join(config.contentDir, 'images', 'fotos'), {
+    maxBytes: config.photoStorageMb * 1024 * 1024,
+    reserveBytes: config.diskReserveMb * 1024 * 1024,
+    freeSpace: options.freeSpace,
+  });
+  const now = () => clock().getTime();
+  const uploadsPerAccount = new AttemptLimiter({
+    max: PHOTO_UPLOADS.perAccount,
+    windowMs: PHOTO_UPLOADS.windowMs,
+    now,
+  });
+  const uploadsPerClient = new AttemptLimiter({
+    max: PHOTO_UPLOADS.perClient,
+    windowMs: PHOTO_UPLOADS.windowMs,
+    now,
+  });
 
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
@@ -121,7 +138,7 @@ export async function registerAccountRoutes(
 
     scope.post(API_PATH, async (request, reply) => {
       if (!request.isMultipart()) return refuse(reply, 400, 'Se esperaba un formulario con la foto.');
-      if (foreignOrigin(request, config.appOrigins, config.publicUrl))
+      if (isForeignRequest(request, config.appOrigins, config.publicUrl))
         return refuse(reply, 403, 'Solicitud rechazada: origen no permitido.');
       let model: Record<string, unknown> | undefined;
       let picture: Buffer | undefined;
@@ -173,12 +190,19 @@ export async function registerAccountRoutes(
       const kind = pictureKind(picture);
       if (!kind) return reply.send({ resultado: false, mensaje_translate: '', mensaje: MENSAJE_FOTO_TIPO });
 
-      const name = `${account.id}-${randomBytes(8).toString('hex')}.${kind}`;
-      const folder = join(config.contentDir, 'images', 'fotos', String(event.id));
-      await mkdir(folder, { recursive: true });
-      await writeFile(join(folder, name), picture);
-      const foto = `${config.publicUrl}/images/fotos/${event.id}/${name}`;
+      const accountAllowed = uploadsPerAccount.attempt([`cuenta:${account.id}`]);
+      const clientAllowed = uploadsPerClient.attempt([clientKey(request.ip)]);
+      if (!accountAllowed || !clientAllowed)
+        return reply.send({ resultado: false, mensaje_translate: '', mensaje: MENSAJE_FOTO_LIMITE });
+      if (await photos.refusal(picture.length)) {
+        request.log.warn({ bytes: picture.length }, 'foto rechazada: sin espacio para fotos');
+        return reply.send({ resultado: false, mensaje_translate: '', mensaje: MENSAJE_FOTO_SIN_ESPACIO });
+      }
+      const path = await photos.save(event.id, account.id, kind, picture);
+      const foto = `${config.publicUrl}/${path}`;
       await updateAccount(app.db, account.id, { foto }, clock().toISOString());
+      // Only the current picture is kept.
+      if (account.foto) await photos.removePrevious(account.foto, account.id);
       return reply.send({
         resultado: true,
         foto,
@@ -238,6 +262,9 @@ export async function registerAccountRoutes(
         { salt, password_hash: await hashPassword(password, salt) },
         now,
       );
+      // Whoever held the old password (or another link) is out: every session and link ends.
+      await endAccountSessions(app.db, reset.account_id);
+      await deletePasswordResets(app.db, reset.account_id);
       return html(
         reply,
         200,

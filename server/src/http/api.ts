@@ -17,7 +17,7 @@ import { appendVary } from './headers.ts';
 import { servesHttps } from '../config.ts';
 import { clientKey } from '../security/clientKey.ts';
 import { guesserFor } from './guesser.ts';
-import { isCrossSiteRequest } from './safety.ts';
+import { isForeignRequest } from './safety.ts';
 import { hashSessionId } from './sessions.ts';
 
 type Query = Record<string, unknown>;
@@ -89,6 +89,7 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       },
       guesser: () => guesserFor(request, session),
       secureCookies: servesHttps(app.config) || request.protocol === 'https',
+      cookieMode: app.sessions.cookieMode(request),
       requestHeader(name) {
         const value = request.headers[name.toLowerCase()];
         return Array.isArray(value) ? value.join(', ') : value;
@@ -97,6 +98,8 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
         reply.header(name, value);
       },
       log: request.log,
+      services: operations.services,
+      clock: operations.clock,
     };
     const section = operation.section;
     if (section !== undefined && !openByEvent(event.config, section)) {
@@ -130,11 +133,8 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       throw new ApiError(400, 'El parámetro id no es un identificador de evento válido.');
     if (!operation.check.Check(query)) throw parameterProblem(operation, query);
 
-    if (operation.changesState && isCrossSiteRequest(request, app.config.appOrigins)) {
-      throw new ApiError(
-        403,
-        'Solicitud rechazada: esta operación no puede abrirse desde un enlace de otro sitio.',
-      );
+    if (operation.changesState && isForeignRequest(request, app.config.appOrigins, app.config.publicUrl)) {
+      throw new ApiError(403, 'Solicitud rechazada: esta operación solo puede hacerse desde la aplicación.');
     }
 
     const event = app.events.get(eventId);

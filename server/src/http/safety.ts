@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { APP_REQUEST_HEADER } from '@quelto/protocol';
 import { type Config, servesHttps } from '../config.ts';
 import { SAFE_HEADERS } from '../operations/prepared.ts';
 
@@ -71,13 +72,29 @@ export function pagePolicies(): (file: string) => string | undefined {
   };
 }
 
+/** The origin of a request's page is this server's own: its host as addressed, or `PUBLIC_URL`. */
+function ownOrigin(origin: string, request: FastifyRequest, publicUrl: string): boolean {
+  if (origin === new URL(publicUrl).origin) return true;
+  const host = request.headers.host;
+  return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
+}
+
 /**
- * A state-changing request another site made the browser send: `Sec-Fetch-Site: cross-site`,
- * whatever its mode (a link, a form, a picture, a fetch), unless it comes from one of the
- * configured app origins (a packaged app or the app's own web host).
+ * A state-changing request that does not come from the app: only this server's own pages and the
+ * configured app origins may send one. Browsers that send Fetch Metadata are taken at their word
+ * (`same-origin` only: a page on another port of the same host is same-site, not same-origin, and
+ * `none` is an address typed or opened from outside); where it is missing, an `Origin` must be
+ * this server's or an app origin, and without either the app's own header must be present.
  */
-export function isCrossSiteRequest(request: FastifyRequest, appOrigins: readonly string[]): boolean {
-  if (request.headers['sec-fetch-site'] !== 'cross-site') return false;
+export function isForeignRequest(
+  request: FastifyRequest,
+  appOrigins: readonly string[],
+  publicUrl: string,
+): boolean {
   const origin = request.headers.origin;
-  return !(typeof origin === 'string' && appOrigins.includes(origin));
+  if (typeof origin === 'string' && appOrigins.includes(origin)) return false;
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined) return site !== 'same-origin';
+  if (typeof origin === 'string') return !ownOrigin(origin, request, publicUrl);
+  return request.headers[APP_REQUEST_HEADER] === undefined;
 }

@@ -31,6 +31,8 @@ export interface BuildOptions {
   eventRecheckMs?: number;
   /** Clock of the account routes (reset links), for tests. */
   now?: () => number;
+  /** Free bytes of the content folder's disk, for tests. */
+  freeSpace?: (folder: string) => Promise<number>;
 }
 
 declare module 'fastify' {
@@ -73,7 +75,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('events', events);
-  await app.register(sessionsPlugin, { db, secure: servesHttps(config), appOrigins: config.appOrigins });
+  const now = options.now;
+  await app.register(sessionsPlugin, {
+    db,
+    secure: servesHttps(config),
+    appOrigins: config.appOrigins,
+    idleDays: config.sessionIdleDays,
+    now: now && (() => new Date(now())),
+  });
 
   registerSafeHeaders(app, config);
   installErrorHandlers(app, refusals);
@@ -86,8 +95,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   registerCors(app, config.appOrigins);
   registerApi(app, operations);
-  const now = options.now;
-  await registerAccountRoutes(app, { now: now && (() => new Date(now())) });
+  await registerAccountRoutes(app, { now: now && (() => new Date(now())), freeSpace: options.freeSpace });
   await registerAppFiles(app, config);
   registerWebApp(app);
 

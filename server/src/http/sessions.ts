@@ -3,11 +3,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/events.ts';
-import { cookieValue } from '../operations/cookies.ts';
+import { type CookieMode, cookieFlags, cookieValue } from '../operations/cookies.ts';
 import type { Session, SessionRecord } from '../operations/registry.ts';
 import {
   deleteSession,
+  endSession,
   findSession,
+  purgeIdleSessions,
   insertSession,
   renameSession,
   saveSessionData,
@@ -20,6 +22,9 @@ const COOKIE_MAX_AGE_SECONDS = 400 * 24 * 60 * 60;
 /** `last_seen_at` is written at most this often per session. */
 const TOUCH_AFTER_MS = 60 * 60 * 1000;
 const RAW_ID = /^[A-Za-z0-9_-]{43}$/;
+/** How often idle sessions are purged. */
+const PURGE_EVERY_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export type { SessionRecord };
 
@@ -46,6 +51,8 @@ export interface SessionStoreOptions {
    * cookie they receive is `SameSite=None; Secure` (the only form browsers send cross-site).
    */
   appOrigins?: readonly string[];
+  /** Days a session may go unused before it ends (30 unless given). */
+  idleDays?: number;
   now?: () => Date;
 }
 
@@ -78,14 +85,28 @@ export class SessionStore {
     return this.now();
   }
 
+  /** Sessions unused this long are over: a cookie that names one signs in nobody. */
+  get idleMs(): number {
+    return (this.options.idleDays ?? 30) * DAY_MS;
+  }
+
+  /** Deletes the sessions idle past their lifetime (and their device slots); returns how many. */
+  purge(): Promise<number> {
+    return purgeIdleSessions(this.db, new Date(this.now().getTime() - this.idleMs).toISOString());
+  }
+
+  /** How the cookies of an answer to this request are marked (the session cookie and the others). */
+  cookieMode(request: FastifyRequest): CookieMode {
+    const origin = request.headers.origin;
+    return {
+      secure: this.options.secure || request.protocol === 'https',
+      crossSite: origin !== undefined && (this.options.appOrigins?.includes(origin) ?? false),
+    };
+  }
+
   /** @internal */
   cookie(request: FastifyRequest, rawId: string, maxAge: number): string {
-    const origin = request.headers.origin;
-    if (origin && this.options.appOrigins?.includes(origin)) {
-      return `${SESSION_COOKIE}=${rawId}; Max-Age=${maxAge}; Path=/; HttpOnly; SameSite=None; Secure`;
-    }
-    const secure = this.options.secure || request.protocol === 'https' ? '; Secure' : '';
-    return `${SESSION_COOKIE}=${rawId}; Max-Age=${maxAge}; Path=/; HttpOnly; SameSite=Lax${secure}`;
+    return `${SESSION_COOKIE}=${rawId}; Max-Age=${maxAge}; ${cookieFlags(this.cookieMode(request))}`;
   }
 }
 
@@ -148,7 +169,13 @@ export class VisitorSession implements Session {
     const row = await findSession(this.db, idHash);
     if (!row) return undefined;
     const now = this.store.timestamp();
-    if (now.getTime() - Date.parse(row.last_seen_at) > TOUCH_AFTER_MS) {
+    const idle = now.getTime() - Date.parse(row.last_seen_at);
+    if (idle > this.store.idleMs) {
+      // Unused too long: the session is over, whether or not the purge has reached it yet.
+      await endSession(this.db, idHash);
+      return undefined;
+    }
+    if (idle > TOUCH_AFTER_MS) {
       await touchSession(this.db, idHash, now.toISOString());
     }
     this.record = { idHash, eventId: row.event_id, createdAt: row.created_at, data: parseData(row.data) };
@@ -217,10 +244,25 @@ declare module 'fastify' {
   }
 }
 
-/** Decorates the instance with `sessions`. */
+/** Decorates the instance with `sessions`, and purges idle sessions at start and every hour. */
 export const sessionsPlugin = fp(
   async (app, options: { db: Db } & SessionStoreOptions) => {
-    app.decorate('sessions', new SessionStore(options.db, options));
+    const store = new SessionStore(options.db, options);
+    app.decorate('sessions', store);
+    const purge = () =>
+      store.purge().then(
+        (count) => {
+          if (count > 0) app.log.info({ sesiones: count }, 'sesiones inactivas eliminadas');
+        },
+        (error: unknown) => app.log.warn({ err: error }, 'no se pudieron eliminar las sesiones inactivas'),
+      );
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      void purge();
+      timer = setInterval(() => void purge(), PURGE_EVERY_MS);
+      timer.unref();
+    });
+    app.addHook('onClose', async () => clearInterval(timer));
   },
   { name: 'quelto-sessions', fastify: '5.x' },
 );

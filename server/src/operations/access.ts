@@ -2,11 +2,10 @@ import type { ValidarCodigoAnswer } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { listAccessCodes } from '../db/access.ts';
 import { accessCodeRef, matchCode } from '../security/accessCodes.ts';
-import type { Security } from '../security/index.ts';
 import { withGrantedRights } from '../security/rights.ts';
 import { Busy } from '../security/scryptPool.ts';
 import { catalogueHintAfterGrant } from './catalogue.ts';
-import { cookieValue } from './cookies.ts';
+import { type CookieMode, cookieFlags, cookieValue } from './cookies.ts';
 import { type OperationRegistry, defineOperation } from './registry.ts';
 
 /** One message for every wrong code: it says nothing about the codes the event has. */
@@ -15,9 +14,8 @@ export const MENSAJE_CODIGO_INCORRECTO =
 export const MENSAJE_CODIGO_ILEGIBLE =
   'No se pudo leer el código enviado. Vuelva a escribirlo e inténtelo de nuevo.';
 export const MENSAJE_CODIGO_VACIO = 'Escriba el código de inscripción proporcionado por el Organizador';
-export { MENSAJE_DEMASIADOS_INTENTOS } from '../security/attempts.ts';
-export const MENSAJE_OCUPADO =
-  'Hay muchas comprobaciones en curso. Espere unos segundos y vuelva a intentarlo.';
+import { MENSAJE_OCUPADO } from '../security/attempts.ts';
+export { MENSAJE_DEMASIADOS_INTENTOS, MENSAJE_OCUPADO } from '../security/attempts.ts';
 const WRONG: ValidarCodigoAnswer = { resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO };
 const BUSY: ValidarCodigoAnswer = { resultado: false, mensaje: MENSAJE_OCUPADO };
 
@@ -42,79 +40,70 @@ export function decodeBase64Text(value: string): string | undefined {
   }
 }
 
-export interface AccessOperationsOptions {
-  /** Guessing limits and the bounded pool where codes are checked. */
-  security: Pick<Security, 'codeAttempts' | 'checks' | 'tokens'>;
-}
-
 /** The cookie that carries a visitor's guesser mark (`GuesserTokens`) between attempts. */
 export const GUESSER_COOKIE = 'quelto_intentos';
 const GUESSER_MAX_AGE_SECONDS = 24 * 60 * 60;
 
-function guesserCookie(token: string, secure: boolean): string {
-  return `${GUESSER_COOKIE}=${token}; Max-Age=${GUESSER_MAX_AGE_SECONDS}; Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
+function guesserCookie(token: string, mode: CookieMode): string {
+  return `${GUESSER_COOKIE}=${token}; Max-Age=${GUESSER_MAX_AGE_SECONDS}; ${cookieFlags(mode)}`;
 }
 
-export function validarCodigo({ security }: AccessOperationsOptions) {
-  return defineOperation({
-    name: 'validar_codigo',
-    query: Type.Object({ codigo: Type.String() }),
-    changesState: true,
-    async handler(context): Promise<ValidarCodigoAnswer> {
-      const { query, event, db, session, guesser, requestHeader, setHeader, secureCookies } = context;
-      const typed = decodeBase64Text(query.codigo);
-      if (typed === undefined) return { resultado: false, mensaje: MENSAJE_CODIGO_ILEGIBLE };
-      if (typed.trim() === '') return { resultado: false, mensaje: MENSAJE_CODIGO_VACIO };
+export const validarCodigo = defineOperation({
+  name: 'validar_codigo',
+  query: Type.Object({ codigo: Type.String() }),
+  changesState: true,
+  async handler(context): Promise<ValidarCodigoAnswer> {
+    const { query, event, db, session, guesser, requestHeader, setHeader, cookieMode, services } = context;
+    const typed = decodeBase64Text(query.codigo);
+    if (typed === undefined) return { resultado: false, mensaje: MENSAJE_CODIGO_ILEGIBLE };
+    if (typed.trim() === '') return { resultado: false, mensaje: MENSAJE_CODIGO_VACIO };
 
-      const cookies = requestHeader('cookie');
-      const who = await guesser();
-      if (who.session === undefined && cookies?.includes(GUESSER_COOKIE))
-        who.token = security.tokens.verify(cookieValue(cookies, GUESSER_COOKIE));
-      return security.codeAttempts.attempt(who, async () => {
-        const codes = await listAccessCodes(db, event.id);
-        let code: (typeof codes)[number] | undefined;
-        try {
-          code = await security.checks.run(() => matchCode(typed, codes));
-        } catch (error) {
-          // Too many checks at once: no guess was made, so none is counted.
-          if (error instanceof Busy) return { failed: false, answer: BUSY };
-          throw error;
-        }
-        if (!code) {
-          // A counted failure of a visitor with no session nor mark: the mark makes their next
-          // attempts their own. (Only counted failures earn one, so marks cost a guesser attempts.)
-          if (who.session === undefined && who.token === undefined)
-            setHeader('set-cookie', guesserCookie(security.tokens.issue(), secureCookies));
-          return { failed: true, answer: WRONG };
-        }
+    const cookies = requestHeader('cookie');
+    const who = await guesser();
+    if (who.session === undefined && cookies?.includes(GUESSER_COOKIE))
+      who.token = services.tokens.verify(cookieValue(cookies, GUESSER_COOKIE));
+    return services.attempts.codes.attempt<ValidarCodigoAnswer>(who, async () => {
+      const codes = await listAccessCodes(db, event.id);
+      let code: (typeof codes)[number] | undefined;
+      try {
+        code = await services.checks.run(() => matchCode(typed, codes));
+      } catch (error) {
+        // Too many checks at once: no guess was made, so none is counted.
+        if (error instanceof Busy) return { failed: false, answer: BUSY };
+        throw error;
+      }
+      if (!code) {
+        // A counted failure of a visitor with no session nor mark: the mark makes their next
+        // attempts their own. (Only counted failures earn one, so marks cost a guesser attempts.)
+        if (who.session === undefined && who.token === undefined)
+          setHeader('set-cookie', guesserCookie(services.tokens.issue(), cookieMode));
+        return { failed: true, answer: WRONG };
+      }
 
-        const rights = { tipo: code.tipo, seguridad_secciones: JSON.parse(code.secciones) as string[] };
-        const current = await session.load();
-        // New rights, new session id: a cookie known before the grant does not carry them.
-        await session.renew();
-        await session.save(
-          withGrantedRights(current?.data ?? {}, event.id, rights, accessCodeRef(code.code_hash)),
-        );
-        // The device's next catalogue check brings the sections these rights open.
-        setHeader('set-cookie', catalogueHintAfterGrant(event, rights, cookies, secureCookies));
-        return {
-          failed: false,
-          answer: {
-            resultado: true,
-            mensaje: code.mensaje,
-            descripcion: code.descripcion,
-            seguridad_secciones: rights.seguridad_secciones,
-            tipo: rights.tipo,
-          },
-        };
-      });
-    },
-  });
-}
+      const rights = { tipo: code.tipo, seguridad_secciones: JSON.parse(code.secciones) as string[] };
+      const current = await session.load();
+      // New rights, new session id: a cookie known before the grant does not carry them.
+      await session.renew();
+      await session.save(
+        withGrantedRights(current?.data ?? {}, event.id, rights, accessCodeRef(code.code_hash)),
+      );
+      // The device's next catalogue check brings the sections these rights open.
+      setHeader('set-cookie', catalogueHintAfterGrant(event, rights, cookies, cookieMode));
+      return {
+        failed: false,
+        answer: {
+          resultado: true,
+          mensaje: code.mensaje,
+          descripcion: code.descripcion,
+          seguridad_secciones: rights.seguridad_secciones,
+          tipo: rights.tipo,
+        },
+      };
+    });
+  },
+});
 
-export function registerAccessOperations(
-  registry: OperationRegistry,
-  options: AccessOperationsOptions,
-): void {
-  registry.register(validarCodigo(options));
+/** Access codes, counted with the server's code-guess counters (`services.attempts.codes`). */
+export function registerAccessOperations(registry: OperationRegistry): void {
+  registry.register(validarCodigo);
 }

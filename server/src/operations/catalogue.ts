@@ -15,6 +15,7 @@ import type { Db } from '../db/events.ts';
 import { type EventEntry, type MemoKey, memoKey } from '../events/directory.ts';
 import { type AccessRights, grantedRights, sectionOpen } from '../security/rights.ts';
 import { CATALOGUE_HINT_COOKIE, hintCookie, hintedKey, rawHint } from './catalogueHint.ts';
+import type { CookieMode } from './cookies.ts';
 import { PreparedJson, prepareJsonInSteps } from './prepared.ts';
 import { contentHost } from './core.ts';
 import { type OperationRegistry, defineOperation } from './registry.ts';
@@ -349,7 +350,7 @@ export const actualizacionQuelto = defineOperation({
   name: 'actualizacion_quelto',
   query: Type.Object({ hash: Type.Optional(Type.String()) }),
   prepared: ({ event, query, cookies }) => unchanged(event, query.hash, cookies),
-  async handler({ event, query, db, config, session, requestHeader, setHeader, secureCookies }) {
+  async handler({ event, query, db, config, session, requestHeader, setHeader, cookieMode }) {
     const cookies = requestHeader('cookie');
     const known = unchanged(event, query.hash, cookies);
     if (known) return known;
@@ -360,7 +361,7 @@ export const actualizacionQuelto = defineOperation({
     // Keeps the cookie in step with the rights, so that the next poll is answered prepared.
     if (hinted !== (key === base ? undefined : key)) {
       const remembered = key === base ? undefined : key;
-      setHeader('set-cookie', hintCookie(cookies, event.id, remembered, secureCookies));
+      setHeader('set-cookie', hintCookie(cookies, event.id, remembered, cookieMode));
     }
     if (query.hash && query.hash === variantHash(event, key)) return UNCHANGED;
     return bundleAnswer(db, event, config.publicUrl, key);
@@ -372,10 +373,10 @@ export function catalogueHintAfterGrant(
   event: EventEntry,
   granted: AccessRights,
   cookies: string | undefined,
-  secure: boolean,
+  mode: CookieMode | boolean,
 ): string {
   const key = closedKey(event, granted);
-  return hintCookie(cookies, event.id, key === closedKey(event, undefined) ? undefined : key, secure);
+  return hintCookie(cookies, event.id, key === closedKey(event, undefined) ? undefined : key, mode);
 }
 
 export function registerCatalogueOperations(registry: OperationRegistry): void {

@@ -1,4 +1,4 @@
-import { cookieValue } from './cookies.ts';
+import { type CookieMode, cookieFlags, cookieValue } from './cookies.ts';
 
 /**
  * Which catalogue a device was given, per event, kept in a cookie of its own so that the polled
@@ -53,13 +53,13 @@ export function hintCookie(
   cookieHeader: string | undefined,
   eventId: number,
   key: string | undefined,
-  secure: boolean,
+  mode: CookieMode | boolean,
 ): string {
   const all = entries(cookieHeader);
   if (key === undefined) all.delete(String(eventId));
   else all.set(String(eventId), key);
   const value = [...all].map(([id, closed]) => `${id}_${closed || '0'}`).join('.');
-  const flags = `Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
+  const flags = cookieFlags(mode);
   return value
     ? `${CATALOGUE_HINT_COOKIE}=${value}; Max-Age=${MAX_AGE_SECONDS}; ${flags}`
     : `${CATALOGUE_HINT_COOKIE}=; Max-Age=0; ${flags}`;

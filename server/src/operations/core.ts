@@ -5,6 +5,8 @@ import { type EventEntry, memoKey } from '../events/directory.ts';
 import { PreparedJson, prepareJson } from './prepared.ts';
 import { type OperationRegistry, defineOperation } from './registry.ts';
 
+export { BANNERS_PER_HOUR, OTHER_BANNERS } from './bannerIds.ts';
+
 const OK = new PreparedJson<Resultado>('{"resultado":true}');
 
 const CONFIG_ANSWER = memoKey<PreparedJson<Conf>>('get_config');
@@ -58,13 +60,10 @@ export const bannerClic = defineOperation({
   name: 'banner_clic',
   query: Type.Object({ idBanner: Type.String({ pattern: '^[0-9]{1,9}$' }) }),
   changesState: true,
-  async handler({ db, event, query }) {
-    await recordUsage(db, {
-      eventId: event.id,
-      kind: 'banner_clic',
-      bannerId: Number(query.idBanner),
-      now: new Date().toISOString(),
-    });
+  async handler({ db, event, query, services }) {
+    const now = new Date().toISOString();
+    const bannerId = services.bannerIds.counted(event.id, Number(query.idBanner), now);
+    await recordUsage(db, { eventId: event.id, kind: 'banner_clic', bannerId, now });
     return OK;
   },
 });

@@ -1,4 +1,3 @@
-import { type Security, type SecurityOptions, createSecurity } from '../security/index.ts';
 import { registerAccessOperations } from './access.ts';
 import { registerAccountOperations } from './account/index.ts';
 import { registerCatalogueOperations } from './catalogue.ts';
@@ -11,26 +10,30 @@ import { registerCompanyOperations } from './content/companies.ts';
 import { registerPeopleOperations } from './content/people.ts';
 import { registerSearchOperations } from './content/search.ts';
 import { registerMeetingOperations } from './networking/meetings.ts';
+import { type ServerServicesOptions, createServerServices } from './services.ts';
 
-export interface OperationsOptions extends SecurityOptions {
-  /** The guessing limits and check pool to use; made from the other options when not given. */
-  security?: Security;
-}
+export type OperationsOptions = ServerServicesOptions;
 
-/** Every operation the server answers; one registry per server, with its own attempt counters. */
+/**
+ * Every operation the server answers; one registry per server, with its own services (attempt
+ * counters, check pool, mailer) and clock, handed to every handler.
+ */
 export function createOperations(options: OperationsOptions = {}): OperationRegistry {
-  const registry = new OperationRegistry();
-  const security = options.security ?? createSecurity(options);
+  const now = options.now;
+  const registry = new OperationRegistry({
+    services: createServerServices(options),
+    clock: now && (() => new Date(now())),
+  });
   registerCoreOperations(registry);
   registerCatalogueOperations(registry);
   registerShellOperations(registry);
   registerAgendaOperations(registry);
   registerNotesOperations(registry);
-  registerAccessOperations(registry, { security });
+  registerAccessOperations(registry);
   registerPeopleOperations(registry);
   registerCompanyOperations(registry);
   registerSearchOperations(registry);
   registerMeetingOperations(registry);
-  registerAccountOperations(registry, { now: options.now });
+  registerAccountOperations(registry);
   return registry;
 }

@@ -6,9 +6,11 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/events.ts';
 import type { EventEntry } from '../events/directory.ts';
 import type { Guesser } from '../security/attempts.ts';
-import { signedInAccount } from '../security/attendee.ts';
+import { signInTime, signedInAccount } from '../security/attendee.ts';
 import type { SectionCode } from '../security/rights.ts';
+import type { CookieMode } from './cookies.ts';
 import type { PreparedJson } from './prepared.ts';
+import type { ServerServices } from './services.ts';
 
 /** What the server keeps for one visitor. */
 export interface SessionRecord {
@@ -93,11 +95,17 @@ export interface OperationContext<Q> {
   guesser(): Promise<Guesser>;
   /** Cookies set for this request carry `Secure` (HTTPS, or an https `PUBLIC_URL`). */
   secureCookies: boolean;
+  /** How this answer's cookies are marked (`cookieFlags`): cross-site for the app origins. */
+  cookieMode: CookieMode;
   /** A request header (lower-case name), joined with ", " when repeated. */
   requestHeader(name: string): string | undefined;
   /** Sets a header of the answer. */
   setHeader(name: string, value: string): void;
   log: FastifyBaseLogger;
+  /** The server's shared services (attempt counters, check pool, mailer, ...), built with the registry. */
+  services: ServerServices;
+  /** The server's clock: the time of this request's records, reset links and recent sign-ins. */
+  clock: () => Date;
 }
 
 /** An answer: the record sent as JSON, or prepared bytes of it sent as they are. */
@@ -106,6 +114,8 @@ export type Answer<A = unknown> = PreparedJson<A> | A;
 /** The attendee signed in for the event in the visitor's session. */
 export interface SignedInAttendee {
   readonly accountId: number;
+  /** When this session signed in to the event (ms), if it noted it. */
+  readonly signedInAt?: number;
 }
 
 /**
@@ -207,15 +217,37 @@ function withAttendee<N extends SeccionName, S extends TObject, R extends Attend
   if (need === undefined) return handler;
   const signedOut = definition.signedOut;
   return async (context) => {
-    const accountId = signedInAccount((await context.session.load())?.data, context.event.id);
+    const data = (await context.session.load())?.data;
+    const accountId = signedInAccount(data, context.event.id);
     if (accountId === undefined && need === 'required') return signedOut as Answer;
-    return handler({ ...context, attendee: accountId === undefined ? undefined : { accountId } });
+    const signedInAt = signInTime(data, context.event.id);
+    return handler({
+      ...context,
+      attendee: accountId === undefined ? undefined : { accountId, signedInAt },
+    });
   };
+}
+
+/** What the registry hands every handler besides the request's own context. */
+export interface RegistryOptions {
+  services: ServerServices;
+  /** The clock handlers read; the system's by default. */
+  clock?: () => Date;
 }
 
 /** The server operations by `seccion`. Each subsystem's module registers its own. */
 export class OperationRegistry {
   private readonly operations = new Map<string, RegisteredOperation>();
+  private readonly definitions = new Map<string, object>();
+  /** Handed to every handler as `context.services`. */
+  readonly services: ServerServices;
+  /** Handed to every handler as `context.clock`. */
+  readonly clock: () => Date;
+
+  constructor(options: RegistryOptions) {
+    this.services = options.services;
+    this.clock = options.clock ?? (() => new Date());
+  }
 
   register<N extends SeccionName, S extends TObject, R extends AttendeeNeed | undefined>(
     definition: OperationDefinition<N, S, R>,
@@ -231,7 +263,13 @@ export class OperationRegistry {
       handler: withAttendee(definition),
       prepared: definition.prepared as RegisteredOperation['prepared'],
     });
+    this.definitions.set(definition.name, definition);
     return this;
+  }
+
+  /** The definition registered under `name`, as it was given to `register`. */
+  definition(name: string): object | undefined {
+    return this.definitions.get(name);
   }
 
   get(name: string): RegisteredOperation | undefined {

@@ -1,14 +1,22 @@
 /**
- * Guessing limits for secrets checked on request (access codes, later passwords): failures are
- * counted per session and per client (address, IPv6 /64), never only per shared address, so a
- * whole venue behind one NAT does not lock itself out.
+ * Guessing limits for secrets checked on request (access codes, passwords): failures are counted
+ * per session and per client (address, IPv6 /64), never only per shared address, so a whole
+ * venue behind one NAT does not lock itself out.
  *
  * - A request that carries an existing session, or the mark the server gave its earlier attempt
  *   (`GuesserTokens`), is limited by that visitor's own failures: a visitor keeps their attempts
  *   whatever others at the same address did.
  * - A request with neither ("fresh": a first try, or a guesser dropping its cookies each time)
- *   is counted against its client: free for a while, then slowed, then refused.
- * - Every failure also counts against the client's ceiling, far above what a venue reaches.
+ *   is counted against its client: free for a while, then slowed. Slowed attempts of one client
+ *   wait their turn, a few at a time (beyond that: "try again in a few seconds"), so a guesser
+ *   gains nothing by sending many at once. Whether fresh attempts are ever refused is the
+ *   policy's choice: a newcomer at a venue cannot be told from a guesser dropping its cookies,
+ *   so access codes only slow them; a password guessed for one account is refused.
+ * - With a subject (the account a password is tried for), every count is of that subject: a
+ *   stranger's failures never hold back the account's owner elsewhere, and failures against the
+ *   subject from anywhere slow further tries at it.
+ * - Every failure also counts against the client's ceiling, far above what a venue reaches;
+ *   beyond it every attempt of the client is slowed, never refused.
  *
  * Attempts are counted when admitted and refunded when they succeed (or were no guess), so
  * parallel requests cannot get past a limit. Counters live in memory per server instance and
@@ -22,6 +30,8 @@ export interface Guesser {
   token?: string;
   /** The client's key (`clientKey`). */
   client: string;
+  /** What is being guessed at, when limits are per target (the account named). */
+  subject?: string;
 }
 
 export interface AttemptPolicy {
@@ -31,9 +41,13 @@ export interface AttemptPolicy {
   sessionFailures: number;
   /** Fresh failures a client may make in a window before its fresh attempts are slowed. */
   clientFreeFailures: number;
-  /** Fresh failures a client may make in a window before its fresh attempts are refused. */
+  /** Fresh failures a client may make in a window before its fresh attempts are refused (Infinity: never). */
   clientFreshFailures: number;
-  /** Failures of every kind a client may make in a window before everything from it is refused. */
+  /** Slowed attempts of one client admitted at once; more are answered "try again". */
+  slowedInFlight: number;
+  /** Failures against one subject, from anywhere, before tries at it are slowed. */
+  subjectFreeFailures: number;
+  /** Failures of every kind a client may make in a window before everything from it is slowed. */
   clientCeiling: number;
   /** Delay added per fresh failure beyond the free ones (ms), up to `maxDelayMs`. */
   slowStepMs: number;
@@ -46,7 +60,9 @@ export const DEFAULT_POLICY: AttemptPolicy = {
   windowMs: 15 * 60_000,
   sessionFailures: 5,
   clientFreeFailures: 20,
-  clientFreshFailures: 40,
+  clientFreshFailures: Infinity,
+  slowedInFlight: 2,
+  subjectFreeFailures: 20,
   clientCeiling: 300,
   slowStepMs: 250,
   maxDelayMs: 4000,
@@ -59,6 +75,8 @@ export interface Refusal {
 }
 
 export const MENSAJE_DEMASIADOS_INTENTOS = 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.';
+export const MENSAJE_OCUPADO =
+  'Hay muchas comprobaciones en curso. Espere unos segundos y vuelva a intentarlo.';
 
 export interface Outcome<A> {
   /** The attempt was a wrong guess (counted); false for a success or for no guess at all. */
@@ -76,17 +94,26 @@ interface Counter {
   endsAt: number;
 }
 
+const ofSubject = (who: Guesser) => (who.subject === undefined ? '' : `|${who.subject}`);
+
 /** The counter of the visitor's own failures: their session's, else their mark's. */
 function ownKey(who: Guesser): string | undefined {
-  if (who.session !== undefined) return `s:${who.session}`;
-  return who.token !== undefined ? `t:${who.token}` : undefined;
+  if (who.session !== undefined) return `s:${who.session}${ofSubject(who)}`;
+  return who.token !== undefined ? `t:${who.token}${ofSubject(who)}` : undefined;
 }
+
+/** The counter of a client's fresh failures. */
+const freshKey = (who: Guesser) => `f:${who.client}${ofSubject(who)}`;
+
+type Admission = { admitted: true; delayMs: number; gate?: string } | { admitted: false; mensaje: string };
 
 const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class AttemptGuard {
   readonly policy: AttemptPolicy;
   private readonly counters = new Map<string, Counter>();
+  /** Slowed attempts waiting or running, per client. */
+  private readonly inFlight = new Map<string, number>();
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
 
@@ -106,7 +133,7 @@ export class AttemptGuard {
    */
   async attempt<A>(who: Guesser, check: () => Promise<Outcome<A>>): Promise<A | Refusal> {
     const admission = this.admit(who);
-    if (!admission.admitted) return { resultado: false, mensaje: MENSAJE_DEMASIADOS_INTENTOS };
+    if (!admission.admitted) return { resultado: false, mensaje: admission.mensaje };
     let failed = true;
     try {
       if (admission.delayMs > 0) await this.sleep(admission.delayMs);
@@ -117,36 +144,54 @@ export class AttemptGuard {
       failed = false;
       throw error;
     } finally {
+      if (admission.gate !== undefined) this.leave(admission.gate);
       if (!failed) this.refund(who);
     }
   }
 
   /** Admits (counting the attempt as a failure until refunded) or refuses one guess. */
-  admit(who: Guesser): { admitted: boolean; delayMs: number } {
+  admit(who: Guesser): Admission {
     const p = this.policy;
-    const client = this.count(`c:${who.client}`);
-    if (client >= p.clientCeiling) return { admitted: false, delayMs: 0 };
+    const tooMany = { admitted: false as const, mensaje: MENSAJE_DEMASIADOS_INTENTOS };
     let delayMs = 0;
+    let gate: string | undefined;
+    const slow = (failures: number, free: number) =>
+      failures >= free ? Math.min((failures - free + 1) * p.slowStepMs, p.maxDelayMs) : 0;
     const own = ownKey(who);
     if (own !== undefined) {
-      if (this.count(own) >= p.sessionFailures) return { admitted: false, delayMs: 0 };
-      this.add(own, 1);
+      if (this.count(own) >= p.sessionFailures) return tooMany;
     } else {
-      const fresh = this.count(`f:${who.client}`);
-      if (fresh >= p.clientFreshFailures) return { admitted: false, delayMs: 0 };
-      if (fresh >= p.clientFreeFailures)
-        delayMs = Math.min((fresh - p.clientFreeFailures + 1) * p.slowStepMs, p.maxDelayMs);
-      this.add(`f:${who.client}`, 1);
+      const fresh = this.count(freshKey(who));
+      if (fresh >= p.clientFreshFailures) return tooMany;
+      delayMs = slow(fresh, p.clientFreeFailures);
     }
+    if (who.subject !== undefined)
+      delayMs = Math.max(delayMs, slow(this.count(`a:${who.subject}`), p.subjectFreeFailures));
+    if (this.count(`c:${who.client}`) >= p.clientCeiling) delayMs = p.maxDelayMs;
+    if (delayMs > 0) {
+      // Slowed attempts of one client take turns: sending many at once gains no guesses.
+      gate = `${who.client}${ofSubject(who)}`;
+      const running = this.inFlight.get(gate) ?? 0;
+      if (running >= p.slowedInFlight) return { admitted: false, mensaje: MENSAJE_OCUPADO };
+      this.inFlight.set(gate, running + 1);
+    }
+    this.add(own ?? freshKey(who), 1);
+    if (who.subject !== undefined) this.add(`a:${who.subject}`, 1);
     this.add(`c:${who.client}`, 1);
-    return { admitted: true, delayMs };
+    return { admitted: true, delayMs, gate };
   }
 
   /** Takes back the count of an admitted attempt that was no failure. */
   refund(who: Guesser): void {
-    const own = ownKey(who);
-    this.add(own ?? `f:${who.client}`, -1);
+    this.add(ownKey(who) ?? freshKey(who), -1);
+    if (who.subject !== undefined) this.add(`a:${who.subject}`, -1);
     this.add(`c:${who.client}`, -1);
+  }
+
+  private leave(gate: string): void {
+    const running = (this.inFlight.get(gate) ?? 1) - 1;
+    if (running > 0) this.inFlight.set(gate, running);
+    else this.inFlight.delete(gate);
   }
 
   /** Counters held now (for tests and monitoring). */

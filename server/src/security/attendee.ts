@@ -30,3 +30,29 @@ export function withSignedInAccount(
   else previous[String(eventId)] = accountId;
   return { ...data, [SESSION_KEY]: previous };
 }
+
+/** Where a session keeps when each of its sign-ins happened (ISO time per event id). */
+const SIGNED_IN_AT_KEY = 'signedInAt';
+
+/** The session data noting that the event's sign-in happened at `at`. */
+export function withSignInTime(
+  data: Readonly<Record<string, unknown>>,
+  eventId: number,
+  at: string,
+): Record<string, unknown> {
+  const all = data[SIGNED_IN_AT_KEY];
+  const previous = all !== null && typeof all === 'object' ? (all as Record<string, unknown>) : {};
+  return { ...data, [SIGNED_IN_AT_KEY]: { ...previous, [String(eventId)]: at } };
+}
+
+/** When the session signed in to the event (ms), if it noted it. */
+export function signInTime(
+  data: Readonly<Record<string, unknown>> | undefined,
+  eventId: number,
+): number | undefined {
+  const all = data?.[SIGNED_IN_AT_KEY];
+  if (all === null || typeof all !== 'object') return undefined;
+  const at = (all as Record<string, unknown>)[String(eventId)];
+  const time = typeof at === 'string' ? Date.parse(at) : NaN;
+  return Number.isNaN(time) ? undefined : time;
+}

@@ -1,3 +1,4 @@
+import { APP_REQUEST_HEADER } from '@quelto/protocol';
 /**
  * Picture change of the profile in the packaged app: the device's photo picker and the file
  * transfer that uploads the chosen picture. The web application uses the page's file chooser
@@ -81,7 +82,12 @@ export function createFetchFileTransfer(fetchImpl: typeof fetch = (u, i) => fetc
       for (const [name, value] of Object.entries(options.params)) form.append(name, value);
       form.append(options.fileKey, new File([picture], options.fileName, { type: options.mimeType }));
       try {
-        const response = await fetchImpl(url, { method: 'POST', body: form, credentials: 'include' });
+        const response = await fetchImpl(url, {
+          method: 'POST',
+          body: form,
+          credentials: 'include',
+          headers: { [APP_REQUEST_HEADER]: '1' },
+        });
         return { status: response.status, response: await response.text() };
       } catch {
         return { status: 0, response: '' };
@@ -102,6 +108,11 @@ export const webUpload: WebUpload = async (url, fields, fileField, file) => {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   form.append(fileField, file, file instanceof File ? file.name : 'foto');
-  const response = await fetch(url, { method: 'POST', body: form, credentials: 'include' });
+  const response = await fetch(url, {
+    method: 'POST',
+    body: form,
+    credentials: 'include',
+    headers: { [APP_REQUEST_HEADER]: '1' },
+  });
   return (await response.json()) as Record<string, unknown>;
 };

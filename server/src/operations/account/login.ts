@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { SIGN_IN_KEYS, type SignInAnswer } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
-import type { Config } from '../../config.ts';
 import {
   ensureAttendance,
   findAccount,
@@ -23,12 +22,12 @@ import type { Db } from '../../db/events.ts';
 import type { AccountRow } from '../../db/schema.ts';
 import { accountScope } from '../../events/accounts.ts';
 import type { EventEntry } from '../../events/directory.ts';
-import type { Mailer } from '../../mail/mailer.ts';
-import { withSignedInAccount } from '../../security/attendee.ts';
-import type { AttemptLimiter } from '../../security/limiter.ts';
+import { withSignInTime, withSignedInAccount } from '../../security/attendee.ts';
+import type { AttemptGuard, Guesser, Refusal } from '../../security/attempts.ts';
 import { type AccessRights, eventRights, grantedRights, withGrantedRights } from '../../security/rights.ts';
 import { MENSAJE_DEMASIADOS_INTENTOS } from '../access.ts';
 import { type OperationRegistry, type Session, defineOperation } from '../registry.ts';
+import type { AttemptLimits } from '../services.ts';
 import { hashPassword, newPasswordSalt, verifyPassword } from '../../security/passwords.ts';
 import {
   EMAIL_FORM,
@@ -40,8 +39,7 @@ import {
   quotaReached,
   signUpProblem,
 } from './rules.ts';
-import type { Provider, SocialVerifier } from './social.ts';
-import { type TicketOrders, eventFileOrders } from './tickets.ts';
+import type { Provider } from './social.ts';
 
 /** A reset link is valid this long. */
 export const RESET_LINK_MS = 60 * 60 * 1000;
@@ -52,50 +50,36 @@ const Short = (max: number) => Type.String({ maxLength: max });
 const Device = Type.Optional(Short(300));
 const Cordova = Type.Optional(Short(10));
 
-/** The attempt counters of one kind of request (sign-in, reset). */
-export interface AttemptLimits {
-  /** Counted per session and per account named: one guesser's or one target's attempts. */
-  perVisitor: AttemptLimiter;
-  /**
-   * Counted per address, with room for a whole venue behind one address: it only slows a guesser
-   * who starts a fresh session for every attempt.
-   */
-  perAddress: AttemptLimiter;
-}
-
-export interface LoginOptions {
-  /** Sign-in attempts. */
-  limiter: AttemptLimits;
-  /** Reset requests. */
-  resetLimiter: AttemptLimits;
-  social: (config: Config) => SocialVerifier;
-  mailer: (config: Config) => Mailer;
-  orders?: TicketOrders;
-  now?: () => Date;
-}
-
-/**
- * Counts one attempt of the visitor's session, of the account named and of the address; true when
- * any is over its limit. Visitors who share an address (a venue) keep their own attempts until the
- * address goes far beyond what a venue sends; a guesser with a fresh session each time is held by
- * the account's and the address's counts.
- */
-function overLimit(limits: AttemptLimits, clientKeys: () => string[], account: string): boolean {
-  const keys = clientKeys();
-  const address = keys.filter((key) => key.startsWith('ip:'));
-  const visitor = [
-    ...keys.filter((key) => !key.startsWith('ip:')),
-    ...(account ? [`cuenta:${account.toLowerCase()}`] : []),
-  ];
-  const visitorAllowed = limits.perVisitor.attempt(visitor);
-  const addressAllowed = limits.perAddress.attempt(address);
+/** Counts one reset request of the client for the account named; true when over a limit. */
+function overResetLimit(limits: AttemptLimits, client: string, account: string): boolean {
+  const visitorAllowed = limits.perVisitor.attempt([`${client}|cuenta:${account}`]);
+  const addressAllowed = limits.perAddress.attempt([client]);
   return !visitorAllowed || !addressAllowed;
 }
 
+const isLimitRefusal = (answer: object): answer is Refusal => 'resultado' in answer;
+
+/**
+ * Runs a sign-in under the guard, the account named as its subject; a refusal of the form counts
+ * as a failure, a signed-in answer does not.
+ */
+async function guarded(
+  guard: AttemptGuard,
+  who: Guesser,
+  rights: AccessRights,
+  run: () => Promise<SignInAnswer>,
+): Promise<SignInAnswer> {
+  const answer = await guard.attempt(who, async () => {
+    const result = await run();
+    return { failed: result.login !== 'ok', answer: result };
+  });
+  return isLimitRefusal(answer) ? tooManyAttempts(rights, answer.mensaje) : answer;
+}
+
 /** The refusal of a visitor over the attempt limit, in the form the screens show (no catalogue key). */
-const tooManyAttempts = (rights: AccessRights): SignInAnswer => ({
+const tooManyAttempts = (rights: AccessRights, mensaje = MENSAJE_DEMASIADOS_INTENTOS): SignInAnswer => ({
   login: 'no',
-  mensaje: MENSAJE_DEMASIADOS_INTENTOS,
+  mensaje,
   ...rightsAnswer(rights),
 });
 
@@ -179,8 +163,11 @@ async function signIn(
   const rules = await accountRules(db, event.id);
   const previousDevice = current ? current.idHash : '';
   const device = dispositivo?.trim() || '';
-  const devices = await listDevices(db, account.id, event.id);
-  const known = device !== '' ? devices.includes(device) : false;
+  // The slot of this very session is no other device: signing in again takes it over.
+  const devices = (await listDevices(db, account.id, event.id)).filter(
+    (row) => !previousDevice || row.session_hash !== previousDevice,
+  );
+  const known = device !== '' && devices.some((row) => row.device === device);
   if (rules.limite_dispositivos > 0 && !known && devices.length >= rules.limite_dispositivos) {
     return refusal(SIGN_IN_KEYS.deviceLimit, visitorRights(event, current?.data));
   }
@@ -193,7 +180,7 @@ async function signIn(
   );
   const attendance = await findAttendance(db, account.id, event.id);
   const rights = grant ?? parseRights(attendance?.derechos ?? '');
-  let data = withSignedInAccount(current?.data ?? {}, event.id, account.id);
+  let data = withSignInTime(withSignedInAccount(current?.data ?? {}, event.id, account.id), event.id, now);
   if (rights) data = withGrantedRights(data, event.id, rights);
   const renewed = await session.renew(data);
   await saveDevice(
@@ -222,89 +209,85 @@ const EMPTY_PROFILE = {
   external_id: '',
 };
 
-export function registerLoginOperations(registry: OperationRegistry, options: LoginOptions): void {
-  const clock = options.now ?? (() => new Date());
-  const orders = options.orders ?? eventFileOrders;
-
-  registry.register(
-    defineOperation({
-      name: 'login_ingresar',
-      query: Type.Object({
-        email: Short(254),
-        password: Type.Optional(Short(200)),
-        orden: Type.Optional(Short(40)),
-        eventbrite: Type.Optional(Short(10)),
-        desdeCordova: Cordova,
-        dispositivo: Device,
-      }),
-      changesState: true,
-      async handler({ query, event, db, session, clientKeys, transaction }) {
-        const scope = accountScope(event);
-        const now = clock().toISOString();
-        const rights = visitorRights(event, (await session.load())?.data);
-        if (overLimit(options.limiter, clientKeys, query.email)) return tooManyAttempts(rights);
-
-        if (query.eventbrite === 'true' || query.orden !== undefined) {
-          const order = await orders.find(db, event, query.email, query.orden ?? '');
-          if (!order) return refusal(SIGN_IN_KEYS.userOrder, rights);
-          return transaction(async (tx) => {
-            let account = await findAccountByEmail(tx.db, scope, query.email);
-            if (!account) {
-              const id = await insertAccount(
-                tx.db,
-                {
-                  ...EMPTY_PROFILE,
-                  scope_id: scope,
-                  email: query.email,
-                  password_hash: '',
-                  salt: '',
-                  nombre: order.nombre,
-                  apellido: order.apellido,
-                  tipo_cuenta: 'E',
-                },
-                now,
-              );
-              account = id === undefined ? undefined : await findAccount(tx.db, id);
-              if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
-            }
-            await ensureAttendance(
+export const loginIngresar = defineOperation({
+  name: 'login_ingresar',
+  query: Type.Object({
+    email: Short(254),
+    password: Type.Optional(Short(200)),
+    orden: Type.Optional(Short(40)),
+    eventbrite: Type.Optional(Short(10)),
+    desdeCordova: Cordova,
+    dispositivo: Device,
+  }),
+  changesState: true,
+  async handler({ query, event, db, session, guesser, transaction, services, clock }) {
+    const scope = accountScope(event);
+    const now = clock().toISOString();
+    const rights = visitorRights(event, (await session.load())?.data);
+    const who = { ...(await guesser()), subject: `cuenta:${query.email.trim().toLowerCase()}` };
+    return guarded(services.attempts.signIn, who, rights, async () => {
+      if (query.eventbrite === 'true' || query.orden !== undefined) {
+        const order = await services.orders.find(db, event, query.email, query.orden ?? '');
+        if (!order) return refusal(SIGN_IN_KEYS.userOrder, rights);
+        return transaction(async (tx) => {
+          let account = await findAccountByEmail(tx.db, scope, query.email);
+          if (!account) {
+            const id = await insertAccount(
               tx.db,
-              { accountId: account.id, eventId: event.id, identificacion: order.identificacion },
+              {
+                ...EMPTY_PROFILE,
+                scope_id: scope,
+                email: query.email,
+                password_hash: '',
+                salt: '',
+                nombre: order.nombre,
+                apellido: order.apellido,
+                tipo_cuenta: 'E',
+              },
               now,
             );
-            // A ticket holder is a registered attendee: every section opens.
-            return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account, {
-              tipo: 'S',
-              seguridad_secciones: [],
-            });
+            account = id === undefined ? undefined : await findAccount(tx.db, id);
+            if (!account) return refusal(SIGN_IN_KEYS.internal, rights);
+          }
+          await ensureAttendance(
+            tx.db,
+            { accountId: account.id, eventId: event.id, identificacion: order.identificacion },
+            now,
+          );
+          // A ticket holder is a registered attendee: every section opens.
+          return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account, {
+            tipo: 'S',
+            seguridad_secciones: [],
           });
-        }
+        });
+      }
 
-        const account = await findAccountByEmail(db, scope, query.email);
-        if (!(await verifyPassword(query.password ?? '', account)) || !account)
-          return refusal(SIGN_IN_KEYS.userPass, rights);
-        return transaction((tx) => signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account));
-      },
+      const account = await findAccountByEmail(db, scope, query.email);
+      if (!(await verifyPassword(query.password ?? '', account)) || !account)
+        return refusal(SIGN_IN_KEYS.userPass, rights);
+      return transaction((tx) => signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account));
+    });
+  },
+});
+
+function socialOperation(name: 'login_ingresar_fb' | 'login_ingresar_in', provider: Provider) {
+  const prefix = provider === 'facebook' ? 'facebook' : 'linkedin';
+  return defineOperation({
+    name,
+    // The profile fields are accepted and ignored: only the verified token says who signs in.
+    query: Type.Object({
+      [`${prefix}_token`]: Type.Optional(Short(4096)),
+      desdeCordova: Cordova,
+      dispositivo: Device,
     }),
-  );
-
-  function socialOperation(name: 'login_ingresar_fb' | 'login_ingresar_in', provider: Provider) {
-    const prefix = provider === 'facebook' ? 'facebook' : 'linkedin';
-    return defineOperation({
-      name,
-      // The profile fields are accepted and ignored: only the verified token says who signs in.
-      query: Type.Object({
-        [`${prefix}_token`]: Type.Optional(Short(4096)),
-        desdeCordova: Cordova,
-        dispositivo: Device,
-      }),
-      changesState: true,
-      async handler({ query, event, config, session, clientKeys, transaction }) {
-        const values = query as Record<string, string | undefined>;
-        const rights = visitorRights(event, (await session.load())?.data);
-        if (overLimit(options.limiter, clientKeys, '')) return tooManyAttempts(rights);
+    changesState: true,
+    async handler({ query, event, config, session, guesser, transaction, services, clock }) {
+      const values = query as Record<string, string | undefined>;
+      const rights = visitorRights(event, (await session.load())?.data);
+      const who = await guesser();
+      return guarded(services.attempts.socialSignIn, who, rights, async () => {
         const token = values[`${prefix}_token`] ?? '';
-        const identity = token ? await options.social(config).verify(provider, token) : undefined;
+        const identity = token ? await services.social(config).verify(provider, token) : undefined;
         if (!identity) return refusal(SIGN_IN_KEYS.userPass, rights);
 
         const scope = accountScope(event);
@@ -343,132 +326,139 @@ export function registerLoginOperations(registry: OperationRegistry, options: Lo
           }
           return signIn({ db, event, session, dispositivo: query.dispositivo, now }, account);
         });
-      },
+      });
+    },
+  });
+}
+
+export const loginIngresarFb = socialOperation('login_ingresar_fb', 'facebook');
+export const loginIngresarIn = socialOperation('login_ingresar_in', 'linkedin');
+
+export const loginCrear = defineOperation({
+  name: 'login_crear',
+  query: Type.Object({ user: Short(20_000), desdeCordova: Cordova, dispositivo: Device }),
+  changesState: true,
+  async handler({ query, event, db, session, guesser, transaction, services, clock }) {
+    const rights = visitorRights(event, (await session.load())?.data);
+    const record = decodeRecord(query.user);
+    if (!record) return refusal(SIGN_IN_KEYS.createMissing, rights);
+    const problem = signUpProblem(record);
+    if (problem) return refusal(problem, rights);
+    const email = field(record, 'email').toLowerCase();
+    const who = { ...(await guesser()), subject: `cuenta:${email}` };
+    return guarded(services.attempts.signIn, who, rights, async () => {
+      const rules = await accountRules(db, event.id);
+      if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
+      const values = customValues(event, record);
+      if (!values) return refusal(SIGN_IN_KEYS.createMissing, rights);
+      if (await quotaReached(db, event.id, rules, values, 0))
+        return refusal(SIGN_IN_KEYS.profileQuota, rights);
+
+      const scope = accountScope(event);
+      if (await findAccountByEmail(db, scope, email)) return refusal(SIGN_IN_KEYS.createUsed, rights);
+      const salt = newPasswordSalt();
+      const hash = await hashPassword(record.password as string, salt);
+      const now = clock().toISOString();
+      // The account, its attendance, its custom values, the session and the device: all or none.
+      return transaction(async (tx) => {
+        const id = await insertAccount(
+          tx.db,
+          {
+            ...EMPTY_PROFILE,
+            scope_id: scope,
+            email,
+            password_hash: hash,
+            salt,
+            nombre: field(record, 'nombre'),
+            apellido: field(record, 'apellido'),
+            // Accounts made in the application are always of type "Q", whatever the record says.
+            tipo_cuenta: 'Q',
+          },
+          now,
+        );
+        if (id === undefined) return refusal(SIGN_IN_KEYS.createUsed, rights);
+        const account = await findAccount(tx.db, id);
+        if (!account) return refusal(SIGN_IN_KEYS.createInternal, rights);
+        await ensureAttendance(tx.db, { accountId: id, eventId: event.id }, now);
+        await saveCustomValues(tx.db, id, event.id, values);
+        return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account);
+      });
     });
-  }
-  registry.register(socialOperation('login_ingresar_fb', 'facebook'));
-  registry.register(socialOperation('login_ingresar_in', 'linkedin'));
+  },
+});
 
-  registry.register(
-    defineOperation({
-      name: 'login_crear',
-      query: Type.Object({ user: Short(20_000), desdeCordova: Cordova, dispositivo: Device }),
-      changesState: true,
-      async handler({ query, event, db, session, clientKeys, transaction }) {
-        const rights = visitorRights(event, (await session.load())?.data);
-        const record = decodeRecord(query.user);
-        if (!record) return refusal(SIGN_IN_KEYS.createMissing, rights);
-        const problem = signUpProblem(record);
-        if (problem) return refusal(problem, rights);
-        const email = field(record, 'email').toLowerCase();
-        if (overLimit(options.limiter, clientKeys, email)) return tooManyAttempts(rights);
-        const rules = await accountRules(db, event.id);
-        if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
-        const values = customValues(event, record);
-        if (!values) return refusal(SIGN_IN_KEYS.createMissing, rights);
-        if (await quotaReached(db, event.id, rules, values, 0))
-          return refusal(SIGN_IN_KEYS.profileQuota, rights);
+export const loginValidar = defineOperation({
+  name: 'login_validar',
+  query: Type.Object({ desdeCordova: Cordova, dispositivo: Device }),
+  attendee: 'optional',
+  async handler({ event, db, session, attendee }) {
+    const rights = visitorRights(event, session.current?.data);
+    const account = attendee && (await findAccount(db, attendee.accountId));
+    if (!account || !(await findAttendance(db, account.id, event.id)))
+      return { login: 'no', ...rightsAnswer(rights) };
+    return signedInAnswer(db, event, account, rights);
+  },
+});
 
-        const scope = accountScope(event);
-        if (await findAccountByEmail(db, scope, email)) return refusal(SIGN_IN_KEYS.createUsed, rights);
-        const salt = newPasswordSalt();
-        const hash = await hashPassword(record.password as string, salt);
-        const now = clock().toISOString();
-        // The account, its attendance, its custom values, the session and the device: all or none.
-        return transaction(async (tx) => {
-          const id = await insertAccount(
-            tx.db,
-            {
-              ...EMPTY_PROFILE,
-              scope_id: scope,
-              email,
-              password_hash: hash,
-              salt,
-              nombre: field(record, 'nombre'),
-              apellido: field(record, 'apellido'),
-              // Accounts made in the application are always of type "Q", whatever the record says.
-              tipo_cuenta: 'Q',
-            },
-            now,
-          );
-          if (id === undefined) return refusal(SIGN_IN_KEYS.createUsed, rights);
-          const account = await findAccount(tx.db, id);
-          if (!account) return refusal(SIGN_IN_KEYS.createInternal, rights);
-          await ensureAttendance(tx.db, { accountId: id, eventId: event.id }, now);
-          await saveCustomValues(tx.db, id, event.id, values);
-          return signIn({ ...tx, event, dispositivo: query.dispositivo, now }, account);
-        });
-      },
-    }),
-  );
+export const loginCerrarSesion = defineOperation({
+  name: 'login_cerrar_sesion',
+  query: Type.Object({}),
+  changesState: true,
+  session: true,
+  async handler({ event, db, session }) {
+    const current = session.current;
+    if (current) await removeSessionDevice(db, event.id, current.idHash);
+    await session.end();
+    if (current && (await countSessionPush(db, event.id, current.idHash)) > 0) {
+      // The device keeps its push ids, off the account, under a new session of its own.
+      const fresh = await session.ensure();
+      await handOverSessionPush(db, event.id, current.idHash, fresh.idHash);
+    }
+    return { login: 'ok', ...rightsAnswer(eventRights(event.config)) };
+  },
+});
 
-  registry.register(
-    defineOperation({
-      name: 'login_validar',
-      query: Type.Object({ desdeCordova: Cordova, dispositivo: Device }),
-      attendee: 'optional',
-      async handler({ event, db, session, attendee }) {
-        const rights = visitorRights(event, session.current?.data);
-        const account = attendee && (await findAccount(db, attendee.accountId));
-        if (!account || !(await findAttendance(db, account.id, event.id)))
-          return { login: 'no', ...rightsAnswer(rights) };
-        return signedInAnswer(db, event, account, rights);
-      },
-    }),
-  );
+export const loginRestablecer = defineOperation({
+  name: 'login_restablecer',
+  query: Type.Object({ email: Short(254) }),
+  changesState: true,
+  async handler({ query, event, db, config, guesser, log, services, clock }) {
+    const email = query.email.trim().toLowerCase();
+    if (overResetLimit(services.attempts.resets, (await guesser()).client, email))
+      return { login: 'no', mensaje_translate: '', mensaje: MENSAJE_DEMASIADOS_INTENTOS };
+    const account = EMAIL_FORM.test(email)
+      ? await findAccountByEmail(db, accountScope(event), email)
+      : undefined;
+    if (!account) return { login: 'no', mensaje_translate: SIGN_IN_KEYS.resetNoUser };
+    const token = randomBytes(32).toString('base64url');
+    const expires = new Date(clock().getTime() + RESET_LINK_MS);
+    await insertPasswordReset(db, {
+      tokenHash: createHash('sha256').update(token).digest('hex'),
+      accountId: account.id,
+      eventId: event.id,
+      expiresAt: expires.toISOString(),
+    });
+    const link = `${config.publicUrl}${RESET_PAGE}?token=${token}`;
+    try {
+      await services.mailer(config).send(resetMail(account, event, link));
+    } catch (error) {
+      log.error({ err: error }, 'no se pudo enviar el correo de restablecimiento');
+      return { login: 'no', mensaje_translate: SIGN_IN_KEYS.resetInternal };
+    }
+    return { login: 'ok', mensaje_translate: SIGN_IN_KEYS.resetOk };
+  },
+});
 
-  registry.register(
-    defineOperation({
-      name: 'login_cerrar_sesion',
-      query: Type.Object({}),
-      changesState: true,
-      session: true,
-      async handler({ event, db, session }) {
-        const current = session.current;
-        if (current) await removeSessionDevice(db, event.id, current.idHash);
-        await session.end();
-        if (current && (await countSessionPush(db, event.id, current.idHash)) > 0) {
-          // The device keeps its push ids, off the account, under a new session of its own.
-          const fresh = await session.ensure();
-          await handOverSessionPush(db, event.id, current.idHash, fresh.idHash);
-        }
-        return { login: 'ok', ...rightsAnswer(eventRights(event.config)) };
-      },
-    }),
-  );
-
-  registry.register(
-    defineOperation({
-      name: 'login_restablecer',
-      query: Type.Object({ email: Short(254) }),
-      changesState: true,
-      async handler({ query, event, db, config, clientKeys, log }) {
-        const email = query.email.trim().toLowerCase();
-        if (overLimit(options.resetLimiter, clientKeys, email))
-          return { login: 'no', mensaje_translate: '', mensaje: MENSAJE_DEMASIADOS_INTENTOS };
-        const account = EMAIL_FORM.test(email)
-          ? await findAccountByEmail(db, accountScope(event), email)
-          : undefined;
-        if (!account) return { login: 'no', mensaje_translate: SIGN_IN_KEYS.resetNoUser };
-        const token = randomBytes(32).toString('base64url');
-        const expires = new Date(clock().getTime() + RESET_LINK_MS);
-        await insertPasswordReset(db, {
-          tokenHash: createHash('sha256').update(token).digest('hex'),
-          accountId: account.id,
-          eventId: event.id,
-          expiresAt: expires.toISOString(),
-        });
-        const link = `${config.publicUrl}${RESET_PAGE}?token=${token}`;
-        try {
-          await options.mailer(config).send(resetMail(account, event, link));
-        } catch (error) {
-          log.error({ err: error }, 'no se pudo enviar el correo de restablecimiento');
-          return { login: 'no', mensaje_translate: SIGN_IN_KEYS.resetInternal };
-        }
-        return { login: 'ok', mensaje_translate: SIGN_IN_KEYS.resetOk };
-      },
-    }),
-  );
+/** Sign-in, sign-up, sign-out and password resets. */
+export function registerLoginOperations(registry: OperationRegistry): void {
+  registry
+    .register(loginIngresar)
+    .register(loginIngresarFb)
+    .register(loginIngresarIn)
+    .register(loginCrear)
+    .register(loginValidar)
+    .register(loginCerrarSesion)
+    .register(loginRestablecer);
 }
 
 function escapeHtml(text: string): string {
