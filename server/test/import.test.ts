@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
 import { encodeEventId } from '@quelto/protocol';
 import { describe, expect, it } from 'vitest';
 import { findEvent, listListMembers } from '../src/db/events.ts';
@@ -398,24 +399,41 @@ describe('an import beside the live server', () => {
     const exited = new Promise<number | null>((resolve) => command.once('exit', resolve));
     let done = false;
     void exited.then(() => (done = true));
-    let slowest = 0;
+    // How long the import holds the write lock at a stretch, read by trying to take it every few
+    // milliseconds (not by the writes' own times, which also count this process's pauses).
+    const probe = new SQLite(file, { timeout: 0 });
+    let lockedSince: number | undefined;
+    let longestLock = 0;
+    const tryLock = () => {
+      try {
+        probe.exec('BEGIN IMMEDIATE');
+        probe.exec('COMMIT');
+        if (lockedSince !== undefined) longestLock = Math.max(longestLock, performance.now() - lockedSince);
+        lockedSince = undefined;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+        lockedSince ??= performance.now();
+      }
+    };
+    const probing = setInterval(tryLock, 2);
     const counts = new Set<number>();
     while (!done) {
-      const before = performance.now();
       const answer = await app.inject({ url: write });
-      slowest = Math.max(slowest, performance.now() - before);
       expect(answer.json()).toEqual({ resultado: true });
       counts.add((await app.inject({ url: list })).json<unknown[]>().length);
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
+    clearInterval(probing);
+    probe.close();
     expect(await exited, errors).toBe(0);
     counts.add((await app.inject({ url: list })).json<unknown[]>().length);
 
     expect([...counts].sort()).toEqual([0, 2]);
     const all = await app.inject({ url: `/api/2/?seccion=listado_actividades&id=${id}` });
     expect(all.json<unknown[]>()).toHaveLength(60_000);
-    // One transaction for the whole import made a write wait for nearly all of it (one to two seconds here).
-    expect(slowest, `slowest write ${slowest.toFixed(0)} ms`).toBeLessThan(400);
+    // One transaction for the whole import held the lock for most of it (a second and more here);
+    // written aside, it holds it a few milliseconds at a time.
+    expect(longestLock, `longest hold ${longestLock.toFixed(0)} ms`).toBeLessThan(250);
     // Older generations are gone: only the current rows and the ones they replaced remain.
     const generations = await serverDb
       .selectFrom('catalogue_activities')
