@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { multiEventPage } from './programPages.ts';
 import { withEarlyChunks, type BundleLike } from './earlyChunks.ts';
+import { withoutComments } from './starterText.ts';
 import { offlineWorker } from './src/sw/build.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -121,7 +122,10 @@ function inlineStarter(): Plugin {
       order: 'pre',
       handler(html) {
         if (!tag.test(html)) return html;
-        const starter = readFileSync(join(root, 'starter.js'), 'utf8').replace(/<\/script/gi, '<\\/script');
+        const starter = withoutComments(readFileSync(join(root, 'starter.js'), 'utf8')).replace(
+          /<\/script/gi,
+          '<\\/script',
+        );
         return html.replace(tag, () => `<script>\n${starter}</script>`);
       },
     },

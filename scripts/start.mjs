@@ -42,17 +42,26 @@ if (stale) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-// The server runs as this process's only child, with no npm or shell layer between that could
-// drop a signal: SIGINT or SIGTERM to this process reaches it, and this process ends when it does.
+// The server runs as this process's only child: SIGINT or SIGTERM to this process reaches it, and
+// this process ends when it does.
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
-  });
-}
-server.on('exit', (code, signal) =>
-  process.exit(code ?? (signal ? 128 + (signal === 'SIGINT' ? 2 : 15) : 0)),
-);
+const stopServer = (signal) => {
+  if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopServer(signal));
+
+// `npm start` runs this script through `exec`, with no shell left between npm and this process: a
+// shell would end on the SIGTERM that npm passes on, or wait on a SIGINT, and pass neither further.
+// Should whoever started this process still go away without a word (a SIGKILL), it is left to
+// another parent: the server stops then too, and this process ends with it.
+const startedBy = process.ppid;
+const parentWatch = setInterval(() => {
+  if (process.ppid !== startedBy) {
+    clearInterval(parentWatch);
+    stopServer('SIGTERM');
+  }
+}, 250);
+parentWatch.unref();

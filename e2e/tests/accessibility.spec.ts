@@ -42,6 +42,11 @@ test.describe('accessibility (WCAG 2.1 A and AA rules)', () => {
 
     await page.goto(`${server.url}/index.html#/id=${demo.evento}/descargar`);
     await expect(page.locator('[data-pagina="source/descargar"] ion-title')).toHaveText('Descargar');
+    // Each tab is named, and its page says what the event offers for that platform.
+    await page.getByRole('tab', { name: 'Android' }).click();
+    const android = page.getByRole('tabpanel', { name: 'Android' });
+    await expect(android.getByRole('heading', { name: 'La aplicación para Android' })).toBeVisible();
+    await expect(android).toContainText('todavía no publicó su aplicación para Android');
     expect(await accessibilityViolations(page)).toEqual([]);
   });
 

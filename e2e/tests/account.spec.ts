@@ -63,6 +63,10 @@ test('create an account, sign out, sign in again, change the profile picture and
   await page.goto(app(server.url, '/micuenta'));
   await expect(page.getByText('Prueba Journey, Lucía')).toBeVisible();
   await expect(page.getByLabel('Perfil de asistente')).toHaveValue('Estudiante');
+  // A filled field keeps its name in view, above its value.
+  await expect(page.getByLabel('Apellido', { exact: true })).toHaveValue('Prueba Journey');
+  await expect(page.locator('ion-input .label-text', { hasText: /^Apellido$/ })).toBeVisible();
+  await expect(page.getByText('País del teléfono', { exact: true })).toBeVisible();
   await page
     .locator('input[type=file]')
     .setInputFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
@@ -74,6 +78,16 @@ test('create an account, sign out, sign in again, change the profile picture and
   await expect(saved).toHaveCount(0);
   const foto = await retrato.getAttribute('src');
   expect((await page.request.get(foto!)).status()).toBe(200);
+
+  // An emptied last name says it is required, under its field, and cannot be saved.
+  const apellido = page.locator('input[autocomplete="family-name"]');
+  const guardar = page.locator('ion-button.guardar');
+  await apellido.fill('');
+  await expect(page.getByText('Ingrese su apellido')).toBeVisible();
+  await expect(guardar).toHaveAttribute('disabled', '');
+  await apellido.fill('Prueba Journey');
+  await expect(page.getByText('Ingrese su apellido')).toHaveCount(0);
+  await expect(guardar).not.toHaveAttribute('disabled', '');
 
   // Sign-out from its screen ends the session on the server too.
   await page.goto(app(server.url, '/cerrar'));
@@ -132,15 +146,28 @@ test('reset the password through the link of the outbox mail', async ({ page, se
   );
   expect((await created.json()).login).toBe('ok');
 
+  // At phone width, where the title shares the toolbar with the back button and the bell.
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(app(server.url, '/ingresar'));
   await page.getByRole('button', { name: '¿Olvidó su contraseña?' }).click();
   const form = page.locator('.ion-page:not(.ion-page-hidden)').last();
-  await expect(form.locator('ion-title', { hasText: 'Restablecer contraseña' })).toBeVisible();
+  const titulo = form.locator('ion-title', { hasText: 'Restablecer contraseña' });
+  await expect(titulo).toBeVisible();
+  // The whole title is shown, not cut short.
+  expect(
+    await titulo.evaluate((element) => {
+      const box = element.shadowRoot?.querySelector('.toolbar-title') ?? element;
+      return box.scrollWidth <= box.clientWidth;
+    }),
+  ).toBe(true);
+  await expect(form.getByRole('button', { name: 'Volver' })).toBeVisible();
   await form.getByPlaceholder('E-mail').fill(email);
   await form.getByRole('button', { name: 'Restablecer contraseña' }).click();
   // The dialog and the sign-in page appear together.
   const alert = page.locator('ion-alert');
-  await expect(alert.getByText('La clave fue enviada a su casilla de correo.')).toBeVisible();
+  await expect(
+    alert.getByText(/Le enviamos a su casilla de correo un enlace para elegir una nueva contraseña/),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/ingresar$/);
   await alert.getByRole('button', { name: 'Cerrar' }).click();
 

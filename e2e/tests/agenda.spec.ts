@@ -61,6 +61,14 @@ test('the demo agenda by day and by room, the favourite refusal, an activity add
   // The strip opens on the configured first day: its activities only, under its header.
   const celdas = agenda.locator('.celda-dia');
   await expect(celdas).toHaveCount(3);
+  // Three days fit in the strip: they sit centred under the month, not from its middle onwards.
+  const descentrado = () =>
+    agenda.locator('.tira-dias .swiper').evaluate((tira) => {
+      const caja = tira.getBoundingClientRect();
+      const cajas = Array.from(tira.querySelectorAll('.celda-dia'), (celda) => celda.getBoundingClientRect());
+      return Math.abs((cajas[0]!.left + cajas[cajas.length - 1]!.right) / 2 - (caja.left + caja.right) / 2);
+    });
+  await expect.poll(descentrado).toBeLessThan(3);
   const [primero, segundo] = await celdas.evaluateAll((cells) =>
     cells.map((cell) => cell.getAttribute('data-dia')),
   );
@@ -76,12 +84,17 @@ test('the demo agenda by day and by room, the favourite refusal, an activity add
   // By room: the filter panel, its rooms dialog, then back to the list.
   await agenda.locator('[data-prueba="filtros"]').first().click();
   const panel = page.locator('ion-modal.panel-filtros');
+  // Each entry says what it filters and the value chosen now.
+  const salas = panel.locator('[data-prueba="filtro-salas"]');
+  await expect(salas).toContainText('El lugar donde se celebra');
+  await expect(salas.locator('.entrada-filtro__valor')).toHaveText('Todas');
   await panel.getByRole('button', { name: 'Salas' }).click();
   const dialogo = page.locator('ion-popover.dialogo-filtro');
   await dialogo.getByRole('radio', { name: 'Sala Alborán' }).click();
   await expect(dialogo.getByRole('radio', { name: 'Sala Alborán' })).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Escape');
   await expect(dialogo).toBeHidden();
+  await expect(salas.locator('.entrada-filtro__valor')).toHaveText('Sala Alborán');
   await panel.getByRole('button', { name: 'Aplicar filtros' }).click();
   await expect(panel).toBeHidden();
   await expect(filas(page)).toHaveCount(3);
@@ -254,4 +267,23 @@ test('signed in, a favourite is kept by the server: the star stays gold after a 
 
   await page.reload();
   await expect(filas(page).first().locator('.estrella')).toHaveAttribute('data-favorita', 'S');
+});
+
+test("an activity's survey row opens the survey page outside the app", async ({ page, server }) => {
+  await page
+    .context()
+    .route('https://encuestas.ciid-congreso.es/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Encuesta</title><p>Valore la keynote</p>' }),
+    );
+  await abrirAgenda(page, server.url);
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/agenda/ficha_evento/3`);
+  const ficha = page.locator('[data-pagina="source/ficha"]');
+  const fila = ficha.getByText('Valore la keynote');
+  await expect(fila).toBeVisible();
+  const abierta = page.waitForEvent('popup');
+  await fila.click();
+  expect((await abierta).url()).toBe('https://encuestas.ciid-congreso.es/keynote-ia');
+  // The app stays on the activity.
+  await expect(ficha).toBeVisible();
+  expect(page.url()).toMatch(/\/ficha_evento\/3$/);
 });

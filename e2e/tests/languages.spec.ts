@@ -9,6 +9,9 @@ const IDIOMAS = [
     cancelar: 'Cancel',
     validar: 'Validate',
     buscar: 'Search',
+    cerrar: 'Close',
+    incorrecto: 'The code is not valid. Check the registration code provided by the Organiser.',
+    dia: /^[A-Z][a-z]+day \d{1,2} [A-Z][a-z]+$/,
   },
   {
     bandera: 'Português',
@@ -17,6 +20,9 @@ const IDIOMAS = [
     cancelar: 'Cancelar',
     validar: 'Validar',
     buscar: 'Buscar',
+    cerrar: 'Fechar',
+    incorrecto: 'O código não é válido. Verifique o código de inscrição fornecido pelo Organizador.',
+    dia: /^[A-Z][a-zçá-]+ \d{1,2} de [a-zç]+$/,
   },
 ];
 
@@ -55,8 +61,19 @@ for (const idioma of IDIOMAS) {
     await expect(dialogo.getByPlaceholder(idioma.codigo)).toBeVisible();
     await expect(dialogo.getByRole('button', { name: idioma.validar })).toBeDisabled();
     await expect(page.getByText('Sección restringida')).toHaveCount(0);
-    await dialogo.getByRole('button', { name: idioma.cancelar }).click();
+    // The server's refusal of a wrong code, and the days of the agenda, speak the language too.
+    await dialogo.getByPlaceholder(idioma.codigo).fill('NO-ES-ESTE');
+    await dialogo.getByRole('button', { name: idioma.validar }).click();
+    await expect(dialogo.getByText(idioma.incorrecto)).toBeVisible();
+    await dialogo.getByPlaceholder(idioma.codigo).fill(demo.codigoAcceso);
+    await dialogo.getByRole('button', { name: idioma.validar }).click();
+    await expect(dialogo.getByText('¡Código validado!')).toBeVisible();
+    await page.waitForTimeout(600);
+    await dialogo.getByRole('button', { name: idioma.cerrar }).click();
     await expect(dialogo).toHaveCount(0);
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}/agenda`);
+    const cabecera = page.locator('[data-pagina="source/agenda"] .cabecera-dia').first();
+    await expect(cabecera).toHaveText(idioma.dia);
 
     await page.goto(`${server.url}/index.html#/id=${demo.evento}/disertantes`);
     await expect(

@@ -85,3 +85,37 @@ test('a note on an exhibitor is saved, found again after a reload, edited and fo
   await page.reload();
   await expect(await openNotes(page, notes())).toHaveValue(edited);
 });
+
+test('a long note of accented text is saved; one past the limit gets the note’s own refusal', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server.url);
+  const ficha = app(server.url, '/agenda/ficha_evento/4');
+  await page.goto(ficha);
+  const dialog = page.locator('ion-modal');
+  await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
+  await dialog.getByRole('button', { name: 'Validar' }).click();
+  await expect(dialog.getByText('¡Código validado!')).toBeVisible();
+  await page.waitForTimeout(600);
+  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+  await page.goto(ficha);
+  const notes = current(page).locator('[data-prueba="notas"]');
+  const alert = page.locator('ion-alert');
+
+  // 2,700 accented characters: over 16,000 characters once percent-encoded in the address.
+  const long = 'áéíóúñ'.repeat(450);
+  let area = await openNotes(page, notes);
+  await area.fill(long);
+  await current(page).getByRole('button', { name: 'Guardar nota' }).click();
+  await expect(alert.getByText('La nota quedó guardada.')).toBeVisible();
+  await alert.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(alert).toHaveCount(0);
+
+  area = await openNotes(page, notes);
+  await expect(area).toHaveValue(long);
+  await area.fill('ñ'.repeat(4001));
+  await current(page).getByRole('button', { name: 'Guardar nota' }).click();
+  await expect(alert.getByText('La nota es demasiado larga (hasta 4000 caracteres).')).toBeVisible();
+  await expect(page.getByText('Error de conexión')).toHaveCount(0);
+});

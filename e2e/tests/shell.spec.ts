@@ -14,6 +14,25 @@ test.describe('shell screens', () => {
     const puntos = inicio.locator('.carousel-dot');
     await expect(puntos).toHaveCount(2);
     await expect(puntos.first()).toHaveAttribute('aria-current', 'true');
+    // Each dot is a finger-sized target.
+    for (const caja of await puntos.evaluateAll((dots) => dots.map((dot) => dot.getBoundingClientRect())))
+      expect([caja.width >= 44, caja.height >= 44]).toEqual([true, true]);
+    // The side menu open on a phone dims the page beside it; closed, the page is clear again.
+    const velo = () =>
+      page.locator('#inicio_split').evaluate((pagina) => Number(getComputedStyle(pagina, '::after').opacity));
+    expect(await velo()).toBe(0);
+    await inicio.getByRole('button', { name: 'Menú' }).click();
+    const menu = page.locator('ion-menu.menu-lateral');
+    await expect.poll(velo).toBe(1);
+    // Once the menu has finished opening, a tap on the dimmed page closes it.
+    await expect
+      .poll(() =>
+        menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true);
+    await page.waitForTimeout(150);
+    await page.mouse.click(360, 600);
+    await expect.poll(velo).toBe(0);
     // The agenda asks for the access code: its icon is dimmed, not hidden.
     await expect(carrusel.locator('.home-icon.dimmed')).toHaveCount(1);
     // The congress opens today at 09:00 (local time): its countdown shows until then, and has ended after.
@@ -69,6 +88,20 @@ test.describe('shell screens', () => {
     await lista.getByRole('button', { name: /Congreso Iberoamericano/ }).click();
     await expect(page).toHaveURL(new RegExp(`index\\.html#/id=${demo.evento}`));
     await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
+  });
+
+  test('the event list refreshed without a connection, in the run of its first load, keeps showing the events', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(`${server.url}/index.multi.html#/id=${demo.lista}`);
+    const lista = page.locator('.multi-list');
+    await expect(lista.locator('.multi-event')).toHaveCount(3);
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Actualizar listado' }).click();
+    await expect(page.getByText(/funcionando sin conexión/).first()).toBeVisible();
+    await expect(lista.locator('.multi-event')).toHaveCount(3);
+    await page.context().setOffline(false);
   });
 
   test('the welcome screen: "No, gracias" leads home and is remembered for the event', async ({

@@ -58,6 +58,13 @@ test('a speaker is found by company on the device and opened', async ({ page, se
   await expect(page.getByRole('heading', { name: 'Mateo Villegas', level: 1 })).toBeVisible();
   await expect(page.getByText('Fundador · Kaab Robotics')).toBeVisible();
   await expect(page.getByText('Sea el primero en calificar')).toBeVisible();
+  // Each rating star is a finger-sized target.
+  const estrellas = page.locator('.estrellas .estrella');
+  await expect(estrellas).toHaveCount(5);
+  for (const caja of await estrellas.evaluateAll((stars) =>
+    stars.map((star) => star.getBoundingClientRect()),
+  ))
+    expect([caja.width >= 44, caja.height >= 44]).toEqual([true, true]);
 });
 
 test('an exhibitor’s meeting request asks a signed-out visitor to sign in', async ({ page, server }) => {
@@ -125,6 +132,24 @@ test('the side menu’s search field shows the search screen on its results', as
   await expect(screen.getByPlaceholder('Buscar')).toHaveValue('kaab');
   await expect(page.locator('.buscar__resultado')).toContainText(['Kaab Robotics']);
   await expect(menu).toHaveValue('kaab');
+});
+
+test('offline, an exhibitor’s detail shows its stand, category and contacts from the stored catalogue', async ({
+  page,
+  context,
+  server,
+}) => {
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/buscar`);
+  await expect(page.getByText('Puede buscar en:')).toBeVisible();
+  await expect.poll(() => stored(page, 'empresas:1'), { timeout: 20_000 }).toBe(true);
+  await context.setOffline(true);
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/empresas/ficha_empresa/1`);
+  const ficha = page.locator('[data-pagina="source/ficha_empresa"]');
+  await expect(ficha.getByText('Nubia Cloud', { exact: true }).first()).toBeVisible();
+  await expect(page.locator('.banda-sin-conexion').filter({ visible: true })).toHaveCount(1);
+  for (const dato of ['A-01', 'info@nubiacloud.example'])
+    await expect(ficha.getByText(dato).first()).toBeVisible();
+  await context.setOffline(false);
 });
 
 test("the meeting form's own date checks answer a date outside the offered days", async ({

@@ -45,6 +45,20 @@ test.describe('start-up', () => {
     await expect(page.getByRole('link', { name: 'clic aquí' })).toBeVisible();
   });
 
+  test("the error page speaks the event's language the application names", async ({ page, server }) => {
+    await page.goto(`${server.url}/index.error.html#idioma=en`);
+    await expect(
+      page.getByRole('heading', { name: 'The event you asked for cannot be reached' }),
+    ).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.getByRole('link', { name: 'support' })).toBeVisible();
+    await page.goto(`${server.url}/index.error.html#idioma=po`);
+    await page.reload();
+    await expect(
+      page.getByRole('heading', { name: 'Não é possível acessar o evento solicitado' }),
+    ).toBeVisible();
+  });
+
   test('the multi-event list id on index lands on index.multi', async ({ page, server }) => {
     await page.goto(`${server.url}/index.html#/id=${demo.lista}`);
     await expect(page).toHaveURL(new RegExp(`index\\.multi\\.html#/id=${demo.lista}`));

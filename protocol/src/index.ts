@@ -1,6 +1,7 @@
 export { encodeEventId, decodeEventId } from './idcodec.ts';
 export {
   API_PATH,
+  MAX_NOTE,
   APP_REQUEST_HEADER,
   OPERATIONS,
   ADDRESS_SECCIONES,
@@ -22,7 +23,7 @@ export type {
   ActualizacionAnswer,
   CatalogueAnswers,
 } from './records/catalogue.ts';
-export type { ValidarCodigoAnswer, AccessAnswers } from './records/access.ts';
+export { ACCESS_CODE_KEYS, type ValidarCodigoAnswer, type AccessAnswers } from './records/access.ts';
 export type { MultiEventRecord, ShellAnswers } from './records/shell.ts';
 export * from './records/agenda.ts';
 export type {

@@ -7,6 +7,9 @@ export const API_PATH = '/api/2/';
  */
 export const APP_REQUEST_HEADER = 'x-quelto-app';
 
+/** The longest note the server keeps, in characters; the note travels in the request's address. */
+export const MAX_NOTE = 4000;
+
 /** Every operation name the application sends in `seccion`. */
 export const OPERATIONS = [
   'banner_clic',

@@ -10,6 +10,8 @@ export interface Config {
   databaseUrl: string;
   /** The address attendees reach (no trailing slash); used in the start log, in links and as content host. */
   publicUrl: string;
+  /** `PUBLIC_URL` was given: every address handed out starts with it, whatever the request's. */
+  publicUrlSet: boolean;
   /** The built application served at `/`. */
   appDist: string;
   /** The content host's files: `images/` (logos, pictures) and `terminos/` (terms pages). */
@@ -151,6 +153,7 @@ export function loadConfig(env: Environment = process.env): Config {
     host: text(env, 'HOST') ?? '0.0.0.0',
     databaseUrl: parseDatabaseUrl(text(env, 'DATABASE_URL')),
     publicUrl: parsePublicUrl(text(env, 'PUBLIC_URL'), port),
+    publicUrlSet: text(env, 'PUBLIC_URL') !== undefined,
     appDist: fromRepoRoot(text(env, 'APP_DIST') ?? 'app/dist'),
     contentDir: fromRepoRoot(text(env, 'CONTENT_DIR') ?? 'var/content'),
     appOrigins: (text(env, 'APP_ORIGINS') ?? '')

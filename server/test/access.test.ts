@@ -76,6 +76,13 @@ function cookieOf(setCookie: string | string[] | undefined): string {
   return `${SESSION_COOKIE}=${match[1]}`;
 }
 
+/** The answer to every wrong code: its catalogue key and its Spanish text. */
+const WRONG_CODE = {
+  resultado: false,
+  mensaje_translate: 'SEGURIDAD_CODIGO_INCORRECTO',
+  mensaje: MENSAJE_CODIGO_INCORRECTO,
+};
+
 describe('access codes and restricted sections', () => {
   let app: FastifyInstance;
   let db: Db;
@@ -167,29 +174,33 @@ describe('access codes and restricted sections', () => {
     ];
     for (const [event, code] of cases) {
       const answer = await validate(event, encodeURIComponent(base64(code)));
-      expect(answer.json(), code).toEqual({ resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO });
+      expect(answer.json(), code).toEqual(WRONG_CODE);
       expect(answer.headers['set-cookie']).toMatch(new RegExp(`^${GUESSER_COOKIE}=[\\w-]{22}\\.[\\w-]{22};`));
     }
     expect(await countSessions(db)).toBe(before);
   });
 
   it.each([
-    ['not Base64', '%25%25%25', MENSAJE_CODIGO_ILEGIBLE],
-    ['Base64 of the wrong length', 'YWJjZ', MENSAJE_CODIGO_ILEGIBLE],
-    ['bytes that are no UTF-8 text', '%2Fw%3D%3D', MENSAJE_CODIGO_ILEGIBLE],
-    ['nothing', '', MENSAJE_CODIGO_ILEGIBLE],
-    ['only spaces', base64('   '), MENSAJE_CODIGO_VACIO],
-  ])('refuses %s with a clear message', async (_case, codigo, mensaje) => {
+    ['not Base64', '%25%25%25', MENSAJE_CODIGO_ILEGIBLE, 'SEGURIDAD_CODIGO_ILEGIBLE'],
+    ['Base64 of the wrong length', 'YWJjZ', MENSAJE_CODIGO_ILEGIBLE, 'SEGURIDAD_CODIGO_ILEGIBLE'],
+    ['bytes that are no UTF-8 text', '%2Fw%3D%3D', MENSAJE_CODIGO_ILEGIBLE, 'SEGURIDAD_CODIGO_ILEGIBLE'],
+    ['nothing', '', MENSAJE_CODIGO_ILEGIBLE, 'SEGURIDAD_CODIGO_ILEGIBLE'],
+    ['only spaces', base64('   '), MENSAJE_CODIGO_VACIO, 'SEGURIDAD_CODIGO_VACIO'],
+  ])('refuses %s with a clear message, named in the catalogue', async (_case, codigo, mensaje, clave) => {
     const answer = await validate(EVENT, codigo);
     expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ resultado: false, mensaje });
+    expect(answer.json()).toEqual({ resultado: false, mensaje_translate: clave, mensaje });
   });
 
   it('keeps a venue behind one address working, while a guesser there is slowed', async () => {
     const venue = '198.51.100.7';
     const wrong = base64('intento-secreto');
     const right = base64('ñandú-2030');
-    const tooMany = { resultado: false, mensaje: MENSAJE_DEMASIADOS_INTENTOS };
+    const tooMany = {
+      resultado: false,
+      mensaje_translate: 'DEMASIADOS_INTENTOS',
+      mensaje: MENSAJE_DEMASIADOS_INTENTOS,
+    };
     // A visitor who already holds a session (with no failure) from elsewhere.
     const regular = cookieOf((await validate(EVENT, right)).headers['set-cookie']);
 
@@ -201,10 +212,10 @@ describe('access codes and restricted sections', () => {
     for (let visitor = 1; visitor <= 30; visitor += 1) {
       const answer = await validate(EVENT, wrong, { ip: venue });
       expect(answer.statusCode).toBe(200);
-      expect(answer.json()).toEqual({ resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO });
+      expect(answer.json()).toEqual(WRONG_CODE);
       marks.push(String(answer.headers['set-cookie']).split(';')[0]!);
       const again = await validate(EVENT, wrong, { ip: venue, cookie: marks.at(-1) });
-      expect(again.json()).toEqual({ resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO });
+      expect(again.json()).toEqual(WRONG_CODE);
       expect(again.headers['set-cookie']).toBeUndefined();
     }
     expect(delays).toHaveLength(10);
@@ -216,10 +227,7 @@ describe('access codes and restricted sections', () => {
     // waits longer, but a newcomer with the right code is only slowed, never turned away.
     delays.length = 0;
     for (let guess = 1; guess <= 40; guess += 1)
-      expect((await validate(EVENT, wrong, { ip: venue })).json()).toEqual({
-        resultado: false,
-        mensaje: MENSAJE_CODIGO_INCORRECTO,
-      });
+      expect((await validate(EVENT, wrong, { ip: venue })).json()).toEqual(WRONG_CODE);
     expect(delays.at(-1)).toBe(4000);
     expect((await validate(EVENT, right, { ip: venue })).json()).toMatchObject({ resultado: true });
     // A mark the server did not issue counts for nothing: that visitor is fresh, slowed as well.
@@ -231,10 +239,7 @@ describe('access codes and restricted sections', () => {
     expect(delays).toEqual([4000]);
     // The visitors with a session or a mark keep their own attempts at the same address.
     for (const cookie of [regular, marks[0]!]) {
-      expect((await validate(EVENT, wrong, { ip: venue, cookie })).json()).toEqual({
-        resultado: false,
-        mensaje: MENSAJE_CODIGO_INCORRECTO,
-      });
+      expect((await validate(EVENT, wrong, { ip: venue, cookie })).json()).toEqual(WRONG_CODE);
     }
     expect((await validate(EVENT, right, { ip: venue, cookie: marks[1]! })).json()).toMatchObject({
       resultado: true,

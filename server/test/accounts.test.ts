@@ -109,6 +109,19 @@ beforeAll(async () => {
     }),
   );
   await importEvent(server.db, eventFile({ id: 9 }));
+  const required = accountsEvent(10, { asistentes: [] });
+  await importEvent(server.db, {
+    ...required,
+    // An event in English: the reset mail and page speak it.
+    idIdioma: 'en',
+    configuracion: {
+      ...(required.configuracion as Record<string, unknown>),
+      campos_personalizados_obligatorios:
+        '<select ng-model="usuario.personal_1" required><option value="">Elija</option>' +
+        '<option>Profesional</option></select>' +
+        '<p ng-show="[form_name].personal_1.$error.required">Elija un perfil de asistente</p>',
+    },
+  });
 });
 
 // Each test starts in a new minute of the attempt counters (all requests come from one address).
@@ -181,6 +194,21 @@ describe('sign-up', () => {
   ])('refuses %s', async (_case, record, key) => {
     const answer = await device().call('login_crear', { user: user(record) });
     expect(answer.body).toMatchObject({ login: 'no', mensaje_translate: key });
+  });
+
+  it('refuses a sign-up without a field the form requires, with the form’s text for it', async () => {
+    const required = encodeEventId(10);
+    const other = { ...signUp, email: 'requerido@empresa.com', email_repeat: 'requerido@empresa.com' };
+    for (const record of [other, { ...other, personal_1: '' }]) {
+      const answer = await device('requerido').call('login_crear', { user: user(record) }, required);
+      expect(answer.body).toMatchObject({ login: 'no', mensaje: 'Elija un perfil de asistente' });
+    }
+    const answer = await device('requerido').call(
+      'login_crear',
+      { user: user({ ...other, personal_1: 'Profesional' }) },
+      required,
+    );
+    expect(answer.body).toMatchObject({ login: 'ok', personalizados: [{ idDato: 1, valor: 'Profesional' }] });
   });
 
   it('creates the account (the record decoded twice), signs in, and serves the organiser’s other events', async () => {
@@ -409,7 +437,11 @@ describe('sign-in attempt limits', () => {
       true,
     );
     expect(delays).toHaveLength(5);
-    expect(guesses[10]).toMatchObject({ login: 'no', mensaje: TOO_MANY });
+    expect(guesses[10]).toMatchObject({
+      login: 'no',
+      mensaje_translate: 'DEMASIADOS_INTENTOS',
+      mensaje: TOO_MANY,
+    });
     // Even the right password is refused to that guesser now...
     expect(
       (await device('fuerza-ok', undefined, at(-1)).call('login_ingresar', credentials)).body,
@@ -568,6 +600,42 @@ describe('password reset', () => {
     ).toBe('ok');
   });
 
+  it("mails the link and shows its page in the event's language", async () => {
+    const phone = device('reset-en');
+    await phone.call(
+      'login_crear',
+      {
+        user: user({
+          ...signUp,
+          email: 'english@empresa.com',
+          email_repeat: 'english@empresa.com',
+          personal_1: 'Profesional',
+        }),
+      },
+      encodeEventId(10),
+    );
+    await phone.call('login_restablecer', { email: 'english@empresa.com' }, encodeEventId(10));
+    const mail = readdirSync(outbox)
+      .map(
+        (file) =>
+          JSON.parse(readFileSync(join(outbox, file), 'utf8')) as {
+            to: string;
+            subject: string;
+            text: string;
+          },
+      )
+      .find((sent) => sent.to === 'english@empresa.com');
+    expect(mail?.subject).toMatch(/^Reset your password · /);
+    expect(mail?.text).toContain('We received a request to reset your password');
+    const link = new URL(outboxLink('english@empresa.com'));
+    const page = await app.inject({ method: 'GET', url: link.pathname + link.search });
+    expect(page.body).toContain('<html lang="en">');
+    expect(page.body).toContain('Choose a new password');
+    expect((await setPassword(link.href, 'nueva-clave-2', 'otra-cosa-3')).body).toContain(
+      'The password and its repetition do not match.',
+    );
+  });
+
   it('ends every session and every other link of the account once a new password is set', async () => {
     const email = 'robada@empresa.com';
     const [phone, laptop] = [device('reset-tel'), device('reset-portatil')];
@@ -608,6 +676,19 @@ describe('profile', () => {
     expect((await phone.call('listar_paises_mi_cuenta')).body).toEqual(
       expect.arrayContaining([{ codigo: 'ES', nombre: 'España' }]),
     );
+    for (const [language, name] of [
+      ['en', 'Spain'],
+      ['pt-BR', 'Espanha'],
+    ]) {
+      const answer = await app.inject({
+        url: `/api/2/?seccion=listar_paises_mi_cuenta&from_app=1&id=${EVENT}`,
+        headers: { 'accept-language': language! },
+      });
+      const countries = answer.json<{ codigo: string; nombre: string }[]>();
+      expect(countries).toContainEqual({ codigo: 'ES', nombre: name });
+      const names = countries.map((country) => country.nombre);
+      expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, language)));
+    }
     expect((await phone.call('listado_intereses')).body).toEqual([
       { idArea: 1, nombre: 'Datos', checked: false },
       { idArea: 2, nombre: 'Nube', checked: true },
@@ -623,7 +704,8 @@ describe('profile', () => {
       { password: 'clave-larga-1', password_repeat: 'clave-larga-2' },
       'MYPROFILE_PASS_COINCIDE',
     ],
-    ['an empty last name', { apellido: '' }, 'MYPROFILE_ERROR_INTERNO'],
+    ['an empty first name', { nombre: ' ' }, 'LOGIN_NOMBRE_REQUERIDO'],
+    ['an empty last name', { apellido: '' }, 'LOGIN_APELLIDO_REQUERIDO'],
   ])('refuses %s', async (_case, change, key) => {
     const phone = await signedIn();
     expect((await phone.call('modificar_usuario', datos({ ...profile, ...change }))).body).toEqual({
@@ -806,13 +888,13 @@ describe('profile picture upload', () => {
       'a script named like a picture',
       Buffer.from('<svg onload="alert(1)"></svg>'),
       200,
-      { resultado: false, mensaje: MENSAJE_FOTO_TIPO },
+      { resultado: false, mensaje_translate: 'MYPROFILE_FOTO_TIPO', mensaje: MENSAJE_FOTO_TIPO },
     ],
     [
       'a picture over the size limit',
       Buffer.concat([PNG, Buffer.alloc(MAX_PHOTO_BYTES)]),
       413,
-      { resultado: false },
+      { resultado: false, mensaje_translate: 'MYPROFILE_FOTO_GRANDE' },
     ],
   ])('refuses %s', async (_case, file, status, body) => {
     const phone = device('foto-mala');
@@ -854,7 +936,7 @@ describe('profile picture upload', () => {
     expect(new Set(addresses).size).toBe(10);
     expect((await upload(phone.cookie, PNG)).body).toEqual({
       resultado: false,
-      mensaje_translate: '',
+      mensaje_translate: 'MYPROFILE_FOTO_LIMITE',
       mensaje: MENSAJE_FOTO_LIMITE,
     });
     expect(mine()).toHaveLength(1);
@@ -923,7 +1005,7 @@ describe('picture storage within its bounds', () => {
     // A second picture of 700 KB would pass the 1 MB total; on a full disk even a small one is refused.
     expect(await post(cookie, PICTURE(size))).toEqual({
       resultado: false,
-      mensaje_translate: '',
+      mensaje_translate: 'MYPROFILE_FOTO_SIN_ESPACIO',
       mensaje: MENSAJE_FOTO_SIN_ESPACIO,
     });
     expect(files()).toEqual(before);

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodeEventId, encodeFilters } from '@quelto/protocol';
+import { APP_REQUEST_HEADER, MAX_NOTE, encodeEventId, encodeFilters } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +15,7 @@ import {
   MENSAJE_SIN_INSCRIPCION,
   MENSAJE_YA_INSCRIPTO,
 } from '../src/operations/content/agenda.ts';
+import { MENSAJE_NOTA_LARGA } from '../src/operations/content/notes.ts';
 import { escapeText, foldLine, zonedTime } from '../src/operations/content/calendar.ts';
 import { MENSAJE_INGRESAR } from '../src/operations/content/shared.ts';
 import { createOperations } from '../src/operations/index.ts';
@@ -157,6 +158,17 @@ describe('agenda listing', () => {
       expect(list.map((item) => item.visible_hdr)).toEqual(headers);
     },
   );
+
+  it.each([
+    ['en-GB,en;q=0.9', 'Sunday 31 March'],
+    ['pt', 'Domingo 31 de março'],
+    ['de', 'Domingo 31 de marzo'],
+    [undefined, 'Domingo 31 de marzo'],
+  ])('writes the days in the language the app asks in (%s), else the event’s', async (language, day) => {
+    const url = `/api/2/?${new URLSearchParams({ seccion: 'listado_actividades', from_app: '1', id: EVENT, filtros: filtros({}) }).toString()}`;
+    const answer = await s.app.inject({ url, headers: language ? { 'accept-language': language } : {} });
+    expect(answer.json<{ dia_visible: string }[]>()[0]!.dia_visible).toBe(day);
+  });
 
   it('sends list items with the names of their room, type and category and the day as displayed', async () => {
     const [first] = (await client(s.app).call('listado_actividades', { filtros: filtros({}) })).json<
@@ -528,6 +540,37 @@ describe('notes', () => {
     const answer = await call('guardar_nota', params, badRequest ? await attendee(904) : undefined);
     expect(answer.statusCode).toBe(badRequest ? 400 : 200);
     expect(answer.json()).toMatchObject({ resultado: false });
+  });
+
+  it('reads a note of the longest length over a real socket, and refuses a longer one with its own text', async () => {
+    const { attendee } = client(s.app);
+    const cookie = await attendee(904);
+    const base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const save = (nota: string) =>
+      fetch(
+        `${base}/api/2/?${new URLSearchParams({ seccion: 'guardar_nota', from_app: '1', id: EVENT, idActividad: '10', nota }).toString()}`,
+        { headers: { cookie, [APP_REQUEST_HEADER]: '1' } },
+      );
+    // Four bytes of UTF-8 a character, each byte %XX in the address.
+    const longest = '😀'.repeat(MAX_NOTE);
+    const kept = await save(longest);
+    expect(kept.status).toBe(200);
+    expect(await kept.json()).toMatchObject({ resultado: true });
+    const stored = await s.db
+      .selectFrom('notes')
+      .select('contenido')
+      .where('account_id', '=', 904)
+      .executeTakeFirst();
+    expect(stored?.contenido).toBe(longest);
+    for (const nota of [`${'é'.repeat(MAX_NOTE)}é`, 'a'.repeat(30_000)]) {
+      const refused = await save(nota);
+      expect(refused.status).toBe(200);
+      expect(await refused.json()).toEqual({
+        resultado: false,
+        mensaje_translate: 'NOTAS_LARGA',
+        mensaje: MENSAJE_NOTA_LARGA,
+      });
+    }
   });
 
   it('refuses a note on a subject the event does not have, and one too long to keep', async () => {

@@ -91,6 +91,20 @@ describe('actualizacion_quelto on the demo event', () => {
     expect(stored).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
+  it('writes the days of a bundle in the language asked in, under a hash of its own that later checks keep', async () => {
+    const inEnglish = (query: string) =>
+      app.inject({
+        url: `/api/2/?seccion=actualizacion_quelto&from_app=1&id=${DEMO}${query}`,
+        headers: { cookie, 'accept-language': 'en' },
+      });
+    const bundle = (await inEnglish('')).json<Bundle>();
+    expect(bundle.hash).not.toBe(stored);
+    expect(bundle.recursos.actividades[0]!.dia_visible).toMatch(/^[A-Z][a-z]+day \d{1,2} [A-Z][a-z]+$/);
+    expect((await inEnglish(`&hash=${bundle.hash}`)).json()).toEqual({ descarga: false });
+    // The Spanish copy's hash is not the English one's: a device that changes language downloads again.
+    expect((await inEnglish(`&hash=${stored}`)).json<Bundle>().descarga).toBe(true);
+  });
+
   it('sends the records with the fields the screens read', async () => {
     const { recursos } = (await check('')).json<Bundle>();
     const host = 'http://eventos.test';
@@ -115,8 +129,17 @@ describe('actualizacion_quelto on the demo event', () => {
         'cupo',
         'inscriptos',
         'es_favorita',
+        'speakers',
       ].sort(),
     );
+    // What the details show offline: an activity's people, a company's stand and contacts.
+    expect(recursos.actividades.find((activity) => activity.idActividad === 3)?.speakers).toContainEqual({
+      idDisertante: 1,
+      rol: expect.any(String),
+    });
+    expect(
+      recursos.empresas.filter((company) => company.stand !== '' && company.email !== '').length,
+    ).toBeGreaterThan(0);
     const days = [...new Set(recursos.actividades.map((activity) => activity.dia))];
     expect(days).toHaveLength(3);
     // One header per day, on its first activity; activities in time order within the day.
@@ -415,6 +438,7 @@ describe('the bundle follows the visitor rights', () => {
         event: entry!,
         query: { hash: baseHash },
         config: app.config,
+        language: entry!.idioma,
         cookies: `quelto_catalogo=${forged}`,
       });
       expect(answer, forged).toBe(UNCHANGED);
@@ -438,6 +462,7 @@ describe('the bundle follows the visitor rights', () => {
           event: entry!,
           query: { hash: agendaHash },
           config: app.config,
+          language: entry!.idioma,
           cookies,
         });
         expect(answer, `${cookies} (${time})`).toBe(known ? UNCHANGED : undefined);

@@ -1,3 +1,4 @@
+import { createOriginSettings } from '../src/http/origin.ts';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { encodeEventId } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
@@ -33,7 +34,8 @@ describe('the short way for polled answers', () => {
         handler: () => new PreparedJson('{"agenda":true}'),
       }),
     );
-    front = createFrontPath(operations, events, testConfig());
+    const config = testConfig();
+    front = createFrontPath(operations, events, config, createOriginSettings(config));
   });
 
   function sent(url: string, headers: Record<string, string> = {}, method = 'GET') {

@@ -123,6 +123,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     ...loadConfig({}),
     databaseUrl: 'sqlite::memory:',
     publicUrl: 'http://eventos.test',
+    publicUrlSet: true,
     appDist: join(folder, 'dist'),
     contentDir: join(folder, 'content'),
     ...overrides,

@@ -107,7 +107,7 @@ describe('the attempt guard', () => {
     const results = await answers;
     expect(results.filter((answer) => answer === 'fallo')).toHaveLength(2);
     expect(results.filter((answer) => typeof answer === 'object')).toEqual(
-      Array(3).fill({ resultado: false, mensaje: MENSAJE_OCUPADO }),
+      Array(3).fill({ resultado: false, mensaje_translate: 'SEGURIDAD_OCUPADO', mensaje: MENSAJE_OCUPADO }),
     );
     // Once their turn is over, the next one is admitted (still slowed, never refused).
     expect(await guess()).toBe('fallo');

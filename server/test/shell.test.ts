@@ -205,7 +205,15 @@ describe('shell operations', () => {
       descripcion: 'Descripción de En curso',
       seguridad: 'S',
     });
-    expect(list[1]).toMatchObject({ seguridad: 'N', fechas: expect.stringMatching(/\d{4}$/) });
+    expect(list[1]).toMatchObject({ seguridad: 'N', fechas: expect.stringMatching(/ de \d{4}$/) });
+    // Asked in English, the dates are written in English.
+    const english = await app.inject({
+      url: `/api/2/?from_app=1&seccion=listado_eventos_multievento&id=${LIST}`,
+      headers: { 'accept-language': 'en' },
+    });
+    const fechas = (english.json() as { fechas: string }[])[1]!.fechas;
+    expect(fechas).toMatch(/^\d{1,2}( – \d{1,2})? [A-Z][a-z]+ \d{4}$|[A-Z][a-z]+ \d{4}$/);
+    expect(fechas).not.toContain(' de ');
     expect(list.slice(2).map((e) => e.url)).toEqual(['', '']);
     // An event is not a list: it has no members to show.
     expect((await get(`seccion=listado_eventos_multievento&id=${EVENT}`)).json()).toEqual([]);

@@ -1,3 +1,6 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { join } from 'node:path';
 import { readableLine } from '../src/logger.ts';
 import { encodeEventId } from '@quelto/protocol';
 import { describe, expect, it } from 'vitest';
@@ -31,6 +34,7 @@ describe('settings', () => {
       host: '0.0.0.0',
       databaseUrl: `sqlite:${fromRepoRoot('var/quelto.db')}`,
       publicUrl: 'http://localhost:8080',
+      publicUrlSet: false,
       appDist: fromRepoRoot('app/dist'),
       contentDir: fromRepoRoot('var/content'),
       appOrigins: [],
@@ -48,6 +52,21 @@ describe('settings', () => {
       photoStorageMb: 2048,
       diskReserveMb: 1024,
     });
+  });
+
+  it('names every setting it reads in the README', () => {
+    const source = readFileSync(fromRepoRoot('server/src/config.ts'), 'utf8');
+    const read = [...source.matchAll(/text\(env, '([A-Z_]+)'\)/g)].map((match) => match[1]!);
+    const readme = readFileSync(fromRepoRoot('README.md'), 'utf8');
+    // The first cell of each row of the settings table names one or more variables.
+    const documented = new Set(
+      readme
+        .split('\n')
+        .filter((line) => line.startsWith('| `'))
+        .flatMap((line) => [...line.split('|')[1]!.matchAll(/`([A-Z_]+)`/g)].map((match) => match[1]!)),
+    );
+    expect(read.length).toBeGreaterThan(10);
+    expect(read.filter((name) => !documented.has(name))).toEqual([]);
   });
 
   it.each([
@@ -131,5 +150,73 @@ describe('the start log on a terminal', () => {
     );
     expect(line).toBe('09:30:05 ERROR fallo\nError: roto\n    at f');
     expect(readableLine('no es JSON')).toBe('no es JSON');
+  });
+});
+
+/** A GET with the Host header a browser sends for the address it opened. */
+function getAs(
+  url: string,
+  host: string,
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(url, { headers: { host } }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('the addresses handed out', () => {
+  const configPath = `/api/2/?seccion=get_config&from_app=1&id=${encodeEventId(1)}`;
+  const bundlePath = `/api/2/?seccion=actualizacion_quelto&from_app=1&id=${encodeEventId(1)}`;
+
+  it('follow the address the request came to without PUBLIC_URL, for names of this machine only', async () => {
+    const server = await startServer({ contentDir: temporaryFolder(), logger: false });
+    try {
+      const port = new URL(server.url).port;
+      for (const [host, expected] of [
+        [`localhost:${port}`, `http://localhost:${port}`],
+        [`127.0.0.1:${port}`, `http://127.0.0.1:${port}`],
+        ['elsewhere.example', server.url],
+        ['bad host!', server.url],
+      ]) {
+        const conf = await getAs(`${server.url}${configPath}`, host!);
+        expect(JSON.parse(conf.body).host_cdn, host).toBe(expected);
+        const bundle = JSON.parse((await getAs(`${server.url}${bundlePath}`, host!)).body) as {
+          recursos: { personas: { foto: string }[] };
+        };
+        const photo = bundle.recursos.personas.find((person) => person.foto)?.foto ?? '';
+        expect(photo.startsWith(`${expected}/images/`), `${host}: ${photo}`).toBe(true);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('start with PUBLIC_URL when it is set, which the pages policy allows', async () => {
+    const appDist = temporaryFolder();
+    writeFileSync(join(appDist, 'index.html'), '<!doctype html><title>x</title>');
+    const server = await startServer({
+      contentDir: temporaryFolder(),
+      appDist,
+      publicUrl: 'https://eventos.example',
+      logger: false,
+    });
+    try {
+      const port = new URL(server.url).port;
+      const conf = await getAs(`${server.url}${configPath}`, `localhost:${port}`);
+      expect(JSON.parse(conf.body).host_cdn).toBe('https://eventos.example');
+      const page = await getAs(`${server.url}/`, `127.0.0.1:${port}`);
+      const policy = String(page.headers['content-security-policy']);
+      for (const directive of ['img-src', 'connect-src', 'frame-src'])
+        expect(policy).toMatch(new RegExp(`${directive} [^;]*https://eventos\\.example`));
+    } finally {
+      await server.close();
+    }
   });
 });

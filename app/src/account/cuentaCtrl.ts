@@ -153,7 +153,12 @@ export function createCuentaCtrl(
       rs_twitter: [],
       password: [],
       password_repeat: [],
+      nombre: [],
+      apellido: [],
     };
+    // Both names are required (the form marks them): an emptied one says so under its field.
+    if (estado.cargaCompleta && !texto(u.nombre).trim()) m.nombre!.push('LOGIN_NOMBRE_REQUERIDO');
+    if (estado.cargaCompleta && !texto(u.apellido).trim()) m.apellido!.push('LOGIN_APELLIDO_REQUERIDO');
     if (texto(u.rs_facebook) && !FACEBOOK_HANDLE.test(texto(u.rs_facebook)))
       m.rs_facebook!.push('MYPROFILE_FB_INVALIDO');
     if (texto(u.rs_twitter) && !TWITTER_HANDLE.test(texto(u.rs_twitter)))
@@ -171,9 +176,11 @@ export function createCuentaCtrl(
     return m;
   });
 
-  /** Invalid: a handle, a password shorter than 8, or a custom field ("must match" does not count). */
+  /** Invalid: an empty name, a handle, a password shorter than 8, or a custom field ("must match" does not count). */
   const valido = computed(
     () =>
+      mensajes.value.nombre!.length === 0 &&
+      mensajes.value.apellido!.length === 0 &&
       mensajes.value.rs_facebook!.length === 0 &&
       mensajes.value.rs_twitter!.length === 0 &&
       !mensajes.value.password!.includes('MYPROFILE_PASS_LONGITUD') &&
@@ -252,7 +259,7 @@ export function createCuentaCtrl(
     }
     if (resultado.status >= 200 && resultado.status < 300) trasSubida(answer);
     else u.foto = u.foto_anterior;
-    alerta(idioma.t(TEXTOS_CUENTA.titulo), texto(answer?.mensaje), aceptar());
+    alerta(idioma.t(TEXTOS_CUENTA.titulo), textoRespuesta(answer), aceptar());
   }
 
   return {
@@ -264,10 +271,9 @@ export function createCuentaCtrl(
     puedeGuardar,
     t: (clave: string) => idioma.t(clave),
     /** The name line beside the picture: last name, a comma and a blank, first name. */
+    // "Apellido, Nombre"; while one of them is emptied, the other alone.
     nombreCompleto: computed(() =>
-      texto(estado.usuario.apellido) || texto(estado.usuario.nombre)
-        ? `${texto(estado.usuario.apellido)}, ${texto(estado.usuario.nombre)}`
-        : '',
+      [texto(estado.usuario.apellido).trim(), texto(estado.usuario.nombre).trim()].filter(Boolean).join(', '),
     ),
     /** The e-mail shows only when it contains "@". */
     emailVisible: computed(() =>

@@ -11,7 +11,12 @@ export interface ApiCallsDeps {
   isPackagedApp: boolean;
   fetch?: FetchLike;
   log?: (line: string) => void;
+  /** The interface's language: the server writes its own texts (days, dates) in it. */
+  idioma?: () => string | undefined;
 }
+
+/** The Accept-Language of a catalogue language code ("po" is Portuguese). */
+export const acceptLanguage = (code: string): string => (code === 'po' ? 'pt' : code);
 
 function sameHost(setting: string, page: URL): boolean {
   if (!setting) return false;
@@ -66,11 +71,16 @@ export function createApiCalls(deps: ApiCallsDeps): ApiCalls {
   ): Promise<void> {
     let response: Response;
     try {
-      // The header marks the request as the app's own where a browser sends no Fetch Metadata.
+      // The header marks the request as the app's own where a browser sends no Fetch Metadata; the
+      // language is the interface's, which the server writes its own texts in.
+      const code = deps.idioma?.();
       response = await fetchImpl(url, {
         method: 'GET',
         credentials: 'include',
-        headers: { [APP_REQUEST_HEADER]: '1' },
+        headers: {
+          [APP_REQUEST_HEADER]: '1',
+          ...(code ? { 'Accept-Language': acceptLanguage(code) } : {}),
+        },
       });
     } catch {
       onFailure?.(0);

@@ -134,7 +134,9 @@ export function createAppCtrl(deps: AppCtrlDeps): { iniciar(): void } {
     configurador.aplicar(recibida);
 
     if (recibida.estado !== 'A') {
-      host.openPage(PAGINA_ERROR);
+      // The notice speaks the event's language when the configuration names one of the three.
+      const idioma = texto(recibida.idIdioma);
+      host.openPage(['es', 'en', 'po'].includes(idioma) ? `${PAGINA_ERROR}#idioma=${idioma}` : PAGINA_ERROR);
       return;
     }
     if (!startState.multiMode && modo === 'M') {

@@ -90,8 +90,15 @@ export function createServices(
   const configExternal = leerConfigExternal(options.configExternal);
   const isPackagedApp = isPackagedHost(host);
   const startState = createStartState(options.multiMode);
-  const api = createApiCalls({ host, configExternal, isPackagedApp, fetch: options.fetch, log });
   const { database, file, smallStore, idioma } = collaborators;
+  const api = createApiCalls({
+    host,
+    configExternal,
+    isPackagedApp,
+    fetch: options.fetch,
+    log,
+    idioma: () => idioma.actual,
+  });
 
   // The theme is reached through `configurador.interfaz`, and the theme itself reads `conf`:
   // it is built once the core exists, and the configurador hands over to it through this slot.

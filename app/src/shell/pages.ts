@@ -15,6 +15,8 @@ export interface EntradaPagina {
   componente: Component;
   /** Toolbar title of the placeholder: a catalogue key, or a value of the configuration. */
   titulo?: string | ((conf: Conf) => string);
+  /** The screen is not built yet: the placeholder page stands in for it. */
+  pendiente?: true;
 }
 
 /** Every page identifier: those of the state table, and the multi-event list. */
@@ -78,7 +80,7 @@ export const PAGINAS: Readonly<Partial<Record<PaginaId, EntradaPagina>>> = {
   ...Object.fromEntries(
     Object.entries(PENDIENTES).map(([pagina, titulo]) => [
       pagina,
-      { componente: onDemand(pendiente, tituloDe), titulo },
+      { componente: onDemand(pendiente, tituloDe), titulo, pendiente: true },
     ]),
   ),
   ...SHELL,
@@ -139,4 +141,10 @@ export function componenteDe(pagina: string, desarrollo: boolean = import.meta.e
   const entrada = entradaDe(pagina);
   if (entrada) return entrada.componente;
   return desarrollo ? paginaDesconocida(pagina) : PAGINA_PENDIENTE;
+}
+
+/** Whether a page has its own screen (not the placeholder of a screen still to be built). */
+export function pantallaConstruida(pagina: PaginaId): boolean {
+  const entrada = PAGINAS[pagina];
+  return entrada !== undefined && !entrada.pendiente;
 }

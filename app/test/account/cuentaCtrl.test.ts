@@ -104,11 +104,23 @@ describe('field rules', () => {
     ['rs_twitter', '@ana gil', false],
     ['password', 'corta', false],
     ['password', 'bastante-larga', true],
+    ['nombre', ' ', false],
+    ['apellido', '', false],
+    ['apellido', 'Gil', true],
   ])('%s = %o valid: %s', (campo, valor, valid) => {
     const { ctrl } = setup();
     ctrl.escribir(campo, valor);
     if (campo === 'password') ctrl.escribir('password_repeat', valor);
     expect(ctrl.puedeGuardar.value).toBe(valid);
+  });
+
+  it('says under an emptied name that it is required', () => {
+    const { ctrl } = setup();
+    expect([ctrl.mensajes.value.nombre, ctrl.mensajes.value.apellido]).toEqual([[], []]);
+    ctrl.escribir('apellido', '');
+    expect(ctrl.mensajes.value.apellido).toEqual(['LOGIN_APELLIDO_REQUERIDO']);
+    expect(ctrl.nombreCompleto.value).not.toMatch(/^,/);
+    expect(ctrl.mensajes.value.nombre).toEqual([]);
   });
 
   it('says when the passwords differ without making the form invalid', () => {

@@ -344,6 +344,14 @@ describe('stored catalogue', () => {
     expect(h.actualizacion.obtener_recurso('personas', '3')).toBeUndefined();
   });
 
+  it('a list saved before the store has answered the start is not replaced by the older copy', async () => {
+    const h = setup();
+    h.actualizacion.iniciar();
+    h.actualizacion.guardar_recurso('multievento', [{ nombre: 'Feria' }]);
+    await flush();
+    expect(h.actualizacion.obtener_recurso('multievento')).toEqual([{ nombre: 'Feria' }]);
+  });
+
   it('guardar_recurso stores under the event, and the next iniciar brings it into memory', async () => {
     const h = await ready();
     const done = vi.fn();
@@ -351,6 +359,8 @@ describe('stored catalogue', () => {
     await flush();
     expect(done).toHaveBeenCalledWith([{ nombre: 'Feria' }]);
     expect(h.memory.items.get('multievento:7')).toBe('[{"nombre":"Feria"}]');
+    // In the same run, before any new start: a failed refresh of the list shows this copy.
+    expect(h.actualizacion.obtener_recurso('multievento')).toEqual([{ nombre: 'Feria' }]);
     h.actualizacion.iniciar();
     await flush();
     expect(h.actualizacion.obtener_recurso('multievento')).toEqual([{ nombre: 'Feria' }]);

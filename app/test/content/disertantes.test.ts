@@ -231,13 +231,39 @@ describe('person detail', () => {
     expect(idas).toEqual([{ estado, params: { actividad: '12' } }]);
   });
 
-  it('offline shows the stored person without rating, or nothing when none is stored', () => {
+  it('offline shows the stored person with the stored sessions they take part in, or nothing when none is stored', () => {
     const { api, ctrl, configurador } = abrirFicha({
-      catalogo: { personas: [{ idDisertante: 5, nombre: 'Inês' }] },
+      catalogo: {
+        personas: [{ idDisertante: 5, nombre: 'Inês', cargo: 'CTO', empresa: 'Nubia', idPais: 2 }],
+        paises_personas: { paises: [{ idPais: 2, nombre: 'Portugal' }] },
+        actividades: [
+          {
+            idActividad: 11,
+            nombre: 'Apertura',
+            sala: 'Auditorio',
+            tipo: 'Panel',
+            speakers: [{ idDisertante: 7, rol: '' }],
+          },
+          {
+            idActividad: 12,
+            nombre: 'Taller',
+            sala: 'Aula 2',
+            tipo: 'Taller',
+            speakers: [{ idDisertante: 5, rol: 'Moderadora' }],
+          },
+        ],
+      },
     });
     api.last('listado_personas').fail();
     expect(configurador.modo_online).toBe(false);
-    expect(ctrl.vista.value.persona?.nombre).toBe('Inês');
+    expect(ctrl.vista.value.persona).toMatchObject({
+      nombre: 'Inês',
+      empresa_cargo: 'CTO · Nubia',
+      nacionalidad: 'Portugal',
+    });
+    expect(ctrl.vista.value.participaciones).toMatchObject([
+      { idActividad: 12, nombre: 'Taller', nombre_sala: 'Aula 2', nombre_tipo: 'Taller', rol: 'Moderadora' },
+    ]);
     expect(ctrl.vista.value.calificacion).toBeUndefined();
     const vacia = abrirFicha();
     vacia.api.last('listado_personas').fail();

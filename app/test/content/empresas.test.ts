@@ -177,7 +177,21 @@ describe('company detail', () => {
   });
 
   it('offline shows the stored company; the meeting and notes cells open their panels', () => {
-    const fakes = contentServices({ catalogo: { empresas: [{ idEmpresa: 1, nombre: 'Nubia' }] } });
+    const fakes = contentServices({
+      catalogo: {
+        empresas: [
+          {
+            idEmpresa: 1,
+            nombre: 'Nubia',
+            idCategoria: 4,
+            stand: 'B-12',
+            email: 'hola@nubia.test',
+            url_web: '',
+          },
+        ],
+        categorias: { categorias: [{ idCategoria: 4, nombre_desc: 'Nube' }] },
+      },
+    });
     const ctrl = createEmpresasFichaCtrl(fakes.services, { index: '1' }, fakes.alerta);
     ctrl.mostrarEmpresa();
     fakes.api.last('listado_empresas').fail();
@@ -185,9 +199,11 @@ describe('company detail', () => {
       offline: true,
       cargando: false,
       cabecera: 'logo',
-      enlaces: [],
       brochures: [],
     });
+    // What the stored catalogue says of it: its stand, category and contacts.
+    const textos = JSON.stringify(ctrl.vista.value);
+    for (const dato of ['B-12', 'Nube', 'hola@nubia.test']) expect(textos).toContain(dato);
     ctrl.acciones.mostrarReunion();
     ctrl.acciones.mostrarNotas();
     expect(ctrl.estado.paneles).toEqual({ notas: true, reunion: true });

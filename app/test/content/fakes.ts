@@ -36,7 +36,7 @@ export function actividad(campos: Partial<ActividadListado> = {}): ActividadList
 }
 
 /** The collaborators every content screen gets, with fakes; `conf` is laid over a small configuration. */
-export function entorno(conf: Conf = {}, opciones: { guardadas?: unknown[] } = {}) {
+export function entorno(conf: Conf = {}, opciones: { guardadas?: unknown[]; personas?: unknown[] } = {}) {
   const fake = fakeApi();
   const configurador = reactive({
     conf: { idEventoO: 'ev1', host: 'https://servidor.test', ...conf } as Conf,
@@ -59,6 +59,7 @@ export function entorno(conf: Conf = {}, opciones: { guardadas?: unknown[] } = {
     navegacion: { ir: (estado: string, params?: Record<string, string>) => void ir.push({ estado, params }) },
     actualizacion: {
       obtener_recurso: (tipo: string, id?: string | number | null) => {
+        if (tipo === 'personas' && (id === undefined || id === null)) return opciones.personas ?? [];
         if (tipo !== 'actividades') return undefined;
         if (id === undefined || id === null) return guardadas;
         return guardadas.find(

@@ -14,11 +14,16 @@ interface Montaje {
   calendario?: DeviceCalendar;
   opciones?: Record<string, string>;
   guardadas?: unknown[];
+  personas?: unknown[];
+  pantallaEncuestas?: boolean;
   conf?: Record<string, unknown>;
 }
 
 function abrir(montaje: Montaje = {}) {
-  const env = entorno({ dia_inicial_agenda: '', ...montaje.conf }, { guardadas: montaje.guardadas });
+  const env = entorno(
+    { dia_inicial_agenda: '', ...montaje.conf },
+    { guardadas: montaje.guardadas, personas: montaje.personas },
+  );
   env.configurador.isPackagedApp = montaje.empaquetada ?? false;
   const login = reactive({ logueado: montaje.logueado ?? false });
   const enlaces: string[] = [];
@@ -41,6 +46,8 @@ function abrir(montaje: Montaje = {}) {
       plataforma: () => montaje.plataforma,
       calendario: montaje.calendario,
       idUsuario: () => '55',
+      pantallaEncuestas:
+        montaje.pantallaEncuestas === undefined ? undefined : () => montaje.pantallaEncuestas!,
     },
     { index: '10', origen: 'A', ...montaje.opciones },
   );
@@ -101,17 +108,33 @@ describe('opening the activity', () => {
     expect(env.configurador.modo_online).toBe(true);
   });
 
-  it('offline shows the stored item: no rating line, no classification rows', () => {
-    const guardada = actividad({ idActividad: 10, nombre: 'Guardada', descripcion: '<p>Texto</p>' });
-    const { env, ctrl } = abrir({ guardadas: [guardada] });
+  it('offline shows the stored item with its room and people from the stored catalogue, and no rating line', () => {
+    const guardada = {
+      ...actividad({ idActividad: 10, nombre: 'Guardada', descripcion: '<p>Texto</p>' }),
+      speakers: [
+        { idDisertante: 4, rol: '' },
+        { idDisertante: 9, rol: 'Moderadora' },
+      ],
+    };
+    const personas = [
+      { idDisertante: 4, nombre: 'Ana', foto: 'a.png' },
+      { idDisertante: 9, nombre: 'Eva', foto: '' },
+    ];
+    const { env, ctrl } = abrir({ guardadas: [guardada], personas });
     env.calls[0]!.fail(0);
     expect(env.configurador.modo_online).toBe(false);
     expect(ctrl.estado.registro).toMatchObject({
       nombre: 'Guardada',
       descripcion: '<p>Texto</p>',
       hora_inicio: '09:00',
+      nombre_sala: 'Auditorio',
+      nombre_tipo: 'Conferencia',
+      disertantes_roles: ['Disertantes', 'Moderadora'],
+      roles_disertantes: {
+        Disertantes: [{ idDisertante: 4, nombre: 'Ana', foto: 'a.png' }],
+        Moderadora: [{ idDisertante: 9, nombre: 'Eva', foto: '' }],
+      },
     });
-    expect(ctrl.estado.registro?.nombre_sala).toBeUndefined();
     expect(ctrl.lineaCalificacion.value).toBe('');
   });
 
@@ -297,6 +320,15 @@ describe('links of the record', () => {
     ['encuestas.test/caf%C3%A9', 'index.html#/id=ev1/encuestas/encuestas.test/café'],
   ])('moves to the survey states for %s', (url, direccion) => {
     const { ctrl, enlaces } = cargada();
+    ctrl.clic_encuesta(url);
+    expect(enlaces).toEqual([direccion]);
+  });
+
+  it.each([
+    ['https://encuestas.test/a', 'https://encuestas.test/a'],
+    ['encuestas.test/b', 'https://encuestas.test/b'],
+  ])('without a surveys screen, opens the survey %s itself (outside the app)', (url, direccion) => {
+    const { ctrl, enlaces } = abrir({ pantallaEncuestas: false });
     ctrl.clic_encuesta(url);
     expect(enlaces).toEqual([direccion]);
   });

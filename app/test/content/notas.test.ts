@@ -1,3 +1,4 @@
+import { MAX_NOTE } from '@quelto/protocol';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createNotas } from '../../src/content/notas/notas.ts';
@@ -95,6 +96,24 @@ describe('the notes panel', () => {
     env.last('guardar_nota').fail();
     expect([ctrl.mostrarNotas(), ctrl.notaError(), notas.notas]).toEqual([true, false, 'x']);
     expect(env.alertas.at(-1)?.mensaje).toBe('Error de conexión');
+  });
+
+  it('sends a note of the longest length the server keeps, and refuses a longer one without sending it', () => {
+    const { env, ctrl, notas } = panel();
+    ctrl.alternar();
+    env.last('cargar_nota').answer({ resultado: true, contenido: '' });
+    notas.notas = '😀'.repeat(MAX_NOTE);
+    ctrl.guardarNota();
+    expect(env.calls.filter((call) => call.operation === 'guardar_nota')).toHaveLength(1);
+    notas.notas = 'é'.repeat(MAX_NOTE + 1);
+    ctrl.guardarNota();
+    expect(env.calls.filter((call) => call.operation === 'guardar_nota')).toHaveLength(1);
+    expect(env.alertas.at(-1)).toEqual({
+      titulo: 'Notas',
+      mensaje: 'La nota es demasiado larga (hasta 4000 caracteres).',
+      boton: 'Cerrar',
+    });
+    expect(ctrl.mostrarNotas()).toBe(true);
   });
 
   it('on a company sends idEmpresa', () => {

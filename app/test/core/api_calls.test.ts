@@ -78,6 +78,31 @@ describe('query encoding', () => {
     expect(request.query.get('filtros')).toBe('{"a":1}');
     expect(request.init).toMatchObject({ method: 'GET', credentials: 'include' });
   });
+  it.each([
+    ['en', 'en'],
+    ['po', 'pt'],
+  ])(
+    'asks in the interface language %s (Accept-Language %s), which the server writes its days in',
+    (code, header) => {
+      const host = createFakeHost({ address: 'https://feria.test/index.html' });
+      const { fetch, requests } = createFakeFetch();
+      let idioma = 'es';
+      const api = createApiCalls({
+        host,
+        configExternal: config,
+        isPackagedApp: false,
+        fetch,
+        idioma: () => idioma,
+      });
+      api.get('listado_actividades', { id: 'b39af694' });
+      idioma = code;
+      api.get('listado_actividades', { id: 'b39af694' });
+      expect(requests.map((request) => request.init.headers)).toMatchObject([
+        { 'Accept-Language': 'es' },
+        { 'Accept-Language': header },
+      ]);
+    },
+  );
 });
 
 describe('api_calls.get', () => {

@@ -183,10 +183,16 @@ describe('appCtrl: the start sequence', () => {
   ])('%s opens the error page and stops', async (_, scenario) => {
     const run = start({ ...scenario, validation: 'now' });
     await vi.advanceTimersByTimeAsync(10);
-    expect(run.host.openedPages).toEqual(['index.error.html']);
+    expect(run.host.openedPages.map((page) => page.split('#')[0])).toEqual(['index.error.html']);
     expect(run.trace).not.toContain('validarSesion');
     expect(run.store.has('ultimoEvento')).toBe(false);
     expect(run.startState._inicioCompleto).toBe(false);
+  });
+
+  it("opens the error page in the event's language", async () => {
+    const run = start({ answer: { ...ACTIVE, estado: 'I', idIdioma: 'en' }, validation: 'now' });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(run.host.openedPages).toEqual(['index.error.html#idioma=en']);
   });
 
   it('a packaged app offline with a stored copy starts from it', async () => {

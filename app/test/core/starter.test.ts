@@ -3,11 +3,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInThisContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encodeFilters } from '@quelto/protocol';
+import { encodeQuery } from '../../src/core/api_calls.ts';
+import { withoutComments } from '../../starterText.ts';
 import { settle } from './fakes.ts';
 
 // The page's starter, run as the page runs it: a plain script after the placeholder and the
 // build's data block naming the chunks of the first screens.
-const STARTER = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../starter.js'), 'utf8');
+const SOURCE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../starter.js'), 'utf8');
+// As the build puts it in the pages: without its comments.
+const STARTER = withoutComments(SOURCE);
 const CHUNKS = {
   base: './',
   secciones: {
@@ -23,7 +28,7 @@ const CONF = {
   seguridad_secciones: ['A'],
 };
 
-async function start(hash: string, conf: Record<string, unknown>) {
+async function start(hash: string, conf: Record<string, unknown>, answers: Record<string, unknown> = {}) {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
     `https://feria.test/index.html#/id=b39af694${hash}`,
   );
@@ -31,7 +36,11 @@ async function start(hash: string, conf: Record<string, unknown>) {
   document.body.innerHTML =
     '<div id="carga_quelto"><p id="progress_bar_quelto">cargando</p></div>' +
     `<script type="application/json" id="quelto_chunks">${JSON.stringify(CHUNKS)}</script>`;
-  const fetch = vi.fn(async () => new Response(JSON.stringify(conf)));
+  // The configuration, or the answer given for the operation the address names.
+  const fetch = vi.fn(async (url: string) => {
+    const seccion = new URL(url).searchParams.get('seccion') ?? '';
+    return new Response(JSON.stringify(seccion in answers ? answers[seccion] : conf));
+  });
   vi.stubGlobal('fetch', fetch);
   Object.assign(window, { fetch, config_external: {} });
   runInThisContext(STARTER);
@@ -93,7 +102,7 @@ describe("the page's starter", () => {
   );
 
   it('asks for the configuration, then for the sign-in check, and leaves both answers whole for the program', async () => {
-    const { fetch, early } = await start('/agenda', CONF);
+    const { fetch, early } = await start('', CONF);
     const device = encodeURIComponent(btoa(navigator.userAgent));
     const api = 'https://feria.test/api/2/?id=b39af694';
     expect(fetch.mock.calls.map((call) => (call as unknown[])[0])).toEqual([
@@ -217,5 +226,132 @@ describe("the page's starter", () => {
       await start('', { ...CONF, interfaz_fondo_logo: 'red; background-image: url(x)' });
       expect(band()!.style.backgroundColor).toBe('#017cc2');
     });
+  });
+
+  describe("the agenda's first rows, asked for beside the sign-in check", () => {
+    const ROWS = [
+      {
+        idActividad: 7,
+        nombre: 'Apertura <b>oficial</b>',
+        visible_hdr: 'S',
+        dia_visible: 'Viernes 1 de enero',
+        hora_inicio: '09:00',
+        hora_fin: '09:30',
+        tipo: 'Ceremonia',
+        sala: 'Auditorio',
+        cupo: 0,
+        es_favorita: 'S',
+      },
+      {
+        idActividad: 8,
+        nombre: 'Taller',
+        visible_hdr: 'N',
+        hora_inicio: '10:00',
+        tipo: '',
+        sala: 'Aula 2',
+        cupo: 30,
+        inscriptos: 4,
+      },
+    ];
+    const SIGNED_IN = { login: 'ok', seguridad_tipo: 'N', seguridad_secciones: [] };
+    const DAY = {
+      ...CONF,
+      dia_inicial_agenda: '2027-01-01',
+      mostrarSelector: 'S',
+      modo_selector_agenda: 'S',
+    };
+    // The addresses the agenda screen asks for, built by the program's own encoders.
+    const listing = (filtros: Parameters<typeof encodeFilters>[0], analytics: number) =>
+      `https://feria.test/api/2/?${encodeQuery({ id: 'b39af694', filtros: encodeFilters(filtros), analytics, from_app: 1, seccion: 'listado_actividades' })}`;
+    const FILTERED = listing({ idSala: '', idTipo: '', idCategoria: '', idDia: '2027-01-01' }, 1);
+    const UNFILTERED = listing({}, 0);
+    const asked = (fetch: { mock: { calls: unknown[][] } }) =>
+      fetch.mock.calls.map((call) => String(call[0]));
+    const rows = () => document.getElementById('filas_quelto');
+    afterEach(() => window.localStorage.clear());
+
+    it('hands the listings to the program and draws the rows when the check opens the agenda', async () => {
+      Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+      const { fetch, early, hints } = await start('/agenda', DAY, {
+        login_validar: SIGNED_IN,
+        listado_actividades: ROWS,
+      });
+      await settle();
+      // The first rows' listing goes beside the check; the unfiltered one once they are drawn.
+      expect(asked(fetch)).toContain(FILTERED);
+      expect(Object.keys(early)).toContain(FILTERED);
+      expect(await (await early[FILTERED]!).json()).toEqual(ROWS);
+      expect(hints).toContain('modulepreload ./assets/AgendaPage-1.js');
+      expect(document.getElementById('cabecera_quelto')).toBeNull();
+      const drawn = rows()!;
+      expect(drawn.style.top).toBe('159px');
+      expect(drawn.textContent).toContain('Viernes 1 de enero');
+      expect(drawn.textContent).toContain('Apertura <b>oficial</b>');
+      expect(drawn.querySelector('b')).toBeNull();
+      expect(drawn.textContent).toContain('Ceremonia · Auditorio');
+      expect(drawn.textContent).toContain('4 / 30');
+      // No element timing in this browser: two frames later the program may come, and the
+      // unfiltered list is handed too.
+      let settled = false;
+      void (window as unknown as { quelto_band: Promise<void> }).quelto_band.then(() => (settled = true));
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      expect(settled).toBe(true);
+      expect(Object.keys(early)).toContain(UNFILTERED);
+    });
+
+    it.each([
+      [
+        'the check keeps the section closed',
+        '/agenda',
+        CONF,
+        { login: 'ok', seguridad_tipo: 'N', seguridad_secciones: ['A'] },
+      ],
+      ['no one is signed in', '/agenda', CONF, { login: 'no' }],
+    ])('hands nothing and draws no rows when %s', async (_, hash, conf, check) => {
+      const { fetch, early } = await start(hash, conf, { login_validar: check, listado_actividades: ROWS });
+      await settle();
+      expect(asked(fetch)).toContain(listing({ idSala: '', idTipo: '', idCategoria: '', idDia: '' }, 1));
+      expect(Object.keys(early).filter((url) => url.includes('listado_actividades'))).toEqual([]);
+      expect(rows()).toBeNull();
+      expect(document.getElementById('cabecera_quelto')).not.toBeNull();
+    });
+
+    it.each([
+      ['an activity under the agenda', '/agenda/ficha_evento/7'],
+      ['another section', '/empresas'],
+    ])('asks for no listing for %s', async (_, hash) => {
+      const { fetch } = await start(hash, { ...CONF, seguridad_evento: 'S' }, { login_validar: SIGNED_IN });
+      await settle();
+      expect(asked(fetch).filter((url) => url.includes('listado_actividades'))).toEqual([]);
+    });
+
+    it('hands the listing at once for an agenda open to all, and drops it when the program has not taken it in time', async () => {
+      // Timers of the data's freshness are run by the test; every other runs as usual.
+      const expiries: (() => void)[] = [];
+      const later = window.setTimeout.bind(window);
+      vi.spyOn(window, 'setTimeout').mockImplementation(((callback: () => void, ms?: number) => {
+        if (ms !== 20000) return later(callback, ms);
+        expiries.push(callback);
+        return 0;
+      }) as typeof window.setTimeout);
+      const { early } = await start(
+        '/agenda',
+        { ...CONF, seguridad_secciones: [] },
+        { listado_actividades: ROWS },
+      );
+      const first = listing({ idSala: '', idTipo: '', idCategoria: '', idDia: '' }, 1);
+      expect(Object.keys(early)).toContain(first);
+      expiries.forEach((expire) => expire());
+      expect(Object.keys(early)).not.toContain(first);
+      vi.restoreAllMocks();
+    });
+  });
+
+  it('is put in the pages without its comments, every line of code kept', () => {
+    const code = SOURCE.split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && !/^(\/\/|\/\*|\*)/.test(line));
+    expect(STARTER.trim().split('\n')).toEqual(code);
+    expect(STARTER.length).toBeLessThan(SOURCE.length * 0.7);
   });
 });

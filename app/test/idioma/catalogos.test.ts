@@ -72,6 +72,9 @@ const FAMILIES: [string, string[]][] = [
       'MENU_MI_CUENTA',
       'MENU_CERRAR_SESION',
       'MENU_DESCARGAR',
+      'DOWNLOAD_HEADING',
+      'DOWNLOAD_AVAILABLE',
+      'DOWNLOAD_NOT_PUBLISHED',
       'MENU_CONTACTO',
       'MENU_MULTIEVENTO',
       'MENU_IDIOMA',
@@ -164,6 +167,9 @@ const FAMILIES: [string, string[]][] = [
       'AGENDA_FILTROS_CATEGORIAS',
       'AGENDA_FILTROS_TIPOS',
       'AGENDA_FILTROS_SALAS',
+      'AGENDA_FILTER_HINT_CATEGORIES',
+      'AGENDA_FILTER_HINT_TYPES',
+      'AGENDA_FILTER_HINT_ROOMS',
       'AGENDA_FICHA_ARCHIVOS',
       'AGENDA_FICHA_ENCUESTAS',
       'AGENDA_FICHA_PRESENTACIONES',
@@ -386,6 +392,7 @@ const FAMILIES: [string, string[]][] = [
       'MYPROFILE_TITLE',
       'MYPROFILE_ENCABEZADO',
       'MYPROFILE_PAISES',
+      'MYPROFILE_COUNTRY_LABEL',
       'MYPROFILE_DATOS_PROFESIONALES',
       'TELEFONO_FIELD',
       'EMPRESA_FIELD',
@@ -475,6 +482,9 @@ const FAMILIES: [string, string[]][] = [
       'SEGURIDAD_BUTTON_CANCELAR',
       'SEGURIDAD_BUTTON_VALIDAR',
       'SEGURIDAD_CODIGO_VACIO',
+      'SEGURIDAD_CODIGO_INCORRECTO',
+      'SEGURIDAD_CODIGO_ILEGIBLE',
+      'SEGURIDAD_OCUPADO',
       'SEGURIDAD_ALERTA_TITULO',
       'AGENDA_DIA_ANTERIOR',
       'AGENDA_DIA_SIGUIENTE',
@@ -491,12 +501,18 @@ const FAMILIES: [string, string[]][] = [
       'NOTAS_TITULO',
       'NOTAS_FIELD',
       'NOTAS_ERROR_CONEXION',
+      'NOTAS_LARGA',
       'LOGIN_INGRESO_TITULO',
       'MYPROFILE_BUTTON_ACEPTAR',
       'MYPROFILE_FOTO_ERROR',
       'MYPROFILE_FOTO_ERROR_INICIO',
+      'MYPROFILE_FOTO_TIPO',
+      'MYPROFILE_FOTO_GRANDE',
+      'MYPROFILE_FOTO_LIMITE',
+      'MYPROFILE_FOTO_SIN_ESPACIO',
       'ACTUALIZACION_ERROR_DESCARGA',
       'LOGIN_ERROR_CONEXION',
+      'DEMASIADOS_INTENTOS',
       'CREATE_ERROR_CONEXION',
       'LOGIN_VALIDAR_ERROR',
       'LOGIN_FACEBOOK_ERROR',
@@ -517,9 +533,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 413 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(413);
-    expect(new Set(ALL_KEYS).size).toBe(413);
+  it('the reference list holds 429 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(429);
+    expect(new Set(ALL_KEYS).size).toBe(429);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
@@ -548,12 +564,14 @@ describe('message catalogues', () => {
     },
   );
 
-  it('the four placeholder texts are the only ones with a placeholder', () => {
+  it('the texts with a placeholder are these', () => {
     const es = catalogos.es!.catalogo;
     const withPlaceholder = ALL_KEYS.filter((key) => placeholders(es[key]!).length > 0);
     expect(withPlaceholder.sort()).toEqual([
       'COMPANY_ZERO',
       'DOCUMENTOS_ZERO',
+      'DOWNLOAD_HEADING',
+      'DOWNLOAD_NOT_PUBLISHED',
       'SPEAKERS_ZERO',
       'SPONSORS_ZERO',
     ]);
@@ -633,6 +651,10 @@ describe('message catalogues', () => {
     ['SEGURIDAD_TITULO', 'Sección restringida'],
     ['SIN_CONEXION_TITLE', 'Sin conexión'],
     ['FICHA_CALIFICAR_PRIMERO', 'Sea el primero en calificar'],
+    [
+      'RESET_OK',
+      'Le enviamos a su casilla de correo un enlace para elegir una nueva contraseña. Vale una sola vez durante una hora.',
+    ],
   ])('Spanish %s reads as quoted', (key, text) => {
     expect(catalogos.es!.catalogo[key]).toBe(text);
   });

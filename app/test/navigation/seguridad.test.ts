@@ -148,7 +148,7 @@ describe('the access-code dialog', () => {
     expect(ctrl.textoSeguridad.value).toBe(' Pida el código en la acreditación.');
   });
 
-  it('speaks the current language: every text, the empty-code answer and the offline alert', () => {
+  it('speaks the current language: every text, the empty-code answer, the offline alert and the refusals', () => {
     const { ctrl, pedidos, alertas } = montarDialogo({}, fakeIdioma(en as Record<string, string>));
     expect(ctrl.textos.value).toEqual({
       titulo: 'Restricted section',
@@ -165,6 +165,16 @@ describe('the access-code dialog', () => {
     ctrl.validar();
     pedidos[0]!.fail();
     expect(alertas).toEqual([['Security', 'This feature requires an Internet connection', 'Close']]);
+    // The server's refusal reads in the catalogue by its key, not in the Spanish it also carries.
+    ctrl.validar();
+    pedidos[1]!.answer({
+      resultado: false,
+      mensaje_translate: 'SEGURIDAD_CODIGO_INCORRECTO',
+      mensaje: 'El código no es válido. Compruebe el código de inscripción proporcionado por el Organizador.',
+    });
+    expect(ctrl.estado.respuesta).toBe(
+      'The code is not valid. Check the registration code provided by the Organiser.',
+    );
   });
 
   it('after a valid code of type "S", the agenda opens on the next try', () => {

@@ -41,8 +41,33 @@ describe('home screen', () => {
     expect(ctrl.estado.paginaActual).toBe(1);
   });
 
+  it.each([
+    [{ evento_hashtag: '', evento_twitter: '', evento_fbpage: '' }, ['nav.agenda']],
+    [{ evento_hashtag: '#Expo' }, ['nav.agenda', 'menu.redessociales']],
+  ])('an icon to social networks shows only when the event names one: %j', (conf, urls) => {
+    const { ctrl, lastCall } = abrir({ conf });
+    lastCall('listado_iconos_home')!.answer([
+      icono(1, { url: 'nav.agenda' }),
+      icono(2, { url: 'menu.redessociales' }),
+    ]);
+    expect(ctrl.estado.iconos.map((icon) => icon.url)).toEqual(urls);
+  });
+
+  it("shows the event's name on the header band while the applied look has no logo", () => {
+    const { ctrl, configurador } = abrir();
+    expect(ctrl.vista.value.nombreEnCabecera).toBe(true);
+    (configurador as { aspecto: unknown }).aspecto = {
+      logo: 'https://feria.test/images/logos/expo.svg',
+      fondoCabecera: '',
+      fondoBarra: '',
+      colorBarra: '',
+    };
+    expect(ctrl.vista.value.nombreEnCabecera).toBe(false);
+  });
+
   it('offline, or for an event that lists none, takes the stored icons, else the 13 build defaults on two pages', () => {
-    const sinGuardar = abrir();
+    // (An event that names a social network: every build default has something behind it.)
+    const sinGuardar = abrir({ conf: { evento_hashtag: '#Expo' } });
     sinGuardar.lastCall('listado_iconos_home')!.fail(0);
     expect(sinGuardar.configurador.modo_online).toBe(false);
     expect(sinGuardar.ctrl.estado.iconos.map((i) => i.url)).toHaveLength(13);
@@ -50,7 +75,7 @@ describe('home screen', () => {
     expect(sinGuardar.ctrl.estado.iconos_paginas).toEqual([1, 2]);
     expect(sinGuardar.ctrl.vista.value.esperando).toBe(false);
 
-    const vacia = abrir();
+    const vacia = abrir({ conf: { evento_hashtag: '#Expo' } });
     vacia.lastCall('listado_iconos_home')!.answer([]);
     expect(vacia.ctrl.estado.iconos).toHaveLength(13);
 

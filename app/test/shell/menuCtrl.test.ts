@@ -119,7 +119,8 @@ describe('side menu', () => {
   });
 
   it.each([
-    [{ evento_hashtag: undefined, evento_fbpage: '' }, true],
+    [{ evento_hashtag: undefined, evento_fbpage: '' }, false],
+    [{ evento_hashtag: '#Expo' }, true],
     [{ evento_hashtag: '', evento_fbpage: '' }, false],
     [{ evento_hashtag: '', evento_fbpage: '', evento_twitter: 'expo' }, true],
   ])('social entry for %j: %s', (conf, shown) => {

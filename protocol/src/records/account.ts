@@ -92,6 +92,12 @@ export const SIGN_IN_KEYS = {
   profileOk: 'MYPROFILE_MSG_OK',
   profileInternal: 'MYPROFILE_ERROR_INTERNO',
   profileQuota: 'MYPROFILE_ERROR_CUPO',
+  photoKind: 'MYPROFILE_FOTO_TIPO',
+  photoSize: 'MYPROFILE_FOTO_GRANDE',
+  photoLimit: 'MYPROFILE_FOTO_LIMITE',
+  photoNoSpace: 'MYPROFILE_FOTO_SIN_ESPACIO',
+  /** Too many attempts (sign-in, reset, access code). */
+  tooManyAttempts: 'DEMASIADOS_INTENTOS',
   /** A new password from the profile without the right current one (nor a recent sign-in). */
   profileCurrentPassword: 'MYPROFILE_PASS_ACTUAL_INVALIDA',
 } as const;

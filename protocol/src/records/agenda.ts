@@ -22,7 +22,7 @@ export interface FiltrosAgenda {
  * One element of the `listado_actividades` answer: the catalogue's activity, whose description
  * the online list leaves out.
  */
-export type ActividadListado = Omit<Actividad, 'descripcion'> & { descripcion?: string };
+export type ActividadListado = Omit<Actividad, 'descripcion' | 'speakers'> & { descripcion?: string };
 
 export interface ArchivoActividad {
   idRecurso: number;

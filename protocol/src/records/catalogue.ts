@@ -26,6 +26,8 @@ export interface Actividad {
   cupo: number;
   inscriptos: number;
   es_favorita: Flag;
+  /** The activity's people in their order, with their role ("" for the event's default one): its detail offline. */
+  speakers: { idDisertante: number; rol: string }[];
 }
 
 /** A speaker or another person of the event. */
@@ -52,6 +54,16 @@ export interface Empresa {
   header: string;
   idCategoria: OptionalId;
   descripcion: string;
+  /** Where to find the company and how to reach it: its detail offline (the names of its full record). */
+  stand: string;
+  nombre_sala: string;
+  domicilio: string;
+  telefono: string;
+  email: string;
+  url_web: string;
+  twitter: string;
+  linkedin: string;
+  url_fanpage: string;
 }
 
 export interface Pais {

@@ -112,8 +112,40 @@ async function readPaged<T extends { id: number; position: number }>(
   return rows.sort((a, b) => a.position - b.position);
 }
 
+/** The activities' people, read in pages along their primary key. */
+async function readActivityPeopleInSteps(
+  db: Db,
+  eventId: number,
+): Promise<Omit<CatalogueActivityPersonRow, 'event_id'>[]> {
+  const rows: Omit<CatalogueActivityPersonRow, 'event_id'>[] = [];
+  let after = { activity: Number.MIN_SAFE_INTEGER, person: Number.MIN_SAFE_INTEGER };
+  for (;;) {
+    const { activity, person } = after;
+    const page = await db
+      .selectFrom('catalogue_activity_people')
+      .select(['activity_id', 'person_id', 'position', 'rol'])
+      .where('event_id', '=', eventId)
+      .where((eb) =>
+        eb.or([
+          eb('activity_id', '>', activity),
+          eb.and([eb('activity_id', '=', activity), eb('person_id', '>', person)]),
+        ]),
+      )
+      .orderBy('activity_id')
+      .orderBy('person_id')
+      .limit(PAGE)
+      .execute();
+    rows.push(...page);
+    if (page.length < PAGE) break;
+    const last = page[page.length - 1]!;
+    after = { activity: last.activity_id, person: last.person_id };
+    await nextTurn();
+  }
+  return rows;
+}
+
 /**
- * The catalogue the bundle sends (everything but the activities' people), read in short steps
+ * The catalogue the bundle sends, read in short steps
  * along the primary keys with turns of the event loop in between, so that a large event does not
  * hold the server while it is read.
  */
@@ -125,6 +157,8 @@ export async function readCatalogueInSteps(db: Db, eventId: number): Promise<Cat
   const people = await readPaged<CataloguePersonRow>(db, 'catalogue_people', dataId);
   await nextTurn();
   const companies = await readPaged<CatalogueCompanyRow>(db, 'catalogue_companies', dataId);
+  await nextTurn();
+  const activityPeople = await readActivityPeopleInSteps(db, dataId);
   const [countries, companyCategories, homeIcons] = await Promise.all([
     eventRowsInOrder(db, 'catalogue_countries', dataId),
     eventRowsInOrder(db, 'catalogue_company_categories', dataId),
@@ -132,7 +166,7 @@ export async function readCatalogueInSteps(db: Db, eventId: number): Promise<Cat
   ]);
   return {
     activities,
-    activityPeople: [],
+    activityPeople,
     people,
     countries,
     companyCategories,

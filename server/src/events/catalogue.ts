@@ -130,7 +130,7 @@ export function canonicalJson(value: unknown): string {
  * Raised when the records sent to devices change form, so that every device downloads the
  * catalogue again after the next import.
  */
-export const CATALOGUE_FORM = 1;
+export const CATALOGUE_FORM = 2;
 
 /**
  * The catalogue's hash: SHA-256 (base64url) of its canonical content, the stored rows plus the

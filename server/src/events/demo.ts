@@ -97,15 +97,6 @@ ${paragraphs.map((text) => `<p>${escapeXml(text)}</p>`).join('\n')}
 }
 
 /** Flags of the demo countries, by the file name of their picture. */
-const FLAGS: Record<string, { bands?: string[]; columns?: string[] }> = {
-  'es.svg': { bands: ['#c60b1e', '#ffc400', '#ffc400', '#c60b1e'] },
-  'ar.svg': { bands: ['#74acdf', '#ffffff', '#74acdf'] },
-  'mx.svg': { columns: ['#006847', '#ffffff', '#ce1126'] },
-  'co.svg': { bands: ['#fcd116', '#fcd116', '#003893', '#ce1126'] },
-  'cl.svg': { bands: ['#ffffff', '#d52b1e'] },
-  'pt.svg': { columns: ['#046a38', '#046a38', '#da291c', '#da291c', '#da291c'] },
-  'pe.svg': { columns: ['#d91023', '#ffffff', '#d91023'] },
-};
 
 /** The pictures a demo catalogue names: portraits, company logos and covers, flags, icons. */
 function writeCataloguePictures(images: string, file: EventFile): void {
@@ -118,7 +109,8 @@ function writeCataloguePictures(images: string, file: EventFile): void {
   }
   for (const country of file.paises ?? []) {
     const name = country.bandera?.split('/').pop() ?? '';
-    if (country.bandera) write(join(images, country.bandera), flagSvg(country.nombre, FLAGS[name] ?? {}));
+    if (country.bandera)
+      write(join(images, country.bandera), flagSvg(country.nombre, name.replace(/\.svg$/, '')));
   }
   for (const icon of file.iconos ?? []) {
     if (icon.imagen_custom) write(join(images, icon.imagen_custom), companyLogoSvg(icon.titulo));

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import { API_PATH, MIN_PASSWORD, SIGN_IN_KEYS, decodeEventId, encodeEventId } from '@quelto/protocol';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   findAccount,
   findAttendance,
@@ -15,6 +15,8 @@ import { endAccountSessions } from '../db/sessions.ts';
 import { hashPassword, newPasswordSalt } from '../security/passwords.ts';
 import { type Provider, localToken, LOCAL_MEMBERS } from '../operations/account/social.ts';
 import { signedInAccount } from '../security/attendee.ts';
+import { type ResetTexts, resetTexts } from '../mail/resetTexts.ts';
+import { answerLanguage } from '../operations/registry.ts';
 import { clientKey } from '../security/clientKey.ts';
 import { AttemptLimiter } from '../security/limiter.ts';
 import { PhotoStore } from './photoStore.ts';
@@ -52,11 +54,11 @@ export function pictureKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | undefined {
   return undefined;
 }
 
-const refuse = (reply: FastifyReply, code: number, mensaje: string) =>
-  reply.code(code).send({ resultado: false, mensaje_translate: '', mensaje });
+const refuse = (reply: FastifyReply, code: number, mensaje: string, mensaje_translate = '') =>
+  reply.code(code).send({ resultado: false, mensaje_translate, mensaje });
 
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>
+function page(title: string, body: string, lang = 'es'): string {
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f4f6f8;color:#1d2a33}
 main{max-width:420px;margin:48px auto;background:#fff;border-radius:12px;box-shadow:0 2px 12px rgba(0,0,0,.08);padding:28px}
 h1{font-size:1.4rem;margin:0 0 12px;color:#0b3954}label{display:block;margin:16px 0 6px;font-weight:600}
@@ -70,14 +72,15 @@ const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCode
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-function resetForm(token: string, problem = ''): string {
+function resetForm(t: ResetTexts, token: string, problem = ''): string {
   return page(
-    'Nueva contraseña',
-    `<h1>Elija una nueva contraseña</h1>${problem ? `<p class="aviso" role="alert">${escape(problem)}</p>` : ''}
+    t.formTitle,
+    `<h1>${t.formHeading}</h1>${problem ? `<p class="aviso" role="alert">${escape(problem)}</p>` : ''}
 <form method="post" action="/cuenta/restablecer"><input type="hidden" name="token" value="${escape(token)}">
-<label for="password">Nueva contraseña</label><input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" required autocomplete="new-password">
-<label for="password_repeat">Repetir la contraseña</label><input id="password_repeat" name="password_repeat" type="password" minlength="${MIN_PASSWORD}" required autocomplete="new-password">
-<button type="submit">Guardar la contraseña</button></form>`,
+<label for="password">${t.formPassword}</label><input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" required autocomplete="new-password">
+<label for="password_repeat">${t.formRepeat}</label><input id="password_repeat" name="password_repeat" type="password" minlength="${MIN_PASSWORD}" required autocomplete="new-password">
+<button type="submit">${t.formSave}</button></form>`,
+    t.lang,
   );
 }
 
@@ -85,10 +88,9 @@ function resetForm(token: string, problem = ''): string {
 const signInAddress = (publicUrl: string, eventId: number) =>
   `${publicUrl}/index.html#/id=${encodeEventId(eventId)}/ingresar`;
 
-const LINK_UNUSABLE = page(
-  'Enlace no válido',
-  '<h1>El enlace ya no es válido</h1><p>Los enlaces para restablecer la contraseña valen una sola vez durante una hora. Pida uno nuevo desde la aplicación.</p>',
-);
+/** An unknown, used or expired link: no event is known, so the page speaks the browser's language. */
+const linkUnusable = (t: ResetTexts) =>
+  page(t.unusableTitle, `<h1>${t.unusableHeading}</h1><p>${t.unusableText}</p>`, t.lang);
 
 /** A usable reset link: known, not used, not expired. */
 async function usableReset(app: FastifyInstance, token: unknown, now: Date) {
@@ -162,7 +164,7 @@ export async function registerAccountRoutes(
         }
       } catch (error) {
         if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          return refuse(reply, 413, MENSAJE_FOTO_GRANDE);
+          return refuse(reply, 413, MENSAJE_FOTO_GRANDE, SIGN_IN_KEYS.photoSize);
         return refuse(reply, 400, 'No se pudo leer el formulario enviado.');
       }
       if (!model || model.seccion !== 'modificar_usuario_foto')
@@ -188,18 +190,31 @@ export async function registerAccountRoutes(
           mensaje: MENSAJE_FOTO_CUENTA,
         });
       const kind = pictureKind(picture);
-      if (!kind) return reply.send({ resultado: false, mensaje_translate: '', mensaje: MENSAJE_FOTO_TIPO });
+      if (!kind)
+        return reply.send({
+          resultado: false,
+          mensaje_translate: SIGN_IN_KEYS.photoKind,
+          mensaje: MENSAJE_FOTO_TIPO,
+        });
 
       const accountAllowed = uploadsPerAccount.attempt([`cuenta:${account.id}`]);
       const clientAllowed = uploadsPerClient.attempt([clientKey(request.ip)]);
       if (!accountAllowed || !clientAllowed)
-        return reply.send({ resultado: false, mensaje_translate: '', mensaje: MENSAJE_FOTO_LIMITE });
+        return reply.send({
+          resultado: false,
+          mensaje_translate: SIGN_IN_KEYS.photoLimit,
+          mensaje: MENSAJE_FOTO_LIMITE,
+        });
       if (await photos.refusal(picture.length)) {
         request.log.warn({ bytes: picture.length }, 'foto rechazada: sin espacio para fotos');
-        return reply.send({ resultado: false, mensaje_translate: '', mensaje: MENSAJE_FOTO_SIN_ESPACIO });
+        return reply.send({
+          resultado: false,
+          mensaje_translate: SIGN_IN_KEYS.photoNoSpace,
+          mensaje: MENSAJE_FOTO_SIN_ESPACIO,
+        });
       }
       const path = await photos.save(event.id, account.id, kind, picture);
-      const foto = `${config.publicUrl}/${path}`;
+      const foto = `${app.settingsFor(request).publicUrl}/${path}`;
       await updateAccount(app.db, account.id, { foto }, clock().toISOString());
       // Only the current picture is kept.
       if (account.foto) await photos.removePrevious(account.foto, account.id);
@@ -230,31 +245,32 @@ export async function registerAccountRoutes(
         )
         .send(body);
 
+    /** The page's texts: the language of the link's event, else the one the browser asks in. */
+    const textsFor = async (request: FastifyRequest, eventId?: number) => {
+      const event = eventId === undefined ? undefined : await app.events.get(eventId);
+      return resetTexts(event?.idioma ?? answerLanguage(request.headers['accept-language'], 'es'));
+    };
+
     scope.get('/cuenta/restablecer', async (request, reply) => {
       const { token } = request.query as Record<string, unknown>;
-      if (!(await usableReset(app, token, clock()))) return html(reply, 410, LINK_UNUSABLE);
-      return html(reply, 200, resetForm(token as string));
+      const reset = await usableReset(app, token, clock());
+      if (!reset) return html(reply, 410, linkUnusable(await textsFor(request)));
+      return html(reply, 200, resetForm(await textsFor(request, reset.event_id), token as string));
     });
 
     scope.post('/cuenta/restablecer', async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const token = body.token;
       const reset = await usableReset(app, token, clock());
-      if (!reset) return html(reply, 410, LINK_UNUSABLE);
+      if (!reset) return html(reply, 410, linkUnusable(await textsFor(request)));
+      const t = await textsFor(request, reset.event_id);
       const password = typeof body.password === 'string' ? body.password : '';
       const repeat = typeof body.password_repeat === 'string' ? body.password_repeat : '';
-      if (password.length < MIN_PASSWORD)
-        return html(
-          reply,
-          400,
-          resetForm(token as string, `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`),
-        );
-      if (password.length > 200)
-        return html(reply, 400, resetForm(token as string, 'La contraseña es demasiado larga.'));
-      if (password !== repeat)
-        return html(reply, 400, resetForm(token as string, 'La contraseña y su repetición no coinciden.'));
+      if (password.length < MIN_PASSWORD) return html(reply, 400, resetForm(t, token as string, t.tooShort));
+      if (password.length > 200) return html(reply, 400, resetForm(t, token as string, t.tooLong));
+      if (password !== repeat) return html(reply, 400, resetForm(t, token as string, t.differ));
       const now = clock().toISOString();
-      if (!(await usePasswordReset(app.db, reset.token_hash, now))) return html(reply, 410, LINK_UNUSABLE);
+      if (!(await usePasswordReset(app.db, reset.token_hash, now))) return html(reply, 410, linkUnusable(t));
       const salt = newPasswordSalt();
       await updateAccount(
         app.db,
@@ -269,9 +285,10 @@ export async function registerAccountRoutes(
         reply,
         200,
         page(
-          'Contraseña cambiada',
-          '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la aplicación con su nueva contraseña.</p>' +
-            `<p><a class="boton" href="${escape(signInAddress(config.publicUrl, reset.event_id))}">Ir a iniciar sesión</a></p>`,
+          t.doneTitle,
+          `<h1>${t.doneTitle}</h1><p>${t.doneText}</p>` +
+            `<p><a class="boton" href="${escape(signInAddress(app.settingsFor(request).publicUrl, reset.event_id))}">${t.doneSignIn}</a></p>`,
+          t.lang,
         ),
       );
     });

@@ -15,6 +15,8 @@ export const MENSAJE_SIN_COMPILAR =
 interface Paths {
   appDist: string;
   contentDir: string;
+  publicUrl: string;
+  publicUrlSet: boolean;
 }
 
 /**
@@ -26,9 +28,10 @@ interface Paths {
  *   the build's own `images/`;
  * - `/terminos.php?id=1|2`: the privacy policy (1) and the terms and conditions (2).
  */
-export async function registerAppFiles(app: FastifyInstance, { appDist, contentDir }: Paths): Promise<void> {
+export async function registerAppFiles(app: FastifyInstance, paths: Paths): Promise<void> {
+  const { appDist, contentDir } = paths;
   const assets = join(appDist, 'assets') + '/';
-  const policyOf = pagePolicies();
+  const policyOf = pagePolicies(paths.publicUrlSet ? [new URL(paths.publicUrl).origin] : []);
   const worker = join(appDist, 'sw.js');
 
   await app.register(fastifyStatic, {

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_PATH, decodeEventId } from '@quelto/protocol';
 import { type Config, servesHttps } from '../config.ts';
 import type { EventDirectory } from '../events/directory.ts';
-import type { OperationRegistry, RegisteredOperation } from '../operations/registry.ts';
+import { answerLanguage, type OperationRegistry, type RegisteredOperation } from '../operations/registry.ts';
 import { chooseEncoding } from '../operations/prepared.ts';
 import { HSTS } from './safety.ts';
 
@@ -38,20 +38,33 @@ function parseQuery(text: string): Record<string, string> | undefined {
  * `headers` object on first use, which costs a poll more than the rest of its answer. Undefined
  * for a request with an `Origin` (cross-origin: left to the router) or repeated cookie headers.
  */
-function pollHeaders(raw: readonly string[]): { cookie?: string; acceptEncoding?: string } | undefined {
+function pollHeaders(raw: readonly string[]): PollHeaders | undefined {
   let cookie: string | undefined;
   let acceptEncoding: string | undefined;
+  let acceptLanguage: string | undefined;
+  let host: string | undefined;
   for (let index = 0; index < raw.length; index += 2) {
     const name = raw[index]!;
     if (name.length === 6 && name.toLowerCase() === 'origin') return undefined;
     if (name.length === 6 && name.toLowerCase() === 'cookie') {
       if (cookie !== undefined) return undefined;
       cookie = raw[index + 1];
+    } else if (name.length === 4 && name.toLowerCase() === 'host') {
+      host ??= raw[index + 1];
+    } else if (name.length === 15 && name.toLowerCase() === 'accept-language') {
+      acceptLanguage ??= raw[index + 1];
     } else if (name.length === 15 && name.toLowerCase() === 'accept-encoding') {
       acceptEncoding = acceptEncoding === undefined ? raw[index + 1] : `${acceptEncoding}, ${raw[index + 1]}`;
     }
   }
-  return { cookie, acceptEncoding };
+  return { cookie, acceptEncoding, acceptLanguage, host };
+}
+
+interface PollHeaders {
+  cookie?: string;
+  acceptEncoding?: string;
+  acceptLanguage?: string;
+  host?: string;
 }
 
 /** What a polled address asks for, once parsed and checked. */
@@ -78,9 +91,22 @@ export function createFrontPath(
   operations: OperationRegistry,
   events: EventDirectory,
   config: Config,
+  settingsFor: (host: string | undefined, https: boolean) => Config,
 ): (request: IncomingMessage, response: ServerResponse) => boolean {
   const https = servesHttps(config);
   const remembered = new Map<string, Parsed | null>();
+  /** The answer language of each Accept-Language value and event language seen (a few per venue). */
+  const languages = new Map<string, string>();
+  const languageOf = (acceptLanguage: string | undefined, eventLanguage: string): string => {
+    const key = `${eventLanguage}|${acceptLanguage ?? ''}`;
+    let language = languages.get(key);
+    if (language === undefined) {
+      language = answerLanguage(acceptLanguage, eventLanguage);
+      if (languages.size >= MAX_REMEMBERED) languages.clear();
+      languages.set(key, language);
+    }
+    return language;
+  };
 
   function parse(url: string): Parsed | null {
     const query = parseQuery(url.slice(PREFIX.length));
@@ -111,7 +137,11 @@ export function createFrontPath(
     const answer = parsed.operation.prepared({
       event,
       query: parsed.query as never,
-      config,
+      config: settingsFor(
+        headers.host,
+        Boolean((request.socket as { encrypted?: boolean } | undefined)?.encrypted),
+      ),
+      language: languageOf(headers.acceptLanguage, event.idioma),
       cookies: headers.cookie,
     });
     if (!answer) return false;

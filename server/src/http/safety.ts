@@ -30,9 +30,12 @@ const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 /**
  * The Content-Security-Policy of one of the app's pages: scripts only from this origin, plus the
  * page's own inline scripts by their hash; frames of outside pages (videos, maps, surveys) may be
- * shown, but no other site may frame the app.
+ * shown, but no other site may frame the app. `served` names the configured public address
+ * (`PUBLIC_URL`), whose pictures, pages and API the app uses also when it was opened at another
+ * address of the same server.
  */
-export function pagePolicy(html: string): string {
+export function pagePolicy(html: string, served: readonly string[] = []): string {
+  const also = served.map((origin) => ` ${origin}`).join('');
   const hashes = [...html.matchAll(INLINE_SCRIPT)]
     .map((match) => match[1] ?? '')
     .filter((script) => script.trim() !== '')
@@ -42,10 +45,10 @@ export function pagePolicy(html: string): string {
     `script-src 'self'${hashes.length ? ` ${hashes.join(' ')}` : ''}`,
     // Ionic's components set inline styles.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    `img-src 'self'${also} data: blob: https:`,
     "font-src 'self' data:",
-    "connect-src 'self' https:",
-    'frame-src https:',
+    `connect-src 'self'${also} https:`,
+    `frame-src${also} https:`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -56,14 +59,14 @@ export function pagePolicy(html: string): string {
 }
 
 /** The policy of a page file, worked out again only when the file changes. */
-export function pagePolicies(): (file: string) => string | undefined {
+export function pagePolicies(served: readonly string[] = []): (file: string) => string | undefined {
   const known = new Map<string, { mtimeMs: number; policy: string }>();
   return (file) => {
     try {
       const { mtimeMs } = statSync(file);
       const cached = known.get(file);
       if (cached && cached.mtimeMs === mtimeMs) return cached.policy;
-      const policy = pagePolicy(readFileSync(file, 'utf8'));
+      const policy = pagePolicy(readFileSync(file, 'utf8'), served);
       known.set(file, { mtimeMs, policy });
       return policy;
     } catch {

@@ -1,7 +1,13 @@
 import { createServer } from 'node:http';
 import { constants } from 'node:zlib';
+import { MAX_NOTE } from '@quelto/protocol';
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { type Config, servesHttps } from '../config.ts';
 import type { Db } from '../db/events.ts';
 import { EventDirectory } from '../events/directory.ts';
@@ -14,10 +20,18 @@ import { registerAppFiles } from './appFiles.ts';
 import { registerCors } from './cors.ts';
 import { frameworkRefusal, installErrorHandlers } from './errors.ts';
 import { createFrontPath } from './front.ts';
+import { createOriginSettings } from './origin.ts';
 import { RefusalLog, clientErrorHandler } from './refusals.ts';
 import { registerSafeHeaders } from './safety.ts';
 import { sessionsPlugin } from './sessions.ts';
 import { registerWebApp } from './webApp.ts';
+
+/**
+ * The longest request head (request line and headers, in bytes) the server reads. A note travels in
+ * the address: at its longest, every character four bytes of UTF-8 written as %XX (12 characters
+ * each), with room left for the other parameters, the cookies and the headers.
+ */
+export const MAX_REQUEST_HEAD = MAX_NOTE * 12 + 16 * 1024;
 
 export interface BuildOptions {
   /** A migrated database; the caller owns it (and closes it). */
@@ -39,6 +53,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** The settings to answer a request with: `publicUrl` by the address it came to (origin.ts). */
+    settingsFor(request: FastifyRequest): Config;
     /** The events, cached per version; `invalidate(id)` after an import in this process. */
     events: EventDirectory;
   }
@@ -51,13 +67,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     options.logger === false ? createLogger('silent') : (options.logger ?? createLogger(config.logLevel));
   const operations = options.operations ?? createOperations();
   const events = new EventDirectory(db, { recheckMs: options.eventRecheckMs });
-  const front = createFrontPath(operations, events, config);
+  const settingsFor = createOriginSettings(config);
+  const front = createFrontPath(operations, events, config, settingsFor);
   const refusals = new RefusalLog();
   const app = Fastify({
     loggerInstance: logger,
     // Prepared answers of polled operations leave before the router (see front.ts).
     serverFactory: (route) =>
-      createServer((request, response) => {
+      createServer({ maxHeaderSize: MAX_REQUEST_HEAD }, (request, response) => {
         if (!front(request, response)) route(request, response);
       }),
     // Refusals and failures are logged by the error handler; one line per request would cost
@@ -74,6 +91,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('settingsFor', (request: FastifyRequest) =>
+    settingsFor(request.headers.host, request.protocol === 'https'),
+  );
   app.decorate('events', events);
   const now = options.now;
   await app.register(sessionsPlugin, {

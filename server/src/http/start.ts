@@ -48,6 +48,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     databaseUrl: 'sqlite::memory:',
     logLevel: 'warn',
     ...settings,
+    publicUrlSet: settings.publicUrlSet ?? settings.publicUrl !== undefined,
   };
   const { db, kind } = openDatabase(config.databaseUrl, { backgroundCheckpoints: true });
   let app: FastifyInstance | undefined;

@@ -1,4 +1,4 @@
-import type { ValidarCodigoAnswer } from '@quelto/protocol';
+import { ACCESS_CODE_KEYS, type ValidarCodigoAnswer } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { listAccessCodes } from '../db/access.ts';
 import { accessCodeRef, matchCode } from '../security/accessCodes.ts';
@@ -16,8 +16,14 @@ export const MENSAJE_CODIGO_ILEGIBLE =
 export const MENSAJE_CODIGO_VACIO = 'Escriba el código de inscripción proporcionado por el Organizador';
 import { MENSAJE_OCUPADO } from '../security/attempts.ts';
 export { MENSAJE_DEMASIADOS_INTENTOS, MENSAJE_OCUPADO } from '../security/attempts.ts';
-const WRONG: ValidarCodigoAnswer = { resultado: false, mensaje: MENSAJE_CODIGO_INCORRECTO };
-const BUSY: ValidarCodigoAnswer = { resultado: false, mensaje: MENSAJE_OCUPADO };
+/** A refusal in the interface's language (its catalogue key), with the Spanish text. */
+const refusal = (mensaje_translate: string, mensaje: string): ValidarCodigoAnswer => ({
+  resultado: false,
+  mensaje_translate,
+  mensaje,
+});
+const WRONG = refusal(ACCESS_CODE_KEYS.wrong, MENSAJE_CODIGO_INCORRECTO);
+const BUSY = refusal(ACCESS_CODE_KEYS.busy, MENSAJE_OCUPADO);
 
 /** Longest `codigo` read: the Base64 of the longest code an event file accepts, with room to spare. */
 const MAX_ENCODED = 1024;
@@ -55,8 +61,8 @@ export const validarCodigo = defineOperation({
   async handler(context): Promise<ValidarCodigoAnswer> {
     const { query, event, db, session, guesser, requestHeader, setHeader, cookieMode, services } = context;
     const typed = decodeBase64Text(query.codigo);
-    if (typed === undefined) return { resultado: false, mensaje: MENSAJE_CODIGO_ILEGIBLE };
-    if (typed.trim() === '') return { resultado: false, mensaje: MENSAJE_CODIGO_VACIO };
+    if (typed === undefined) return refusal(ACCESS_CODE_KEYS.unreadable, MENSAJE_CODIGO_ILEGIBLE);
+    if (typed.trim() === '') return refusal(ACCESS_CODE_KEYS.empty, MENSAJE_CODIGO_VACIO);
 
     const cookies = requestHeader('cookie');
     const who = await guesser();

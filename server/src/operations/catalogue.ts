@@ -25,7 +25,8 @@ export const UNCHANGED = new PreparedJson<ActualizacionAnswer>('{"descarga":fals
 
 type Bundle = PreparedJson<ActualizacionAnswer>;
 /** Per set of closed sections ("" for none): the bundle, built once, and its hash. */
-const bundleKey = (closed: string) => memoKey<OnDemand<Bundle>>(`actualizacion_quelto:${closed}`);
+const bundleKey = (closed: string, publicUrl: string, language: string) =>
+  memoKey<OnDemand<Bundle>>(`actualizacion_quelto:${closed}:${publicUrl}:${language}`);
 /** One key per set of closed sections, made once: the polled path asks for one at every request. */
 const hashKeys = new Map<string, MemoKey<string>>();
 function hashKey(closed: string): MemoKey<string> {
@@ -158,6 +159,12 @@ export async function catalogueRecordsInSteps(
 
   let actividades: Actividad[] = [];
   if (!closed.has('A')) {
+    const speakers = new Map<number, { position: number; idDisertante: number; rol: string }[]>();
+    for (const link of rows.activityPeople) {
+      const list = speakers.get(link.activity_id) ?? [];
+      list.push({ position: link.position, idDisertante: link.person_id, rol: link.rol });
+      speakers.set(link.activity_id, list);
+    }
     const activities = await sortInSteps(
       rows.activities,
       (a, b) =>
@@ -187,6 +194,9 @@ export async function catalogueRecordsInSteps(
       // Registrations and favourites belong to the live listing, not to the shared copy.
       inscriptos: 0,
       es_favorita: 'N',
+      speakers: (speakers.get(activity.id) ?? [])
+        .sort((a, b) => a.position - b.position)
+        .map(({ idDisertante, rol }) => ({ idDisertante, rol })),
     }));
   }
 
@@ -223,6 +233,15 @@ export async function catalogueRecordsInSteps(
         header,
         idCategoria: idText(row.categoria_id),
         descripcion: row.descripcion,
+        stand: row.stand,
+        nombre_sala: row.nombre_sala,
+        domicilio: row.domicilio,
+        telefono: row.telefono,
+        email: row.email,
+        url_web: row.url_web,
+        twitter: row.twitter,
+        linkedin: row.linkedin,
+        url_fanpage: row.url_fanpage,
       };
     });
     categorias = [...rows.companyCategories]
@@ -289,31 +308,43 @@ export function closedKey(event: EventEntry, granted: AccessRights | undefined):
  * the event itself it is the stored catalogue hash; any other set of rights has a hash of its
  * own, which also changes with the event's access codes when the rights come from a code.
  */
-export function variantHash(event: EventEntry, key: string): string {
-  return event.memo(hashKey(key), () => {
+export function variantHash(event: EventEntry, key: string, language = event.idioma): string {
+  const hash = event.memo(hashKey(key), () => {
     const base = closedKey(event, undefined);
     if (key === '' && base === '') return event.catalogueHash;
     const codes = key === base ? '' : [...event.accessCodeRefs].sort().join(',');
     return createHash('sha256').update(`${event.catalogueHash}|${key}|${codes}`).digest('base64url');
   });
+  // The day texts are written in the language asked in: a copy in another language has its own hash.
+  return language === event.idioma
+    ? hash
+    : event.memo(hashKey(`${key}|${language}`), () =>
+        createHash('sha256').update(`${hash}|${language}`).digest('base64url'),
+      );
 }
 
 /** The bundle of one event version for one set of closed sections, built once, off the event loop. */
-function bundleAnswer(db: Db, event: EventEntry, publicUrl: string, key: string): Promise<Bundle> {
+function bundleAnswer(
+  db: Db,
+  event: EventEntry,
+  publicUrl: string,
+  key: string,
+  language: string,
+): Promise<Bundle> {
   return event
-    .memo(bundleKey(key), () => new OnDemand<Bundle>())
+    .memo(bundleKey(key, publicUrl, language), () => new OnDemand<Bundle>())
     .get(async () => {
       // Labelled with the event's stored hash: should an import have run since the event was
       // read, the rows are newer than the hash, and the next check downloads again.
       const rows = await readCatalogueInSteps(db, event.id);
       const recursos = await catalogueRecordsInSteps(rows, {
         host: contentHost(event, publicUrl),
-        language: event.idioma,
+        language,
         closed: new Set(key) as Set<CatalogueSection>,
       });
       return prepareJsonInSteps<ActualizacionAnswer>({
         descarga: true,
-        hash: variantHash(event, key),
+        hash: variantHash(event, key, language),
         recursos,
       });
     });
@@ -335,7 +366,12 @@ function hintedKeyOf(event: EventEntry, cookies: string | undefined): string | u
 }
 
 /** The usual poll: the device's copy is the one its rights (as its cookie recalls them) give. */
-function unchanged(event: EventEntry, hash: string | undefined, cookies: string | undefined) {
+function unchanged(
+  event: EventEntry,
+  hash: string | undefined,
+  cookies: string | undefined,
+  language: string,
+) {
   // A hint that names no real set of sections (a forged cookie) counts as none, so that what is
   // kept per key stays bounded.
   const hinted = hintedKeyOf(event, cookies);
@@ -343,16 +379,16 @@ function unchanged(event: EventEntry, hash: string | undefined, cookies: string 
     hinted !== undefined && CLOSED_KEYS.has(hinted)
       ? hinted
       : event.memo(VISITOR_KEY, () => closedKey(event, undefined));
-  return hash && hash === variantHash(event, key) ? UNCHANGED : undefined;
+  return hash && hash === variantHash(event, key, language) ? UNCHANGED : undefined;
 }
 
 export const actualizacionQuelto = defineOperation({
   name: 'actualizacion_quelto',
   query: Type.Object({ hash: Type.Optional(Type.String()) }),
-  prepared: ({ event, query, cookies }) => unchanged(event, query.hash, cookies),
-  async handler({ event, query, db, config, session, requestHeader, setHeader, cookieMode }) {
+  prepared: ({ event, query, cookies, language }) => unchanged(event, query.hash, cookies, language),
+  async handler({ event, query, db, config, session, requestHeader, setHeader, cookieMode, language }) {
     const cookies = requestHeader('cookie');
-    const known = unchanged(event, query.hash, cookies);
+    const known = unchanged(event, query.hash, cookies, language);
     if (known) return known;
     const current = session.hasCookie ? await session.load() : undefined;
     const key = closedKey(event, grantedRights(current?.data, event));
@@ -363,8 +399,8 @@ export const actualizacionQuelto = defineOperation({
       const remembered = key === base ? undefined : key;
       setHeader('set-cookie', hintCookie(cookies, event.id, remembered, cookieMode));
     }
-    if (query.hash && query.hash === variantHash(event, key)) return UNCHANGED;
-    return bundleAnswer(db, event, config.publicUrl, key);
+    if (query.hash && query.hash === variantHash(event, key, language)) return UNCHANGED;
+    return bundleAnswer(db, event, config.publicUrl, key, language);
   },
 });
 

@@ -9,7 +9,8 @@ export { BANNERS_PER_HOUR, OTHER_BANNERS } from './bannerIds.ts';
 
 const OK = new PreparedJson<Resultado>('{"resultado":true}');
 
-const CONFIG_ANSWER = memoKey<PreparedJson<Conf>>('get_config');
+/** One prepared answer per event version and address it names (origin.ts keeps those few). */
+const configKey = (publicUrl: string) => memoKey<PreparedJson<Conf>>(`get_config:${publicUrl}`);
 
 /** Where the app finds the event's pictures: this server unless the event file names another host. */
 export function contentHost(event: EventEntry, publicUrl: string): string {
@@ -36,7 +37,7 @@ export function configurationRecord(event: EventEntry, publicUrl: string): Conf 
 
 /** Polled by every device: one prepared answer per event version, no work per request. */
 function configAnswer(event: EventEntry, publicUrl: string): PreparedJson<Conf> {
-  return event.memo(CONFIG_ANSWER, () => prepareJson(configurationRecord(event, publicUrl)));
+  return event.memo(configKey(publicUrl), () => prepareJson(configurationRecord(event, publicUrl)));
 }
 
 export const getConfig = defineOperation({

@@ -73,6 +73,8 @@ export interface OperationContext<Q> {
   event: EventEntry;
   db: Db;
   config: Config;
+  /** The language of the texts the server writes (days, dates): the one the app asks in, else the event's. */
+  language: string;
   /**
    * The visitor's session. Loaded before the handler when the operation declares `session`;
    * `ensure()` creates it (row and cookie) when the operation keeps something for the visitor.
@@ -180,8 +182,21 @@ export interface PreparedContext<Q> {
   query: Q;
   event: EventEntry;
   config: Config;
+  /** As in `OperationContext`. */
+  language: string;
   /** The request's Cookie header (prepared answers read no session, but may read a hint cookie). */
   cookies?: string;
+}
+
+const LANGUAGES: Record<string, string> = { es: 'es', en: 'en', pt: 'po', po: 'po' };
+
+/**
+ * The language the answer's own texts are written in: the first of the request's Accept-Language
+ * (which the app sets to its interface's language) when it is one of the three, else the event's.
+ */
+export function answerLanguage(acceptLanguage: string | undefined, eventLanguage: string): string {
+  const first = acceptLanguage?.split(',')[0]?.split(';')[0]?.trim().split('-')[0]?.toLowerCase() ?? '';
+  return LANGUAGES[first] ?? eventLanguage;
 }
 
 export interface RegisteredOperation {

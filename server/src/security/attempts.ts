@@ -22,6 +22,7 @@
  * parallel requests cannot get past a limit. Counters live in memory per server instance and
  * are bounded: beyond `maxKeys`, the least recently used are forgotten.
  */
+import { ACCESS_CODE_KEYS, SIGN_IN_KEYS } from '@quelto/protocol';
 
 export interface Guesser {
   /** The stored session the request belongs to (its hashed id), if any. */
@@ -71,6 +72,7 @@ export const DEFAULT_POLICY: AttemptPolicy = {
 
 export interface Refusal {
   resultado: false;
+  mensaje_translate: string;
   mensaje: string;
 }
 
@@ -105,7 +107,9 @@ function ownKey(who: Guesser): string | undefined {
 /** The counter of a client's fresh failures. */
 const freshKey = (who: Guesser) => `f:${who.client}${ofSubject(who)}`;
 
-type Admission = { admitted: true; delayMs: number; gate?: string } | { admitted: false; mensaje: string };
+/** A refusal carries its text in Spanish and its catalogue key, for the interface's language. */
+type Admission =
+  { admitted: true; delayMs: number; gate?: string } | { admitted: false; mensaje: string; clave: string };
 
 const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -133,7 +137,8 @@ export class AttemptGuard {
    */
   async attempt<A>(who: Guesser, check: () => Promise<Outcome<A>>): Promise<A | Refusal> {
     const admission = this.admit(who);
-    if (!admission.admitted) return { resultado: false, mensaje: admission.mensaje };
+    if (!admission.admitted)
+      return { resultado: false, mensaje_translate: admission.clave, mensaje: admission.mensaje };
     let failed = true;
     try {
       if (admission.delayMs > 0) await this.sleep(admission.delayMs);
@@ -152,7 +157,11 @@ export class AttemptGuard {
   /** Admits (counting the attempt as a failure until refunded) or refuses one guess. */
   admit(who: Guesser): Admission {
     const p = this.policy;
-    const tooMany = { admitted: false as const, mensaje: MENSAJE_DEMASIADOS_INTENTOS };
+    const tooMany = {
+      admitted: false as const,
+      mensaje: MENSAJE_DEMASIADOS_INTENTOS,
+      clave: SIGN_IN_KEYS.tooManyAttempts,
+    };
     let delayMs = 0;
     let gate: string | undefined;
     const slow = (failures: number, free: number) =>
@@ -172,7 +181,8 @@ export class AttemptGuard {
       // Slowed attempts of one client take turns: sending many at once gains no guesses.
       gate = `${who.client}${ofSubject(who)}`;
       const running = this.inFlight.get(gate) ?? 0;
-      if (running >= p.slowedInFlight) return { admitted: false, mensaje: MENSAJE_OCUPADO };
+      if (running >= p.slowedInFlight)
+        return { admitted: false, mensaje: MENSAJE_OCUPADO, clave: ACCESS_CODE_KEYS.busy };
       this.inFlight.set(gate, running + 1);
     }
     this.add(own ?? freshKey(who), 1);

@@ -1,3 +1,4 @@
+import { actividadGuardada } from '../listas/guardados.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
 import { API_PATH, type Id } from '@quelto/protocol';
 import type {
@@ -35,6 +36,8 @@ export interface FichaCtrlDeps {
   calendario?: DeviceCalendar;
   /** The signed-in attendee's id, for the file address. */
   idUsuario?: () => string | undefined;
+  /** Whether the app has its surveys screen; without it a survey opens outside the app. */
+  pantallaEncuestas?: () => boolean;
 }
 
 export interface OpcionesFicha {
@@ -179,9 +182,8 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
         },
         (status) => {
           if (!activo) return;
-          const guardada = actualizacion.obtener_recurso('actividades', index);
-          estado.registro =
-            guardada && typeof guardada === 'object' ? { ...(guardada as RegistroActividad) } : undefined;
+          // What the stored catalogue gives: the activity with its room and people.
+          estado.registro = actividadGuardada(actualizacion, conf, index) as RegistroActividad | undefined;
           estado.calificacion = undefined;
           estado.rechazo = '';
           estado.cargaCompleta = true;
@@ -276,6 +278,11 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     },
 
     clic_encuesta(urlencuesta) {
+      if (deps.pantallaEncuestas?.() === false) {
+        // The survey page itself, in the system browser, rather than an empty screen.
+        navegacion.abrirEnlace(/^https?:\/\//i.test(urlencuesta) ? urlencuesta : `https://${urlencuesta}`);
+        return;
+      }
       let direccion = `index.html#/id=${String(conf.idEventoO ?? '')}/encuestas/${urlencuesta}`;
       try {
         direccion = decodeURI(direccion);

@@ -1,5 +1,6 @@
 import type { AppServices, QueryParams } from '../../core/contracts.ts';
 import { abridor, perfilTwitter, texto, type Registro } from './comun.ts';
+import { registroGuardado } from './guardados.ts';
 
 /** What the person and company details take from the services. */
 export type FichaDeps = Pick<
@@ -33,8 +34,7 @@ export function cargarFicha(
       estado.cargaCompleta = true;
     },
     () => {
-      const guardada = actualizacion.obtener_recurso(pedido.recurso, pedido.index) as Registro | undefined;
-      poner(guardada ? { ...guardada } : undefined);
+      poner(registroGuardado(actualizacion, pedido.recurso, pedido.index));
       estado.cargaCompleta = true;
       configurador.modo_online = false;
     },

@@ -1,3 +1,4 @@
+import { MAX_NOTE } from '@quelto/protocol';
 import { reactive } from 'vue';
 import type { ApiCalls, Configurador, Idioma, Login, Navegacion, Notas } from '../../core/contracts.ts';
 
@@ -54,6 +55,12 @@ export function createNotasCtrl(deps: NotasCtrlDeps, tema: TemaNota): NotasCtrl 
   }
 
   function guardar(): void {
+    // The note travels in the request's address: one longer than the server keeps is refused here,
+    // with the server's own text, rather than sent to be cut off by the request's size.
+    if ([...notas.notas].length > MAX_NOTE) {
+      avisar('NOTAS_LARGA');
+      return;
+    }
     api.get(
       'guardar_nota',
       { id: configurador.conf.idEventoO, ...tema, nota: notas.notas },

@@ -88,6 +88,8 @@ export function createActualizacion({
   /** Whether `iniciar` has read the stored hash in this page, and whether a check waits for that. */
   let hashLeido = false;
   let checkPendiente = false;
+  /** This run saved the list of events: the store's older copy no longer replaces it. */
+  let eventosGuardados = false;
 
   const state = reactive({
     fase: 'lista' as FaseDescarga,
@@ -142,7 +144,8 @@ export function createActualizacion({
       });
     }
     database.obtener('multievento', idEvento, (value) => {
-      state.eventos = Array.isArray(value) ? markRaw(value) : undefined;
+      // A list saved meanwhile (the first load answered before the store did) is the newer one.
+      if (!eventosGuardados) state.eventos = Array.isArray(value) ? markRaw(value) : undefined;
     });
     database.obtener('home', idEvento, (value) => {
       const home = asRecord(value);
@@ -271,6 +274,12 @@ export function createActualizacion({
   }
 
   function guardar_recurso(kind: string, value: unknown, done?: (value: unknown) => void): void {
+    // The list of events is read from the store at start only: the copy just saved is the one a
+    // later failed refresh of this run shows.
+    if (kind === 'multievento' && Array.isArray(value)) {
+      state.eventos = markRaw([...value]);
+      eventosGuardados = true;
+    }
     database.insertar(kind, configurador.conf.idEvento ?? '', value, done);
   }
 

@@ -10,6 +10,8 @@ import { ESTADO_INICIO } from '../navigation/states.ts';
 export type RespuestaValidarCodigo = Partial<{
   resultado: boolean;
   mensaje: string;
+  /** A refusal's text in the catalogue; `mensaje` is read when it names none. */
+  mensaje_translate: string;
   descripcion: string;
   seguridad_secciones: string[] | string;
   tipo: string;
@@ -140,7 +142,8 @@ export function createSeguridadCtrl(deps: SeguridadCtrlDeps): SeguridadCtrl {
   function conRespuesta(respuesta: unknown): void {
     const answer = (respuesta ?? {}) as RespuestaValidarCodigo;
     if (answer.resultado !== true) {
-      estado.fase = { tipo: 'codigo', respuesta: comoTexto(answer.mensaje) };
+      const clave = comoTexto(answer.mensaje_translate);
+      estado.fase = { tipo: 'codigo', respuesta: clave ? idioma.t(clave) : comoTexto(answer.mensaje) };
       return;
     }
     estado.fase = {

@@ -245,6 +245,9 @@ export function themeProperties(colours: ThemeColours): [property: string, value
     const value = colours[name as keyof typeof PROPERTIES];
     if (value) declarations.push([property, value]);
   }
+  // The event's name on the header band, where there is no logo, reads on the band's colour.
+  const band = colours.fondo ? channels(colours.fondo) : undefined;
+  if (band) declarations.push(['--tema-logo-texto', contrastText(band)]);
   return declarations;
 }
 

@@ -3,6 +3,7 @@ import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppServices, HomeIcon } from '../../core/contracts.ts';
 import { ERROR_DESCARGA } from '../../core/actualizacion/actualizacion.ts';
 import { esNavegacionApp } from '../../ui/servicios.ts';
+import { destinoConContenido } from '../menu/menuCtrl.ts';
 import { nombreEvento } from '../nombreEvento.ts';
 import type { Confirmar } from '../confirm.ts';
 
@@ -166,7 +167,9 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
     verDetalles: false,
   });
 
-  function construirPaginas(iconos: HomeIcon[]): void {
+  function construirPaginas(todos: HomeIcon[]): void {
+    // An icon to a section with nothing configured (social networks the event does not name) is left out.
+    const iconos = todos.filter((icon) => destinoConContenido(configurador.conf, icon.url));
     estado.iconos = iconos;
     estado.paginas = paginar(iconos, estado.iconos_por_pagina);
     const cantidad = Object.keys(estado.paginas).length;
@@ -270,6 +273,8 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
     return {
       ios: startState.dispositivo?.platform === 'iOS',
       cabecera: started,
+      /** Without a logo, the header band shows the event's name. */
+      nombreEnCabecera: started && !configurador.aspecto?.logo,
       /** The toolbar shows in portrait, and wherever the menu is not standing beside the main area. */
       barra: !esNavegacionApp(services.navegacion) || !services.navegacion.shell.dividido,
       actualizando: online && actualizacion.en_curso,

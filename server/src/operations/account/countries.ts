@@ -38,3 +38,22 @@ export const COUNTRIES: readonly ProfileCountry[] = [
   { codigo: 'UY', nombre: 'Uruguay' },
   { codigo: 'VE', nombre: 'Venezuela' },
 ];
+
+const REGION_LOCALES: Record<string, string> = { en: 'en-GB', po: 'pt-PT' };
+const byLanguage = new Map<string, readonly ProfileCountry[]>();
+
+/** The countries with their names in a language ("es", "en", "po"), in its alphabetical order. */
+export function countriesIn(language: string): readonly ProfileCountry[] {
+  const locale = REGION_LOCALES[language];
+  if (!locale) return COUNTRIES;
+  let list = byLanguage.get(language);
+  if (!list) {
+    const names = new Intl.DisplayNames([locale], { type: 'region' });
+    list = COUNTRIES.map((country) => ({
+      codigo: country.codigo,
+      nombre: names.of(country.codigo) ?? country.nombre,
+    })).sort((a, b) => a.nombre.localeCompare(b.nombre, locale));
+    byLanguage.set(language, list);
+  }
+  return list;
+}

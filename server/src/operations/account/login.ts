@@ -22,6 +22,7 @@ import type { Db } from '../../db/events.ts';
 import type { AccountRow } from '../../db/schema.ts';
 import { accountScope } from '../../events/accounts.ts';
 import type { EventEntry } from '../../events/directory.ts';
+import { resetTexts } from '../../mail/resetTexts.ts';
 import { withSignInTime, withSignedInAccount } from '../../security/attendee.ts';
 import type { AttemptGuard, Guesser, Refusal } from '../../security/attempts.ts';
 import { type AccessRights, eventRights, grantedRights, withGrantedRights } from '../../security/rights.ts';
@@ -36,6 +37,7 @@ import {
   decodeRecord,
   domainAllowed,
   field,
+  missingCustomField,
   quotaReached,
   signUpProblem,
 } from './rules.ts';
@@ -73,13 +75,20 @@ async function guarded(
     const result = await run();
     return { failed: result.login !== 'ok', answer: result };
   });
-  return isLimitRefusal(answer) ? tooManyAttempts(rights, answer.mensaje) : answer;
+  return isLimitRefusal(answer) ? tooManyAttempts(rights, answer) : answer;
 }
 
-/** The refusal of a visitor over the attempt limit, in the form the screens show (no catalogue key). */
-const tooManyAttempts = (rights: AccessRights, mensaje = MENSAJE_DEMASIADOS_INTENTOS): SignInAnswer => ({
+/** The refusal of a visitor over the attempt limit, in the form the screens show. */
+const tooManyAttempts = (
+  rights: AccessRights,
+  refusal: Pick<Refusal, 'mensaje' | 'mensaje_translate'> = {
+    mensaje_translate: SIGN_IN_KEYS.tooManyAttempts,
+    mensaje: MENSAJE_DEMASIADOS_INTENTOS,
+  },
+): SignInAnswer => ({
   login: 'no',
-  mensaje,
+  mensaje_translate: refusal.mensaje_translate,
+  mensaje: refusal.mensaje,
   ...rightsAnswer(rights),
 });
 
@@ -351,6 +360,12 @@ export const loginCrear = defineOperation({
       if (!domainAllowed(rules, email)) return refusal(SIGN_IN_KEYS.createDomain, rights);
       const values = customValues(event, record);
       if (!values) return refusal(SIGN_IN_KEYS.createMissing, rights);
+      // A field the sign-up form requires: refused with the form's own text for it.
+      const missing = missingCustomField(event, values);
+      if (missing)
+        return missing.mensaje
+          ? { login: 'no', mensaje_translate: '', mensaje: missing.mensaje, ...rightsAnswer(rights) }
+          : refusal(SIGN_IN_KEYS.createMissing, rights);
       if (await quotaReached(db, event.id, rules, values, 0))
         return refusal(SIGN_IN_KEYS.profileQuota, rights);
 
@@ -425,7 +440,11 @@ export const loginRestablecer = defineOperation({
   async handler({ query, event, db, config, guesser, log, services, clock }) {
     const email = query.email.trim().toLowerCase();
     if (overResetLimit(services.attempts.resets, (await guesser()).client, email))
-      return { login: 'no', mensaje_translate: '', mensaje: MENSAJE_DEMASIADOS_INTENTOS };
+      return {
+        login: 'no',
+        mensaje_translate: SIGN_IN_KEYS.tooManyAttempts,
+        mensaje: MENSAJE_DEMASIADOS_INTENTOS,
+      };
     const account = EMAIL_FORM.test(email)
       ? await findAccountByEmail(db, accountScope(event), email)
       : undefined;
@@ -465,17 +484,14 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The reset mail, in the event's language. */
 function resetMail(account: AccountRow, event: EventEntry, link: string) {
+  const t = resetTexts(event.idioma);
   const name = account.nombre || account.email;
-  const text =
-    `Hola, ${name}:\n\n` +
-    `Recibimos una solicitud para restablecer su contraseña de ${event.nombre}.\n` +
-    `Para elegir una nueva, abra este enlace (vale una sola vez durante una hora):\n\n${link}\n\n` +
-    'Su contraseña actual sigue funcionando hasta que la cambie. Si no lo pidió usted, ignore este correo.\n';
+  const text = `${t.mailGreeting(name)}\n\n${t.mailRequest(event.nombre)}\n${t.mailOpen}\n\n${link}\n\n${t.mailKeep}\n`;
   const html =
-    `<p>Hola, ${escapeHtml(name)}:</p><p>Recibimos una solicitud para restablecer su contraseña de ` +
-    `${escapeHtml(event.nombre)}.</p><p><a href="${escapeHtml(link)}">Elegir una nueva contraseña</a> ` +
-    '(el enlace vale una sola vez durante una hora).</p><p>Su contraseña actual sigue funcionando hasta que ' +
-    'la cambie. Si no lo pidió usted, ignore este correo.</p>';
-  return { to: account.email, subject: `Restablecer su contraseña · ${event.nombre}`, text, html };
+    `<p>${escapeHtml(t.mailGreeting(name))}</p><p>${escapeHtml(t.mailRequest(event.nombre))}</p>` +
+    `<p><a href="${escapeHtml(link)}">${escapeHtml(t.mailLinkText)}</a> ${escapeHtml(t.mailLinkNote)}</p>` +
+    `<p>${escapeHtml(t.mailKeep)}</p>`;
+  return { to: account.email, subject: t.mailSubject(event.nombre), text, html };
 }

@@ -14,7 +14,7 @@ import {
 } from '../../db/accounts.ts';
 import { decodeBase64Text } from '../access.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
-import { COUNTRIES } from './countries.ts';
+import { countriesIn } from './countries.ts';
 import { hashPassword, newPasswordSalt, verifyPassword } from '../../security/passwords.ts';
 import { accountRules, customValues, decodeRecord, field, profileProblem, quotaReached } from './rules.ts';
 
@@ -29,7 +29,7 @@ export const RECENT_SIGN_IN_MS = 10 * 60 * 1000;
 export const listarPaisesMiCuenta = defineOperation({
   name: 'listar_paises_mi_cuenta',
   query: Type.Object({}),
-  handler: () => [...COUNTRIES],
+  handler: ({ language }) => [...countriesIn(language)],
 });
 
 export const listadoIntereses = defineOperation({

@@ -89,6 +89,45 @@ export function customValues(
   return values;
 }
 
+const FIELD_TAG = /<(?:input|select|textarea)\b[^>]*>/gi;
+const BOUND_TO = /\b(?:ng-model|name)\s*=\s*"(?:[\w]+\.)?personal_(\w+)"/i;
+const REQUIRED = /\srequired(?:[\s=>/]|$)/i;
+
+/** The text of the element that the markup shows while a field is missing, if it has one. */
+function missingText(markup: string, idDato: string): string {
+  const shown = new RegExp(
+    `<(\\w+)\\b[^>]*ng-show\\s*=\\s*"\\s*[^".]+\\.personal_${idDato}\\.\\$(?:error\\.required|invalid)\\s*"[^>]*>([^<]*)<`,
+    'i',
+  ).exec(markup);
+  return shown?.[2]?.trim() ?? '';
+}
+
+/**
+ * The custom fields the sign-up markup (`campos_personalizados_obligatorios`) marks `required`,
+ * each with the text the markup shows while it is missing ("" when it shows none).
+ */
+export function requiredCustomFields(event: EventEntry): { idDato: string; mensaje: string }[] {
+  const markup = event.config.campos_personalizados_obligatorios;
+  if (typeof markup !== 'string') return [];
+  const fields: { idDato: string; mensaje: string }[] = [];
+  for (const [tag] of markup.matchAll(FIELD_TAG)) {
+    const idDato = BOUND_TO.exec(tag)?.[1];
+    if (idDato && REQUIRED.test(tag) && !fields.some((entry) => entry.idDato === idDato))
+      fields.push({ idDato, mensaje: missingText(markup, idDato) });
+  }
+  return fields;
+}
+
+/** The first required custom field the values leave empty, if any. */
+export function missingCustomField(
+  event: EventEntry,
+  values: { id_dato: string; valor: string }[],
+): { idDato: string; mensaje: string } | undefined {
+  return requiredCustomFields(event).find(
+    (required) => !values.some((value) => value.id_dato === required.idDato && value.valor !== ''),
+  );
+}
+
 /** The first custom value whose quota is already reached by other attendees, if any. */
 export async function quotaReached(
   db: Db,
@@ -123,7 +162,8 @@ export function signUpProblem(record: Record<string, unknown>): string | undefin
 
 /** The profile form's rules (names, handles, country, password); the refusal key or undefined. */
 export function profileProblem(record: Record<string, unknown>): string | undefined {
-  if (!field(record, 'nombre') || !field(record, 'apellido')) return SIGN_IN_KEYS.profileInternal;
+  if (!field(record, 'nombre')) return 'LOGIN_NOMBRE_REQUERIDO';
+  if (!field(record, 'apellido')) return 'LOGIN_APELLIDO_REQUERIDO';
   const facebook = field(record, 'rs_facebook');
   if (facebook && !FACEBOOK_HANDLE.test(facebook)) return 'MYPROFILE_FB_INVALIDO';
   const twitter = field(record, 'rs_twitter');

@@ -142,7 +142,7 @@ export const listadoActividades = defineOperation({
     filtros: Type.Optional(Type.String({ maxLength: 2000 })),
     analytics: Type.Optional(Type.String()),
   }),
-  async handler({ query, event, db, attendee }) {
+  async handler({ query, event, db, attendee, language }) {
     const filter = readFilters(query.filtros);
     const account = attendee?.accountId;
     const [rows, counts, favorites] = await Promise.all([
@@ -150,7 +150,7 @@ export const listadoActividades = defineOperation({
       registrationCounts(db, event.id),
       account === undefined ? Promise.resolve(new Set<number>()) : favoriteIds(db, event.id, account),
     ]);
-    return listItems(rows, { language: event.idioma, counts, favorites });
+    return listItems(rows, { language, counts, favorites });
   },
 });
 
@@ -198,10 +198,13 @@ export async function fullRecord(
     account?: number;
     /** The speakers' section is open to the visitor: otherwise the activity names none of its people. */
     peopleOpen?: boolean;
+    /** Of the day texts; the event's by default. */
+    language?: string;
   },
   activity: ActivityRow,
 ): Promise<ActividadCompleta> {
   const { db, event, publicUrl, account, peopleOpen = true } = context;
+  const language = context.language ?? event.idioma;
   const [details, people, counts, average, favorites, registered] = await Promise.all([
     readActivityDetails(db, event.id, activity.id),
     activityPeople(db, event.id, activity.id),
@@ -239,7 +242,7 @@ export async function fullRecord(
       {
         idActividad: row.id,
         nombre: row.nombre,
-        dia_visible: visibleDay(row.dia, event.idioma),
+        dia_visible: visibleDay(row.dia, language),
         hora_inicio: row.hora_inicio,
         hora_fin: row.hora_fin,
         nombre_sala: row.sala,
@@ -256,7 +259,7 @@ export async function fullRecord(
     nombre: activity.nombre,
     descripcion: activity.descripcion,
     dia: activity.dia,
-    dia_visible: visibleDay(activity.dia, event.idioma),
+    dia_visible: visibleDay(activity.dia, language),
     hora_inicio: activity.hora_inicio,
     hora_fin: activity.hora_fin,
     dia_hora: localDateTime(activity.dia, activity.hora_inicio),
@@ -291,13 +294,16 @@ export const obtenerActividad = defineOperation({
   section: 'A',
   attendee: 'optional',
   query: Type.Object({ idActividad: IdParam }),
-  async handler({ query, event, db, config, session, attendee }) {
+  async handler({ query, event, db, config, session, attendee, language }) {
     const activity = await findActivity(db, event.id, Number(query.idActividad));
     if (!activity) throw new ApiError(404, MENSAJE_ACTIVIDAD_INEXISTENTE);
     const account = attendee?.accountId;
     const peopleOpen = (await openSections(session, event))('D');
     return {
-      ...(await fullRecord({ db, event, publicUrl: config.publicUrl, account, peopleOpen }, activity)),
+      ...(await fullRecord(
+        { db, event, publicUrl: config.publicUrl, account, peopleOpen, language },
+        activity,
+      )),
     };
   },
 });

@@ -1,3 +1,4 @@
+import { MAX_NOTE } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { companyExists, findActivity, findNote, type NoteKind, saveNote } from '../../db/agenda.ts';
 import type { Db } from '../../db/events.ts';
@@ -8,11 +9,10 @@ import { MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import { IdParam, MENSAJE_INGRESAR, mayUse } from './shared.ts';
 
-/** The note travels in the request's address; longer ones are refused with a message. */
-export const MAX_NOTE = 4000;
-
 export const MENSAJE_NOTA_GUARDADA = 'La nota quedó guardada.';
 export const MENSAJE_NOTA_LARGA = `La nota es demasiado larga (hasta ${MAX_NOTE} caracteres).`;
+/** The catalogue key of that refusal, so that it reads in the interface's language. */
+export const CLAVE_NOTA_LARGA = 'NOTAS_LARGA';
 export const MENSAJE_SIN_TEMA = 'No existe la actividad o la empresa de la nota.';
 
 const Subject = {
@@ -73,11 +73,13 @@ export const guardarNota = defineOperation({
   attendee: 'required',
   signedOut: { resultado: false, mensaje: MENSAJE_INGRESAR },
   changesState: true,
-  query: Type.Object({ ...Subject, nota: Type.String({ maxLength: 20000 }) }),
+  // Any note that fits in a request gets the note's own refusal when too long, not a bare 400.
+  query: Type.Object({ ...Subject, nota: Type.String() }),
   async handler({ query, event, db, session, attendee }) {
     const subject = await subjectOf(query, { db, event, session });
     if ('refusal' in subject) return { resultado: false, mensaje: subject.refusal };
-    if ([...query.nota].length > MAX_NOTE) return { resultado: false, mensaje: MENSAJE_NOTA_LARGA };
+    if ([...query.nota].length > MAX_NOTE)
+      return { resultado: false, mensaje_translate: CLAVE_NOTA_LARGA, mensaje: MENSAJE_NOTA_LARGA };
     await saveNote(db, {
       eventId: event.id,
       accountId: attendee.accountId,

@@ -25,19 +25,12 @@ export const listadoPersonas = defineOperation({
     filtros: Type.Optional(Type.String({ maxLength: 2000 })),
     idDisertante: Type.Optional(Type.String({ pattern: ID_PATTERN })),
   }),
-  async handler({ query, event, db, config, session }) {
+  async handler({ query, event, db, config, session, language }) {
     const view = await catalogueView(db, event, config.publicUrl);
     if (query.idDisertante !== undefined) {
       // Participations are activities: they follow the agenda's rights, not the speakers'.
       const agendaOpen = (await openSections(session, event))('A');
-      const detail = await personDetail(
-        db,
-        event.id,
-        event.idioma,
-        view,
-        idFrom(query.idDisertante),
-        agendaOpen,
-      );
+      const detail = await personDetail(db, event.id, language, view, idFrom(query.idDisertante), agendaOpen);
       return detail ? [detail] : [];
     }
     const filtros = filterRecord(query.filtros);

@@ -83,11 +83,11 @@ class Retrying<T> {
   }
 }
 
-const VIEW = memoKey<Retrying<CatalogueView>>('people-companies-view');
+const viewKey = (publicUrl: string) => memoKey<Retrying<CatalogueView>>(`people-companies-view:${publicUrl}`);
 
 export function catalogueView(db: Db, event: EventEntry, publicUrl: string): Promise<CatalogueView> {
   return event
-    .memo(VIEW, () => new Retrying<CatalogueView>())
+    .memo(viewKey(publicUrl), () => new Retrying<CatalogueView>())
     .get(async () => {
       const rows = await readCatalogue(db, event.id);
       const host = contentHost(event, publicUrl);

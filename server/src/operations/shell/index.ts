@@ -200,12 +200,12 @@ export function multiEventList(
 export const listadoEventosMultievento = defineOperation({
   name: 'listado_eventos_multievento',
   query: Type.Object({}),
-  async handler({ db, event, config }) {
+  async handler({ db, event, config, language }) {
     if (event.modo !== 'M') return [];
     const rows = await listListMembers(db, event.id);
     return multiEventList(rows, {
       host: contentHost(event, config.publicUrl),
-      language: event.idioma,
+      language,
       today: localDay(new Date()),
     });
   },
