@@ -36,5 +36,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['**/*.vue'],
+    rules: {
+      // Ionic's events are camel-case ("ionChange"): a template listener names a hyphenated event
+      // that never fires. Listen with `usarEventoIonic` (ui/eventoIonic.ts) instead.
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: "VAttribute[directive=true][key.name.name='on'][key.argument.name=/^ion[A-Z-]/i]",
+          message:
+            "Ionic's events cannot be bound as template listeners: use usarEventoIonic (ui/eventoIonic.ts).",
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -56,6 +56,12 @@ test('create an account, sign out, sign in again, change the profile picture and
   await expect(crear).toHaveAttribute('disabled', '');
   await form.getByLabel('Perfil de asistente').selectOption('Estudiante');
   await expect(crear).not.toHaveAttribute('disabled', '');
+  // Unticking the terms box disables the button again; ticking it enables it.
+  const terminos = form.locator('ion-checkbox');
+  await terminos.click();
+  await expect(crear).toHaveAttribute('disabled', '');
+  await terminos.click();
+  await expect(crear).not.toHaveAttribute('disabled', '');
   await crear.click();
   await expectHome(page);
 
@@ -88,6 +94,21 @@ test('create an account, sign out, sign in again, change the profile picture and
   await apellido.fill('Prueba Journey');
   await expect(page.getByText('Ingrese su apellido')).toHaveCount(0);
   await expect(guardar).not.toHaveAttribute('disabled', '');
+
+  // The networking visibility switch and an interest are saved and come back after a reload.
+  const visible = page.locator('ion-toggle');
+  const interes = page.locator('ion-checkbox', { hasText: 'Ciberseguridad' });
+  const eraVisible = await visible.evaluate((el) => (el as HTMLInputElement).checked);
+  await expect(interes).not.toHaveJSProperty('checked', true);
+  await visible.click();
+  await interes.click();
+  await page.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect(saved.getByText('Se modificaron sus datos correctamente')).toBeVisible();
+  await saved.getByRole('button', { name: 'Aceptar' }).click();
+  await page.reload();
+  await expect(page.getByText('Prueba Journey, Lucía')).toBeVisible();
+  await expect(page.locator('ion-toggle')).toHaveJSProperty('checked', !eraVisible);
+  await expect(page.locator('ion-checkbox', { hasText: 'Ciberseguridad' })).toHaveJSProperty('checked', true);
 
   // Sign-out from its screen ends the session on the server too.
   await page.goto(app(server.url, '/cerrar'));

@@ -134,6 +134,24 @@ test('the side menu’s search field shows the search screen on its results', as
   await expect(menu).toHaveValue('kaab');
 });
 
+test('a search the server refuses (a text over its limit) shows the refusal, not the offline band', async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/buscar`);
+  await expect(page.getByText('Puede buscar en:')).toBeVisible();
+  const field = page.locator('#inicio_split').getByPlaceholder('Buscar');
+  await field.fill('inteligencia artificial '.repeat(10));
+  await field.press('Enter');
+  await expect(page.locator('.buscar__aviso[role=alert]')).toHaveText(
+    'La búsqueda o el dato enviado no es válido. Revíselo y vuelva a intentarlo.',
+  );
+  await expect(page.locator('.banda-sin-conexion')).toHaveCount(0);
+  await expect(
+    page.locator('[data-pagina="source/buscar"]').getByRole('button', { name: 'Notificaciones' }),
+  ).toBeVisible();
+});
+
 test('offline, an exhibitor’s detail shows its stand, category and contacts from the stored catalogue', async ({
   page,
   context,

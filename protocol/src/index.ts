@@ -10,6 +10,7 @@ export {
   type SeccionName,
 } from './operations.ts';
 export type { OperationAnswers, AnswerOf } from './answers.ts';
+export type { OperationQueries, OpenQuery, WireValue } from './queries.ts';
 export { isRecord, textOf, textField, errorMessage } from './unknown.ts';
 export type { Flag, Resultado, Conf, HomeIcon, CoreAnswers } from './records/core.ts';
 export type {

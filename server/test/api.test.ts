@@ -93,7 +93,9 @@ describe('GET /api/2/', () => {
     const answer = await app.inject({ url: `/api/2/?${query}` });
     expect(answer.statusCode).toBe(400);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(answer.json()).toEqual({ resultado: false, mensaje });
+    // Only an operation's own parameters name a catalogue text (seccion and id come before one is chosen).
+    const translated = /idBanner/.test(mensaje) ? { mensaje_translate: 'SOLICITUD_PARAMETRO_INVALIDO' } : {};
+    expect(answer.json()).toEqual({ resultado: false, mensaje, ...translated });
   });
 
   it('hides an internal failure and logs it with the request, secrets redacted', async () => {

@@ -5,6 +5,38 @@ import { cycles, folderGraph, importGraph, importsWithin } from './importGraph.t
 const repository = fileURLToPath(new URL('../../', import.meta.url));
 const TREES = ['app/src', 'server/src', 'protocol/src'];
 
+/** What every part of the application may import: the screen kit, the core and the shared view parts. */
+const BASE = new Set(['core', 'ui', 'kit']);
+const SUBSYSTEMS = new Set(['shell', 'content', 'account', 'networking', 'reservations', 'engagement']);
+/** What a subsystem offers the others: the meeting form and its logic (in the exhibitor detail). */
+const SHARED = new Set([
+  'networking/reunion/FormularioReunion.vue',
+  'networking/reunion/agendaReunionCtrl.ts',
+  // The page registry, which tells a screen whether another one is built yet (the activity's surveys).
+  'shell/pages.ts',
+]);
+
+/**
+ * The imports of the application that go the wrong way: the kit, core and ui importing a subsystem
+ * (or the composition root), a subsystem importing another one's pages or screen logic. The
+ * composition root and the page entries build everything and may import anything.
+ */
+function wrongWay(graph: Map<string, Set<string>>): string[] {
+  const top = (file: string) => file.split('/')[0]!;
+  return [...graph].flatMap(([file, targets]) =>
+    [...targets]
+      .filter((target) => {
+        const from = top(file);
+        const to = top(target);
+        if (from === to || BASE.has(to)) return false;
+        if (BASE.has(from)) return true;
+        if (SUBSYSTEMS.has(from)) return !SHARED.has(target);
+        return false;
+      })
+      .map((target) => `${file} → ${target}`),
+  );
+}
+
 describe('imports', () => {
   it.each(TREES)('%s has no cycle between files', (tree) => {
     expect(cycles(importGraph(`${repository}${tree}`))).toEqual([]);
@@ -17,6 +49,26 @@ describe('imports', () => {
       imports: importsWithin(graph, folders),
     }));
     expect(found).toEqual([]);
+  });
+
+  it('app/src imports one way: subsystems use the kit, core and ui, and of another subsystem only what it shares', () => {
+    expect(wrongWay(importGraph(`${repository}app/src`))).toEqual([]);
+  });
+
+  it('names an import that goes the wrong way', () => {
+    const graph = new Map([
+      [
+        'content/agenda/AgendaPage.vue',
+        new Set(['kit/pagina.ts', 'networking/reunion/FormularioReunion.vue']),
+      ],
+      ['content/ficha/FichaPage.vue', new Set(['networking/chat/ChatPage.vue'])],
+      ['core/root.ts', new Set(['content/agenda/agenda.ts'])],
+      ['composition/wiring.ts', new Set(['content/agenda/agenda.ts'])],
+    ]);
+    expect(wrongWay(graph)).toEqual([
+      'content/ficha/FichaPage.vue → networking/chat/ChatPage.vue',
+      'core/root.ts → content/agenda/agenda.ts',
+    ]);
   });
 
   it('finds a cycle between files and between folders', () => {

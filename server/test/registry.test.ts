@@ -133,8 +133,30 @@ export function declaredWithoutRefusal() {
   // @ts-expect-error `signedOut` is required with `attendee: 'required'`.
   return defineOperation({
     name: 'guardar_nota',
-    query: Type.Object({}),
+    query: Type.Object({
+      idActividad: Type.Optional(Type.String()),
+      idEmpresa: Type.Optional(Type.String()),
+      nota: Type.String(),
+    }),
     attendee: 'required',
     handler: ({ attendee }) => ({ resultado: attendee.accountId > 0, mensaje: '' }),
   });
+}
+
+/** Checked by the type-check and never run: a schema whose parameters differ from the protocol's query. */
+export function declaredWithOtherParameters() {
+  return [
+    defineOperation({
+      name: 'buscador',
+      // @ts-expect-error a misspelt parameter: the protocol names `texto`.
+      query: Type.Object({ text: Type.String() }),
+      handler: () => ({ resultado: true, resultados: [] }),
+    }),
+    defineOperation({
+      name: 'obtener_actividad',
+      // @ts-expect-error the protocol's `idActividad` is required.
+      query: Type.Object({ idActividad: Type.Optional(Type.String()) }),
+      handler: () => ({}) as never,
+    }),
+  ];
 }

@@ -5,7 +5,7 @@ import type {
   Configurador,
   Database,
   Login,
-  QueryParams,
+  QueryFor,
   SmallStore,
   StartState,
   UsuarioInfo,
@@ -72,8 +72,8 @@ export function createLogin(deps: LoginDeps): Login {
   const estado = reactive({ logueado: false, usuario_info: {} as UsuarioInfo, respuesta_validar: true });
 
   const conf = () => configurador.conf;
-  const base = (): QueryParams => ({ id: conf().idEventoO });
-  const dispositivo = (): QueryParams => ({
+  const base = () => ({ id: conf().idEventoO });
+  const dispositivo = () => ({
     desdeCordova: configurador.isPackagedApp,
     dispositivo: configurador.getDispositivoID(),
   });
@@ -128,10 +128,14 @@ export function createLogin(deps: LoginDeps): Login {
   }
 
   /** A sign-in request: the answer processed as "ingresar", a failed request as the service's refusal. */
-  function pedirIngreso(operation: SignInOperation, parameters: QueryParams, callback?: Callback): void {
+  function pedirIngreso<N extends SignInOperation>(
+    operation: N,
+    parameters: Omit<QueryFor<N>, 'id'>,
+    callback?: Callback,
+  ): void {
     api.get(
       operation,
-      { ...base(), ...parameters, ...dispositivo() },
+      { ...base(), ...parameters, ...dispositivo() } as QueryFor<N>,
       (answer) => procesar_respuesta('ingresar', comoRespuesta(answer), callback),
       () => procesar_respuesta('ingresar', refusal(MENSAJES_LOGIN.ingresar), callback),
     );
@@ -164,8 +168,12 @@ export function createLogin(deps: LoginDeps): Login {
       demorar(() => registrar_notificacion(), REINTENTO_SIN_ID_MS);
       return false;
     }
-    const parametros: QueryParams = { ...base(), regID: base64(push.notRegID), tipo: plataforma() };
-    if (startState.appVersion) parametros.version_app = startState.appVersion;
+    const parametros = {
+      ...base(),
+      regID: base64(push.notRegID),
+      tipo: plataforma(),
+      version_app: startState.appVersion || undefined,
+    };
     api.get(
       'registrar_notificacion',
       parametros,

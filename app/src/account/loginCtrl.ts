@@ -1,3 +1,4 @@
+import { linkOpener } from '../kit/links.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
 import { MIN_PASSWORD } from '@quelto/protocol';
 import type { AppServices } from '../core/contracts.ts';
@@ -73,7 +74,8 @@ export function createLoginCtrl(
   extra: LoginCtrlOpciones = {},
 ) {
   const login = services.login;
-  const { configurador, idioma, navegacion, host, smallStore, startState } = services;
+  const { configurador, idioma, navegacion, smallStore, startState } = services;
+  const abrirEnlace = linkOpener(services);
   const alerta =
     extra.alerta ??
     ((titulo: string, mensaje: string, boton: string) =>
@@ -246,7 +248,7 @@ export function createLoginCtrl(
 
   function abrir(id: 1 | 2): void {
     const cdn = typeof conf().host_cdn === 'string' ? conf().host_cdn : '';
-    host.openExternal(`${cdn}/terminos.php?id=${id}`);
+    abrirEnlace(`${cdn}/terminos.php?id=${id}`);
   }
 
   if (extra.validar !== false) login.validarSesion();

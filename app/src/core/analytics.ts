@@ -10,7 +10,8 @@ export function createAnalytics(deps: { api: ApiCalls; configurador: Configurado
       const id = configurador.conf.idEventoO;
       if (code === CODIGO_BANNER) {
         const idBanner = details?.idBanner as string | number | undefined;
-        api.get('banner_clic', { id, idBanner }, onSuccess, () => undefined);
+        // A banner without an id has nothing to count (the server would refuse the request).
+        if (idBanner !== undefined) api.get('banner_clic', { id, idBanner }, onSuccess, () => undefined);
         return;
       }
       api.get('registrar_analytics', { id }, onSuccess, () => onFailure?.());

@@ -16,6 +16,7 @@ import type {
   Id,
   MultiEventRecord,
   OperationName,
+  OperationQueries,
   Recursos as RecursosServidor,
   RespuestaFavorita,
   ResultadoBusqueda,
@@ -51,6 +52,20 @@ export interface StartState {
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParams = Record<string, QueryValue>;
 
+/** What the app hands for one parameter of a protocol query (null and undefined are left out). */
+type AppQuery<Q> = {
+  [K in keyof Q]: undefined extends Q[K] ? QueryValue : Exclude<QueryValue, null | undefined>;
+};
+
+/**
+ * The parameters of a call of `operation`: the event `id` and the operation's query in the protocol,
+ * so a misspelt or a missing parameter does not compile. An operation without a protocol query
+ * takes any parameters.
+ */
+export type QueryFor<N extends OperationName> = N extends keyof OperationQueries
+  ? { id: QueryValue } & AppQuery<OperationQueries[N]>
+  : QueryParams;
+
 export interface ApiCalls {
   /**
    * One call of `operation` with the caller's parameters (left unchanged). `onSuccess` receives the
@@ -58,9 +73,10 @@ export interface ApiCalls {
    */
   get<N extends OperationName>(
     operation: N,
-    parameters: QueryParams | undefined,
+    parameters: QueryFor<N> | undefined,
     onSuccess?: (answer: AnswerOf<N>) => void,
-    onFailure?: (status?: number) => void,
+    /** Status 0: unreachable or timed out; another status: the server's refusal, with its JSON body. */
+    onFailure?: (status?: number, answer?: unknown) => void,
   ): void;
 }
 
@@ -269,10 +285,19 @@ export type { ResultadoBusqueda };
 export interface Buscador {
   /** The text of the last search ("" at start). */
   readonly texto: string;
-  /** Searches (the server, or the stored catalogue when it cannot be reached) and hands over the results. */
-  buscar(texto: string, listo: (texto: string, resultados: ResultadoBusqueda[]) => void): void;
+  /**
+   * Searches (the server, or the stored catalogue when it cannot be reached) and hands over the
+   * results of the latest search only; a refused search hands over no results and the refusal's
+   * message ("" when the server sent none).
+   */
+  buscar(
+    texto: string,
+    listo: (texto: string, resultados: ResultadoBusqueda[], rechazo?: string) => void,
+  ): void;
   /** The results of the last search. */
   obtener(): ResultadoBusqueda[];
+  /** The last search was refused: its message ("" when the server sent none); undefined otherwise. */
+  readonly rechazo: string | undefined;
 }
 
 /**
@@ -310,8 +335,8 @@ export interface NavegacionApp extends Navegacion {
 
 /** The service `eventos`: the events of the multi-event list the page was opened for. */
 export interface Eventos {
-  /** `listado` with the list's events in display order, or `fallo` without arguments. */
-  listado_multievento(listado: (eventos: MultiEventRecord[]) => void, fallo: () => void): void;
+  /** `listado` with the list's events in display order, or `fallo` with the failure's status. */
+  listado_multievento(listado: (eventos: MultiEventRecord[]) => void, fallo: (status?: number) => void): void;
 }
 
 /**
@@ -323,6 +348,10 @@ export interface Agenda {
   readonly actividades: readonly ActividadListado[];
   /** The last list obtained without filters: the source of each activity's favourite state. */
   readonly actividades_sin_filtro: readonly ActividadListado[];
+  /** The query of `listado_actividades` for these filters (none at all for the unfiltered list). */
+  parametros(filtros: FiltrosAgenda, sinFiltro?: boolean): QueryFor<'listado_actividades'>;
+  /** Keeps an answer of `listado_actividades` as the filtered or the unfiltered list, and returns it. */
+  recibir(respuesta: unknown, sinFiltro?: boolean): ActividadListado[];
   listar(
     filtros: FiltrosAgenda,
     /** `rechazo`: the server's text when it refused the listing (a restricted section). */
@@ -336,7 +365,7 @@ export interface Agenda {
   favorita(
     idActividad: Id,
     onSuccess: (respuesta: RespuestaFavorita) => void,
-    onFailure: (status?: number) => void,
+    onFailure: (status?: number, answer?: unknown) => void,
   ): void;
   /** The distinct days of the unfiltered list. */
   dias(): Set<string>;

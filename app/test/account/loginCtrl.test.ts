@@ -221,6 +221,12 @@ describe('outcomes', () => {
     expect(alertas).toHaveLength(1);
   });
 
+  it('opens the terms only by the link rule: a content host that is no web address opens nothing', () => {
+    const { ctrl, host } = setup({ conf: { host_cdn: 'javascript:void' } });
+    ctrl.abrirTerminos();
+    expect(host.externals).toEqual([]);
+  });
+
   it('signs out whatever the answer, clearing the notification counters', () => {
     const { ctrl, last, ir, reset } = setup();
     ctrl.cerrarSesion();

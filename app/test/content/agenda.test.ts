@@ -9,6 +9,7 @@ type Entorno = ReturnType<typeof entorno>;
 function abrir(env: Entorno, opciones: Record<string, string | undefined> = {}) {
   return createAgendaCtrl(
     {
+      api: env.api,
       agenda: env.agenda,
       configurador: env.configurador,
       actualizacion: env.actualizacion,
@@ -311,16 +312,45 @@ describe('the day popover', () => {
     expect(ctrl.estado.diaActual).toBe('Todos');
   });
 
-  it('shows the answer of the filtered request that arrived last', () => {
-    const env = entorno();
+  it.each([
+    [
+      'two quick day filters',
+      (ctrl: ReturnType<typeof abrir>) => (ctrl.filtrarDia('2016-05-09'), ctrl.filtrarDia('2016-05-12')),
+    ],
+    [
+      'a room filter and back',
+      (ctrl: ReturnType<typeof abrir>) => (ctrl.filtrarSala(1), ctrl.filtrarSala('')),
+    ],
+  ])(
+    'after %s, keeps the list of the latest request whatever order the answers come in',
+    (_caso, filtrar) => {
+      const env = entorno();
+      const ctrl = abrir(env);
+      env.calls[0]!.answer(mayo);
+      filtrar(ctrl);
+      const [primera, segunda] = env.of('listado_actividades').slice(-2);
+      segunda!.answer([mayo[2]]);
+      primera!.answer([mayo[0], mayo[1]]);
+      primera!.fail(0);
+      expect(ctrl.actividades.value).toEqual([mayo[2]]);
+      expect(ctrl.estado.cargaCompleta).toBe(true);
+    },
+  );
+
+  it('a refusal or a server error is shown as such: still online, no stored list, its message', () => {
+    const env = entorno({}, { guardadas: mayo });
     const ctrl = abrir(env);
-    env.calls[0]!.answer(mayo);
-    ctrl.filtrarSala(1);
-    ctrl.filtrarSala('');
-    const [primera, segunda] = env.of('listado_actividades').slice(-2);
-    segunda!.answer(mayo);
-    primera!.answer([mayo[0]]);
-    expect(ctrl.actividades.value).toHaveLength(1);
+    env.calls[0]!.fail(400, { resultado: false, mensaje: 'Filtro no válido' });
+    expect(env.configurador.modo_online).toBe(true);
+    expect(ctrl.vista.value).toMatchObject({
+      rechazo: 'Filtro no válido',
+      lista: false,
+      sinActividades: false,
+    });
+    ctrl.filtrarDia('');
+    env.last('listado_actividades').fail(500);
+    expect(ctrl.vista.value.rechazo).toBe('Error interno');
+    expect(ctrl.actividades.value).toEqual([]);
   });
 });
 

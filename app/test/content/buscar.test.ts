@@ -86,6 +86,45 @@ describe('search', () => {
     expect(ctrl.vista.value.aviso).toBe('SEARCH_ZERO');
   });
 
+  it('a refused search (a text over the limit) shows the refusal with its message, still online', () => {
+    const { api, pantalla, configurador, timers } = montar();
+    const ctrl = pantalla();
+    ctrl.estado.texto = 'IA'.repeat(101);
+    ctrl.buscar();
+    api.last('buscador').fail(400, { resultado: false, mensaje: 'La solicitud no es válida.' });
+    timers.advance(300);
+    expect(configurador.modo_online).toBe(true);
+    expect(ctrl.vista.value).toMatchObject({
+      offline: false,
+      rechazo: 'La solicitud no es válida.',
+      aviso: '',
+    });
+    expect(ctrl.estado.resultados).toEqual([]);
+    // The search page opened afterwards (from the menu's field) shows it too; the next search clears it.
+    const otra = pantalla();
+    expect(otra.vista.value.rechazo).toBe('La solicitud no es válida.');
+    otra.estado.texto = 'nube';
+    otra.buscar();
+    api.last('buscador').answer({ resultado: true, resultados: [] });
+    expect(otra.vista.value.rechazo).toBe('');
+  });
+
+  it('shows the results of the latest search only', () => {
+    const { api, pantalla } = montar();
+    const ctrl = pantalla();
+    ctrl.estado.texto = 'hotel';
+    ctrl.buscar();
+    ctrl.estado.texto = 'nube';
+    ctrl.buscar();
+    const [primera, segunda] = api.of('buscador');
+    segunda!.answer({ resultado: true, resultados: [] });
+    primera!.answer({
+      resultado: true,
+      resultados: [{ tipo: 'H', id: 1, nombre: 'Hotel', header: 'Hoteles', visible_hdr: 'S', foto: '' }],
+    });
+    expect(ctrl.estado).toMatchObject({ texto: 'nube', resultados: [] });
+  });
+
   it('Enter on an empty field alerts and does not search; typing after a search shows the Enter hint', () => {
     const { api, pantalla, alertas } = montar();
     const ctrl = pantalla();

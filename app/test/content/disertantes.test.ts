@@ -69,6 +69,21 @@ describe('speakers list', () => {
     expect(ctrl.vista.value.vacio).toBe(false);
   });
 
+  it('a server error is no lost connection: still online, its message in place of the list, no stored people', () => {
+    const { api, ctrl, configurador } = abrirLista({ catalogo: { personas: [PERSONAS[2]] } });
+    api.last('listado_personas').fail(503, { resultado: false, mensaje: 'El servidor está ocupado' });
+    api.last('listado_paises_personas').fail(500);
+    expect(configurador.modo_online).toBe(true);
+    expect(ctrl.vista.value).toMatchObject({
+      offline: false,
+      cargando: false,
+      vacio: false,
+      error: 'El servidor está ocupado',
+    });
+    expect(nombres(ctrl)).toEqual([]);
+    expect(ctrl.filtro.estado.paises_personas).toEqual([]);
+  });
+
   it.each([
     ['nubia', [1]],
     ['MÁLAGA', [3]],
@@ -268,5 +283,14 @@ describe('person detail', () => {
     const vacia = abrirFicha();
     vacia.api.last('listado_personas').fail();
     expect(vacia.ctrl.vista.value).toMatchObject({ persona: undefined, cargando: false, offline: true });
+  });
+
+  it('a server error is no lost connection: still online, and no stored copy stands in', () => {
+    const { api, ctrl, configurador } = abrirFicha({
+      catalogo: { personas: [{ idDisertante: 5, nombre: 'Inês' }] },
+    });
+    api.last('listado_personas').fail(500);
+    expect(configurador.modo_online).toBe(true);
+    expect(ctrl.vista.value).toMatchObject({ persona: undefined, cargando: false, offline: false });
   });
 });

@@ -149,10 +149,17 @@ describe('company detail', () => {
     api.last('empresa_favorita').answer({ resultado: false, mensaje: 'No' });
     ctrl.acciones.empresaFavorita(1);
     api.last('empresa_favorita').fail();
+    // An HTTP refusal or error is no lost connection: its message, or the generic error text.
+    ctrl.acciones.empresaFavorita(1);
+    api.last('empresa_favorita').fail(403, { resultado: false, mensaje: 'Sección restringida' });
+    ctrl.acciones.empresaContacto(1);
+    api.last('enviar_contacto').fail(500);
     expect(ctrl.vista.value.favorita).toBe(true);
     expect(alertas.map((alerta) => alerta.mensaje)).toEqual([
       'No',
       'Esta funcionalidad requiere conexión a Internet',
+      'Sección restringida',
+      'Error interno',
     ]);
   });
 

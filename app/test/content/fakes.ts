@@ -4,7 +4,8 @@ import type { ActividadListado, OperationName } from '@quelto/protocol';
 import type { AppServices, Conf, QueryParams } from '../../src/core/contracts.ts';
 import { createAgenda } from '../../src/content/agenda/agenda.ts';
 import { createFakeHost } from '../../src/core/host/fake.ts';
-import type { Temporizadores } from '../../src/content/listas/filtroLocal.ts';
+import type { Timers } from '../../src/kit/timers.ts';
+import { fakeClock } from '../support/timers.ts';
 import { fakeApi, type Call } from '../support/fakeApi.ts';
 import { fakeIdioma } from '../support/idioma.ts';
 
@@ -94,31 +95,10 @@ export function pendingApi() {
   };
 }
 
-/** Timers run by hand: `advance(ms)` fires what is due. */
-export function manualTimers(): Temporizadores & { advance(ms: number): void; pending(): number } {
-  let ahora = 0;
-  let siguiente = 1;
-  const cola = new Map<number, { en: number; fn: () => void }>();
-  return {
-    setTimeout(fn, ms) {
-      const id = siguiente++;
-      cola.set(id, { en: ahora + ms, fn });
-      return id;
-    },
-    clearTimeout(id) {
-      cola.delete(id as number);
-    },
-    advance(ms) {
-      ahora += ms;
-      for (const [id, item] of [...cola].sort((a, b) => a[1].en - b[1].en)) {
-        if (item.en <= ahora) {
-          cola.delete(id);
-          item.fn();
-        }
-      }
-    },
-    pending: () => cola.size,
-  };
+/** The shared fake timers, run by hand: `advance(ms)` fires what is due. */
+export function manualTimers(): Timers & { advance(ms: number): void; pending(): number } {
+  const reloj = fakeClock(0);
+  return { ...reloj.timers, advance: reloj.avanzar, pending: reloj.pendientes };
 }
 
 export interface ContentOptions {

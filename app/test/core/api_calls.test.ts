@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { baseAddress, createApiCalls, encodeQuery } from '../../src/core/api_calls.ts';
+import { baseAddress, createApiCalls, encodeQuery, TIMEOUTS_MS } from '../../src/core/api_calls.ts';
 import { createAnalytics } from '../../src/core/analytics.ts';
 import { BUILD_DEFAULTS, type ConfigExternal } from '../../src/core/configExternal.ts';
-import type { Configurador, QueryParams } from '../../src/core/contracts.ts';
+import type { ApiCalls, Configurador, QueryParams } from '../../src/core/contracts.ts';
 import { createFakeHost } from '../../src/core/host/fake.ts';
 import { createFakeFetch, settle, type PendingRequest } from './fakes.ts';
 
@@ -43,7 +43,8 @@ describe('base address', () => {
     const host = createFakeHost({ address: 'file:///www/index.html' });
     const { fetch, requests } = createFakeFetch();
     const api = createApiCalls({ host, configExternal: config, isPackagedApp: true, fetch });
-    api.get('get_config', { id: 'b39af694', host: 'https://other.test' });
+    // More than the operation's query names: what the caller passes is sent as it is.
+    api.get('get_config', { id: 'b39af694', host: 'https://other.test' } as { id: string });
     expect(requests[0]!.url.startsWith('https://api.build.test/api/2/?')).toBe(true);
   });
 });
@@ -68,7 +69,7 @@ describe('query encoding', () => {
     const { fetch, requests } = createFakeFetch();
     const api = createApiCalls({ host, configExternal: config, isPackagedApp: false, fetch });
     const parameters: QueryParams = { id: 'b39af694', from_app: 7, seccion: 'otra', filtros: '{"a":1}' };
-    api.get('listado_actividades', parameters);
+    api.get('listado_actividades', parameters as { id: string });
 
     expect(parameters).toEqual({ id: 'b39af694', from_app: 7, seccion: 'otra', filtros: '{"a":1}' });
     const request = requests[0]!;
@@ -140,18 +141,52 @@ describe('api_calls.get', () => {
   });
 
   it.each([
-    ['an error status', (r: PendingRequest) => r.answer({ error: 1 }, 500), 500],
-    ['an unreachable server', (r: PendingRequest) => r.fail(), 0],
-    ['a body that is not JSON', (r: PendingRequest) => r.answerText('<html>'), 200],
-  ])('reports %s to onFailure only', async (_, respond, status) => {
+    [
+      'a refusal with its message',
+      (r: PendingRequest) => r.answer({ resultado: false, mensaje: 'Texto demasiado largo' }, 400),
+      [400, { resultado: false, mensaje: 'Texto demasiado largo' }],
+    ],
+    ['an error status without JSON', (r: PendingRequest) => r.answerText('<html>', 502), [502, undefined]],
+    ['an unreachable server', (r: PendingRequest) => r.fail(), [0, undefined]],
+    ['a body that is not JSON', (r: PendingRequest) => r.answerText('<html>'), [200, undefined]],
+  ])('reports %s to onFailure only', async (_, respond, args) => {
     const { api, requests } = setup();
     const onSuccess = vi.fn();
     const onFailure = vi.fn();
     api.get('listado_personas', { id: 'x' }, onSuccess, onFailure);
     respond(requests[0]!);
     await settle();
-    expect(onFailure).toHaveBeenCalledExactlyOnceWith(status);
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(...args);
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a request left unanswered fails as unreachable after the time-out of its kind; a late answer still arrives', async () => {
+    const host = createFakeHost({ address: 'https://feria.test/index.html' });
+    const { fetch, requests } = createFakeFetch();
+    const timers: { ms: number; run: () => void }[] = [];
+    const api = createApiCalls({
+      host,
+      configExternal: config,
+      isPackagedApp: false,
+      fetch,
+      setTimeout: (run, ms) => timers.push({ ms, run }),
+      clearTimeout: () => undefined,
+    });
+    const onSuccess = vi.fn();
+    const onFailure = vi.fn();
+    api.get('listado_actividades', { id: 'x' }, onSuccess, onFailure);
+    api.get('get_config', { id: 'x' });
+    api.get('actualizacion_quelto', { id: 'x' });
+    expect(timers.map((t) => t.ms)).toEqual([TIMEOUTS_MS.screen, TIMEOUTS_MS.poll, TIMEOUTS_MS.catalogue]);
+    expect(TIMEOUTS_MS.screen).toBeLessThanOrEqual(10_000);
+    expect(TIMEOUTS_MS.catalogue).toBeGreaterThan(TIMEOUTS_MS.screen);
+
+    timers[0]!.run();
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(0, undefined);
+    requests[0]!.answer([{ idActividad: 1 }]);
+    await settle();
+    expect(onSuccess).toHaveBeenCalledExactlyOnceWith([{ idActividad: 1 }]);
+    expect(onFailure).toHaveBeenCalledOnce();
   });
 
   it('offline without onFailure has no visible effect', async () => {
@@ -205,6 +240,12 @@ describe('analytics.registrar', () => {
     expect(onSuccess).toHaveBeenCalledWith({ resultado: true });
   });
 
+  it('a banner tap without a banner id sends nothing (the server would refuse it)', () => {
+    const { analytics, requests } = setup();
+    analytics.registrar(50, {}, vi.fn(), vi.fn());
+    expect(requests).toHaveLength(0);
+  });
+
   it.each([3, 4, 6, 15])('code %i sends registrar_analytics with the event id only', async (code) => {
     const { analytics, requests } = setup();
     const onFailure = vi.fn();
@@ -233,3 +274,14 @@ describe('analytics.registrar', () => {
     expect(onFailure).not.toHaveBeenCalled();
   });
 });
+
+/** Checked by the type-check and never run: a call's parameters follow the operation's protocol query. */
+export function callsThatDoNotCompile(api: ApiCalls) {
+  // @ts-expect-error a misspelt parameter: the search takes `texto`.
+  api.get('buscador', { id: 'x', text: 'datos' });
+  // @ts-expect-error a missing parameter: the activity needs `idActividad`.
+  api.get('obtener_actividad', { id: 'x' });
+  // @ts-expect-error every call names its event.
+  api.get('listado_personas', { filtros: '' });
+  api.get('obtener_actividad', { id: 'x', idActividad: 12 });
+}

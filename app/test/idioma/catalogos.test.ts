@@ -501,6 +501,7 @@ const FAMILIES: [string, string[]][] = [
       'NOTAS_TITULO',
       'NOTAS_FIELD',
       'NOTAS_ERROR_CONEXION',
+      'SOLICITUD_PARAMETRO_INVALIDO',
       'NOTAS_LARGA',
       'LOGIN_INGRESO_TITULO',
       'MYPROFILE_BUTTON_ACEPTAR',
@@ -533,9 +534,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 429 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(429);
-    expect(new Set(ALL_KEYS).size).toBe(429);
+  it('the reference list holds 430 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(430);
+    expect(new Set(ALL_KEYS).size).toBe(430);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

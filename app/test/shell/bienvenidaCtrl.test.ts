@@ -75,4 +75,10 @@ describe('welcome screen', () => {
     ctrl.abrirStore('android');
     expect(host.externals).toEqual(['https://play.test/app']);
   });
+
+  it('opens a store address only by the link rule', () => {
+    const { ctrl, host } = abrir({ conf: { android: 'javascript:alert(1)' } });
+    ctrl.abrirStore('android');
+    expect(host.externals).toEqual([]);
+  });
 });

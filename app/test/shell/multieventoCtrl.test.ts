@@ -59,6 +59,14 @@ describe('multi-event list', () => {
     expect(vacia.ctrl.estado).toMatchObject({ cargaCompleta: true, eventosFiltrados: [] });
   });
 
+  it('a server error shows the stored copy without the no-connection warning', () => {
+    const { ctrl, lastCall, configurador } = abrir({ stored: { multievento: LISTA.slice(0, 1) } });
+    lastCall('listado_eventos_multievento')!.fail(502);
+    expect(configurador.modo_online).toBe(true);
+    expect(ctrl.vista.value.sinConexion).toBe(false);
+    expect(ctrl.estado.eventosFiltrados).toEqual(LISTA.slice(0, 1));
+  });
+
   it('shows the stored copy when it is read from the device after the request failed', () => {
     const { ctrl, lastCall, actualizacion } = abrir();
     lastCall('listado_eventos_multievento')!.fail(0);

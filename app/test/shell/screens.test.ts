@@ -5,7 +5,7 @@ import { SERVICES_KEY } from '../../src/core/contracts.ts';
 import BienvenidaPage from '../../src/shell/bienvenida/BienvenidaPage.vue';
 import HomePage from '../../src/shell/home/HomePage.vue';
 import MultieventoPage from '../../src/shell/multievento/MultieventoPage.vue';
-import { PAGINA_KEY } from '../../src/shell/pagina.ts';
+import { PAGINA_KEY } from '../../src/kit/pagina.ts';
 import { shellServices, type ShellScenario } from './shellServices.ts';
 import { ERROR_DESCARGA } from '../../src/core/actualizacion/actualizacion.ts';
 import en from '../../lib/plugins/lang/en.json';

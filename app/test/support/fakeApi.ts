@@ -6,7 +6,8 @@ export interface Failure {
   readonly failure: number | undefined;
 }
 
-export const failure = (status?: number): Failure => ({ failure: status });
+/** A failure; without a status, the unreachable server (status 0). */
+export const failure = (status = 0): Failure => ({ failure: status });
 
 /**
  * What the fake does for an operation: answer a record (copied for each call), fail, or decide per
@@ -27,7 +28,8 @@ export interface Call {
   /** A copy of the parameters as the caller passed them. */
   params: QueryParams | undefined;
   answer(value: unknown): void;
-  fail(status?: number): void;
+  /** Fails with a status (0, the default: unreachable) and, for a refusal, its JSON body. */
+  fail(status?: number, body?: unknown): void;
 }
 
 const isFailure = (value: unknown): value is Failure =>
@@ -45,7 +47,7 @@ export function fakeApi(escenarios: Escenarios = {}, options: { onCall?: (call: 
         operation,
         params: params ? { ...params } : undefined,
         answer: (value) => onSuccess?.(value as never),
-        fail: (status) => onFailure?.(status),
+        fail: (status = 0, body) => (body === undefined ? onFailure?.(status) : onFailure?.(status, body)),
       };
       calls.push(call);
       options.onCall?.(call);

@@ -28,14 +28,21 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export { MENSAJE_SECCION_RESTRINGIDA };
 const RESTRICTED = { resultado: false, mensaje: MENSAJE_SECCION_RESTRINGIDA };
 
+/** The catalogue's text for a query the operation refuses (the Spanish message names the parameter). */
+const PARAMETER_REFUSED = 'SOLICITUD_PARAMETRO_INVALIDO';
+
 /** The first problem of a query that does not fit the operation's schema, as a message. */
 function parameterProblem(operation: RegisteredOperation, query: Query): ApiError {
   const error = operation.check.Errors(query).First();
   const name = error?.path.split('/')[1] ?? '';
   if (error?.type === ValueErrorType.ObjectRequiredProperty || (name && query[name] === undefined)) {
-    return new ApiError(400, `Falta el parámetro ${name}.`);
+    return new ApiError(400, `Falta el parámetro ${name}.`, PARAMETER_REFUSED);
   }
-  return new ApiError(400, name ? `El parámetro ${name} no es válido.` : 'Los parámetros no son válidos.');
+  return new ApiError(
+    400,
+    name ? `El parámetro ${name} no es válido.` : 'Los parámetros no son válidos.',
+    PARAMETER_REFUSED,
+  );
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {

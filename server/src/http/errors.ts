@@ -13,9 +13,16 @@ function isApiPath(request: FastifyRequest): boolean {
   return request.url.startsWith('/api/');
 }
 
-function refuse(request: FastifyRequest, reply: FastifyReply, statusCode: number, mensaje: string) {
+function refuse(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  statusCode: number,
+  mensaje: string,
+  key?: string,
+) {
   if (isApiPath(request)) {
-    return reply.code(statusCode).type('application/json; charset=utf-8').send({ resultado: false, mensaje });
+    const body = key ? { resultado: false, mensaje, mensaje_translate: key } : { resultado: false, mensaje };
+    return reply.code(statusCode).type('application/json; charset=utf-8').send(body);
   }
   return reply.code(statusCode).type('text/plain; charset=utf-8').send(mensaje);
 }
@@ -33,7 +40,7 @@ export function installErrorHandlers(app: FastifyInstance, refusals: RefusalLog 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       refusals.write(request.log, request, error.statusCode, error.message);
-      return refuse(request, reply, error.statusCode, error.message);
+      return refuse(request, reply, error.statusCode, error.message, error.key);
     }
     if (clientWentAway(error, request)) {
       request.log.debug({ url: compactUrl(request.url) }, 'client went away before the answer');

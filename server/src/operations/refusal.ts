@@ -1,8 +1,12 @@
-/** A refusal whose message the visitor may read: answered as `{ resultado: false, mensaje }`. */
+/**
+ * A refusal whose message the visitor may read: answered as `{ resultado: false, mensaje }`, with
+ * `mensaje_translate` when the app's catalogues have the text in every language.
+ */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly key?: string,
   ) {
     super(message);
     this.name = 'ApiError';

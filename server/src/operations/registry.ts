@@ -1,4 +1,4 @@
-import type { AnswerOf, SeccionName } from '@quelto/protocol';
+import type { AnswerOf, OperationQueries, SeccionName } from '@quelto/protocol';
 import type { Static, TObject } from '@sinclair/typebox';
 import { type TypeCheck, TypeCompiler } from '@sinclair/typebox/compiler';
 import type { FastifyBaseLogger } from 'fastify';
@@ -213,11 +213,27 @@ export interface RegisteredOperation {
  * Declares an operation: its name from the protocol's list, its query schema, and a handler whose
  * query type follows the schema and whose answer is the operation's record.
  */
+type Presence<T> = { [K in keyof T]-?: undefined extends T[K] ? 'optional' : 'required' };
+type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+
+/**
+ * Ties an operation's schema to its query in the protocol: the same parameters, each required or
+ * optional alike, or the definition does not compile. An operation the protocol gives an open query
+ * (parameter names chosen by the caller) or none is not checked.
+ */
+export type QueryMatches<N extends SeccionName, S extends TObject> = N extends keyof OperationQueries
+  ? string extends keyof OperationQueries[N]
+    ? unknown
+    : Same<Presence<Static<S>>, Presence<OperationQueries[N]>> extends true
+      ? unknown
+      : { query: `the schema of ${N} does not have the parameters of its protocol query` }
+  : unknown;
+
 export function defineOperation<
   N extends SeccionName,
   S extends TObject,
   R extends AttendeeNeed | undefined = undefined,
->(definition: OperationDefinition<N, S, R>): OperationDefinition<N, S, R> {
+>(definition: OperationDefinition<N, S, R> & QueryMatches<N, S>): OperationDefinition<N, S, R> {
   return definition;
 }
 

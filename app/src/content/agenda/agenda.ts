@@ -1,5 +1,11 @@
 import { markRaw, ref } from 'vue';
-import { encodeFilters, type ActividadListado, type Id, type RespuestaFavorita } from '@quelto/protocol';
+import {
+  encodeFilters,
+  type ActividadListado,
+  type FiltrosAgenda,
+  type Id,
+  type RespuestaFavorita,
+} from '@quelto/protocol';
 import type { Agenda, ApiCalls, Configurador } from '../../core/contracts.ts';
 
 export interface AgendaDeps {
@@ -24,6 +30,22 @@ export function createAgenda({ api, configurador }: AgendaDeps): Agenda {
     cambios.value++;
   }
 
+  function parametros(filtros: FiltrosAgenda, unfiltered = false) {
+    return {
+      id: configurador.conf.idEventoO,
+      filtros: encodeFilters(unfiltered ? {} : filtros),
+      analytics: unfiltered ? 0 : 1,
+    };
+  }
+
+  function recibir(respuesta: unknown, unfiltered = false): ActividadListado[] {
+    const lista = markRaw(Array.isArray(respuesta) ? (respuesta as ActividadListado[]) : []);
+    if (unfiltered) fijarSinFiltro(lista);
+    else actividades = lista;
+    cambios.value++;
+    return lista;
+  }
+
   function obtener(): readonly ActividadListado[];
   function obtener(idActividad: Id): ActividadListado | false;
   function obtener(idActividad?: Id): readonly ActividadListado[] | ActividadListado | false {
@@ -41,23 +63,13 @@ export function createAgenda({ api, configurador }: AgendaDeps): Agenda {
       void cambios.value;
       return sinFiltro;
     },
+    parametros,
+    recibir,
     listar(filtros, onSuccess, onFailure, unfiltered = false) {
       api.get(
         'listado_actividades',
-        {
-          id: configurador.conf.idEventoO,
-          filtros: encodeFilters(unfiltered ? {} : filtros),
-          analytics: unfiltered ? 0 : 1,
-        },
-        (respuesta) => {
-          const lista = markRaw(Array.isArray(respuesta) ? (respuesta as ActividadListado[]) : []);
-          if (unfiltered) fijarSinFiltro(lista);
-          else actividades = lista;
-          cambios.value++;
-          const negativa = respuesta as { resultado?: unknown; mensaje?: unknown } | null;
-          const rechazada = !Array.isArray(respuesta) && negativa?.resultado === false;
-          onSuccess(lista, rechazada ? String(negativa.mensaje ?? '') : undefined);
-        },
+        parametros(filtros, unfiltered),
+        (respuesta) => onSuccess(recibir(respuesta, unfiltered)),
         (status) => onFailure?.(status),
       );
     },

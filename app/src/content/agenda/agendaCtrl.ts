@@ -1,6 +1,15 @@
+import { catalogueAlert } from '../../kit/alerts.ts';
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
-import type { ActividadListado, FiltrosAgenda, Id } from '@quelto/protocol';
-import type { Actualizacion, Agenda, Configurador, Idioma, Navegacion } from '../../core/contracts.ts';
+import { isRecord, textOf, type ActividadListado, type FiltrosAgenda, type Id } from '@quelto/protocol';
+import type {
+  Actualizacion,
+  Agenda,
+  ApiCalls,
+  Configurador,
+  Idioma,
+  Navegacion,
+} from '../../core/contracts.ts';
+import { createLoader, failureText, GENERIC_ERROR_KEY } from '../../kit/loader.ts';
 
 /** Fewer distinct days than this: the day popover lists them; from this many on it shows a date picker. */
 export const LIMITE_FECHAS = 10;
@@ -53,8 +62,6 @@ export interface DiaSelector {
 }
 
 export interface EstadoAgenda {
-  /** The server's refusal of the last listing ("" when it answered a list). */
-  rechazo: string;
   dias: OpcionDia[];
   salas: OpcionSala[];
   tipos: OpcionTipo[];
@@ -72,9 +79,12 @@ export interface EstadoAgenda {
   selectorCreado: boolean;
   /** Where the strip is to be positioned (the view follows it). */
   indiceSelector: number;
+  /** The server refused or failed the listing: its text, shown in place of the list ("" otherwise). */
+  rechazo: string;
 }
 
 export interface AgendaCtrlDeps {
+  api: ApiCalls;
   agenda: Agenda;
   configurador: Pick<Configurador, 'conf' | 'modo_online'>;
   actualizacion: Pick<Actualizacion, 'obtener_recurso'>;
@@ -139,8 +149,9 @@ export interface VistaAgenda {
   /** The strip itself, once its days are known. */
   tiraLista: boolean;
   cargando: boolean;
-  sinActividades: boolean;
+  /** The server's refusal or error, shown in place of the list (and of the empty list's text). */
   rechazo: string;
+  sinActividades: boolean;
   lista: boolean;
   /** The day popover lists the days (fewer than the limit) or shows the date picker. */
   popoverLista: boolean;
@@ -182,21 +193,35 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
     },
     diaActual: '',
     cargaCompleta: false,
-    rechazo: '',
     limite_fechas: LIMITE_FECHAS,
     mes: '',
     anio: '',
     selectorCreado: false,
     indiceSelector: 0,
+    rechazo: '',
   });
   const actividades = shallowRef<readonly ActividadListado[]>([]);
   let activo = true;
+  const guardadas = () => {
+    const lista = actualizacion.obtener_recurso('actividades');
+    return Array.isArray(lista) ? (lista as ActividadListado[]) : [];
+  };
+  // The filtered list (offline: the stored activities) and the unfiltered one that feeds the filter
+  // options; each applies only the answer to its latest request.
+  const listado = createLoader(deps, {
+    operation: 'listado_actividades',
+    read: (respuesta) => agenda.recibir(respuesta),
+    stored: guardadas,
+    // A restricted section answers its refusal in place of the list.
+    refused: (respuesta) =>
+      isRecord(respuesta) && respuesta.resultado === false ? textOf(respuesta.mensaje) : undefined,
+  });
+  const sinFiltro = createLoader(deps, {
+    operation: 'listado_actividades',
+    read: (respuesta) => agenda.recibir(respuesta, true),
+  });
 
-  function alertaTraducida(titulo: string, mensaje: string): void {
-    idioma.traducir([titulo, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
-      alerta(textos[titulo] ?? titulo, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
-    );
-  }
+  const alertaTraducida = catalogueAlert(idioma, alerta);
 
   const ctrl: AgendaCtrl = {
     estado,
@@ -222,10 +247,9 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
             : !(estado.cargaCompleta && cantidad === 0)),
         tiraLista: estado.selectorCreado && estado.dias_selector.length > 0,
         cargando: !estado.cargaCompleta,
-        sinActividades: online && estado.cargaCompleta && cantidad === 0 && !estado.rechazo,
-        /** The server refused the listing: its text, in place of the empty list's. */
-        rechazo: online && estado.cargaCompleta ? estado.rechazo : '',
-        lista: estado.cargaCompleta && (online || cantidad > 0),
+        rechazo: estado.cargaCompleta ? estado.rechazo : '',
+        sinActividades: online && estado.cargaCompleta && estado.rechazo === '' && cantidad === 0,
+        lista: estado.cargaCompleta && estado.rechazo === '' && (online || cantidad > 0),
         popoverLista: estado.dias.length < estado.limite_fechas,
       };
     }),
@@ -233,55 +257,42 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
     listar_actividades(actualizarFiltros) {
       estado.cargaCompleta = false;
       const filtros = { ...estado.filtros };
-      agenda.listar(
-        filtros,
-        (lista, rechazo) => {
-          if (!activo) return;
-          actividades.value = lista;
-          estado.rechazo = rechazo ?? '';
-          configurador.modo_online = true;
-          if (estado.filtros.idDia !== '' && estado.diaActual === '') {
-            const [anio, mes, dia] = String(estado.filtros.idDia).split('-');
-            estado.diaActual = `${dia}-${mes}-${anio}`;
-          } else if (estado.filtros.idDia === '') {
-            idioma.traducir(['OPCION_TODOS'], (textos) => {
-              if (activo && estado.filtros.idDia === '')
-                estado.diaActual = textos.OPCION_TODOS ?? 'OPCION_TODOS';
-            });
-          }
-          if (actualizarFiltros) {
-            if (ctrl.conFiltros()) {
-              agenda.listar(
-                filtros,
-                (sinFiltro) => {
-                  if (activo) ctrl.completar_filtros(sinFiltro);
-                },
-                undefined,
-                true,
-              );
-            } else {
-              agenda.fijarSinFiltro(lista);
-              ctrl.completar_filtros(lista);
-            }
-          }
-          ctrl.marcarDias();
-          estado.cargaCompleta = true;
-        },
-        () => {
-          if (!activo) return;
-          configurador.modo_online = false;
-          estado.rechazo = '';
-          estado.cargaCompleta = true;
-          const guardadas = actualizacion.obtener_recurso('actividades');
-          actividades.value = Array.isArray(guardadas) ? (guardadas as ActividadListado[]) : [];
-          if (actualizarFiltros) {
+      listado.load(agenda.parametros(filtros), (fase) => {
+        estado.cargaCompleta = true;
+        estado.rechazo = fase.kind === 'error' ? fase.message || idioma.t(GENERIC_ERROR_KEY) : '';
+        if (fase.kind !== 'server') {
+          actividades.value = fase.kind === 'stored' ? fase.data : [];
+          if (actualizarFiltros && fase.kind !== 'error') {
             estado.dias = [];
             estado.salas = [];
             estado.tipos = [];
             estado.categorias = [];
           }
-        },
-      );
+          return;
+        }
+        const lista = fase.data;
+        actividades.value = lista;
+        if (estado.filtros.idDia !== '' && estado.diaActual === '') {
+          const [anio, mes, dia] = String(estado.filtros.idDia).split('-');
+          estado.diaActual = `${dia}-${mes}-${anio}`;
+        } else if (estado.filtros.idDia === '') {
+          idioma.traducir(['OPCION_TODOS'], (textos) => {
+            if (activo && estado.filtros.idDia === '')
+              estado.diaActual = textos.OPCION_TODOS ?? 'OPCION_TODOS';
+          });
+        }
+        if (actualizarFiltros) {
+          if (ctrl.conFiltros()) {
+            sinFiltro.load(agenda.parametros(filtros, true), (todas) => {
+              if (todas.kind === 'server') ctrl.completar_filtros(todas.data);
+            });
+          } else {
+            agenda.fijarSinFiltro(lista);
+            ctrl.completar_filtros(lista);
+          }
+        }
+        ctrl.marcarDias();
+      });
     },
 
     completar_filtros(lista = actividades.value) {
@@ -350,13 +361,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
             const mensaje = respuesta.mensaje_translate
               ? idioma.t(respuesta.mensaje_translate)
               : texto(respuesta.mensaje);
-            idioma.traducir(['AGENDA_FAVORITOS_TITULO', 'CLOSE_BUTTON_CERRAR'], (textos) =>
-              alerta(
-                textos.AGENDA_FAVORITOS_TITULO ?? 'AGENDA_FAVORITOS_TITULO',
-                mensaje,
-                textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar',
-              ),
-            );
+            alertaTraducida('AGENDA_FAVORITOS_TITULO', mensaje);
             return;
           }
           // Every displayed row with that id takes the service's new value.
@@ -365,7 +370,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
             if (mismoId(actividad.idActividad, idActividad)) actividad.es_favorita = nuevo;
           }
         },
-        () => alertaTraducida('AGENDA_FAVORITOS_TITULO', 'SIN_CONEXION_MSG_ALERTA'),
+        (status, answer) => alertaTraducida('AGENDA_FAVORITOS_TITULO', failureText(status, answer)),
       );
     },
 
@@ -481,6 +486,8 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
 
     dispose() {
       activo = false;
+      listado.dispose();
+      sinFiltro.dispose();
     },
   };
 

@@ -6,7 +6,9 @@ import type {
   Configurador,
   ResultadoBusqueda,
 } from '../../core/contracts.ts';
+import { isRecord } from '@quelto/protocol';
 import { coincidencia } from '../listas/coincidencia.ts';
+import { createLoader } from '../../kit/loader.ts';
 
 /** The search on the device runs this long after the server could not be reached. */
 export const DEMORA_BUSQUEDA_LOCAL_MS = 300;
@@ -56,49 +58,61 @@ export function buscarEnCatalogo(
 }
 
 export function createBuscador(deps: BuscadorDeps): Buscador {
-  const { api, configurador, actualizacion } = deps;
+  const { configurador, actualizacion } = deps;
   const demorar = deps.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
-  const estado = reactive({ texto: '', resultados: [] as ResultadoBusqueda[] });
+  const estado = reactive({
+    texto: '',
+    resultados: [] as ResultadoBusqueda[],
+    rechazo: undefined as string | undefined,
+  });
   const lista = (tipo: string) => {
     const guardada = actualizacion.obtener_recurso(tipo);
     return Array.isArray(guardada) ? (guardada as Registro[]) : [];
   };
+  let textoPedido = '';
+  const loader = createLoader(deps, {
+    operation: 'buscador',
+    read: (answer) =>
+      isRecord(answer) && answer.resultado === true && Array.isArray(answer.resultados)
+        ? (answer.resultados as ResultadoBusqueda[])
+        : [],
+    stored: () =>
+      buscarEnCatalogo(
+        textoPedido,
+        { actividades: lista('actividades'), personas: lista('personas'), empresas: lista('empresas') },
+        {
+          disertante: texto(configurador.conf.concepto_disertante) || 'Disertantes',
+          expositor: texto(configurador.conf.concepto_expositor) || 'Expositores',
+        },
+      ),
+  });
+  let pedido = 0;
 
   return {
     get texto() {
       return estado.texto;
     },
+    get rechazo() {
+      return estado.rechazo;
+    },
     obtener: () => estado.resultados,
     buscar(textoBuscado, listo) {
       estado.texto = textoBuscado;
-      api.get(
-        'buscador',
-        { id: configurador.conf.idEventoO, texto: textoBuscado },
-        (respuesta) => {
-          configurador.modo_online = true;
-          const answer = (respuesta ?? {}) as { resultado?: unknown; resultados?: unknown };
-          estado.resultados =
-            answer.resultado === true && Array.isArray(answer.resultados)
-              ? (answer.resultados as ResultadoBusqueda[])
-              : [];
-          listo(textoBuscado, estado.resultados);
-        },
-        () => {
-          configurador.modo_online = false;
-          demorar(() => {
-            estado.resultados = [];
-            estado.resultados = buscarEnCatalogo(
-              textoBuscado,
-              { actividades: lista('actividades'), personas: lista('personas'), empresas: lista('empresas') },
-              {
-                disertante: texto(configurador.conf.concepto_disertante) || 'Disertantes',
-                expositor: texto(configurador.conf.concepto_expositor) || 'Expositores',
-              },
-            );
-            listo(textoBuscado, estado.resultados);
-          }, DEMORA_BUSQUEDA_LOCAL_MS);
-        },
-      );
+      textoPedido = textoBuscado;
+      const mio = ++pedido;
+      loader.load({ id: configurador.conf.idEventoO, texto: textoBuscado }, (fase) => {
+        const entregar = (resultados: ResultadoBusqueda[], rechazo?: string) => {
+          if (mio !== pedido) return;
+          estado.resultados = resultados;
+          estado.rechazo = rechazo;
+          if (rechazo === undefined) listo(textoBuscado, resultados);
+          else listo(textoBuscado, resultados, rechazo);
+        };
+        if (fase.kind === 'server') entregar(fase.data);
+        else if (fase.kind === 'error') entregar([], fase.message);
+        // The search on the device runs a moment later, as it always has.
+        else demorar(() => entregar(fase.kind === 'stored' ? fase.data : []), DEMORA_BUSQUEDA_LOCAL_MS);
+      });
     },
   };
 }

@@ -3,6 +3,7 @@ import type { AppServices } from '../../core/contracts.ts';
 import type { Params } from '../../core/navigation/matcher.ts';
 import { abridor, alertar, direccionServidor, texto, type Alerta } from '../listas/comun.ts';
 import type { Buscador, ResultadoBusqueda } from './buscador.ts';
+import { GENERIC_ERROR_KEY } from '../../kit/loader.ts';
 
 export type BuscarDeps = Pick<
   AppServices,
@@ -23,16 +24,19 @@ export function createBuscarCtrl(services: BuscarDeps, _opciones: Readonly<Param
     resultados: buscador.obtener(),
     cargaCompleta: true,
     busquedaHecha: buscador.texto !== '',
+    /** The last search was refused (its message, "" without one): shown as such, never as offline. */
+    rechazo: buscador.rechazo,
   });
 
   function buscar(): void {
     if (estado.texto === '') return alertar(idioma, alerta, 'SEARCH_TITLE', 'SEARCH_ALERTA');
     estado.busquedaHecha = true;
     estado.cargaCompleta = false;
-    buscador.buscar(estado.texto, (textoBuscado, resultados) => {
+    buscador.buscar(estado.texto, (textoBuscado, resultados, rechazo) => {
       estado.texto = textoBuscado;
       estado.resultados = resultados;
       estado.cargaCompleta = true;
+      estado.rechazo = rechazo;
     });
   }
 
@@ -87,10 +91,16 @@ export function createBuscarCtrl(services: BuscarDeps, _opciones: Readonly<Param
 
   const vista = computed(() => {
     const sinResultados = estado.resultados.length === 0;
-    const informar = estado.texto !== '' && sinResultados && estado.cargaCompleta;
+    const rechazo =
+      estado.rechazo === undefined || !estado.cargaCompleta
+        ? ''
+        : idioma.t(estado.rechazo || GENERIC_ERROR_KEY);
+    const informar = estado.texto !== '' && sinResultados && estado.cargaCompleta && rechazo === '';
     return {
       offline: !configurador.modo_online,
       cargando: !estado.cargaCompleta,
+      /** The refusal's message, in place of the results. */
+      rechazo,
       /** `SEARCH_ZERO` after a search, `SEARCH_INFO` while the text has not been searched. */
       aviso: informar ? (estado.busquedaHecha ? 'SEARCH_ZERO' : 'SEARCH_INFO') : '',
       contenido: sinResultados && estado.cargaCompleta,

@@ -3,7 +3,7 @@ import type { AppServices } from '../../core/contracts.ts';
 import type { Params } from '../../core/navigation/matcher.ts';
 import { coincidencia, mismoId } from '../listas/coincidencia.ts';
 import { texto, type Registro } from '../listas/comun.ts';
-import { temporizadoresReales, type Temporizadores } from '../listas/filtroLocal.ts';
+import { realTimers, type Timers } from '../../kit/timers.ts';
 import {
   cargarOpciones,
   createCargaLista,
@@ -29,7 +29,7 @@ export function conceptoDisertante(services: Pick<AppServices, 'configurador' | 
 export function createDisertantesFiltroCtrl(
   services: DisertantesDeps,
   lista: EstadoListaFiltrada<{ idPais: string; nombre: string }>,
-  temporizadores: Temporizadores = temporizadoresReales,
+  temporizadores: Timers = realTimers,
 ) {
   const estado = reactive({ paises_personas: [] as Registro[] });
   const filtro = createFiltroLista(
@@ -68,7 +68,7 @@ export function createDisertantesFiltroCtrl(
 export function createDisertantesCtrl(
   services: DisertantesDeps,
   _opciones: Readonly<Params> = {},
-  temporizadores: Temporizadores = temporizadoresReales,
+  temporizadores: Timers = realTimers,
 ) {
   const { idioma, navegacion } = services;
   const estado = reactive({
@@ -102,7 +102,10 @@ export function createDisertantesCtrl(
     abrir: (persona: Registro) =>
       navegacion.ir('nav.disertantes.ficha_persona', { index: texto(persona.idDisertante) }),
     textoVacio: () => idioma.t('SPEAKERS_ZERO', { nombre_disertantes: conceptoDisertante(services) }),
-    dispose: filtro.dispose,
+    dispose: () => {
+      filtro.dispose();
+      lista.dispose();
+    },
   };
 }
 

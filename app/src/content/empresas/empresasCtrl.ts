@@ -3,7 +3,7 @@ import type { AppServices } from '../../core/contracts.ts';
 import type { Params } from '../../core/navigation/matcher.ts';
 import { coincidencia, mismoId } from '../listas/coincidencia.ts';
 import { texto, type Registro } from '../listas/comun.ts';
-import { temporizadoresReales, type Temporizadores } from '../listas/filtroLocal.ts';
+import { realTimers, type Timers } from '../../kit/timers.ts';
 import {
   cargarOpciones,
   createCargaLista,
@@ -34,7 +34,7 @@ export interface FiltrosEmpresas {
 export function createEmpresasFiltroCtrl(
   services: EmpresasDeps,
   lista: EstadoListaFiltrada<FiltrosEmpresas>,
-  temporizadores: Temporizadores = temporizadoresReales,
+  temporizadores: Timers = realTimers,
 ) {
   const estado = reactive({ categorias: [] as Registro[] });
   const filtro = createFiltroLista(
@@ -71,7 +71,7 @@ export function createEmpresasFiltroCtrl(
 export function createEmpresasCtrl(
   services: EmpresasDeps,
   _opciones: Readonly<Params> = {},
-  temporizadores: Temporizadores = temporizadoresReales,
+  temporizadores: Timers = realTimers,
 ) {
   const { idioma, navegacion } = services;
   const estado = reactive({ cache: [] as Registro[], filtros: {} as FiltrosEmpresas, cargaCompleta: false });
@@ -102,7 +102,10 @@ export function createEmpresasCtrl(
     abrir: (empresa: Registro) =>
       navegacion.ir('nav.empresas.ficha_empresa', { index: texto(empresa.idEmpresa) }),
     textoVacio: () => idioma.t('COMPANY_ZERO', { nombre_empresas: conceptoExpositor(services) }),
-    dispose: filtro.dispose,
+    dispose: () => {
+      filtro.dispose();
+      lista.dispose();
+    },
   };
 }
 

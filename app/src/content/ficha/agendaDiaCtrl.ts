@@ -1,3 +1,5 @@
+import { catalogueAlert } from '../../kit/alerts.ts';
+import { failureText } from '../../kit/loader.ts';
 import { computed, type ComputedRef } from 'vue';
 import type { ActividadCompleta, Id } from '@quelto/protocol';
 import type { Agenda, ApiCalls, Configurador, Idioma } from '../../core/contracts.ts';
@@ -59,11 +61,7 @@ export function celdaDe(registro: RegistroActividad | undefined): CeldaInscripci
 export function createAgendaDiaCtrl(deps: AgendaDiaCtrlDeps): AgendaDiaCtrl {
   const { api, agenda, configurador, idioma, alerta } = deps;
 
-  function avisar(titulo: string, mensaje: string): void {
-    idioma.traducir([titulo, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
-      alerta(textos[titulo] ?? titulo, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
-    );
-  }
+  const avisar = catalogueAlert(idioma, alerta);
   const mensajeDe = (answer: { mensaje?: unknown; mensaje_translate?: unknown }) =>
     typeof answer.mensaje_translate === 'string' && answer.mensaje_translate !== ''
       ? answer.mensaje_translate
@@ -85,7 +83,7 @@ export function createAgendaDiaCtrl(deps: AgendaDiaCtrlDeps): AgendaDiaCtrl {
           const registro = deps.registro();
           if (registro) registro.es_favorita = registro.es_favorita === 'S' ? 'N' : 'S';
         },
-        () => avisar('AGENDA_FAVORITOS_TITULO', 'SIN_CONEXION_MSG_ALERTA'),
+        (status, answer) => avisar('AGENDA_FAVORITOS_TITULO', failureText(status, answer)),
       );
     },
     inscribirActividad(idActividad) {

@@ -1,6 +1,8 @@
+import { catalogueAlert } from '../../kit/alerts.ts';
+import { createLoader, failureText } from '../../kit/loader.ts';
 import { actividadGuardada } from '../listas/guardados.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
-import { API_PATH, type Id } from '@quelto/protocol';
+import { API_PATH, isRecord, textOf, type Id } from '@quelto/protocol';
 import type {
   Actualizacion,
   Agenda,
@@ -114,7 +116,6 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
   const index = opciones.index ?? '';
   const origen = opciones.origen ?? 'A';
   const apilada = opciones.apilada === 'S';
-  let activo = true;
 
   const estado = reactive<EstadoFicha>({
     registro: undefined,
@@ -123,11 +124,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     rechazo: '',
   });
 
-  function avisar(titulo: string, mensaje: string): void {
-    idioma.traducir([titulo, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
-      alerta(textos[titulo] ?? titulo, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
-    );
-  }
+  const avisar = catalogueAlert(idioma, alerta);
 
   /** A server address opened outside the app: on the packaged app's host, or on this page's origin. */
   function direccionServidor(ruta: string): string {
@@ -155,6 +152,14 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
   });
 
   const online = computed(() => configurador.modo_online);
+  const detalle = createLoader(deps, {
+    operation: 'obtener_actividad',
+    read: (respuesta) => (isRecord(respuesta) ? (respuesta as RegistroActividad) : undefined),
+    refused: (respuesta) =>
+      isRecord(respuesta) && respuesta.resultado === false ? textOf(respuesta.mensaje) : undefined,
+    // What the stored catalogue gives: the activity with its room and people.
+    stored: () => actividadGuardada(actualizacion, conf, index) as RegistroActividad | undefined,
+  });
 
   const ctrl: FichaCtrl = {
     estado,
@@ -165,33 +170,15 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
 
     mostrarActividad() {
       estado.cargaCompleta = false;
-      api.get(
-        'obtener_actividad',
-        { id: conf.idEventoO, idActividad: index },
-        (respuesta) => {
-          if (!activo) return;
-          configurador.modo_online = true;
-          const registro = (respuesta ?? undefined) as RegistroActividad | undefined;
-          // A refusal ({resultado: false, mensaje}) is no activity: the page shows its text.
-          const negativa = respuesta as { resultado?: unknown; mensaje?: unknown } | null | undefined;
-          const rechazo = typeof negativa === 'object' && negativa !== null && negativa.resultado === false;
-          estado.rechazo = rechazo ? String(negativa.mensaje ?? '') : '';
-          estado.registro = registro && typeof registro === 'object' && !rechazo ? registro : undefined;
-          estado.calificacion = estado.registro?.calificacion;
-          estado.cargaCompleta = true;
-        },
-        (status) => {
-          if (!activo) return;
-          // What the stored catalogue gives: the activity with its room and people.
-          estado.registro = actividadGuardada(actualizacion, conf, index) as RegistroActividad | undefined;
-          estado.calificacion = undefined;
-          estado.rechazo = '';
-          estado.cargaCompleta = true;
-          // Only a server that could not be reached makes the application offline; an HTTP error
-          // (an activity that no longer exists) leaves it online, with the page's own message.
-          if (!status) configurador.modo_online = false;
-        },
-      );
+      detalle.load({ id: conf.idEventoO, idActividad: index }, (fase) => {
+        estado.registro = fase.kind === 'server' || fase.kind === 'stored' ? fase.data : undefined;
+        // The stored copy has no rating; an HTTP error (an activity that no longer exists) shows
+        // the page's own message and leaves the application online.
+        estado.calificacion = fase.kind === 'server' ? estado.registro?.calificacion : undefined;
+        // A refusal in the answer ({resultado: false, mensaje}) is no activity: the page shows its text.
+        estado.rechazo = fase.kind === 'error' && fase.status === 200 ? fase.message : '';
+        estado.cargaCompleta = true;
+      });
     },
 
     actividadCalificacion(calificacion) {
@@ -218,7 +205,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
           }
           estado.calificacion = valor;
         },
-        () => avisar('FICHA_CALIFICAR_TITULO', 'SIN_CONEXION_MSG_ALERTA'),
+        (status, answer) => avisar('FICHA_CALIFICAR_TITULO', failureText(status, answer)),
       );
     },
 
@@ -324,7 +311,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     },
 
     dispose() {
-      activo = false;
+      detalle.dispose();
       listado.dispose();
     },
   };
@@ -333,7 +320,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
   // Alongside, the agenda's opening listing with the configured day: it fills the agenda service's
   // lists, from which the favourite star reads. Nothing of it is displayed.
   const listado: AgendaCtrl = createAgendaCtrl(
-    { agenda, configurador, actualizacion, idioma, navegacion, alerta },
+    { api, agenda, configurador, actualizacion, idioma, navegacion, alerta },
     { idSala: '', idTipo: '', idCategoria: '' },
   );
   return ctrl;

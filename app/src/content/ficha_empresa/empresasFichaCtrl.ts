@@ -1,14 +1,7 @@
+import { failureText } from '../../kit/loader.ts';
 import { computed, reactive } from 'vue';
 import type { Params } from '../../core/navigation/matcher.ts';
-import {
-  abridor,
-  alertar,
-  direccionServidor,
-  SIN_CONEXION_ALERTA,
-  texto,
-  type Alerta,
-  type Registro,
-} from '../listas/comun.ts';
+import { abridor, alertar, direccionServidor, texto, type Alerta, type Registro } from '../listas/comun.ts';
 import { cargarFicha, clicBanner, redesFicha, type FichaDeps } from '../listas/ficha.ts';
 import { LOGO_VACIO } from '../empresas/empresasCtrl.ts';
 import { createNotasCtrl, type NotasCtrl } from '../notas/notasCtrl.ts';
@@ -55,7 +48,7 @@ export function createSponsorsCtrl(
             return alertar(idioma, alerta, 'AGENDA_FAVORITOS_TITULO', texto(answer.mensaje));
           if (ficha.empresa) ficha.empresa.es_favorita = ficha.empresa.es_favorita === 'S' ? 'N' : 'S';
         },
-        () => alertar(idioma, alerta, 'AGENDA_FAVORITOS_TITULO', SIN_CONEXION_ALERTA),
+        (status, answer) => alertar(idioma, alerta, 'AGENDA_FAVORITOS_TITULO', failureText(status, answer)),
       );
     },
     empresaContacto(idEmpresa: unknown): void {
@@ -67,7 +60,7 @@ export function createSponsorsCtrl(
           if (answer.resultado === true && ficha.empresa) ficha.empresa.es_contacto = 'S';
           alertar(idioma, alerta, 'COMPANY_CONTACTO', texto(answer.mensaje));
         },
-        () => alertar(idioma, alerta, 'COMPANY_CONTACTO', SIN_CONEXION_ALERTA),
+        (status, answer) => alertar(idioma, alerta, 'COMPANY_CONTACTO', failureText(status, answer)),
       );
     },
     productos(idEmpresa: unknown): void {

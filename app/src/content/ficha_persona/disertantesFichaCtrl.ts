@@ -1,3 +1,4 @@
+import { failureText } from '../../kit/loader.ts';
 import { computed, reactive } from 'vue';
 import type { Params } from '../../core/navigation/matcher.ts';
 import { lineaCalificacion, lineaPropia, type LineaCalificacion } from '../../ui/calificacion.ts';
@@ -6,7 +7,6 @@ import {
   alertar,
   direccionServidor,
   paramsActuales,
-  SIN_CONEXION_ALERTA,
   texto,
   type Alerta,
   type Registro,
@@ -64,7 +64,7 @@ export function createDisertantesFichaCtrl(
           return alertar(idioma, alerta, TITULO_CALIFICAR, texto(answer.mensaje));
         estado.propia = lineaPropia(valor);
       },
-      () => alertar(idioma, alerta, TITULO_CALIFICAR, SIN_CONEXION_ALERTA),
+      (status, answer) => alertar(idioma, alerta, TITULO_CALIFICAR, failureText(status, answer)),
     );
   }
 

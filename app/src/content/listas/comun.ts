@@ -1,4 +1,6 @@
+import { catalogueAlert, type Alerta } from '../../kit/alerts.ts';
 import type { AppServices, Navegacion, NavegacionApp } from '../../core/contracts.ts';
+import { linkOpener } from '../../kit/links.ts';
 
 /** A catalogue record as the lists and details read it. */
 export type Registro = Record<string, unknown>;
@@ -12,12 +14,7 @@ function esNavegacionApp(navegacion: Navegacion): navegacion is NavegacionApp {
 }
 
 /** Opens an address by the link rule (in-app addresses inside, http/https/mailto/tel outside). */
-export function abridor(services: Pick<AppServices, 'navegacion' | 'host'>): (direccion: string) => void {
-  const { navegacion, host } = services;
-  return esNavegacionApp(navegacion)
-    ? (direccion) => navegacion.abrirEnlace(direccion)
-    : (direccion) => host.openExternal(direccion);
-}
+export const abridor = linkOpener;
 
 /** The active state's path parameters (for the child states a detail opens). */
 export function paramsActuales(navegacion: Navegacion): Record<string, string> {
@@ -65,17 +62,14 @@ export function perfilTwitter(handle: string): string {
 }
 
 /** Shows a modal alert; the texts are looked up together first. */
-export type Alerta = (titulo: string, mensaje: string, boton: string) => void;
+export type { Alerta };
 
+/** A catalogue alert: title and message keys (or texts), closed by "Cerrar". */
 export function alertar(
   idioma: AppServices['idioma'],
   mostrar: Alerta,
   titulo: string,
   mensaje: string,
 ): void {
-  idioma.traducir([titulo, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
-    mostrar(textos[titulo] ?? titulo, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
-  );
+  catalogueAlert(idioma, mostrar)(titulo, mensaje);
 }
-
-export const SIN_CONEXION_ALERTA = 'SIN_CONEXION_MSG_ALERTA';

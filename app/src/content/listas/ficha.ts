@@ -1,5 +1,6 @@
-import type { AppServices, QueryParams } from '../../core/contracts.ts';
+import type { AppServices, QueryFor } from '../../core/contracts.ts';
 import { abridor, perfilTwitter, texto, type Registro } from './comun.ts';
+import { createLoader } from '../../kit/loader.ts';
 import { registroGuardado } from './guardados.ts';
 
 /** What the person and company details take from the services. */
@@ -16,29 +17,25 @@ export function cargarFicha(
   services: Pick<FichaDeps, 'api' | 'configurador' | 'actualizacion'>,
   pedido: {
     operacion: 'listado_personas' | 'listado_empresas';
-    params: QueryParams;
+    params: QueryFor<'listado_personas' | 'listado_empresas'>;
     recurso: 'personas' | 'empresas';
     index: string;
   },
   estado: { cargaCompleta: boolean },
   poner: (registro: Registro | undefined) => void,
 ): void {
-  const { api, configurador, actualizacion } = services;
+  const { actualizacion } = services;
   estado.cargaCompleta = false;
-  api.get(
-    pedido.operacion,
-    pedido.params,
-    (respuesta) => {
-      configurador.modo_online = true;
-      poner(Array.isArray(respuesta) ? (respuesta[0] as Registro | undefined) : undefined);
-      estado.cargaCompleta = true;
-    },
-    () => {
-      poner(registroGuardado(actualizacion, pedido.recurso, pedido.index));
-      estado.cargaCompleta = true;
-      configurador.modo_online = false;
-    },
-  );
+  const loader = createLoader(services, {
+    operation: pedido.operacion,
+    read: (respuesta) => (Array.isArray(respuesta) ? (respuesta[0] as Registro | undefined) : undefined),
+    stored: () => registroGuardado(actualizacion, pedido.recurso, pedido.index),
+  });
+  // A refusal or a server error shows the detail's own "not found" and leaves the app online.
+  loader.load(pedido.params, (fase) => {
+    poner(fase.kind === 'server' || fase.kind === 'stored' ? fase.data : undefined);
+    estado.cargaCompleta = true;
+  });
 }
 
 /** A tap on a banner of server markup: counted, then its address opened when it has one. */

@@ -3,15 +3,7 @@ import { reactive } from 'vue';
 /** The local filtering of a list runs this long after it is asked for. */
 export const DEMORA_FILTRO_MS = 500;
 
-export interface Temporizadores {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const temporizadoresReales: Temporizadores = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { realTimers, type Timers } from '../../kit/timers.ts';
 
 /** What a list screen shows: the records on display and whether its data has arrived. */
 export interface EstadoLista<T> {
@@ -27,7 +19,7 @@ export interface EstadoLista<T> {
 export function createFiltroLocal<T>(
   lista: EstadoLista<T>,
   pasa: () => (item: T) => boolean,
-  temporizadores: Temporizadores = temporizadoresReales,
+  temporizadores: Timers = realTimers,
 ) {
   const estado = reactive({ _old_cache: undefined as T[] | undefined });
   let pendiente: unknown;

@@ -2,7 +2,9 @@ import { computed } from 'vue';
 import type { OperationName } from '@quelto/protocol';
 import type { AppServices } from '../../core/contracts.ts';
 import { texto, type Registro } from './comun.ts';
-import { createFiltroLocal, temporizadoresReales, type Temporizadores } from './filtroLocal.ts';
+import { createLoader, GENERIC_ERROR_KEY } from '../../kit/loader.ts';
+import { createFiltroLocal } from './filtroLocal.ts';
+import { realTimers, type Timers } from '../../kit/timers.ts';
 
 /**
  * What the speakers' and exhibitors' list screens share: the list's loading with its offline
@@ -37,34 +39,38 @@ export function createCargaLista<F>(
   fuente: FuenteLista,
   cargarFiltro: () => void,
 ) {
-  const { api, configurador, actualizacion, navegacion } = services;
+  const { configurador, actualizacion, navegacion, idioma } = services;
+  const loader = createLoader(services, {
+    operation: fuente.operacion,
+    read: (respuesta) => (Array.isArray(respuesta) ? (respuesta as unknown as Registro[]) : []),
+    stored: () => {
+      const guardada = actualizacion.obtener_recurso(fuente.recurso);
+      return Array.isArray(guardada) ? (guardada as Registro[]) : [];
+    },
+  });
 
   function iniciar_listado(): void {
     estado.cargaCompleta = false;
-    api.get(
-      fuente.operacion,
+    loader.load(
       { id: configurador.conf.idEventoO, filtros: encodeURIComponent(JSON.stringify(fuente.filtros)) },
-      (respuesta) => {
-        estado.cache = Array.isArray(respuesta) ? (respuesta as unknown as Registro[]) : [];
+      (fase) => {
+        estado.cache = fase.kind === 'server' || fase.kind === 'stored' ? fase.data : [];
         estado.cargaCompleta = true;
-        configurador.modo_online = true;
-      },
-      () => {
-        estado.cache = (actualizacion.obtener_recurso(fuente.recurso) as Registro[] | undefined) ?? [];
-        estado.cargaCompleta = true;
-        configurador.modo_online = false;
       },
     );
     cargarFiltro();
   }
 
-  /** The empty text shows only online, once loaded, with nothing on display. */
+  /** The empty text shows only online, once loaded, with nothing on display; a refusal shows its message. */
   const vista = computed(() => {
     const online = configurador.modo_online;
+    const fase = loader.phase.value;
+    const error = fase.kind === 'error' ? fase.message || idioma.t(GENERIC_ERROR_KEY) : '';
     return {
       offline: !online,
       cargando: !estado.cargaCompleta,
-      vacio: online && estado.cargaCompleta && estado.cache.length === 0,
+      error,
+      vacio: online && estado.cargaCompleta && error === '' && estado.cache.length === 0,
       cantidad: estado.cache.length,
     };
   });
@@ -72,6 +78,7 @@ export function createCargaLista<F>(
   return {
     iniciar_listado,
     vista,
+    dispose: loader.dispose,
     cantidad: () => estado.cache.length,
     volverHome: () => navegacion.ir('menu.inicio'),
   };
@@ -99,20 +106,17 @@ export function cargarOpciones<K extends string>(
   clave: K,
   fuente: FuenteOpciones,
 ): void {
-  const { api, configurador, actualizacion } = services;
+  const { configurador, actualizacion } = services;
   if (destino[clave].length > 0) return;
-  api.get(
-    fuente.operacion,
-    { id: configurador.conf.idEventoO },
-    (respuesta) => {
-      destino[clave] = listaDe(respuesta, fuente.miembro);
-      configurador.modo_online = true;
-    },
-    () => {
-      configurador.modo_online = false;
-      destino[clave] = listaDe(actualizacion.obtener_recurso(fuente.recurso), fuente.miembro);
-    },
-  );
+  const loader = createLoader(services, {
+    operation: fuente.operacion,
+    read: (respuesta) => listaDe(respuesta, fuente.miembro),
+    stored: () => listaDe(actualizacion.obtener_recurso(fuente.recurso), fuente.miembro),
+  });
+  // A refusal or a server error leaves the choice without options.
+  loader.load({ id: configurador.conf.idEventoO }, (fase) => {
+    destino[clave] = fase.kind === 'server' || fase.kind === 'stored' ? fase.data : [];
+  });
 }
 
 /**
@@ -124,7 +128,7 @@ export function createFiltroLista<C extends string>(
   lista: EstadoListaFiltrada<Partial<Record<C, string>>>,
   campo: C,
   pasa: () => (item: Registro) => boolean,
-  temporizadores: Temporizadores = temporizadoresReales,
+  temporizadores: Timers = realTimers,
 ) {
   const filtro = createFiltroLocal(lista, pasa, temporizadores);
   return {

@@ -1,5 +1,5 @@
 import { onMounted } from 'vue';
-import { useAtras } from '../../shell/pagina.ts';
+import { useAtras } from '../../kit/pagina.ts';
 import { useNavegacion, useServicios } from '../../ui/servicios.ts';
 
 /**

@@ -1,5 +1,6 @@
 import { MAX_NOTE } from '@quelto/protocol';
 import { reactive } from 'vue';
+import { catalogueAlert } from '../../kit/alerts.ts';
 import type { ApiCalls, Configurador, Idioma, Login, Navegacion, Notas } from '../../core/contracts.ts';
 
 /** The subject of a note: an activity or a company. */
@@ -48,11 +49,8 @@ export function createNotasCtrl(deps: NotasCtrlDeps, tema: TemaNota): NotasCtrl 
   const { api, configurador, login, notas, idioma, navegacion, alerta } = deps;
   const estado = reactive({ notasVisible: false });
 
-  function avisar(mensaje: string): void {
-    idioma.traducir([TITULO, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
-      alerta(textos[TITULO] ?? TITULO, textos[mensaje] ?? mensaje, textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar'),
-    );
-  }
+  const alertar = catalogueAlert(idioma, alerta);
+  const avisar = (mensaje: string) => alertar(TITULO, mensaje);
 
   function guardar(): void {
     // The note travels in the request's address: one longer than the server keeps is refused here,

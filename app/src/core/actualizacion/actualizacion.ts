@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import type { Actualizacion, ApiCalls, Configurador, Database, QueryParams, Recursos } from '../contracts.ts';
+import type { Actualizacion, ApiCalls, Configurador, Database, Recursos } from '../contracts.ts';
 import type { Host } from '../host/types.ts';
 
 /** Period of the repeating catalogue check. */
@@ -181,8 +181,8 @@ export function createActualizacion({
       checkPendiente = true;
       return;
     }
-    const parameters: QueryParams = { id: configurador.conf.idEventoO };
-    if (state.hash !== null) parameters.hash = state.hash;
+    const id = configurador.conf.idEventoO;
+    const parameters = state.hash !== null ? { id, hash: state.hash } : { id };
     api.get('actualizacion_quelto', parameters, (answer) => {
       const bundle = asRecord(answer) as Bundle | undefined;
       if (bundle?.descarga !== true) {

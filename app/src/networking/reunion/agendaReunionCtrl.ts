@@ -1,3 +1,5 @@
+import { catalogueAlert } from '../../kit/alerts.ts';
+import { failureText } from '../../kit/loader.ts';
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../../core/contracts.ts';
 
@@ -90,15 +92,8 @@ export function createAgendaReunionCtrl(services: AgendaReunionDeps, opciones: O
   const porRangos = () => agenda_empresas() === 'S';
   const texto = (valor: unknown) => (typeof valor === 'string' ? valor : '');
 
-  function dialogo(mensaje: string): void {
-    idioma.traducir([TITULO, mensaje, 'CLOSE_BUTTON_CERRAR'], (textos) =>
-      opciones.alerta(
-        textos[TITULO] ?? TITULO,
-        textos[mensaje] ?? mensaje,
-        textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar',
-      ),
-    );
-  }
+  const alertar = catalogueAlert(idioma, opciones.alerta);
+  const dialogo = (mensaje: string) => alertar(TITULO, mensaje);
 
   /** The days the date field offers: today to two years later, or the event's days in slot mode. */
   const limites = computed(() => {
@@ -169,9 +164,9 @@ export function createAgendaReunionCtrl(services: AgendaReunionDeps, opciones: O
         if (answer.resultado === true) opciones.panel.reunion = false;
         dialogo(texto(answer.mensaje_translate) || texto(answer.mensaje));
       },
-      () => {
+      (status, answer) => {
         estado.enviando = false;
-        dialogo('SIN_CONEXION_MSG_ALERTA');
+        dialogo(failureText(status, answer));
       },
     );
   }

@@ -1,7 +1,8 @@
+import { linkOpener } from '../../kit/links.ts';
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../../core/contracts.ts';
 import { ESTADO_INICIO } from '../../core/navigation/states.ts';
-import { realTimers, type Timers } from '../home/homeCtrl.ts';
+import { realTimers, type Timers } from '../../kit/timers.ts';
 
 /** The welcome screen leaves for the home page this long after deciding to. */
 export const DEMORA_SALIDA_MS = 300;
@@ -22,7 +23,8 @@ export function createBienvenidaCtrl(
   _opciones: unknown = {},
   options: BienvenidaOptions = {},
 ) {
-  const { configurador, login, smallStore, host, navegacion } = services;
+  const { configurador, login, smallStore, navegacion } = services;
+  const abrirEnlace = linkOpener(services);
   const timers = options.timers ?? realTimers;
   let salida: unknown;
   let vivo = true;
@@ -58,7 +60,7 @@ export function createBienvenidaCtrl(
 
   function abrirStore(kind: Tienda): void {
     const address = configurador.conf[kind];
-    if (typeof address === 'string' && address !== '') host.openExternal(address);
+    if (typeof address === 'string' && address !== '') abrirEnlace(address);
   }
 
   /** The sign-in form the screen embeds is the sign-in screen's own (`loginCtrl`), with its rules. */

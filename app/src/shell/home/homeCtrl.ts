@@ -1,3 +1,6 @@
+import { linkOpener } from '../../kit/links.ts';
+import { createLoader } from '../../kit/loader.ts';
+import { realTimers, type Timers } from '../../kit/timers.ts';
 import { isRecord } from '@quelto/protocol';
 import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppServices, HomeIcon } from '../../core/contracts.ts';
@@ -44,22 +47,6 @@ export function confirmarSalida(
     });
   });
 }
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  now(): number;
-}
-
-export const realTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
-};
 
 export interface HomeOptions {
   timers?: Timers;
@@ -143,7 +130,7 @@ export function paginar(
 export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, options: HomeOptions = {}) {
   const { configurador, api, analytics, actualizacion, notificaciones, networking, login, startState } =
     services;
-  const { host, idioma, log } = services;
+  const { idioma, log } = services;
   const timers = options.timers ?? realTimers;
   const handles = { selector: undefined as unknown, cuenta: undefined as unknown };
 
@@ -183,21 +170,14 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
     return comoIconos(services.configExternal?.iconos);
   }
 
+  const iconos = createLoader(services, { operation: 'listado_iconos_home', read: comoIconos });
   function pedirIconos(): void {
-    api.get(
-      'listado_iconos_home',
-      { id: configurador.conf.idEventoO, detectarPerfil: true },
-      (answer) => {
-        configurador.modo_online = true;
-        // An event that lists no icons would leave the screen on its spinner for good.
-        const iconos = comoIconos(answer);
-        construirPaginas(iconos.length > 0 ? iconos : iconosGuardados());
-      },
-      () => {
-        configurador.modo_online = false;
-        construirPaginas(iconosGuardados());
-      },
-    );
+    iconos.load({ id: configurador.conf.idEventoO, detectarPerfil: true }, (fase) => {
+      // An event that lists no icons would leave the screen on its spinner for good; without an
+      // answer (unreachable, or refused) the stored icons stand in.
+      const recibidos = fase.kind === 'server' ? fase.data : [];
+      construirPaginas(recibidos.length > 0 ? recibidos : iconosGuardados());
+    });
   }
 
   function prepararSelector(): void {
@@ -395,13 +375,14 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
       estado.verDetalles = !estado.verDetalles;
     },
     abrirProveedor() {
-      host.openExternal(SITIO_PROVEEDOR);
+      linkOpener(services)(SITIO_PROVEEDOR);
     },
     ingresar() {
       services.navegacion.ir('nav.ingresar');
     },
     dispose() {
       paraContador();
+      iconos.dispose();
       if (handles.selector !== undefined) timers.clearTimeout(handles.selector);
       if (handles.cuenta !== undefined) timers.clearInterval(handles.cuenta);
       handles.selector = handles.cuenta = undefined;

@@ -9,7 +9,7 @@ export function createEventos(deps: { api: ApiCalls; configurador: Pick<Configur
         { id: deps.configurador.conf.idEventoO },
         // The answer came from the network: anything but a list counts as an empty one.
         (answer) => listado(Array.isArray(answer) ? answer : []),
-        () => fallo(),
+        (status) => fallo(status),
       );
     },
   };

@@ -1,3 +1,6 @@
+import { isUnreachable } from '../../kit/loader.ts';
+import { catalogueAlert } from '../../kit/alerts.ts';
+import { linkOpener } from '../../kit/links.ts';
 import type { MultiEventRecord } from '@quelto/protocol';
 import { computed, markRaw, reactive, watch } from 'vue';
 import type { AppServices } from '../../core/contracts.ts';
@@ -73,9 +76,10 @@ export function createMultieventoCtrl(
         estado.cargaCompleta = true;
         actualizacion.guardar_recurso('multievento', lista);
       },
-      () => {
+      (status) => {
         if (!vivo) return;
-        configurador.modo_online = false;
+        // Only an unreachable server is a lost connection; a server error still shows the stored list.
+        if (isUnreachable(status)) configurador.modo_online = false;
         estado.guardada = true;
         mostrar(asList(actualizacion.obtener_recurso('multievento')));
         estado.cargaCompleta = true;
@@ -90,9 +94,8 @@ export function createMultieventoCtrl(
 
   function irAEvento(address: string): void {
     if (!address) {
-      idioma.traducir(['MULTIEVENTO_INGRESO_TITULO', 'MULTIEVENTO_FINALIZADO', 'CLOSE_BUTTON_CERRAR'], (t) =>
-        options.alerta?.(t.MULTIEVENTO_INGRESO_TITULO!, t.MULTIEVENTO_FINALIZADO!, t.CLOSE_BUTTON_CERRAR!),
-      );
+      if (options.alerta)
+        catalogueAlert(idioma, options.alerta)('MULTIEVENTO_INGRESO_TITULO', 'MULTIEVENTO_FINALIZADO');
       return;
     }
     const navegacion = services.navegacion;
@@ -148,7 +151,7 @@ export function createMultieventoCtrl(
       estado.modoBusqueda = !estado.modoBusqueda;
     },
     abrirProveedor() {
-      host.openExternal(SITIO_PROVEEDOR);
+      linkOpener(services)(SITIO_PROVEEDOR);
     },
     dispose() {
       vivo = false;

@@ -1,6 +1,6 @@
 import { inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue';
 import type { Params } from '../core/navigation/matcher.ts';
-import type { AppServices } from '../core/contracts.ts';
+import { createScreenKit, type ScreenKit } from './kit.ts';
 import { useNavegacion, useServicios } from '../ui/servicios.ts';
 
 /** What a page of the navigator knows about itself. */
@@ -45,16 +45,14 @@ export interface Ctrl {
 }
 
 /**
- * The screen logic of the page being set up: built from the services and the page's options
+ * The screen logic of the page being set up: built from the screen kit and the page's options
  * (none for the side menu, which is not a page of the navigator), disposed when the page leaves.
  * Timers and pollers of a screen stop through its `dispose`, never by hand in the page.
  */
-export function usarCtrl<C extends Ctrl>(
-  create: (services: AppServices, opciones: Readonly<Params>) => C,
-): C {
-  const services = useServicios();
+export function usarCtrl<C extends Ctrl>(create: (kit: ScreenKit, opciones: Readonly<Params>) => C): C {
+  const kit = createScreenKit(useServicios());
   const opciones = inject(PAGINA_KEY, null)?.opciones ?? {};
-  const ctrl = create(services, opciones);
+  const ctrl = create(kit, opciones);
   onBeforeUnmount(() => ctrl.dispose?.());
   return ctrl;
 }
