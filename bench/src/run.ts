@@ -83,7 +83,10 @@ async function withAccessCode(server: Process): Promise<{ cookie: string; hash: 
   };
   const header = () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
   const api = `${server.url}/api/2/?from_app=1&id=${demoId}`;
-  const validated = await fetch(`${api}&seccion=validar_codigo&codigo=${encodeURIComponent(code)}`);
+  // A state-changing request, sent as the app's own page sends it (from the server's origin).
+  const validated = await fetch(`${api}&seccion=validar_codigo&codigo=${encodeURIComponent(code)}`, {
+    headers: { origin: server.url },
+  });
   keep(validated);
   if (!((await validated.json()) as { resultado?: boolean }).resultado)
     throw new Error('validar_codigo failed');
