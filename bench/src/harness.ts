@@ -92,8 +92,13 @@ export interface Measure {
 }
 
 /** Runs autocannon against one address for a bounded time. */
-export async function load(url: string, seconds: number, connections = 64): Promise<Measure> {
-  const result = await autocannon({ url, connections, duration: seconds, pipelining: 1 });
+export async function load(
+  url: string,
+  seconds: number,
+  connections = 64,
+  headers: Record<string, string> = {},
+): Promise<Measure> {
+  const result = await autocannon({ url, connections, duration: seconds, pipelining: 1, headers });
   return {
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,

@@ -3,6 +3,7 @@
 // over several rounds and summarised by the median, because shared machines are noisy.
 //   npm run bench                                all benchmarks
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 npm run bench  length of each measurement, number of rounds
+//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, stall
 import { encodeEventId } from '@quelto/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,8 @@ import { reportFirstLoad } from './firstLoad.ts';
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const demoId = encodeEventId(1);
+const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+const runs = (part: string) => !only || only.includes(part);
 
 function median(measures: Measure[]): Measure {
   const sorted = [...measures].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond);
@@ -32,9 +35,14 @@ function median(measures: Measure[]): Measure {
 }
 
 /** Compares one polled answer of the event server with the baselines sending the same bytes. */
-async function pollingAnswer(server: Process, name: string, path: string): Promise<void> {
+async function pollingAnswer(
+  server: Process,
+  name: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<void> {
   const url = `${server.url}${path}`;
-  const answer = await fetch(url);
+  const answer = await fetch(url, { headers });
   if (!answer.ok) throw new Error(`${name}: ${answer.status} ${await answer.text()}`);
   const body = await answer.text();
   const baselines = {
@@ -48,10 +56,10 @@ async function pollingAnswer(server: Process, name: string, path: string): Promi
       { key: 'fastify', url: `${baselines.fastify.url}${path}` },
       { key: 'node', url: `${baselines.node.url}${path}` },
     ];
-    for (const target of targets) await load(target.url, 1); // warm-up
+    for (const target of targets) await load(target.url, 1, 64, headers); // warm-up
     const results: Record<string, Measure[]> = { subject: [], fastify: [], node: [] };
     for (let round = 0; round < rounds; round++) {
-      for (const target of targets) results[target.key]!.push(await load(target.url, seconds));
+      for (const target of targets) results[target.key]!.push(await load(target.url, seconds, 64, headers));
     }
     const subject = median(results.subject!);
     report(name, subject, 'bare Fastify route, same bytes', median(results.fastify!));
@@ -60,6 +68,33 @@ async function pollingAnswer(server: Process, name: string, path: string): Promi
     await baselines.fastify.stop();
     await baselines.node.stop();
   }
+}
+
+/** The cookies and catalogue hash of a device that entered the demo's access code. */
+async function withAccessCode(server: Process): Promise<{ cookie: string; hash: string }> {
+  const code = Buffer.from('CIID-ACCESO').toString('base64');
+  const cookies = new Map<string, string>();
+  const keep = (answer: Response) => {
+    for (const line of answer.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const [name, value] = pair!.split('=');
+      cookies.set(name!, value!);
+    }
+  };
+  const header = () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  const api = `${server.url}/api/2/?from_app=1&id=${demoId}`;
+  // A state-changing request, sent as the app's own page sends it (from the server's origin).
+  const validated = await fetch(`${api}&seccion=validar_codigo&codigo=${encodeURIComponent(code)}`, {
+    headers: { origin: server.url },
+  });
+  keep(validated);
+  if (!((await validated.json()) as { resultado?: boolean }).resultado)
+    throw new Error('validar_codigo failed');
+  const bundle = await fetch(`${api}&seccion=actualizacion_quelto`, { headers: { cookie: header() } });
+  keep(bundle);
+  const { hash } = (await bundle.json()) as { hash?: string };
+  if (!hash) throw new Error('actualizacion_quelto gave no hash after the code');
+  return { cookie: header(), hash };
 }
 
 function medianOf(values: number[]): number {
@@ -103,22 +138,34 @@ async function largeBundle(server: EventServer): Promise<void> {
   }
 }
 
-reportFirstLoad();
+if (runs('firstLoad')) reportFirstLoad();
 
 const server = await startEventServer();
 try {
-  await pollingAnswer(server, 'get_config', `/api/2/?seccion=get_config&from_app=1&id=${demoId}`);
-  const catalogue = `${server.url}/api/2/?seccion=actualizacion_quelto&from_app=1&id=${demoId}`;
-  const { hash } = (await (await fetch(catalogue)).json()) as { hash?: string };
-  if (!hash) throw new Error('actualizacion_quelto gave no hash');
-  await pollingAnswer(
-    server,
-    'actualizacion_quelto, unchanged hash',
-    `/api/2/?seccion=actualizacion_quelto&from_app=1&id=${demoId}&hash=${encodeURIComponent(hash)}`,
-  );
-  await largeBundle(server);
-  await importStall(server);
-  await compressionChange();
+  if (runs('polling')) {
+    await pollingAnswer(server, 'get_config', `/api/2/?seccion=get_config&from_app=1&id=${demoId}`);
+    const catalogue = `${server.url}/api/2/?seccion=actualizacion_quelto&from_app=1&id=${demoId}`;
+    const { hash } = (await (await fetch(catalogue)).json()) as { hash?: string };
+    if (!hash) throw new Error('actualizacion_quelto gave no hash');
+    await pollingAnswer(
+      server,
+      'actualizacion_quelto, unchanged hash',
+      `/api/2/?seccion=actualizacion_quelto&from_app=1&id=${demoId}&hash=${encodeURIComponent(hash)}`,
+    );
+    // A device given the access code: its session and catalogue-hint cookies travel with each poll.
+    const granted = await withAccessCode(server);
+    await pollingAnswer(
+      server,
+      'actualizacion_quelto, unchanged hash, code given (session and hint cookies)',
+      `/api/2/?seccion=actualizacion_quelto&from_app=1&id=${demoId}&hash=${encodeURIComponent(granted.hash)}`,
+      { cookie: granted.cookie },
+    );
+  }
+  if (runs('bundle')) await largeBundle(server);
+  if (runs('stall')) {
+    await importStall(server);
+    await compressionChange();
+  }
 } finally {
   await server.stop();
 }

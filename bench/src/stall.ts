@@ -86,6 +86,17 @@ export async function importStall(server: EventServer, activities = 60_000): Pro
     const duringImport = polls.reset();
     const written = await writes.stop();
 
+    // The same event imported twice more: each replaces it, and the second one also removes the
+    // rows of the generation before.
+    const replacingWrites = writer(`${server.url}/api/2/?seccion=registrar_analytics&from_app=1&id=${demo}`);
+    for (let time = 0; time < 2; time++) await importEvent(server.databaseUrl, file);
+    const replaced = await replacingWrites.stop();
+    console.log(
+      `writes during two more imports replacing that event: largest latency ` +
+        `${replaced.worst.toFixed(0)} ms (target < 100 ms); answers: ${replaced.answers}`,
+    );
+    polls.reset();
+
     const bundleUrl = `${server.url}/api/2/?seccion=actualizacion_quelto&from_app=1&id=${encodeEventId(internalId)}`;
     const bundleStarted = performance.now();
     let bytes = 0;
@@ -108,7 +119,7 @@ export async function importStall(server: EventServer, activities = 60_000): Pro
     );
     console.log(
       `writes (registrar_analytics every 100 ms) during that import: largest latency ` +
-        `${written.worst.toFixed(0)} ms; answers: ${written.answers}`,
+        `${written.worst.toFixed(0)} ms (target < 100 ms); answers: ${written.answers}`,
     );
     console.log(
       `first bundle after that import (${(bytes / 1024).toFixed(0)} KB of JSON, sent as brotli, ${(bundleMs / 1000).toFixed(1)} s): ` +

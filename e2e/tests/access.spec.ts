@@ -53,19 +53,21 @@ test.describe('restricted sections', () => {
 });
 
 test.describe('restricted content reached another way', () => {
-  test('an activity found by the search asks for the code, then opens; it never shows as empty or offline', async ({
+  test('an activity opened from the search screen asks for the code, then opens; it never shows as empty or offline', async ({
     page,
     server,
   }) => {
     await page.goto(`${server.url}/index.html#/id=${demo.evento}/buscar`);
     const buscar = page.locator('ion-content[data-pagina="source/buscar"]');
+    // A visitor's search names none of the restricted agenda's activities.
     await buscar.getByPlaceholder('Buscar').fill('Keynote');
     await buscar.getByPlaceholder('Buscar').press('Enter');
-    const resultado = buscar.locator('.buscar__resultado[data-tipo="A"]').first();
-    await expect(resultado).toBeVisible();
-    const nombre = (await resultado.innerText()).trim();
-    await resultado.click();
+    await expect(buscar.getByText('No se encontraron resultados para el texto buscado.')).toBeVisible();
+    await expect(buscar.locator('.buscar__resultado[data-tipo="A"]')).toHaveCount(0);
 
+    // Its address, followed from the search screen, asks for the code instead of drawing it empty.
+    const actividad = `${server.url}/index.html#/id=${demo.evento}/agenda/ficha_evento/3`;
+    await page.goto(actividad);
     const dialog = page.locator('ion-modal');
     await expect(dialog.getByText('Sección restringida')).toBeVisible();
     await expect(buscar).toBeVisible();
@@ -75,8 +77,8 @@ test.describe('restricted content reached another way', () => {
     await expect(dialog).toHaveCount(0);
     await expect(page).toHaveURL(/\/buscar$/);
 
-    // A second tap opens one dialog again (never a stack of them); a valid code opens the activity.
-    await resultado.click();
+    // A second try opens one dialog again (never a stack of them); a valid code opens the search's activities.
+    await page.goto(actividad);
     await expect(dialog).toHaveCount(1);
     await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
     await dialog.getByRole('button', { name: 'Validar' }).click();
@@ -84,9 +86,15 @@ test.describe('restricted content reached another way', () => {
     await page.waitForTimeout(600);
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page).toHaveURL(/\/inicio$/);
+    await expect(dialog).toHaveCount(0);
     await page.goto(`${server.url}/index.html#/id=${demo.evento}/buscar`);
-    await buscar.getByPlaceholder('Buscar').fill('Keynote');
-    await buscar.getByPlaceholder('Buscar').press('Enter');
+    // The screen comes back with the last search; searching again asks with the code's rights.
+    const campo = buscar.getByPlaceholder('Buscar');
+    await expect(campo).toHaveValue('Keynote');
+    await campo.fill('keynote');
+    await campo.press('Enter');
+    const resultado = buscar.locator('.buscar__resultado[data-tipo="A"]').first();
+    const nombre = (await resultado.innerText()).trim();
     await resultado.click();
     await expect(page.locator('.contenido-ficha h1')).toHaveText(nombre);
     await expect(page.getByText('Sin conexión')).toHaveCount(0);

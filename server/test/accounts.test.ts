@@ -12,6 +12,7 @@ import {
   type UnknownRow,
 } from 'kysely';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/events.ts';
 import { importEvent } from '../src/events/import.ts';
 import {
   MAX_PHOTO_BYTES,
@@ -19,7 +20,6 @@ import {
   MENSAJE_FOTO_SIN_ESPACIO,
   MENSAJE_FOTO_TIPO,
 } from '../src/http/account.ts';
-import type { Db } from '../src/db/events.ts';
 import { countSessions } from '../src/db/sessions.ts';
 import { SESSION_COOKIE } from '../src/http/sessions.ts';
 import { createOperations } from '../src/operations/index.ts';
@@ -149,7 +149,9 @@ function device(id = 'dispositivo-a', origin?: string, ip?: string) {
       });
       const set = response.headers['set-cookie'];
       const lines = [set ?? []].flat();
-      const line = lines.find((header) => header.startsWith(`${SESSION_COOKIE}=`)) ?? lines.at(-1);
+      // Like a browser, the last session cookie of an answer is the one kept.
+      const line =
+        [...lines].reverse().find((header) => header.startsWith(`${SESSION_COOKIE}=`)) ?? lines.at(-1);
       if (line?.startsWith(`${SESSION_COOKIE}=`)) cookie = /quelto_sesion=([^;]*)/.exec(line)?.[1] ?? '';
       return {
         status: response.statusCode,
@@ -794,12 +796,36 @@ describe('profile', () => {
     });
   });
 
-  it('stores push registrations per platform and identifier', async () => {
-    const phone = await signedIn();
+  it('lets only the session that registered a push id change it; sign-in and sign-out keep it with the device', async () => {
     const regID = Buffer.from('token-del-dispositivo').toString('base64');
+    const register = (who: ReturnType<typeof device>) =>
+      who.call('registrar_notificacion', { regID, tipo: 'Android', version_app: '2.1.0' });
+    const stored = async () =>
+      (await db.selectFrom('push_registrations').select(['account_id', 'reg_id']).execute()).map(
+        (row) => row.account_id,
+      );
+    const ana = (
+      await db.selectFrom('accounts').select('id').where('email', '=', 'ana@empresa.com').execute()
+    )[0]!.id;
+
+    const phone = device('telefono-push');
+    expect((await register(phone)).body).toEqual({ resultado: true });
+    expect(await stored()).toEqual([null]);
     expect(
-      (await phone.call('registrar_notificacion', { regID, tipo: 'Android', version_app: '2.1.0' })).body,
-    ).toEqual({ resultado: true });
+      (await phone.call('login_ingresar', { email: 'ana@empresa.com', password: PASSWORD })).body.login,
+    ).toBe('ok');
+    expect((await register(phone)).body).toEqual({ resultado: true });
+    expect(await stored()).toEqual([ana]);
+
+    for (const stranger of [device('extrano'), await signedIn('ana@empresa.com', 'extrano-con-cuenta')]) {
+      expect((await register(stranger)).body.resultado).toBe(false);
+      expect(await stored()).toEqual([ana]);
+    }
+
+    expect((await phone.call('login_cerrar_sesion')).body.login).toBe('ok');
+    expect(await stored()).toEqual([null]);
+    expect((await register(device('extrano-2'))).body.resultado).toBe(false);
+    expect((await register(phone)).body).toEqual({ resultado: true });
     expect(
       (await phone.call('registrar_notificacion', { regID: '%%%', tipo: 'Android' })).body.resultado,
     ).toBe(false);

@@ -443,6 +443,31 @@ describe('the bundle follows the visitor rights', () => {
       });
       expect(answer, forged).toBe(UNCHANGED);
     }
+
+    // The hint is found by its name among the other cookies, and only for its own event (each
+    // header asked twice: the second answer comes from what the first one left known).
+    const agendaHash = await app
+      .inject({ url, headers: { cookie: await grant('agenda') } })
+      .then((answer) => answer.json<Bundle>().hash);
+    for (const [cookies, known] of [
+      ['quelto_catalogo=7_E', true],
+      ['a=1; quelto_catalogo=8_A.7_E; b=2', true],
+      ['xquelto_catalogo=1; quelto_catalogo=7_E', true],
+      ['xquelto_catalogo=7_E', false],
+      ['quelto_catalogo=8_E', false],
+      [undefined, false],
+    ] as const) {
+      for (const time of [1, 2]) {
+        const answer = actualizacionQuelto.prepared!({
+          event: entry!,
+          query: { hash: agendaHash },
+          config: app.config,
+          language: entry!.idioma,
+          cookies,
+        });
+        expect(answer, `${cookies} (${time})`).toBe(known ? UNCHANGED : undefined);
+      }
+    }
   });
 });
 

@@ -151,6 +151,38 @@ describe.each(DIALECTS)('repositories on %s', (_kind, open) => {
     expect(JSON.stringify(codes)).not.toContain('ABCD-1234');
   });
 
+  it('keeps an event’s rows as generations: the current one and the one it replaced; a refused import leaves none of its own', async () => {
+    const generations = async () =>
+      (
+        await db
+          .selectFrom('catalogue_activities')
+          .select('event_id')
+          .distinct()
+          .where('nombre', '=', 'Gen')
+          .execute()
+      ).map((row) => row.event_id);
+    const named = (nombre: string) =>
+      catalogueFile({
+        id: 41,
+        actividades: [{ idActividad: 1, nombre, dia: '+1', hora_inicio: '09:00', hora_fin: '10:00' }],
+      });
+    for (const time of [1, 2, 3]) {
+      await importEvent(db, named('Gen'), { today: '2030-05-14' });
+      expect((await generations()).length, String(time)).toBe(Math.min(time, 2));
+    }
+    const current = (await findEvent(db, 41))!.data_id;
+    expect(await generations()).toContain(current);
+    expect((await readCatalogue(db, 41)).activities.map((activity) => activity.nombre)).toEqual(['Gen']);
+
+    await expect(
+      importEvent(db, { ...named('Gen'), lista: 999 } as never, { today: '2030-05-14' }),
+    ).rejects.toThrow(EventFileError);
+    // The event keeps its rows; what the refused import wrote aside is gone (and, as at the start of
+    // any import, generations before the current one).
+    expect((await findEvent(db, 41))!.data_id).toBe(current);
+    expect(await generations()).toEqual([current]);
+  });
+
   it('imports an event file and replaces it on a second import; a refused import changes nothing', async () => {
     const first = await importEvent(db, eventFile({ id: 30 }), { today: '2030-05-10' });
     expect(first).toMatchObject({ id: 30, version: 1, created: true });

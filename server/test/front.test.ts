@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { encodeEventId } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/events.ts';
 import { EventDirectory } from '../src/events/directory.ts';
 import { importEvent } from '../src/events/import.ts';
 import { createFrontPath } from '../src/http/front.ts';
@@ -15,12 +16,14 @@ const ID = encodeEventId(7);
 
 describe('the short way for polled answers', () => {
   let front: ReturnType<typeof createFrontPath>;
+  let db: Db;
+  let events: EventDirectory;
 
   beforeAll(async () => {
-    const db = await sqliteDatabase();
+    db = await sqliteDatabase();
     await importEvent(db, eventFile());
     await importEvent(db, eventFile({ id: 8 }));
-    const events = new EventDirectory(db);
+    events = new EventDirectory(db);
     await events.get(7); // 8 stays unread
     const operations = createOperations().register(
       testOperation({
@@ -46,7 +49,8 @@ describe('the short way for polled answers', () => {
         body = chunk;
       },
     } as unknown as ServerResponse;
-    const handled = front({ method, url, headers } as IncomingMessage, response);
+    const rawHeaders = Object.entries(headers).flat();
+    const handled = front({ method, url, headers, rawHeaders } as unknown as IncomingMessage, response);
     return { handled, status, body: body?.toString() };
   }
 
@@ -54,6 +58,23 @@ describe('the short way for polled answers', () => {
     const answer = sent(`/api/2/?seccion=get_config&from_app=1&id=${ID}`);
     expect(answer).toMatchObject({ handled: true, status: 200 });
     expect(JSON.parse(answer.body!)).toMatchObject({ idQuelto_E: ID, evento_nombre: 'Jornadas de Prueba' });
+  });
+
+  it('remembers an address, never its answer: a new version of the event is sent at once', async () => {
+    // An event of its own, since the suite's cases run in any order.
+    const conf = eventFile().configuracion as Record<string, unknown>;
+    await importEvent(db, eventFile({ id: 10 }));
+    await events.get(10);
+    const url = `/api/2/?seccion=get_config&from_app=1&id=${encodeEventId(10)}`;
+    expect(JSON.parse(sent(url).body!).evento_nombre).toBe('Jornadas de Prueba');
+    await importEvent(
+      db,
+      eventFile({ id: 10, configuracion: { ...conf, evento_nombre: 'Jornadas Nuevas' } }),
+    );
+    events.invalidate(10);
+    expect(sent(url).handled).toBe(false); // the event is read again first
+    await events.get(10);
+    expect(JSON.parse(sent(url).body!).evento_nombre).toBe('Jornadas Nuevas');
   });
 
   it.each([
@@ -77,8 +98,13 @@ describe('the short way for polled answers', () => {
     ],
     ['a HEAD request', `/api/2/?seccion=get_config&id=${ID}`, {}, 'HEAD'],
     ['another path', `/api/2/x?seccion=get_config&id=${ID}`, {}, 'GET'],
-  ])('leaves %s to the router', (_case, url, headers, method) => {
-    expect(sent(url, headers, method)).toEqual({ handled: false, status: undefined, body: undefined });
+  ])('leaves %s to the router, the second time too', (_case, url, headers, method) => {
+    for (const time of [1, 2])
+      expect(sent(url, headers, method), String(time)).toEqual({
+        handled: false,
+        status: undefined,
+        body: undefined,
+      });
   });
 });
 

@@ -1,12 +1,25 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
 import { encodeEventId } from '@quelto/protocol';
 import { describe, expect, it } from 'vitest';
 import { findEvent, listListMembers } from '../src/db/events.ts';
 import { DEMO_IDS, demoAddresses, loadDemo } from '../src/events/demo.ts';
 import { importEvent } from '../src/events/import.ts';
 import { EventFileError, localDay, resolveDate, validateEventFile } from '../src/events/validate.ts';
-import { catalogueFile, eventFile, sqliteDatabase, temporaryFolder, testServer } from './helpers.ts';
+import { SECTION_CODES } from '../src/security/rights.ts';
+import { openSqlite } from '../src/db/connect.ts';
+import { migrateToLatest } from '../src/db/migrations.ts';
+import {
+  catalogueFile,
+  eventFile,
+  sqliteDatabase,
+  temporaryFolder,
+  testConfig,
+  testServer,
+} from './helpers.ts';
 
 function problemsOf(file: unknown): string[] {
   try {
@@ -18,6 +31,7 @@ function problemsOf(file: unknown): string[] {
   return [];
 }
 
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const base = eventFile();
 const conf = base.configuracion as Record<string, unknown>;
 
@@ -102,6 +116,17 @@ describe('event file validation', () => {
       problems.some((problem) => problem.startsWith(expected)),
       problems.join('\n'),
     ).toBe(true);
+  });
+
+  it('accepts every section code of the rights table, in the configuration and in access codes', () => {
+    const codes = [...SECTION_CODES];
+    expect(codes).toContain('MD');
+    const file = {
+      ...base,
+      configuracion: { ...conf, seguridad_evento: 'N', seguridad_secciones: codes },
+      codigos_acceso: [{ codigo: 'CODIGO-1', tipo: 'N', seguridad_secciones: codes }],
+    };
+    expect(problemsOf(file)).toEqual([]);
   });
 
   it('lists every problem of a file at once', () => {
@@ -337,4 +362,84 @@ describe('the documented examples', () => {
     expect(JSON.parse((await findEvent(db, 12))!.config)).toMatchObject({ fecha_desde: '2030-06-04 09:00' });
     await db.destroy();
   });
+});
+
+describe('an import beside the live server', () => {
+  it('writes the new rows aside: attendees’ writes meanwhile wait briefly, and readers see the old event or the new one', async () => {
+    const folder = temporaryFolder('quelto-import-');
+    const file = join(folder, 'evento.db');
+    const serverDb = openSqlite(file);
+    await migrateToLatest(serverDb, 'sqlite');
+    await importEvent(serverDb, catalogueFile(), { today: '2030-05-13' });
+    const { app } = await testServer({ db: serverDb, config: testConfig() });
+    const activities = Array.from({ length: 60_000 }, (_, index) => ({
+      idActividad: index + 1,
+      nombre: `Actividad ${index + 1}`,
+      descripcion: '<p>Una descripción de la actividad, como las de un evento grande.</p>',
+      dia: `+${index % 3}`,
+      hora_inicio: '10:00',
+      hora_fin: '11:00',
+    }));
+    const eventPath = join(folder, 'grande.json');
+    writeFileSync(eventPath, JSON.stringify(catalogueFile({ actividades: activities })));
+    const id = encodeEventId(7);
+    const write = `/api/2/?seccion=registrar_analytics&id=${id}`;
+    // The old event has two activities in room 1, the new one none: a mix of both would show.
+    const list = `/api/2/?seccion=listado_actividades&id=${id}&filtros=${encodeURIComponent('{"idSala":1}')}`;
+    await app.inject({ url: write });
+
+    // The import command in its own process, as an organiser runs it beside the live server.
+    const command = spawn(process.execPath, ['--import', 'tsx', 'src/events/cli.ts', eventPath], {
+      cwd: serverRoot,
+      env: { ...process.env, DATABASE_URL: `sqlite:${file}` },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    command.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => command.once('exit', resolve));
+    let done = false;
+    void exited.then(() => (done = true));
+    // How long the import holds the write lock at a stretch, read by trying to take it every few
+    // milliseconds (not by the writes' own times, which also count this process's pauses).
+    const probe = new SQLite(file, { timeout: 0 });
+    let lockedSince: number | undefined;
+    let longestLock = 0;
+    const tryLock = () => {
+      try {
+        probe.exec('BEGIN IMMEDIATE');
+        probe.exec('COMMIT');
+        if (lockedSince !== undefined) longestLock = Math.max(longestLock, performance.now() - lockedSince);
+        lockedSince = undefined;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+        lockedSince ??= performance.now();
+      }
+    };
+    const probing = setInterval(tryLock, 2);
+    const counts = new Set<number>();
+    while (!done) {
+      const answer = await app.inject({ url: write });
+      expect(answer.json()).toEqual({ resultado: true });
+      counts.add((await app.inject({ url: list })).json<unknown[]>().length);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    clearInterval(probing);
+    probe.close();
+    expect(await exited, errors).toBe(0);
+    counts.add((await app.inject({ url: list })).json<unknown[]>().length);
+
+    expect([...counts].sort()).toEqual([0, 2]);
+    const all = await app.inject({ url: `/api/2/?seccion=listado_actividades&id=${id}` });
+    expect(all.json<unknown[]>()).toHaveLength(60_000);
+    // One transaction for the whole import held the lock for most of it (a second and more here);
+    // written aside, it holds it a few milliseconds at a time.
+    expect(longestLock, `longest hold ${longestLock.toFixed(0)} ms`).toBeLessThan(250);
+    // Older generations are gone: only the current rows and the ones they replaced remain.
+    const generations = await serverDb
+      .selectFrom('catalogue_activities')
+      .select('event_id')
+      .distinct()
+      .execute();
+    expect(generations.length).toBeLessThanOrEqual(2);
+  }, 90_000);
 });

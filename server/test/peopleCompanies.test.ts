@@ -1,14 +1,18 @@
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { encodeEventId } from '@quelto/protocol';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { Config } from '../src/config.ts';
 import type { Db } from '../src/db/events.ts';
 import { insertSession } from '../src/db/sessions.ts';
-import { contactCards } from '../src/db/peopleCompanies.ts';
+import { contactCards, insertMeeting } from '../src/db/peopleCompanies.ts';
 import { importEvent } from '../src/events/import.ts';
 import { EventFileError } from '../src/events/validate.ts';
 import { hashSessionId } from '../src/http/sessions.ts';
 import { withSignedInAccount } from '../src/security/attendee.ts';
+import { withGrantedRights } from '../src/security/rights.ts';
 import { catalogueFile, sqliteDatabase, testConfig, testServer } from './helpers.ts';
 
 const ID = encodeEventId(7);
@@ -89,15 +93,22 @@ describe('speakers, exhibitors and search', () => {
       query: { id: ID, from_app: '1', ...query },
       headers,
     });
+    const json = String(response.headers['content-type']).startsWith('application/json');
     return {
       status: response.statusCode,
-      body: (response.body ? JSON.parse(response.body) : undefined) as unknown,
+      body: (json && response.body ? JSON.parse(response.body) : undefined) as unknown,
+      text: response.body,
       headers: response.headers,
     };
   };
 
   beforeAll(async () => {
-    ({ app, db } = await testServer());
+    let config: Config;
+    ({ app, db, config } = await testServer());
+    for (const path of ['prueba/cv-irene.pdf', 'prueba/catalogo.pdf']) {
+      mkdirSync(dirname(join(config.contentDir, 'archivos', path)), { recursive: true });
+      writeFileSync(join(config.contentDir, 'archivos', path), '%PDF-1.4 prueba');
+    }
     await importEvent(db, file(), { today: TODAY });
     cookie = await cookieFor(db, 41);
   });
@@ -187,13 +198,16 @@ describe('speakers, exhibitors and search', () => {
     expect(person!.calificacion).toBe(3.5);
   });
 
-  it('sends the person’s file and a brochure as redirects to the content host', async () => {
+  it('serves the person’s file and a brochure as downloads, not under the content paths', async () => {
     const file = await call({ seccion: 'descargar_recurso', idDisertante: '3', idUsuario: '41' });
-    expect(file.status).toBe(302);
-    expect(file.headers.location).toBe('http://eventos.test/images/prueba/cv-irene.pdf');
+    expect(file.status).toBe(200);
+    expect(file.headers['content-disposition']).toContain('cv-irene.pdf');
+    expect(file.text).toBe('%PDF-1.4 prueba');
+    const open = await app.inject({ url: '/images/prueba/cv-irene.pdf' });
+    expect(open.statusCode).toBe(404);
     expect((await call({ seccion: 'descargar_recurso', idDisertante: '1' })).status).toBe(404);
     const brochure = await call({ seccion: 'descargar_brochure', idBrochure: '9' });
-    expect(brochure.headers.location).toBe('http://eventos.test/images/prueba/catalogo.pdf');
+    expect(brochure.headers['content-disposition']).toContain('catalogo.pdf');
     expect((await call({ seccion: 'descargar_brochure', idBrochure: '10' })).status).toBe(404);
   });
 
@@ -301,6 +315,87 @@ describe('section rights', () => {
   });
 });
 
+describe('records of restricted sections inside open answers', () => {
+  type Results = { resultados: { tipo: string; nombre: string }[] };
+  /** The event restricting `closed`, an anonymous visitor and one whose session holds every right. */
+  async function setup(closed: string[]) {
+    const { app, db } = await testServer();
+    const event = file();
+    ((event as Record<string, unknown>).actividades as Record<string, unknown>[])[2]!.descripcion =
+      '<p>Prototipos secretos</p>';
+    Object.assign(event.configuracion as Record<string, unknown>, {
+      seguridad_evento: 'N',
+      seguridad_secciones: closed,
+    });
+    await importEvent(db, event, { today: TODAY });
+    const raw = randomBytes(32).toString('base64url');
+    await insertSession(db, {
+      idHash: hashSessionId(raw),
+      eventId: 7,
+      data: JSON.stringify(withGrantedRights({}, 7, { tipo: 'S', seguridad_secciones: [] })),
+      now: new Date().toISOString(),
+    });
+    const ask = async (query: Record<string, string>, granted: boolean) => {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/api/2/',
+        query: { id: ID, from_app: '1', ...query },
+        headers: granted ? { cookie: `quelto_sesion=${raw}` } : {},
+      });
+      return JSON.parse(response.body) as unknown;
+    };
+    return { ask };
+  }
+
+  it.each([
+    ['A', 'A'],
+    ['D', 'D'],
+    ['E', 'E'],
+    ['P', 'I'],
+  ])(
+    'search, open while %s is restricted, leaves that section’s records (kind %s) out',
+    async (closed, kind) => {
+      const { ask } = await setup([closed]);
+      const names = async (texto: string, granted: boolean) =>
+        ((await ask({ seccion: 'buscador', texto }, granted)) as Results).resultados.map(
+          (result) => `${result.tipo}:${result.nombre}`,
+        );
+      const all = await names('a', true);
+      expect(all.filter((name) => name.startsWith(`${kind}:`))).not.toEqual([]);
+      expect(await names('a', false)).toEqual(all.filter((name) => !name.startsWith(`${kind}:`)));
+      // A description is searched only where its record may be shown.
+      expect(await names('secretos', false)).toEqual(closed === 'A' ? [] : ['A:Taller']);
+      expect(await names('secretos', true)).toEqual(['A:Taller']);
+    },
+  );
+
+  it('a speaker’s participations follow the agenda’s rights; an activity’s people follow the speakers’', async () => {
+    const agendaClosed = await setup(['A']);
+    const person = async (granted: boolean) =>
+      (
+        (await agendaClosed.ask({ seccion: 'listado_personas', idDisertante: '2' }, granted)) as {
+          participaciones: unknown[];
+        }[]
+      )[0]!.participaciones;
+    expect(await person(false)).toEqual([]);
+    expect(await person(true)).toEqual([expect.objectContaining({ idActividad: 10, nombre: 'Apertura' })]);
+
+    const speakersClosed = await setup(['D']);
+    const activity = async (granted: boolean) =>
+      (await speakersClosed.ask({ seccion: 'obtener_actividad', idActividad: '10' }, granted)) as {
+        disertantes: unknown[];
+        disertantes_roles: string[];
+        roles_disertantes: Record<string, unknown>;
+      };
+    expect(await activity(false)).toMatchObject({
+      disertantes: [],
+      disertantes_roles: [],
+      roles_disertantes: {},
+    });
+    expect((await activity(true)).disertantes).toHaveLength(2);
+  });
+});
+
 describe('event file', () => {
   it.each([
     [
@@ -330,14 +425,36 @@ describe('event file', () => {
 });
 
 describe('meeting requests', () => {
-  type Answer = { resultado: boolean; mensaje_translate: string };
-  async function setup(options: { slots: boolean; limit?: number }) {
+  type Answer = { resultado: boolean; mensaje_translate?: string; mensaje?: string };
+  const attendee = (email: string, net_show = 'S') => ({
+    email,
+    nombre: email.split('@')[0]!,
+    apellido: 'Prueba',
+    clave: 'clave-segura-1',
+    net_show,
+  });
+  /** Accounts 1 (ana), 2 (bruno) and 3 (carla, hidden from networking) attend event 7; 4 (dora) another organiser's event 8. */
+  async function setup(options: { slots: boolean; limit?: number; config?: Record<string, unknown> }) {
     const { app, db } = await testServer({
       config: testConfig({ meetingRequestLimit: options.limit ?? 10 }),
     });
-    const event = file();
-    (event.configuracion as Record<string, unknown>).agenda_empresas = options.slots ? 'S' : '';
+    const event = file({
+      asistentes: [
+        attendee('ana@prueba.test'),
+        attendee('bruno@prueba.test'),
+        attendee('carla@prueba.test', 'N'),
+      ],
+    });
+    Object.assign(event.configuracion as Record<string, unknown>, {
+      agenda_empresas: options.slots ? 'S' : '',
+      ...options.config,
+    });
     await importEvent(db, event, { today: TODAY });
+    await importEvent(
+      db,
+      { ...file({ asistentes: [attendee('dora@prueba.test')] }), id: 8 },
+      { today: TODAY },
+    );
     const send = async (who: string, query: Record<string, string>) => {
       const response = await app.inject({
         method: 'GET',
@@ -363,14 +480,34 @@ describe('meeting requests', () => {
       });
       return (JSON.parse(response.body) as { rangos: { texto: string; datos: string }[] }).rangos;
     };
-    return { db, send, slots };
+    /** An accepted meeting of ana's with the recipient, as the recipient's answer would leave it. */
+    const accepted = (
+      recipient: { company_id?: number; recipient_account_id?: number },
+      start: string,
+      end: string,
+    ) =>
+      insertMeeting(db, {
+        event_id: 7,
+        sender_account_id: 1,
+        company_id: recipient.company_id ?? null,
+        recipient_account_id: recipient.recipient_account_id ?? null,
+        nombre: 'Aceptada',
+        dia: '2030-05-14',
+        hora_inicio: start,
+        hora_fin: end,
+        lugar: 'Sala 1',
+        estado: 'A',
+        created_at: new Date().toISOString(),
+      });
+    return { db, send, slots, accepted };
   }
 
   it('free mode: checks the sender, the recipient and the waiting limit, in that order', async () => {
-    const { db, send } = await setup({ slots: false, limit: 2 });
+    const { db, send, accepted } = await setup({ slots: false, limit: 2 });
     const ana = await cookieFor(db, 1);
     const bruno = await cookieFor(db, 2);
     const nobody = await cookieFor(db, undefined);
+    await accepted({ company_id: 6 }, '13:00', '14:00');
     const steps: [string, string, Record<string, string>, Answer][] = [
       [
         'signed out',
@@ -385,27 +522,33 @@ describe('meeting requests', () => {
         { resultado: true, mensaje_translate: 'REUNION_MENSAJE_OK' },
       ],
       [
-        'sender busy (overlap)',
+        'sender busy with their own waiting request',
         ana,
         { idEmpresa: '6', hora_inicio: '9:30', hora_fin: '10:30' },
         { resultado: false, mensaje_translate: 'REUNION_NO_DISPONIBLE' },
       ],
       [
-        'recipient busy',
+        'a waiting request does not hold the recipient',
         bruno,
         { idEmpresa: '5', hora_inicio: '9:45', hora_fin: '10:15' },
+        { resultado: true, mensaje_translate: 'REUNION_MENSAJE_OK' },
+      ],
+      [
+        'recipient busy with an accepted meeting',
+        bruno,
+        { idEmpresa: '6', hora_inicio: '13:30', hora_fin: '14:30' },
         { resultado: false, mensaje_translate: 'REUNION_DESTINATARIO_NO_DISPONIBLE' },
       ],
       [
         'back to back is free',
         bruno,
-        { idEmpresa: '5', hora_inicio: '10:0', hora_fin: '10:30' },
+        { idEmpresa: '6', hora_inicio: '14:0', hora_fin: '14:30' },
         { resultado: true, mensaje_translate: 'REUNION_MENSAJE_OK' },
       ],
       [
-        'attendee recipient busy',
+        'attendee recipient busy with their own waiting request',
         ana,
-        { idUsuario: '2', hora_inicio: '10:15', hora_fin: '10:45' },
+        { idUsuario: '2', hora_inicio: '10:0', hora_fin: '10:45' },
         { resultado: false, mensaje_translate: 'REUNION_DESTINATARIO_NO_DISPONIBLE' },
       ],
       [
@@ -433,12 +576,6 @@ describe('meeting requests', () => {
         { resultado: false, mensaje_translate: 'REUNION_ERROR_DETALLES' },
       ],
       [
-        'unknown company',
-        bruno,
-        { idEmpresa: '77', hora_inicio: '15:0', hora_fin: '16:0' },
-        { resultado: false, mensaje_translate: 'REUNION_ERROR_DETALLES' },
-      ],
-      [
         'with oneself',
         bruno,
         { idUsuario: '2', hora_inicio: '15:0', hora_fin: '16:0' },
@@ -448,10 +585,46 @@ describe('meeting requests', () => {
     for (const [name, who, query, expected] of steps) expect(await send(who, query), name).toEqual(expected);
   });
 
+  it('names only companies and attendees of the event who take meetings', async () => {
+    const { db, send, slots } = await setup({ slots: false });
+    const bruno = await cookieFor(db, 2);
+    const asked = { hora_inicio: '15:0', hora_fin: '16:0' };
+    for (const [name, recipient] of [
+      ['unknown company', { idEmpresa: '77' }],
+      ['account that does not exist', { idUsuario: '99' }],
+      ['attendee hidden from networking', { idUsuario: '3' }],
+      ['attendee of another organiser’s event', { idUsuario: '4' }],
+    ] as const) {
+      expect(await send(bruno, { ...recipient, ...asked }), name).toEqual({
+        resultado: false,
+        mensaje_translate: 'REUNION_ERROR_DETALLES',
+      });
+    }
+    expect(await send(bruno, { idUsuario: '1', ...asked })).toMatchObject({ resultado: true });
+    const stored = await db.selectFrom('meetings').select('recipient_account_id').execute();
+    expect(stored).toEqual([{ recipient_account_id: 1 }]);
+    expect(await slots(bruno, { idEmpresa: '4', idUsuario: '4', fecha: '2030-5-14' })).toEqual([]);
+  });
+
+  it.each([
+    ['exhibitors closed, to a company', { seguridad_secciones: ['E'] }, { idEmpresa: '5' }],
+    ['networking closed, to an attendee', { seguridad_secciones: ['M'] }, { idEmpresa: '1', idUsuario: '1' }],
+    ['meetings switched off', { reuniones: 'N' }, { idEmpresa: '5' }],
+  ])('refuses requests and offers no slots: %s', async (_name, config, recipient) => {
+    const { db, send, slots } = await setup({ slots: true, config: { seguridad_evento: 'N', ...config } });
+    const bruno = await cookieFor(db, 2);
+    expect(await slots(bruno, { ...recipient, fecha: '2030-5-14' })).toEqual([]);
+    const sent = await send(bruno, { ...recipient, hora_inicio: '10:0', hora_fin: '10:30', lugar: 'Sala 1' });
+    expect(sent.resultado).toBe(false);
+    expect(sent.mensaje).toMatch(/restringida|no recibe/);
+    expect(await db.selectFrom('meetings').selectAll().execute()).toEqual([]);
+  });
+
   it('slot mode: offers the free slots of the day and takes only an offered slot', async () => {
     const { db, send, slots } = await setup({ slots: true });
     const ana = await cookieFor(db, 1);
     const bruno = await cookieFor(db, 2);
+    const nobody = await cookieFor(db, undefined);
     expect(await slots(ana, { idEmpresa: '5', fecha: '2030-5-14' })).toEqual([
       { texto: '10:00 - 10:30 · Sala 1', datos: 'Sala 1,10:00,10:30' },
       { texto: '10:30 - 11:00 · Sala 1', datos: 'Sala 1,10:30,11:00' },
@@ -467,8 +640,9 @@ describe('meeting requests', () => {
     expect(
       await send(ana, { idEmpresa: '5', hora_inicio: '10:0', hora_fin: '10:30', lugar: 'Sala 1' }),
     ).toMatchObject({ resultado: true });
-    // Taken for the company and for the sender: not offered again to either.
+    // Waiting, the request holds the sender's time only: the company still offers it to others.
     expect((await slots(bruno, { idEmpresa: '5', fecha: '2030-5-14' })).map((slot) => slot.datos)).toEqual([
+      'Sala 1,10:00,10:30',
       'Sala 1,10:30,11:00',
       'Stand 5,12:00,12:30',
     ]);
@@ -480,5 +654,8 @@ describe('meeting requests', () => {
     expect(
       (await slots(bruno, { idEmpresa: '1', idUsuario: '1', fecha: '2030-5-14' })).map((slot) => slot.datos),
     ).toEqual(['Sala 1,10:30,11:00']);
+    // A visitor who is not signed in learns nothing of anyone's busy times.
+    expect(await slots(nobody, { idEmpresa: '1', idUsuario: '1', fecha: '2030-5-14' })).toEqual([]);
+    expect(await slots('', { idEmpresa: '5', fecha: '2030-5-14' })).toEqual([]);
   });
 });

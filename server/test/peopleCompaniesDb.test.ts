@@ -7,7 +7,7 @@ import {
   companyRelation,
   contactCards,
   insertMeeting,
-  liveMeetingsOfDay,
+  busyMeetingsOfDay,
   personExtras,
   ratePerson,
   saveContactCard,
@@ -125,7 +125,7 @@ describe.each(DIALECTS)('speaker, exhibitor and meeting repositories on %s', (_k
     expect(await slotsOfDay(db, 34, TODAY, 5)).toEqual([]);
   });
 
-  it('finds the live meetings of each side on a day and counts the requests waiting', async () => {
+  it('finds the meetings that take each side’s time on a day: waiting requests hold only their sender', async () => {
     await importEvent(db, file(35), { today: TODAY });
     const meeting = {
       event_id: 35,
@@ -142,16 +142,18 @@ describe.each(DIALECTS)('speaker, exhibitor and meeting repositories on %s', (_k
     };
     await insertMeeting(db, { ...meeting, company_id: 5 });
     await insertMeeting(db, { ...meeting, recipient_account_id: 42, hora_inicio: '11:00', estado: 'A' });
+    await insertMeeting(db, { ...meeting, recipient_account_id: 42, hora_inicio: '15:00' });
     await insertMeeting(db, { ...meeting, company_id: 6, hora_inicio: '12:00', estado: 'R' });
+    await insertMeeting(db, { ...meeting, company_id: 6, hora_inicio: '14:00', estado: 'A' });
     await insertMeeting(db, { ...meeting, company_id: 6, dia: TODAY });
     const times = async (party: { account: number } | { company: number }, day = DAY) =>
-      (await liveMeetingsOfDay(db, 35, party, day)).map((row) => row.hora_inicio).sort();
-    expect(await times({ account: 41 })).toEqual(['10:00', '11:00']);
+      (await busyMeetingsOfDay(db, 35, party, day)).map((row) => row.hora_inicio).sort();
+    expect(await times({ account: 41 })).toEqual(['10:00', '11:00', '14:00', '15:00']);
     expect(await times({ account: 42 })).toEqual(['11:00']);
-    expect(await times({ company: 5 })).toEqual(['10:00']);
-    expect(await times({ company: 6 })).toEqual([]);
-    expect(await times({ company: 6 }, TODAY)).toEqual(['10:00']);
-    expect(await waitingRequests(db, 35, 41)).toBe(2);
+    expect(await times({ company: 5 })).toEqual([]);
+    expect(await times({ company: 6 })).toEqual(['14:00']);
+    expect(await times({ company: 6 }, TODAY)).toEqual([]);
+    expect(await waitingRequests(db, 35, 41)).toBe(3);
     expect(await waitingRequests(db, 35, 42)).toBe(0);
   });
 });

@@ -105,10 +105,9 @@ export type MensajeReunion =
   | 'REUNION_ERROR_DETALLES'
   | 'REUNION_LOGUEO';
 
-export interface RespuestaReunion {
-  resultado: boolean;
-  mensaje_translate: MensajeReunion;
-}
+/** A catalogue key, or a refusal of the section (the text, like every restricted section's refusal). */
+export type RespuestaReunion =
+  { resultado: boolean; mensaje_translate: MensajeReunion } | { resultado: false; mensaje: string };
 
 /** Answers to actions (`calificar_persona`, `empresa_favorita`, `enviar_contacto`): always with a text. */
 export interface RespuestaAccion extends Resultado {

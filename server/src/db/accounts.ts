@@ -95,6 +95,22 @@ export async function findAttendance(
     .executeTakeFirst();
 }
 
+/**
+ * The account attends the event and takes meeting requests there: it is visible in networking
+ * (an attendee who hides from networking cannot be asked for a meeting either).
+ */
+export async function takesMeetings(db: Db, accountId: number, eventId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('account_events')
+    .innerJoin('accounts', 'accounts.id', 'account_events.account_id')
+    .select('accounts.id')
+    .where('account_events.account_id', '=', accountId)
+    .where('account_events.event_id', '=', eventId)
+    .where('accounts.net_show', '=', 'S')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Records that the account attends the event (kept as it is when it already does). */
 export async function ensureAttendance(
   db: Db,
@@ -243,6 +259,21 @@ export async function removeSessionDevice(db: Db, eventId: number, sessionHash: 
     .execute();
 }
 
+/** Who registered a push id for the event: the owning session's hash, or undefined for a new id. */
+export async function pushRegistrationOwner(
+  db: Db,
+  registration: { eventId: number; tipo: string; regId: string },
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('push_registrations')
+    .select('session_hash')
+    .where('event_id', '=', registration.eventId)
+    .where('tipo', '=', registration.tipo)
+    .where('reg_id', '=', registration.regId)
+    .executeTakeFirst();
+  return row?.session_hash;
+}
+
 export async function savePushRegistration(
   db: Db,
   registration: {
@@ -251,6 +282,7 @@ export async function savePushRegistration(
     regId: string;
     accountId: number | null;
     versionApp: string;
+    sessionHash: string;
   },
   now: string,
 ): Promise<void> {
@@ -269,7 +301,37 @@ export async function savePushRegistration(
       account_id: registration.accountId,
       version_app: registration.versionApp,
       updated_at: now,
+      session_hash: registration.sessionHash,
     })
+    .execute();
+}
+
+/** How many push ids the session registered for the event. */
+export async function countSessionPush(db: Db, eventId: number, sessionHash: string): Promise<number> {
+  const row = await db
+    .selectFrom('push_registrations')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('event_id', '=', eventId)
+    .where('session_hash', '=', sessionHash)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/**
+ * A sign-out: the session's push ids leave the account and pass to the device's new session, so
+ * that the device keeps them (nobody else can take them over in between).
+ */
+export async function handOverSessionPush(
+  db: Db,
+  eventId: number,
+  fromSessionHash: string,
+  toSessionHash: string,
+): Promise<void> {
+  await db
+    .updateTable('push_registrations')
+    .set({ account_id: null, session_hash: toSessionHash })
+    .where('event_id', '=', eventId)
+    .where('session_hash', '=', fromSessionHash)
     .execute();
 }
 

@@ -1,6 +1,14 @@
 import { sql } from 'kysely';
 import type { Db } from './events.ts';
-import { replaceEventRows, withoutEvent, withoutEvents, type WithoutEvent } from './eventRows.ts';
+import {
+  currentDataId,
+  dataOf,
+  type InsertStep,
+  insertSteps,
+  withoutEvent,
+  type WithoutEvent,
+  withoutEvents,
+} from './eventRows.ts';
 import type {
   AgendaActivityDetailsTable,
   AgendaActivityFilesTable,
@@ -24,10 +32,13 @@ const DETAIL_TABLES = [
   ['agenda_related_activities', 'related'],
 ] as const;
 
-/** Replaces the event's agenda details; run it inside the import's transaction. */
-export async function replaceAgendaDetails(db: Db, eventId: number, rows: AgendaDetailRows): Promise<void> {
-  await replaceEventRows(db, eventId, DETAIL_TABLES, rows);
+/** The agenda details as steps of writing them under a new generation of the event's rows. */
+export function agendaDetailSteps(dataId: number, rows: AgendaDetailRows): InsertStep[] {
+  return insertSteps(dataId, DETAIL_TABLES, rows);
 }
+
+/** The details' tables, each with the column its rows are removed by, a step at a time. */
+export const AGENDA_DETAIL_STEPS = DETAIL_TABLES.map(([table]) => [table, 'activity_id'] as const);
 
 export type ActivityRow = Omit<CatalogueActivityRow, 'event_id'>;
 
@@ -63,7 +74,7 @@ export async function listActivities(
       'color_categoria',
       'cupo',
     ])
-    .where('event_id', '=', eventId);
+    .where('event_id', '=', dataOf(db, eventId));
   if (filter.salaId !== undefined) query = query.where('sala_id', '=', filter.salaId);
   if (filter.tipoId !== undefined) query = query.where('tipo_id', '=', filter.tipoId);
   if (filter.categoriaId !== undefined) query = query.where('categoria_id', '=', filter.categoriaId);
@@ -79,7 +90,7 @@ export async function findActivity(
   const rows = await db
     .selectFrom('catalogue_activities')
     .selectAll()
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('id', '=', activityId)
     .execute();
   const row = rows[0];
@@ -91,7 +102,7 @@ export async function activitiesByIds(db: Db, eventId: number, ids: number[]): P
   const rows = await db
     .selectFrom('catalogue_activities')
     .selectAll()
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('id', 'in', ids)
     .execute();
   return withoutEvents(rows);
@@ -154,31 +165,32 @@ export async function readActivityDetails(
   eventId: number,
   activityId: number,
 ): Promise<ActivityDetails> {
+  const dataId = await currentDataId(db, eventId);
   const [details, files, surveys, related] = await Promise.all([
     db
       .selectFrom('agenda_activity_details')
       .selectAll()
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('activity_id', '=', activityId)
       .execute(),
     db
       .selectFrom('agenda_activity_files')
       .selectAll()
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('activity_id', '=', activityId)
       .orderBy('position')
       .execute(),
     db
       .selectFrom('agenda_activity_surveys')
       .selectAll()
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('activity_id', '=', activityId)
       .orderBy('position')
       .execute(),
     db
       .selectFrom('agenda_related_activities')
       .select('related_id')
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('activity_id', '=', activityId)
       .orderBy('position')
       .execute(),
@@ -200,7 +212,7 @@ export async function findActivityFile(
   return db
     .selectFrom('agenda_activity_files')
     .select(['nombre', 'archivo'])
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('activity_id', '=', activityId)
     .where('id', '=', fileId)
     .executeTakeFirst();
@@ -218,7 +230,7 @@ export async function activityPeople(
       join.onRef('p.event_id', '=', 'ap.event_id').onRef('p.id', '=', 'ap.person_id'),
     )
     .select(['p.id as id', 'p.nombre as nombre', 'p.foto as foto', 'ap.rol as rol'])
-    .where('ap.event_id', '=', eventId)
+    .where('ap.event_id', '=', dataOf(db, eventId))
     .where('ap.activity_id', '=', activityId)
     .orderBy('ap.position')
     .execute();
@@ -358,7 +370,7 @@ export async function companyExists(db: Db, eventId: number, companyId: number):
   const row = await db
     .selectFrom('catalogue_companies')
     .select('id')
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('id', '=', companyId)
     .executeTakeFirst();
   return row !== undefined;

@@ -1,7 +1,9 @@
 import type { Db } from './events.ts';
 import {
+  currentDataId,
   eventRowsInOrder,
-  replaceEventRows,
+  type InsertStep,
+  insertSteps,
   withoutEvent,
   withoutEvents,
   type WithoutEvent,
@@ -37,29 +39,41 @@ const TABLES = [
   ['catalogue_home_icons', 'homeIcons'],
 ] as const;
 
-/** Replaces the event's whole catalogue; run it inside the import's transaction. */
-export async function replaceCatalogue(db: Db, eventId: number, rows: CatalogueRows): Promise<void> {
-  await replaceEventRows(db, eventId, TABLES, rows);
+/** A catalogue as steps of writing it under a new generation of the event's rows. */
+export function catalogueSteps(dataId: number, rows: CatalogueRows): InsertStep[] {
+  return insertSteps(dataId, TABLES, rows);
 }
+
+/** The catalogue's tables, each with the column its rows are removed by, a step at a time. */
+export const CATALOGUE_STEPS = [
+  ['catalogue_activities', 'id'],
+  ['catalogue_activity_people', 'activity_id'],
+  ['catalogue_people', 'id'],
+  ['catalogue_countries', 'id'],
+  ['catalogue_company_categories', 'id'],
+  ['catalogue_companies', 'id'],
+  ['catalogue_home_icons', 'position'],
+] as const;
 
 /** The event's catalogue, each list in the order of the file (activity people by activity, then order). */
 export async function readCatalogue(db: Db, eventId: number): Promise<CatalogueRows> {
+  const dataId = await currentDataId(db, eventId);
   const [activities, activityPeople, people, countries, companyCategories, companies, homeIcons] =
     await Promise.all([
-      eventRowsInOrder(db, 'catalogue_activities', eventId),
+      eventRowsInOrder(db, 'catalogue_activities', dataId),
       db
         .selectFrom('catalogue_activity_people')
         .selectAll()
-        .where('event_id', '=', eventId)
+        .where('event_id', '=', dataId)
         .orderBy('activity_id')
         .orderBy('position')
         .execute()
         .then(withoutEvents),
-      eventRowsInOrder(db, 'catalogue_people', eventId),
-      eventRowsInOrder(db, 'catalogue_countries', eventId),
-      eventRowsInOrder(db, 'catalogue_company_categories', eventId),
-      eventRowsInOrder(db, 'catalogue_companies', eventId),
-      eventRowsInOrder(db, 'catalogue_home_icons', eventId),
+      eventRowsInOrder(db, 'catalogue_people', dataId),
+      eventRowsInOrder(db, 'catalogue_countries', dataId),
+      eventRowsInOrder(db, 'catalogue_company_categories', dataId),
+      eventRowsInOrder(db, 'catalogue_companies', dataId),
+      eventRowsInOrder(db, 'catalogue_home_icons', dataId),
     ]);
   return { activities, activityPeople, people, countries, companyCategories, companies, homeIcons };
 }
@@ -136,17 +150,19 @@ async function readActivityPeopleInSteps(
  * hold the server while it is read.
  */
 export async function readCatalogueInSteps(db: Db, eventId: number): Promise<CatalogueRows> {
-  const activities = await readPaged<CatalogueActivityRow>(db, 'catalogue_activities', eventId);
+  // One generation for every step, however an import moves the event meanwhile.
+  const dataId = await currentDataId(db, eventId);
+  const activities = await readPaged<CatalogueActivityRow>(db, 'catalogue_activities', dataId);
   await nextTurn();
-  const people = await readPaged<CataloguePersonRow>(db, 'catalogue_people', eventId);
+  const people = await readPaged<CataloguePersonRow>(db, 'catalogue_people', dataId);
   await nextTurn();
-  const companies = await readPaged<CatalogueCompanyRow>(db, 'catalogue_companies', eventId);
+  const companies = await readPaged<CatalogueCompanyRow>(db, 'catalogue_companies', dataId);
   await nextTurn();
-  const activityPeople = await readActivityPeopleInSteps(db, eventId);
+  const activityPeople = await readActivityPeopleInSteps(db, dataId);
   const [countries, companyCategories, homeIcons] = await Promise.all([
-    eventRowsInOrder(db, 'catalogue_countries', eventId),
-    eventRowsInOrder(db, 'catalogue_company_categories', eventId),
-    eventRowsInOrder(db, 'catalogue_home_icons', eventId),
+    eventRowsInOrder(db, 'catalogue_countries', dataId),
+    eventRowsInOrder(db, 'catalogue_company_categories', dataId),
+    eventRowsInOrder(db, 'catalogue_home_icons', dataId),
   ]);
   return {
     activities,

@@ -5,7 +5,10 @@ import type { Database, EventRow, EventsTable } from './schema.ts';
 export type Db = Kysely<Database>;
 
 /** What an import writes; version, timestamps and the catalogue hash are kept elsewhere. */
-export type EventFields = Omit<EventsTable, 'version' | 'catalogue_hash' | 'created_at' | 'updated_at'>;
+export type EventFields = Omit<
+  EventsTable,
+  'version' | 'catalogue_hash' | 'created_at' | 'updated_at' | 'data_id'
+>;
 
 export async function findEvent(db: Db, id: number): Promise<EventRow | undefined> {
   return db.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst();
@@ -31,18 +34,21 @@ export async function listListMembers(db: Db, parentId: number): Promise<EventRo
 }
 
 /**
- * Creates the event or replaces its fields, raising its version by one. Returns the new version
- * and whether the event was new.
+ * Creates the event or replaces its fields, raising its version by one; `dataId` points it at a
+ * generation of imported rows (`db/eventRows.ts`). Returns the new version and whether the event
+ * was new.
  */
 export async function saveEvent(
   db: Db,
   fields: EventFields,
   now: string,
+  dataId?: number,
 ): Promise<{ version: number; created: boolean }> {
   const { id, ...rest } = fields;
+  const data = dataId === undefined ? {} : { data_id: dataId };
   const updated = await db
     .updateTable('events')
-    .set((eb) => ({ ...rest, version: eb('version', '+', 1), updated_at: now }))
+    .set((eb) => ({ ...rest, ...data, version: eb('version', '+', 1), updated_at: now }))
     .where('id', '=', id)
     .executeTakeFirst();
   if (Number(updated.numUpdatedRows) > 0) {
@@ -51,7 +57,7 @@ export async function saveEvent(
   }
   await db
     .insertInto('events')
-    .values({ ...fields, version: 1, created_at: now, updated_at: now })
+    .values({ ...fields, data_id: dataId ?? id, version: 1, created_at: now, updated_at: now })
     .execute();
   return { version: 1, created: true };
 }

@@ -631,6 +631,37 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.dropIndex('sessions_last_seen').execute();
       },
     },
+    '0009_push_owners': {
+      async up(db: Kysely<unknown>) {
+        // The session that registered a push id: only it (or, once it has ended, a new one) changes it.
+        await db.schema
+          .alterTable('push_registrations')
+          .addColumn('session_hash', 'text', (column) => column.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .createIndex('push_registrations_session')
+          .on('push_registrations')
+          .column('session_hash')
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropIndex('push_registrations_session').execute();
+        await db.schema.alterTable('push_registrations').dropColumn('session_hash').execute();
+      },
+    },
+    '0010_event_generations': {
+      async up(db: Kysely<unknown>) {
+        // The generation of imported rows the event reads; rows stored so far live under its own id.
+        await db.schema
+          .alterTable('events')
+          .addColumn('data_id', 'integer', (column) => column.notNull().defaultTo(0))
+          .execute();
+        await sql`update events set data_id = id`.execute(db);
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.alterTable('events').dropColumn('data_id').execute();
+      },
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from './events.ts';
-import { replaceEventRows, type WithoutEvent } from './eventRows.ts';
+import { currentDataId, dataOf, type InsertStep, insertSteps, type WithoutEvent } from './eventRows.ts';
 import type {
   CatalogueCompanyBrochuresTable,
   CatalogueCompanyExtrasTable,
@@ -27,20 +27,25 @@ const TABLES = [
   ['meeting_slots', 'slots'],
 ] as const;
 
-/** Replaces what the event file adds to people and companies; run it inside the import's transaction. */
-export async function replacePeopleCompanies(
-  db: Db,
-  eventId: number,
-  rows: PeopleCompaniesRows,
-): Promise<void> {
-  await replaceEventRows(db, eventId, TABLES, rows);
+/** What the event file adds to people and companies, as steps of writing it under a new generation. */
+export function peopleCompaniesSteps(dataId: number, rows: PeopleCompaniesRows): InsertStep[] {
+  return insertSteps(dataId, TABLES, rows);
 }
+
+/** Those tables, each with the column its rows are removed by, a step at a time. */
+export const PEOPLE_COMPANIES_STEPS = [
+  ['catalogue_person_extras', 'person_id'],
+  ['catalogue_company_extras', 'company_id'],
+  ['catalogue_company_brochures', 'id'],
+  ['catalogue_company_products', 'id'],
+  ['meeting_slots', 'position'],
+] as const;
 
 export async function personExtras(db: Db, eventId: number, personId: number) {
   return db
     .selectFrom('catalogue_person_extras')
     .selectAll()
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('person_id', '=', personId)
     .executeTakeFirst();
 }
@@ -75,24 +80,25 @@ export async function ratePerson(
 }
 
 export async function companyExtras(db: Db, eventId: number, companyId: number) {
+  const dataId = await currentDataId(db, eventId);
   const [extras, brochures, products] = await Promise.all([
     db
       .selectFrom('catalogue_company_extras')
       .selectAll()
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('company_id', '=', companyId)
       .executeTakeFirst(),
     db
       .selectFrom('catalogue_company_brochures')
       .select(['id', 'nombre'])
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('company_id', '=', companyId)
       .orderBy('position')
       .execute(),
     db
       .selectFrom('catalogue_company_products')
       .select((eb) => eb.fn.countAll<number | string>().as('cantidad'))
-      .where('event_id', '=', eventId)
+      .where('event_id', '=', dataId)
       .where('company_id', '=', companyId)
       .executeTakeFirst(),
   ]);
@@ -105,7 +111,7 @@ export async function companiesWithProducts(db: Db, eventId: number): Promise<Se
     .selectFrom('catalogue_company_products')
     .select('company_id')
     .distinct()
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .execute();
   return new Set(rows.map((row) => row.company_id));
 }
@@ -114,7 +120,7 @@ export async function findBrochure(db: Db, eventId: number, brochureId: number) 
   return db
     .selectFrom('catalogue_company_brochures')
     .selectAll()
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('id', '=', brochureId)
     .executeTakeFirst();
 }
@@ -198,7 +204,7 @@ export async function slotsOfDay(db: Db, eventId: number, day: string, companyId
   return db
     .selectFrom('meeting_slots')
     .selectAll()
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .where('dia', '=', day)
     .where((eb) =>
       companyId === null
@@ -215,29 +221,28 @@ export type MeetingRow = Selectable<MeetingsTable>;
 /** Who a meeting's time is looked up for: an attendee (as sender or recipient) or a company. */
 export type MeetingParty = { account: number } | { company: number };
 
-/** The live (waiting or accepted) meetings of a party on a day. */
-export async function liveMeetingsOfDay(
+/**
+ * The meetings that take a party's time on a day: the accepted ones it takes part in, and the
+ * requests it sent that still wait for an answer. A waiting request holds only its sender's time:
+ * the recipient stays free until they accept, so requests cannot empty someone else's day.
+ */
+export async function busyMeetingsOfDay(
   db: Db,
   eventId: number,
   party: MeetingParty,
   day: string,
 ): Promise<MeetingRow[]> {
-  let query = db
-    .selectFrom('meetings')
-    .selectAll()
-    .where('event_id', '=', eventId)
-    .where('dia', '=', day)
-    .where('estado', 'in', ['P', 'A']);
-  query =
-    'company' in party
-      ? query.where('company_id', '=', party.company)
-      : query.where((eb) =>
-          eb.or([
-            eb('sender_account_id', '=', party.account),
-            eb('recipient_account_id', '=', party.account),
-          ]),
-        );
-  return query.execute();
+  const query = db.selectFrom('meetings').selectAll().where('event_id', '=', eventId).where('dia', '=', day);
+  if ('company' in party)
+    return query.where('company_id', '=', party.company).where('estado', '=', 'A').execute();
+  return query
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('sender_account_id', '=', party.account), eb('estado', 'in', ['P', 'A'])]),
+        eb.and([eb('recipient_account_id', '=', party.account), eb('estado', '=', 'A')]),
+      ]),
+    )
+    .execute();
 }
 
 /** How many of the attendee's requests wait for an answer. */

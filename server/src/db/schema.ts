@@ -10,6 +10,8 @@ export interface EventsTable {
   id: number;
   /** Public id: the internal id encoded by `encodeEventId`. */
   public_id: string;
+  /** Where the event's imported rows live: a generation id (see `db/eventRows.ts`), or the event's own id. */
+  data_id: number;
   /** "U": a single event; "M": a multi-event list. */
   modo: string;
   /** "A" live; "S" suspended; "F" ended. */
@@ -343,6 +345,8 @@ export interface PushRegistrationsTable {
   account_id: number | null;
   version_app: string;
   updated_at: string;
+  /** SHA-256 of the id of the session that registered it ("" for none). */
+  session_hash: Generated<string>;
 }
 
 /** Password reset links: only the SHA-256 of the token is kept. */

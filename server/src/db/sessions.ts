@@ -44,13 +44,19 @@ export async function countSessions(db: Db): Promise<number> {
 
 /**
  * Gives the session a new id (its hash), keeping everything it holds and everything that hangs on
- * it (the device slots it signed in), so that signing out later still frees them.
+ * it (the device slots it signed in, the push ids it registered), so that signing out later still
+ * frees them.
  */
 export async function renameSession(db: Db, idHash: string, newIdHash: string, now: string): Promise<void> {
   await db
     .updateTable('sessions')
     .set({ id_hash: newIdHash, last_seen_at: now })
     .where('id_hash', '=', idHash)
+    .execute();
+  await db
+    .updateTable('push_registrations')
+    .set({ session_hash: newIdHash })
+    .where('session_hash', '=', idHash)
     .execute();
   await db
     .updateTable('account_devices')

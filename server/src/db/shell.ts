@@ -1,3 +1,4 @@
+import { dataOf } from './eventRows.ts';
 import type { Db } from './events.ts';
 import type { CatalogueHomeIconRow } from './schema.ts';
 
@@ -9,7 +10,7 @@ export async function listHomeIcons(
   return db
     .selectFrom('catalogue_home_icons')
     .select(['position', 'imagen', 'imagen_custom', 'url', 'titulo', 'seguridad'])
-    .where('event_id', '=', eventId)
+    .where('event_id', '=', dataOf(db, eventId))
     .orderBy('position')
     .execute();
 }

@@ -143,7 +143,7 @@ export function writeDemoContent(contentDir: string, files: readonly EventFile[]
     writeLogos(logos, file.configuracion);
     writeCataloguePictures(join(contentDir, 'images'), file);
     writeActivityFiles(join(contentDir, 'archivos'), file);
-    writePeopleCompanyFiles(join(contentDir, 'images'), file);
+    writePeopleCompanyFiles(join(contentDir, 'images'), join(contentDir, 'archivos'), file);
   }
   const terms = join(contentDir, 'terminos');
   write(

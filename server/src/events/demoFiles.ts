@@ -70,14 +70,17 @@ function write(path: string, content: string | Buffer): void {
   writeFileSync(path, content);
 }
 
-/** Brochures, speakers' files and banners that the demo catalogue names, under `images/`. */
-export function writePeopleCompanyFiles(images: string, file: EventFile): void {
+/**
+ * What the demo catalogue names for people and companies: banners under `images/`, brochures and
+ * speakers' files under `archivos/` (downloads, served only through the operations that check rights).
+ */
+export function writePeopleCompanyFiles(images: string, downloads: string, file: EventFile): void {
   const eventName = file.configuracion.evento_nombre;
   for (const company of file.empresas ?? []) {
     if (company.banner) write(join(images, company.banner), bannerSvg(company.nombre));
     for (const brochure of company.brochures ?? []) {
       write(
-        join(images, brochure.archivo),
+        join(downloads, brochure.archivo),
         pdfDocument(brochure.nombre, [
           company.nombre,
           company.stand ? `Stand ${company.stand}` : '',
@@ -90,7 +93,7 @@ export function writePeopleCompanyFiles(images: string, file: EventFile): void {
   for (const person of file.personas ?? []) {
     if (person.archivo_ruta)
       write(
-        join(images, person.archivo_ruta),
+        join(downloads, person.archivo_ruta),
         pdfDocument(person.archivo ?? person.nombre, [
           person.nombre,
           [person.cargo, person.empresa].filter(Boolean).join(', '),

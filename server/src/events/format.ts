@@ -1,4 +1,5 @@
 import { type Static, type TOptional, type TSchema, Type } from '@sinclair/typebox';
+import { SECTION_CODES } from '../security/rights.ts';
 
 /**
  * The event file: one JSON document per event or multi-event list. `docs/event-file.md`
@@ -47,9 +48,10 @@ const WebAddress = Type.String({
 const Identifier = Type.Union([Type.Integer(), Type.String({ minLength: 1 })], {
   mensaje: 'debe ser un número o un texto no vacío',
 });
+/** The codes of the rights table, so that the file accepts every section the server restricts. */
 const SectionCode = Type.String({
-  pattern: '^(?:A|B|D|E|EN|M|P|EC|DOC|SJ|SEC)$',
-  mensaje: 'debe ser un código de sección: A, B, D, E, EN, M, P, EC, DOC, SJ o SEC',
+  pattern: `^(?:${SECTION_CODES.join('|')})$`,
+  mensaje: `debe ser un código de sección: ${SECTION_CODES.slice(0, -1).join(', ')} o ${SECTION_CODES.at(-1)}`,
 });
 const PictureFile = Type.String({
   pattern: '^(?:[A-Za-z0-9][A-Za-z0-9._-]*)?$',
@@ -338,7 +340,13 @@ export const Persona = Type.Object(
       linkedin: WebAddress,
       facebook: WebAddress,
       archivo: Text,
-      archivo_ruta: PicturePath,
+      /** Under `archivos/` of the content folder, like the activities' files. */
+      archivo_ruta: Type.String({
+        pattern: PicturePath.pattern,
+        maxLength: 300,
+        mensaje:
+          'debe ser la ruta de un archivo bajo archivos/ (carpetas y nombre con letras, números, ".", "_" o "-"), o quedar vacía',
+      }),
       banner_top: Text,
       banner_bottom: Text,
     }),
@@ -357,7 +365,7 @@ export const BrochureEmpresa = Type.Object(
       minLength: 1,
       maxLength: 300,
       mensaje:
-        'debe ser la ruta del archivo bajo images/ (carpetas y nombre con letras, números, ".", "_" o "-")',
+        'debe ser la ruta del archivo bajo archivos/ (carpetas y nombre con letras, números, ".", "_" o "-")',
     }),
   },
   strict,

@@ -1,14 +1,21 @@
 import { encodeEventId } from '@quelto/protocol';
 import { type AccessCodeFields, listAccessCodes, replaceAccessCodes } from '../db/access.ts';
 import { replaceAccountData } from '../db/accounts.ts';
-import { replaceAgendaDetails } from '../db/agenda.ts';
-import { readCatalogue, replaceCatalogue, saveCatalogueHash } from '../db/catalogue.ts';
+import { AGENDA_DETAIL_STEPS, agendaDetailSteps } from '../db/agenda.ts';
+import { CATALOGUE_STEPS, catalogueSteps, readCatalogue, saveCatalogueHash } from '../db/catalogue.ts';
+import {
+  currentDataId,
+  dropGeneration,
+  insertStep,
+  newGeneration,
+  staleGenerations,
+} from '../db/eventRows.ts';
 import { agendaRows } from './agenda.ts';
 import { type Db, findEvent, saveEvent } from '../db/events.ts';
 import { digestCode, newSalt } from '../security/accessCodes.ts';
 import { accountImport, importAttendees, prepareAttendees } from './accounts.ts';
 import { catalogueDigest, catalogueRows, homeBanners } from './catalogue.ts';
-import { replacePeopleCompanies } from '../db/peopleCompanies.ts';
+import { PEOPLE_COMPANIES_STEPS, peopleCompaniesSteps } from '../db/peopleCompanies.ts';
 import { peopleCompaniesRows } from './peopleCompanies.ts';
 import type { EventFile } from './format.ts';
 import { EventFileError, localDay, validateEventFile } from './validate.ts';
@@ -52,11 +59,25 @@ async function accessCodeRows(event: EventFile, salt: string): Promise<AccessCod
   );
 }
 
+/** The tables whose rows an import writes aside as a generation, and how each is removed in steps. */
+const GENERATION_STEPS = [...CATALOGUE_STEPS, ...AGENDA_DETAIL_STEPS, ...PEOPLE_COMPANIES_STEPS];
+
+/** Removes the event's generations of rows but `keep`, a step at a time. */
+async function dropStaleGenerations(db: Db, eventId: number, keep: readonly number[]): Promise<void> {
+  for (const id of await staleGenerations(db, eventId, keep)) await dropGeneration(db, id, GENERATION_STEPS);
+}
+
 /**
- * Creates or replaces the event that `file` (the parsed JSON of an event file) describes, in one
- * transaction: either everything of the file is stored or nothing changes. Importing the same file
- * again leaves the same event (with a new version, and the same catalogue hash). Throws `EventFileError` for a file that does
- * not fit the format.
+ * Creates or replaces the event that `file` (the parsed JSON of an event file) describes: either
+ * everything of the file is stored or nothing changes. Importing the same file again leaves the
+ * same event (with a new version, and the same catalogue hash). Throws `EventFileError` for a
+ * file that does not fit the format.
+ *
+ * The catalogue, the agenda's details and what people and companies add are written aside, as a
+ * new generation of the event's rows, in short transactions; one short transaction then points
+ * the event at them with its new configuration, codes and accounts. Attendees' writes meanwhile
+ * wait no longer than for one of those transactions, and readers see the old event or the new one,
+ * never a mix. The generation replaced stays for requests still reading it; older ones go.
  */
 export async function importEvent(
   db: Db,
@@ -66,60 +87,76 @@ export async function importEvent(
   const now = options.now ?? new Date();
   const event = validateEventFile(file, options.today ?? localDay(now));
   const publicId = encodeEventId(event.id);
-  // Digests are worked out before the transaction, which then holds the database only briefly.
+  // Digests are worked out before any transaction, which then holds the database only briefly.
   const previousSalt = (await listAccessCodes(db, event.id))[0]?.salt;
   const accessCodes = await accessCodeRows(event, previousSalt ?? newSalt());
   const rows = catalogueRows(event);
   const agenda = agendaRows(event);
   const attendees = await prepareAttendees(event);
-  return db.transaction().execute(async (trx) => {
-    if (event.lista !== undefined) {
-      const list = await findEvent(trx, event.lista);
-      if (!list) {
-        throw new EventFileError([
-          `lista: no existe el evento ${event.lista} (importe la lista de eventos antes que sus eventos)`,
-        ]);
+
+  const existing = await findEvent(db, event.id);
+  const previous = existing ? await currentDataId(db, event.id) : undefined;
+  // What an interrupted import left aside, and generations before the one in use.
+  await dropStaleGenerations(db, event.id, previous === undefined ? [] : [previous]);
+  const dataId = await newGeneration(db, event.id, now.toISOString());
+  let imported: ImportedEvent;
+  try {
+    // One short transaction per step, so that attendees' writes get their turn in between.
+    for (const step of [
+      ...catalogueSteps(dataId, rows),
+      ...agendaDetailSteps(dataId, agenda),
+      ...peopleCompaniesSteps(dataId, peopleCompaniesRows(event)),
+    ])
+      await db.transaction().execute((trx) => insertStep(trx, step));
+    // The hash of what was stored, read back as every later reader reads it.
+    const catalogueHash = catalogueDigest(await readCatalogue(db, dataId), homeBanners(event.configuracion));
+    imported = await db.transaction().execute(async (trx) => {
+      if (event.lista !== undefined) {
+        const list = await findEvent(trx, event.lista);
+        if (!list) {
+          throw new EventFileError([
+            `lista: no existe el evento ${event.lista} (importe la lista de eventos antes que sus eventos)`,
+          ]);
+        }
+        if (list.modo !== 'M') {
+          throw new EventFileError([`lista: el evento ${event.lista} no es una lista de eventos (modo "M")`]);
+        }
       }
-      if (list.modo !== 'M') {
-        throw new EventFileError([`lista: el evento ${event.lista} no es una lista de eventos (modo "M")`]);
-      }
-    }
-    const { version, created } = await saveEvent(
-      trx,
-      {
+      const { version, created } = await saveEvent(
+        trx,
+        {
+          id: event.id,
+          public_id: publicId,
+          modo: event.modo,
+          estado: event.estado,
+          idioma: event.idIdioma,
+          nombre: event.configuracion.evento_nombre,
+          descripcion: event.descripcion ?? '',
+          parent_id: event.lista ?? null,
+          config: JSON.stringify(event.configuracion),
+        },
+        now.toISOString(),
+        dataId,
+      );
+      await saveCatalogueHash(trx, event.id, catalogueHash);
+      await replaceAccessCodes(trx, event.id, accessCodes);
+      await replaceAccountData(trx, event.id, accountImport(event));
+      await importAttendees(trx, event, attendees, now.toISOString());
+      return {
         id: event.id,
-        public_id: publicId,
+        publicId,
+        nombre: event.configuracion.evento_nombre,
         modo: event.modo,
         estado: event.estado,
-        idioma: event.idIdioma,
-        nombre: event.configuracion.evento_nombre,
-        descripcion: event.descripcion ?? '',
-        parent_id: event.lista ?? null,
-        config: JSON.stringify(event.configuracion),
-      },
-      now.toISOString(),
-    );
-    await replaceCatalogue(trx, event.id, rows);
-    await replaceAgendaDetails(trx, event.id, agenda);
-    await replaceAccessCodes(trx, event.id, accessCodes);
-    await replacePeopleCompanies(trx, event.id, peopleCompaniesRows(event));
-    await replaceAccountData(trx, event.id, accountImport(event));
-    await importAttendees(trx, event, attendees, now.toISOString());
-    // The hash of what was stored, read back as every later reader reads it.
-    const catalogueHash = catalogueDigest(
-      await readCatalogue(trx, event.id),
-      homeBanners(event.configuracion),
-    );
-    await saveCatalogueHash(trx, event.id, catalogueHash);
-    return {
-      id: event.id,
-      publicId,
-      nombre: event.configuracion.evento_nombre,
-      modo: event.modo,
-      estado: event.estado,
-      version,
-      created,
-      catalogueHash,
-    };
-  });
+        version,
+        created,
+        catalogueHash,
+      };
+    });
+  } catch (error) {
+    await dropGeneration(db, dataId, GENERATION_STEPS);
+    throw error;
+  }
+  await dropStaleGenerations(db, event.id, previous === undefined ? [dataId] : [dataId, previous]);
+  return imported;
 }

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_PATH, decodeEventId } from '@quelto/protocol';
 import { type Config, servesHttps } from '../config.ts';
 import type { EventDirectory } from '../events/directory.ts';
-import { answerLanguage, type OperationRegistry } from '../operations/registry.ts';
+import { answerLanguage, type OperationRegistry, type RegisteredOperation } from '../operations/registry.ts';
 import { chooseEncoding } from '../operations/prepared.ts';
 import { HSTS } from './safety.ts';
 
@@ -34,11 +34,58 @@ function parseQuery(text: string): Record<string, string> | undefined {
 }
 
 /**
+ * The request headers a poll's answer depends on, read from the raw list: Node builds the
+ * `headers` object on first use, which costs a poll more than the rest of its answer. Undefined
+ * for a request with an `Origin` (cross-origin: left to the router) or repeated cookie headers.
+ */
+function pollHeaders(raw: readonly string[]): PollHeaders | undefined {
+  let cookie: string | undefined;
+  let acceptEncoding: string | undefined;
+  let acceptLanguage: string | undefined;
+  let host: string | undefined;
+  for (let index = 0; index < raw.length; index += 2) {
+    const name = raw[index]!;
+    if (name.length === 6 && name.toLowerCase() === 'origin') return undefined;
+    if (name.length === 6 && name.toLowerCase() === 'cookie') {
+      if (cookie !== undefined) return undefined;
+      cookie = raw[index + 1];
+    } else if (name.length === 4 && name.toLowerCase() === 'host') {
+      host ??= raw[index + 1];
+    } else if (name.length === 15 && name.toLowerCase() === 'accept-language') {
+      acceptLanguage ??= raw[index + 1];
+    } else if (name.length === 15 && name.toLowerCase() === 'accept-encoding') {
+      acceptEncoding = acceptEncoding === undefined ? raw[index + 1] : `${acceptEncoding}, ${raw[index + 1]}`;
+    }
+  }
+  return { cookie, acceptEncoding, acceptLanguage, host };
+}
+
+interface PollHeaders {
+  cookie?: string;
+  acceptEncoding?: string;
+  acceptLanguage?: string;
+  host?: string;
+}
+
+/** What a polled address asks for, once parsed and checked. */
+interface Parsed {
+  operation: RegisteredOperation & { prepared: NonNullable<RegisteredOperation['prepared']> };
+  query: Record<string, string>;
+  eventId: number;
+}
+
+/** Addresses remembered at most; when full the memory starts again, so odd addresses cost nothing more. */
+const MAX_REMEMBERED = 2000;
+
+/**
  * The short way for the answers every device polls. Before the router, a GET of /api/2/ whose
  * operation has a prepared answer, for an event already in memory, is answered with the prepared
  * bytes. Anything else (another operation, an event not yet read, a cross-origin request, an odd
  * query, an operation that declines) returns false and goes through the router, which answers
  * the same bytes or the refusal.
+ *
+ * Every device of an event polls the same few addresses, so each address is parsed and checked
+ * once and remembered: a poll then costs a map lookup and the operation's own cheap check.
  */
 export function createFrontPath(
   operations: OperationRegistry,
@@ -47,34 +94,59 @@ export function createFrontPath(
   settingsFor: (host: string | undefined, https: boolean) => Config,
 ): (request: IncomingMessage, response: ServerResponse) => boolean {
   const https = servesHttps(config);
-  return (request, response) => {
-    const url = request.url;
-    if (request.method !== 'GET' || !url?.startsWith(PREFIX) || request.headers.origin !== undefined)
-      return false;
+  const remembered = new Map<string, Parsed | null>();
+  /** The answer language of each Accept-Language value and event language seen (a few per venue). */
+  const languages = new Map<string, string>();
+  const languageOf = (acceptLanguage: string | undefined, eventLanguage: string): string => {
+    const key = `${eventLanguage}|${acceptLanguage ?? ''}`;
+    let language = languages.get(key);
+    if (language === undefined) {
+      language = answerLanguage(acceptLanguage, eventLanguage);
+      if (languages.size >= MAX_REMEMBERED) languages.clear();
+      languages.set(key, language);
+    }
+    return language;
+  };
+
+  function parse(url: string): Parsed | null {
     const query = parseQuery(url.slice(PREFIX.length));
     const seccion = query?.seccion;
-    if (!query || !seccion) return false;
+    if (!query || !seccion) return null;
     const operation = operations.get(seccion);
     // Operations of a section depend on the visitor's rights: never answered before the router.
-    if (!operation?.prepared || operation.section !== undefined || !operation.check.Check(query))
-      return false;
+    if (!operation?.prepared || operation.section !== undefined || !operation.check.Check(query)) return null;
     const eventId = decodeEventId(query.id);
-    if (eventId === undefined) return false;
-    const event = events.get(eventId);
+    if (eventId === undefined) return null;
+    return { operation: operation as Parsed['operation'], query, eventId };
+  }
+
+  return (request, response) => {
+    const url = request.url;
+    if (request.method !== 'GET' || !url?.startsWith(PREFIX)) return false;
+    const headers = pollHeaders(request.rawHeaders);
+    if (headers === undefined) return false;
+    let parsed = remembered.get(url);
+    if (parsed === undefined) {
+      parsed = parse(url);
+      if (remembered.size >= MAX_REMEMBERED) remembered.clear();
+      remembered.set(url, parsed);
+    }
+    if (!parsed) return false;
+    const event = events.get(parsed.eventId);
     if (!event || event instanceof Promise) return false;
-    const answer = operation.prepared({
+    const answer = parsed.operation.prepared({
       event,
-      query: query as never,
+      query: parsed.query as never,
       config: settingsFor(
-        request.headers.host,
+        headers.host,
         Boolean((request.socket as { encrypted?: boolean } | undefined)?.encrypted),
       ),
-      language: answerLanguage(request.headers['accept-language'], event.idioma),
-      cookies: request.headers.cookie,
+      language: languageOf(headers.acceptLanguage, event.idioma),
+      cookies: headers.cookie,
     });
     if (!answer) return false;
 
-    const encoding = answer.sentEncoding(chooseEncoding(request.headers['accept-encoding']));
+    const encoding = answer.sentEncoding(chooseEncoding(headers.acceptEncoding));
     if (https) response.setHeader('strict-transport-security', HSTS);
     response.writeHead(200, answer.headers(encoding));
     response.end(answer.body(encoding));

@@ -14,7 +14,7 @@ import { type CatalogueRows, readCatalogueInSteps } from '../db/catalogue.ts';
 import type { Db } from '../db/events.ts';
 import { type EventEntry, type MemoKey, memoKey } from '../events/directory.ts';
 import { type AccessRights, grantedRights, sectionOpen } from '../security/rights.ts';
-import { hintCookie, hintedKey } from './catalogueHint.ts';
+import { CATALOGUE_HINT_COOKIE, hintCookie, hintedKey, rawHint } from './catalogueHint.ts';
 import type { CookieMode } from './cookies.ts';
 import { PreparedJson, prepareJsonInSteps } from './prepared.ts';
 import { contentHost } from './core.ts';
@@ -35,6 +35,10 @@ function hashKey(closed: string): MemoKey<string> {
   return key;
 }
 const VISITOR_KEY = memoKey<string>('actualizacion_quelto:visitor');
+/** Hint cookie values seen, with the closed-section key each names for the event. */
+const HINTS_KEY = memoKey<Map<string, string | undefined>>('actualizacion_quelto:hints');
+/** Hint values remembered per event version at most; when full the memory starts again. */
+const MAX_HINTS = 1000;
 
 const LOCALES: Record<string, string> = { es: 'es-ES', en: 'en-GB', po: 'pt-PT' };
 
@@ -346,6 +350,21 @@ function bundleAnswer(
     });
 }
 
+/**
+ * The closed-section key the hint cookie names for the event. Devices of one set of rights send the
+ * same few values, so each value is parsed once per event version and then found by a lookup.
+ */
+function hintedKeyOf(event: EventEntry, cookies: string | undefined): string | undefined {
+  const raw = rawHint(cookies);
+  if (raw === undefined) return undefined;
+  const known = event.memo(HINTS_KEY, () => new Map<string, string | undefined>());
+  if (known.has(raw)) return known.get(raw);
+  const key = hintedKey(`${CATALOGUE_HINT_COOKIE}=${raw}`, event.id);
+  if (known.size >= MAX_HINTS) known.clear();
+  known.set(raw, key);
+  return key;
+}
+
 /** The usual poll: the device's copy is the one its rights (as its cookie recalls them) give. */
 function unchanged(
   event: EventEntry,
@@ -355,7 +374,7 @@ function unchanged(
 ) {
   // A hint that names no real set of sections (a forged cookie) counts as none, so that what is
   // kept per key stays bounded.
-  const hinted = hintedKey(cookies, event.id);
+  const hinted = hintedKeyOf(event, cookies);
   const key =
     hinted !== undefined && CLOSED_KEYS.has(hinted)
       ? hinted

@@ -32,6 +32,19 @@ export function hintedKey(cookieHeader: string | undefined, eventId: number): st
   return entries(cookieHeader).get(String(eventId));
 }
 
+/** The hint cookie's raw value in a Cookie header, found without splitting the header. */
+export function rawHint(cookieHeader: string | undefined): string | undefined {
+  if (cookieHeader === undefined) return undefined;
+  const at = cookieHeader.indexOf(`${CATALOGUE_HINT_COOKIE}=`);
+  if (at < 0) return undefined;
+  // Another cookie whose name ends in this one's: leave it to the full parse.
+  if (at > 0 && cookieHeader[at - 1] !== ' ' && cookieHeader[at - 1] !== ';')
+    return cookieValue(cookieHeader, CATALOGUE_HINT_COOKIE);
+  const start = at + CATALOGUE_HINT_COOKIE.length + 1;
+  const end = cookieHeader.indexOf(';', start);
+  return cookieHeader.slice(start, end < 0 ? undefined : end);
+}
+
 /**
  * The Set-Cookie value that records `key` for the event (undefined: forget the event), keeping
  * the other events' entries.

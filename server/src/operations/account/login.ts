@@ -11,6 +11,8 @@ import {
   insertPasswordReset,
   listCustomValues,
   listDevices,
+  countSessionPush,
+  handOverSessionPush,
   removeSessionDevice,
   saveCustomValues,
   saveDevice,
@@ -422,6 +424,11 @@ export const loginCerrarSesion = defineOperation({
     const current = session.current;
     if (current) await removeSessionDevice(db, event.id, current.idHash);
     await session.end();
+    if (current && (await countSessionPush(db, event.id, current.idHash)) > 0) {
+      // The device keeps its push ids, off the account, under a new session of its own.
+      const fresh = await session.ensure();
+      await handOverSessionPush(db, event.id, current.idHash, fresh.idHash);
+    }
     return { login: 'ok', ...rightsAnswer(eventRights(event.config)) };
   },
 });

@@ -1,6 +1,6 @@
 import { SIGN_IN_KEYS } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
-import { endAccountSessions } from '../../db/sessions.ts';
+import { endAccountSessions, findSession } from '../../db/sessions.ts';
 import {
   deletePasswordResets,
   findAccount,
@@ -8,6 +8,7 @@ import {
   listInterests,
   saveCustomValues,
   saveInterests,
+  pushRegistrationOwner,
   savePushRegistration,
   updateAccount,
 } from '../../db/accounts.ts';
@@ -136,18 +137,26 @@ export const registrarNotificacion = defineOperation({
   }),
   changesState: true,
   attendee: 'optional',
-  async handler({ query, event, db, attendee, clock }) {
+  async handler({ query, event, db, session, attendee, clock }) {
     const regId = decodeBase64Text(query.regID);
-    if (!regId || !query.tipo.trim())
-      return { resultado: false, mensaje: 'Registro de notificaciones no válido.' };
+    const tipo = query.tipo.trim();
+    if (!regId || !tipo) return { resultado: false, mensaje: 'Registro de notificaciones no válido.' };
+    // A push id belongs to the session that registered it (a sign-in's new id keeps it): another
+    // session may take it over only once that one has ended, so knowing someone's push id is
+    // not enough to move it off their account.
+    const owner = await pushRegistrationOwner(db, { eventId: event.id, tipo, regId });
+    const current = await session.ensure();
+    if (owner && owner !== current.idHash && (await findSession(db, owner)))
+      return { resultado: false, mensaje: 'Este dispositivo está registrado por otra sesión.' };
     await savePushRegistration(
       db,
       {
         eventId: event.id,
-        tipo: query.tipo.trim(),
+        tipo,
         regId,
         accountId: attendee?.accountId ?? null,
         versionApp: query.version_app ?? '',
+        sessionHash: current.idHash,
       },
       clock().toISOString(),
     );

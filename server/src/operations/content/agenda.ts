@@ -34,7 +34,13 @@ import {
   serverTimeZone,
   yahooCalendarLink,
 } from './calendar.ts';
-import { IdParam, MENSAJE_ACTIVIDAD_INEXISTENTE, MENSAJE_INGRESAR, configText } from './shared.ts';
+import {
+  IdParam,
+  MENSAJE_ACTIVIDAD_INEXISTENTE,
+  MENSAJE_INGRESAR,
+  configText,
+  openSections,
+} from './shared.ts';
 
 export const MENSAJE_FAVORITA_OK = 'Se actualizaron sus favoritos.';
 export const MENSAJE_CALIFICACION_OK = '¡Gracias por calificar la actividad!';
@@ -190,12 +196,14 @@ export async function fullRecord(
     event: EventEntry;
     publicUrl: string;
     account?: number;
+    /** The speakers' section is open to the visitor: otherwise the activity names none of its people. */
+    peopleOpen?: boolean;
     /** Of the day texts; the event's by default. */
     language?: string;
   },
   activity: ActivityRow,
 ): Promise<ActividadCompleta> {
-  const { db, event, publicUrl, account } = context;
+  const { db, event, publicUrl, account, peopleOpen = true } = context;
   const language = context.language ?? event.idioma;
   const [details, people, counts, average, favorites, registered] = await Promise.all([
     readActivityDetails(db, event.id, activity.id),
@@ -212,7 +220,7 @@ export async function fullRecord(
   const roles: string[] = [];
   const byRole: Record<string, PersonaRol[]> = {};
   const disertantes: PersonaRol[] = [];
-  for (const person of people) {
+  for (const person of peopleOpen ? people : []) {
     const role = person.rol || defaultRole;
     const entry = {
       idDisertante: person.id,
@@ -286,12 +294,16 @@ export const obtenerActividad = defineOperation({
   section: 'A',
   attendee: 'optional',
   query: Type.Object({ idActividad: IdParam }),
-  async handler({ query, event, db, config, attendee, language }) {
+  async handler({ query, event, db, config, session, attendee, language }) {
     const activity = await findActivity(db, event.id, Number(query.idActividad));
     if (!activity) throw new ApiError(404, MENSAJE_ACTIVIDAD_INEXISTENTE);
     const account = attendee?.accountId;
+    const peopleOpen = (await openSections(session, event))('D');
     return {
-      ...(await fullRecord({ db, event, publicUrl: config.publicUrl, account, language }, activity)),
+      ...(await fullRecord(
+        { db, event, publicUrl: config.publicUrl, account, peopleOpen, language },
+        activity,
+      )),
     };
   },
 });
@@ -417,8 +429,20 @@ export async function activityFileAnswer(
 ): Promise<RawAnswer> {
   const file = await findActivityFile(db, event.id, activityId, fileId);
   if (!file) throw new ApiError(404, 'El archivo solicitado no existe.');
+  return fileDownload(config, file.archivo);
+}
+
+/**
+ * A file of the event's downloads (`<CONTENT_DIR>/archivos/<path>`: activities', people's and
+ * companies' files) as an attachment. That folder is not served under the content paths: its files
+ * are reached only through the operations that check the rights of their section.
+ */
+export async function fileDownload(
+  config: OperationContext<unknown>['config'],
+  archivo: string,
+): Promise<RawAnswer> {
   const folder = resolve(config.contentDir, 'archivos');
-  const path = resolve(join(folder, file.archivo));
+  const path = resolve(join(folder, archivo));
   if (!path.startsWith(folder + sep)) throw new ApiError(404, 'El archivo solicitado no existe.');
   let body: Buffer;
   try {
@@ -426,8 +450,8 @@ export async function activityFileAnswer(
   } catch {
     throw new ApiError(404, 'El archivo solicitado no existe.');
   }
-  const extension = file.archivo.split('.').pop()?.toLowerCase() ?? '';
-  const name = file.archivo.split('/').pop() ?? file.archivo;
+  const extension = archivo.split('.').pop()?.toLowerCase() ?? '';
+  const name = archivo.split('/').pop() ?? archivo;
   return new RawAnswer(body, FILE_TYPES[extension] ?? 'application/octet-stream', {
     ...FILE_HEADERS,
     'content-disposition': attachment(name),

@@ -11,6 +11,7 @@ import {
 } from '../../db/peopleCompanies.ts';
 import { ApiError } from '../refusal.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
+import { fileDownload } from './agenda.ts';
 import {
   ID_PATTERN,
   MENSAJE_INGRESAR,
@@ -20,7 +21,6 @@ import {
   filterRecord,
   idFrom,
   plainMatcher,
-  redirectTo,
   visibleAddress,
 } from './shared.ts';
 
@@ -175,8 +175,7 @@ export const descargarBrochure = defineOperation({
   async handler({ query, event, db, config }) {
     const brochure = await findBrochure(db, event.id, idFrom(query.idBrochure));
     if (!brochure) throw new ApiError(404, 'El folleto no existe.');
-    const view = await catalogueView(db, event, config.publicUrl);
-    return redirectTo(contentAddress(view.host, brochure.archivo));
+    return fileDownload(config, brochure.archivo);
   },
 });
 

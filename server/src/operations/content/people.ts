@@ -2,7 +2,7 @@ import type { Participacion, PersonaDetalle, RespuestaAccion } from '@quelto/pro
 import { Type } from '@sinclair/typebox';
 import { averageRating, personExtras, ratePerson } from '../../db/peopleCompanies.ts';
 import { ApiError, MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
-import { activityFileAnswer } from './agenda.ts';
+import { activityFileAnswer, fileDownload } from './agenda.ts';
 import { visibleDay } from '../catalogue.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import {
@@ -13,8 +13,8 @@ import {
   filterRecord,
   idFrom,
   mayUse,
+  openSections,
   plainMatcher,
-  redirectTo,
 } from './shared.ts';
 
 /** `listado_personas`: the event's people (filtered by country and name), or one person's detail. */
@@ -25,10 +25,12 @@ export const listadoPersonas = defineOperation({
     filtros: Type.Optional(Type.String({ maxLength: 2000 })),
     idDisertante: Type.Optional(Type.String({ pattern: ID_PATTERN })),
   }),
-  async handler({ query, event, db, config, language }) {
+  async handler({ query, event, db, config, session, language }) {
     const view = await catalogueView(db, event, config.publicUrl);
     if (query.idDisertante !== undefined) {
-      const detail = await personDetail(db, event.id, language, view, idFrom(query.idDisertante));
+      // Participations are activities: they follow the agenda's rights, not the speakers'.
+      const agendaOpen = (await openSections(session, event))('A');
+      const detail = await personDetail(db, event.id, language, view, idFrom(query.idDisertante), agendaOpen);
       return detail ? [detail] : [];
     }
     const filtros = filterRecord(query.filtros);
@@ -50,6 +52,7 @@ async function personDetail(
   language: string,
   view: Awaited<ReturnType<typeof catalogueView>>,
   personId: number,
+  agendaOpen: boolean,
 ): Promise<PersonaDetalle | undefined> {
   const person = view.rows.people.find((row) => row.id === personId);
   if (!person) return undefined;
@@ -60,7 +63,7 @@ async function personDetail(
     averageRating(db, eventId, personId),
   ]);
   const activities = new Map(view.rows.activities.map((activity) => [activity.id, activity]));
-  const participaciones: Participacion[] = view.rows.activityPeople
+  const participaciones: Participacion[] = (agendaOpen ? view.rows.activityPeople : [])
     .filter((link) => link.person_id === personId)
     .flatMap((link) => {
       const activity = activities.get(link.activity_id);
@@ -158,8 +161,7 @@ export const descargarRecurso = defineOperation({
       if (!(await mayUse(session, event, 'D'))) throw new ApiError(403, MENSAJE_SECCION_RESTRINGIDA);
       const extras = await personExtras(db, event.id, idFrom(query.idDisertante));
       if (!extras?.archivo_ruta) throw new ApiError(404, 'El archivo no existe.');
-      const view = await catalogueView(db, event, config.publicUrl);
-      return redirectTo(contentAddress(view.host, extras.archivo_ruta));
+      return fileDownload(config, extras.archivo_ruta);
     }
     if (query.idActividad !== undefined && query.idRecurso !== undefined) {
       if (!(await mayUse(session, event, 'A'))) throw new ApiError(403, MENSAJE_SECCION_RESTRINGIDA);

@@ -2,8 +2,9 @@ import type { RespuestaBuscador, ResultadoBusqueda } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import type { Db } from '../../db/events.ts';
 import type { EventEntry } from '../../events/directory.ts';
+import type { SectionCode } from '../../security/rights.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
-import { type CatalogueView, catalogueView, plainMatcher, textOf } from './shared.ts';
+import { type CatalogueView, catalogueView, openSections, plainMatcher, textOf } from './shared.ts';
 
 /** Results of one group, at most, so that a one-letter search stays a short answer. */
 export const MAX_PER_GROUP = 50;
@@ -19,6 +20,8 @@ export interface SearchContext {
 /** A source of results of one kind, in the order its group is shown. */
 export interface SearchSource {
   tipo: string;
+  /** The section its records belong to: searched only while the visitor may use it. */
+  section: SectionCode;
   /** Heading of the group (a catalogue key or the event's own name of the section). */
   header(event: EventEntry): string;
   foto: string;
@@ -32,6 +35,7 @@ const concept = (event: EventEntry, field: string, fallback: string) => text(eve
 
 const activities: SearchSource = {
   tipo: 'A',
+  section: 'A',
   header: () => 'Actividad',
   foto: 'fa-calendar',
   find: ({ view, matches }) =>
@@ -42,6 +46,7 @@ const activities: SearchSource = {
 
 const people: SearchSource = {
   tipo: 'D',
+  section: 'D',
   header: (event) => concept(event, 'concepto_disertante', 'Disertantes'),
   foto: 'ion-person-stalker',
   find: ({ view, matches }) =>
@@ -58,6 +63,7 @@ const people: SearchSource = {
 
 const companies: SearchSource = {
   tipo: 'E',
+  section: 'E',
   header: (event) => concept(event, 'concepto_expositor', 'Expositores'),
   foto: 'fa-bullhorn',
   find: ({ view, matches }) =>
@@ -69,9 +75,10 @@ const companies: SearchSource = {
       .map((company) => ({ nombre: company.nombre, id: company.id })),
 };
 
-/** The venue's general information ("I"): where the event takes place. */
+/** The venue's general information ("I"): where the event takes place (the venue screen's section). */
 const venue: SearchSource = {
   tipo: 'I',
+  section: 'P',
   header: () => 'SEARCH_CONTENIDO_GENERAL',
   foto: 'fa-info-circle',
   find: ({ event, matches }) => {
@@ -118,10 +125,13 @@ export const buscador = defineOperation({
   name: 'buscador',
   section: 'B',
   query: Type.Object({ texto: Type.String({ maxLength: 200 }) }),
-  async handler({ query, event, db, config }): Promise<RespuestaBuscador> {
+  async handler({ query, event, db, config, session }): Promise<RespuestaBuscador> {
     const texto = query.texto.trim();
     if (texto === '') return { resultado: false, resultados: [] };
-    return { resultado: true, resultados: await search(db, event, config.publicUrl, texto) };
+    // Search is a section of its own; each kind of result follows the rights of its section.
+    const open = await openSections(session, event);
+    const sources = SEARCH_SOURCES.filter((source) => open(source.section));
+    return { resultado: true, resultados: await search(db, event, config.publicUrl, texto, sources) };
   },
 });
 

@@ -4,10 +4,15 @@ import { Type } from '@sinclair/typebox';
 import { type CatalogueRows, readCatalogue } from '../../db/catalogue.ts';
 import type { Db } from '../../db/events.ts';
 import { type EventEntry, memoKey } from '../../events/directory.ts';
-import { grantedRights, sectionOpen, type SectionCode } from '../../security/rights.ts';
+import {
+  SECTION_CODES,
+  grantedRights,
+  openByEvent,
+  sectionOpen,
+  type SectionCode,
+} from '../../security/rights.ts';
 import { catalogueRecordsInSteps } from '../catalogue.ts';
 import { contentHost } from '../core.ts';
-import { Redirect } from '../redirect.ts';
 import { ApiError } from '../refusal.ts';
 import type { Session } from '../registry.ts';
 
@@ -26,6 +31,20 @@ export const MENSAJE_ACTIVIDAD_INEXISTENTE = 'La actividad solicitada no existe.
 export async function mayUse(session: Session, event: EventEntry, code: SectionCode): Promise<boolean> {
   const current = await session.load();
   return sectionOpen(event.config, code, grantedRights(current?.data, event));
+}
+
+/**
+ * Which sections the visitor may use, for answers that carry records of several sections: each
+ * record follows the rights of its own section, whatever operation carries it. The session is read
+ * only when the event restricts some section.
+ */
+export async function openSections(
+  session: Session,
+  event: EventEntry,
+): Promise<(code: SectionCode) => boolean> {
+  if (SECTION_CODES.every((code) => openByEvent(event.config, code))) return () => true;
+  const granted = grantedRights((await session.load())?.data, event);
+  return (code) => sectionOpen(event.config, code, granted);
 }
 
 export function configText(event: EventEntry, key: string): string {
@@ -107,11 +126,6 @@ export function fold(text: string): string {
 /** Markup reduced to its text, for searching. */
 export function textOf(html: string): string {
   return html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ');
-}
-
-/** Sends the visitor to a file of the content host: the answer is a redirect. */
-export function redirectTo(address: string): Redirect {
-  return new Redirect(address);
 }
 
 /** Parses the JSON filter record the app sends; anything but an object counts as no filter. */

@@ -1,17 +1,20 @@
 import type { MensajeReunion, RangoReunion, RespuestaReunion } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
+import { takesMeetings } from '../../db/accounts.ts';
 import type { Db } from '../../db/events.ts';
 import {
   type MeetingParty,
   type MeetingRow,
+  busyMeetingsOfDay,
   insertMeeting,
-  liveMeetingsOfDay,
   slotsOfDay,
   waitingRequests,
 } from '../../db/peopleCompanies.ts';
 import type { EventEntry } from '../../events/directory.ts';
-import { ID_PATTERN, catalogueView, idFrom } from '../content/shared.ts';
-import { type OperationRegistry, defineOperation } from '../registry.ts';
+import type { SectionCode } from '../../security/rights.ts';
+import { ID_PATTERN, catalogueView, idFrom, mayUse } from '../content/shared.ts';
+import { MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
+import { type OperationRegistry, type Session, defineOperation } from '../registry.ts';
 
 /** "2030-5-4" or "2030-05-04" → "2030-05-04"; undefined for a day that does not exist. */
 export function dayFrom(text: string): string | undefined {
@@ -39,20 +42,40 @@ const overlaps = (meetings: MeetingRow[], start: string, end: string) =>
 /** The recipient of a request: a company of the event, or another attendee. */
 type Recipient = { company: number } | { account: number };
 
+/**
+ * The section a request belongs to: the exhibitors' for a company (asked from its detail), the
+ * networking one for another attendee (asked from the chat).
+ */
+const sectionOf = (query: { idUsuario?: string }): SectionCode => (query.idUsuario !== undefined ? 'M' : 'E');
+
+/**
+ * The recipient the query names, when it takes meetings in this event: a company of the event's
+ * catalogue, or an attendee of this event who is visible in networking (never an account of
+ * another event, nor one that does not exist).
+ */
 async function recipientOf(
   db: Db,
   event: EventEntry,
   publicUrl: string,
   query: { idEmpresa?: string; idUsuario?: string },
 ): Promise<Recipient | undefined> {
+  if (query.idUsuario !== undefined) {
+    const id = idFrom(query.idUsuario);
+    return (await takesMeetings(db, id, event.id)) ? { account: id } : undefined;
+  }
   if (query.idEmpresa !== undefined) {
     const id = idFrom(query.idEmpresa);
     const view = await catalogueView(db, event, publicUrl);
     return view.rows.companies.some((company) => company.id === id) ? { company: id } : undefined;
   }
-  if (query.idUsuario !== undefined) return { account: idFrom(query.idUsuario) };
   return undefined;
 }
+
+/** The visitor may use the section of the request (see `sectionOf`). */
+const mayAsk = (session: Session, event: EventEntry, query: { idUsuario?: string }) =>
+  mayUse(session, event, sectionOf(query));
+
+const meetingsOff = (event: EventEntry) => event.config.reuniones === 'N';
 
 const Optional = (pattern: string) => Type.Optional(Type.String({ pattern }));
 
@@ -68,21 +91,22 @@ export const rangosReunionesEmpresa = defineOperation({
     idUsuario: Optional(ID_PATTERN),
     fecha: Type.String({ maxLength: 10 }),
   }),
-  async handler({ query, event, db, config, attendee }): Promise<{ rangos: RangoReunion[] }> {
+  async handler({ query, event, db, config, session, attendee }): Promise<{ rangos: RangoReunion[] }> {
     const day = dayFrom(query.fecha);
-    if (day === undefined) return { rangos: [] };
+    if (day === undefined || meetingsOff(event)) return { rangos: [] };
     // The chat page names the other attendee in `idEmpresa` too; `idUsuario` tells them apart.
-    const recipient = await recipientOf(
-      db,
-      event,
-      config.publicUrl,
-      query.idUsuario !== undefined ? { idUsuario: query.idUsuario } : query,
-    );
-    const companyId = recipient && 'company' in recipient ? recipient.company : null;
+    const named = query.idUsuario !== undefined ? { idUsuario: query.idUsuario } : query;
+    // Busy times are the attendees' own: only a signed-in attendee who may ask is told the slots.
+    if (!attendee || !(await mayAsk(session, event, named))) return { rangos: [] };
+    const account = attendee.accountId;
+    const recipient = await recipientOf(db, event, config.publicUrl, named);
+    if (!recipient || ('account' in recipient && recipient.account === account)) return { rangos: [] };
+    const companyId = 'company' in recipient ? recipient.company : null;
     const slots = await slotsOfDay(db, event.id, day, companyId);
-    const busy: MeetingRow[] = [];
-    if (recipient) busy.push(...(await liveMeetingsOfDay(db, event.id, recipient, day)));
-    if (attendee) busy.push(...(await liveMeetingsOfDay(db, event.id, { account: attendee.accountId }, day)));
+    const busy: MeetingRow[] = [
+      ...(await busyMeetingsOfDay(db, event.id, recipient, day)),
+      ...(await busyMeetingsOfDay(db, event.id, { account }, day)),
+    ];
     return {
       rangos: slots
         .filter((slot) => !overlaps(busy, slot.hora_inicio, slot.hora_fin))
@@ -98,12 +122,18 @@ const answer = (resultado: boolean, mensaje_translate: MensajeReunion): Respuest
   resultado,
   mensaje_translate,
 });
+const RESTRICTED: RespuestaReunion = { resultado: false, mensaje: MENSAJE_SECCION_RESTRINGIDA };
+const NO_MEETINGS: RespuestaReunion = {
+  resultado: false,
+  mensaje: 'Este evento no recibe solicitudes de reunión.',
+};
 
 /**
- * `guardar_agenda_reunion`: a meeting request from the signed-in attendee. Both sides must be free
- * at that time (waiting and accepted meetings count), and the sender may have at most the
- * configured number of requests waiting for an answer. In slot mode the time and place must be
- * one of the event's slots.
+ * `guardar_agenda_reunion`: a meeting request from the signed-in attendee of the event to a company
+ * or an attendee of the same event who takes meetings. Both sides must be free at that time (see
+ * `busyMeetingsOfDay`: the sender's waiting requests count, the recipient's accepted meetings), and
+ * the sender may have at most the configured number of requests waiting for an answer. In slot
+ * mode the time and place must be one of the event's slots.
  */
 export const guardarAgendaReunion = defineOperation({
   name: 'guardar_agenda_reunion',
@@ -119,7 +149,9 @@ export const guardarAgendaReunion = defineOperation({
     idEmpresa: Optional(ID_PATTERN),
     idUsuario: Optional(ID_PATTERN),
   }),
-  async handler({ query, event, db, config, attendee, log }): Promise<RespuestaReunion> {
+  async handler({ query, event, db, config, session, attendee, log }): Promise<RespuestaReunion> {
+    if (meetingsOff(event)) return NO_MEETINGS;
+    if (!(await mayAsk(session, event, query))) return RESTRICTED;
     const account = attendee.accountId;
     const nombre = query.nombre.trim();
     const day = dayFrom(query.fecha);
@@ -148,9 +180,9 @@ export const guardarAgendaReunion = defineOperation({
         .setIsolationLevel('serializable')
         .execute(async (trx) => {
           const sender: MeetingParty = { account };
-          if (overlaps(await liveMeetingsOfDay(trx, event.id, sender, day), start, end))
+          if (overlaps(await busyMeetingsOfDay(trx, event.id, sender, day), start, end))
             return answer(false, 'REUNION_NO_DISPONIBLE');
-          if (overlaps(await liveMeetingsOfDay(trx, event.id, recipient, day), start, end))
+          if (overlaps(await busyMeetingsOfDay(trx, event.id, recipient, day), start, end))
             return answer(false, 'REUNION_DESTINATARIO_NO_DISPONIBLE');
           if ((await waitingRequests(trx, event.id, account)) >= config.meetingRequestLimit)
             return answer(false, 'REUNION_LIMITE');
