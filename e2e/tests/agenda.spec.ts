@@ -7,6 +7,7 @@ import { encodeEventId } from '@quelto/protocol';
 import { expect, test } from '../support/fixtures.ts';
 import { accessibilityViolations } from '../support/axe.ts';
 import { demo } from '../support/demo.ts';
+import { giveAccessCodeAndClose } from '../support/access.ts';
 import { repoRoot } from '../support/server.ts';
 
 interface Actividad {
@@ -32,13 +33,7 @@ async function abrirAgenda(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/index.html#/id=${demo.evento}`);
   await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
   await page.goto(agenda);
-  const dialog = page.locator('ion-modal');
-  await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
-  await dialog.getByRole('button', { name: 'Validar' }).click();
-  await expect(dialog.getByText('¡Código validado!')).toBeVisible();
-  await page.waitForTimeout(600);
-  await dialog.getByRole('button', { name: 'Cerrar' }).click();
-  await expect(dialog).toHaveCount(0);
+  await giveAccessCodeAndClose(page);
   await page.goto(agenda);
   await expect(page.locator('ion-title', { hasText: /^Agenda$/ }).first()).toBeVisible();
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
+import { giveAccessCodeAndClose } from '../support/access.ts';
 
 const app = (url: string, path = '') => `${url}/index.html#/id=${demo.evento}${path}`;
 const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -41,13 +42,7 @@ test('a note on an activity is saved, found again after a reload, edited and fou
   const ficha = app(server.url, '/agenda/ficha_evento/3');
   // The agenda is restricted: the activity's address asks for the code first.
   await page.goto(ficha);
-  const dialog = page.locator('ion-modal');
-  await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
-  await dialog.getByRole('button', { name: 'Validar' }).click();
-  await expect(dialog.getByText('¡Código validado!')).toBeVisible();
-  await page.waitForTimeout(600);
-  await dialog.getByRole('button', { name: 'Cerrar' }).click();
-  await expect(dialog).toHaveCount(0);
+  await giveAccessCodeAndClose(page);
   await page.goto(ficha);
   const notes = () => current(page).locator('[data-prueba="notas"]');
   await expect(current(page).getByText('Keynote: IA generativa')).toBeVisible();
@@ -93,12 +88,7 @@ test('a long note of accented text is saved; one past the limit gets the note’
   await signIn(page, server.url);
   const ficha = app(server.url, '/agenda/ficha_evento/4');
   await page.goto(ficha);
-  const dialog = page.locator('ion-modal');
-  await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
-  await dialog.getByRole('button', { name: 'Validar' }).click();
-  await expect(dialog.getByText('¡Código validado!')).toBeVisible();
-  await page.waitForTimeout(600);
-  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+  await giveAccessCodeAndClose(page);
   await page.goto(ficha);
   const notes = current(page).locator('[data-prueba="notas"]');
   const alert = page.locator('ion-alert');

@@ -1,0 +1,20 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+import { demo } from './demo.ts';
+
+/** Gives the demo's access code in the open access dialog and waits for it to be accepted. */
+export async function giveAccessCode(page: Page): Promise<void> {
+  const dialog = page.locator('ion-modal');
+  await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);
+  await dialog.getByRole('button', { name: 'Validar' }).click();
+  await expect(dialog.getByText('¡Código validado!')).toBeVisible();
+}
+
+/** Gives the code, lets the new rights apply (500 ms after the answer) and closes the dialog. */
+export async function giveAccessCodeAndClose(page: Page): Promise<void> {
+  await giveAccessCode(page);
+  await page.waitForTimeout(600);
+  const dialog = page.locator('ion-modal');
+  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(dialog).toHaveCount(0);
+}
