@@ -40,6 +40,15 @@ export function refusalMessage(answer: unknown): string {
   return textOf(answer.mensaje_translate) || textOf(answer.mensaje);
 }
 
+/**
+ * The `refused` reader of an answer that is a refusal when it says `resultado: false` (a restricted
+ * section's, say): its text in the interface's language.
+ */
+export function refusedIn(idioma: { t(key: string): string }): (answer: unknown) => string | undefined {
+  return (answer) =>
+    isRecord(answer) && answer.resultado === false ? idioma.t(refusalMessage(answer)) : undefined;
+}
+
 /** A phase after the answer, or the lack of one. */
 export type Settled<T> = Exclude<Phase<T>, { kind: 'loading' }>;
 

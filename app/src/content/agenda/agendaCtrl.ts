@@ -1,6 +1,6 @@
 import { catalogueAlert } from '../../kit/alerts.ts';
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
-import { isRecord, type ActividadListado, type FiltrosAgenda, type Id } from '@quelto/protocol';
+import { type ActividadListado, type FiltrosAgenda, type Id } from '@quelto/protocol';
 import type {
   Actualizacion,
   Agenda,
@@ -9,7 +9,7 @@ import type {
   Idioma,
   Navegacion,
 } from '../../core/contracts.ts';
-import { createLoader, failureText, GENERIC_ERROR_KEY, refusalMessage } from '../../kit/loader.ts';
+import { createLoader, failureText, GENERIC_ERROR_KEY, refusedIn } from '../../kit/loader.ts';
 
 /** Fewer distinct days than this: the day popover lists them; from this many on it shows a date picker. */
 export const LIMITE_FECHAS = 10;
@@ -213,8 +213,7 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
     read: (respuesta) => agenda.recibir(respuesta),
     stored: guardadas,
     // A restricted section answers its refusal in place of the list.
-    refused: (respuesta) =>
-      isRecord(respuesta) && respuesta.resultado === false ? idioma.t(refusalMessage(respuesta)) : undefined,
+    refused: refusedIn(idioma),
   });
   const sinFiltro = createLoader(deps, {
     operation: 'listado_actividades',

@@ -1,5 +1,5 @@
 import { catalogueAlert } from '../../kit/alerts.ts';
-import { createLoader, failureText, refusalMessage } from '../../kit/loader.ts';
+import { createLoader, failureText, refusedIn } from '../../kit/loader.ts';
 import { actividadGuardada } from '../listas/guardados.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
 import { API_PATH, isRecord, type Id } from '@quelto/protocol';
@@ -155,8 +155,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
   const detalle = createLoader(deps, {
     operation: 'obtener_actividad',
     read: (respuesta) => (isRecord(respuesta) ? (respuesta as RegistroActividad) : undefined),
-    refused: (respuesta) =>
-      isRecord(respuesta) && respuesta.resultado === false ? idioma.t(refusalMessage(respuesta)) : undefined,
+    refused: refusedIn(idioma),
     // What the stored catalogue gives: the activity with its room and people.
     stored: () => actividadGuardada(actualizacion, conf, index) as RegistroActividad | undefined,
   });
