@@ -2,7 +2,7 @@
 // imported beside it and its first bundle is built, and the cost of compressing a large bundle
 // on the event loop (as the server once did) against compressing it in zlib's threads.
 //   npx tsx bench/src/stall.ts      (also part of npm run bench)
-import { encodeEventId } from '@quelto/protocol';
+import { APP_REQUEST_HEADER, encodeEventId } from '@quelto/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,7 +51,8 @@ function writer(url: string) {
   const done = (async () => {
     while (running) {
       const started = performance.now();
-      const answer = await fetch(url);
+      // Sent as the app sends its requests: a state change without it is refused as from another site.
+      const answer = await fetch(url, { headers: { [APP_REQUEST_HEADER]: '1' } });
       const text = await answer.text();
       worst = Math.max(worst, performance.now() - started);
       const key = `${answer.status} ${text.includes('"resultado":true') ? 'ok' : text.slice(0, 60)}`;
