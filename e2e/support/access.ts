@@ -18,3 +18,12 @@ export async function giveAccessCodeAndClose(page: Page): Promise<void> {
   await dialog.getByRole('button', { name: 'Cerrar' }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** Signs the demo attendee in through the sign-in page and waits for the home. */
+export async function signInAsDemoAttendee(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/index.html#/id=${demo.evento}/ingresar`);
+  await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
+  await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await expect(page).toHaveURL(/\/inicio$/);
+}

@@ -7,7 +7,7 @@ import { encodeEventId } from '@quelto/protocol';
 import { expect, test } from '../support/fixtures.ts';
 import { accessibilityViolations } from '../support/axe.ts';
 import { demo } from '../support/demo.ts';
-import { giveAccessCodeAndClose } from '../support/access.ts';
+import { giveAccessCodeAndClose, signInAsDemoAttendee } from '../support/access.ts';
 import { repoRoot } from '../support/server.ts';
 
 interface Actividad {
@@ -246,11 +246,7 @@ test('signed in, a favourite is kept by the server: the star stays gold after a 
   page,
   server,
 }) => {
-  await page.goto(`${server.url}/index.html#/id=${demo.evento}/ingresar`);
-  await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
-  await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await expect(page).toHaveURL(/\/inicio$/);
+  await signInAsDemoAttendee(page, server.url);
   await abrirAgenda(page, server.url);
 
   const fila = filas(page).first();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
+import { signInAsDemoAttendee } from '../support/access.ts';
 
 /** Holds the program's chunk back until the returned function is called. */
 async function holdProgram(page: Page): Promise<() => void> {
@@ -62,11 +63,7 @@ test.describe("the event's header band before the program", () => {
     server,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${server.url}/index.html#/id=${demo.evento}/ingresar`);
-    await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
-    await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-    await expect(page).toHaveURL(/\/inicio$/);
+    await signInAsDemoAttendee(page, server.url);
     await page.goto(`${server.url}/index.html#/id=${demo.evento}/agenda`);
     const dialog = page.locator('ion-modal');
     await dialog.getByPlaceholder('Código').fill(demo.codigoAcceso);

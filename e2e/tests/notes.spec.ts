@@ -1,18 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
-import { giveAccessCodeAndClose } from '../support/access.ts';
+import { giveAccessCodeAndClose, signInAsDemoAttendee } from '../support/access.ts';
 
 const app = (url: string, path = '') => `${url}/index.html#/id=${demo.evento}${path}`;
 const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(app(url, '/ingresar'));
-  await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
-  await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await expect(page).toHaveURL(/\/inicio$/);
-}
 
 /** Opens the notes panel with the detail's Notes action and waits for the attendee's note. */
 async function openNotes(page: Page, action: Locator): Promise<Locator> {
@@ -38,7 +30,7 @@ test('a note on an activity is saved, found again after a reload, edited and fou
   page,
   server,
 }) => {
-  await signIn(page, server.url);
+  await signInAsDemoAttendee(page, server.url);
   const ficha = app(server.url, '/agenda/ficha_evento/3');
   // The agenda is restricted: the activity's address asks for the code first.
   await page.goto(ficha);
@@ -64,7 +56,7 @@ test('a note on an exhibitor is saved, found again after a reload, edited and fo
   page,
   server,
 }) => {
-  await signIn(page, server.url);
+  await signInAsDemoAttendee(page, server.url);
   await page.goto(app(server.url, '/empresas/ficha_empresa/1'));
   await expect(current(page).getByRole('heading', { name: 'Nubia Cloud' })).toBeVisible();
   const notes = () => current(page).getByRole('button', { name: 'Notas', exact: true });
@@ -85,7 +77,7 @@ test('a long note of accented text is saved; one past the limit gets the note’
   page,
   server,
 }) => {
-  await signIn(page, server.url);
+  await signInAsDemoAttendee(page, server.url);
   const ficha = app(server.url, '/agenda/ficha_evento/4');
   await page.goto(ficha);
   await giveAccessCodeAndClose(page);

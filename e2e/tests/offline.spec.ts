@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
+import { signInAsDemoAttendee } from '../support/access.ts';
 
 const home = (url: string) => `${url}/index.html#/id=${demo.evento}`;
 
@@ -164,11 +165,7 @@ test.describe('the access code in the field', () => {
       server,
     }) => {
       if (signedIn) {
-        await page.goto(`${home(server.url)}/ingresar`);
-        await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
-        await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
-        await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-        await expect(page).toHaveURL(/\/inicio$/);
+        await signInAsDemoAttendee(page, server.url);
       }
       await validateCode(page, server.url);
       await waitForOfflineCopy(page);

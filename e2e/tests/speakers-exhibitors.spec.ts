@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
+import { signInAsDemoAttendee } from '../support/access.ts';
 
 /** Whether the app's key-value store holds a key (IndexedDB "QueltoApp" / "keyvaluepairs"). */
 function stored(page: Page, key: string): Promise<boolean> {
@@ -174,11 +175,7 @@ test("the meeting form's own date checks answer a date outside the offered days"
   page,
   server,
 }) => {
-  await page.goto(`${server.url}/index.html#/id=${demo.evento}/ingresar`);
-  await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
-  await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await expect(page).toHaveURL(/\/inicio$/);
+  await signInAsDemoAttendee(page, server.url);
   await page.goto(`${server.url}/index.html#/id=${demo.evento}/empresas/ficha_empresa/1`);
   await page.getByRole('button', { name: 'Agendar reunión' }).click();
   const form = page.getByRole('region', { name: 'Agenda de reunión' });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
+import { signInAsDemoAttendee } from '../support/access.ts';
 
 /** The colours that a screen shows for the event: its toolbar, the list's filter bar and list headers. */
 async function colours(page: Page) {
@@ -61,12 +62,7 @@ test("the home's profile choice is kept across a reload: its name, its look and 
   page,
   server,
 }) => {
-  const base = `${server.url}/index.html#/id=${demo.evento}`;
-  await page.goto(`${base}/ingresar`);
-  await page.getByPlaceholder('Email', { exact: true }).fill('asistente@demo.quelto.test');
-  await page.getByPlaceholder('Password', { exact: true }).fill('Demo-CIID-2030');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await expect(page).toHaveURL(/\/inicio$/);
+  await signInAsDemoAttendee(page, server.url);
   const boton = page.locator('.home-selector-button');
   const logo = async () =>
     page

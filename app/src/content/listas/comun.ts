@@ -1,6 +1,7 @@
 import { catalogueAlert, type Alerta } from '../../kit/alerts.ts';
 import type { AppServices, Navegacion, NavegacionApp } from '../../core/contracts.ts';
 import { linkOpener } from '../../kit/links.ts';
+import { refusalMessage } from '../../kit/loader.ts';
 
 /** A catalogue record as the lists and details read it. */
 export type Registro = Record<string, unknown>;
@@ -23,9 +24,8 @@ export function paramsActuales(navegacion: Navegacion): Record<string, string> {
 
 /** The message of a catalogue key, or its text when no key is named. */
 export function mensajeDe(idioma: AppServices['idioma'], respuesta: unknown): string {
-  const answer = (respuesta ?? {}) as { mensaje_translate?: unknown; mensaje?: unknown };
-  const clave = texto(answer.mensaje_translate);
-  return clave ? idioma.t(clave) : texto(answer.mensaje);
+  const mensaje = refusalMessage(respuesta);
+  return mensaje && idioma.t(mensaje);
 }
 
 /** The user's `idUsuario` of the session record ("" when nobody is signed in). */
