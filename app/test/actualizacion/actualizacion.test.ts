@@ -278,6 +278,20 @@ describe('catalogue download', () => {
     expect(h.actualizacion.obtener_recurso('empresas')).toEqual([{ idEmpresa: 6 }]);
     expect(h.actualizacion).toMatchObject({ en_curso: false, estado: 'A' });
   });
+
+  it('of two downloads of the same catalogue, the first to finish stores it', async () => {
+    const h = await ready();
+    h.pictures.control.manual = true;
+    h.actualizacion.descarga(catalogue(['/a1']), 'hA');
+    await flush();
+    h.actualizacion.descarga(catalogue(['/a2']), 'hA');
+    await flush();
+    await h.pictures.finish(`${CDN}/a1`);
+    expect(h.memory.items.get('actualizacion:7')).toBe('"hA"');
+    expect(h.actualizacion).toMatchObject({ en_curso: true, estado: 'E' });
+    await h.pictures.finish(`${CDN}/a2`);
+    expect(h.actualizacion).toMatchObject({ en_curso: false, estado: 'A' });
+  });
 });
 
 describe('stored catalogue', () => {

@@ -84,6 +84,7 @@ export function createActualizacion({
   let running = 0;
   /** The latest download started, and where it ended (shown once no download runs). */
   let ultimaDescarga = 0;
+  let hashUltimaDescarga: string | undefined;
   let faseFinal: 'lista' | 'fallida' | undefined;
   /** Whether `iniciar` has read the stored hash in this page, and whether a check waits for that. */
   let hashLeido = false;
@@ -197,6 +198,7 @@ export function createActualizacion({
     log(`ACTUALIZACION: Iniciando descarga (hash nuevo: ${hash} - hash actual: ${state.hash ?? ''})`);
     running += 1;
     const numero = ++ultimaDescarga;
+    hashUltimaDescarga = hash;
     faseFinal = undefined;
     state.fase = 'descargando';
     state.error = '';
@@ -205,9 +207,10 @@ export function createActualizacion({
     state.progreso = 0;
     void walk(Array.isArray(recursos.imagenes) ? recursos.imagenes : []).then((failedAddress) => {
       running -= 1;
-      // A download that a newer one overtook (new access rights, a newer catalogue) stores
-      // nothing: finishing later, it would put the older catalogue back.
-      if (numero !== ultimaDescarga) {
+      // A download that a newer one of another catalogue overtook (new access rights, a newer
+      // catalogue) stores nothing: finishing later, it would put the older catalogue back. One of
+      // the same catalogue stores it as soon as it has it.
+      if (numero !== ultimaDescarga && hash !== hashUltimaDescarga) {
         if (running === 0 && faseFinal) state.fase = faseFinal;
         return;
       }
