@@ -42,3 +42,5 @@ export type {
   PeopleAnswers,
 } from './records/people.ts';
 export * from './records/account.ts';
+export * from './records/reservations.ts';
+export * from './decimal.ts';

@@ -80,4 +80,9 @@ export interface OperationQueries {
     idEmpresa?: WireValue;
     idUsuario?: WireValue;
   };
+  listado_ecommerce: { idEmpresa: WireValue; idProducto?: WireValue; filtros?: WireValue };
+  ecommerce_obtener_carrito: None;
+  ecommerce_contacto_carrito: { idEmpresa: WireValue; idProducto: WireValue };
+  ecommerce_cantidad_carrito: { idEmpresa: WireValue; idProducto: WireValue; cantidad: WireValue };
+  ecommerce_contacto: { celular: WireValue };
 }

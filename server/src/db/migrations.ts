@@ -662,6 +662,97 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('events').dropColumn('data_id').execute();
       },
     },
+    '0012_reservations': {
+      async up(db: Kysely<unknown>) {
+        const event = (table: ReturnType<Kysely<unknown>['schema']['createTable']>) =>
+          table.addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          );
+        const required = (column: ColumnDefinitionBuilder) => column.notNull();
+        // Each product's currency label; its price (`precio`) is now a decimal text ("150", "12.5").
+        await db.schema
+          .alterTable('catalogue_company_products')
+          .addColumn('moneda', 'text', (column) => column.notNull().defaultTo(''))
+          .execute();
+        // One row per attendee's cart: every change of the cart first writes it, so that the
+        // changes of one cart take turns (on PostgreSQL the row's lock; SQLite has one writer).
+        await event(db.schema.createTable('carts'))
+          .addColumn('account_id', 'integer', required)
+          .addColumn('updated_at', 'text', required)
+          .addPrimaryKeyConstraint('carts_pk', ['event_id', 'account_id'])
+          .execute();
+        await db.schema
+          .createTable('cart_items')
+          .addColumn('id', counter)
+          .addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          )
+          .addColumn('account_id', 'integer', required)
+          .addColumn('company_id', 'integer', required)
+          .addColumn('product_id', 'integer', required)
+          .addColumn('quantity', 'integer', required)
+          .addColumn('added_at', 'text', required)
+          .execute();
+        await db.schema
+          .createIndex('cart_items_product')
+          .on('cart_items')
+          .columns(['event_id', 'account_id', 'product_id'])
+          .unique()
+          .execute();
+        await db.schema
+          .createTable('reservations')
+          .addColumn('id', counter)
+          .addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          )
+          .addColumn('account_id', 'integer', required)
+          .addColumn('celular', 'text', required)
+          .addColumn('moneda', 'text', required)
+          .addColumn('total_cents', 'integer', required)
+          .addColumn('created_at', 'text', required)
+          .addColumn('notified_at', 'text')
+          .execute();
+        await db.schema
+          .createIndex('reservations_account')
+          .on('reservations')
+          .columns(['event_id', 'account_id', 'id'])
+          .execute();
+        await db.schema
+          .createTable('reservation_items')
+          .addColumn('reservation_id', 'integer', (column) =>
+            column.notNull().references('reservations.id').onDelete('cascade'),
+          )
+          .addColumn('position', 'integer', required)
+          .addColumn('event_id', 'integer', required)
+          .addColumn('account_id', 'integer', required)
+          .addColumn('company_id', 'integer', required)
+          .addColumn('product_id', 'integer', required)
+          .addColumn('empresa', 'text', required)
+          .addColumn('nombre', 'text', required)
+          .addColumn('foto', 'text', required)
+          .addColumn('price_cents', 'integer', required)
+          .addColumn('quantity', 'integer', required)
+          .addPrimaryKeyConstraint('reservation_items_pk', ['reservation_id', 'position'])
+          .execute();
+        await db.schema
+          .createIndex('reservation_items_account')
+          .on('reservation_items')
+          .columns(['event_id', 'account_id', 'reservation_id', 'position'])
+          .execute();
+        await db.schema
+          .createIndex('reservation_items_company')
+          .on('reservation_items')
+          .columns(['event_id', 'company_id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('reservation_items').execute();
+        await db.schema.dropTable('reservations').execute();
+        await db.schema.dropTable('cart_items').execute();
+        await db.schema.dropTable('carts').execute();
+        await db.schema.alterTable('catalogue_company_products').dropColumn('moneda').execute();
+      },
+    },
   };
 }
 

@@ -383,7 +383,7 @@ export interface TicketOrdersTable {
   identificacion: string;
 }
 
-export interface Database extends PeopleCompaniesTables {
+export interface Database extends PeopleCompaniesTables, ReservationsTables {
   events: EventsTable;
   sessions: SessionsTable;
   usage_events: UsageEventsTable;
@@ -472,8 +472,11 @@ export interface CatalogueCompanyProductsTable {
   position: number;
   nombre: string;
   descripcion: string;
+  /** The price as a decimal text ("150", "12.5"); "0" on request, negative: not shown. */
   precio: string;
   foto: string;
+  /** The currency label shown before the price. */
+  moneda: string;
 }
 
 /** Meeting slots offered in slot mode: for every company, or for one (`company_id`). */
@@ -548,3 +551,63 @@ export interface PeopleCompaniesTables {
 }
 export type AccountRow = Selectable<AccountsTable>;
 export type AccountEventRow = Selectable<AccountEventsTable>;
+
+/**
+ * The reservations of exhibitors' products: the attendee's cart (kept across imports, its prices
+ * read from the current catalogue) and the reservations made, each with its lines as they were
+ * reserved. Money is in hundredths, quantities in thousandths, so nothing drifts.
+ */
+export interface ReservationsTables {
+  carts: CartsTable;
+  cart_items: CartItemsTable;
+  reservations: ReservationsTable;
+  reservation_items: ReservationItemsTable;
+}
+
+export interface CartsTable {
+  event_id: number;
+  account_id: number;
+  updated_at: string;
+}
+
+export interface CartItemsTable {
+  id: Generated<number>;
+  event_id: number;
+  account_id: number;
+  company_id: number;
+  product_id: number;
+  /** Thousandths of a unit. */
+  quantity: number;
+  added_at: string;
+}
+
+export interface ReservationsTable {
+  id: Generated<number>;
+  event_id: number;
+  account_id: number;
+  /** The contact's phone digits. */
+  celular: string;
+  moneda: string;
+  /** The total in hundredths, rounded half away from zero. */
+  total_cents: number;
+  created_at: string;
+  /** When the companies were told of it; null until then. */
+  notified_at: string | null;
+}
+
+export interface ReservationItemsTable {
+  reservation_id: number;
+  position: number;
+  event_id: number;
+  account_id: number;
+  company_id: number;
+  product_id: number;
+  /** The company's and the product's names, and the picture path, as they were when reserved. */
+  empresa: string;
+  nombre: string;
+  foto: string;
+  /** Hundredths; 0 on request, negative when the product showed no price. */
+  price_cents: number;
+  /** Thousandths of a unit. */
+  quantity: number;
+}

@@ -6,6 +6,7 @@ import { demoDir } from '../paths.ts';
 import type { Configuracion, EventFile } from './format.ts';
 import { type ImportOptions, type ImportedEvent, importEvent } from './import.ts';
 import { pdfDocument, typeBackgroundSvg, writePeopleCompanyFiles } from './demoFiles.ts';
+import { writeProductPictures } from './productPictures.ts';
 import { colourFor, companyLogoSvg, coverSvg, escapeXml, flagSvg, logoSvg, portraitSvg } from './pictures.ts';
 
 /** Internal ids of the demo events. */
@@ -144,6 +145,7 @@ export function writeDemoContent(contentDir: string, files: readonly EventFile[]
     writeCataloguePictures(join(contentDir, 'images'), file);
     writeActivityFiles(join(contentDir, 'archivos'), file);
     writePeopleCompanyFiles(join(contentDir, 'images'), join(contentDir, 'archivos'), file);
+    writeProductPictures(join(contentDir, 'images'), file);
   }
   const terms = join(contentDir, 'terminos');
   write(

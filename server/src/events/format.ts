@@ -371,11 +371,20 @@ export const BrochureEmpresa = Type.Object(
   strict,
 );
 
+/** A price with at most two decimals: 0 is "on request", a negative one is not shown. */
+const Price = Type.Union(
+  [
+    Type.Number({ minimum: -99999999, maximum: 99999999 }),
+    Type.String({ pattern: '^-?\\d{1,8}(?:\\.\\d{1,2})?$' }),
+  ],
+  { mensaje: 'debe ser un precio: un número con hasta dos decimales (0: a consultar; negativo: sin precio)' },
+);
+
 export const ProductoEmpresa = Type.Object(
   {
     idProducto: RecordId,
     nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre del producto (texto no vacío)' }),
-    ...optionalFields({ descripcion: Text, precio: Text, foto: PicturePath }),
+    ...optionalFields({ descripcion: Text, precio: Price, moneda: Text, foto: PicturePath }),
   },
   strict,
 );

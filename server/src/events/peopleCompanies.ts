@@ -1,5 +1,12 @@
 import type { PeopleCompaniesRows } from '../db/peopleCompanies.ts';
+import { PRICE_SCALE, toUnits, unitsText } from '@quelto/protocol';
 import type { EventFile } from './format.ts';
+
+/** A product's price as stored: a decimal text ("150", "12.5"); none is 0, a price on request. */
+function canonicalPrice(price: number | string | undefined): string {
+  const units = price === undefined ? 0n : toUnits(price, PRICE_SCALE);
+  return unitsText(units ?? 0n, PRICE_SCALE);
+}
 
 /** What the event file adds to its people and companies, as the rows to store. */
 export function peopleCompaniesRows(file: EventFile): PeopleCompaniesRows {
@@ -33,8 +40,9 @@ export function peopleCompaniesRows(file: EventFile): PeopleCompaniesRows {
         position,
         nombre: product.nombre,
         descripcion: product.descripcion ?? '',
-        precio: product.precio ?? '',
+        precio: canonicalPrice(product.precio),
         foto: product.foto ?? '',
+        moneda: product.moneda ?? '',
       })),
     ),
     slots: (file.rangos_reuniones ?? []).map((slot, position) => ({
@@ -64,9 +72,11 @@ export function peopleCompaniesProblems(file: EventFile): string[] {
     company.brochures?.forEach((brochure, position) =>
       once(brochures, brochure.idBrochure, `empresas[${index}].brochures[${position}].idBrochure`),
     );
-    company.productos?.forEach((product, position) =>
-      once(products, product.idProducto, `empresas[${index}].productos[${position}].idProducto`),
-    );
+    company.productos?.forEach((product, position) => {
+      once(products, product.idProducto, `empresas[${index}].productos[${position}].idProducto`);
+      if (typeof product.precio === 'number' && !/^-?\d+(?:\.\d{1,2})?$/.test(String(product.precio)))
+        problems.push(`empresas[${index}].productos[${position}].precio: debe tener hasta dos decimales`);
+    });
   });
   (file.personas ?? []).forEach((person, index) => {
     if (person.archivo && !person.archivo_ruta)
