@@ -19,6 +19,7 @@ import type {
   Agenda,
   Notas,
   PageRegistry,
+  Ecommerce,
 } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import { createApiCalls, type FetchLike } from './api_calls.ts';
@@ -73,6 +74,7 @@ export interface ServiceCollaborators {
   eventos: Builder<Eventos>;
   agenda: Builder<Agenda>;
   notas: Builder<Notas>;
+  ecommerce: Builder<Ecommerce>;
 }
 
 export interface ServiceOptions {
@@ -142,6 +144,7 @@ export function createServices(
   const eventos = collaborators.eventos(core);
   const agenda = collaborators.agenda(core);
   const notas = collaborators.notas(core);
+  const ecommerce = collaborators.ecommerce(core);
 
   return {
     ...core,
@@ -154,6 +157,7 @@ export function createServices(
     eventos,
     agenda,
     notas,
+    ecommerce,
     pages: collaborators.pages,
   };
 }

@@ -348,6 +348,15 @@ const FAMILIES: [string, string[]][] = [
       'ECOMMERCE_ERROR_MONEDAS',
       'ECOMMERCE_CANTIDAD_LABEL',
       'ECOMMERCE_PRECIO_LABEL',
+      'ECOMMERCE_CARRITO_PRODUCTO',
+      'ECOMMERCE_CARRITO_PRECIO',
+      'ECOMMERCE_CARRITO_TOTAL',
+      'ECOMMERCE_CANTIDAD',
+      'ECOMMERCE_CANTIDAD_QUITAR',
+      'ECOMMERCE_CANTIDAD_MENOS',
+      'ECOMMERCE_CANTIDAD_MAS',
+      'ECOMMERCE_FOTO_AMPLIAR',
+      'ECOMMERCE_FOTO_CERRAR',
     ],
   ],
   [
@@ -535,9 +544,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 431 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(431);
-    expect(new Set(ALL_KEYS).size).toBe(431);
+  it('the reference list holds 440 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(440);
+    expect(new Set(ALL_KEYS).size).toBe(440);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
