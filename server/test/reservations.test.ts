@@ -1,4 +1,4 @@
-import { encodeEventId, encodeFilters } from '@quelto/protocol';
+import { encodeEventId } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
