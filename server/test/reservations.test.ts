@@ -317,6 +317,21 @@ describe.each(DIALECTS)('the cart and reservations on %s', (_kind, open) => {
     expect(cart.total).toBe(0.5);
   });
 
+  it('reads the cart’s prices from the current catalogue: a new import changes them, a product taken out leaves', async () => {
+    const { id, attendee, add, call } = await ownEvent();
+    const ana = await attendee(15);
+    await add(ana, 5, 1);
+    await add(ana, 5, 2);
+    const changed = file(id);
+    const products = (changed.empresas as { productos: { idProducto: number; precio?: unknown }[] }[])[0]!;
+    products.productos = products.productos.filter((product) => product.idProducto !== 2);
+    products.productos[0]!.precio = 120;
+    await importEvent(s.db, changed, { today: '2030-03-30' });
+    const cart = await call<Cart>('ecommerce_obtener_carrito', {}, ana);
+    expect(cart.carrito.map((line) => [line.idProducto, line.precio_unidad])).toEqual([[1, '120']]);
+    expect(cart.total).toBe(120);
+  });
+
   it('keeps one line for two taps at once and one currency for two products at once', async () => {
     const { attendee, add, call } = await ownEvent();
     const eva = await attendee(13);
