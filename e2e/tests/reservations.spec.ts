@@ -163,14 +163,18 @@ test('an attendee without a phone number gives one for the reservation; a signed
   await expect(
     alert.getByText('Debe completar su número de teléfono para confirmar la reserva'),
   ).toBeVisible();
-  await alert.locator('input').pressSequentially('12-34');
+  // The prompt is ready once its field has the focus (after it has opened).
+  const field = alert.locator('input');
+  await expect(field).toBeFocused();
+  await field.pressSequentially('12-34');
   await alert.getByRole('button', { name: 'Guardar' }).click();
   await closeAlert(
     page,
     'Debe completar sus datos de contacto (número de celular) para confirmar su reserva',
   );
   await current(page).getByRole('button', { name: 'Reservar' }).click();
-  await alert.locator('input').pressSequentially('+34 611 22 33 44');
+  await expect(field).toBeFocused();
+  await field.pressSequentially('+34 611 22 33 44');
   await alert.getByRole('button', { name: 'Guardar' }).click();
   const confirmation = page.waitForRequest((request) => CONFIRM.test(request.url()));
   await alert.getByRole('button', { name: 'Reservar' }).click();

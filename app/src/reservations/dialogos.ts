@@ -47,6 +47,8 @@ export const pedirTextoConAlerta: PedirTexto = async (titulo, mensaje, boton) =>
     ],
   });
   await alerta.present();
+  // The field takes the focus once the prompt is open, so the keyboard comes up at once.
+  alerta.querySelector('input')?.focus();
   await alerta.onDidDismiss();
   return texto;
 };

@@ -13,10 +13,15 @@ export interface EcommerceDeps {
   api: ApiCalls;
   configurador: Pick<Configurador, 'conf' | 'modo_online'>;
   idioma: Pick<Idioma, 'traducir'>;
-  /** The dialogs of the confirmation (loaded with their first use). */
-  alerta: Alerta;
-  confirmar: Confirmar;
+  /** The dialogs of the confirmation; by default Ionic's alerts, loaded with their first use. */
+  alerta?: Alerta;
+  confirmar?: Confirmar;
 }
+
+const alertaIonic: Alerta = (titulo, mensaje, boton) =>
+  void import('../ui/dialogos.ts').then(({ alertaModal }) => alertaModal(titulo, mensaje, boton));
+const confirmarIonic: Confirmar = (...args) =>
+  import('./dialogos.ts').then(({ confirmarConAlerta }) => confirmarConAlerta(...args));
 
 /** The fewest digits of a contact phone number. */
 export const MIN_DIGITOS = 5;
@@ -44,14 +49,16 @@ function numero(valor: unknown): number {
  * The `ecommerce` service: the copy of the attendee's cart kept on the server, its add, quantity
  * and confirmation requests. The server computes every price and total; this copy only shows them.
  */
-export function createEcommerce(deps: EcommerceDeps): Ecommerce {
+export function createEcommerce(deps: EcommerceDeps, destino?: Ecommerce): Ecommerce {
   const { api, configurador, idioma } = deps;
+  const alerta = deps.alerta ?? alertaIonic;
+  const confirmar = deps.confirmar ?? confirmarIonic;
   const id = () => configurador.conf.idEventoO;
 
-  const service: Ecommerce = {
-    carrito: [],
-    total: 0,
-    moneda: '',
+  const operaciones: Ecommerce = {
+    carrito: destino?.carrito ?? [],
+    total: destino?.total ?? 0,
+    moneda: destino?.moneda ?? '',
 
     ver_carrito(done) {
       const entregar = () => done?.(service.carrito, service.total, service.moneda);
@@ -147,33 +154,31 @@ export function createEcommerce(deps: EcommerceDeps): Ecommerce {
         const titulo = textos.ECOMMERCE_MENSAJE_TITULO ?? 'Reservar';
         const cerrar = textos.CLOSE_BUTTON_CERRAR ?? 'Cerrar';
         const avisar = (clave: string) =>
-          idioma.traducir([clave], (mensaje) => deps.alerta(titulo, mensaje[clave] ?? clave, cerrar));
+          idioma.traducir([clave], (mensaje) => alerta(titulo, mensaje[clave] ?? clave, cerrar));
         if (celular.length < MIN_DIGITOS) {
-          deps.alerta(titulo, textos.ECOMMERCE_ERROR_ACCOUNT ?? 'ECOMMERCE_ERROR_ACCOUNT', cerrar);
+          alerta(titulo, textos.ECOMMERCE_ERROR_ACCOUNT ?? 'ECOMMERCE_ERROR_ACCOUNT', cerrar);
           return;
         }
-        void deps
-          .confirmar(titulo, textos.ECOMMERCE_MENSAJE_COMIENZO ?? '', [
-            textos.ECOMMERCE_BUTTON_ACCION ?? 'Reservar',
-            cerrar,
-          ])
-          .then((elegido) => {
-            if (elegido !== 0) return;
-            api.get(
-              'ecommerce_contacto',
-              { id: id(), celular },
-              (respuesta) => {
-                if (isRecord(respuesta) && respuesta.resultado === true) service.vaciar_carrito();
-                avisar(refusalMessage(respuesta) || 'ECOMMERCE_ERROR_INTERNO');
-                done?.(respuesta);
-              },
-              (status, answer) => {
-                if (isUnreachable(status)) configurador.modo_online = false;
-                avisar(failureText(status, answer));
-                done?.({ resultado: false });
-              },
-            );
-          });
+        void confirmar(titulo, textos.ECOMMERCE_MENSAJE_COMIENZO ?? '', [
+          textos.ECOMMERCE_BUTTON_ACCION ?? 'Reservar',
+          cerrar,
+        ]).then((elegido) => {
+          if (elegido !== 0) return;
+          api.get(
+            'ecommerce_contacto',
+            { id: id(), celular },
+            (respuesta) => {
+              if (isRecord(respuesta) && respuesta.resultado === true) service.vaciar_carrito();
+              avisar(refusalMessage(respuesta) || 'ECOMMERCE_ERROR_INTERNO');
+              done?.(respuesta);
+            },
+            (status, answer) => {
+              if (isUnreachable(status)) configurador.modo_online = false;
+              avisar(failureText(status, answer));
+              done?.({ resultado: false });
+            },
+          );
+        });
       });
     },
 
@@ -183,5 +188,7 @@ export function createEcommerce(deps: EcommerceDeps): Ecommerce {
       service.moneda = '';
     },
   };
+  // The service built at start-up (`ecommerceDiferido.ts`) takes these operations over.
+  const service = destino ? Object.assign(destino, operaciones) : operaciones;
   return service;
 }

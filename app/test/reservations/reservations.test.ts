@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ItemCarrito } from '@quelto/protocol';
 import type { Conf } from '../../src/core/contracts.ts';
 import type { ScreenKit } from '../../src/kit/kit.ts';
 import { catalogueAlert } from '../../src/kit/alerts.ts';
 import { createEcommerce } from '../../src/reservations/ecommerce.ts';
+import { createEcommerceDiferido } from '../../src/reservations/ecommerceDiferido.ts';
 import { createCarritoCtrl } from '../../src/reservations/carrito/carritoCtrl.ts';
 import { createEcommerceCtrl, SOLO_ECOMMERCE } from '../../src/reservations/ecommerce/ecommerceCtrl.ts';
 import { createEcommerceListaCtrl } from '../../src/reservations/ecommerce_lista/ecommerceListaCtrl.ts';
@@ -141,6 +142,27 @@ describe('the ecommerce service', () => {
       'Esta funcionalidad requiere conexión a Internet',
       'La reserva se realizó correctamente',
     ]);
+  });
+
+  it('as built at start-up, loads its code with the first request and fills the same copy', async () => {
+    const fake = fakeApi();
+    const configurador = reactive({ conf: { idEventoO: 'ev1' } as Conf, modo_online: true });
+    const service = createEcommerceDiferido({ api: fake.api, configurador, idioma: fakeIdioma() });
+    expect(service.cantidad_items_carrito()).toBe(0);
+    expect(service.limpiar_celular('600-12')).toBe('60012');
+    const done = vi.fn();
+    service.ver_carrito(done);
+    await vi.waitFor(() => expect(fake.of('ecommerce_obtener_carrito')).toHaveLength(1));
+    fake.of('ecommerce_obtener_carrito')[0]!.answer({
+      resultado: true,
+      carrito: [linea(1, '2')],
+      total: 300,
+      moneda: '€',
+    });
+    expect(done).toHaveBeenCalledWith([expect.objectContaining({ idProducto: 1 })], 300, '€');
+    expect(service.cantidad_items_carrito()).toBe(2);
+    service.vaciar_carrito();
+    expect(service.carrito).toEqual([]);
   });
 
   it('empties the copy and goes offline when the cart cannot be fetched', () => {

@@ -4,7 +4,9 @@ import type { ScreenKit } from '../../kit/kit.ts';
 import { refusalMessage } from '../../kit/loader.ts';
 import { importe, lineaPrecio, texto } from '../comun.ts';
 import type { PedirTexto } from '../dialogos.ts';
-import { MIN_DIGITOS } from '../ecommerce.ts';
+
+/** The fewest characters of a stored mobile number that the cart uses without asking for one. */
+const MIN_CARACTERES = 5;
 
 /** Screen logic of the cart `source/carrito`. */
 export function createCarritoCtrl(kit: ScreenKit, pedirTexto: PedirTexto) {
@@ -57,7 +59,7 @@ export function createCarritoCtrl(kit: ScreenKit, pedirTexto: PedirTexto) {
    */
   function reservar(): void {
     const celular = texto(login.usuario_info.celular);
-    if (celular.length >= MIN_DIGITOS) {
+    if (celular.length >= MIN_CARACTERES) {
       confirmar(celular);
       return;
     }
