@@ -5,15 +5,14 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import { API_PATH, isRecord, type Id } from '@quelto/protocol';
 import type {
   Actualizacion,
-  Agenda,
   Analytics,
   ApiCalls,
   Configurador,
   Idioma,
-  Login,
+  AppServices,
   Navegacion,
-  Notas,
 } from '../../core/contracts.ts';
+import type { Agenda, Notas } from '../contracts.ts';
 import type { DeviceCalendar } from '../../core/host/calendar.ts';
 import { createAgendaCtrl, type AgendaCtrl } from '../agenda/agendaCtrl.ts';
 import { createNotasCtrl, type NotasCtrl } from '../notas/notasCtrl.ts';
@@ -25,7 +24,7 @@ export interface FichaCtrlDeps {
   agenda: Agenda;
   actualizacion: Pick<Actualizacion, 'obtener_recurso'>;
   configurador: Pick<Configurador, 'conf' | 'modo_online' | 'isPackagedApp'>;
-  login: Pick<Login, 'logueado'>;
+  login: Pick<AppServices['login'], 'logueado'>;
   idioma: Pick<Idioma, 't' | 'traducir'>;
   notas: Notas;
   navegacion: Pick<Navegacion, 'ir'> & { abrirEnlace(direccion: string): void };

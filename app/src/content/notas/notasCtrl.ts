@@ -1,7 +1,8 @@
 import { MAX_NOTE } from '@quelto/protocol';
 import { reactive } from 'vue';
 import { catalogueAlert } from '../../kit/alerts.ts';
-import type { ApiCalls, Configurador, Idioma, Login, Navegacion, Notas } from '../../core/contracts.ts';
+import type { ApiCalls, AppServices, Configurador, Idioma, Navegacion } from '../../core/contracts.ts';
+import type { Notas } from '../contracts.ts';
 
 /** The subject of a note: an activity or a company. */
 export type TemaNota = { idActividad: string } | { idEmpresa: string };
@@ -9,7 +10,7 @@ export type TemaNota = { idActividad: string } | { idEmpresa: string };
 export interface NotasCtrlDeps {
   api: ApiCalls;
   configurador: Pick<Configurador, 'conf'>;
-  login: Pick<Login, 'logueado'>;
+  login: Pick<AppServices['login'], 'logueado'>;
   notas: Notas;
   idioma: Pick<Idioma, 'traducir'>;
   navegacion: Pick<Navegacion, 'ir'>;
