@@ -1,4 +1,5 @@
 import { catalogueAlert } from '../../kit/alerts.ts';
+import { forAttendee, RATE_SIGNED_OUT } from '../../kit/attendee.ts';
 import { createLoader, failureText, refusedIn } from '../../kit/loader.ts';
 import { actividadGuardada } from '../listas/guardados.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
@@ -124,6 +125,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
   });
 
   const avisar = catalogueAlert(idioma, alerta);
+  const paraAsistente = forAttendee(login, avisar);
 
   /** A server address opened outside the app: on the packaged app's host, or on this page's origin. */
   function direccionServidor(ruta: string): string {
@@ -159,6 +161,29 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     stored: () => actividadGuardada(actualizacion, conf, index) as RegistroActividad | undefined,
   });
 
+  function calificarComoAsistente(valor: number): void {
+    api.get(
+      'calificar_actividad',
+      { id: conf.idEventoO, idActividad: index, calificacion: valor },
+      (respuesta) => {
+        const answer = (respuesta ?? {}) as {
+          resultado?: boolean;
+          mensaje?: unknown;
+          mensaje_translate?: unknown;
+        };
+        if (answer.resultado !== true) {
+          const mensaje =
+            typeof answer.mensaje_translate === 'string' && answer.mensaje_translate
+              ? answer.mensaje_translate
+              : String(answer.mensaje ?? '');
+          return avisar('FICHA_CALIFICAR_TITULO', mensaje);
+        }
+        estado.calificacion = valor;
+      },
+      (status, answer) => avisar('FICHA_CALIFICAR_TITULO', failureText(status, answer)),
+    );
+  }
+
   const ctrl: FichaCtrl = {
     estado,
     dia,
@@ -184,27 +209,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     },
 
     calificar(valor) {
-      if (!login.logueado) return avisar('FICHA_CALIFICAR_TITULO', 'FICHA_CALIFICAR_LOGUEO');
-      api.get(
-        'calificar_actividad',
-        { id: conf.idEventoO, idActividad: index, calificacion: valor },
-        (respuesta) => {
-          const answer = (respuesta ?? {}) as {
-            resultado?: boolean;
-            mensaje?: unknown;
-            mensaje_translate?: unknown;
-          };
-          if (answer.resultado !== true) {
-            const mensaje =
-              typeof answer.mensaje_translate === 'string' && answer.mensaje_translate
-                ? answer.mensaje_translate
-                : String(answer.mensaje ?? '');
-            return avisar('FICHA_CALIFICAR_TITULO', mensaje);
-          }
-          estado.calificacion = valor;
-        },
-        (status, answer) => avisar('FICHA_CALIFICAR_TITULO', failureText(status, answer)),
-      );
+      paraAsistente(RATE_SIGNED_OUT, () => calificarComoAsistente(valor));
     },
 
     calendario(tipo) {

@@ -1,4 +1,6 @@
 import { failureText } from '../../kit/loader.ts';
+import { catalogueAlert } from '../../kit/alerts.ts';
+import { forAttendee, RATE_SIGNED_OUT } from '../../kit/attendee.ts';
 import { computed, reactive } from 'vue';
 import type { Params } from '../../core/navigation/matcher.ts';
 import { lineaCalificacion, lineaPropia, type LineaCalificacion } from '../../ui/calificacion.ts';
@@ -16,8 +18,7 @@ import { FOTO_VACIA } from '../disertantes/disertantesCtrl.ts';
 
 export type FichaPersonaDeps = FichaDeps;
 
-const TITULO_CALIFICAR = 'FICHA_CALIFICAR_TITULO';
-const MENSAJE_INGRESAR = 'FICHA_CALIFICAR_LOGUEO';
+const TITULO_CALIFICAR = RATE_SIGNED_OUT.titulo;
 
 /** Screen logic of the person detail `source/ficha_persona` (`disertantesFichaCtrl`). */
 export function createDisertantesFichaCtrl(
@@ -27,6 +28,7 @@ export function createDisertantesFichaCtrl(
 ) {
   const { api, configurador, idioma, navegacion, login } = services;
   const abrir = abridor(services);
+  const paraAsistente = forAttendee(login, catalogueAlert(idioma, alerta));
   const index = texto(opciones.index);
   const origen = texto(opciones.origen) || 'D';
   const estado = reactive({
@@ -54,7 +56,10 @@ export function createDisertantesFichaCtrl(
   const idDisertante = () => campo('idDisertante') || index;
 
   function calificar(valor: number): void {
-    if (!login.logueado) return alertar(idioma, alerta, TITULO_CALIFICAR, MENSAJE_INGRESAR);
+    paraAsistente(RATE_SIGNED_OUT, () => calificarComoAsistente(valor));
+  }
+
+  function calificarComoAsistente(valor: number): void {
     api.get(
       'calificar_persona',
       { id: configurador.conf.idEventoO, idDisertante: index, calificacion: valor },
