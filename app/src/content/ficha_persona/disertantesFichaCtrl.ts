@@ -1,19 +1,12 @@
+import type { Participacion, PersonaDetalle } from '@quelto/protocol';
 import { failureText } from '../../kit/loader.ts';
 import { catalogueAlert } from '../../kit/alerts.ts';
 import { forAttendee, RATE_SIGNED_OUT } from '../../kit/attendee.ts';
 import { computed, reactive } from 'vue';
 import type { Params } from '../../core/navigation/matcher.ts';
 import { lineaCalificacion, lineaPropia, type LineaCalificacion } from '../../ui/calificacion.ts';
-import {
-  abridor,
-  alertar,
-  direccionServidor,
-  paramsActuales,
-  texto,
-  type Alerta,
-  type Registro,
-} from '../listas/comun.ts';
-import { cargarFicha, clicBanner, redesFicha, type FichaDeps } from '../listas/ficha.ts';
+import { abridor, alertar, direccionServidor, paramsActuales, texto, type Alerta } from '../listas/comun.ts';
+import { cargarFicha, clicBanner, redesFicha, type DetalleDe, type FichaDeps } from '../listas/ficha.ts';
 import { FOTO_VACIA } from '../disertantes/disertantesCtrl.ts';
 
 export type FichaPersonaDeps = FichaDeps;
@@ -32,7 +25,7 @@ export function createDisertantesFichaCtrl(
   const index = texto(opciones.index);
   const origen = texto(opciones.origen) || 'D';
   const estado = reactive({
-    disertante: undefined as Registro | undefined,
+    disertante: undefined as DetalleDe<'personas'> | undefined,
     cargaCompleta: false,
     /** The attendee's own rating, once sent. */
     propia: undefined as LineaCalificacion | undefined,
@@ -52,7 +45,7 @@ export function createDisertantesFichaCtrl(
     );
   }
 
-  const campo = (nombre: string) => texto(estado.disertante?.[nombre]);
+  const campo = (nombre: keyof PersonaDetalle) => texto(estado.disertante?.[nombre]);
   const idDisertante = () => campo('idDisertante') || index;
 
   function calificar(valor: number): void {
@@ -100,7 +93,7 @@ export function createDisertantesFichaCtrl(
       persona,
       foto: texto(persona?.foto) || FOTO_VACIA,
       calificacion: estado.propia ?? (persona ? lineaCalificacion(persona.calificacion, online) : undefined),
-      participaciones: Array.isArray(persona?.participaciones) ? (persona.participaciones as Registro[]) : [],
+      participaciones: Array.isArray(persona?.participaciones) ? persona.participaciones : [],
     };
   });
 
@@ -117,7 +110,7 @@ export function createDisertantesFichaCtrl(
     disertanteCalificacion: (calificacion: unknown) =>
       lineaCalificacion(calificacion, configurador.modo_online),
     calificar,
-    abrirActividad: (actividad: Registro) =>
+    abrirActividad: (actividad: Participacion) =>
       navegacion.ir(origenRuta(origen), {
         ...paramsActuales(navegacion),
         actividad: texto(actividad.idActividad),
