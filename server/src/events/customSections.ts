@@ -13,7 +13,9 @@ export function customSectionProblems(event: EventFile): string[] {
       );
     else seen.set(section.idSeccion, index);
     if (section.tipo === 'L' && !section.enlace)
-      problems.push(`secciones_personalizadas[${index}].enlace: una sección de tipo "L" necesita su dirección`);
+      problems.push(
+        `secciones_personalizadas[${index}].enlace: una sección de tipo "L" necesita su dirección`,
+      );
   });
   return problems;
 }
