@@ -7,7 +7,7 @@
 export function pendingPages(sources: readonly { file: string; text: string }[]): string[] {
   const found: string[] = [];
   for (const { file, text } of sources) {
-    for (const match of text.matchAll(/'([^']+)':\s*\{\s*pending:\s*true\b/g))
+    for (const match of text.matchAll(/'([^']+)':\s*\{[^{}]*\bpending:\s*true\b/g))
       found.push(`${match[1]} (${file})`);
   }
   return found;
