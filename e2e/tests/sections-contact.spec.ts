@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
 import { signInAsDemoAttendee } from '../support/access.ts';
+import { accessibilityViolations } from '../support/axe.ts';
 
 /** Keeps every address the app hands to the system browser, in order, instead of opening it. */
 async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
@@ -30,6 +31,7 @@ test.describe('custom sections', () => {
     await expect(texto.getByRole('heading', { name: 'Recogida de acreditaciones' })).toBeVisible();
     await expect(page.locator('ion-title').filter({ hasText: 'Acreditación y horarios' })).toBeVisible();
     expect(await abiertas()).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
 
     await texto.getByRole('link', { name: 'Ver alojamiento recomendado' }).click();
     await expect(page).toHaveURL(/\/secciones\/2$/);
@@ -37,6 +39,7 @@ test.describe('custom sections', () => {
     await expect(enlace.getByText('Si no se abrió automáticamente el enlace')).toBeVisible();
     await expect(page.locator('ion-title').filter({ hasText: 'Alojamiento recomendado' })).toBeVisible();
     await expect.poll(abiertas).toEqual(['https://alojamiento.ciid-congreso.es/']);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await enlace.getByRole('button', { name: 'nueva ventana' }).click();
     await enlace.getByRole('button', { name: 'nueva ventana' }).click();
     await expect.poll(abiertas).toHaveLength(3);
@@ -65,6 +68,7 @@ test.describe('contact', () => {
     await expect(contacto.locator('li', { hasText: 'Sincronización' })).toContainText(
       /Actualizado|En curso|Desactualizado/,
     );
+    expect(await accessibilityViolations(page)).toEqual([]);
 
     await contacto.getByRole('button', { name: 'Página Web' }).click();
     await contacto.getByRole('button', { name: 'Soporte Quelto' }).click();
@@ -92,6 +96,7 @@ test.describe('ticket', () => {
     await page.goto(eventUrl(server.url, '/ticket'));
     const ticket = page.locator('[data-pagina="source/ticket"]');
     await expect(ticket.getByText('Debe iniciar sesión para ver su pase.')).toBeVisible();
+    expect(await accessibilityViolations(page)).toEqual([]);
     await ticket.getByRole('button', { name: 'Ingresar' }).click();
     await expect(page).toHaveURL(/\/ingresar$/);
 
@@ -108,6 +113,7 @@ test.describe('ticket', () => {
       .poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(400);
     await expect(pase.getByText('Presente este código en el mostrador')).toBeVisible();
+    expect(await accessibilityViolations(page)).toEqual([]);
 
     // Someone else's identification draws nothing, even for a signed-in attendee.
     const ajeno = await page.request.get(`${server.url}/api/2/?qr=CIID-A-0002`);
