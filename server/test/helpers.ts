@@ -17,7 +17,7 @@ import {
 import { APP_REQUEST_HEADER, type OperationName } from '@quelto/protocol';
 import type { Static, TObject } from '@sinclair/typebox';
 import { afterAll, inject } from 'vitest';
-// The server the database suites also run on is named in the context its global setup provides.
+// The provided `postgresUrl`'s type, for every project that compiles these helpers (the app's contract tests too).
 import type {} from './postgresServer.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 import { openPostgres, openSqlite } from '../src/db/connect.ts';
