@@ -42,3 +42,9 @@ export type {
   PeopleAnswers,
 } from './records/people.ts';
 export * from './records/account.ts';
+export type {
+  SeccionPersonalizada,
+  ListadoSeccionesPersonalizadas,
+  InformacionEvento,
+  SectionsAnswers,
+} from './records/sections.ts';

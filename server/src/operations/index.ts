@@ -6,6 +6,7 @@ import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
 import { registerShellOperations } from './shell/index.ts';
 import { registerMeetingOperations } from './networking/meetings.ts';
+import { registerSectionOperations } from './engagement/sections.ts';
 import { type ServerServicesOptions, createServerServices } from './services.ts';
 
 export type OperationsOptions = ServerServicesOptions;
@@ -28,5 +29,6 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerContentOperations(registry);
   registerMeetingOperations(registry);
   registerAccountOperations(registry);
+  registerSectionOperations(registry);
   return registry;
 }
