@@ -4,9 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { multiEventPage } from './programPages.ts';
+import { pendingPages } from './pendingPages.ts';
 import { withEarlyChunks, type BundleLike } from './earlyChunks.ts';
 import { withoutComments } from './starterText.ts';
 import { offlineWorker } from './src/sw/build.ts';
+import { ionicInitialize } from './ionicInitialize.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -146,6 +148,23 @@ function earlyChunkHints(): Plugin {
   };
 }
 
+/** With `QUELTO_NO_PENDING_PAGES=1`, a build fails while a subsystem still declares a page pending. */
+function noPendingPages(): Plugin {
+  return {
+    name: 'quelto-no-pending-pages',
+    apply: 'build',
+    buildStart() {
+      if (process.env.QUELTO_NO_PENDING_PAGES !== '1') return;
+      const sources = filesUnder('src', (name) => name.endsWith('/subsystem.ts')).map((file) => ({
+        file,
+        text: readFileSync(join(root, file), 'utf8'),
+      }));
+      const pending = pendingPages(sources);
+      if (pending.length > 0) this.error(`Pages still pending (placeholder): ${pending.join(', ')}`);
+    },
+  };
+}
+
 export default defineConfig({
   root,
   // Relative addresses, so that the same build also runs packaged (from the app's own folder).
@@ -156,12 +175,14 @@ export default defineConfig({
       // Every component is written with `setup`: the Options API stays out of the bundle.
       features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false },
     }),
+    ionicInitialize(),
     copyPlainFiles(),
     multiEventPagePlugin(),
     inlineStarter(),
     inlinePageStyles(),
     earlyChunkHints(),
     offlineWorker(),
+    noPendingPages(),
   ],
   build: {
     outDir: 'dist',

@@ -44,3 +44,9 @@ export type {
 export * from './records/account.ts';
 export * from './records/reservations.ts';
 export * from './decimal.ts';
+export type {
+  SeccionPersonalizada,
+  ListadoSeccionesPersonalizadas,
+  InformacionEvento,
+  SectionsAnswers,
+} from './records/sections.ts';

@@ -85,4 +85,6 @@ export interface OperationQueries {
   ecommerce_contacto_carrito: { idEmpresa: WireValue; idProducto: WireValue };
   ecommerce_cantidad_carrito: { idEmpresa: WireValue; idProducto: WireValue; cantidad: WireValue };
   ecommerce_contacto: { celular: WireValue };
+  listado_secciones_personalizadas: { idSeccion: WireValue };
+  informacion_evento: None;
 }

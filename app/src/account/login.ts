@@ -4,12 +4,11 @@ import type {
   ApiCalls,
   Configurador,
   Database,
-  Login,
   QueryFor,
   SmallStore,
   StartState,
-  UsuarioInfo,
 } from '../core/contracts.ts';
+import type { Login, UsuarioInfo } from './contracts.ts';
 import { base64 } from '../core/base64.ts';
 import type { PushIdentity } from '../core/host/push.ts';
 import type { SignInKits } from '../core/host/signIn.ts';
@@ -195,6 +194,9 @@ export function createLogin(deps: LoginDeps): Login {
     },
     get respuesta_validar() {
       return estado.respuesta_validar;
+    },
+    get notRegID() {
+      return push.notRegID;
     },
     get personalizados() {
       return estado.usuario_info.personalizados;

@@ -1,5 +1,5 @@
 import { PRICE_SCALE, priceText, toUnits } from '@quelto/protocol';
-import type { ProductoCarrito } from '../core/contracts.ts';
+import type { ProductoCarrito } from './contracts.ts';
 import type { ScreenKit } from '../kit/kit.ts';
 import { failureText, refusalMessage } from '../kit/loader.ts';
 

@@ -1,5 +1,6 @@
 import { type ItemCarrito, isRecord, sumQuantities, textOf } from '@quelto/protocol';
-import type { ApiCalls, Configurador, Ecommerce, Idioma } from '../core/contracts.ts';
+import type { ApiCalls, Configurador, Idioma } from '../core/contracts.ts';
+import type { Ecommerce } from './contracts.ts';
 import type { Alerta } from '../kit/alerts.ts';
 import { failureText, isUnreachable, refusalMessage } from '../kit/loader.ts';
 import type { Confirmar } from './dialogos.ts';

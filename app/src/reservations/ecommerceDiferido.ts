@@ -1,4 +1,4 @@
-import type { Ecommerce } from '../core/contracts.ts';
+import type { Ecommerce } from './contracts.ts';
 import type { EcommerceDeps } from './ecommerce.ts';
 
 /** The operations that wait for the service's code. */
