@@ -159,13 +159,12 @@ export async function newestNotification(db: Db, eventId: number, accountId: num
   return Number(row?.id ?? 0);
 }
 
-/** The push registrations of attendees of the event (all of them when `accountId` is null). */
+/** The push registrations of one attendee of the event, or of every device of the event (`accountId` null). */
 export async function pushTargets(db: Db, eventId: number, accountId: number | null) {
   let query = db
     .selectFrom('push_registrations')
     .select(['tipo', 'reg_id', 'account_id'])
-    .where('event_id', '=', eventId)
-    .where('account_id', 'is not', null);
+    .where('event_id', '=', eventId);
   if (accountId !== null) query = query.where('account_id', '=', accountId);
   return query.execute();
 }
