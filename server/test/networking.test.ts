@@ -6,6 +6,7 @@ import { ensureAttendance, findAccountByEmail } from '../src/db/accounts.ts';
 import type { Db } from '../src/db/events.ts';
 import { insertMeeting } from '../src/db/peopleCompanies.ts';
 import { insertSession } from '../src/db/sessions.ts';
+import { loadDemo } from '../src/events/demo.ts';
 import { importEvent } from '../src/events/import.ts';
 import { hashSessionId } from '../src/http/sessions.ts';
 import { createOperations } from '../src/operations/index.ts';
@@ -13,7 +14,15 @@ import type { PushAdapter, PushSend } from '../src/push/adapters.ts';
 import { Pusher } from '../src/push/pusher.ts';
 import { withSignedInAccount } from '../src/security/attendee.ts';
 import { buildServer } from '../src/http/server.ts';
-import { DIALECTS, actAsTheApp, eventFile, sqliteDatabase, testConfig } from './helpers.ts';
+import {
+  DIALECTS,
+  actAsTheApp,
+  eventFile,
+  sqliteDatabase,
+  temporaryFolder,
+  testConfig,
+  testServer,
+} from './helpers.ts';
 
 const LIST = 100;
 const EVENT = 7;
@@ -532,5 +541,68 @@ describe.each(DIALECTS)('answers given at once (%s)', (_name, dialect) => {
       beto.call('cancelar_solicitud_reunion', { idReunion: String(id) }),
     ]);
     expect(decided.filter((answer) => answer.resultado === true)).toHaveLength(1);
+  });
+});
+
+describe('the demo event', () => {
+  it('gives the demo attendee conversations, requests, meetings, cards and notices to see', async () => {
+    const { app, db } = await testServer();
+    await loadDemo(db, { contentDir: temporaryFolder(), today: '2030-05-14' });
+    const account = await findAccountByEmail(db, 100, 'asistente@demo.quelto.test');
+    const raw = randomBytes(32).toString('base64url');
+    await insertSession(db, {
+      idHash: hashSessionId(raw),
+      eventId: 1,
+      data: JSON.stringify(withSignedInAccount({}, 1, account!.id)),
+      now: new Date().toISOString(),
+    });
+    const call = async (seccion: string, query: Record<string, string> = {}) =>
+      JSON.parse(
+        (
+          await app.inject({
+            method: 'GET',
+            url: '/api/2/',
+            query: { seccion, id: encodeEventId(1), from_app: '1', ...query },
+            headers: { cookie: `quelto_sesion=${raw}` },
+          })
+        ).body,
+      ) as Body;
+    expect(await call('mensajes_networking')).toMatchObject({
+      resultado: true,
+      no_leidos: 3,
+      no_leidos_m: 1,
+    });
+    expect(await call('mensajes_notificaciones')).toEqual([
+      expect.objectContaining({ evento: 'Cumbre de Inteligencia Artificial Aplicada' }),
+    ]);
+    const list = await call('listar_notificaciones');
+    expect(list).toMatchObject({
+      resultado: true,
+      no_leidas: 7,
+      no_leidas_sol: 3,
+      no_leidas_reu: 2,
+      no_descargados: 2,
+    });
+    expect((list.solicitudes as { estado: string }[]).map((request) => request.estado)).toEqual([
+      'P',
+      'P',
+      'A',
+    ]);
+    const notices = list.notificaciones as { estado: string; visible_hdr: string; texto: string }[];
+    expect(notices).toHaveLength(8);
+    expect(notices.filter((notice) => notice.estado === 'N')).toHaveLength(7);
+    expect(notices.filter((notice) => notice.visible_hdr === 'S').length).toBeGreaterThanOrEqual(1);
+    expect(notices.every((notice) => notice.texto.includes('<a href="index.html#/id='))).toBe(true);
+    const states = await db.selectFrom('meetings').select('estado').where('event_id', '=', 1).execute();
+    expect(new Set(states.map((row) => row.estado))).toEqual(new Set(['P', 'A', 'R', 'C']));
+    // The VIP who accepted can be written to; the one still asked cannot.
+    const vip = await findAccountByEmail(db, 100, 'javier.ortega@demo.quelto.test');
+    const waiting = await findAccountByEmail(db, 100, 'carmen.ruiz@demo.quelto.test');
+    expect(await call('mensajes_asistentes', { idUsuario: String(vip!.id) })).toMatchObject({
+      asistente: { puede_escribir: 'S' },
+    });
+    expect(await call('mensajes_asistentes', { idUsuario: String(waiting!.id) })).toMatchObject({
+      asistente: { puede_escribir: 'N' },
+    });
   });
 });
