@@ -64,7 +64,10 @@ export async function timeRequest(url: string): Promise<{ ms: number; bytes: num
 }
 
 /** A bare server (node:http or Fastify) answering every request with `body`. */
-export async function startBaseline(kind: 'node' | 'fastify', body: string): Promise<Process> {
+export async function startBaseline(
+  kind: 'node' | 'fastify' | 'node-by-seccion',
+  body: string,
+): Promise<Process> {
   const dir = mkdtempSync(join(tmpdir(), 'quelto-baseline-'));
   const bodyFile = join(dir, 'body.json');
   writeFileSync(bodyFile, body);
