@@ -187,8 +187,8 @@ function setup(options: { failingPush?: boolean; dialect?: () => Promise<Db> } =
   return { state, as, kinds };
 }
 
-describe('networking between attendees', () => {
-  const { state, as, kinds } = setup();
+describe.each(DIALECTS)('networking between attendees (%s)', (_name, dialect) => {
+  const { state, as, kinds } = setup({ dialect });
 
   it('counts unread messages per sender, here and in the other events of the account scope', async () => {
     const [ana, beto, carla, betoThere] = [
