@@ -7,7 +7,10 @@ import { BUILD_DEFAULTS } from '../src/core/configExternal.ts';
 import { PAGINA_MULTIEVENTO } from '../src/core/navigation/router.ts';
 import { ESTADOS, SECCIONES, buscarEstado, type NombreEstado } from '../src/core/navigation/states.ts';
 import type { Navegacion } from '../src/core/contracts.ts';
-import { PAGINAS, PAGINA_PENDIENTE, componenteDe } from '../src/shell/pages.ts';
+import { createPageRegistry } from '../src/shell/pages.ts';
+import { SUBSYSTEMS } from '../src/composition/subsystems.ts';
+
+const registry = createPageRegistry(SUBSYSTEMS);
 
 const demo = JSON.parse(
   readFileSync(
@@ -28,10 +31,10 @@ describe('the tables agree with each other', () => {
       ESTADOS.flatMap((def) => ('pagina' in def && def.pagina ? [def.pagina] : [])),
     );
     paginas.add(PAGINA_MULTIEVENTO);
-    const faltan = [...paginas].filter((pagina) => !(pagina in PAGINAS));
+    const faltan = [...paginas].filter((pagina) => !registry.ids.includes(pagina));
     expect(faltan).toEqual([]);
     // And nothing registered that no state shows.
-    expect(Object.keys(PAGINAS).filter((pagina) => !paginas.has(pagina))).toEqual([]);
+    expect(registry.ids.filter((pagina) => !paginas.has(pagina))).toEqual([]);
   });
 
   it('names existing states in every section code, and the same codes as the server', () => {
@@ -51,8 +54,29 @@ describe('the tables agree with each other', () => {
   });
 
   it('shows an unregistered page as an error while developing and as the placeholder once built', () => {
-    expect(componenteDe('source/no_existe', true)).toMatchObject({ name: 'PaginaDesconocida' });
-    expect(componenteDe('source/no_existe', false)).toBe(PAGINA_PENDIENTE);
+    const built = createPageRegistry(SUBSYSTEMS, false);
+    expect(createPageRegistry(SUBSYSTEMS, true).component('source/no_existe')).toMatchObject({
+      name: 'PaginaDesconocida',
+    });
+    expect(built.component('source/no_existe')).toBe(built.component('source/ticket'));
+  });
+
+  it('refuses a page that two subsystems declare', () => {
+    const page = { load: () => Promise.resolve({}) };
+    expect(() =>
+      createPageRegistry([
+        { name: 'one', pages: { 'source/agenda': page }, services: {} },
+        { name: 'two', pages: { 'source/agenda': page }, services: {} },
+      ]),
+    ).toThrow('source/agenda is declared twice (two)');
+  });
+
+  it('titles a page by its declaration: a catalogue key, a concept of the event, or nothing', () => {
+    expect(registry.title('source/buscar', {})).toBe('SEARCH_TITLE');
+    expect(registry.title('source/empresas', {})).toBe('Expositores');
+    expect(registry.title('source/empresas', { concepto_expositor: 'Stands' })).toBe('Stands');
+    expect(registry.title('source/agenda', {})).toBe('source/agenda');
+    expect([registry.built('source/agenda'), registry.built('source/ticket')]).toEqual([true, false]);
   });
 });
 

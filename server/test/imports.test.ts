@@ -12,8 +12,6 @@ const SUBSYSTEMS = new Set(['shell', 'content', 'account', 'networking', 'reserv
 const SHARED = new Set([
   'networking/reunion/FormularioReunion.vue',
   'networking/reunion/agendaReunionCtrl.ts',
-  // The page registry, which tells a screen whether another one is built yet (the activity's surveys).
-  'shell/pages.ts',
 ]);
 
 /**
@@ -87,7 +85,9 @@ describe('imports', () => {
 
   it('reads the imports of a Vue page and leaves out those loaded on demand', () => {
     const graph = importGraph(`${repository}app/src`);
-    expect(graph.get('shell/PaginaNav.vue')).toContain('shell/pages.ts');
+    expect(graph.get('shell/PaginaNav.vue')).toContain('ui/servicios.ts');
+    expect(graph.get('shell/subsystem.ts')).toContain('shell/home/HomePage.vue');
     expect([...graph.get('shell/pages.ts')!].some((file) => file.includes('PaginaPendiente'))).toBe(false);
+    expect([...graph.get('content/subsystem.ts')!].some((file) => file.endsWith('Page.vue'))).toBe(false);
   });
 });

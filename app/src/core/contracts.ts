@@ -5,7 +5,7 @@
  * success callback, failure callback with an HTTP status or nothing; nothing throws.
  */
 
-import type { InjectionKey } from 'vue';
+import type { Component, InjectionKey } from 'vue';
 import type {
   ActividadListado,
   AnswerOf,
@@ -384,6 +384,20 @@ export interface Notas {
 }
 
 /** The single service instances of one page load, built by the composition root. */
+/**
+ * The pages of the application, read from the subsystems' declarations: a page's component (loaded
+ * on demand), its toolbar title, and whether its screen is built yet.
+ */
+export interface PageRegistry {
+  component(page: string): Component;
+  /** A catalogue key or a configured text; the page id when the page has no title of its own. */
+  title(page: string, conf: Conf): string;
+  /** Whether a page has its own screen (not the placeholder of a screen still to be built). */
+  built(page: string): boolean;
+  /** Every registered page id. */
+  readonly ids: readonly string[];
+}
+
 export interface AppServices {
   host: Host;
   startState: StartState;
@@ -406,6 +420,8 @@ export interface AppServices {
   notas: Notas;
   /** The search service (the search screen and the side menu's search field). */
   buscador: Buscador;
+  /** The page registry. */
+  pages: PageRegistry;
   /** Writes one plain diagnostic line to the host's log. */
   log(line: string): void;
   /** The build defaults and settings (`config_external` laid over the build's own values). */

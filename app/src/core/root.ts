@@ -18,6 +18,7 @@ import type {
   Eventos,
   Agenda,
   Notas,
+  PageRegistry,
 } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import { createApiCalls, type FetchLike } from './api_calls.ts';
@@ -49,14 +50,17 @@ export type Builder<T, Needs = object> = (services: CoreServices & Needs) => T;
 
 /**
  * The collaborators that other parts of the application provide, all required: a missing one is a
- * type error. The stores and the message catalogue come built; every other service comes as its
- * builder, called by `createServices` in the order written there.
+ * type error. The stores, the message catalogue and the page registry come built; every other
+ * service comes as its builder (most of them declared by their subsystem, `kit/subsystem.ts`),
+ * called by `createServices` in the order written there.
  */
 export interface ServiceCollaborators {
   database: Database;
   file: FileService;
   smallStore: SmallStore;
   idioma: Idioma;
+  /** The page registry, read from the subsystems' declarations. */
+  pages: PageRegistry;
   /** The theme; `configurador.interfaz` hands over to it. */
   tema: Builder<Tema>;
   actualizacion: Builder<Actualizacion>;
@@ -150,5 +154,6 @@ export function createServices(
     eventos,
     agenda,
     notas,
+    pages: collaborators.pages,
   };
 }

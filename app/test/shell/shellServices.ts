@@ -11,6 +11,8 @@ import { createEventos } from '../../src/shell/multievento/eventos.ts';
 import { fakeApi, type Escenarios } from '../support/fakeApi.ts';
 import { fakeIdioma } from '../support/idioma.ts';
 import { fakeLogin } from '../support/services.ts';
+import { createPageRegistry } from '../../src/shell/pages.ts';
+import { SUBSYSTEMS } from '../../src/composition/subsystems.ts';
 
 export interface ShellScenario {
   conf?: Conf;
@@ -143,6 +145,7 @@ export function shellServices(escenario: ShellScenario = {}) {
     agenda: {} as AppServices['agenda'],
     notas: {} as AppServices['notas'],
     buscador: {} as AppServices['buscador'],
+    pages: createPageRegistry(SUBSYSTEMS),
     log: (line) => void logs.push(line),
     configExternal: { ...BUILD_DEFAULTS, modo: 'U' },
   } as AppServices;

@@ -15,10 +15,8 @@ import { createNavegacion } from '../../src/core/navigation/router.ts';
 import { createSeguridad } from '../../src/core/seguridad/seguridad.ts';
 import { createServices, type BuiltServices, type ServiceCollaborators } from '../../src/core/root.ts';
 import { createDatabase } from '../../src/core/storage/database.ts';
-import { createEventos } from '../../src/shell/multievento/eventos.ts';
-import { createAgenda } from '../../src/content/agenda/agenda.ts';
-import { createNotas } from '../../src/content/notas/notas.ts';
-import { createBuscador } from '../../src/content/buscar/buscador.ts';
+import { createPageRegistry } from '../../src/shell/pages.ts';
+import { SUBSYSTEMS, subsystemServices } from '../../src/composition/subsystems.ts';
 import { createFakeFileService } from '../core/fakes.ts';
 import { memoryLocalForage } from '../storage/memoryLocalForage.ts';
 import { fakeIdioma } from './idioma.ts';
@@ -69,6 +67,10 @@ export const quietTema = (): Tema => ({ interfaz: () => undefined });
 export function testCollaborators(replacements: Partial<ServiceCollaborators> = {}): ServiceCollaborators {
   const store = new Map<string, string>();
   return {
+    // Every subsystem's own builders, as the application declares them; below, the ones that reach
+    // outside the page (the session's server calls, the address bar, timers) are replaced by fakes.
+    ...subsystemServices,
+    pages: createPageRegistry(SUBSYSTEMS),
     database: createDatabase({ localforage: memoryLocalForage().factory }),
     file: createFakeFileService(),
     smallStore: {
@@ -86,12 +88,6 @@ export function testCollaborators(replacements: Partial<ServiceCollaborators> = 
         log: core.log,
         timers: { setInterval: () => 0 },
       }),
-    buscador: (services) =>
-      createBuscador({
-        api: services.api,
-        configurador: services.configurador,
-        actualizacion: services.actualizacion,
-      }),
     login: () => fakeLogin(),
     notificaciones: quietNotificaciones,
     networking: quietNetworking,
@@ -103,9 +99,6 @@ export function testCollaborators(replacements: Partial<ServiceCollaborators> = 
         log: services.log,
         address: createMemoryAddressBar(services.host.location()),
       }),
-    eventos: (core) => createEventos(core),
-    agenda: (core) => createAgenda({ api: core.api, configurador: core.configurador }),
-    notas: () => createNotas(),
     ...replacements,
   };
 }

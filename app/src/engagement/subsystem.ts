@@ -1,0 +1,24 @@
+import { defineSubsystem, titleByConcept } from '../kit/subsystem.ts';
+
+/** Engagement and media. */
+export const engagement = defineSubsystem({
+  name: 'engagement',
+  pages: {
+    'source/plano': { pending: true, title: 'PLANO_TITLE' },
+    'source/mapa': { pending: true, title: 'MAP_MAPA' },
+    'source/juego': { pending: true, title: 'JUEGO_TITLE' },
+    'source/juego_detalle': { pending: true, title: 'MENU_JUEGO' },
+    'source/encuestas': { pending: true, title: titleByConcept('concepto_encuesta', 'SURVEY_TITLE') },
+    'source/sponsors': { pending: true, title: titleByConcept('concepto_sponsors', 'MENU_SPONSORS') },
+    'source/redessociales': { pending: true, title: 'MENU_REDES_SOCIALES' },
+    'source/documentos': {
+      pending: true,
+      title: titleByConcept('concepto_documentos', 'MENU_DOCUMENTOS'),
+    },
+    'source/videos': { pending: true, title: 'VIDEOS_TITLE' },
+    'source/secciones_custom': { pending: true, title: () => '' },
+    'source/contacto': { pending: true, title: 'CONTACT_TITLE' },
+    'source/ticket': { pending: true, title: 'TICKET_TITLE' },
+  },
+  services: {},
+});
