@@ -155,10 +155,12 @@ interface Tally {
   latencies: number[];
 }
 
-const p99 = (values: number[]) => {
+const percentile = (values: number[], share: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))]!;
+  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
 };
+const p99 = (values: number[]) => percentile(values, 0.99);
+const p50 = (values: number[]) => percentile(values, 0.5);
 
 /**
  * Offers the mix's schedule to a server for `seconds`: every attendee's polls at their periods,
@@ -298,8 +300,8 @@ export async function networkingPolls(): Promise<void> {
           const [s, b] = [subject[poll.name], bare[poll.name]];
           const ratio = s.done / Math.max(1, b.done);
           console.log(
-            `mix, ${poll.name} every ${poll.periodS} s: ${(s.done / MIX_SECONDS).toFixed(0)} req/s (p99 ${p99(s.latencies).toFixed(1)} ms, errors ${s.errors})` +
-              ` | bare node:http, same bytes and schedule: ${(b.done / MIX_SECONDS).toFixed(0)} req/s (p99 ${p99(b.latencies).toFixed(1)} ms) | ratio ${(ratio * 100).toFixed(1)} %`,
+            `mix, ${poll.name} every ${poll.periodS} s: ${(s.done / MIX_SECONDS).toFixed(0)} req/s (p50 ${p50(s.latencies).toFixed(1)} ms, p99 ${p99(s.latencies).toFixed(1)} ms, errors ${s.errors})` +
+              ` | bare node:http, same bytes and schedule: ${(b.done / MIX_SECONDS).toFixed(0)} req/s (p50 ${p50(b.latencies).toFixed(1)} ms, p99 ${p99(b.latencies).toFixed(1)} ms) | ratio ${(ratio * 100).toFixed(1)} %`,
           );
         }
         const total = POLLS.reduce((sum, poll) => sum + subject[poll.name].done, 0);
