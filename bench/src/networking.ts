@@ -14,7 +14,7 @@ import autocannon from 'autocannon';
 import { APP_REQUEST_HEADER, encodeEventId } from '@quelto/protocol';
 import { hashSessionId } from '../../server/src/http/sessions.ts';
 import { withSignedInAccount } from '../../server/src/security/attendee.ts';
-import { startBaseline, startEventServer, type Process } from './harness.ts';
+import { answerHeaders, startBaseline, startEventServer, type Process } from './harness.ts';
 
 const ATTENDEES = Number(process.env.BENCH_ATTENDEES ?? 10_000);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 200_000);
@@ -259,19 +259,25 @@ async function saturate(
   };
 }
 
-/** A bare node:http server answering each poll with the bytes the event server gave one attendee. */
-async function bodiesOf(server: Process, attendees: Attendee[]): Promise<Record<Poll, string>> {
+interface PolledAnswer {
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** What the event server answers one attendee for each poll: the bytes and headers the baselines send. */
+async function answersOf(server: Process, attendees: Attendee[]): Promise<Record<Poll, PolledAnswer>> {
   const sample = attendees[0]!;
-  const bodies = {} as Record<Poll, string>;
+  const answers = {} as Record<Poll, PolledAnswer>;
   for (const poll of POLLS) {
     const answer = await fetch(`${server.url}${pathOf(poll.name, sample)}`, {
       headers: { cookie: sample.cookie, [APP_REQUEST_HEADER]: '1' },
     });
-    bodies[poll.name] = await answer.text();
-    if (!answer.ok || bodies[poll.name].includes('"resultado":false'))
-      throw new Error(`${poll.name}: ${answer.status} ${bodies[poll.name].slice(0, 200)}`);
+    const body = await answer.text();
+    if (!answer.ok || body.includes('"resultado":false'))
+      throw new Error(`${poll.name}: ${answer.status} ${body.slice(0, 200)}`);
+    answers[poll.name] = { body, headers: answerHeaders(answer) };
   }
-  return bodies;
+  return answers;
 }
 
 export async function networkingPolls(): Promise<void> {
@@ -283,15 +289,21 @@ export async function networkingPolls(): Promise<void> {
     console.log(
       `networking polls: ${ATTENDEES} signed-in attendees, ${MESSAGES} messages seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
     );
-    const bodies = await bodiesOf(server, attendees);
+    const answers = await answersOf(server, attendees);
     const baselines = Object.fromEntries(
       await Promise.all(
-        POLLS.map(async (poll) => [poll.name, await startBaseline('node', bodies[poll.name])] as const),
+        POLLS.map(
+          async (poll) =>
+            [
+              poll.name,
+              await startBaseline('node', answers[poll.name].body, answers[poll.name].headers),
+            ] as const,
+        ),
       ),
     ) as Record<Poll, Process>;
     try {
-      // The mix: one node:http baseline per answer, all sent the same schedule as one process would see it.
-      const multiBase = await startBaseline('node-by-seccion', JSON.stringify(bodies));
+      // The mix: one node:http process answering every poll with its bytes, sent the same schedule.
+      const multiBase = await startBaseline('node-by-seccion', JSON.stringify(answers));
       try {
         await runMix(server.url, attendees.slice(0, 500), 2); // warm-up
         const subject = await runMix(server.url, attendees, MIX_SECONDS);
