@@ -5,10 +5,7 @@ import { registerContentOperations } from './content/index.ts';
 import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
 import { registerShellOperations } from './shell/index.ts';
-import { registerMeetingOperations } from './networking/meetings.ts';
-import { registerAttendeeOperations } from './networking/attendees.ts';
-import { registerDecisionOperations } from './networking/decisions.ts';
-import { registerNoticeOperations } from './networking/notices.ts';
+import { registerNetworkingOperations } from './networking/index.ts';
 import { registerSectionOperations } from './engagement/sections.ts';
 import { type ServerServicesOptions, createServerServices } from './services.ts';
 
@@ -30,10 +27,7 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerShellOperations(registry);
   registerAccessOperations(registry);
   registerContentOperations(registry);
-  registerMeetingOperations(registry);
-  registerAttendeeOperations(registry);
-  registerDecisionOperations(registry);
-  registerNoticeOperations(registry);
+  registerNetworkingOperations(registry);
   registerAccountOperations(registry);
   registerSectionOperations(registry);
   return registry;
