@@ -17,6 +17,7 @@ import type { OperationRegistry } from '../operations/registry.ts';
 import { registerAccountRoutes } from './account.ts';
 import { registerApi } from './api.ts';
 import { registerAppFiles } from './appFiles.ts';
+import { registerGamePages } from './gamePages.ts';
 import { registerCors } from './cors.ts';
 import { frameworkRefusal, installErrorHandlers } from './errors.ts';
 import { createFrontPath } from './front.ts';
@@ -116,6 +117,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerCors(app, config.appOrigins);
   registerApi(app, operations);
   await registerAccountRoutes(app, { now: now && (() => new Date(now())), freeSpace: options.freeSpace });
+  registerGamePages(app);
   await registerAppFiles(app, config);
   registerWebApp(app);
 
