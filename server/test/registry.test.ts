@@ -99,8 +99,13 @@ describe('the sign-in kept in the session', () => {
       .filter(([, imports]) => imports.has('security/attendee.ts'))
       .map(([file]) => file)
       .sort();
-    // The picture upload is a route of its own, outside the operations.
-    expect(readers).toEqual(['http/account.ts', 'operations/account/login.ts', 'operations/registry.ts']);
+    // The picture upload and the event's survey and trivia pages are routes of their own, outside the operations.
+    expect(readers).toEqual([
+      'http/account.ts',
+      'http/gamePages.ts',
+      'operations/account/login.ts',
+      'operations/registry.ts',
+    ]);
   });
 });
 
