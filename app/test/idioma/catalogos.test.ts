@@ -321,7 +321,7 @@ const FAMILIES: [string, string[]][] = [
       'NOTIFICACIONES_NETWORKING_FIN',
     ],
   ],
-  ['surveys', ['SURVEY_TITLE', 'SURVEY_ZERO']],
+  ['surveys', ['SURVEY_TITLE', 'SURVEY_ZERO', 'ENCUESTA_ENLACE']],
   ['social networks', ['SOCIAL_TWITTER_ZERO', 'SOCIAL_INSTAGRAM_ZERO', 'SOCIAL_BUTTON_MAS']],
   [
     'reservations',
@@ -535,9 +535,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 431 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(431);
-    expect(new Set(ALL_KEYS).size).toBe(431);
+  it('the reference list holds 432 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(432);
+    expect(new Set(ALL_KEYS).size).toBe(432);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
