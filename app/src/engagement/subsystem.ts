@@ -7,7 +7,10 @@ export const engagement = defineSubsystem({
     'source/plano': { pending: true, title: 'PLANO_TITLE' },
     'source/mapa': { pending: true, title: 'MAP_MAPA' },
     'source/juego': { load: () => import('./juego/JuegoPage.vue'), title: 'JUEGO_TITLE' },
-    'source/juego_detalle': { load: () => import('./juego_detalle/JuegoDetallePage.vue'), title: 'MENU_JUEGO' },
+    'source/juego_detalle': {
+      load: () => import('./juego_detalle/JuegoDetallePage.vue'),
+      title: 'MENU_JUEGO',
+    },
     'source/encuestas': {
       load: () => import('./encuestas/EncuestasPage.vue'),
       title: titleByConcept('concepto_encuesta', 'SURVEY_TITLE'),

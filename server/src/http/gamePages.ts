@@ -162,7 +162,8 @@ export function registerGamePages(app: FastifyInstance): void {
   async function visit(request: FastifyRequest, reply: FastifyReply, publicId: string, section: SectionCode) {
     const eventId = decodeEventId(publicId);
     const event = eventId === undefined ? undefined : await app.events.get(eventId);
-    const lang = answerLanguage(request.headers['accept-language'], event?.idioma ?? 'es');
+    // The questions are the organiser's, written in the event's language: the page speaks it too.
+    const lang = event?.idioma ?? answerLanguage(request.headers['accept-language'], 'es');
     const t = TEXTS[lang as keyof typeof TEXTS] ?? TEXTS.es;
     if (!event) return { t, lang, event: undefined, open: false, accountId: undefined };
     const data = (await app.sessions.forRequest(request, reply, event.id).load())?.data;

@@ -33,7 +33,9 @@ function leerLista(answer: unknown): ListaEncuestas {
 function encuestaPedida(deps: EncuestasDeps, opciones: Readonly<Params>): string | undefined {
   const desdeDireccion = direccionDeEncuesta(deps.host.location());
   if (desdeDireccion !== undefined && desdeDireccion !== '') return desdeDireccion;
-  const partes = [opciones.index, opciones.index2].filter((parte) => typeof parte === 'string' && parte !== '');
+  const partes = [opciones.index, opciones.index2].filter(
+    (parte) => typeof parte === 'string' && parte !== '',
+  );
   return partes.length ? partes.join('/') : undefined;
 }
 

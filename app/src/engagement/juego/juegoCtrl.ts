@@ -3,7 +3,10 @@ import { isRecord, textOf, type Juego, type SeccionJuego } from '@quelto/protoco
 import type { ScreenKit } from '../../kit/kit.ts';
 import { createLoader, failureText, isUnreachable, refusalMessage, refusedIn } from '../../kit/loader.ts';
 
-export type JuegoDeps = Pick<ScreenKit, 'api' | 'configurador' | 'idioma' | 'login' | 'navegacion' | 'alertar'>;
+export type JuegoDeps = Pick<
+  ScreenKit,
+  'api' | 'configurador' | 'idioma' | 'login' | 'navegacion' | 'alertar'
+>;
 
 /** A game record as it came from the network. */
 export function leerJuego(valor: unknown): Juego | undefined {
@@ -115,7 +118,8 @@ export function createJuegoCtrl(deps: JuegoDeps) {
     const cargado = fase.kind !== 'loading';
     const mostrar = cargado && online && fase.kind === 'server';
     let contenido: 'selector' | 'sinSesion' | 'condiciones' | 'juego' | 'nada' = 'nada';
-    if (mostrar && elegido) contenido = !login.logueado ? 'sinSesion' : elegido.aceptado ? 'juego' : 'condiciones';
+    if (mostrar && elegido)
+      contenido = !login.logueado ? 'sinSesion' : elegido.aceptado ? 'juego' : 'condiciones';
     else if (mostrar && estado.idJuego === '' && lista.length > 1) contenido = 'selector';
     return {
       titulo: estado.idJuego === '' || !elegido ? idioma.t('JUEGO_TITLE') : idioma.t(elegido.nombre),
@@ -143,7 +147,11 @@ export function createJuegoCtrl(deps: JuegoDeps) {
       if (estado.juego) elegir(estado.juego);
     },
     /** The goal as plain text, for the selector's rows. */
-    objetivoTexto: (valor: Juego) => valor.objetivo.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim(),
+    objetivoTexto: (valor: Juego) =>
+      valor.objetivo
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
     abrirSeccion: (seccion: SeccionJuego) =>
       navegacion.ir('nav.juego.detalles', { seccion, idJuego: estado.idJuego }),
     ingresar: () => navegacion.ir('nav.ingresar'),

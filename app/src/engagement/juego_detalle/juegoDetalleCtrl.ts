@@ -38,7 +38,11 @@ export function leerSeccion(answer: unknown, seccion: SeccionJuego): SeccionLeid
     texto: seccion === 'objetivo' || seccion === 'condiciones' ? textOf(registro[seccion]) : '',
     trivias:
       seccion === 'trivias'
-        ? lista(registro.trivias, (t) => ({ nombre: textOf(t.nombre), estado: textOf(t.estado), url: textOf(t.url) }))
+        ? lista(registro.trivias, (t) => ({
+            nombre: textOf(t.nombre),
+            estado: textOf(t.estado),
+            url: textOf(t.url),
+          }))
         : [],
     misiones:
       seccion === 'misiones'
