@@ -42,4 +42,16 @@ export type {
   PeopleAnswers,
 } from './records/people.ts';
 export * from './records/account.ts';
-export * from './records/game.ts';
+export {
+  SECCIONES_JUEGO,
+  type Juego,
+  type SeccionJuego,
+  type TriviaJuego,
+  type MisionJuego,
+  type LogroJuego,
+  type RankingJuego,
+  type SeccionJuegoAnswer,
+  type EncuestaEntry,
+  type ListadoEncuestas,
+  type GameAnswers,
+} from './records/game.ts';

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue';
 import {
   isRecord,
   textOf,
-  SECCIONES_JUEGO,
   type LogroJuego,
   type MisionJuego,
   type RankingJuego,
@@ -12,6 +11,20 @@ import {
 import type { Params } from '../../core/navigation/matcher.ts';
 import type { ScreenKit } from '../../kit/kit.ts';
 import { createLoader, refusedIn } from '../../kit/loader.ts';
+
+/**
+ * The six sections. Kept here rather than imported from the protocol: a value the protocol
+ * exports, taken by a page's chunk, made the build split its runtime helpers into a chunk of
+ * their own that the first load then fetched too.
+ */
+const SECCIONES: readonly SeccionJuego[] = [
+  'trivias',
+  'objetivo',
+  'misiones',
+  'logros',
+  'ranking',
+  'condiciones',
+];
 
 export type JuegoDetalleDeps = Pick<ScreenKit, 'api' | 'configurador' | 'idioma' | 'abrirEnlace'>;
 
@@ -96,7 +109,7 @@ export function gruposMisiones(misiones: readonly MisionJuego[]): GrupoMisiones[
 export function createJuegoDetalleCtrl(deps: JuegoDetalleDeps, opciones: Readonly<Params>) {
   const { configurador, idioma } = deps;
   const pedida = textOf(opciones.seccion);
-  const seccion: SeccionJuego = (SECCIONES_JUEGO as readonly string[]).includes(pedida)
+  const seccion: SeccionJuego = (SECCIONES as readonly string[]).includes(pedida)
     ? (pedida as SeccionJuego)
     : 'objetivo';
   const estado = reactive({
