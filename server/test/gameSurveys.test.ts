@@ -181,7 +181,9 @@ describe('the event file’s games and surveys', () => {
       'an activity’s survey of no survey',
       (file: ReturnType<typeof gameFile>) =>
         ((
-          (file.actividades as Record<string, unknown>[])[1]!.encuestas as { idEncuesta?: number }[]
+          ((file as Record<string, unknown>).actividades as Record<string, unknown>[])[1]!.encuestas as {
+            idEncuesta?: number;
+          }[]
         )[0]!.idEncuesta = 8),
       'actividades[1].encuestas[0].idEncuesta: no existe en encuestas (8)',
     ],
@@ -296,7 +298,7 @@ describe('the game operations', () => {
   });
 
   it('follows the game section’s access rights', async () => {
-    const conf = gameFile().configuracion as Record<string, unknown>;
+    const conf = (gameFile() as Record<string, unknown>).configuracion as Record<string, unknown>;
     const event = await ownEvent(app, db, {
       configuracion: { ...conf, seguridad_evento: 'N', seguridad_secciones: ['SJ', 'EN'] },
     });
