@@ -131,6 +131,18 @@ describe('the game screen', () => {
     expect(fake.of('obtener_juego')).toHaveLength(0);
   });
 
+  it('asks for the chosen game again on coming back from a section, keeping its card meanwhile', async () => {
+    const { deps, fake } = montar({ obtener_juegos: [juego({ aceptado: true })] });
+    const ctrl = createJuegoCtrl(deps);
+    await settle();
+    ctrl.refrescar();
+    expect(ctrl.vista.value).toMatchObject({ cargando: false, contenido: 'juego' });
+    fake.of('obtener_juego')[0]!.answer(juego({ aceptado: true, puntos: 50 }));
+    await settle();
+    expect(ctrl.vista.value.juego?.puntos).toBe(50);
+    expect(ctrl.estado.refrescando).toBe(false);
+  });
+
   it.each([
     [
       'a refusal shows its message under "Juego"',

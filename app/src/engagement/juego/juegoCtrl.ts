@@ -49,6 +49,8 @@ export function createJuegoCtrl(deps: JuegoDeps) {
     conTiempo: 'N',
     /** Which answer the screen shows: the list's, until a game is chosen from it. */
     fuente: 'lista' as 'lista' | 'juego',
+    /** The chosen game is being asked for again: its card stays meanwhile. */
+    refrescando: false,
   });
   const refused = refusedIn(idioma);
   const juegos = createLoader(deps, {
@@ -86,6 +88,7 @@ export function createJuegoCtrl(deps: JuegoDeps) {
     estado.fuente = 'juego';
     estado.idJuego = String(elegido.idJuego);
     juego.load({ id: configurador.conf.idEventoO, idJuego: estado.idJuego }, (fase) => {
+      estado.refrescando = false;
       actual(fase.kind === 'server' ? fase.data : undefined);
     });
   }
@@ -115,8 +118,8 @@ export function createJuegoCtrl(deps: JuegoDeps) {
     const lista = juegos.data() ?? [];
     const online = configurador.modo_online;
     const elegido = estado.juego;
-    const cargado = fase.kind !== 'loading';
-    const mostrar = cargado && online && fase.kind === 'server';
+    const cargado = fase.kind !== 'loading' || estado.refrescando;
+    const mostrar = online && (fase.kind === 'server' || estado.refrescando);
     let contenido: 'selector' | 'sinSesion' | 'condiciones' | 'juego' | 'nada' = 'nada';
     if (mostrar && elegido)
       contenido = !login.logueado ? 'sinSesion' : elegido.aceptado ? 'juego' : 'condiciones';
@@ -144,7 +147,9 @@ export function createJuegoCtrl(deps: JuegoDeps) {
     aceptar,
     /** Asks for the chosen game again (back from one of its sections, where points may have changed). */
     refrescar(): void {
-      if (estado.juego) elegir(estado.juego);
+      if (!estado.juego) return;
+      elegir(estado.juego);
+      estado.refrescando = true;
     },
     /** The goal as plain text, for the selector's rows. */
     objetivoTexto: (valor: Juego) =>
