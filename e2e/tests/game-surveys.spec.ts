@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
 import { giveAccessCodeAndClose, signInAsDemoAttendee } from '../support/access.ts';
+import { accessibilityViolations } from '../support/axe.ts';
 
 const app = (url: string, path = '') => `${url}/index.html#/id=${demo.evento}${path}`;
 const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -146,4 +147,22 @@ test('a survey opens from the list and from an activity, inside the app; a craft
   expect((await popup).url()).toMatch(/^https:\/\/sitio-ajeno\.example\/encuesta\/?$/);
   await expect(current(page).locator('[data-prueba="lista-encuestas"]')).toBeVisible();
   await expect(current(page).locator('[data-prueba="pagina-encuesta"]')).toHaveCount(0);
+});
+
+test('the game, its ranking and missions and the survey list pass the accessibility rules at phone width', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(app(server.url, '/juego'));
+  await expect(current(page).locator('[data-prueba="selector-juegos"] button')).toHaveCount(2);
+  expect(await accessibilityViolations(page)).toEqual([]);
+  for (const seccion of ['ranking', 'misiones']) {
+    await page.goto(app(server.url, `/juego/detalles/${seccion}/1`));
+    await expect(current(page).locator('.eng-tabla').first()).toBeVisible();
+    expect(await accessibilityViolations(page)).toEqual([]);
+  }
+  await page.goto(app(server.url, '/encuestas'));
+  await expect(current(page).locator('[data-prueba="lista-encuestas"] button')).toHaveCount(3);
+  expect(await accessibilityViolations(page)).toEqual([]);
 });
