@@ -55,3 +55,9 @@ export {
   type ListadoEncuestas,
   type GameAnswers,
 } from './records/game.ts';
+export type {
+  SeccionPersonalizada,
+  ListadoSeccionesPersonalizadas,
+  InformacionEvento,
+  SectionsAnswers,
+} from './records/sections.ts';

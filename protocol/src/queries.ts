@@ -84,4 +84,6 @@ export interface OperationQueries {
     idEmpresa?: WireValue;
     idUsuario?: WireValue;
   };
+  listado_secciones_personalizadas: { idSeccion: WireValue };
+  informacion_evento: None;
 }
