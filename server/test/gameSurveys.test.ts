@@ -414,7 +414,11 @@ describe('the trivia and survey pages', () => {
     ]);
     const account = await findAccountByEmail(db, event.id, 'ana@prueba.test');
     expect(list.quelto_id).toMatch(/^[A-Za-z0-9_-]{24}$/);
-    expect(list.quelto_id).not.toContain(String(account!.id));
+    expect(await accountOfSurveyToken(db, event.id, list.quelto_id)).toBe(account!.id);
+    const dario = await event.signedIn('dario@prueba.test');
+    const other = (await event.call('listado_encuestas', {}, dario)).json<{ quelto_id: string }>().quelto_id;
+    expect(other).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    expect(other).not.toBe(list.quelto_id);
     expect((await event.call('listado_encuestas', {}, ana)).json<{ quelto_id: string }>().quelto_id).toBe(
       list.quelto_id,
     );
