@@ -324,7 +324,7 @@ const FAMILIES: [string, string[]][] = [
       'NOTIFICACIONES_NETWORKING_FIN',
     ],
   ],
-  ['surveys', ['SURVEY_TITLE', 'SURVEY_ZERO']],
+  ['surveys', ['SURVEY_TITLE', 'SURVEY_ZERO', 'ENCUESTA_ENLACE']],
   ['social networks', ['SOCIAL_TWITTER_ZERO', 'SOCIAL_INSTAGRAM_ZERO', 'SOCIAL_BUTTON_MAS']],
   [
     'reservations',
@@ -548,9 +548,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 437 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(437);
-    expect(new Set(ALL_KEYS).size).toBe(437);
+  it('the reference list holds 438 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(438);
+    expect(new Set(ALL_KEYS).size).toBe(438);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
