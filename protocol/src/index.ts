@@ -44,9 +44,23 @@ export type {
 export * from './records/account.ts';
 export * from './records/reservations.ts';
 export * from './decimal.ts';
+export {
+  SECCIONES_JUEGO,
+  type Juego,
+  type SeccionJuego,
+  type TriviaJuego,
+  type MisionJuego,
+  type LogroJuego,
+  type RankingJuego,
+  type SeccionJuegoAnswer,
+  type EncuestaEntry,
+  type ListadoEncuestas,
+  type GameAnswers,
+} from './records/game.ts';
 export type {
   SeccionPersonalizada,
   ListadoSeccionesPersonalizadas,
   InformacionEvento,
   SectionsAnswers,
 } from './records/sections.ts';
+export * from './records/networking.ts';

@@ -31,6 +31,7 @@ function file(id: number) {
       {
         idEmpresa: 5,
         nombre: 'Nube Sur',
+        email: 'Ventas@NubeSur.test',
         productos: [
           { idProducto: 1, nombre: 'Taller de análisis', precio: 150, moneda: '€', foto: 'p/taller.svg' },
           {
@@ -51,6 +52,10 @@ function file(id: number) {
         productos: [{ idProducto: 7, nombre: 'Curso', precio: 0.2, moneda: 'US$' }],
       },
       { idEmpresa: 8, nombre: 'Sin productos' },
+    ],
+    // The account that answers for Nube Sur: the company's e-mail.
+    asistentes: [
+      { email: 'ventas@nubesur.test', nombre: 'Ventas', apellido: 'Nube Sur', clave: 'Clave-Prueba-2030' },
     ],
   });
 }
@@ -379,6 +384,30 @@ describe.each(DIALECTS)('the cart and reservations on %s', (_kind, open) => {
       [2, 'Bono de horas', 'Nube Sur', 8990, 1500],
     ]);
     expect(rows[0]).toMatchObject({ celular: '34600123456', moneda: '€', total_cents: 28485 });
+    // The company is told through the notifications of the account with its e-mail.
+    const seller = await s.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('email', '=', 'ventas@nubesur.test')
+      .where('scope_id', '=', id)
+      .executeTakeFirstOrThrow();
+    const notices = await s.db
+      .selectFrom('notifications')
+      .select(['account_id', 'texto'])
+      .where('event_id', '=', id)
+      .execute();
+    expect(notices).toEqual([
+      {
+        account_id: seller.id,
+        texto: `Reserva #${rows[0]!.reservation_id}: Taller de análisis, Bono de horas. Contacto: 34600123456.`,
+      },
+    ]);
+    const stored = await s.db
+      .selectFrom('reservations')
+      .select('notified_at')
+      .where('id', '=', rows[0]!.reservation_id)
+      .executeTakeFirstOrThrow();
+    expect(stored.notified_at).not.toBeNull();
     // Another attendee's reservations are their own.
     expect(await attendeeReservations(s.db, { event_id: id, account_id: 22 })).toEqual([]);
   });

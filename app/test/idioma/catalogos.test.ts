@@ -324,7 +324,7 @@ const FAMILIES: [string, string[]][] = [
       'NOTIFICACIONES_NETWORKING_FIN',
     ],
   ],
-  ['surveys', ['SURVEY_TITLE', 'SURVEY_ZERO']],
+  ['surveys', ['SURVEY_TITLE', 'SURVEY_ZERO', 'ENCUESTA_ENLACE']],
   ['social networks', ['SOCIAL_TWITTER_ZERO', 'SOCIAL_INSTAGRAM_ZERO', 'SOCIAL_BUTTON_MAS']],
   [
     'reservations',
@@ -557,9 +557,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 446 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(446);
-    expect(new Set(ALL_KEYS).size).toBe(446);
+  it('the reference list holds 447 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(447);
+    expect(new Set(ALL_KEYS).size).toBe(447);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

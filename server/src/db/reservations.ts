@@ -193,6 +193,11 @@ export async function insertReservation(
   return row.id;
 }
 
+/** Records that the reservation's companies were told. */
+export async function markReservationNotified(db: Db, reservationId: number, now: string): Promise<void> {
+  await db.updateTable('reservations').set({ notified_at: now }).where('id', '=', reservationId).execute();
+}
+
 /** The attendee's reservations, newest first, each line with its reservation (one indexed read). */
 export async function attendeeReservations(db: Db, key: CartKey) {
   return db

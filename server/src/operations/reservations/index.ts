@@ -24,8 +24,12 @@ import {
   lockCart,
   removeCartItem,
   setCartQuantity,
+  markReservationNotified,
   takeCart,
 } from '../../db/reservations.ts';
+import { findAccountByEmail } from '../../db/accounts.ts';
+import { createNotification } from '../../db/notifications.ts';
+import { accountScope } from '../../events/accounts.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import {
   ID_PATTERN,
@@ -307,13 +311,31 @@ export const confirmarContacto = defineOperation({
           quantity: line.quantity,
         };
       });
-      return insertReservation(
+      const reservation = await insertReservation(
         trx,
         key,
         { celular, moneda: reserved[0]!.product.moneda, total_cents: Number(roundedCents(amount)) },
         items,
         now,
       );
+      // Each company is told through the notifications of the account that has its e-mail.
+      let told = false;
+      for (const companyId of new Set(items.map((item) => item.company_id))) {
+        const email = view.rows.companies.find((row) => row.id === companyId)?.email ?? '';
+        const account = email ? await findAccountByEmail(trx, accountScope(event), email) : undefined;
+        if (!account) continue;
+        const products = items.filter((item) => item.company_id === companyId).map((item) => item.nombre);
+        await createNotification(trx, {
+          eventId: event.id,
+          accountId: account.id,
+          kind: '',
+          text: `Reserva #${reservation}: ${products.join(', ')}. Contacto: ${celular}.`,
+          now,
+        });
+        told = true;
+      }
+      if (told) await markReservationNotified(trx, reservation, now);
+      return reservation;
     });
     if (id === undefined)
       return {
