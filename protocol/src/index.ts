@@ -42,3 +42,4 @@ export type {
   PeopleAnswers,
 } from './records/people.ts';
 export * from './records/account.ts';
+export * from './records/networking.ts';

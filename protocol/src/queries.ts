@@ -80,4 +80,19 @@ export interface OperationQueries {
     idEmpresa?: WireValue;
     idUsuario?: WireValue;
   };
+  mensajes_networking: { ignoreLoadingBar?: WireValue };
+  mensajes_notificaciones: { ignoreLoadingBar?: WireValue };
+  mensajes_asistentes: { idUsuario: WireValue; filtros?: WireValue; ignoreLoadingBar?: WireValue };
+  networking_favorito: { idUsuario: WireValue };
+  networking_contactar: { idUsuario: WireValue };
+  enviar_solicitud_asistente: { idUsuario: WireValue };
+  aceptar_solicitud_asistente: { idUsuario: WireValue };
+  rechazar_solicitud_asistente: { idUsuario: WireValue };
+  leer_solicitud_asistente: { idUsuario: WireValue };
+  aceptar_solicitud_reunion: { idReunion: WireValue };
+  rechazar_solicitud_reunion: { idReunion: WireValue };
+  cancelar_solicitud_reunion: { idReunion: WireValue };
+  cambiar_estado: { estado: WireValue };
+  listar_notificaciones: { filtros?: WireValue };
+  leer_notificaciones: None;
 }
