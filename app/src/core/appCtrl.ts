@@ -1,6 +1,7 @@
 import { errorMessage, isRecord } from '@quelto/protocol';
 import type {
   Actualizacion,
+  AppServices,
   Conf,
   Configurador,
   Database,
@@ -8,8 +9,6 @@ import type {
   Idioma,
   Login,
   Navegacion,
-  Networking,
-  Notificaciones,
   SmallStore,
   StartState,
 } from './contracts.ts';
@@ -27,8 +26,8 @@ export interface AppCtrlDeps {
   smallStore: SmallStore;
   /** The start sequence reads the sign-in state and waits for its validation. */
   login: Pick<Login, 'logueado' | 'personalizados'> & { validarSesion(done: () => void): void };
-  notificaciones: Pick<Notificaciones, 'iniciar' | 'mostrar_notificacion'>;
-  networking: Networking;
+  notificaciones: Pick<AppServices['notificaciones'], 'iniciar' | 'replayPending'>;
+  networking: Pick<AppServices['networking'], 'detectar' | 'detectar_notificaciones'>;
   actualizacion: Pick<Actualizacion, 'iniciar'>;
   idioma: Idioma;
   navegacion: Navegacion;
@@ -74,10 +73,8 @@ export function createAppCtrl(deps: AppCtrlDeps): { iniciar(): void } {
     networking.detectar_notificaciones();
   }
 
-  function mostrarPendientes(): void {
-    const pendientes = startState.notificacionesPendientes.splice(0);
-    for (const notificacion of pendientes) notificaciones.mostrar_notificacion(notificacion);
-  }
+  /** The push messages that arrived during start-up, shown once each, in arrival order. */
+  const mostrarPendientes = () => notificaciones.replayPending();
 
   function bienvenida(): void {
     startState._inicioCompleto = true;

@@ -257,27 +257,6 @@ export interface Login {
   facebookLoginError(error: { errorMessage?: string } | string, callback?: CallbackSesion): void;
 }
 
-export interface Notificaciones {
-  iniciar(): void;
-  mostrar_notificacion(notification: PendingNotification): void;
-  /** Checks the notification list now and every 60 seconds (one timer per page). */
-  detectar?(): void;
-  /** Clears the counters (after a sign-out). */
-  reset(): void;
-  /** Home badge counters: unread notifications, contact requests, meeting requests, cards not downloaded. */
-  readonly no_leidas?: number;
-  readonly no_leidas_sol?: number;
-  readonly no_leidas_reu?: number;
-  readonly no_descargados?: number;
-}
-
-export interface Networking {
-  detectar(): void;
-  detectar_notificaciones(): void;
-  /** Unread networking messages (home badge). */
-  readonly no_leidos?: number;
-}
-
 /** One search result, the same from the server and from the device. */
 export type { ResultadoBusqueda };
 
@@ -410,8 +389,8 @@ export interface AppServices {
   actualizacion: Actualizacion;
   idioma: Idioma;
   login: Login;
-  notificaciones: Notificaciones;
-  networking: Networking;
+  // `notificaciones` and `networking` join by module augmentation from their subsystem
+  // (`networking/contracts.ts`).
   navegacion: Navegacion;
   eventos: Eventos;
   /** The activity lists and every activity's favourite state. */

@@ -8,8 +8,6 @@ import type {
   Idioma,
   Login,
   Navegacion,
-  Networking,
-  Notificaciones,
   SmallStore,
   StartState,
   ApiCalls,
@@ -26,6 +24,7 @@ import { createAnalytics } from './analytics.ts';
 import { createConfigurador, isPackagedHost } from './configurador.ts';
 import { leerConfigExternal, type ConfigExternal } from './configExternal.ts';
 import { createStartState } from './startState.ts';
+import { createPushIdentity, type PushIdentity } from './host/push.ts';
 
 /** The services built here, handed to the collaborators that need them. */
 export interface CoreServices {
@@ -40,6 +39,8 @@ export interface CoreServices {
   file: FileService;
   smallStore: SmallStore;
   idioma: Idioma;
+  /** The push registration identifier `notRegID`: set by the push handlers, sent by the session. */
+  push: PushIdentity;
 }
 
 /**
@@ -66,8 +67,7 @@ export interface ServiceCollaborators {
   actualizacion: Builder<Actualizacion>;
   buscador: Builder<Buscador, { actualizacion: Actualizacion }>;
   login: Builder<Login, { actualizacion: Actualizacion }>;
-  notificaciones: Builder<Notificaciones, { login: Login }>;
-  networking: Builder<Networking, { login: Login; notificaciones: Notificaciones }>;
+  // `notificaciones` and `networking` join by module augmentation from `networking/contracts.ts`.
   navegacion: Builder<Navegacion, { login: Login; actualizacion: Actualizacion }>;
   /** The events of a multi-event list (`index.multi`). */
   eventos: Builder<Eventos>;
@@ -129,6 +129,7 @@ export function createServices(
     file,
     smallStore,
     idioma,
+    push: createPushIdentity(),
   };
 
   // Each subsystem in dependency order: a builder receives what was built before it.

@@ -250,7 +250,7 @@ const FAMILIES: [string, string[]][] = [
       'MODO_WEB',
     ],
   ],
-  ['notifications', ['NOTIFICATION_TITLE', 'NOTIFICATION_ZERO', 'NOTIFICATION_LOGIN']],
+  ['notifications', ['NOTIFICATION_TITLE', 'NOTIFICATION_ZERO', 'NOTIFICATION_LOGIN', 'NOTIFICATION_NO_LEIDA']],
   [
     'search',
     [
@@ -535,9 +535,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 431 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(431);
-    expect(new Set(ALL_KEYS).size).toBe(431);
+  it('the reference list holds 432 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(432);
+    expect(new Set(ALL_KEYS).size).toBe(432);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

@@ -1,12 +1,5 @@
 import { reactive } from 'vue';
-import type {
-  CallbackSesion,
-  Login,
-  NavegacionApp,
-  Networking,
-  Notificaciones,
-  Tema,
-} from '../../src/core/contracts.ts';
+import type { CallbackSesion, Login, NavegacionApp, Tema } from '../../src/core/contracts.ts';
 import { createActualizacion } from '../../src/core/actualizacion/actualizacion.ts';
 import type { FetchLike } from '../../src/core/api_calls.ts';
 import { createFakeHost, type FakeHost, type FakeHostOptions } from '../../src/core/host/fake.ts';
@@ -16,6 +9,8 @@ import { createSeguridad } from '../../src/core/seguridad/seguridad.ts';
 import { createServices, type BuiltServices, type ServiceCollaborators } from '../../src/core/root.ts';
 import { createDatabase } from '../../src/core/storage/database.ts';
 import { createPageRegistry } from '../../src/shell/pages.ts';
+import { createNetworking } from '../../src/networking/networking.ts';
+import { createNotificaciones } from '../../src/networking/notificaciones.ts';
 import { SUBSYSTEMS, subsystemServices } from '../../src/composition/subsystems.ts';
 import { createFakeFileService } from '../core/fakes.ts';
 import { memoryLocalForage } from '../storage/memoryLocalForage.ts';
@@ -52,12 +47,6 @@ export function fakeLogin(
   });
 }
 
-export const quietNotificaciones = (): Notificaciones => ({
-  iniciar() {},
-  mostrar_notificacion() {},
-  reset() {},
-});
-export const quietNetworking = (): Networking => ({ detectar() {}, detectar_notificaciones() {} });
 export const quietTema = (): Tema => ({ interfaz: () => undefined });
 
 /**
@@ -89,8 +78,16 @@ export function testCollaborators(replacements: Partial<ServiceCollaborators> = 
         timers: { setInterval: () => 0 },
       }),
     login: () => fakeLogin(),
-    notificaciones: quietNotificaciones,
-    networking: quietNetworking,
+    // The real networking services, with timers that never fire and a push dialog that records nothing.
+    notificaciones: (services) =>
+      createNotificaciones({
+        ...services,
+        senderID: services.configExternal.senderID,
+        timers: { setTimeout: () => 0, setInterval: () => 0 },
+        mostrar: () => undefined,
+      }),
+    networking: (services) =>
+      createNetworking({ ...services, timers: { setInterval: () => 0, clearInterval: () => undefined } }),
     navegacion: (services) =>
       createNavegacion({
         startState: services.startState,

@@ -1,0 +1,307 @@
+import { markRaw, reactive } from 'vue';
+import {
+  isNetworkingKind,
+  isRecord,
+  textOf,
+  type ListarNotificacionesAnswer,
+  type Notificacion,
+  type ReunionRow,
+  type SolicitudContacto,
+} from '@quelto/protocol';
+import type { ApiCalls, Configurador, Idioma, Login, SmallStore, StartState } from '../core/contracts.ts';
+import type { PushIdentity } from '../core/host/push.ts';
+import type { Host, PushHandlers } from '../core/host/types.ts';
+import type { Timers } from '../kit/timers.ts';
+import type { FiltrosNotificaciones, Notificaciones } from './contracts.ts';
+
+/** Period of the notification list. */
+export const PERIODO_NOTIFICACIONES_MS = 60_000;
+/** Push registration waits this long for the plug-in and the host's ready event. */
+export const REINTENTO_PUSH_MS = 1000;
+/** The Windows push channel's name. */
+export const CANAL_WP = 'QueltoPushChannel';
+
+/** Shows a push message: the title and button as text, the message as server markup. */
+export type MostrarAviso = (titulo: string, mensajeHtml: string, boton: string) => void;
+
+export interface NotificacionesDeps {
+  api: ApiCalls;
+  configurador: Pick<Configurador, 'conf' | 'isPackagedApp'>;
+  login: Pick<Login, 'logueado'>;
+  startState: Pick<
+    StartState,
+    '_inicioCompleto' | 'notificacionesPendientes' | 'deviceReady' | 'dispositivo'
+  >;
+  host: Pick<Host, 'push'>;
+  smallStore: Pick<SmallStore, 'setStorage'>;
+  push: PushIdentity;
+  idioma: Pick<Idioma, 't'>;
+  /** The build's Google Cloud Messaging sender number. */
+  senderID: string;
+  timers: Pick<Timers, 'setTimeout' | 'setInterval'>;
+  mostrar: MostrarAviso;
+  log: (line: string) => void;
+}
+
+const numero = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const lista = <T>(value: unknown): T[] =>
+  markRaw(Array.isArray(value) ? (value.filter(isRecord) as T[]) : []);
+const textoDe = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The title of a push message: its first "#" and its first "$" removed. */
+export function tituloAviso(titulo: string): string {
+  return titulo.replace('#', '').replace('$', '');
+}
+
+/** The answer `listar` hands over while nobody is signed in: empty lists, zero counters. */
+const respuestaVacia = (): ListarNotificacionesAnswer => ({
+  resultado: true,
+  notificaciones: [],
+  no_leidas: 0,
+  solicitudes: [],
+  no_leidas_sol: 0,
+  reuniones: [],
+  no_leidas_reu: 0,
+  no_descargados: 0,
+});
+
+/**
+ * The notifications service: the attendee's notification list and the counters of the home
+ * badges (polled every 60 seconds from the home screen), push registration per platform, and the
+ * push messages, queued while start-up runs.
+ */
+export function createNotificaciones(deps: NotificacionesDeps): Notificaciones {
+  const { api, configurador, login, startState, host, smallStore, push, idioma, timers, log } = deps;
+
+  const estado = reactive({
+    no_leidas: 0,
+    notificaciones: markRaw([]) as Notificacion[],
+    solicitudes: markRaw([]) as SolicitudContacto[],
+    no_leidas_sol: 0,
+    reuniones: markRaw([]) as ReunionRow[],
+    no_leidas_reu: 0,
+    no_descargados: 0,
+    timer: undefined as unknown,
+  });
+
+  /** Steps 2 and 3 of showing a push message: networking notices are left to the polling. */
+  function mostrarAhora(titulo: string, mensaje: string, custom_data: string): void {
+    if (isNetworkingKind(custom_data)) return;
+    deps.mostrar(tituloAviso(titulo), mensaje, idioma.t('CLOSE_BUTTON_CERRAR'));
+  }
+
+  function mostrar_notificacion(titulo: string, mensaje: string, custom_data = ''): void {
+    const aviso = { titulo: textoDe(titulo), mensaje: textoDe(mensaje), custom_data: textoDe(custom_data) };
+    if (!startState._inicioCompleto) {
+      startState.notificacionesPendientes.push(aviso);
+      return;
+    }
+    mostrarAhora(aviso.titulo, aviso.mensaje, aviso.custom_data);
+  }
+
+  function listar(
+    ok?: (answer: ListarNotificacionesAnswer) => void,
+    fail?: (status?: number) => void,
+    filtros?: FiltrosNotificaciones,
+  ): void {
+    if (!login.logueado) {
+      ok?.(respuestaVacia());
+      return;
+    }
+    const params = filtros
+      ? { id: configurador.conf.idEventoO, filtros: JSON.stringify(filtros) }
+      : { id: configurador.conf.idEventoO };
+    api.get(
+      'listar_notificaciones',
+      params,
+      (answer) => {
+        if (isRecord(answer) && answer.resultado === true) {
+          estado.no_leidas = numero(answer.no_leidas);
+          estado.notificaciones = lista<Notificacion>(answer.notificaciones);
+          estado.solicitudes = lista<SolicitudContacto>(answer.solicitudes);
+          estado.no_leidas_sol = numero(answer.no_leidas_sol);
+          estado.reuniones = lista<ReunionRow>(answer.reuniones);
+          estado.no_leidas_reu = numero(answer.no_leidas_reu);
+          estado.no_descargados = numero(answer.no_descargados);
+        }
+        ok?.(answer);
+      },
+      (status) => fail?.(status),
+    );
+  }
+
+  const handlers = {
+    notificacion_push_android(event: unknown) {
+      if (!isRecord(event)) return;
+      switch (event.event) {
+        case 'registered': {
+          const regid = textoDe(event.regid);
+          if (regid !== '') push.set(regid);
+          return;
+        }
+        case 'message': {
+          const payload = isRecord(event.payload) ? event.payload : {};
+          mostrar_notificacion(
+            textoDe(payload.title),
+            textoDe(payload.message),
+            textoDe(payload.custom_data),
+          );
+          return;
+        }
+        case 'error':
+          log(`GCM error: ${textoDe(event.msg)}`);
+          return;
+        default:
+          log(`GCM: evento desconocido ${textoDe(event.event)}`);
+      }
+    },
+    notificacion_push_ios(event: unknown) {
+      if (!isRecord(event)) return;
+      if (event.alert !== undefined && event.alert !== null && event.alert !== '') {
+        mostrar_notificacion(idioma.t('MENSAJE_FIELD'), textoDe(event.alert), textoDe(event.custom));
+      }
+      const badge = Number(event.badge);
+      if (event.badge !== undefined && event.badge !== '' && Number.isFinite(badge)) {
+        const plugin = host.push;
+        if (plugin?.setApplicationIconBadgeNumber)
+          plugin.setApplicationIconBadgeNumber(badge, service.ios_push_ok, service.push_error);
+        else log('APNS: el dispositivo no permite fijar el numero del icono');
+      }
+    },
+    notificacion_push_wp8(event: unknown) {
+      if (!isRecord(event) || event.type !== 'toast' || !isRecord(event.jsonContent)) return;
+      const contenido = event.jsonContent;
+      mostrar_notificacion(
+        textoDe(contenido['wp:Text2']),
+        textoDe(contenido['wp:Text1']),
+        textoDe(contenido['wp:Custom']),
+      );
+      const plugin = host.push;
+      if (plugin?.showToastNotification) {
+        plugin.showToastNotification(
+          {
+            Title: textoDe(contenido['wp:Text1']),
+            Subtitle: textoDe(contenido['wp:Text2']),
+            NavigationUri: textoDe(contenido['wp:Param']),
+          },
+          service.wp_push_ok,
+          service.wp_push_error,
+        );
+      }
+    },
+    wp_push_channel(event: unknown) {
+      const uri = isRecord(event) ? textoDe(event.uri) : '';
+      if (uri === '') return;
+      push.set(uri);
+      smallStore.setStorage('notRegID_WP', uri);
+    },
+    wp_push_error(error: unknown) {
+      log(`WP8 error: ${textOf(isRecord(error) ? error.message : error)}`);
+    },
+  } satisfies PushHandlers;
+
+  function iniciar(): void {
+    if (!configurador.isPackagedApp) {
+      log('PUSH: las notificaciones push no estan disponibles en la aplicacion web');
+      return;
+    }
+    const plugin = host.push;
+    if (!plugin || !startState.deviceReady) {
+      timers.setTimeout(iniciar, REINTENTO_PUSH_MS);
+      return;
+    }
+    const plataforma = startState.dispositivo?.platform ?? '';
+    if (plataforma === 'android' || plataforma === 'Android') {
+      plugin.register(
+        { senderID: deps.senderID, ecb: 'notificacion_push_android' },
+        handlers,
+        service.android_push_ok,
+        service.push_error,
+      );
+    } else if (plataforma === 'iOS') {
+      plugin.register(
+        { badge: 'true', sound: 'true', alert: 'true', ecb: 'notificacion_push_ios' },
+        handlers,
+        service.ios_push_token,
+        service.push_error,
+      );
+    } else if (plataforma === 'Win32NT') {
+      plugin.register(
+        {
+          channelName: CANAL_WP,
+          ecb: 'notificacion_push_wp8',
+          uccb: 'wp_push_channel',
+          errcb: 'wp_push_error',
+        },
+        handlers,
+        handlers.wp_push_channel,
+        handlers.wp_push_error,
+      );
+    }
+  }
+
+  const service: Notificaciones = {
+    get no_leidas() {
+      return estado.no_leidas;
+    },
+    get notificaciones() {
+      return estado.notificaciones;
+    },
+    get solicitudes() {
+      return estado.solicitudes;
+    },
+    get no_leidas_sol() {
+      return estado.no_leidas_sol;
+    },
+    get reuniones() {
+      return estado.reuniones;
+    },
+    get no_leidas_reu() {
+      return estado.no_leidas_reu;
+    },
+    get no_descargados() {
+      return estado.no_descargados;
+    },
+    iniciar,
+    listar,
+    detectar() {
+      listar();
+      if (estado.timer === undefined)
+        estado.timer = timers.setInterval(() => {
+          if (login.logueado) listar();
+        }, PERIODO_NOTIFICACIONES_MS);
+    },
+    marcar_como_leidas() {
+      api.get('leer_notificaciones', { id: configurador.conf.idEventoO });
+    },
+    reset() {
+      estado.no_leidas = 0;
+      estado.no_leidas_sol = 0;
+      estado.no_leidas_reu = 0;
+      estado.notificaciones = markRaw([]);
+      estado.solicitudes = markRaw([]);
+      estado.reuniones = markRaw([]);
+    },
+    mostrar_notificacion,
+    replayPending() {
+      const pendientes = startState.notificacionesPendientes.splice(0);
+      for (const aviso of pendientes) mostrarAhora(aviso.titulo, aviso.mensaje, aviso.custom_data);
+    },
+    android_push_ok: (result) => log(`GCM: registro enviado ${textoDe(result)}`),
+    push_error: (error) =>
+      log(`PUSH error: ${textOf(isRecord(error) ? error.message : error) || textoDe(error)}`),
+    ios_push_token(token) {
+      const valor = textoDe(token);
+      if (valor !== '') push.set(valor);
+    },
+    ios_push_ok: (result) => log(`APNS: ${textoDe(result)}`),
+    wp_push_ok: (result) => log(`WP8: ${textoDe(result)}`),
+    wp_push_error: handlers.wp_push_error,
+    wp_push_channel: handlers.wp_push_channel,
+    notificacion_push_android: handlers.notificacion_push_android,
+    notificacion_push_ios: handlers.notificacion_push_ios,
+    notificacion_push_wp8: handlers.notificacion_push_wp8,
+  };
+  return service;
+}
