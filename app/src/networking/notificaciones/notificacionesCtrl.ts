@@ -23,6 +23,8 @@ export function createNotificacionesCtrl(services: NotificacionesDeps, _opciones
     filtrado: false,
     /** The server's refusal or error, as a catalogue key or its text ('' when none). */
     rechazo: '',
+    /** The last listing was answered (an empty list is then known to be empty). */
+    respondida: false,
   });
   // Only the answer to the latest listing is applied: a slow unfiltered answer never replaces a
   // filtered one typed after it.
@@ -50,12 +52,14 @@ export function createNotificacionesCtrl(services: NotificacionesDeps, _opciones
           estado.rechazo = refusalMessage(answer) || GENERIC_ERROR_KEY;
         }
         estado.cargaCompleta = true;
+        estado.respondida = true;
         // Signed out, nothing was asked of the server: the online flag stays as it was.
         if (conectado) configurador.modo_online = true;
       },
       (status) => {
         if (!vigente()) return;
         estado.cargaCompleta = true;
+        estado.respondida = false;
         if (isUnreachable(status)) configurador.modo_online = false;
         else estado.rechazo = failureText(status);
       },
@@ -77,7 +81,9 @@ export function createNotificacionesCtrl(services: NotificacionesDeps, _opciones
       cargando: !cargada,
       sinConexion: cargada && !configurador.modo_online,
       rechazo,
-      vacio: cargada && conectado && rechazo === '' && estado.notificaciones.length === 0,
+      // Without an answer nobody knows the list is empty: offline shows the band, not the note.
+      vacio:
+        cargada && conectado && estado.respondida && rechazo === '' && estado.notificaciones.length === 0,
       ingresar: cargada && !conectado,
       lista: cargada && conectado && estado.notificaciones.length > 0,
     };
