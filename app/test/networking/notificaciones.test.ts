@@ -270,7 +270,7 @@ describe('notification list', () => {
   });
 
   it('reset clears counters and lists but keeps the cards not downloaded; marcar_como_leidas tells the server', async () => {
-    const { notificaciones, api } = servicio({ escenarios: { listar_notificaciones: lista } });
+    const { notificaciones, api } = servicio({ escenarios: { listar_notificaciones: () => lista as never } });
     notificaciones.listar();
     await flushPromises();
     notificaciones.reset();
