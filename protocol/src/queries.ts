@@ -95,4 +95,5 @@ export interface OperationQueries {
   cambiar_estado: { estado: WireValue };
   listar_notificaciones: { filtros?: WireValue };
   leer_notificaciones: None;
+  enviar_mensaje: { idUsuario_D: WireValue; texto: WireValue };
 }

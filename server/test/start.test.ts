@@ -51,6 +51,17 @@ describe('settings', () => {
       sessionIdleDays: 30,
       photoStorageMb: 2048,
       diskReserveMb: 1024,
+      push: {
+        mode: 'local',
+        logFile: fromRepoRoot('var/push.log'),
+        fcmServiceAccount: '',
+        apnsKeyFile: '',
+        apnsKeyId: '',
+        apnsTeamId: '',
+        apnsTopic: '',
+        apnsSandbox: false,
+      },
+      adminToken: '',
     });
   });
 

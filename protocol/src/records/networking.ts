@@ -198,7 +198,9 @@ export type MensajeRespuestaReunion =
   | 'SOLICITUD_REUNION_OK_ACEPTA'
   | 'SOLICITUD_REUNION_OK_RECHAZA'
   | 'SOLICITUD_REUNION_OK_CANCELADA'
-  | 'SOLICITUD_REUNION_ERROR_INTERNO';
+  | 'SOLICITUD_REUNION_ERROR_INTERNO'
+  /** Accepting: the attendee already has an accepted meeting at that time. */
+  | 'REUNION_NO_DISPONIBLE';
 
 /** The answer of the three meeting operations; a restricted section or a sign-in refusal names a text. */
 export type RespuestaSolicitudReunion =
@@ -263,4 +265,5 @@ export interface NetworkingAnswers {
   cambiar_estado: CambiarEstadoAnswer;
   listar_notificaciones: ListarNotificacionesAnswer;
   leer_notificaciones: { resultado: boolean; mensaje?: string };
+  enviar_mensaje: EnviarMensajeAnswer;
 }

@@ -317,6 +317,12 @@ export interface AccountEventsTable {
   /** JSON of the rights the attendance grants ({tipo, seguridad_secciones}), or "". */
   derechos: string;
   created_at: string;
+  /** Visibility in networking: "D" available, "N" not available. */
+  net_estado: Generated<string>;
+  /** "S": a VIP, who is written to only after accepting a contact request. */
+  vip: Generated<string>;
+  /** "S": barred from networking in this event. */
+  bloqueado: Generated<string>;
 }
 
 /** Custom profile values of an attendance, one row per custom field (indexed for quotas). */
@@ -383,7 +389,92 @@ export interface TicketOrdersTable {
   identificacion: string;
 }
 
-export interface Database extends PeopleCompaniesTables {
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  event_id: number;
+  sender_account_id: number;
+  recipient_account_id: number;
+  texto: string;
+  created_at: string;
+}
+
+/** Kept count of a recipient's unread messages from one sender in one event. */
+export interface ChatUnreadTable {
+  recipient_account_id: number;
+  event_id: number;
+  sender_account_id: number;
+  unread: number;
+}
+
+/** One side of a conversation, with its last message. */
+export interface ChatConversationsTable {
+  event_id: number;
+  account_id: number;
+  other_account_id: number;
+  last_message_id: number;
+  last_texto: string;
+  last_at: string;
+}
+
+/** Contact requests: "P" waiting, "A" accepted, "R" rejected; the sender hides an answer once seen. */
+export interface ContactRequestsTable {
+  event_id: number;
+  sender_account_id: number;
+  recipient_account_id: number;
+  estado: string;
+  sender_hidden: number;
+  created_at: string;
+  answered_at: string;
+}
+
+export interface AttendeeFavouritesTable {
+  event_id: number;
+  account_id: number;
+  other_account_id: number;
+  created_at: string;
+}
+
+/** A virtual card one attendee sent another: the card as sent; `downloaded_at` "" until taken. */
+export interface VirtualCardsTable {
+  event_id: number;
+  sender_account_id: number;
+  recipient_account_id: number;
+  tarjeta: string;
+  sent_at: string;
+  downloaded_at: string;
+}
+
+/** A notification to one attendee, or to everyone of the event (`account_id` null). */
+export interface NotificationsTable {
+  id: Generated<number>;
+  event_id: number;
+  account_id: number | null;
+  /** The kind code ("12" to "19" networking notices; "" a general notice). */
+  kind: string;
+  /** The text as markup. */
+  texto: string;
+  created_at: string;
+}
+
+/** The highest notification id an attendee had when they last marked their notifications read. */
+export interface NotificationReadsTable {
+  event_id: number;
+  account_id: number;
+  last_read_id: number;
+}
+
+export interface NetworkingTables {
+  chat_messages: ChatMessagesTable;
+  chat_unread: ChatUnreadTable;
+  chat_conversations: ChatConversationsTable;
+  contact_requests: ContactRequestsTable;
+  attendee_favourites: AttendeeFavouritesTable;
+  virtual_cards: VirtualCardsTable;
+  notifications: NotificationsTable;
+  notification_reads: NotificationReadsTable;
+}
+
+export interface Database extends PeopleCompaniesTables, NetworkingTables {
   events: EventsTable;
   sessions: SessionsTable;
   usage_events: UsageEventsTable;

@@ -5,6 +5,8 @@ import type { Db } from '../db/events.ts';
 import { demoDir } from '../paths.ts';
 import type { Configuracion, EventFile } from './format.ts';
 import { type ImportOptions, type ImportedEvent, importEvent } from './import.ts';
+import { seedDemoNetworking } from './demoNetworking.ts';
+import { localDay } from './validate.ts';
 import { pdfDocument, typeBackgroundSvg, writePeopleCompanyFiles } from './demoFiles.ts';
 import { colourFor, companyLogoSvg, coverSvg, escapeXml, flagSvg, logoSvg, portraitSvg } from './pictures.ts';
 
@@ -175,6 +177,7 @@ export async function loadDemo(
   const files = DEMO_FILES.map((name) => readEventFile(join(demoDir, name)));
   const imported: ImportedEvent[] = [];
   for (const file of files) imported.push(await importEvent(db, file, options));
+  await seedDemoNetworking(db, { today: options.today ?? localDay() });
   writeDemoContent(options.contentDir, files as EventFile[]);
   return imported;
 }

@@ -511,6 +511,10 @@ export const Asistente = Type.Object(
       pais_celular: Text,
       identificacion: Text,
       net_show: Flag,
+      /** "S": a VIP of the event's networking, written to only after accepting a contact request. */
+      vip: Flag,
+      /** "S": barred from the event's networking. */
+      bloqueado: Flag,
       personalizados: list(Type.Object({ idDato: Identifier, valor: Text }, strict)),
       intereses: list(RecordId),
     }),

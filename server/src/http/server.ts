@@ -15,6 +15,7 @@ import { createLogger } from '../logger.ts';
 import { createOperations } from '../operations/index.ts';
 import type { OperationRegistry } from '../operations/registry.ts';
 import { registerAccountRoutes } from './account.ts';
+import { registerAdminRoutes } from './admin.ts';
 import { registerApi } from './api.ts';
 import { registerAppFiles } from './appFiles.ts';
 import { registerCors } from './cors.ts';
@@ -115,6 +116,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   registerCors(app, config.appOrigins);
   registerApi(app, operations);
+  registerAdminRoutes(app, operations);
   await registerAccountRoutes(app, { now: now && (() => new Date(now())), freeSpace: options.freeSpace });
   await registerAppFiles(app, config);
   registerWebApp(app);

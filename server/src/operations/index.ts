@@ -10,6 +10,9 @@ import { registerCompanyOperations } from './content/companies.ts';
 import { registerPeopleOperations } from './content/people.ts';
 import { registerSearchOperations } from './content/search.ts';
 import { registerMeetingOperations } from './networking/meetings.ts';
+import { registerAttendeeOperations } from './networking/attendees.ts';
+import { registerDecisionOperations } from './networking/decisions.ts';
+import { registerNoticeOperations } from './networking/notices.ts';
 import { type ServerServicesOptions, createServerServices } from './services.ts';
 
 export type OperationsOptions = ServerServicesOptions;
@@ -34,6 +37,9 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerCompanyOperations(registry);
   registerSearchOperations(registry);
   registerMeetingOperations(registry);
+  registerAttendeeOperations(registry);
+  registerDecisionOperations(registry);
+  registerNoticeOperations(registry);
   registerAccountOperations(registry);
   return registry;
 }
