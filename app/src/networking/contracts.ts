@@ -28,6 +28,16 @@ export interface RespuestaAccion {
   mensaje_translate?: string;
 }
 
+/** The request and meeting operations, which answer a failed request with an answer of their own. */
+export type AccionSolicitud =
+  | 'enviar_solicitud_asistente'
+  | 'aceptar_solicitud_asistente'
+  | 'rechazar_solicitud_asistente'
+  | 'leer_solicitud_asistente'
+  | 'aceptar_solicitud_reunion'
+  | 'rechazar_solicitud_reunion'
+  | 'cancelar_solicitud_reunion';
+
 /** The networking service: unread counts, the conversations polled, and the networking operations. */
 export interface Networking {
   /** Unread chat messages in this event (home badge). */

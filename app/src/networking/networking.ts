@@ -1,28 +1,26 @@
 import { markRaw, reactive } from 'vue';
 import {
   isRecord,
-  textOf,
   type AvisoOtroEvento,
   type MensajeChat,
   type MensajeNoLeido,
-  type MensajesAsistentesAnswer,
   type MensajesNetworkingAnswer,
-  type RespuestaNetworking,
 } from '@quelto/protocol';
 import type { ApiCalls, Configurador, Login } from '../core/contracts.ts';
 import type { Timers } from '../kit/timers.ts';
-import type { Networking, RespuestaAccion } from './contracts.ts';
+import type { AccionSolicitud, Networking, RespuestaAccion } from './contracts.ts';
+
+/** The failed-request answer of the request and meeting operations. */
+export const SIN_CONEXION: Readonly<RespuestaAccion> = Object.freeze({
+  resultado: false,
+  mensaje: 'Esta funcionalidad requiere conexión a Internet',
+  mensaje_translate: 'SIN_CONEXION_MSG_ALERTA',
+});
 
 /** Period of the unread summary and of the other-event notices. */
 export const PERIODO_RESUMEN_MS = 30_000;
 /** Period of the open conversation. */
 export const PERIODO_CONVERSACION_MS = 10_000;
-
-/** The text of a request or meeting answer that could not reach the server. */
-export const SIN_CONEXION_TEXTO = 'Esta funcionalidad requiere conexión a Internet';
-export const SIN_CONEXION_CLAVE = 'SIN_CONEXION_MSG_ALERTA';
-/** The generic error text of a refusal that brought no message of its own. */
-const ERROR_CLAVE = 'MYPROFILE_ERROR_INTERNO';
 
 export interface NetworkingDeps {
   api: ApiCalls;
@@ -39,21 +37,15 @@ function comoMensajes(value: unknown): MensajeNoLeido[] {
   return Array.isArray(value) ? (value.filter(isRecord) as unknown as MensajeNoLeido[]) : [];
 }
 
-/**
- * The answer a request or meeting operation hands its callback when the request failed: the
- * no-connection text when the server could not be reached, otherwise the refusal the server sent
- * (an HTTP refusal is never a lost connection).
- */
-export function respuestaFallida(status: number | undefined, body?: unknown): RespuestaAccion {
-  if (status === 0 || status === undefined) {
-    return { resultado: false, mensaje: SIN_CONEXION_TEXTO, mensaje_translate: SIN_CONEXION_CLAVE };
-  }
-  const mensaje = isRecord(body) ? textOf(body.mensaje) : '';
-  const clave = isRecord(body) ? textOf(body.mensaje_translate) : '';
-  if (clave) return { resultado: false, mensaje, mensaje_translate: clave };
-  return mensaje
-    ? { resultado: false, mensaje }
-    : { resultado: false, mensaje: '', mensaje_translate: ERROR_CLAVE };
+/** Loads a module once, on first use. */
+function cargaUnica<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | undefined;
+  return () => {
+    loading ??= load();
+    // A failed load (the code could not be fetched) is tried again at the next use.
+    loading.catch(() => (loading = undefined));
+    return loading;
+  };
 }
 
 /**
@@ -100,61 +92,16 @@ export function createNetworking(deps: NetworkingDeps): Networking {
     });
   }
 
-  function listar_asistente(
-    idUsuario: number | string,
-    ok?: (answer: MensajesAsistentesAnswer) => void,
-    fail?: (status?: number) => void,
-  ): void {
-    api.get(
-      'mensajes_asistentes',
-      { id: id(), filtros: '', ignoreLoadingBar: true, idUsuario },
-      (answer) => {
-        // Filed under the attendee the answer names: two answers out of order after switching
-        // conversations each land in their own list.
-        if (isRecord(answer) && answer.resultado === true && isRecord(answer.asistente)) {
-          const otro = answer.asistente.idUsuario;
-          if (otro !== undefined && otro !== null && Array.isArray(answer.mensajes)) {
-            estado.mensajes_asistente[String(otro)] = markRaw(
-              answer.mensajes.filter(isRecord) as MensajeChat[],
-            );
-          }
-        }
-        ok?.(answer);
-      },
-      (status) => fail?.(status),
-    );
-  }
-
+  // The conversation and the actions belong to screens opened later: their code loads on first use.
+  const acciones = cargaUnica(() => import('./networkingActions.ts'));
   /** A request or meeting operation: the callback gets the answer, or the failed-request answer. */
-  function accion(
-    operation:
-      | 'enviar_solicitud_asistente'
-      | 'aceptar_solicitud_asistente'
-      | 'rechazar_solicitud_asistente'
-      | 'leer_solicitud_asistente',
-    idUsuario: number | string,
-    callback?: (answer: RespuestaAccion) => void,
-  ): void {
-    api.get(
-      operation,
-      { id: id(), idUsuario },
-      (answer) => callback?.(answer as RespuestaAccion),
-      (status, body) => callback?.(respuestaFallida(status, body)),
-    );
-  }
-
-  function reunion(
-    operation: 'aceptar_solicitud_reunion' | 'rechazar_solicitud_reunion' | 'cancelar_solicitud_reunion',
-    idReunion: number | string,
-    callback?: (answer: RespuestaAccion) => void,
-  ): void {
-    api.get(
-      operation,
-      { id: id(), idReunion },
-      (answer) => callback?.(answer as RespuestaAccion),
-      (status, body) => callback?.(respuestaFallida(status, body)),
-    );
-  }
+  const accion =
+    (operation: AccionSolicitud) =>
+    (id: number | string, callback?: (answer: RespuestaAccion) => void): void =>
+      void acciones().then(
+        (m) => m.accion(deps, operation, id, callback),
+        () => callback?.(SIN_CONEXION),
+      );
 
   /** Repeats `run` every `ms` while signed in; a tick while signed out makes no request. */
   const repetir = (run: () => void, ms: number) =>
@@ -162,7 +109,7 @@ export function createNetworking(deps: NetworkingDeps): Networking {
       if (login.logueado) run();
     }, ms);
 
-  const service = {
+  const service: Networking = {
     get no_leidos() {
       return estado.no_leidos;
     },
@@ -180,41 +127,34 @@ export function createNetworking(deps: NetworkingDeps): Networking {
     },
     listar,
     listar_notificaciones,
-    listar_asistente,
-    favorito(
-      idUsuario: number | string,
-      ok?: (answer: RespuestaNetworking) => void,
-      fail?: (status?: number, answer?: unknown) => void,
-    ) {
-      api.get('networking_favorito', { id: id(), idUsuario }, (answer) => ok?.(answer), fail);
-    },
-    contactar(
-      idUsuario: number | string,
-      ok?: (answer: RespuestaNetworking) => void,
-      fail?: (status?: number, answer?: unknown) => void,
-    ) {
-      api.get('networking_contactar', { id: id(), idUsuario }, (answer) => ok?.(answer), fail);
-    },
-    enviarSolicitudVIP: (idUsuario: number | string, callback?: (answer: RespuestaAccion) => void) =>
-      accion('enviar_solicitud_asistente', idUsuario, callback),
-    aceptarSolicitud: (idUsuario: number | string, callback?: (answer: RespuestaAccion) => void) =>
-      accion('aceptar_solicitud_asistente', idUsuario, callback),
-    rechazarSolicitud: (idUsuario: number | string, callback?: (answer: RespuestaAccion) => void) =>
-      accion('rechazar_solicitud_asistente', idUsuario, callback),
-    leerSolicitud: (idUsuario: number | string, callback?: (answer: RespuestaAccion) => void) =>
-      accion('leer_solicitud_asistente', idUsuario, callback),
-    aceptarReunion: (idReunion: number | string, callback?: (answer: RespuestaAccion) => void) =>
-      reunion('aceptar_solicitud_reunion', idReunion, callback),
-    rechazarReunion: (idReunion: number | string, callback?: (answer: RespuestaAccion) => void) =>
-      reunion('rechazar_solicitud_reunion', idReunion, callback),
-    cancelarReunion: (idReunion: number | string, callback?: (answer: RespuestaAccion) => void) =>
-      reunion('cancelar_solicitud_reunion', idReunion, callback),
-    cambiarEstado(estadoNuevo: 'D' | 'N', callback?: (answer: RespuestaAccion) => void) {
-      // A failed request produces no answer.
-      api.get('cambiar_estado', { id: id(), estado: estadoNuevo }, (answer) =>
-        callback?.(answer as RespuestaAccion),
-      );
-    },
+    listar_asistente: (...args: Parameters<Networking['listar_asistente']>) =>
+      void acciones().then(
+        (m) => m.listar_asistente(deps, estado, ...args),
+        () => args[2]?.(0),
+      ),
+    favorito: (...args: Parameters<Networking['favorito']>) =>
+      void acciones().then(
+        (m) => m.favorito(deps, ...args),
+        () => args[2]?.(0),
+      ),
+    contactar: (...args: Parameters<Networking['contactar']>) =>
+      void acciones().then(
+        (m) => m.contactar(deps, ...args),
+        () => args[2]?.(0),
+      ),
+    enviarSolicitudVIP: accion('enviar_solicitud_asistente'),
+    aceptarSolicitud: accion('aceptar_solicitud_asistente'),
+    rechazarSolicitud: accion('rechazar_solicitud_asistente'),
+    leerSolicitud: accion('leer_solicitud_asistente'),
+    aceptarReunion: accion('aceptar_solicitud_reunion'),
+    rechazarReunion: accion('rechazar_solicitud_reunion'),
+    cancelarReunion: accion('cancelar_solicitud_reunion'),
+    cambiarEstado: (estadoNuevo: 'D' | 'N', callback?: (answer: RespuestaAccion) => void) =>
+      // A failed request (or code that cannot be loaded) produces no answer.
+      void acciones().then(
+        (m) => m.cambiarEstado(deps, estadoNuevo, callback),
+        () => undefined,
+      ),
     notificaciones_no_leidas(idUsuario: number | string): number {
       return estado.mensajes.filter((m) => mismoId(m.idUsuario_O, idUsuario) && m.estado === 'N').length;
     },
@@ -231,8 +171,8 @@ export function createNetworking(deps: NetworkingDeps): Networking {
       const clave = String(idUsuario);
       if (!estado.mensajes_asistente[clave]) estado.mensajes_asistente[clave] = markRaw([]);
       if (estado.timer_asistente !== undefined) timers.clearInterval(estado.timer_asistente);
-      listar_asistente(idUsuario);
-      estado.timer_asistente = repetir(() => listar_asistente(idUsuario), PERIODO_CONVERSACION_MS);
+      service.listar_asistente(idUsuario);
+      estado.timer_asistente = repetir(() => service.listar_asistente(idUsuario), PERIODO_CONVERSACION_MS);
     },
   };
   return service;

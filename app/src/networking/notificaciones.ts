@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import {
   isNetworkingKind,
   isRecord,
-  textOf,
+  errorMessage,
   type ListarNotificacionesAnswer,
   type Notificacion,
   type ReunionRow,
@@ -10,16 +10,13 @@ import {
 } from '@quelto/protocol';
 import type { ApiCalls, Configurador, Idioma, Login, SmallStore, StartState } from '../core/contracts.ts';
 import type { PushIdentity } from '../core/host/push.ts';
-import type { Host, PushHandlers } from '../core/host/types.ts';
+import type { Host } from '../core/host/types.ts';
 import type { Timers } from '../kit/timers.ts';
 import type { FiltrosNotificaciones, Notificaciones } from './contracts.ts';
+import type { PushNotificaciones } from './pushNotificaciones.ts';
 
 /** Period of the notification list. */
 export const PERIODO_NOTIFICACIONES_MS = 60_000;
-/** Push registration waits this long for the plug-in and the host's ready event. */
-export const REINTENTO_PUSH_MS = 1000;
-/** The Windows push channel's name. */
-export const CANAL_WP = 'QueltoPushChannel';
 
 /** Shows a push message: the title and button as text, the message as server markup. */
 export type MostrarAviso = (titulo: string, mensajeHtml: string, boton: string) => void;
@@ -72,7 +69,7 @@ const respuestaVacia = (): ListarNotificacionesAnswer => ({
  * push messages, queued while start-up runs.
  */
 export function createNotificaciones(deps: NotificacionesDeps): Notificaciones {
-  const { api, configurador, login, startState, host, smallStore, push, idioma, timers, log } = deps;
+  const { api, configurador, login, startState, idioma, timers, log } = deps;
 
   const estado = reactive({
     no_leidas: 0,
@@ -131,115 +128,31 @@ export function createNotificaciones(deps: NotificacionesDeps): Notificaciones {
     );
   }
 
-  const handlers = {
-    notificacion_push_android(event: unknown) {
-      if (!isRecord(event)) return;
-      switch (event.event) {
-        case 'registered': {
-          const regid = textoDe(event.regid);
-          if (regid !== '') push.set(regid);
-          return;
-        }
-        case 'message': {
-          const payload = isRecord(event.payload) ? event.payload : {};
-          mostrar_notificacion(
-            textoDe(payload.title),
-            textoDe(payload.message),
-            textoDe(payload.custom_data),
-          );
-          return;
-        }
-        case 'error':
-          log(`GCM error: ${textoDe(event.msg)}`);
-          return;
-        default:
-          log(`GCM: evento desconocido ${textoDe(event.event)}`);
-      }
-    },
-    notificacion_push_ios(event: unknown) {
-      if (!isRecord(event)) return;
-      if (event.alert !== undefined && event.alert !== null && event.alert !== '') {
-        mostrar_notificacion(idioma.t('MENSAJE_FIELD'), textoDe(event.alert), textoDe(event.custom));
-      }
-      const badge = Number(event.badge);
-      if (event.badge !== undefined && event.badge !== '' && Number.isFinite(badge)) {
-        const plugin = host.push;
-        if (plugin?.setApplicationIconBadgeNumber)
-          plugin.setApplicationIconBadgeNumber(badge, service.ios_push_ok, service.push_error);
-        else log('APNS: el dispositivo no permite fijar el numero del icono');
-      }
-    },
-    notificacion_push_wp8(event: unknown) {
-      if (!isRecord(event) || event.type !== 'toast' || !isRecord(event.jsonContent)) return;
-      const contenido = event.jsonContent;
-      mostrar_notificacion(
-        textoDe(contenido['wp:Text2']),
-        textoDe(contenido['wp:Text1']),
-        textoDe(contenido['wp:Custom']),
-      );
-      const plugin = host.push;
-      if (plugin?.showToastNotification) {
-        plugin.showToastNotification(
-          {
-            Title: textoDe(contenido['wp:Text1']),
-            Subtitle: textoDe(contenido['wp:Text2']),
-            NavigationUri: textoDe(contenido['wp:Param']),
-          },
-          service.wp_push_ok,
-          service.wp_push_error,
-        );
-      }
-    },
-    wp_push_channel(event: unknown) {
-      const uri = isRecord(event) ? textoDe(event.uri) : '';
-      if (uri === '') return;
-      push.set(uri);
-      smallStore.setStorage('notRegID_WP', uri);
-    },
-    wp_push_error(error: unknown) {
-      log(`WP8 error: ${textOf(isRecord(error) ? error.message : error)}`);
-    },
-  } satisfies PushHandlers;
+  // Push arrives only in the packaged app, after registration: its code loads with `iniciar` there.
+  let pushCargado: Promise<PushNotificaciones> | undefined;
+  const conPush = (run: (push: PushNotificaciones) => void) => {
+    pushCargado ??= import('./pushNotificaciones.ts').then(({ createPushNotificaciones }) =>
+      createPushNotificaciones(deps, mostrar_notificacion),
+    );
+    pushCargado.then(run, (error: unknown) => {
+      pushCargado = undefined;
+      log(`PUSH: no se pudo cargar el registro: ${errorMessage(error)}`);
+    });
+  };
 
   function iniciar(): void {
     if (!configurador.isPackagedApp) {
       log('PUSH: las notificaciones push no estan disponibles en la aplicacion web');
       return;
     }
-    const plugin = host.push;
-    if (!plugin || !startState.deviceReady) {
-      timers.setTimeout(iniciar, REINTENTO_PUSH_MS);
-      return;
-    }
-    const plataforma = startState.dispositivo?.platform ?? '';
-    if (plataforma === 'android' || plataforma === 'Android') {
-      plugin.register(
-        { senderID: deps.senderID, ecb: 'notificacion_push_android' },
-        handlers,
-        service.android_push_ok,
-        service.push_error,
-      );
-    } else if (plataforma === 'iOS') {
-      plugin.register(
-        { badge: 'true', sound: 'true', alert: 'true', ecb: 'notificacion_push_ios' },
-        handlers,
-        service.ios_push_token,
-        service.push_error,
-      );
-    } else if (plataforma === 'Win32NT') {
-      plugin.register(
-        {
-          channelName: CANAL_WP,
-          ecb: 'notificacion_push_wp8',
-          uccb: 'wp_push_channel',
-          errcb: 'wp_push_error',
-        },
-        handlers,
-        handlers.wp_push_channel,
-        handlers.wp_push_error,
-      );
-    }
+    conPush((push) => push.iniciar());
   }
+
+  /** One of the push plug-in's callbacks, by its name. */
+  const llamada =
+    (nombre: keyof PushNotificaciones['handlers']) =>
+    (value?: unknown): void =>
+      conPush((push) => push.handlers[nombre](value));
 
   const service: Notificaciones = {
     get no_leidas() {
@@ -288,20 +201,16 @@ export function createNotificaciones(deps: NotificacionesDeps): Notificaciones {
       const pendientes = startState.notificacionesPendientes.splice(0);
       for (const aviso of pendientes) mostrarAhora(aviso.titulo, aviso.mensaje, aviso.custom_data);
     },
-    android_push_ok: (result) => log(`GCM: registro enviado ${textoDe(result)}`),
-    push_error: (error) =>
-      log(`PUSH error: ${textOf(isRecord(error) ? error.message : error) || textoDe(error)}`),
-    ios_push_token(token) {
-      const valor = textoDe(token);
-      if (valor !== '') push.set(valor);
-    },
-    ios_push_ok: (result) => log(`APNS: ${textoDe(result)}`),
-    wp_push_ok: (result) => log(`WP8: ${textoDe(result)}`),
-    wp_push_error: handlers.wp_push_error,
-    wp_push_channel: handlers.wp_push_channel,
-    notificacion_push_android: handlers.notificacion_push_android,
-    notificacion_push_ios: handlers.notificacion_push_ios,
-    notificacion_push_wp8: handlers.notificacion_push_wp8,
+    android_push_ok: llamada('android_push_ok'),
+    push_error: llamada('push_error'),
+    ios_push_token: llamada('ios_push_token'),
+    ios_push_ok: llamada('ios_push_ok'),
+    wp_push_ok: llamada('wp_push_ok'),
+    wp_push_error: llamada('wp_push_error'),
+    wp_push_channel: llamada('wp_push_channel'),
+    notificacion_push_android: llamada('notificacion_push_android'),
+    notificacion_push_ios: llamada('notificacion_push_ios'),
+    notificacion_push_wp8: llamada('notificacion_push_wp8'),
   };
   return service;
 }

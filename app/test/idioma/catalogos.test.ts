@@ -250,7 +250,10 @@ const FAMILIES: [string, string[]][] = [
       'MODO_WEB',
     ],
   ],
-  ['notifications', ['NOTIFICATION_TITLE', 'NOTIFICATION_ZERO', 'NOTIFICATION_LOGIN', 'NOTIFICATION_NO_LEIDA']],
+  [
+    'notifications',
+    ['NOTIFICATION_TITLE', 'NOTIFICATION_ZERO', 'NOTIFICATION_LOGIN', 'NOTIFICATION_NO_LEIDA'],
+  ],
   [
     'search',
     [

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
   createNetworking,
@@ -7,6 +7,12 @@ import {
 } from '../../src/networking/networking.ts';
 import { fakeApi, failure, odd, type Escenarios } from '../support/fakeApi.ts';
 import { fakeClock } from '../support/timers.ts';
+
+/** The conversation and the actions load their code on first use. */
+async function settled(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
 
 function servicio(escenarios: Escenarios = {}, logueado = true) {
   const api = fakeApi(escenarios);
@@ -66,13 +72,15 @@ describe('networking pollers', () => {
     expect(reloj.pendientes()).toBe(3);
   });
 
-  it('polls only the last conversation opened, every 10 seconds, also after its screen is left', () => {
+  it('polls only the last conversation opened, every 10 seconds, also after its screen is left', async () => {
     const { networking, api, reloj } = servicio();
     networking.detectar_asistente(5);
     networking.detectar_asistente(9);
     expect(networking.mensajes_asistente).toEqual({ '5': [], '9': [] });
+    await settled();
     api.calls.length = 0;
     reloj.avanzar(3 * PERIODO_CONVERSACION_MS);
+    await settled();
     expect(api.of('mensajes_asistentes').map((c) => c.params)).toEqual(
       Array(3).fill({ id: 'EVT', filtros: '', ignoreLoadingBar: true, idUsuario: 9 }),
     );
@@ -99,10 +107,11 @@ describe('networking answers', () => {
     expect(networking.notificaciones_no_leidas(7)).toBe(0);
   });
 
-  it('files each conversation answer under the attendee it names, whatever the order', () => {
+  it('files each conversation answer under the attendee it names, whatever the order', async () => {
     const { networking, api } = servicio();
     networking.detectar_asistente(5);
     networking.detectar_asistente(9);
+    await settled();
     const [cinco, nueve] = api.of('mensajes_asistentes');
     const mensaje = (idMensaje: number) => ({
       idMensaje,
@@ -145,10 +154,11 @@ describe('networking actions', () => {
     ['cancelarReunion', 'cancelar_solicitud_reunion', { idReunion: 7 }],
   ] as const)(
     '%s sends %s and answers a failed request with the no-connection text',
-    (metodo, operacion, params) => {
+    async (metodo, operacion, params) => {
       const { networking, api } = servicio();
       const respuestas: unknown[] = [];
       for (let i = 0; i < 3; i++) networking[metodo](7, (answer) => respuestas.push(answer));
+      await settled();
       const [ok, caida, rechazo] = api.of(operacion);
       expect(ok!.params).toEqual({ id: 'EVT', ...params });
       ok!.answer({ resultado: true, mensaje_translate: 'SOLICITUD_REUNION_OK_ACEPTA' });
@@ -163,11 +173,12 @@ describe('networking actions', () => {
     },
   );
 
-  it('cambiarEstado calls back with an answer and calls nothing on a failed request', () => {
+  it('cambiarEstado calls back with an answer and calls nothing on a failed request', async () => {
     const { networking, api } = servicio();
     const respuestas: unknown[] = [];
     networking.cambiarEstado('N', (answer) => respuestas.push(answer));
     networking.cambiarEstado('D', (answer) => respuestas.push(answer));
+    await settled();
     const [primera, segunda] = api.of('cambiar_estado');
     expect(primera!.params).toEqual({ id: 'EVT', estado: 'N' });
     primera!.answer({ resultado: true, mensaje_translate: 'NETWORKING_ESTADO_CAMBIO' });
@@ -175,7 +186,7 @@ describe('networking actions', () => {
     expect(respuestas).toEqual([{ resultado: true, mensaje_translate: 'NETWORKING_ESTADO_CAMBIO' }]);
   });
 
-  it('favorito and contactar hand the answer to ok and the failure to fail', () => {
+  it('favorito and contactar hand the answer to ok and the failure to fail', async () => {
     const { networking, api } = servicio();
     const trazas: unknown[] = [];
     networking.favorito(
@@ -188,6 +199,7 @@ describe('networking actions', () => {
       (a) => trazas.push(a.mensaje),
       (s) => trazas.push(s),
     );
+    await settled();
     api.of('networking_favorito')[0]!.answer({ resultado: true, mensaje: 'Agregado' });
     api.of('networking_contactar')[0]!.fail(0);
     expect(api.of('networking_contactar')[0]!.params).toEqual({ id: 'EVT', idUsuario: 4 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createStartState } from '../../src/core/startState.ts';
 import { createPushIdentity } from '../../src/core/host/push.ts';
@@ -6,11 +6,17 @@ import type { PushHandlers, PushPlugin } from '../../src/core/host/types.ts';
 import {
   createNotificaciones,
   PERIODO_NOTIFICACIONES_MS,
-  REINTENTO_PUSH_MS,
   tituloAviso,
 } from '../../src/networking/notificaciones.ts';
+import { REINTENTO_PUSH_MS } from '../../src/networking/pushNotificaciones.ts';
 import { fakeApi, failure, type Escenarios } from '../support/fakeApi.ts';
 import { fakeClock } from '../support/timers.ts';
+
+/** Push code is loaded on first use. */
+async function settled(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
 
 interface Opciones {
   escenarios?: Escenarios;
@@ -112,12 +118,14 @@ describe('push messages', () => {
     expect(dialogos.map(([titulo]) => titulo)).toEqual(['uno', 'tres', 'cuatro']);
   });
 
-  it('reads each platform’s push events by the handler names of the registration', () => {
+  it('reads each platform’s push events by the handler names of the registration', async () => {
     const { notificaciones, startState, push, guardado, dialogos, logs } = servicio();
     startState._inicioCompleto = true;
     notificaciones.notificacion_push_android({ event: 'registered', regid: 'REG-1' });
+    await settled();
     expect(push.notRegID).toBe('REG-1');
     notificaciones.notificacion_push_android({ event: 'registered', regid: '' });
+    await settled();
     expect(push.notRegID).toBe('REG-1');
     notificaciones.notificacion_push_android({
       event: 'message',
@@ -131,6 +139,7 @@ describe('push messages', () => {
     });
     notificaciones.notificacion_push_wp8({ type: 'raw', jsonContent: { 'wp:Text1': 'no' } });
     notificaciones.wp_push_channel({ uri: 'https://wns.test/c' });
+    await settled();
     expect(dialogos.map(([titulo, mensaje]) => `${titulo}:${mensaje}`)).toEqual([
       'A:m',
       'Mensaje:del iPhone',
@@ -156,19 +165,21 @@ describe('push registration', () => {
     return { p, registros, badges };
   }
 
-  it('does nothing but log in the web application', () => {
+  it('does nothing but log in the web application', async () => {
     const { p, registros } = plugin();
     const { notificaciones, logs, reloj } = servicio({ plugin: p, plataforma: 'Android' });
     notificaciones.iniciar();
+    await settled();
     reloj.avanzar(5000);
     expect(registros).toEqual([]);
     expect(logs).toHaveLength(1);
   });
 
-  it('waits a second at a time for the plug-in and the ready host', () => {
+  it('waits a second at a time for the plug-in and the ready host', async () => {
     const { p, registros } = plugin();
     const s = servicio({ packaged: true, plataforma: 'Android' });
     s.notificaciones.iniciar();
+    await settled();
     s.reloj.avanzar(REINTENTO_PUSH_MS * 3);
     s.host.push = p;
     s.reloj.avanzar(REINTENTO_PUSH_MS);
@@ -194,11 +205,12 @@ describe('push registration', () => {
       },
       '',
     ],
-  ])('registers %s with its options', (plataforma, opciones, regId) => {
+  ])('registers %s with its options', async (plataforma, opciones, regId) => {
     const { p, registros } = plugin();
     const s = servicio({ packaged: true, plataforma, plugin: p });
     s.startState.deviceReady = true;
     s.notificaciones.iniciar();
+    await settled();
     expect(registros.map((r) => r.options)).toEqual([opciones]);
     // Every handler the options name is one the plug-in can call.
     for (const clave of ['ecb', 'uccb', 'errcb'] as const) {
@@ -208,13 +220,15 @@ describe('push registration', () => {
     expect(s.push.notRegID).toBe(regId);
   });
 
-  it('registers nothing on another platform, and sets the icon badge an iOS message brings', () => {
+  it('registers nothing on another platform, and sets the icon badge an iOS message brings', async () => {
     const { p, registros, badges } = plugin();
     const s = servicio({ packaged: true, plataforma: 'browser', plugin: p });
     s.startState.deviceReady = true;
     s.notificaciones.iniciar();
+    await settled();
     expect(registros).toEqual([]);
     s.notificaciones.notificacion_push_ios({ badge: 4 });
+    await settled();
     expect(badges).toEqual([4]);
   });
 });
