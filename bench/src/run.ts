@@ -29,9 +29,12 @@ const demoId = encodeEventId(1);
 const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 const runs = (part: string) => !only || only.includes(part);
 
+/** The round of median throughput, with the median CPU per request of all rounds. */
 function median(measures: Measure[]): Measure {
-  const sorted = [...measures].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  const middle = <T>(sorted: T[]) => sorted[Math.floor(sorted.length / 2)];
+  const round = middle([...measures].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond))!;
+  const cpu = measures.flatMap((measure) => (measure.cpuMicros === undefined ? [] : [measure.cpuMicros]));
+  return { ...round, cpuMicros: middle(cpu.sort((a, b) => a - b)) };
 }
 
 /** Compares one polled answer of the event server with the baselines sending the same bytes. */
@@ -51,15 +54,16 @@ async function pollingAnswer(
   };
   try {
     const targets = [
-      { key: 'subject', url },
+      { key: 'subject', url, pid: server.pid },
       // The baselines get the same request line, so they parse the same bytes too.
-      { key: 'fastify', url: `${baselines.fastify.url}${path}` },
-      { key: 'node', url: `${baselines.node.url}${path}` },
+      { key: 'fastify', url: `${baselines.fastify.url}${path}`, pid: baselines.fastify.pid },
+      { key: 'node', url: `${baselines.node.url}${path}`, pid: baselines.node.pid },
     ];
     for (const target of targets) await load(target.url, 1, 64, headers); // warm-up
     const results: Record<string, Measure[]> = { subject: [], fastify: [], node: [] };
     for (let round = 0; round < rounds; round++) {
-      for (const target of targets) results[target.key]!.push(await load(target.url, seconds, 64, headers));
+      for (const target of targets)
+        results[target.key]!.push(await load(target.url, seconds, 64, headers, target.pid));
     }
     const subject = median(results.subject!);
     report(name, subject, 'bare Fastify route, same bytes', median(results.fastify!));
