@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Conf } from '@quelto/protocol';
@@ -9,6 +9,7 @@ import { PAGINA_KEY } from '../../src/kit/pagina.ts';
 import { createNotificaciones } from '../../src/networking/notificaciones.ts';
 import { createNotificacionesCtrl } from '../../src/networking/notificaciones/notificacionesCtrl.ts';
 import NotificacionesPage from '../../src/networking/notificaciones/NotificacionesPage.vue';
+import Root from '../../src/shell/Root.vue';
 import { fakeApi } from '../support/fakeApi.ts';
 import { fakeIdioma } from '../support/idioma.ts';
 import { fakeNavegacion } from '../support/navegacion.ts';
@@ -202,5 +203,29 @@ describe('the notifications page view', () => {
     expect(wrapper.find('.banda-sin-conexion').text()).toBe(en.SIN_CONEXION_MSG);
     expect(wrapper.find('ion-icon.sin-conexion').attributes('title')).toBe(en.SIN_CONEXION_TITLE);
     expect(wrapper.text()).not.toContain(en.NOTIFICATION_ZERO);
+  });
+});
+
+describe('the notifications page in the application', () => {
+  it('the device back button makes the home the main page, where the default would only close the page', async () => {
+    const services = testServices({
+      host: { address: 'https://feria.test/index.html#/id=ABC' },
+      fetch: () => new Promise<never>(() => undefined),
+    });
+    services.startState.idEventoUrl = '/id=ABC';
+    services.startState._inicioCompleto = true;
+    services.configurador.conf = { idEventoO: 'ABC', evento_nombre: 'Expo Norte' };
+    mount(Root, { global: { provide: { [SERVICES_KEY as symbol]: services } } });
+    services.navegacion.ir('menu.notificaciones');
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(services.navegacion.shell.estado.navegador.pila.map((p) => p.pagina)).toEqual([
+      'inicio',
+      'source/notificaciones',
+    ]);
+    services.host.pressBack();
+    await flushPromises();
+    expect(services.navegacion.actual.estado).toBe('menu.inicio');
+    expect(services.navegacion.shell.estado.navegador.pila.map((p) => p.pagina)).toEqual(['inicio']);
   });
 });
