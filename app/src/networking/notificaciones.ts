@@ -8,12 +8,10 @@ import {
   type ReunionRow,
   type SolicitudContacto,
 } from '@quelto/protocol';
-import type { ApiCalls, Configurador, Idioma, Login, SmallStore, StartState } from '../core/contracts.ts';
-import type { PushIdentity } from '../core/host/push.ts';
-import type { Host } from '../core/host/types.ts';
+import type { ApiCalls, Configurador, Login, StartState } from '../core/contracts.ts';
 import type { Timers } from '../kit/timers.ts';
 import type { FiltrosNotificaciones, Notificaciones } from './contracts.ts';
-import type { PushNotificaciones } from './pushNotificaciones.ts';
+import type { PushDeps, PushNotificaciones } from './pushNotificaciones.ts';
 
 /** Period of the notification list. */
 export const PERIODO_NOTIFICACIONES_MS = 60_000;
@@ -21,7 +19,7 @@ export const PERIODO_NOTIFICACIONES_MS = 60_000;
 /** Shows a push message: the title and button as text, the message as server markup. */
 export type MostrarAviso = (titulo: string, mensajeHtml: string, boton: string) => void;
 
-export interface NotificacionesDeps {
+export interface NotificacionesDeps extends Omit<PushDeps, 'startState' | 'timers'> {
   api: ApiCalls;
   configurador: Pick<Configurador, 'conf' | 'isPackagedApp'>;
   login: Pick<Login, 'logueado'>;
@@ -29,15 +27,8 @@ export interface NotificacionesDeps {
     StartState,
     '_inicioCompleto' | 'notificacionesPendientes' | 'deviceReady' | 'dispositivo'
   >;
-  host: Pick<Host, 'push'>;
-  smallStore: Pick<SmallStore, 'setStorage'>;
-  push: PushIdentity;
-  idioma: Pick<Idioma, 't'>;
-  /** The build's Google Cloud Messaging sender number. */
-  senderID: string;
   timers: Pick<Timers, 'setTimeout' | 'setInterval'>;
   mostrar: MostrarAviso;
-  log: (line: string) => void;
 }
 
 const numero = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);

@@ -1,6 +1,8 @@
 import { isRecord, textOf } from '@quelto/protocol';
-import type { PushHandlers } from '../core/host/types.ts';
-import type { NotificacionesDeps } from './notificaciones.ts';
+import type { Idioma, SmallStore, StartState } from '../core/contracts.ts';
+import type { PushIdentity } from '../core/host/push.ts';
+import type { Host, PushHandlers } from '../core/host/types.ts';
+import type { Timers } from '../kit/timers.ts';
 
 /** Push registration waits this long for the plug-in and the host's ready event. */
 export const REINTENTO_PUSH_MS = 1000;
@@ -11,17 +13,25 @@ const textoDe = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 const textoError = (error: unknown) => textOf(isRecord(error) ? error.message : error) || textoDe(error);
 
-type Deps = Pick<
-  NotificacionesDeps,
-  'configurador' | 'startState' | 'host' | 'smallStore' | 'push' | 'idioma' | 'senderID' | 'timers' | 'log'
->;
+/** What push registration and its handlers need (part of the notifications service's collaborators). */
+export interface PushDeps {
+  startState: Pick<StartState, 'deviceReady' | 'dispositivo'>;
+  host: Pick<Host, 'push'>;
+  smallStore: Pick<SmallStore, 'setStorage'>;
+  push: PushIdentity;
+  idioma: Pick<Idioma, 't'>;
+  /** The build's Google Cloud Messaging sender number. */
+  senderID: string;
+  timers: Pick<Timers, 'setTimeout'>;
+  log: (line: string) => void;
+}
 
 /**
  * Push registration per platform and the handlers the push plug-in calls by the names given at
  * registration; the messages go to `mostrar_notificacion`. Loaded only in the packaged app.
  */
 export function createPushNotificaciones(
-  deps: Deps,
+  deps: PushDeps,
   mostrar_notificacion: (titulo: string, mensaje: string, custom_data?: string) => void,
 ) {
   const { startState, host, smallStore, push, idioma, timers, log } = deps;
