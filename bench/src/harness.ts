@@ -65,12 +65,32 @@ export async function timeRequest(url: string): Promise<{ ms: number; bytes: num
   return { ms: performance.now() - started, bytes: Buffer.byteLength(body), body };
 }
 
-/** A bare server (node:http or Fastify) answering every request with `body`. */
-export async function startBaseline(kind: 'node' | 'fastify', body: string): Promise<Process> {
+/** Headers a bare server leaves to Node (or that depend on the connection). */
+const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** The headers of an answer that a baseline sends too, so that both send the same bytes. */
+export function answerHeaders(answer: Response): Record<string, string> {
+  return Object.fromEntries([...answer.headers].filter(([name]) => !NODE_HEADERS.has(name)));
+}
+
+/**
+ * A bare server (node:http or Fastify) answering every request with `body`, and with `headers`
+ * (those of the answer it stands beside) when given.
+ */
+export async function startBaseline(
+  kind: 'node' | 'fastify' | 'node-by-seccion',
+  body: string,
+  headers?: Record<string, string>,
+): Promise<Process> {
   const dir = mkdtempSync(join(tmpdir(), 'quelto-baseline-'));
   const bodyFile = join(dir, 'body.json');
   writeFileSync(bodyFile, body);
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'baseline.ts'), kind, bodyFile], {
+  const args = [join(here, 'baseline.ts'), kind, bodyFile];
+  if (headers) {
+    writeFileSync(join(dir, 'headers.json'), JSON.stringify(headers));
+    args.push(join(dir, 'headers.json'));
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -3,7 +3,7 @@
 // over several rounds and summarised by the median, because shared machines are noisy.
 //   npm run bench                                all benchmarks
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 npm run bench  length of each measurement, number of rounds
-//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, stall
+//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, stall, networking
 import { encodeEventId } from '@quelto/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import {
   importEvent,
   load,
   report,
+  answerHeaders,
   startBaseline,
   startEventServer,
   timeRequest,
@@ -22,6 +23,7 @@ import {
 import { compressionChange, importStall } from './stall.ts';
 import { writeSyntheticEvent } from './syntheticEvent.ts';
 import { reportFirstLoad } from './firstLoad.ts';
+import { networkingPolls } from './networking.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -45,12 +47,16 @@ async function pollingAnswer(
   headers: Record<string, string> = {},
 ): Promise<void> {
   const url = `${server.url}${path}`;
-  const answer = await fetch(url, { headers });
+  // As the load below asks (no Accept-Encoding), so the body and headers are those it is sent.
+  const answer = await fetch(url, { headers: { ...headers, 'accept-encoding': 'identity' } });
   if (!answer.ok) throw new Error(`${name}: ${answer.status} ${await answer.text()}`);
   const body = await answer.text();
+  // The body as sent: the baselines send it uncompressed, so the subject is asked for it that way too.
+  if (answer.headers.get('content-encoding')) throw new Error(`${name}: the answer came compressed`);
+  const sent = answerHeaders(answer);
   const baselines = {
-    fastify: await startBaseline('fastify', body),
-    node: await startBaseline('node', body),
+    fastify: await startBaseline('fastify', body, sent),
+    node: await startBaseline('node', body, sent),
   };
   try {
     const targets = [
@@ -66,8 +72,8 @@ async function pollingAnswer(
         results[target.key]!.push(await load(target.url, seconds, 64, headers, target.pid));
     }
     const subject = median(results.subject!);
-    report(name, subject, 'bare Fastify route, same bytes', median(results.fastify!));
-    report(name, subject, 'bare node:http, same bytes', median(results.node!));
+    report(name, subject, 'bare Fastify route, same bytes and headers', median(results.fastify!));
+    report(name, subject, 'bare node:http, same bytes and headers', median(results.node!));
   } finally {
     await baselines.fastify.stop();
     await baselines.node.stop();
@@ -173,3 +179,5 @@ try {
 } finally {
   await server.stop();
 }
+
+if (runs('networking')) await networkingPolls();

@@ -17,6 +17,8 @@ import {
 import { APP_REQUEST_HEADER, type OperationName } from '@quelto/protocol';
 import type { Static, TObject } from '@sinclair/typebox';
 import { afterAll, inject } from 'vitest';
+// The provided `postgresUrl`'s type, for every project that compiles these helpers (the app's contract tests too).
+import type {} from './postgresServer.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 import { openPostgres, openSqlite } from '../src/db/connect.ts';
 import type { Db } from '../src/db/events.ts';

@@ -187,8 +187,8 @@ function setup(options: { failingPush?: boolean; dialect?: () => Promise<Db> } =
   return { state, as, kinds };
 }
 
-describe('networking between attendees', () => {
-  const { state, as, kinds } = setup();
+describe.each(DIALECTS)('networking between attendees (%s)', (_name, dialect) => {
+  const { state, as, kinds } = setup({ dialect });
 
   it('counts unread messages per sender, here and in the other events of the account scope', async () => {
     const [ana, beto, carla, betoThere] = [
@@ -451,6 +451,83 @@ describe('networking between attendees', () => {
       resultado: false,
       mensaje_translate: 'NETWORKING_ESTADO_CAMBIO_ERROR',
     });
+  });
+
+  it('gives each networking event’s notice its kind code', async () => {
+    const [ana, beto, carla, vera] = [await as('ana'), await as('beto'), await as('carla'), await as('vera')];
+    const meeting = (client: typeof ana, to: typeof ana, hora_inicio: string) =>
+      client.call('guardar_agenda_reunion', {
+        nombre: 'Reunión',
+        fecha: '2030-5-14',
+        hora_inicio,
+        hora_fin: hora_inicio.replace(':0', ':3'),
+        idUsuario: String(to.id),
+      });
+    const newest = async (client: typeof ana) => (await kinds(client.id)).at(-1);
+    const idOf = async (sender: number) =>
+      String(
+        (
+          await state.db
+            .selectFrom('meetings')
+            .select('id')
+            .where('sender_account_id', '=', sender)
+            .orderBy('id', 'desc')
+            .executeTakeFirstOrThrow()
+        ).id,
+      );
+    const steps: [string, () => Promise<unknown>, typeof ana, string][] = [
+      ['meeting request', () => meeting(ana, beto, '10:00'), beto, '14'],
+      [
+        'meeting rejected',
+        async () => beto.call('rechazar_solicitud_reunion', { idReunion: await idOf(ana.id) }),
+        ana,
+        '16',
+      ],
+      [
+        'meeting cancelled',
+        async () => {
+          await meeting(carla, ana, '11:00');
+          return carla.call('cancelar_solicitud_reunion', { idReunion: await idOf(carla.id) });
+        },
+        ana,
+        '',
+      ],
+      [
+        'contact request',
+        () => ana.call('enviar_solicitud_asistente', { idUsuario: String(vera.id) }),
+        vera,
+        '17',
+      ],
+      [
+        'contact rejected',
+        () => vera.call('rechazar_solicitud_asistente', { idUsuario: String(ana.id) }),
+        ana,
+        '19',
+      ],
+      [
+        'asked again',
+        () => ana.call('enviar_solicitud_asistente', { idUsuario: String(vera.id) }),
+        vera,
+        '17',
+      ],
+      [
+        'contact accepted',
+        () => vera.call('aceptar_solicitud_asistente', { idUsuario: String(ana.id) }),
+        ana,
+        '18',
+      ],
+      ['card', () => beto.call('networking_contactar', { idUsuario: String(carla.id) }), carla, '13'],
+      [
+        'message',
+        () => beto.call('enviar_mensaje', { idUsuario_D: String(carla.id), texto: 'Hola' }),
+        carla,
+        '12',
+      ],
+    ];
+    for (const [step, act, recipient, kind] of steps) {
+      expect(await act(), step).toMatchObject({ resultado: true });
+      expect(await newest(recipient), step).toBe(kind);
+    }
   });
 
   it('answers a visitor who is not signed in with the refusal each screen reads', async () => {

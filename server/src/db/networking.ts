@@ -150,7 +150,10 @@ export async function insertChatMessage(
   return row;
 }
 
-/** The last `limit` messages between two attendees of the event, oldest first. */
+/**
+ * The last `limit` messages between two attendees of the event, oldest first: one range of the
+ * index on (event, sender, recipient, id) for each direction, merged.
+ */
 export async function conversationMessages(
   db: Db,
   eventId: number,
@@ -158,20 +161,38 @@ export async function conversationMessages(
   otherId: number,
   limit: number,
 ): Promise<ChatMessageRow[]> {
-  const rows = await db
-    .selectFrom('chat_messages')
-    .select(['id', 'sender_account_id', 'recipient_account_id', 'texto', 'created_at'])
+  const direction = (from: number, to: number) =>
+    db
+      .selectFrom('chat_messages')
+      .select(['id', 'sender_account_id', 'recipient_account_id', 'texto', 'created_at'])
+      .where('event_id', '=', eventId)
+      .where('sender_account_id', '=', from)
+      .where('recipient_account_id', '=', to)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+  const [mine, theirs] = await Promise.all([direction(accountId, otherId), direction(otherId, accountId)]);
+  return [...mine, ...theirs]
+    .sort((a, b) => b.id - a.id)
+    .slice(0, limit)
+    .reverse();
+}
+
+/** How many messages of the sender the recipient has not read in the event (the kept count). */
+export async function unreadFrom(
+  db: Db,
+  eventId: number,
+  accountId: number,
+  otherId: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('chat_unread')
+    .select('unread')
+    .where('recipient_account_id', '=', accountId)
     .where('event_id', '=', eventId)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('sender_account_id', '=', accountId), eb('recipient_account_id', '=', otherId)]),
-        eb.and([eb('sender_account_id', '=', otherId), eb('recipient_account_id', '=', accountId)]),
-      ]),
-    )
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
-  return rows.reverse();
+    .where('sender_account_id', '=', otherId)
+    .executeTakeFirst();
+  return row?.unread ?? 0;
 }
 
 /** The recipient has read what the sender wrote in the event: their kept count goes to 0. */

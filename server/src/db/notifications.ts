@@ -124,14 +124,18 @@ export async function countNotificationsAfter(
   accountId: number,
   after: number,
 ): Promise<number> {
-  const row = await db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number | string>().as('cantidad'))
-    .where('event_id', '=', eventId)
-    .where((eb) => eb.or([eb('account_id', '=', accountId), eb('account_id', 'is', null)]))
-    .where('id', '>', after)
-    .executeTakeFirst();
-  return Number(row?.cantidad ?? 0);
+  const count = async (own: boolean) => {
+    const row = await db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number | string>().as('cantidad'))
+      .where('event_id', '=', eventId)
+      .where('account_id', own ? '=' : 'is', own ? accountId : null)
+      .where('id', '>', after)
+      .executeTakeFirst();
+    return Number(row?.cantidad ?? 0);
+  };
+  const [own, everyone] = await Promise.all([count(true), count(false)]);
+  return own + everyone;
 }
 
 /** Marks everything up to `upTo` read for the attendee; a mark never goes back. */
@@ -150,13 +154,19 @@ export async function markNotificationsRead(db: Db, eventId: number, accountId: 
 
 /** The highest id among the attendee's notifications (0 when none). */
 export async function newestNotification(db: Db, eventId: number, accountId: number): Promise<number> {
-  const row = await db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.max('id').as('id'))
-    .where('event_id', '=', eventId)
-    .where((eb) => eb.or([eb('account_id', '=', accountId), eb('account_id', 'is', null)]))
-    .executeTakeFirst();
-  return Number(row?.id ?? 0);
+  const newest = async (own: boolean) => {
+    const row = await db
+      .selectFrom('notifications')
+      .select('id')
+      .where('event_id', '=', eventId)
+      .where('account_id', own ? '=' : 'is', own ? accountId : null)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.id ?? 0;
+  };
+  const [own, everyone] = await Promise.all([newest(true), newest(false)]);
+  return Math.max(own, everyone);
 }
 
 /** The push registrations of one attendee of the event, or of every device of the event (`accountId` null). */

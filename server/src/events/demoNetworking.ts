@@ -21,7 +21,7 @@ const OTHER_EVENT = 3;
 const DEMO_USERS = [
   'asistente',
   'marcos.vidal',
-  'lucia.fernandez',
+  'laura.mendez',
   'javier.ortega',
   'sofia.ramos',
   'diego.castro',
@@ -67,7 +67,7 @@ export async function seedDemoNetworking(db: Db, options: { today: string; now?:
   const me = ids.asistente;
 
   await db.transaction().execute(async (trx) => {
-    // Conversations: Marcos (his last two unread), Lucía (one unread), Sofía (all read).
+    // Conversations: Marcos (his last two unread), Laura (one unread), Sofía (all read).
     const conversation: [DemoUser, DemoUser, string, number][] = [
       [
         'marcos.vidal',
@@ -83,7 +83,7 @@ export async function seedDemoNetworking(db: Db, options: { today: string; now?:
         'Te dejo también mi tarjeta por si quieres escribirme después del congreso.',
         40,
       ],
-      ['lucia.fernandez', 'asistente', '¿Compartes las diapositivas de la mesa de datos abiertos?', 25],
+      ['laura.mendez', 'asistente', '¿Compartes las diapositivas de la mesa de datos abiertos?', 25],
       [
         'asistente',
         'sofia.ramos',
@@ -143,7 +143,7 @@ export async function seedDemoNetworking(db: Db, options: { today: string; now?:
       ['sofia.ramos', 'asistente', 'Proyecto conjunto', 0, '16:00', '16:30', 'Sala B', 'A'],
       [
         'asistente',
-        'lucia.fernandez',
+        'laura.mendez',
         'Datos abiertos municipales',
         2,
         '11:00',
@@ -172,7 +172,7 @@ export async function seedDemoNetworking(db: Db, options: { today: string; now?:
     // Virtual cards: two for Elena not downloaded yet, one she sent.
     for (const [from, to] of [
       ['marcos.vidal', 'asistente'],
-      ['lucia.fernandez', 'asistente'],
+      ['laura.mendez', 'asistente'],
       ['asistente', 'sofia.ramos'],
     ] as const) {
       const account = await findAccountByEmail(trx, SCOPE, `${from}@demo.quelto.test`);
@@ -218,12 +218,7 @@ export async function seedDemoNetworking(db: Db, options: { today: string; now?:
       ['14', 'Marcos Vidal Serrano le envió una solicitud de reunión', '/favoritos', 44],
       ['12', 'Marcos Vidal Serrano le envió un mensaje', `/networking/lista/chat/${ids['marcos.vidal']}`, 45],
       ['17', 'Pablo Núñez Roca le pide autorización para conversar', '/networking', 30],
-      [
-        '12',
-        'Lucía Fernández Gil le envió un mensaje',
-        `/networking/lista/chat/${ids['lucia.fernandez']}`,
-        25,
-      ],
+      ['12', 'Laura Méndez Gil le envió un mensaje', `/networking/lista/chat/${ids['laura.mendez']}`, 25],
       ['18', 'Javier Ortega Lamas aceptó su solicitud de contacto', '/networking', 120],
     ];
     for (const [kind, text, path, minutesAgo] of notices.sort((a, b) => b[3] - a[3]))

@@ -27,6 +27,7 @@ import {
   sendCard,
   toggleFavouriteAttendee,
   unreadCounts,
+  unreadFrom,
 } from '../../db/networking.ts';
 import { escapeMarkup } from '../../db/notifications.ts';
 import type { EventEntry } from '../../events/directory.ts';
@@ -208,7 +209,8 @@ export const mensajesAsistentes = defineOperation({
     const other = await otherAttendee(db, event, me, query.idUsuario);
     if (!other) return { resultado: false, mensaje: MENSAJE_ASISTENTE_INEXISTENTE };
     const rows = await conversationMessages(db, event.id, me, other.id, CONVERSATION_MESSAGES);
-    if (rows.some((row) => row.sender_account_id === other.id))
+    // A poll of an open conversation writes only when something new was read.
+    if ((await unreadFrom(db, event.id, me, other.id)) > 0)
       await markConversationRead(db, event.id, me, other.id);
     return {
       resultado: true,
@@ -243,9 +245,7 @@ export const enviarMensaje = defineOperation({
     const now = clock().toISOString();
     const outcome = await db.transaction().execute(async (trx) => {
       if (!(await mayWrite(trx, event.id, attendee.accountId, other))) return undefined;
-      const unreadBefore = (await unreadCounts(trx, other.id)).some(
-        (row) => row.event_id === event.id && row.sender_account_id === attendee.accountId,
-      );
+      const unreadBefore = (await unreadFrom(trx, event.id, other.id, attendee.accountId)) > 0;
       const row = await insertChatMessage(trx, {
         eventId: event.id,
         from: attendee.accountId,

@@ -22,7 +22,7 @@ import { fullName } from './shared.ts';
 import { type LocalMoment, momentReader } from './times.ts';
 
 /** Notifications in one answer: the most recent ones (a search looks further back). */
-export const NOTIFICATIONS_LISTED = 100;
+export const NOTIFICATIONS_LISTED = 50;
 export const NOTIFICATIONS_SEARCHED = 500;
 
 const REQUEST_TEXTS: Record<string, Record<'P' | 'A' | 'R', string>> = {

@@ -47,13 +47,28 @@ export interface LocalMoment {
   header: string;
 }
 
+/**
+ * Moments already read, per zone and language: polled lists show the same stored times again and
+ * again, and formatting in a time zone costs microseconds each. Emptied when it grows large.
+ */
+const MOMENTS_KEPT = 50_000;
+const moments = new Map<string, LocalMoment>();
+
 /** Reads ISO times in the event's zone (`zona_horaria`, else the server's) and the answer's language. */
 export function momentReader(event: EventEntry, language: string): (iso: string) => LocalMoment {
   const zone = configText(event, 'zona_horaria') || undefined;
   const { day, time, header } = formatsFor(zone, language);
+  const prefix = `${zone ?? ''}|${language}|`;
   return (iso) => {
+    const key = prefix + iso;
+    const known = moments.get(key);
+    if (known) return known;
     const date = new Date(iso);
-    if (Number.isNaN(date.getTime())) return { day: '', hora: '', header: '' };
-    return { day: day.format(date), hora: time.format(date), header: header.format(date) };
+    const moment = Number.isNaN(date.getTime())
+      ? { day: '', hora: '', header: '' }
+      : { day: day.format(date), hora: time.format(date), header: header.format(date) };
+    if (moments.size >= MOMENTS_KEPT) moments.clear();
+    moments.set(key, moment);
+    return moment;
   };
 }
