@@ -31,9 +31,6 @@ import type {
 } from '../src/operations/registry.ts';
 import type { Database } from '../src/db/schema.ts';
 import { type BuildOptions, buildServer } from '../src/http/server.ts';
-// The run's provided values (`postgresUrl`) are declared there: programs that reach this file
-// without that one (the app's contract tests) still know them.
-import type {} from './postgresServer.ts';
 
 /** A folder removed when the test file ends. */
 export function temporaryFolder(prefix = 'quelto-test-'): string {
