@@ -42,4 +42,10 @@ export type {
   PeopleAnswers,
 } from './records/people.ts';
 export * from './records/account.ts';
+export type {
+  SeccionPersonalizada,
+  ListadoSeccionesPersonalizadas,
+  InformacionEvento,
+  SectionsAnswers,
+} from './records/sections.ts';
 export * from './records/networking.ts';

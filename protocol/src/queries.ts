@@ -96,4 +96,6 @@ export interface OperationQueries {
   listar_notificaciones: { filtros?: WireValue };
   leer_notificaciones: None;
   enviar_mensaje: { idUsuario_D: WireValue; texto: WireValue };
+  listado_secciones_personalizadas: { idSeccion: WireValue };
+  informacion_evento: None;
 }

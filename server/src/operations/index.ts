@@ -13,6 +13,7 @@ import { registerMeetingOperations } from './networking/meetings.ts';
 import { registerAttendeeOperations } from './networking/attendees.ts';
 import { registerDecisionOperations } from './networking/decisions.ts';
 import { registerNoticeOperations } from './networking/notices.ts';
+import { registerSectionOperations } from './engagement/sections.ts';
 import { type ServerServicesOptions, createServerServices } from './services.ts';
 
 export type OperationsOptions = ServerServicesOptions;
@@ -41,5 +42,6 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerDecisionOperations(registry);
   registerNoticeOperations(registry);
   registerAccountOperations(registry);
+  registerSectionOperations(registry);
   return registry;
 }
