@@ -10,6 +10,7 @@ import { createNotificaciones } from '../../src/networking/notificaciones.ts';
 import { createNotificacionesCtrl } from '../../src/networking/notificaciones/notificacionesCtrl.ts';
 import NotificacionesPage from '../../src/networking/notificaciones/NotificacionesPage.vue';
 import Root from '../../src/shell/Root.vue';
+import { loadGlyphs } from '../../src/shell/glyphs.ts';
 import { fakeApi } from '../support/fakeApi.ts';
 import { fakeIdioma } from '../support/idioma.ts';
 import { fakeNavegacion } from '../support/navegacion.ts';
@@ -206,7 +207,8 @@ describe('the notifications page view', () => {
   });
 });
 
-describe('the notifications page in the application', () => {
+// Pages loaded on demand are compiled at their first import, which takes seconds in a full run.
+describe('the notifications page in the application', { timeout: 20_000 }, () => {
   it('the device back button makes the home the main page, where the default would only close the page', async () => {
     const services = testServices({
       host: { address: 'https://feria.test/index.html#/id=ABC' },
@@ -215,7 +217,7 @@ describe('the notifications page in the application', () => {
     services.startState.idEventoUrl = '/id=ABC';
     services.startState._inicioCompleto = true;
     services.configurador.conf = { idEventoO: 'ABC', evento_nombre: 'Expo Norte' };
-    mount(Root, { global: { provide: { [SERVICES_KEY as symbol]: services } } });
+    const wrapper = mount(Root, { global: { provide: { [SERVICES_KEY as symbol]: services } } });
     services.navegacion.ir('menu.notificaciones');
     await vi.dynamicImportSettled();
     await flushPromises();
@@ -227,5 +229,8 @@ describe('the notifications page in the application', () => {
     await flushPromises();
     expect(services.navegacion.actual.estado).toBe('menu.inicio');
     expect(services.navegacion.shell.estado.navegador.pila.map((p) => p.pagina)).toEqual(['inicio']);
+    // The home behind it loads its glyphs on demand: let that finish before the test ends.
+    await loadGlyphs();
+    wrapper.unmount();
   });
 });
