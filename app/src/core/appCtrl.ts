@@ -7,7 +7,6 @@ import type {
   Database,
   FileService,
   Idioma,
-  Login,
   Navegacion,
   SmallStore,
   StartState,
@@ -25,7 +24,9 @@ export interface AppCtrlDeps {
   file: Pick<FileService, 'iniciar'>;
   smallStore: SmallStore;
   /** The start sequence reads the sign-in state and waits for its validation. */
-  login: Pick<Login, 'logueado' | 'personalizados'> & { validarSesion(done: () => void): void };
+  login: Pick<AppServices['login'], 'logueado' | 'personalizados'> & {
+    validarSesion(done: () => void): void;
+  };
   notificaciones: Pick<AppServices['notificaciones'], 'iniciar' | 'replayPending'>;
   networking: Pick<AppServices['networking'], 'detectar' | 'detectar_notificaciones'>;
   actualizacion: Pick<Actualizacion, 'iniciar'>;

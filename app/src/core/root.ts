@@ -1,21 +1,15 @@
 import type {
   Actualizacion,
-  Buscador,
   AppServices,
   Configurador,
   Database,
   FileService,
   Idioma,
-  Login,
-  Navegacion,
   SmallStore,
   StartState,
   ApiCalls,
   Analytics,
   Tema,
-  Eventos,
-  Agenda,
-  Notas,
   PageRegistry,
 } from './contracts.ts';
 import type { Host } from './host/types.ts';
@@ -52,8 +46,9 @@ export type Builder<T, Needs = object> = (services: CoreServices & Needs) => T;
 /**
  * The collaborators that other parts of the application provide, all required: a missing one is a
  * type error. The stores, the message catalogue and the page registry come built; every other
- * service comes as its builder (most of them declared by their subsystem, `kit/subsystem.ts`),
- * called by `createServices` in the order written there.
+ * service comes as its builder (declared by its subsystem, `kit/subsystem.ts`), called by
+ * `createServices` in the order written there. A subsystem adds its builders' slots here by module
+ * augmentation from its `contracts.ts`, beside its services in `AppServices`.
  */
 export interface ServiceCollaborators {
   database: Database;
@@ -65,14 +60,6 @@ export interface ServiceCollaborators {
   /** The theme; `configurador.interfaz` hands over to it. */
   tema: Builder<Tema>;
   actualizacion: Builder<Actualizacion>;
-  buscador: Builder<Buscador, { actualizacion: Actualizacion }>;
-  login: Builder<Login, { actualizacion: Actualizacion }>;
-  // `notificaciones` and `networking` join by module augmentation from `networking/contracts.ts`.
-  navegacion: Builder<Navegacion, { login: Login; actualizacion: Actualizacion }>;
-  /** The events of a multi-event list (`index.multi`). */
-  eventos: Builder<Eventos>;
-  agenda: Builder<Agenda>;
-  notas: Builder<Notas>;
 }
 
 export interface ServiceOptions {

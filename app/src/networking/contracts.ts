@@ -15,7 +15,7 @@ import type {
   RespuestaNetworking,
   SolicitudContacto,
 } from '@quelto/protocol';
-import type { Login } from '../core/contracts.ts';
+import type { AppServices } from '../core/contracts.ts';
 import type { Builder } from '../core/root.ts';
 
 /**
@@ -140,7 +140,7 @@ declare module '../core/contracts.ts' {
 
 declare module '../core/root.ts' {
   interface ServiceCollaborators {
-    notificaciones: Builder<Notificaciones, { login: Login }>;
-    networking: Builder<Networking, { login: Login; notificaciones: Notificaciones }>;
+    notificaciones: Builder<Notificaciones, { login: AppServices['login'] }>;
+    networking: Builder<Networking, { login: AppServices['login']; notificaciones: Notificaciones }>;
   }
 }

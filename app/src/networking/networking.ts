@@ -6,7 +6,7 @@ import {
   type MensajeNoLeido,
   type MensajesNetworkingAnswer,
 } from '@quelto/protocol';
-import type { ApiCalls, Configurador, Login } from '../core/contracts.ts';
+import type { ApiCalls, AppServices, Configurador } from '../core/contracts.ts';
 import type { Timers } from '../kit/timers.ts';
 import type { AccionSolicitud, Networking, RespuestaAccion } from './contracts.ts';
 
@@ -25,7 +25,7 @@ export const PERIODO_CONVERSACION_MS = 10_000;
 export interface NetworkingDeps {
   api: ApiCalls;
   configurador: Pick<Configurador, 'conf'>;
-  login: Pick<Login, 'logueado'>;
+  login: Pick<AppServices['login'], 'logueado'>;
   timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
 }
 

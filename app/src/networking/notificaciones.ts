@@ -8,7 +8,7 @@ import {
   type ReunionRow,
   type SolicitudContacto,
 } from '@quelto/protocol';
-import type { ApiCalls, Configurador, Login, StartState } from '../core/contracts.ts';
+import type { ApiCalls, AppServices, Configurador, StartState } from '../core/contracts.ts';
 import type { Timers } from '../kit/timers.ts';
 import type { FiltrosNotificaciones, Notificaciones } from './contracts.ts';
 import type { PushDeps, PushNotificaciones } from './pushNotificaciones.ts';
@@ -22,7 +22,7 @@ export type MostrarAviso = (titulo: string, mensajeHtml: string, boton: string) 
 export interface NotificacionesDeps extends Omit<PushDeps, 'startState' | 'timers'> {
   api: ApiCalls;
   configurador: Pick<Configurador, 'conf' | 'isPackagedApp'>;
-  login: Pick<Login, 'logueado'>;
+  login: Pick<AppServices['login'], 'logueado'>;
   startState: Pick<
     StartState,
     '_inicioCompleto' | 'notificacionesPendientes' | 'deviceReady' | 'dispositivo'
