@@ -71,6 +71,10 @@ export interface OperationQueries {
   descargar_brochure: { idBrochure: WireValue; idUsuario?: WireValue };
   registrar_notificacion: { regID: WireValue; tipo: WireValue; version_app?: WireValue };
   rangos_reuniones_empresa: { idEmpresa?: WireValue; idUsuario?: WireValue; fecha: WireValue };
+  obtener_juegos: None;
+  obtener_juego: { idJuego: WireValue; seccion_juego?: WireValue };
+  aceptar_juego: { idJuego: WireValue };
+  listado_encuestas: None;
   guardar_agenda_reunion: {
     nombre: WireValue;
     fecha: WireValue;

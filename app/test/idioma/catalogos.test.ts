@@ -327,7 +327,7 @@ const FAMILIES: [string, string[]][] = [
       'NOTIFICACIONES_NETWORKING_FIN',
     ],
   ],
-  ['surveys', ['SURVEY_TITLE', 'SURVEY_ZERO']],
+  ['surveys', ['SURVEY_TITLE', 'SURVEY_ZERO', 'ENCUESTA_ENLACE']],
   ['social networks', ['SOCIAL_TWITTER_ZERO', 'SOCIAL_INSTAGRAM_ZERO', 'SOCIAL_BUTTON_MAS']],
   [
     'reservations',

@@ -819,6 +819,125 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         }
       },
     },
+    '0014_game_surveys': {
+      async up(db: Kysely<unknown>) {
+        const eventColumn = (table: ReturnType<Kysely<unknown>['schema']['createTable']>) =>
+          table.addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          );
+        const text = (name: string) =>
+          [name, 'text', (column: ColumnDefinitionBuilder) => column.notNull().defaultTo('')] as const;
+        const integer = (name: string) =>
+          [name, 'integer', (column: ColumnDefinitionBuilder) => column.notNull()] as const;
+
+        // Imported with the event, as a generation of its rows.
+        await eventColumn(db.schema.createTable('games'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('nombre'))
+          .addColumn(...text('logo'))
+          .addColumn(...text('objetivo'))
+          .addColumn(...text('condiciones'))
+          .addColumn(...text('con_tiempo'))
+          .addColumn(...text('puntos_nombre'))
+          .addPrimaryKeyConstraint('games_pk', ['event_id', 'id'])
+          .execute();
+        await eventColumn(db.schema.createTable('game_missions'))
+          .addColumn(...integer('game_id'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('categoria'))
+          .addColumn(...text('nombre'))
+          .addColumn(...integer('puntaje'))
+          .addPrimaryKeyConstraint('game_missions_pk', ['event_id', 'game_id', 'id'])
+          .execute();
+        await eventColumn(db.schema.createTable('game_trivias'))
+          .addColumn(...integer('game_id'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('nombre'))
+          .addColumn(...integer('mission_id'))
+          .addColumn(...text('preguntas'))
+          .addPrimaryKeyConstraint('game_trivias_pk', ['event_id', 'game_id', 'id'])
+          .execute();
+        await eventColumn(db.schema.createTable('surveys'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('nombre'))
+          .addColumn(...text('tipo'))
+          .addColumn(...text('url'))
+          .addColumn(...text('preguntas'))
+          .addColumn('game_id', 'integer')
+          .addColumn('mission_id', 'integer')
+          .addPrimaryKeyConstraint('surveys_pk', ['event_id', 'id'])
+          .execute();
+        // An activity's survey may name one of the event's surveys instead of an outside address.
+        await db.schema.alterTable('agenda_activity_surveys').addColumn('survey_id', 'integer').execute();
+
+        // What attendees do, kept across imports (under the event's own id).
+        await eventColumn(db.schema.createTable('game_acceptances'))
+          .addColumn(...integer('game_id'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...text('accepted_at'))
+          .addPrimaryKeyConstraint('game_acceptances_pk', ['event_id', 'game_id', 'account_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('game_achievements'))
+          .addColumn(...integer('game_id'))
+          .addColumn(...integer('mission_id'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...integer('puntos'))
+          .addColumn('segundos', 'integer')
+          .addColumn(...text('achieved_at'))
+          .addPrimaryKeyConstraint('game_achievements_pk', [
+            'event_id',
+            'game_id',
+            'mission_id',
+            'account_id',
+          ])
+          .execute();
+        await db.schema
+          .createIndex('game_achievements_account')
+          .on('game_achievements')
+          .columns(['event_id', 'game_id', 'account_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('game_trivia_opens'))
+          .addColumn(...integer('game_id'))
+          .addColumn(...integer('trivia_id'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...text('opened_at'))
+          .addPrimaryKeyConstraint('game_trivia_opens_pk', ['event_id', 'game_id', 'trivia_id', 'account_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('survey_responses'))
+          .addColumn(...integer('survey_id'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...text('respuestas'))
+          .addColumn('correctas', 'integer')
+          .addColumn(...integer('preguntas'))
+          .addColumn(...text('answered_at'))
+          .addPrimaryKeyConstraint('survey_responses_pk', ['event_id', 'survey_id', 'account_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('survey_tokens'))
+          .addColumn(...integer('account_id'))
+          .addColumn('token', 'text', (column) => column.notNull().unique())
+          .addPrimaryKeyConstraint('survey_tokens_pk', ['event_id', 'account_id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        for (const table of [
+          'survey_tokens',
+          'survey_responses',
+          'game_trivia_opens',
+          'game_achievements',
+          'game_acceptances',
+          'surveys',
+          'game_trivias',
+          'game_missions',
+          'games',
+        ])
+          await db.schema.dropTable(table).execute();
+        await db.schema.alterTable('agenda_activity_surveys').dropColumn('survey_id').execute();
+      },
+    },
     '0016_custom_sections_ticket': {
       // The organiser's custom sections and the event's contact information, per generation of rows.
       async up(db: Kysely<unknown>) {

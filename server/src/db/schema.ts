@@ -225,6 +225,8 @@ export interface AgendaActivitySurveysTable {
   position: number;
   nombre: string;
   url: string;
+  /** One of the event's surveys (`surveys.id`), whose page the server names; null for `url`. */
+  survey_id: number | null;
 }
 
 export interface AgendaRelatedActivitiesTable {
@@ -489,7 +491,8 @@ export interface ServerKeysTable {
   value: string;
 }
 
-export interface Database extends PeopleCompaniesTables, NetworkingTables, CustomSectionsTables {
+export interface Database
+  extends PeopleCompaniesTables, NetworkingTables, GameSurveyTables, CustomSectionsTables {
   attempt_counters: AttemptCountersTable;
   server_keys: ServerKeysTable;
   events: EventsTable;
@@ -656,6 +659,121 @@ export interface PeopleCompaniesTables {
 }
 export type AccountRow = Selectable<AccountsTable>;
 export type AccountEventRow = Selectable<AccountEventsTable>;
+
+/**
+ * The event game and the surveys: games, their missions and trivias, and the event's surveys and
+ * exams come with the event file (generation rows); acceptances, achievements, trivia openings,
+ * answers and survey tokens are the attendees' own, kept across imports under the event's id.
+ */
+export interface GamesTable {
+  event_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+  /** Path under the content host's `images/`, "" when none. */
+  logo: string;
+  objetivo: string;
+  condiciones: string;
+  /** "S" when the game also measures time. */
+  con_tiempo: string;
+  puntos_nombre: string;
+}
+
+export interface GameMissionsTable {
+  event_id: number;
+  game_id: number;
+  id: number;
+  position: number;
+  categoria: string;
+  nombre: string;
+  puntaje: number;
+}
+
+export interface GameTriviasTable {
+  event_id: number;
+  game_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+  /** The mission a correct trivia achieves. */
+  mission_id: number;
+  /** JSON list of `{ pregunta, opciones, correcta }`. */
+  preguntas: string;
+}
+
+export interface SurveysTable {
+  event_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+  /** "E" survey, "X" exam. */
+  tipo: string;
+  /** An outside page; "" for a page of this server built from `preguntas`. */
+  url: string;
+  /** JSON list of `{ pregunta, opciones, correcta? }`. */
+  preguntas: string;
+  /** The game and mission answering it achieves, if any. */
+  game_id: number | null;
+  mission_id: number | null;
+}
+
+export interface GameAcceptancesTable {
+  event_id: number;
+  game_id: number;
+  account_id: number;
+  accepted_at: string;
+}
+
+export interface GameAchievementsTable {
+  event_id: number;
+  game_id: number;
+  mission_id: number;
+  account_id: number;
+  /** Points awarded when it was achieved. */
+  puntos: number;
+  /** Seconds it took (a trivia from its opening), null when not timed. */
+  segundos: number | null;
+  achieved_at: string;
+}
+
+export interface GameTriviaOpensTable {
+  event_id: number;
+  game_id: number;
+  trivia_id: number;
+  account_id: number;
+  opened_at: string;
+}
+
+export interface SurveyResponsesTable {
+  event_id: number;
+  survey_id: number;
+  account_id: number;
+  /** JSON list of the chosen option per question. */
+  respuestas: string;
+  /** Correct answers of an exam; null for a survey. */
+  correctas: number | null;
+  preguntas: number;
+  answered_at: string;
+}
+
+export interface SurveyTokensTable {
+  event_id: number;
+  account_id: number;
+  /** Random, unguessable: what outside survey pages receive as `quelto_id`. */
+  token: string;
+}
+
+export interface GameSurveyTables {
+  games: GamesTable;
+  game_missions: GameMissionsTable;
+  game_trivias: GameTriviasTable;
+  surveys: SurveysTable;
+  game_acceptances: GameAcceptancesTable;
+  game_achievements: GameAchievementsTable;
+  game_trivia_opens: GameTriviaOpensTable;
+  survey_responses: SurveyResponsesTable;
+  survey_tokens: SurveyTokensTable;
+}
 
 /**
  * The organiser's own sections (a page of rich text, or a link) and the event's contact

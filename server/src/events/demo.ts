@@ -8,6 +8,7 @@ import { type ImportOptions, type ImportedEvent, importEvent } from './import.ts
 import { seedDemoNetworking } from './demoNetworking.ts';
 import { localDay } from './validate.ts';
 import { pdfDocument, typeBackgroundSvg, writePeopleCompanyFiles } from './demoFiles.ts';
+import { gameLogoSvg } from './gameSurveys.ts';
 import { colourFor, companyLogoSvg, coverSvg, escapeXml, flagSvg, logoSvg, portraitSvg } from './pictures.ts';
 
 /** Internal ids of the demo events. */
@@ -119,6 +120,9 @@ function writeCataloguePictures(images: string, file: EventFile): void {
   }
   for (const type of file.tipos_actividad ?? []) {
     if (type.fondo) write(join(images, type.fondo), typeBackgroundSvg(type.nombre, colourFor(type.nombre)));
+  }
+  for (const game of file.juegos ?? []) {
+    if (game.logo) write(join(images, game.logo), gameLogoSvg(game.nombre, colourFor(game.nombre)));
   }
 }
 

@@ -17,6 +17,8 @@ import { accountImport, importAttendees, prepareAttendees } from './accounts.ts'
 import { catalogueDigest, catalogueRows, homeBanners } from './catalogue.ts';
 import { PEOPLE_COMPANIES_STEPS, peopleCompaniesSteps } from '../db/peopleCompanies.ts';
 import { peopleCompaniesRows } from './peopleCompanies.ts';
+import { GAME_SURVEY_STEPS, gameSurveySteps } from '../db/gameSurveys.ts';
+import { gameSurveyRows, importParticipants } from './gameSurveys.ts';
 import { CUSTOM_SECTION_STEPS, customSectionSteps } from '../db/customSections.ts';
 import { customSectionRows } from './customSections.ts';
 import type { EventFile } from './format.ts';
@@ -66,6 +68,7 @@ const GENERATION_STEPS = [
   ...CATALOGUE_STEPS,
   ...AGENDA_DETAIL_STEPS,
   ...PEOPLE_COMPANIES_STEPS,
+  ...GAME_SURVEY_STEPS,
   ...CUSTOM_SECTION_STEPS,
 ];
 
@@ -113,6 +116,7 @@ export async function importEvent(
       ...catalogueSteps(dataId, rows),
       ...agendaDetailSteps(dataId, agenda),
       ...peopleCompaniesSteps(dataId, peopleCompaniesRows(event)),
+      ...gameSurveySteps(dataId, gameSurveyRows(event)),
       ...customSectionSteps(dataId, customSectionRows(event)),
     ])
       await db.transaction().execute((trx) => insertStep(trx, step));
@@ -150,6 +154,7 @@ export async function importEvent(
       await replaceAccessCodes(trx, event.id, accessCodes);
       await replaceAccountData(trx, event.id, accountImport(event));
       await importAttendees(trx, event, attendees, now.toISOString());
+      await importParticipants(trx, event, now.toISOString());
       return {
         id: event.id,
         publicId,

@@ -3,6 +3,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { type DateKind, EventFile, type EventFile as EventFileData } from './format.ts';
 import { peopleCompaniesProblems } from './peopleCompanies.ts';
+import { gameSurveyProblems } from './gameSurveys.ts';
 import { customSectionProblems } from './customSections.ts';
 
 /** An event file that cannot be imported; each problem names its field. */
@@ -272,6 +273,7 @@ export function validateEventFile(file: unknown, today: string): EventFileData {
     problems.push(`configuracion.zona_horaria: la zona horaria ${zone} no existe`);
   }
   problems.push(...peopleCompaniesProblems(data));
+  problems.push(...gameSurveyProblems(data));
   problems.push(...customSectionProblems(data));
   const walk: Walk = { today, problems };
   const resolved = resolveDates(EventFile, data, '', walk) as EventFileData;

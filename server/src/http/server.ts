@@ -20,6 +20,7 @@ import { registerAccountRoutes } from './account.ts';
 import { registerAdminRoutes } from './admin.ts';
 import { registerApi } from './api.ts';
 import { registerAppFiles } from './appFiles.ts';
+import { registerGamePages } from './gamePages.ts';
 import { registerCors } from './cors.ts';
 import { frameworkRefusal, installErrorHandlers } from './errors.ts';
 import { createFrontPath } from './front.ts';
@@ -133,6 +134,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerApi(app, operations);
   registerAdminRoutes(app, operations);
   await registerAccountRoutes(app, { now: now && (() => new Date(now())), freeSpace: options.freeSpace });
+  registerGamePages(app);
   await registerAppFiles(app, config);
   registerWebApp(app);
 

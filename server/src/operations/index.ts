@@ -6,6 +6,7 @@ import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
 import { registerShellOperations } from './shell/index.ts';
 import { registerNetworkingOperations } from './networking/index.ts';
+import { registerGameSurveyOperations } from './engagement/gameSurveys.ts';
 import { registerSectionOperations } from './engagement/sections.ts';
 import { type ServerServicesOptions, createServerServices } from './services.ts';
 
@@ -29,6 +30,7 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerContentOperations(registry);
   registerNetworkingOperations(registry);
   registerAccountOperations(registry);
+  registerGameSurveyOperations(registry);
   registerSectionOperations(registry);
   return registry;
 }
