@@ -551,9 +551,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 438 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(438);
-    expect(new Set(ALL_KEYS).size).toBe(438);
+  it('the reference list holds 439 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(439);
+    expect(new Set(ALL_KEYS).size).toBe(439);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
