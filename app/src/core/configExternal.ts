@@ -28,6 +28,8 @@ export interface ConfigExternal extends Conf {
   debug: boolean;
   /** The provider's support page, linked from the error page. */
   soporte: string;
+  /** The Google Cloud Messaging sender number (the 12-digit project number) for Android push. */
+  senderID: string;
 }
 
 /** Fields that are settings of the build rather than configuration values. */
@@ -40,6 +42,7 @@ export const BUILD_SETTINGS = [
   'idQuelto_socio',
   'debug',
   'soporte',
+  'senderID',
 ] as const;
 
 function icono(imagen: string, url: string, titulo: string): HomeIcon {
@@ -92,6 +95,7 @@ export const BUILD_DEFAULTS: Readonly<ConfigExternal> = Object.freeze({
   idQuelto_socio: '',
   debug: false,
   soporte: 'https://www.quelto.example/soporte',
+  senderID: '000000000000',
 });
 
 /**

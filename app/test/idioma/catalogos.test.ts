@@ -253,7 +253,10 @@ const FAMILIES: [string, string[]][] = [
       'CONTACT_PUSH_NO_INICIADAS',
     ],
   ],
-  ['notifications', ['NOTIFICATION_TITLE', 'NOTIFICATION_ZERO', 'NOTIFICATION_LOGIN']],
+  [
+    'notifications',
+    ['NOTIFICATION_TITLE', 'NOTIFICATION_ZERO', 'NOTIFICATION_LOGIN', 'NOTIFICATION_NO_LEIDA'],
+  ],
   [
     'search',
     [
@@ -557,9 +560,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 447 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(447);
-    expect(new Set(ALL_KEYS).size).toBe(447);
+  it('the reference list holds 448 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(448);
+    expect(new Set(ALL_KEYS).size).toBe(448);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
