@@ -42,3 +42,10 @@ export type {
   PeopleAnswers,
 } from './records/people.ts';
 export * from './records/account.ts';
+export type {
+  Sede,
+  PlanoEvento,
+  ObtenerSedes,
+  InformacionUbicacion,
+  VenueAnswers,
+} from './records/venues.ts';

@@ -80,4 +80,7 @@ export interface OperationQueries {
     idEmpresa?: WireValue;
     idUsuario?: WireValue;
   };
+  plano_evento: None;
+  obtener_sedes: { idSede?: WireValue };
+  informacion_ubicacion: None;
 }
