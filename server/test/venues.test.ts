@@ -171,7 +171,8 @@ describe('the interactive plan page', () => {
     expect(marked.statusCode).toBe(200);
     expect(marked.headers['content-type']).toContain('text/html');
     expect(marked.body).toMatch(/class="stand stand--marcado" data-marcador="a-02"/);
-    expect(marked.body.match(/stand--marcado/g)).toHaveLength(1);
+    // Once in each of the two drawings (wide and upright).
+    expect(marked.body.match(/stand--marcado/g)).toHaveLength(2);
     expect(marked.body).toContain('<strong>a-02</strong> · Bytes');
     // A company without a marker is drawn at its stand.
     expect(marked.body).toContain('data-marcador="B-01"');

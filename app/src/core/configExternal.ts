@@ -28,6 +28,8 @@ export interface ConfigExternal extends Conf {
   debug: boolean;
   /** The provider's support page, linked from the error page. */
   soporte: string;
+  /** The deployment's Google Static Maps key (39 characters); empty: the map tab shows no thumbnail. */
+  static_maps_key: string;
 }
 
 /** Fields that are settings of the build rather than configuration values. */
@@ -40,6 +42,7 @@ export const BUILD_SETTINGS = [
   'idQuelto_socio',
   'debug',
   'soporte',
+  'static_maps_key',
 ] as const;
 
 function icono(imagen: string, url: string, titulo: string): HomeIcon {
@@ -92,6 +95,7 @@ export const BUILD_DEFAULTS: Readonly<ConfigExternal> = Object.freeze({
   idQuelto_socio: '',
   debug: false,
   soporte: 'https://www.quelto.example/soporte',
+  static_maps_key: '',
 });
 
 /**

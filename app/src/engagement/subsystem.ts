@@ -4,8 +4,8 @@ import { defineSubsystem, titleByConcept } from '../kit/subsystem.ts';
 export const engagement = defineSubsystem({
   name: 'engagement',
   pages: {
-    'source/plano': { pending: true, title: 'PLANO_TITLE' },
-    'source/mapa': { pending: true, title: 'MAP_MAPA' },
+    'source/plano': { load: () => import('./plano/PlanoPage.vue'), title: 'PLANO_TITLE' },
+    'source/mapa': { load: () => import('./mapa/MapaPage.vue'), title: 'MAP_MAPA' },
     'source/juego': { pending: true, title: 'JUEGO_TITLE' },
     'source/juego_detalle': { pending: true, title: 'MENU_JUEGO' },
     'source/encuestas': { pending: true, title: titleByConcept('concepto_encuesta', 'SURVEY_TITLE') },

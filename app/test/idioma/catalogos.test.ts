@@ -291,6 +291,17 @@ const FAMILIES: [string, string[]][] = [
       'MAP_GENERAL',
       'MAP_GENERAL_ZERO',
       'PLANO_TITLE',
+      'PLANO_PRINCIPAL',
+      'PLANO_ELEGIR_SEDE',
+      'PLANO_ACERCAR',
+      'PLANO_ALEJAR',
+      'PLANO_COMPLETO',
+      'PLANO_PANTALLA_COMPLETA',
+      'PLANO_VACIO',
+      'PLANO_INTERACTIVO',
+      'MAP_SEDE_PRINCIPAL',
+      'MAP_ABRIR_MAPAS',
+      'MAP_VER_SEDES',
     ],
   ],
   [
@@ -535,9 +546,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 431 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(431);
-    expect(new Set(ALL_KEYS).size).toBe(431);
+  it('the reference list holds 442 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(442);
+    expect(new Set(ALL_KEYS).size).toBe(442);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

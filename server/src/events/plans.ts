@@ -89,15 +89,36 @@ export interface PlanLook {
 
 const FONT = 'font-family="\'Helvetica Neue\', Arial, sans-serif"';
 
-/** The halls with their stands on a 4000 × 2600 drawing, one stand marked when `look.highlight` names it. */
-export function hallPlanSvg(halls: readonly Hall[], look: PlanLook): string {
-  const margin = 120;
-  const top = 300;
-  const bottom = PLAN_HEIGHT - 420;
-  const columns = Math.max(1, Math.min(halls.length, 4));
+/** How the halls are laid out: the drawing's width, its height (worked out when absent), halls per row. */
+export interface PlanShape {
+  width: number;
+  height?: number;
+  columns: number;
+}
+
+/** The picture's shape: 4000 × 2600, up to four halls a row. */
+export const LANDSCAPE: PlanShape = { width: PLAN_WIDTH, height: PLAN_HEIGHT, columns: 4 };
+/** A phone held upright: two halls a row, as tall as the halls need. */
+export const PORTRAIT: PlanShape = { width: 2000, columns: 2 };
+
+/** The halls with their stands, one stand marked when `look.highlight` names it. */
+export function hallPlanSvg(halls: readonly Hall[], look: PlanLook, shape: PlanShape = LANDSCAPE): string {
+  const margin = shape.width >= 3000 ? 120 : 70;
+  const titles = wrap(look.title, Math.floor((shape.width - 2 * margin) / 58), 2);
+  const top = titles.length === 1 ? 300 : 420;
+  const footer = 420;
+  const columns = Math.max(1, Math.min(halls.length, shape.columns));
   const rows = Math.max(1, Math.ceil(halls.length / columns));
-  const gap = 100;
-  const hallWidth = (PLAN_WIDTH - 2 * margin - (columns - 1) * gap) / columns;
+  const gap = shape.width >= 3000 ? 100 : 60;
+  const perRow = 2;
+  const standGap = 40;
+  const mostStands = Math.max(1, ...halls.map((hall) => hall.stands.length));
+  const width = shape.width;
+  const height =
+    shape.height ??
+    top + footer + rows * (190 + 50 + Math.ceil(mostStands / perRow) * 340) + (rows - 1) * gap;
+  const bottom = height - footer;
+  const hallWidth = (width - 2 * margin - (columns - 1) * gap) / columns;
   const hallHeight = (bottom - top - (rows - 1) * gap) / rows;
   const marked = look.highlight?.trim().toUpperCase() ?? '';
   const parts: string[] = [];
@@ -111,10 +132,8 @@ export function hallPlanSvg(halls: readonly Hall[], look: PlanLook): string {
       `<rect x="${x}" y="${y + 100}" width="${hallWidth}" height="40" fill="${look.colour}"/>`,
       `<text x="${x + hallWidth / 2}" y="${y + 95}" ${FONT} font-size="72" font-weight="700" text-anchor="middle" fill="#ffffff">${escapeXml(`${look.labels.hall} ${hall.name}`)}</text></g>`,
     );
-    const inner = { x: x + 50, y: y + 190, width: hallWidth - 100, height: hallHeight - 240 };
-    const perRow = 2;
+    const inner = { x: x + 40, y: y + 190, width: hallWidth - 80, height: hallHeight - 240 };
     const standRows = Math.max(1, Math.ceil(hall.stands.length / perRow));
-    const standGap = 40;
     const standWidth = (inner.width - (perRow - 1) * standGap) / perRow;
     const standHeight = Math.min(520, (inner.height - (standRows - 1) * standGap) / standRows);
     hall.stands.forEach((stand, position) => {
@@ -123,15 +142,15 @@ export function hallPlanSvg(halls: readonly Hall[], look: PlanLook): string {
       const isMarked = marked !== '' && stand.marcador.toUpperCase() === marked;
       const fill = isMarked ? look.colour : '#eef2f6';
       const ink = isMarked ? '#ffffff' : '#1f2933';
-      const names = wrap(stand.nombre, Math.max(8, Math.floor(standWidth / 42)), 3);
+      const names = wrap(stand.nombre, Math.max(8, Math.floor(standWidth / 30)), 3);
       parts.push(
         `<g class="stand${isMarked ? ' stand--marcado' : ''}" data-marcador="${escapeXml(stand.marcador)}">`,
         `<title>${escapeXml([stand.marcador, stand.nombre].filter(Boolean).join(' · '))}</title>`,
         `<rect x="${sx}" y="${sy}" width="${standWidth}" height="${standHeight}" rx="16" fill="${fill}" stroke="${isMarked ? '#f5a623' : '#7b8794'}" stroke-width="${isMarked ? 18 : 5}"/>`,
-        `<text x="${sx + 30}" y="${sy + 90}" ${FONT} font-size="68" font-weight="700" fill="${ink}">${escapeXml(stand.marcador)}</text>`,
+        `<text x="${sx + 24}" y="${sy + 84}" ${FONT} font-size="68" font-weight="700" fill="${ink}">${escapeXml(stand.marcador)}</text>`,
         ...names.map(
           (line, n) =>
-            `<text x="${sx + 30}" y="${sy + 170 + n * 60}" ${FONT} font-size="50" fill="${ink}">${escapeXml(line)}</text>`,
+            `<text x="${sx + 24}" y="${sy + 160 + n * 56}" ${FONT} font-size="48" fill="${ink}">${escapeXml(line)}</text>`,
         ),
         `</g>`,
       );
@@ -146,15 +165,20 @@ export function hallPlanSvg(halls: readonly Hall[], look: PlanLook): string {
   });
   // The corridor and the entrance along the bottom.
   parts.push(
-    `<rect x="${margin}" y="${bottom + 60}" width="${PLAN_WIDTH - 2 * margin}" height="140" rx="20" fill="#dde3ea"/>`,
-    `<text x="${PLAN_WIDTH / 2}" y="${bottom + 150}" ${FONT} font-size="60" text-anchor="middle" fill="#3e4c59">${escapeXml(look.labels.corridor)}</text>`,
-    `<rect x="${PLAN_WIDTH / 2 - 400}" y="${PLAN_HEIGHT - 180}" width="800" height="110" rx="20" fill="#3e4c59"/>`,
-    `<text x="${PLAN_WIDTH / 2}" y="${PLAN_HEIGHT - 108}" ${FONT} font-size="60" font-weight="700" text-anchor="middle" fill="#ffffff">${escapeXml(look.labels.entrance)}</text>`,
+    `<rect x="${margin}" y="${bottom + 60}" width="${width - 2 * margin}" height="140" rx="20" fill="#dde3ea"/>`,
+    `<text x="${width / 2}" y="${bottom + 150}" ${FONT} font-size="60" text-anchor="middle" fill="#3e4c59">${escapeXml(look.labels.corridor)}</text>`,
+    `<rect x="${width / 2 - 400}" y="${height - 180}" width="800" height="110" rx="20" fill="#3e4c59"/>`,
+    `<text x="${width / 2}" y="${height - 108}" ${FONT} font-size="60" font-weight="700" text-anchor="middle" fill="#ffffff">${escapeXml(look.labels.entrance)}</text>`,
   );
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${PLAN_WIDTH}" height="${PLAN_HEIGHT}" viewBox="0 0 ${PLAN_WIDTH} ${PLAN_HEIGHT}" role="img" aria-label="${escapeXml(look.title)}">` +
-    `<rect width="${PLAN_WIDTH}" height="${PLAN_HEIGHT}" fill="#f7f9fb"/>` +
-    `<text x="${margin}" y="200" ${FONT} font-size="110" font-weight="700" fill="#1f2933">${escapeXml(look.title)}</text>` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(look.title)}">` +
+    `<rect width="${width}" height="${height}" fill="#f7f9fb"/>` +
+    titles
+      .map(
+        (line, n) =>
+          `<text x="${margin}" y="${(titles.length === 1 ? 200 : 130) + n * 110}" ${FONT} font-size="${titles.length === 1 ? 110 : 92}" font-weight="700" fill="#1f2933">${escapeXml(line)}</text>`,
+      )
+      .join('') +
     parts.join('') +
     pin +
     `</svg>\n`

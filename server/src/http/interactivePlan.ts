@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { FIRST_GENERATION_ID } from '../db/eventRows.ts';
 import type { EventEntry } from '../events/directory.ts';
 import { escapeXml } from '../events/pictures.ts';
-import { type Stand, hallPlanSvg, hallsOf, planLabels, standsOf } from '../events/plans.ts';
+import {
+  LANDSCAPE,
+  PORTRAIT,
+  type Stand,
+  hallPlanSvg,
+  hallsOf,
+  planLabels,
+  standsOf,
+} from '../events/plans.ts';
 import { catalogueView, openSections } from '../operations/content/shared.ts';
 import { CONTENT_POLICY } from './safety.ts';
 
@@ -61,13 +69,17 @@ export function interactivePlanPage(
       : marker
         ? `<p class="aviso">${escapeXml(texts.missing)}: ${escapeXml(marker)}</p>`
         : '';
-    const svg = hallPlanSvg(hallsOf(stands), {
+    const look = {
       colour: colourOf(event),
       title: name,
       labels: planLabels(event.idioma),
       highlight: found?.marcador,
-    });
-    body = `${caption}<div class="plano">${svg}</div>`;
+    };
+    // One drawing for a wide frame, one for a phone held upright: the frame's shape picks it.
+    const halls = hallsOf(stands);
+    body =
+      `${caption}<div class="plano plano--ancho">${hallPlanSvg(halls, look, LANDSCAPE)}</div>` +
+      `<div class="plano plano--alto">${hallPlanSvg(halls, look, PORTRAIT)}</div>`;
   }
   return `<!doctype html>
 <html lang="${event.idioma === 'po' ? 'pt' : escapeXml(event.idioma)}">
@@ -83,6 +95,8 @@ body{display:flex;flex-direction:column}
 .aviso{background:#e8eef4}
 .plano{flex:1;min-height:0;padding:8px}
 .plano svg{display:block;width:100%;height:100%}
+.plano--alto{display:none}
+@media (max-aspect-ratio:1/1){.plano--ancho{display:none}.plano--alto{display:block}}
 </style>
 </head>
 <body>
