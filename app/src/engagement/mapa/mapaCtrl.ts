@@ -115,7 +115,8 @@ export function createMapaCtrl(services: MapaDeps, opciones: Readonly<Params>) {
         if (!pestana.campo) continue;
         const texto = fase.data[pestana.campo];
         estado.contenido[pestana.campo] = texto;
-        estado.aviso[pestana.campo] = texto === '' ? pestana.aviso : '';
+        // A text of blanks only is no content either: its tab hides and its notice shows.
+        estado.aviso[pestana.campo] = texto.trim() === '' ? pestana.aviso : '';
       }
     });
   }
@@ -130,7 +131,11 @@ export function createMapaCtrl(services: MapaDeps, opciones: Readonly<Params>) {
       pagina: pestana.pagina,
       icono: pestana.icono,
       etiqueta:
-        indice === 0 ? (estado.sedes.length > 0 ? 'MAP_MAPA_SEDES' : 'MAP_MAPA') : (pestana.etiqueta as string),
+        indice === 0
+          ? estado.sedes.length > 0
+            ? 'MAP_MAPA_SEDES'
+            : 'MAP_MAPA'
+          : (pestana.etiqueta as string),
       visible: !pestana.campo || estado.contenido[pestana.campo].trim() !== '',
     })),
   );
