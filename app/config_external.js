@@ -58,7 +58,4 @@ window.config_external = {
   debug: false,
   // The provider's support page, linked from the error page.
   soporte: 'https://www.quelto.example/soporte',
-  // The deployment's Google Static Maps key (39 characters), for the venue's map thumbnail; empty:
-  // the map shows the venue's address and a link that opens the maps application.
-  static_maps_key: '',
 };
