@@ -28,8 +28,11 @@ export interface ConfigExternal extends Conf {
   debug: boolean;
   /** The provider's support page, linked from the error page. */
   soporte: string;
-  /** The deployment's Google Static Maps key (39 characters); empty: the map tab shows no thumbnail. */
-  static_maps_key: string;
+  /**
+   * The deployment's Google Static Maps key (39 characters), where `config_external.js` names one;
+   * without it the map tab shows no thumbnail.
+   */
+  static_maps_key?: string;
 }
 
 /** Fields that are settings of the build rather than configuration values. */
@@ -95,7 +98,6 @@ export const BUILD_DEFAULTS: Readonly<ConfigExternal> = Object.freeze({
   idQuelto_socio: '',
   debug: false,
   soporte: 'https://www.quelto.example/soporte',
-  static_maps_key: '',
 });
 
 /**
