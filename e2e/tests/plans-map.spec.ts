@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { encodeEventId } from '@quelto/protocol';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
+import { accessibilityViolations } from '../support/axe.ts';
 import { repoRoot } from '../support/server.ts';
 
 /** Imports an event file into the running server's database, as the import command does. */
@@ -159,4 +160,26 @@ test('the map lists the venues, opens a venue and the information tabs; a tab wi
   ).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Hoteles' })).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Gastronomía' })).toBeVisible();
+});
+
+test('the plan with its venue bar and the map tabs pass the accessibility rules at phone width', async ({
+  page,
+  server,
+}) => {
+  const evento = await importImagePlanEvent(server.databaseUrl, 65);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${server.url}/index.html#/id=${evento}/plano/`);
+  await expect(page.locator('[data-prueba="sede-actual"]')).toHaveText('Principal');
+  await expect(page.locator('[data-prueba="visor-plano"] canvas').first()).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Elegir sede' }).click();
+  await expect(page.getByRole('menuitemradio', { name: 'Casa de la Alameda' })).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/mapa/`);
+  await expect(page.getByText('Sede principal')).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
+  await page.getByRole('tab', { name: 'General' }).click();
+  await expect(page.getByText('CIID-Asistentes')).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
 });
