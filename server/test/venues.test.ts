@@ -161,6 +161,39 @@ describe('the plan and venue operations', () => {
   });
 });
 
+describe('the search of the venue information', () => {
+  const lugar = {
+    hoteles:
+      '<p>Tarifas para asistentes.</p><h3>Hotel Mar &amp; Sol</h3><p>Junto al muelle.</p><h3>Hostal Sur</h3><p>Centro.</p>',
+    gastronomia: '<p>Tapas y café junto al muelle</p>',
+  };
+
+  it('finds hotels and gastronomy by their text, named by their heading or their tab', async () => {
+    const { call } = await server({ lugar });
+    const results = async (texto: string) =>
+      (
+        (await call('buscador', { texto })).body.resultados as {
+          tipo: string;
+          nombre: string;
+          header: string;
+        }[]
+      ).map((result) => `${result.tipo}:${result.nombre}:${result.header}`);
+    expect(await results('muelle')).toEqual([
+      'H:Hotel Mar & Sol:MAP_HOTELES',
+      'G:Gastronomía:MAP_GASTRONOMIA',
+    ]);
+    expect(await results('tarifas')).toEqual(['H:Hoteles:MAP_HOTELES']);
+    // Markup is not text: a tag's name finds nothing.
+    expect(await results('h3')).toEqual([]);
+  });
+
+  it('leaves them out while the plan section is restricted', async () => {
+    const { call } = await server({ lugar }, { seguridad_evento: 'N', seguridad_secciones: ['P'] });
+    const answer = await call('buscador', { texto: 'muelle' });
+    expect(answer.body.resultados).toEqual([]);
+  });
+});
+
 describe('the interactive plan page', () => {
   const page = (app: Awaited<ReturnType<typeof server>>['app'], address: string) =>
     app.inject({ url: address });
