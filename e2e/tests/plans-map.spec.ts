@@ -150,6 +150,18 @@ test('the map lists the venues, opens a venue and the information tabs; a tab wi
     page.locator('[data-pagina="source/info_general"]').getByText('CIID-Asistentes'),
   ).toBeVisible();
 
+  // A hotel found by the search opens the hotels tab.
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/buscar`);
+  const campo = page.locator('#inicio_split').getByPlaceholder('Buscar');
+  await campo.fill('muelle azul');
+  await campo.press('Enter');
+  await expect(page.locator('.buscar__grupo')).toHaveText(['Hoteles']);
+  await page.locator('.buscar__resultado', { hasText: 'Hotel Muelle Azul' }).click();
+  await expect(page).toHaveURL(/\/mapa\/1$/);
+  await expect(
+    page.locator('[data-pagina="source/info_hotel"]').getByRole('heading', { name: /Hotel Muelle Azul/ }),
+  ).toBeVisible();
+
   // An event without hotels: no hotels tab, and its address (index 1) shows the notice.
   const evento = await importImagePlanEvent(server.databaseUrl, 62);
   await page.goto(`${server.url}/index.html#/id=${evento}/mapa/1`);
