@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { fromRepoRoot } from './paths.ts';
 
 /** The server's settings, read once from the environment. */
@@ -50,6 +51,11 @@ export interface Config {
   photoStorageMb: number;
   /** Megabytes an upload must leave free on the content folder's disk (`DISK_RESERVE_MB`). */
   diskReserveMb: number;
+  /**
+   * Server processes answering on the one port (`WORKERS`): by default one per core on PostgreSQL,
+   * one on SQLite.
+   */
+  workers: number;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -174,7 +180,15 @@ export function loadConfig(env: Environment = process.env): Config {
     sessionIdleDays: parseDays(text(env, 'SESSION_IDLE_DAYS'), 'SESSION_IDLE_DAYS', 30),
     photoStorageMb: parseCount(text(env, 'PHOTO_STORAGE_MB'), 'PHOTO_STORAGE_MB', 2048),
     diskReserveMb: parseCount(text(env, 'DISK_RESERVE_MB'), 'DISK_RESERVE_MB', 1024),
+    workers: parseWorkers(text(env, 'WORKERS'), text(env, 'DATABASE_URL')),
   };
+}
+
+function parseWorkers(value: string | undefined, databaseUrl: string | undefined): number {
+  if (value === undefined) return databaseUrl?.startsWith('postgres') ? availableParallelism() : 1;
+  if (!/^\d{1,3}$/.test(value) || Number(value) < 1)
+    throw new ConfigError('WORKERS debe ser un número entero de procesos (1 o más)');
+  return Number(value);
 }
 
 function parseCount(value: string | undefined, setting: string, fallback: number): number {
