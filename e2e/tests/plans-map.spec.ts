@@ -195,3 +195,21 @@ test('the plan with its venue bar and the map tabs pass the accessibility rules 
   await expect(page.getByText('CIID-Asistentes')).toBeVisible();
   expect(await accessibilityViolations(page)).toEqual([]);
 });
+
+for (const host of ['127.0.0.1', 'localhost']) {
+  test(`opened at ${host} on a phone, the content host's interactive plan shows in it, drawn upright`, async ({
+    page,
+    server,
+  }) => {
+    const origin = `http://${host}:${new URL(server.url).port}`;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${origin}/index.html#/id=${demo.evento}/plano/E-03`);
+    const marco = page.locator('[data-prueba="plano-interactivo"]');
+    // The content host is the server's public address, whichever address the app was opened at.
+    await expect(marco).toHaveAttribute('src', `${server.url}/interactivo/1/1.html?marcador=E-03`);
+    const plano = page.frameLocator('[data-prueba="plano-interactivo"]');
+    await expect(plano.locator('.plano--alto .stand--marcado')).toBeVisible();
+    await expect(plano.locator('.plano--ancho')).toBeHidden();
+    await expect(plano.locator('.marcado')).toHaveText('E-03 · Centinela 24');
+  });
+}

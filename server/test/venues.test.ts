@@ -225,7 +225,22 @@ describe('the interactive plan page', () => {
     const policy = String((await page(app, '/interactivo/7/7.html')).headers['content-security-policy']);
     expect(policy).toMatch(/^sandbox; default-src 'none'/);
     expect(policy).not.toMatch(/script-src/);
-    expect(policy).toContain("frame-ancestors 'self' http://eventos.test");
+    expect(policy).toMatch(/frame-ancestors 'self' http:\/\/eventos\.test$/);
+    // The app opened at another address of this machine may frame it; a page elsewhere may not.
+    const ancestors = async (referer: string) =>
+      String(
+        (await app.inject({ url: '/interactivo/7/7.html', headers: { referer } })).headers[
+          'content-security-policy'
+        ],
+      ).replace(/^.*frame-ancestors /, '');
+    expect(await ancestors('http://localhost:8080/')).toBe(
+      "'self' http://eventos.test http://localhost:8080",
+    );
+    expect(await ancestors('http://127.0.0.1:9000/index.html')).toBe(
+      "'self' http://eventos.test http://127.0.0.1:9000",
+    );
+    expect(await ancestors('https://elsewhere.example/')).toBe("'self' http://eventos.test");
+    expect(await ancestors('javascript:alert(1)')).toBe("'self' http://eventos.test");
   });
 
   it.each([

@@ -12,6 +12,7 @@ import {
   standsOf,
 } from '../events/plans.ts';
 import { catalogueView, openSections } from '../operations/content/shared.ts';
+import { isMachineName } from './origin.ts';
 import { CONTENT_POLICY } from './safety.ts';
 
 /**
@@ -107,9 +108,21 @@ ${body}
 }
 
 export function registerInteractivePlan(app: FastifyInstance): void {
-  const frameAncestors = () => {
+  /**
+   * Who may frame the page: this origin, `PUBLIC_URL` and the app origins, and the app opened at
+   * another address of this machine (its page, named by the frame request's `Referer`, handed out
+   * `PUBLIC_URL` as the content host). A page elsewhere is never one of them.
+   */
+  const frameAncestors = (referer: string | undefined) => {
     const origins = new Set(["'self'", ...app.config.appOrigins]);
     if (app.config.publicUrlSet) origins.add(new URL(app.config.publicUrl).origin);
+    let page: URL | undefined;
+    try {
+      page = referer ? new URL(referer) : undefined;
+    } catch {
+      page = undefined;
+    }
+    if (page && /^https?:$/.test(page.protocol) && isMachineName(page.hostname)) origins.add(page.origin);
     return [...origins].join(' ');
   };
   app.get('/interactivo/:evento/:pagina', async (request, reply) => {
@@ -130,7 +143,10 @@ export function registerInteractivePlan(app: FastifyInstance): void {
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'private, no-cache')
-      .header('content-security-policy', `${CONTENT_POLICY}; frame-ancestors ${frameAncestors()}`)
+      .header(
+        'content-security-policy',
+        `${CONTENT_POLICY}; frame-ancestors ${frameAncestors(request.headers.referer)}`,
+      )
       .send(interactivePlanPage(event, stands, marcador));
   });
 }
