@@ -49,3 +49,9 @@ export type {
   InformacionUbicacion,
   VenueAnswers,
 } from './records/venues.ts';
+export type {
+  SeccionPersonalizada,
+  ListadoSeccionesPersonalizadas,
+  InformacionEvento,
+  SectionsAnswers,
+} from './records/sections.ts';

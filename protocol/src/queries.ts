@@ -83,4 +83,6 @@ export interface OperationQueries {
   plano_evento: None;
   obtener_sedes: { idSede?: WireValue };
   informacion_ubicacion: None;
+  listado_secciones_personalizadas: { idSeccion: WireValue };
+  informacion_evento: None;
 }

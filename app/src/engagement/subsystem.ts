@@ -16,9 +16,12 @@ export const engagement = defineSubsystem({
       title: titleByConcept('concepto_documentos', 'MENU_DOCUMENTOS'),
     },
     'source/videos': { pending: true, title: 'VIDEOS_TITLE' },
-    'source/secciones_custom': { pending: true, title: () => '' },
-    'source/contacto': { pending: true, title: 'CONTACT_TITLE' },
-    'source/ticket': { pending: true, title: 'TICKET_TITLE' },
+    'source/secciones_custom': {
+      load: () => import('./secciones_custom/SeccionesCustomPage.vue'),
+      title: () => '',
+    },
+    'source/contacto': { load: () => import('./contacto/ContactoPage.vue'), title: 'CONTACT_TITLE' },
+    'source/ticket': { load: () => import('./ticket/TicketPage.vue'), title: 'TICKET_TITLE' },
   },
   services: {},
 });

@@ -248,6 +248,9 @@ const FAMILIES: [string, string[]][] = [
       'SINCRONISMO_EN',
       'MODO_NATIVO',
       'MODO_WEB',
+      'CONTACT_PUSH_NO_DISPONIBLE',
+      'CONTACT_PUSH_INICIADAS',
+      'CONTACT_PUSH_NO_INICIADAS',
     ],
   ],
   ['notifications', ['NOTIFICATION_TITLE', 'NOTIFICATION_ZERO', 'NOTIFICATION_LOGIN']],
@@ -456,7 +459,17 @@ const FAMILIES: [string, string[]][] = [
       'SOLICITUD_REUNION_OK_CANCELADA',
     ],
   ],
-  ['ticket', ['TICKET_TITLE', 'TICKET_LOGUEO', 'TICKET_NO_DISPONIBLE']],
+  [
+    'ticket and custom sections',
+    [
+      'TICKET_TITLE',
+      'TICKET_LOGUEO',
+      'TICKET_NO_DISPONIBLE',
+      'SECCION_ENLACE_TEXTO',
+      'SECCION_ENLACE_BOTON',
+      'SECCION_NO_DISPONIBLE',
+    ],
+  ],
   [
     'game',
     [
@@ -546,9 +559,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 442 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(442);
-    expect(new Set(ALL_KEYS).size).toBe(442);
+  it('the reference list holds 448 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(448);
+    expect(new Set(ALL_KEYS).size).toBe(448);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

@@ -398,7 +398,7 @@ export interface ServerKeysTable {
   value: string;
 }
 
-export interface Database extends PeopleCompaniesTables, VenueTables {
+export interface Database extends PeopleCompaniesTables, VenueTables, CustomSectionsTables {
   attempt_counters: AttemptCountersTable;
   server_keys: ServerKeysTable;
   events: EventsTable;
@@ -592,3 +592,31 @@ export interface VenueTables {
 }
 export type AccountRow = Selectable<AccountsTable>;
 export type AccountEventRow = Selectable<AccountEventsTable>;
+
+/**
+ * The organiser's own sections (a page of rich text, or a link) and the event's contact
+ * information, replaced by each import under the event's current generation of rows.
+ */
+export interface CustomSectionsTable {
+  event_id: number;
+  id: number;
+  position: number;
+  titulo: string;
+  /** "T" a page of rich text, "L" a link. */
+  tipo: string;
+  contenido: string;
+  enlace: string;
+}
+
+/** One row per generation: the event's web page, contact e-mail and the version the contact screen shows. */
+export interface EventInformationTable {
+  event_id: number;
+  pagina_web: string;
+  email: string;
+  version: string;
+}
+
+export interface CustomSectionsTables {
+  custom_sections: CustomSectionsTable;
+  event_information: EventInformationTable;
+}
