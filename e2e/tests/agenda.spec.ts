@@ -278,3 +278,24 @@ test("an activity's survey row opens the survey page outside the app", async ({ 
   await expect(ficha).toBeVisible();
   expect(page.url()).toMatch(/\/ficha_evento\/3$/);
 });
+
+test('an activity the server does not know shows why, with a retry that asks again', async ({
+  page,
+  server,
+}) => {
+  await abrirAgenda(page, server.url);
+  const pedidos: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('seccion=obtener_actividad')) pedidos.push(request.url());
+  });
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/agenda/ficha_evento/999999`);
+  const ficha = page.locator('[data-pagina="source/ficha"]');
+  const aviso = ficha.getByRole('alert');
+  await expect(aviso).toContainText('Esta actividad no está disponible.');
+  // An HTTP refusal is no lost connection: no offline band.
+  await expect(ficha.getByText('funcionando sin conexión', { exact: false })).toHaveCount(0);
+  const antes = pedidos.length;
+  await aviso.getByRole('button', { name: 'Reintentar' }).click();
+  await expect.poll(() => pedidos.length).toBe(antes + 1);
+  await expect(aviso).toContainText('Esta actividad no está disponible.');
+});
