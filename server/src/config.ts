@@ -56,6 +56,26 @@ export interface Config {
    * one on SQLite.
    */
   workers: number;
+  /** Push messages: every send written to the log file (`local`) or sent to the platforms' services. */
+  push: PushSettings;
+  /** Bearer token of the organiser's endpoints (`ADMIN_TOKEN`); empty: those endpoints are off. */
+  adminToken: string;
+}
+
+/** How push messages go out (`PUSH`, `PUSH_LOG`, `FCM_SERVICE_ACCOUNT`, `APNS_*`). */
+export interface PushSettings {
+  mode: 'local' | 'platforms';
+  /** The local adapter's log of sends, one JSON line each. */
+  logFile: string;
+  /** A Google service-account key file (JSON) of the Firebase project; empty: Android sends are logged. */
+  fcmServiceAccount: string;
+  /** APNs token authentication: the .p8 key file, its key id, the team id and the app's bundle id. */
+  apnsKeyFile: string;
+  apnsKeyId: string;
+  apnsTeamId: string;
+  apnsTopic: string;
+  /** Apple's development service instead of the production one. */
+  apnsSandbox: boolean;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -181,6 +201,8 @@ export function loadConfig(env: Environment = process.env): Config {
     photoStorageMb: parseCount(text(env, 'PHOTO_STORAGE_MB'), 'PHOTO_STORAGE_MB', 2048),
     diskReserveMb: parseCount(text(env, 'DISK_RESERVE_MB'), 'DISK_RESERVE_MB', 1024),
     workers: parseWorkers(text(env, 'WORKERS'), text(env, 'DATABASE_URL')),
+    push: parsePush(env),
+    adminToken: parseAdminToken(text(env, 'ADMIN_TOKEN')),
   };
 }
 
@@ -219,4 +241,29 @@ function parseSocialSignIn(value: string | undefined): 'local' | 'providers' {
 /** True when attendees reach the server over HTTPS, so cookies must carry `Secure`. */
 export function servesHttps(config: Pick<Config, 'publicUrl'>): boolean {
   return config.publicUrl.startsWith('https:');
+}
+
+function parsePush(env: Environment): PushSettings {
+  const mode = text(env, 'PUSH') ?? 'local';
+  if (mode !== 'local' && mode !== 'platforms') throw new ConfigError('PUSH debe ser local o platforms');
+  const settings: PushSettings = {
+    mode,
+    logFile: fromRepoRoot(text(env, 'PUSH_LOG') ?? 'var/push.log'),
+    fcmServiceAccount: text(env, 'FCM_SERVICE_ACCOUNT') ?? '',
+    apnsKeyFile: text(env, 'APNS_KEY_FILE') ?? '',
+    apnsKeyId: text(env, 'APNS_KEY_ID') ?? '',
+    apnsTeamId: text(env, 'APNS_TEAM_ID') ?? '',
+    apnsTopic: text(env, 'APNS_TOPIC') ?? '',
+    apnsSandbox: /^(true|yes|1|s)$/i.test(text(env, 'APNS_SANDBOX') ?? ''),
+  };
+  const apns = [settings.apnsKeyFile, settings.apnsKeyId, settings.apnsTeamId, settings.apnsTopic];
+  if (apns.some(Boolean) && !apns.every(Boolean))
+    throw new ConfigError('APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID y APNS_TOPIC van juntos');
+  return settings;
+}
+
+function parseAdminToken(value: string | undefined): string {
+  if (value === undefined) return '';
+  if (value.length < 24) throw new ConfigError('ADMIN_TOKEN debe tener al menos 24 caracteres');
+  return value;
 }

@@ -53,6 +53,17 @@ describe('settings', () => {
       photoStorageMb: 2048,
       diskReserveMb: 1024,
       workers: 1,
+      push: {
+        mode: 'local',
+        logFile: fromRepoRoot('var/push.log'),
+        fcmServiceAccount: '',
+        apnsKeyFile: '',
+        apnsKeyId: '',
+        apnsTeamId: '',
+        apnsTopic: '',
+        apnsSandbox: false,
+      },
+      adminToken: '',
     });
   });
 

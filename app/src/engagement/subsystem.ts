@@ -6,9 +6,15 @@ export const engagement = defineSubsystem({
   pages: {
     'source/plano': { load: () => import('./plano/PlanoPage.vue'), title: 'PLANO_TITLE' },
     'source/mapa': { load: () => import('./mapa/MapaPage.vue'), title: 'MAP_MAPA' },
-    'source/juego': { pending: true, title: 'JUEGO_TITLE' },
-    'source/juego_detalle': { pending: true, title: 'MENU_JUEGO' },
-    'source/encuestas': { pending: true, title: titleByConcept('concepto_encuesta', 'SURVEY_TITLE') },
+    'source/juego': { load: () => import('./juego/JuegoPage.vue'), title: 'JUEGO_TITLE' },
+    'source/juego_detalle': {
+      load: () => import('./juego_detalle/JuegoDetallePage.vue'),
+      title: 'MENU_JUEGO',
+    },
+    'source/encuestas': {
+      load: () => import('./encuestas/EncuestasPage.vue'),
+      title: titleByConcept('concepto_encuesta', 'SURVEY_TITLE'),
+    },
     'source/sponsors': { pending: true, title: titleByConcept('concepto_sponsors', 'MENU_SPONSORS') },
     'source/redessociales': { pending: true, title: 'MENU_REDES_SOCIALES' },
     'source/documentos': {

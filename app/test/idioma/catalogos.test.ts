@@ -335,7 +335,7 @@ const FAMILIES: [string, string[]][] = [
       'NOTIFICACIONES_NETWORKING_FIN',
     ],
   ],
-  ['surveys', ['SURVEY_TITLE', 'SURVEY_ZERO']],
+  ['surveys', ['SURVEY_TITLE', 'SURVEY_ZERO', 'ENCUESTA_ENLACE']],
   ['social networks', ['SOCIAL_TWITTER_ZERO', 'SOCIAL_INSTAGRAM_ZERO', 'SOCIAL_BUTTON_MAS']],
   [
     'reservations',
@@ -559,9 +559,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 448 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(448);
-    expect(new Set(ALL_KEYS).size).toBe(448);
+  it('the reference list holds 449 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(449);
+    expect(new Set(ALL_KEYS).size).toBe(449);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

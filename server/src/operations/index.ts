@@ -5,7 +5,8 @@ import { registerContentOperations } from './content/index.ts';
 import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
 import { registerShellOperations } from './shell/index.ts';
-import { registerMeetingOperations } from './networking/meetings.ts';
+import { registerNetworkingOperations } from './networking/index.ts';
+import { registerGameSurveyOperations } from './engagement/gameSurveys.ts';
 import { registerVenueOperations } from './engagement/venues.ts';
 import { registerSectionOperations } from './engagement/sections.ts';
 import { type ServerServicesOptions, createServerServices } from './services.ts';
@@ -28,9 +29,10 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerShellOperations(registry);
   registerAccessOperations(registry);
   registerContentOperations(registry);
-  registerMeetingOperations(registry);
+  registerNetworkingOperations(registry);
   registerAccountOperations(registry);
   registerVenueOperations(registry);
+  registerGameSurveyOperations(registry);
   registerSectionOperations(registry);
   return registry;
 }

@@ -6,6 +6,7 @@ import type { GuesserTokens } from '../security/guesserTokens.ts';
 import { type Security, type SecurityOptions, createSecurity } from '../security/index.ts';
 import { AttemptLimiter } from '../security/limiter.ts';
 import type { BoundedPool } from '../security/scryptPool.ts';
+import { Pusher, adaptersFor } from '../push/pusher.ts';
 import { BannerIds } from './bannerIds.ts';
 import { type SocialVerifier, createSocialVerifier } from './account/social.ts';
 import { type TicketOrders, eventFileOrders } from './account/tickets.ts';
@@ -51,6 +52,8 @@ export interface ServerServices {
   orders: TicketOrders;
   /** The banner ids `banner_clic` counts apart this hour. */
   bannerIds: BannerIds;
+  /** The push sender of a configuration (one per configuration). */
+  push(config: Config): Pusher;
 }
 
 export interface ServerServicesOptions extends SecurityOptions {
@@ -60,6 +63,8 @@ export interface ServerServicesOptions extends SecurityOptions {
   social?: SocialVerifier;
   mailer?: Mailer;
   orders?: TicketOrders;
+  /** The push sender; by the `PUSH` settings unless given. */
+  push?: Pusher;
 }
 
 /**
@@ -94,6 +99,7 @@ export function resetLimiter(now?: () => number, store?: CounterStore): AttemptL
 export function createServerServices(options: ServerServicesOptions = {}): ServerServices {
   const security = options.security ?? createSecurity(options);
   const verifiers = new WeakMap<object, SocialVerifier>();
+  const pushers = new WeakMap<object, Pusher>();
   return {
     attempts: {
       codes: security.codeAttempts,
@@ -112,5 +118,12 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
     },
     orders: options.orders ?? eventFileOrders,
     bannerIds: new BannerIds(),
+    push: (config) => {
+      if (options.push) return options.push;
+      // Keyed by the push settings, which the per-origin copies of a configuration share.
+      let pusher = pushers.get(config.push);
+      if (!pusher) pushers.set(config.push, (pusher = new Pusher(adaptersFor(config.push))));
+      return pusher;
+    },
   };
 }
