@@ -492,11 +492,7 @@ export interface ServerKeysTable {
 }
 
 export interface Database
-  extends PeopleCompaniesTables,
-    NetworkingTables,
-    GameSurveyTables,
-    CustomSectionsTables,
-    VenueTables {
+  extends PeopleCompaniesTables, NetworkingTables, GameSurveyTables, CustomSectionsTables, VenueTables {
   attempt_counters: AttemptCountersTable;
   server_keys: ServerKeysTable;
   events: EventsTable;
