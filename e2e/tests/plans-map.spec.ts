@@ -32,6 +32,7 @@ async function importImagePlanEvent(databaseUrl: string, id: number): Promise<st
     asistentes: _asistentes,
     ordenes: _ordenes,
     codigos_acceso: _codes,
+    juegos,
     ...rest
   } = event;
   const file = join(mkdtempSync(join(tmpdir(), 'quelto-plano-')), 'evento.json');
@@ -42,6 +43,10 @@ async function importImagePlanEvent(databaseUrl: string, id: number): Promise<st
       id,
       configuracion: { ...event.configuracion, plano_interactivo: 'N', seguridad_secciones: [] },
       lugar: { ...event.lugar, hoteles: '' },
+      // The game's players are attendees of the demo event.
+      juegos: (juegos as Record<string, unknown>[] | undefined)?.map(
+        ({ participantes: _participantes, ...juego }) => juego,
+      ),
     }),
   );
   await importEvent(databaseUrl, file);
