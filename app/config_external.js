@@ -58,4 +58,6 @@ window.config_external = {
   debug: false,
   // The provider's support page, linked from the error page.
   soporte: 'https://www.quelto.example/soporte',
+  // The Google Cloud Messaging sender number (the 12-digit project number) for Android push.
+  senderID: '000000000000',
 };

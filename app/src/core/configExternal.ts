@@ -33,6 +33,8 @@ export interface ConfigExternal extends Conf {
    * without it the map tab shows no thumbnail.
    */
   static_maps_key?: string;
+  /** The Google Cloud Messaging sender number (the 12-digit project number) for Android push. */
+  senderID: string;
 }
 
 /** Fields that are settings of the build rather than configuration values. */
@@ -46,6 +48,7 @@ export const BUILD_SETTINGS = [
   'debug',
   'soporte',
   'static_maps_key',
+  'senderID',
 ] as const;
 
 function icono(imagen: string, url: string, titulo: string): HomeIcon {
@@ -98,6 +101,7 @@ export const BUILD_DEFAULTS: Readonly<ConfigExternal> = Object.freeze({
   idQuelto_socio: '',
   debug: false,
   soporte: 'https://www.quelto.example/soporte',
+  senderID: '000000000000',
 });
 
 /**

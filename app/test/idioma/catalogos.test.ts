@@ -253,7 +253,10 @@ const FAMILIES: [string, string[]][] = [
       'CONTACT_PUSH_NO_INICIADAS',
     ],
   ],
-  ['notifications', ['NOTIFICATION_TITLE', 'NOTIFICATION_ZERO', 'NOTIFICATION_LOGIN']],
+  [
+    'notifications',
+    ['NOTIFICATION_TITLE', 'NOTIFICATION_ZERO', 'NOTIFICATION_LOGIN', 'NOTIFICATION_NO_LEIDA'],
+  ],
   [
     'search',
     [
@@ -559,9 +562,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 449 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(449);
-    expect(new Set(ALL_KEYS).size).toBe(449);
+  it('the reference list holds 450 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(450);
+    expect(new Set(ALL_KEYS).size).toBe(450);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
