@@ -34,7 +34,8 @@ function currentScreen(page: Page): Promise<Screen | undefined> {
       pendiente: content.hasAttribute('data-pendiente'),
       titulo: frame.querySelector('ion-title')?.textContent?.trim() ?? '',
       texto: content.innerText.trim(),
-      imagenes: Array.from(content.querySelectorAll('img')).filter(visible).length,
+      // Pictures and frames (the interactive plan, a map) are content of their own.
+      imagenes: Array.from(content.querySelectorAll('img, iframe')).filter(visible).length,
       cargando: spinners.length > 0,
       roto: frame.querySelector('.no-cargada, .pagina-desconocida') !== null,
       dialogo: Array.from(document.querySelectorAll('ion-modal')).some(
@@ -96,7 +97,11 @@ for (const [language, labels] of LANGUAGES) {
         .poll(
           async () => {
             screen = await currentScreen(page);
-            return screen !== undefined && !screen.cargando && (screen.pendiente || screen.texto !== '');
+            return (
+              screen !== undefined &&
+              !screen.cargando &&
+              (screen.pendiente || screen.texto !== '' || screen.imagenes > 0)
+            );
           },
           { message: `${what}: the screen settles`, timeout: 15_000 },
         )

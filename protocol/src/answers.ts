@@ -7,6 +7,7 @@ import type { CoreAnswers } from './records/core.ts';
 import type { ShellAnswers } from './records/shell.ts';
 import type { PeopleAnswers } from './records/people.ts';
 import type { ReservationsAnswers } from './records/reservations.ts';
+import type { VenueAnswers } from './records/venues.ts';
 import type { NetworkingAnswers } from './records/networking.ts';
 import type { GameAnswers } from './records/game.ts';
 import type { SectionsAnswers } from './records/sections.ts';
@@ -23,6 +24,7 @@ export type OperationAnswers = CoreAnswers &
   PeopleAnswers &
   AccountAnswers &
   ReservationsAnswers &
+  VenueAnswers &
   NetworkingAnswers &
   GameAnswers &
   SectionsAnswers;

@@ -58,6 +58,13 @@ export {
   type GameAnswers,
 } from './records/game.ts';
 export type {
+  Sede,
+  PlanoEvento,
+  ObtenerSedes,
+  InformacionUbicacion,
+  VenueAnswers,
+} from './records/venues.ts';
+export type {
   SeccionPersonalizada,
   ListadoSeccionesPersonalizadas,
   InformacionEvento,

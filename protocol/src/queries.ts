@@ -89,6 +89,9 @@ export interface OperationQueries {
   ecommerce_contacto_carrito: { idEmpresa: WireValue; idProducto: WireValue };
   ecommerce_cantidad_carrito: { idEmpresa: WireValue; idProducto: WireValue; cantidad: WireValue };
   ecommerce_contacto: { celular: WireValue };
+  plano_evento: None;
+  obtener_sedes: { idSede?: WireValue };
+  informacion_ubicacion: None;
   mensajes_networking: { ignoreLoadingBar?: WireValue };
   mensajes_notificaciones: { ignoreLoadingBar?: WireValue };
   mensajes_asistentes: { idUsuario: WireValue; filtros?: WireValue; ignoreLoadingBar?: WireValue };

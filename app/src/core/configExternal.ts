@@ -28,6 +28,11 @@ export interface ConfigExternal extends Conf {
   debug: boolean;
   /** The provider's support page, linked from the error page. */
   soporte: string;
+  /**
+   * The deployment's Google Static Maps key (39 characters), where `config_external.js` names one;
+   * without it the map tab shows no thumbnail.
+   */
+  static_maps_key?: string;
   /** The Google Cloud Messaging sender number (the 12-digit project number) for Android push. */
   senderID: string;
 }
@@ -42,6 +47,7 @@ export const BUILD_SETTINGS = [
   'idQuelto_socio',
   'debug',
   'soporte',
+  'static_maps_key',
   'senderID',
 ] as const;
 

@@ -4,8 +4,8 @@ import { defineSubsystem, titleByConcept } from '../kit/subsystem.ts';
 export const engagement = defineSubsystem({
   name: 'engagement',
   pages: {
-    'source/plano': { pending: true, title: 'PLANO_TITLE' },
-    'source/mapa': { pending: true, title: 'MAP_MAPA' },
+    'source/plano': { load: () => import('./plano/PlanoPage.vue'), title: 'PLANO_TITLE' },
+    'source/mapa': { load: () => import('./mapa/MapaPage.vue'), title: 'MAP_MAPA' },
     'source/juego': { load: () => import('./juego/JuegoPage.vue'), title: 'JUEGO_TITLE' },
     'source/juego_detalle': {
       load: () => import('./juego_detalle/JuegoDetallePage.vue'),

@@ -297,6 +297,17 @@ const FAMILIES: [string, string[]][] = [
       'MAP_GENERAL',
       'MAP_GENERAL_ZERO',
       'PLANO_TITLE',
+      'PLANO_PRINCIPAL',
+      'PLANO_ELEGIR_SEDE',
+      'PLANO_ACERCAR',
+      'PLANO_ALEJAR',
+      'PLANO_COMPLETO',
+      'PLANO_PANTALLA_COMPLETA',
+      'PLANO_VACIO',
+      'PLANO_INTERACTIVO',
+      'MAP_SEDE_PRINCIPAL',
+      'MAP_ABRIR_MAPAS',
+      'MAP_VER_SEDES',
     ],
   ],
   [
@@ -560,9 +571,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 448 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(448);
-    expect(new Set(ALL_KEYS).size).toBe(448);
+  it('the reference list holds 459 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(459);
+    expect(new Set(ALL_KEYS).size).toBe(459);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

@@ -910,6 +910,38 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('catalogue_company_products').dropColumn('moneda').execute();
       },
     },
+    '0013_venues_plans': {
+      // The further venues with their plans, and the venue's main plan and information texts.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('venues')
+          .addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          )
+          .addColumn('id', 'integer', (column) => column.notNull())
+          .addColumn('position', 'integer', (column) => column.notNull())
+          .addColumn('nombre', 'text', (column) => column.notNull())
+          .addColumn('plano', 'text', (column) => column.notNull())
+          .addColumn('direccion', 'text', (column) => column.notNull())
+          .addColumn('descripcion', 'text', (column) => column.notNull())
+          .addPrimaryKeyConstraint('venues_pk', ['event_id', 'id'])
+          .execute();
+        await db.schema
+          .createTable('venue_information')
+          .addColumn('event_id', 'integer', (column) =>
+            column.primaryKey().references('events.id').onDelete('cascade'),
+          )
+          .addColumn('plano', 'text', (column) => column.notNull())
+          .addColumn('hoteles', 'text', (column) => column.notNull())
+          .addColumn('gastronomia', 'text', (column) => column.notNull())
+          .addColumn('informacion', 'text', (column) => column.notNull())
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('venue_information').execute();
+        await db.schema.dropTable('venues').execute();
+      },
+    },
     '0014_game_surveys': {
       async up(db: Kysely<unknown>) {
         const eventColumn = (table: ReturnType<Kysely<unknown>['schema']['createTable']>) =>

@@ -497,7 +497,8 @@ export interface Database
     ReservationsTables,
     NetworkingTables,
     GameSurveyTables,
-    CustomSectionsTables {
+    CustomSectionsTables,
+    VenueTables {
   attempt_counters: AttemptCountersTable;
   server_keys: ServerKeysTable;
   events: EventsTable;
@@ -664,6 +665,33 @@ export interface PeopleCompaniesTables {
   company_favourites: CompanyFavouritesTable;
   company_contacts: CompanyContactsTable;
   meetings: MeetingsTable;
+}
+/** A further venue of the event, in the file's order; `plano` is a picture path under `images/`. */
+export interface VenuesTable {
+  event_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+  plano: string;
+  direccion: string;
+  descripcion: string;
+}
+
+/**
+ * The venue's own information, one row per event (generation): the main plan picture (a path
+ * under `images/`, "" when none) and the hotels, gastronomy and general information (markup).
+ */
+export interface VenueInformationTable {
+  event_id: number;
+  plano: string;
+  hoteles: string;
+  gastronomia: string;
+  informacion: string;
+}
+
+export interface VenueTables {
+  venues: VenuesTable;
+  venue_information: VenueInformationTable;
 }
 export type AccountRow = Selectable<AccountsTable>;
 export type AccountEventRow = Selectable<AccountEventsTable>;

@@ -9,6 +9,7 @@ import { seedDemoNetworking } from './demoNetworking.ts';
 import { localDay } from './validate.ts';
 import { pdfDocument, typeBackgroundSvg, writePeopleCompanyFiles } from './demoFiles.ts';
 import { writeProductPictures } from './productPictures.ts';
+import { hallPlanSvg, hallsOf, planLabels, standsOf, venuePlanSvg } from './plans.ts';
 import { gameLogoSvg } from './gameSurveys.ts';
 import { colourFor, companyLogoSvg, coverSvg, escapeXml, flagSvg, logoSvg, portraitSvg } from './pictures.ts';
 
@@ -143,6 +144,31 @@ function writeActivityFiles(folder: string, file: EventFile): void {
   }
 }
 
+/** Rooms drawn on a further venue's plan, by its place in the file. */
+const VENUE_ROOMS = [
+  ['Sala de talleres 1', 'Sala de talleres 2', 'Zona de demostraciones', 'Vestíbulo', 'Cafetería'],
+  ['Salón principal', 'Patio', 'Terraza', 'Recepción'],
+];
+
+/** The plan pictures of the venue: the main plan with the exhibitors' halls, each further venue's rooms. */
+function writeVenuePlans(images: string, file: EventFile): void {
+  const colour = file.configuracion.interfaz_color_tema || '#00263f';
+  if (file.lugar?.plano) {
+    const halls = hallsOf(standsOf(file.empresas ?? []));
+    const title = file.configuracion.ubicacion || file.configuracion.evento_nombre;
+    write(
+      join(images, file.lugar.plano),
+      hallPlanSvg(halls, { colour, title, labels: planLabels(file.idIdioma) }),
+    );
+  }
+  (file.sedes ?? []).forEach((venue, index) =>
+    write(
+      join(images, venue.plano),
+      venuePlanSvg(venue.nombre, venue.direccion ?? '', VENUE_ROOMS[index % VENUE_ROOMS.length]!, colour),
+    ),
+  );
+}
+
 /** The content host's demo files: the events' logos and catalogue pictures, the privacy and terms pages. */
 export function writeDemoContent(contentDir: string, files: readonly EventFile[]): void {
   const logos = join(contentDir, 'images', 'logos');
@@ -152,6 +178,7 @@ export function writeDemoContent(contentDir: string, files: readonly EventFile[]
     writeActivityFiles(join(contentDir, 'archivos'), file);
     writePeopleCompanyFiles(join(contentDir, 'images'), join(contentDir, 'archivos'), file);
     writeProductPictures(join(contentDir, 'images'), file);
+    writeVenuePlans(join(contentDir, 'images'), file);
   }
   const terms = join(contentDir, 'terminos');
   write(

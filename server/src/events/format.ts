@@ -619,6 +619,34 @@ export const GAME_SURVEY_SECTIONS = {
   encuestas: list(Encuesta),
 };
 
+/** A further venue of the event: its name, its plan picture (under `images/`), its address. */
+export const Sede = Type.Object(
+  {
+    idSede: RecordId,
+    nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la sede (texto no vacío)' }),
+    plano: Type.String({
+      pattern: '^(?:[A-Za-z0-9][A-Za-z0-9._-]*/)*[A-Za-z0-9][A-Za-z0-9._-]*$',
+      maxLength: 300,
+      mensaje:
+        'debe ser la ruta del plano bajo images/ (carpetas y nombre con letras, números, ".", "_" o "-")',
+    }),
+    ...optionalFields({ direccion: Text, descripcion: Text }),
+  },
+  strict,
+);
+
+/** Where the event takes place: the main plan picture and the information tabs of the map (markup). */
+export const Lugar = Type.Object(
+  optionalFields({ plano: PicturePath, hoteles: Text, gastronomia: Text, informacion: Text }),
+  { ...strict, mensaje: 'debe ser un objeto' },
+);
+
+/** The venue sections of the file, each optional. */
+export const VENUE_SECTIONS = {
+  lugar: Lugar,
+  sedes: list(Sede),
+};
+
 /** The account sections of the file, each optional. */
 export const ACCOUNT_SECTIONS = {
   cuentas: Cuentas,
@@ -684,6 +712,7 @@ export const EventFile = Type.Object(
     ...optionalFields(CATALOGUE_SECTIONS),
     ...optionalFields(ACCOUNT_SECTIONS),
     ...optionalFields(GAME_SURVEY_SECTIONS),
+    ...optionalFields(VENUE_SECTIONS),
     ...optionalFields(CUSTOM_SECTION_SECTIONS),
   },
   { ...strict, mensaje: 'debe ser un objeto JSON' },
@@ -700,3 +729,4 @@ export type Asistente = Static<typeof Asistente>;
 export type Juego = Static<typeof Juego>;
 export type Encuesta = Static<typeof Encuesta>;
 export type Pregunta = Static<typeof Pregunta>;
+export type Sede = Static<typeof Sede>;

@@ -17,6 +17,8 @@ import { accountImport, importAttendees, prepareAttendees } from './accounts.ts'
 import { catalogueDigest, catalogueRows, homeBanners } from './catalogue.ts';
 import { PEOPLE_COMPANIES_STEPS, peopleCompaniesSteps } from '../db/peopleCompanies.ts';
 import { peopleCompaniesRows } from './peopleCompanies.ts';
+import { VENUE_STEPS, venueSteps } from '../db/venues.ts';
+import { venueRows } from './venues.ts';
 import { GAME_SURVEY_STEPS, gameSurveySteps } from '../db/gameSurveys.ts';
 import { gameSurveyRows, importParticipants } from './gameSurveys.ts';
 import { CUSTOM_SECTION_STEPS, customSectionSteps } from '../db/customSections.ts';
@@ -68,6 +70,7 @@ const GENERATION_STEPS = [
   ...CATALOGUE_STEPS,
   ...AGENDA_DETAIL_STEPS,
   ...PEOPLE_COMPANIES_STEPS,
+  ...VENUE_STEPS,
   ...GAME_SURVEY_STEPS,
   ...CUSTOM_SECTION_STEPS,
 ];
@@ -116,6 +119,7 @@ export async function importEvent(
       ...catalogueSteps(dataId, rows),
       ...agendaDetailSteps(dataId, agenda),
       ...peopleCompaniesSteps(dataId, peopleCompaniesRows(event)),
+      ...venueSteps(dataId, venueRows(event)),
       ...gameSurveySteps(dataId, gameSurveyRows(event)),
       ...customSectionSteps(dataId, customSectionRows(event)),
     ])

@@ -3,6 +3,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { type DateKind, EventFile, type EventFile as EventFileData } from './format.ts';
 import { peopleCompaniesProblems } from './peopleCompanies.ts';
+import { venueProblems } from './venues.ts';
 import { gameSurveyProblems } from './gameSurveys.ts';
 import { customSectionProblems } from './customSections.ts';
 
@@ -273,6 +274,7 @@ export function validateEventFile(file: unknown, today: string): EventFileData {
     problems.push(`configuracion.zona_horaria: la zona horaria ${zone} no existe`);
   }
   problems.push(...peopleCompaniesProblems(data));
+  problems.push(...venueProblems(data));
   problems.push(...gameSurveyProblems(data));
   problems.push(...customSectionProblems(data));
   const walk: Walk = { today, problems };

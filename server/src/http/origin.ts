@@ -16,6 +16,14 @@ function localNames(): Set<string> {
   return names;
 }
 
+let cachedNames = { names: new Set<string>(), at: 0 };
+
+/** Whether a host name (as an origin writes it, IPv6 in brackets) is one of this machine's. */
+export function isMachineName(name: string): boolean {
+  if (Date.now() - cachedNames.at > 60_000) cachedNames = { names: localNames(), at: Date.now() };
+  return cachedNames.names.has(name.toLowerCase());
+}
+
 const HOST = /^((?:[a-z0-9-]+\.)*[a-z0-9-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/;
 /** Distinct addresses answered for at most: others get the configured one. */
 const MAX_ORIGINS = 32;

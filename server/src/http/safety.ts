@@ -48,7 +48,8 @@ export function pagePolicy(html: string, served: readonly string[] = []): string
     `img-src 'self'${also} data: blob: https:`,
     "font-src 'self' data:",
     `connect-src 'self'${also} https:`,
-    // The event's own survey and trivia pages come from this origin.
+    // This origin: the event's own survey and trivia pages, and the content host's interactive plan
+    // page (sandboxed, see interactivePlan.ts).
     `frame-src 'self'${also} https:`,
     "worker-src 'self'",
     "manifest-src 'self'",

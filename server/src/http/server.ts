@@ -29,6 +29,7 @@ import { RefusalLog, clientErrorHandler } from './refusals.ts';
 import { registerSafeHeaders } from './safety.ts';
 import { sessionsPlugin } from './sessions.ts';
 import { registerWebApp } from './webApp.ts';
+import { registerInteractivePlan } from './interactivePlan.ts';
 
 /**
  * The longest request head (request line and headers, in bytes) the server reads. A note travels in
@@ -137,6 +138,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerGamePages(app);
   await registerAppFiles(app, config);
   registerWebApp(app);
+  registerInteractivePlan(app);
 
   await app.ready();
   return app;

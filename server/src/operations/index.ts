@@ -8,6 +8,7 @@ import { registerShellOperations } from './shell/index.ts';
 import { registerReservationsOperations } from './reservations/index.ts';
 import { registerNetworkingOperations } from './networking/index.ts';
 import { registerGameSurveyOperations } from './engagement/gameSurveys.ts';
+import { registerVenueOperations } from './engagement/venues.ts';
 import { registerSectionOperations } from './engagement/sections.ts';
 import { type ServerServicesOptions, createServerServices } from './services.ts';
 
@@ -32,6 +33,7 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerNetworkingOperations(registry);
   registerAccountOperations(registry);
   registerReservationsOperations(registry);
+  registerVenueOperations(registry);
   registerGameSurveyOperations(registry);
   registerSectionOperations(registry);
   return registry;

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Db } from '../../db/events.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import type { SectionCode } from '../../security/rights.ts';
+import { venueInformation } from '../../db/venues.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import { type CatalogueView, catalogueView, openSections, plainMatcher, textOf } from './shared.ts';
 
@@ -87,12 +88,55 @@ const venue: SearchSource = {
   },
 };
 
+/** Markup as the plain text it shows. */
+function markupText(markup: string): string {
+  return markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * The places of one of the venue's information texts that match: each part under a heading (its
+ * heading names the result), or the whole text under the tab's name when it has no headings.
+ */
+function venueTextResults(markup: string, name: string, id: number, matches: (value: unknown) => boolean) {
+  const parts = markup.split(/(?=<h[1-6][\s>])/i);
+  const found: { nombre: string; id: number }[] = [];
+  for (const part of parts) {
+    const heading = part.match(/^<h[1-6][^>]*>([\s\S]*?)<\/h[1-6]>/i);
+    const text = markupText(part);
+    if (text === '' || !matches(text)) continue;
+    found.push({ nombre: heading ? markupText(heading[1]!) || name : name, id });
+  }
+  return found;
+}
+
+/** The venue's hotels ("H") and gastronomy ("G"): the map screen's tabs of that name. */
+const hotels: SearchSource = {
+  tipo: 'H',
+  section: 'P',
+  header: () => 'MAP_HOTELES',
+  foto: 'fa-bed',
+  find: async ({ db, event, matches }) =>
+    venueTextResults((await venueInformation(db, event.id)).hoteles, 'Hoteles', 1, matches),
+};
+const gastronomy: SearchSource = {
+  tipo: 'G',
+  section: 'P',
+  header: () => 'MAP_GASTRONOMIA',
+  foto: 'fa-cutlery',
+  find: async ({ db, event, matches }) =>
+    venueTextResults((await venueInformation(db, event.id)).gastronomia, 'Gastronomía', 2, matches),
+};
+
 /**
  * The sources searched, in the order of their groups. Sources of later sections add themselves
- * here: documents ("DOC"), activity files ("F", id "activity|file"), hotels ("H") and
- * gastronomy ("G") of the venue.
+ * here: documents ("DOC"), activity files ("F", id "activity|file").
  */
-export const SEARCH_SOURCES: SearchSource[] = [activities, people, companies, venue];
+export const SEARCH_SOURCES: SearchSource[] = [activities, people, companies, venue, hotels, gastronomy];
 
 export async function search(
   db: Db,
