@@ -6,6 +6,7 @@ import type { CatalogueAnswers } from './records/catalogue.ts';
 import type { CoreAnswers } from './records/core.ts';
 import type { ShellAnswers } from './records/shell.ts';
 import type { PeopleAnswers } from './records/people.ts';
+import type { MediaAnswers } from './records/media.ts';
 
 /**
  * Operation name → the record its successful answer carries. Each subsystem's record file declares
@@ -17,7 +18,8 @@ export type OperationAnswers = CoreAnswers &
   ShellAnswers &
   AgendaAnswers &
   PeopleAnswers &
-  AccountAnswers;
+  AccountAnswers &
+  MediaAnswers;
 
 /** The answer of an operation; `unknown` for one whose records are not declared yet. */
 export type AnswerOf<N extends SeccionName> = N extends keyof OperationAnswers

@@ -42,3 +42,16 @@ export type {
   PeopleAnswers,
 } from './records/people.ts';
 export * from './records/account.ts';
+export type {
+  Sponsor,
+  ListadoSponsors,
+  Status,
+  StatusMedia,
+  MediaSize,
+  RedSocial,
+  Documento,
+  ListadoDocumentos,
+  Video,
+  ListadoMedios,
+  MediaAnswers,
+} from './records/media.ts';

@@ -80,4 +80,10 @@ export interface OperationQueries {
     idEmpresa?: WireValue;
     idUsuario?: WireValue;
   };
+  listado_sponsors: None;
+  red_social: { red_social: WireValue; since_id?: WireValue; max_id?: WireValue };
+  listado_documentos: None;
+  descargar_doc: { idDoc: WireValue };
+  descargar_aws: { idDoc: WireValue };
+  listado_medios: { tipo: WireValue };
 }

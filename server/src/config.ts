@@ -50,6 +50,18 @@ export interface Config {
   photoStorageMb: number;
   /** Megabytes an upload must leave free on the content folder's disk (`DISK_RESERVE_MB`). */
   diskReserveMb: number;
+  /** Where the social feed comes from (`SOCIAL_FEED`): "local" (posts stored with the event) or "twitter". */
+  socialFeed: 'local' | 'twitter';
+  /** The network's search API (`TWITTER_API_URL`) and its application token (`TWITTER_BEARER_TOKEN`). */
+  twitterApiUrl: string;
+  twitterBearerToken: string;
+  /** Base address of the outside document store (`DOCUMENTS_AWS_URL`); empty: this server's own store. */
+  documentsAwsUrl: string;
+  /**
+   * Origin of the video player's interface and frames (`VIDEO_PLAYER_ORIGIN`), the only outside
+   * script origin the pages allow; "off" allows none (videos then do not play).
+   */
+  videoPlayerOrigin: string;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -174,6 +186,11 @@ export function loadConfig(env: Environment = process.env): Config {
     sessionIdleDays: parseDays(text(env, 'SESSION_IDLE_DAYS'), 'SESSION_IDLE_DAYS', 30),
     photoStorageMb: parseCount(text(env, 'PHOTO_STORAGE_MB'), 'PHOTO_STORAGE_MB', 2048),
     diskReserveMb: parseCount(text(env, 'DISK_RESERVE_MB'), 'DISK_RESERVE_MB', 1024),
+    socialFeed: parseSocialFeed(text(env, 'SOCIAL_FEED')),
+    twitterApiUrl: parseOrigin(text(env, 'TWITTER_API_URL') ?? 'https://api.twitter.com', 'TWITTER_API_URL'),
+    twitterBearerToken: text(env, 'TWITTER_BEARER_TOKEN') ?? '',
+    documentsAwsUrl: parseBase(text(env, 'DOCUMENTS_AWS_URL'), 'DOCUMENTS_AWS_URL'),
+    videoPlayerOrigin: parsePlayerOrigin(text(env, 'VIDEO_PLAYER_ORIGIN')),
   };
 }
 
@@ -205,4 +222,23 @@ function parseSocialSignIn(value: string | undefined): 'local' | 'providers' {
 /** True when attendees reach the server over HTTPS, so cookies must carry `Secure`. */
 export function servesHttps(config: Pick<Config, 'publicUrl'>): boolean {
   return config.publicUrl.startsWith('https:');
+}
+
+function parseSocialFeed(value: string | undefined): 'local' | 'twitter' {
+  if (value === undefined || value === 'local') return 'local';
+  if (value === 'twitter') return 'twitter';
+  throw new ConfigError('SOCIAL_FEED debe ser "local" o "twitter"');
+}
+
+/** An http(s) address without a trailing slash, or "" when not set. */
+function parseBase(value: string | undefined, setting: string): string {
+  if (value === undefined) return '';
+  if (!/^https?:\/\/[^\s]+$/.test(value))
+    throw new ConfigError(`${setting} debe ser una dirección http:// o https://`);
+  return value.replace(/\/+$/, '');
+}
+
+function parsePlayerOrigin(value: string | undefined): string {
+  if (value === 'off') return '';
+  return parseOrigin(value ?? 'https://www.youtube.com', 'VIDEO_PLAYER_ORIGIN');
 }

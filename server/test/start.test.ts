@@ -51,6 +51,11 @@ describe('settings', () => {
       sessionIdleDays: 30,
       photoStorageMb: 2048,
       diskReserveMb: 1024,
+      socialFeed: 'local',
+      twitterApiUrl: 'https://api.twitter.com',
+      twitterBearerToken: '',
+      documentsAwsUrl: '',
+      videoPlayerOrigin: 'https://www.youtube.com',
     });
   });
 

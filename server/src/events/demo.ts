@@ -5,7 +5,7 @@ import type { Db } from '../db/events.ts';
 import { demoDir } from '../paths.ts';
 import type { Configuracion, EventFile } from './format.ts';
 import { type ImportOptions, type ImportedEvent, importEvent } from './import.ts';
-import { pdfDocument, typeBackgroundSvg, writePeopleCompanyFiles } from './demoFiles.ts';
+import { pdfDocument, typeBackgroundSvg, writeMediaFiles, writePeopleCompanyFiles } from './demoFiles.ts';
 import { colourFor, companyLogoSvg, coverSvg, escapeXml, flagSvg, logoSvg, portraitSvg } from './pictures.ts';
 
 /** Internal ids of the demo events. */
@@ -144,6 +144,7 @@ export function writeDemoContent(contentDir: string, files: readonly EventFile[]
     writeCataloguePictures(join(contentDir, 'images'), file);
     writeActivityFiles(join(contentDir, 'archivos'), file);
     writePeopleCompanyFiles(join(contentDir, 'images'), join(contentDir, 'archivos'), file);
+    writeMediaFiles(join(contentDir, 'images'), join(contentDir, 'archivos'), file, portraitSvg);
   }
   const terms = join(contentDir, 'terminos');
   write(

@@ -17,6 +17,8 @@ import { accountImport, importAttendees, prepareAttendees } from './accounts.ts'
 import { catalogueDigest, catalogueRows, homeBanners } from './catalogue.ts';
 import { PEOPLE_COMPANIES_STEPS, peopleCompaniesSteps } from '../db/peopleCompanies.ts';
 import { peopleCompaniesRows } from './peopleCompanies.ts';
+import { MEDIA_STEPS, mediaSteps } from '../db/media.ts';
+import { mediaRows } from './media.ts';
 import type { EventFile } from './format.ts';
 import { EventFileError, localDay, validateEventFile } from './validate.ts';
 
@@ -60,7 +62,12 @@ async function accessCodeRows(event: EventFile, salt: string): Promise<AccessCod
 }
 
 /** The tables whose rows an import writes aside as a generation, and how each is removed in steps. */
-const GENERATION_STEPS = [...CATALOGUE_STEPS, ...AGENDA_DETAIL_STEPS, ...PEOPLE_COMPANIES_STEPS];
+const GENERATION_STEPS = [
+  ...CATALOGUE_STEPS,
+  ...AGENDA_DETAIL_STEPS,
+  ...PEOPLE_COMPANIES_STEPS,
+  ...MEDIA_STEPS,
+];
 
 /** Removes the event's generations of rows but `keep`, a step at a time. */
 async function dropStaleGenerations(db: Db, eventId: number, keep: readonly number[]): Promise<void> {
@@ -106,6 +113,7 @@ export async function importEvent(
       ...catalogueSteps(dataId, rows),
       ...agendaDetailSteps(dataId, agenda),
       ...peopleCompaniesSteps(dataId, peopleCompaniesRows(event)),
+      ...mediaSteps(dataId, mediaRows(event, now)),
     ])
       await db.transaction().execute((trx) => insertStep(trx, step));
     // The hash of what was stored, read back as every later reader reads it.

@@ -3,6 +3,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { type DateKind, EventFile, type EventFile as EventFileData } from './format.ts';
 import { peopleCompaniesProblems } from './peopleCompanies.ts';
+import { mediaProblems } from './media.ts';
 
 /** An event file that cannot be imported; each problem names its field. */
 export class EventFileError extends Error {
@@ -271,6 +272,7 @@ export function validateEventFile(file: unknown, today: string): EventFileData {
     problems.push(`configuracion.zona_horaria: la zona horaria ${zone} no existe`);
   }
   problems.push(...peopleCompaniesProblems(data));
+  problems.push(...mediaProblems(data));
   const walk: Walk = { today, problems };
   const resolved = resolveDates(EventFile, data, '', walk) as EventFileData;
   if (problems.length > 0) throw new EventFileError(problems);

@@ -10,6 +10,7 @@ import { registerCompanyOperations } from './content/companies.ts';
 import { registerPeopleOperations } from './content/people.ts';
 import { registerSearchOperations } from './content/search.ts';
 import { registerMeetingOperations } from './networking/meetings.ts';
+import { registerMediaOperations } from './media/index.ts';
 import { type ServerServicesOptions, createServerServices } from './services.ts';
 
 export type OperationsOptions = ServerServicesOptions;
@@ -35,5 +36,6 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerSearchOperations(registry);
   registerMeetingOperations(registry);
   registerAccountOperations(registry);
+  registerMediaOperations(registry);
   return registry;
 }

@@ -8,6 +8,7 @@ import type { BoundedPool } from '../security/scryptPool.ts';
 import { BannerIds } from './bannerIds.ts';
 import { type SocialVerifier, createSocialVerifier } from './account/social.ts';
 import { type TicketOrders, eventFileOrders } from './account/tickets.ts';
+import { type SocialFeed, feedFor } from './media/feed.ts';
 
 /** The counters of reset requests, each of which mails: per account and client, and per client. */
 export interface AttemptLimits {
@@ -50,6 +51,8 @@ export interface ServerServices {
   orders: TicketOrders;
   /** The banner ids `banner_clic` counts apart this hour. */
   bannerIds: BannerIds;
+  /** Where the social feed comes from (`SOCIAL_FEED`): the posts stored with the event, or the network. */
+  socialFeed(config: Config): SocialFeed;
 }
 
 export interface ServerServicesOptions extends SecurityOptions {
@@ -59,6 +62,8 @@ export interface ServerServicesOptions extends SecurityOptions {
   social?: SocialVerifier;
   mailer?: Mailer;
   orders?: TicketOrders;
+  /** The social feed; by the `SOCIAL_FEED` setting unless given. */
+  socialFeed?: SocialFeed;
 }
 
 /**
@@ -111,5 +116,6 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
     },
     orders: options.orders ?? eventFileOrders,
     bannerIds: new BannerIds(),
+    socialFeed: (config) => options.socialFeed ?? feedFor(config),
   };
 }
