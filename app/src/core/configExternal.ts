@@ -28,6 +28,11 @@ export interface ConfigExternal extends Conf {
   debug: boolean;
   /** The provider's support page, linked from the error page. */
   soporte: string;
+  /** The video player's interface (the YouTube IFrame player API). */
+  reproductor_videos: string;
+  /** The live social wall's service and the application maker's web site. */
+  brivola_web: string;
+  sitio_fabricante: string;
 }
 
 /** Fields that are settings of the build rather than configuration values. */
@@ -40,6 +45,9 @@ export const BUILD_SETTINGS = [
   'idQuelto_socio',
   'debug',
   'soporte',
+  'reproductor_videos',
+  'brivola_web',
+  'sitio_fabricante',
 ] as const;
 
 function icono(imagen: string, url: string, titulo: string): HomeIcon {
@@ -92,6 +100,9 @@ export const BUILD_DEFAULTS: Readonly<ConfigExternal> = Object.freeze({
   idQuelto_socio: '',
   debug: false,
   soporte: 'https://www.quelto.example/soporte',
+  reproductor_videos: 'https://www.youtube.com/iframe_api',
+  brivola_web: 'https://www.brivola.com',
+  sitio_fabricante: 'https://www.quelto.example',
 });
 
 /**

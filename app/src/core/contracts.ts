@@ -383,6 +383,21 @@ export interface Notas {
   notaError: boolean;
 }
 
+/**
+ * The video player service `VideosService`: one player, created on the first playback in the
+ * videos screen's overlay and reused for the next video while that overlay exists.
+ */
+export interface VideosService {
+  /** Loads the player's interface and pauses the video whenever the application goes to the background. */
+  iniciar(): void;
+  /** The overlay's player area while the videos screen shows it; nothing once the screen has gone. */
+  area(element: HTMLElement | undefined): void;
+  /** Plays a video: in the player when there is one, else in a new one; `failed` gets the error text. */
+  launchPlayer(videoId: string, ready: () => void, failed: (error: string) => void): void;
+  pauseVideo(): void;
+  stopVideo(): void;
+}
+
 /** The single service instances of one page load, built by the composition root. */
 /**
  * The pages of the application, read from the subsystems' declarations: a page's component (loaded
@@ -420,6 +435,8 @@ export interface AppServices {
   notas: Notas;
   /** The search service (the search screen and the side menu's search field). */
   buscador: Buscador;
+  /** The video player of the videos screen. */
+  videos: VideosService;
   /** The page registry. */
   pages: PageRegistry;
   /** Writes one plain diagnostic line to the host's log. */

@@ -19,6 +19,7 @@ import type {
   Agenda,
   Notas,
   PageRegistry,
+  VideosService,
 } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import { createApiCalls, type FetchLike } from './api_calls.ts';
@@ -73,6 +74,8 @@ export interface ServiceCollaborators {
   eventos: Builder<Eventos>;
   agenda: Builder<Agenda>;
   notas: Builder<Notas>;
+  /** The video player service. */
+  videos: Builder<VideosService>;
 }
 
 export interface ServiceOptions {
@@ -142,6 +145,7 @@ export function createServices(
   const eventos = collaborators.eventos(core);
   const agenda = collaborators.agenda(core);
   const notas = collaborators.notas(core);
+  const videos = collaborators.videos(core);
 
   return {
     ...core,
@@ -154,6 +158,7 @@ export function createServices(
     eventos,
     agenda,
     notas,
+    videos,
     pages: collaborators.pages,
   };
 }

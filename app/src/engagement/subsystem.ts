@@ -1,4 +1,5 @@
 import { defineSubsystem, titleByConcept } from '../kit/subsystem.ts';
+import { createVideosService } from './videos/videosService.ts';
 
 /** Engagement and media. */
 export const engagement = defineSubsystem({
@@ -9,16 +10,30 @@ export const engagement = defineSubsystem({
     'source/juego': { pending: true, title: 'JUEGO_TITLE' },
     'source/juego_detalle': { pending: true, title: 'MENU_JUEGO' },
     'source/encuestas': { pending: true, title: titleByConcept('concepto_encuesta', 'SURVEY_TITLE') },
-    'source/sponsors': { pending: true, title: titleByConcept('concepto_sponsors', 'MENU_SPONSORS') },
-    'source/redessociales': { pending: true, title: 'MENU_REDES_SOCIALES' },
+    'source/sponsors': {
+      load: () => import('./sponsors/SponsorsPage.vue'),
+      title: titleByConcept('concepto_sponsors', 'MENU_SPONSORS'),
+    },
+    'source/redessociales': {
+      load: () => import('./redessociales/RedesSocialesPage.vue'),
+      title: 'MENU_REDES_SOCIALES',
+    },
     'source/documentos': {
-      pending: true,
+      load: () => import('./documentos/DocumentosPage.vue'),
       title: titleByConcept('concepto_documentos', 'MENU_DOCUMENTOS'),
     },
-    'source/videos': { pending: true, title: 'VIDEOS_TITLE' },
+    'source/videos': { load: () => import('./videos/VideosPage.vue'), title: 'VIDEOS_TITLE' },
     'source/secciones_custom': { pending: true, title: () => '' },
     'source/contacto': { pending: true, title: 'CONTACT_TITLE' },
     'source/ticket': { pending: true, title: 'TICKET_TITLE' },
   },
-  services: {},
+  services: {
+    /** The video player of the videos screen (its interface loads with that screen). */
+    videos: (core) =>
+      createVideosService({
+        host: core.host,
+        address: core.configExternal.reproductor_videos,
+        log: core.log,
+      }),
+  },
 });

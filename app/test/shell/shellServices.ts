@@ -145,6 +145,7 @@ export function shellServices(escenario: ShellScenario = {}) {
     agenda: {} as AppServices['agenda'],
     notas: {} as AppServices['notas'],
     buscador: {} as AppServices['buscador'],
+    videos: {} as AppServices['videos'],
     pages: createPageRegistry(SUBSYSTEMS),
     log: (line) => void logs.push(line),
     configExternal: { ...BUILD_DEFAULTS, modo: 'U' },
