@@ -98,7 +98,9 @@ test('the feed pages with "Leer más", refreshes, opens links as data and keeps 
 
   // Pulling the list down asks for the first page again.
   const contenido = feed.locator('xpath=ancestor-or-self::ion-content').first();
-  await contenido.evaluate((element) => (element as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
+  await contenido.evaluate((element) =>
+    (element as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop(),
+  );
   await page.waitForTimeout(300);
   const caja = (await contenido.boundingBox())!;
   await page.mouse.move(caja.x + caja.width / 2, caja.y + 40);
@@ -180,3 +182,35 @@ test('a video plays in the overlay, the second reuses the player, and the backgr
     llamadas: ['pause', 'pause', 'load:ciidNube002'],
   });
 });
+
+for (const marcaBlanca of ['', 'S']) {
+  test(`with the live wall${marcaBlanca ? ', white-labelled,' : ''} the screen frames it${marcaBlanca ? ' without' : ' with'} the credit bar`, async ({
+    page,
+    context,
+    server,
+  }) => {
+    await outsidePages(context);
+    await context.route('https://www.brivola.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Muro</title><h1>Muro social</h1>' }),
+    );
+    // The event's configuration as a deployment with the wall would send it.
+    await page.route(/seccion=get_config/, async (route) => {
+      const answer = await route.fetch();
+      const conf = { ...(await answer.json()), brivola: 'S', marca_blanca: marcaBlanca };
+      await route.fulfill({ response: answer, json: conf });
+    });
+    await page.goto(`${server.url}/index.html#/id=${demo.evento}/redessociales`);
+    const muro = page.locator('[data-pagina="source/redessociales"] iframe');
+    await expect(muro).toHaveAttribute('src', 'https://www.brivola.com/1/livefeed/web');
+    await expect(
+      page.frameLocator('[data-pagina="source/redessociales"] iframe').getByRole('heading'),
+    ).toHaveText('Muro social');
+    await expect(page.locator('[data-pagina="source/rs_twitter"]')).toHaveCount(0);
+    const credito = page.getByRole('button', { name: /por/ });
+    if (marcaBlanca) {
+      await expect(credito).toHaveCount(0);
+    } else {
+      expect(await nextWindow(context, () => credito.click())).toBe('https://www.brivola.com/');
+    }
+  });
+}
