@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue';
 import { isRecord, textOf, type Documento } from '@quelto/protocol';
 import { createLoader, GENERIC_ERROR_KEY, refusedIn } from '../../kit/loader.ts';
 import type { ScreenKit } from '../../kit/kit.ts';
+import type { Configurador } from '../../core/contracts.ts';
+import type { Host } from '../../core/host/types.ts';
 
 type DocumentosKit = Pick<ScreenKit, 'api' | 'configurador' | 'idioma' | 'abrirEnlace' | 'host'>;
 
@@ -16,7 +18,7 @@ function documentosDe(answer: unknown): Documento[] {
  * `conf.host` in the packaged app and on the page's own origin on the web.
  */
 export function direccionDocumento(
-  kit: Pick<DocumentosKit, 'configurador' | 'host'>,
+  kit: { configurador: Pick<Configurador, 'conf' | 'isPackagedApp'>; host: Pick<Host, 'location'> },
   documento: Documento,
 ): string {
   const { configurador, host } = kit;
