@@ -155,15 +155,26 @@ describe('media operations', () => {
     ]);
   });
 
-  it('downloads a document only through the address of its own store', async () => {
+  it('downloads a document by its id from its store; the outside-store address serves only its own', async () => {
     const stored = await get('seccion=descargar_doc&idDoc=1');
     expect(stored.statusCode).toBe(200);
     expect(stored.headers['content-disposition']).toContain('programa.pdf');
     expect(stored.body).toBe('%PDF docs/programa.pdf');
     expect((await get('seccion=descargar_aws&idDoc=2')).body).toBe('%PDF docs/guia.pdf');
-    expect((await get('seccion=descargar_doc&idDoc=2')).statusCode).toBe(404);
+    // A search result names any document by its id.
+    expect((await get('seccion=descargar_doc&idDoc=2')).body).toBe('%PDF docs/guia.pdf');
+    const outside = await get('seccion=descargar_doc&idDoc=3');
+    expect(outside.statusCode).toBe(302);
+    expect(outside.headers.location).toBe('https://informe.example/a.pdf');
     expect((await get('seccion=descargar_aws&idDoc=1')).statusCode).toBe(404);
-    expect((await get('seccion=descargar_doc&idDoc=3')).statusCode).toBe(404);
+    expect((await get('seccion=descargar_doc&idDoc=9')).statusCode).toBe(404);
+  });
+
+  it('finds documents in the search, which then follows the documents section', async () => {
+    const answer = (await get(`seccion=buscador&texto=${encodeURIComponent('guía')}`)).json();
+    expect(answer.resultados).toContainEqual(
+      expect.objectContaining({ tipo: 'DOC', id: 2, nombre: 'Guía', header: 'Documentos', foto: 'fa-file' }),
+    );
   });
 
   it('lists the videos for tipo V and none for another kind', async () => {
@@ -189,8 +200,10 @@ describe('documents behind the access code', () => {
       expect(answer.statusCode, query).toBe(200);
       expect(answer.json(), query).toMatchObject({ resultado: false });
     }
-    // Other media stay open.
+    // Other media stay open; the search leaves the documents out.
     expect((await get('seccion=listado_medios&tipo=V')).json().videos).toHaveLength(1);
+    const search = (await get('seccion=buscador&texto=Programa')).json();
+    expect(search.resultados.filter((result: { tipo: string }) => result.tipo === 'DOC')).toEqual([]);
   });
 
   it('sends an outside-store download to DOCUMENTS_AWS_URL when it is set', async () => {

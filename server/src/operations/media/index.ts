@@ -12,7 +12,7 @@ import { fileDownload } from '../content/agenda.ts';
 import { IdParam, configText } from '../content/shared.ts';
 import { Redirect } from '../redirect.ts';
 import { ApiError } from '../refusal.ts';
-import { type OperationRegistry, defineOperation } from '../registry.ts';
+import { type OperationContext, type OperationRegistry, defineOperation } from '../registry.ts';
 
 export const MENSAJE_DOCUMENTO_INEXISTENTE = 'El documento solicitado no existe.';
 
@@ -85,40 +85,47 @@ export const listadoDocumentos = defineOperation({
   },
 });
 
-async function storedDocument(
-  context: { db: Parameters<typeof findDocument>[0]; event: { id: number } },
-  id: string,
-  provider: string,
-) {
+type DocumentContext = { db: Parameters<typeof findDocument>[0]; event: { id: number } };
+
+async function findStored(context: DocumentContext, id: string) {
   const document = await findDocument(context.db, context.event.id, Number(id));
-  if (!document || document.proveedor !== provider) throw new ApiError(404, MENSAJE_DOCUMENTO_INEXISTENTE);
+  if (!document) throw new ApiError(404, MENSAJE_DOCUMENTO_INEXISTENTE);
   return document;
 }
 
-/** A document of the server's own store, as an attachment. */
+/** A document of the outside store: a redirect under `DOCUMENTS_AWS_URL`, or, without it, this server's copy. */
+function outsideStore(config: OperationContext<unknown>['config'], archivo: string) {
+  const base = config.documentsAwsUrl;
+  if (base) return new Redirect(`${base}/${archivo.split('/').map(encodeURIComponent).join('/')}`);
+  return fileDownload(config, archivo);
+}
+
+/**
+ * A document by its id (the documents screen's files, and every document a search result names):
+ * a file of this server's store as an attachment, one of the outside store there, an outside
+ * document at its address.
+ */
 export const descargarDoc = defineOperation({
   name: 'descargar_doc',
   query: Type.Object({ idDoc: IdParam }),
   section: 'DOC',
   async handler(context) {
-    const document = await storedDocument(context, context.query.idDoc, 'Q');
+    const document = await findStored(context, context.query.idDoc);
+    if (document.proveedor === 'AWS') return outsideStore(context.config, document.archivo);
+    if (document.proveedor === 'URL') return new Redirect(document.url);
     return fileDownload(context.config, document.archivo);
   },
 });
 
-/**
- * A document of the outside store: a redirect to it under `DOCUMENTS_AWS_URL`, or, without that
- * setting, the copy in this server's own store.
- */
+/** A document of the outside store. */
 export const descargarAws = defineOperation({
   name: 'descargar_aws',
   query: Type.Object({ idDoc: IdParam }),
   section: 'DOC',
   async handler(context) {
-    const document = await storedDocument(context, context.query.idDoc, 'AWS');
-    const base = context.config.documentsAwsUrl;
-    if (base) return new Redirect(`${base}/${document.archivo.split('/').map(encodeURIComponent).join('/')}`);
-    return fileDownload(context.config, document.archivo);
+    const document = await findStored(context, context.query.idDoc);
+    if (document.proveedor !== 'AWS') throw new ApiError(404, MENSAJE_DOCUMENTO_INEXISTENTE);
+    return outsideStore(context.config, document.archivo);
   },
 });
 
