@@ -52,6 +52,7 @@ test('a sponsor banner reports its click and opens outside or inside the app', a
   const pantalla = page.locator('[data-pagina="source/sponsors"]');
   await expect(pantalla.getByRole('heading')).toHaveText(['Patrocinadores oro', 'Patrocinadores plata']);
   await expect(pantalla.locator('[data-banner]')).toHaveCount(5);
+  await expect(pantalla.getByRole('button', { name: 'Patrocinadores plata 3' })).toBeVisible();
 
   const fuera = await nextWindow(context, () => pantalla.locator('[data-banner="101"]').click());
   expect(fuera).toBe('https://www.nubiacloud.example/');
@@ -122,6 +123,11 @@ test('the feed pages with "Leer más", refreshes, opens links as data and keeps 
   expect(await nextWindow(context, () => primero.getByRole('link', { name: '#CIID' }).click())).toBe(
     'https://twitter.com/search?q=CIID',
   );
+  expect(
+    await nextWindow(context, () =>
+      primero.getByRole('button', { name: 'Ver el perfil de @luciafdez' }).click(),
+    ),
+  ).toBe('https://twitter.com/luciafdez');
   expect(await nextWindow(context, () => page.getByRole('button', { name: 'Nuevo tuit' }).click())).toBe(
     'https://twitter.com/intent/tweet?original_referer=https%3A%2F%2Fwww.quelto.example&related=quelto&source=tweetbutton&text=%23CIID&via=appquelto',
   );

@@ -42,11 +42,19 @@ export function createSponsorsCtrl(kit: SponsorsKit) {
     };
   });
 
-  return {
+  const ctrl = {
     estado,
     vista,
     cargar,
     titulo: () => idioma.t(concepto() || 'MENU_SPONSORS'),
+    /** A banner's name for screen readers: its group's header and its place in the group. */
+    etiqueta(indice: number): string {
+      let inicio = indice;
+      while (inicio > 0 && estado.sponsors[inicio]?.visible_hdr !== 'S') inicio--;
+      const sponsor = estado.sponsors[indice];
+      const grupo = sponsor?.header || ctrl.titulo();
+      return `${grupo} ${indice - inicio + 1}`;
+    },
     textoVacio: () => idioma.t('SPONSORS_ZERO', { nombre_sponsors: concepto() }),
     /** The click is reported (not awaited); an address starting with "index." stays inside the app. */
     abrir(sponsor: Sponsor): void {
@@ -56,6 +64,7 @@ export function createSponsorsCtrl(kit: SponsorsKit) {
     },
     dispose: listado.dispose,
   };
+  return ctrl;
 }
 
 export type SponsorsCtrl = ReturnType<typeof createSponsorsCtrl>;
