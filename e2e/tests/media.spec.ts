@@ -125,7 +125,7 @@ test('the feed pages with "Leer más", refreshes, opens links as data and keeps 
   );
   expect(
     await nextWindow(context, () =>
-      primero.getByRole('button', { name: 'Ver el perfil de @luciafdez' }).click(),
+      primero.getByRole('button', { name: 'Lucía Fernández @luciafdez' }).click(),
     ),
   ).toBe('https://twitter.com/luciafdez');
   expect(await nextWindow(context, () => page.getByRole('button', { name: 'Nuevo tuit' }).click())).toBe(
@@ -168,7 +168,7 @@ test('a video plays in the overlay, the second reuses the player, and the backgr
   const overlay = page.locator('[data-overlay]');
   await expect(overlay).toBeHidden();
 
-  await pantalla.getByRole('button', { name: 'Reproducir Inauguración del CIID 2026' }).click();
+  await pantalla.getByRole('button', { name: /Inauguración del CIID 2026/ }).click();
   await expect(overlay.getByRole('img', { name: 'video ciidInaug01' })).toBeVisible();
   // Sent to the background: paused.
   await page.evaluate(() => {
@@ -179,7 +179,7 @@ test('a video plays in the overlay, the second reuses the player, and the backgr
   await overlay.getByRole('button', { name: 'Cerrar el video' }).click();
   await expect(overlay).toBeHidden();
 
-  await pantalla.getByRole('button', { name: 'Reproducir Nube soberana en 10 minutos' }).click();
+  await pantalla.getByRole('button', { name: /Nube soberana en 10 minutos/ }).click();
   await expect(overlay.getByRole('img', { name: 'video ciidNube002' })).toBeVisible();
   const estado = await page.evaluate(() => (window as unknown as { __reproductor: unknown }).__reproductor);
   expect(estado).toEqual({
