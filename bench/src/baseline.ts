@@ -1,15 +1,21 @@
-// A baseline server sending fixed bytes, started as its own process so that it competes for the
-// CPU exactly like the real server does. Usage: tsx baseline.ts <node|fastify> <body file>
+// A baseline server sending fixed bytes (and, when given, the same headers as the answer it stands
+// beside), started as its own process so that it competes for the CPU exactly like the real server
+// does. Usage: tsx baseline.ts <node|fastify> <body file> [<headers file>]
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import Fastify from 'fastify';
 
-const [kind, bodyFile] = process.argv.slice(2);
+const [kind, bodyFile, headersFile] = process.argv.slice(2);
 if (!bodyFile || (kind !== 'node' && kind !== 'fastify')) {
   console.error('usage: baseline.ts <node|fastify> <body file>');
   process.exit(2);
 }
 const body = readFileSync(bodyFile);
+const headers: Record<string, string | number> = {
+  'content-type': 'application/json; charset=utf-8',
+  ...(headersFile ? (JSON.parse(readFileSync(headersFile, 'utf8')) as Record<string, string>) : {}),
+  'content-length': body.length,
+};
 
 function ready(port: number): void {
   process.stdout.write(`LISTENING ${port}\n`);
@@ -17,10 +23,7 @@ function ready(port: number): void {
 
 if (kind === 'node') {
   const server = createServer((_request, response) => {
-    response.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': body.length,
-    });
+    response.writeHead(200, headers);
     response.end(body);
   });
   server.listen(0, '127.0.0.1', () => {
@@ -30,7 +33,7 @@ if (kind === 'node') {
 } else {
   const app = Fastify({ logger: false });
   app.get('/api/2/', (_request, reply) => {
-    reply.type('application/json; charset=utf-8').send(body);
+    reply.headers(headers).send(body);
   });
   app.listen({ port: 0, host: '127.0.0.1' }).then(() => {
     const address = app.server.address();

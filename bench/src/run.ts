@@ -12,6 +12,7 @@ import {
   importEvent,
   load,
   report,
+  answerHeaders,
   startBaseline,
   startEventServer,
   timeRequest,
@@ -29,9 +30,12 @@ const demoId = encodeEventId(1);
 const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 const runs = (part: string) => !only || only.includes(part);
 
+/** The round of median throughput, with the median CPU per request of all rounds. */
 function median(measures: Measure[]): Measure {
-  const sorted = [...measures].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  const middle = <T>(sorted: T[]) => sorted[Math.floor(sorted.length / 2)];
+  const round = middle([...measures].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond))!;
+  const cpu = measures.flatMap((measure) => (measure.cpuMicros === undefined ? [] : [measure.cpuMicros]));
+  return { ...round, cpuMicros: middle(cpu.sort((a, b) => a - b)) };
 }
 
 /** Compares one polled answer of the event server with the baselines sending the same bytes. */
@@ -42,28 +46,33 @@ async function pollingAnswer(
   headers: Record<string, string> = {},
 ): Promise<void> {
   const url = `${server.url}${path}`;
-  const answer = await fetch(url, { headers });
+  // As the load below asks (no Accept-Encoding), so the body and headers are those it is sent.
+  const answer = await fetch(url, { headers: { ...headers, 'accept-encoding': 'identity' } });
   if (!answer.ok) throw new Error(`${name}: ${answer.status} ${await answer.text()}`);
   const body = await answer.text();
+  // The body as sent: the baselines send it uncompressed, so the subject is asked for it that way too.
+  if (answer.headers.get('content-encoding')) throw new Error(`${name}: the answer came compressed`);
+  const sent = answerHeaders(answer);
   const baselines = {
-    fastify: await startBaseline('fastify', body),
-    node: await startBaseline('node', body),
+    fastify: await startBaseline('fastify', body, sent),
+    node: await startBaseline('node', body, sent),
   };
   try {
     const targets = [
-      { key: 'subject', url },
+      { key: 'subject', url, pid: server.pid },
       // The baselines get the same request line, so they parse the same bytes too.
-      { key: 'fastify', url: `${baselines.fastify.url}${path}` },
-      { key: 'node', url: `${baselines.node.url}${path}` },
+      { key: 'fastify', url: `${baselines.fastify.url}${path}`, pid: baselines.fastify.pid },
+      { key: 'node', url: `${baselines.node.url}${path}`, pid: baselines.node.pid },
     ];
     for (const target of targets) await load(target.url, 1, 64, headers); // warm-up
     const results: Record<string, Measure[]> = { subject: [], fastify: [], node: [] };
     for (let round = 0; round < rounds; round++) {
-      for (const target of targets) results[target.key]!.push(await load(target.url, seconds, 64, headers));
+      for (const target of targets)
+        results[target.key]!.push(await load(target.url, seconds, 64, headers, target.pid));
     }
     const subject = median(results.subject!);
-    report(name, subject, 'bare Fastify route, same bytes', median(results.fastify!));
-    report(name, subject, 'bare node:http, same bytes', median(results.node!));
+    report(name, subject, 'bare Fastify route, same bytes and headers', median(results.fastify!));
+    report(name, subject, 'bare node:http, same bytes and headers', median(results.node!));
   } finally {
     await baselines.fastify.stop();
     await baselines.node.stop();

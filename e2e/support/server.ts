@@ -15,6 +15,8 @@ export interface RunningServer {
   databaseUrl: string;
   /** The folder where the server puts its mail (one JSON file per message). */
   outbox: string;
+  /** The server's process id (for measuring what it costs). */
+  pid?: number;
   stop(): Promise<void>;
 }
 
@@ -98,6 +100,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url,
     databaseUrl,
     outbox,
+    pid: child.pid,
     async stop() {
       await stopProcess(child);
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { fromRepoRoot } from './paths.ts';
 
 /** The server's settings, read once from the environment. */
@@ -62,6 +63,11 @@ export interface Config {
    * script origin the pages allow; "off" allows none (videos then do not play).
    */
   videoPlayerOrigin: string;
+  /**
+   * Server processes answering on the one port (`WORKERS`): by default one per core on PostgreSQL,
+   * one on SQLite.
+   */
+  workers: number;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -191,7 +197,15 @@ export function loadConfig(env: Environment = process.env): Config {
     twitterBearerToken: text(env, 'TWITTER_BEARER_TOKEN') ?? '',
     documentsAwsUrl: parseBase(text(env, 'DOCUMENTS_AWS_URL'), 'DOCUMENTS_AWS_URL'),
     videoPlayerOrigin: parsePlayerOrigin(text(env, 'VIDEO_PLAYER_ORIGIN')),
+    workers: parseWorkers(text(env, 'WORKERS'), text(env, 'DATABASE_URL')),
   };
+}
+
+function parseWorkers(value: string | undefined, databaseUrl: string | undefined): number {
+  if (value === undefined) return databaseUrl?.startsWith('postgres') ? availableParallelism() : 1;
+  if (!/^\d{1,3}$/.test(value) || Number(value) < 1)
+    throw new ConfigError('WORKERS debe ser un número entero de procesos (1 o más)');
+  return Number(value);
 }
 
 function parseCount(value: string | undefined, setting: string, fallback: number): number {

@@ -12,12 +12,15 @@ import {
   PostgresIntrospector,
   PostgresQueryCompiler,
   type QueryResult,
+  sql,
 } from 'kysely';
 import { APP_REQUEST_HEADER, type OperationName } from '@quelto/protocol';
 import type { Static, TObject } from '@sinclair/typebox';
-import { afterAll } from 'vitest';
+import { afterAll, inject } from 'vitest';
+// The provided `postgresUrl`'s type, for every project that compiles these helpers (the app's contract tests too).
+import type {} from './postgresServer.ts';
 import { type Config, loadConfig } from '../src/config.ts';
-import { type DialectKind, openSqlite } from '../src/db/connect.ts';
+import { openPostgres, openSqlite } from '../src/db/connect.ts';
 import type { Db } from '../src/db/events.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
 import type {
@@ -112,9 +115,35 @@ export async function pgliteDatabase(): Promise<Db> {
   return db;
 }
 
-export const DIALECTS: [DialectKind, () => Promise<Db>][] = [
+let databases = 0;
+
+/**
+ * A fresh database on the PostgreSQL server of this run (`postgresServer.ts`): each call creates
+ * its own, so that suites never see each other's rows.
+ */
+export async function postgresDatabase(): Promise<Db> {
+  const admin = new URL(inject('postgresUrl'));
+  const name = `t_${process.pid}_${++databases}_${Math.random().toString(36).slice(2, 8)}`;
+  const server = openPostgres(admin.href);
+  try {
+    await sql.raw(`create database ${name}`).execute(server);
+  } finally {
+    await server.destroy();
+  }
+  admin.pathname = `/${name}`;
+  const db = openPostgres(admin.href);
+  await migrateToLatest(db, 'postgres');
+  return db;
+}
+
+/**
+ * The databases every repository suite runs on: SQLite, PostgreSQL in process (PGlite), and a real
+ * PostgreSQL server where the run has one.
+ */
+export const DIALECTS: [string, () => Promise<Db>][] = [
   ['sqlite', sqliteDatabase],
-  ['postgres', pgliteDatabase],
+  ['PGlite', pgliteDatabase],
+  ...(inject('postgresUrl') ? ([['PostgreSQL', postgresDatabase]] as [string, () => Promise<Db>][]) : []),
 ];
 
 export function testConfig(overrides: Partial<Config> = {}): Config {

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
@@ -56,7 +57,16 @@ describe('settings', () => {
       twitterBearerToken: '',
       documentsAwsUrl: '',
       videoPlayerOrigin: 'https://www.youtube.com',
+      workers: 1,
     });
+  });
+
+  it('starts one process on SQLite and one per core on PostgreSQL unless WORKERS says', () => {
+    const cores = availableParallelism();
+    expect(loadConfig({}).workers).toBe(1);
+    expect(loadConfig({ DATABASE_URL: 'postgres://db/quelto' }).workers).toBe(cores);
+    expect(loadConfig({ DATABASE_URL: 'postgres://db/quelto', WORKERS: '3' }).workers).toBe(3);
+    for (const wrong of ['0', 'many', '-2']) expect(() => loadConfig({ WORKERS: wrong })).toThrow(/WORKERS/);
   });
 
   it('names every setting it reads in the README', () => {

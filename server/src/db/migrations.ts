@@ -722,6 +722,32 @@ function migrations(kind: DialectKind): Record<string, Migration> {
           await db.schema.dropTable(table).execute();
       },
     },
+    '0018_shared_counters': {
+      async up(db: Kysely<unknown>) {
+        // Attempt counters every server process on the database shares (see security/counters.ts).
+        await db.schema
+          .createTable('attempt_counters')
+          .addColumn('key', 'text', (column) => column.primaryKey())
+          .addColumn('count', 'integer', (column) => column.notNull())
+          .addColumn('ends_at', 'bigint', (column) => column.notNull())
+          .execute();
+        await db.schema
+          .createIndex('attempt_counters_ends')
+          .on('attempt_counters')
+          .column('ends_at')
+          .execute();
+        // Keys every process of the server uses alike (db/secrets.ts).
+        await db.schema
+          .createTable('server_keys')
+          .addColumn('name', 'text', (column) => column.primaryKey())
+          .addColumn('value', 'text', (column) => column.notNull())
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('server_keys').execute();
+        await db.schema.dropTable('attempt_counters').execute();
+      },
+    },
   };
 }
 
@@ -734,7 +760,13 @@ class CodeMigrationProvider implements MigrationProvider {
 
 /** Brings the schema up to date; throws with the failing migration's error. */
 export async function migrateToLatest(db: Kysely<Database>, kind: DialectKind): Promise<void> {
-  const migrator = new Migrator({ db, provider: new CodeMigrationProvider(kind) });
+  // Migrations written side by side may land in another order than their names: each stands alone,
+  // so one that sorts before those already applied is still applied.
+  const migrator = new Migrator({
+    db,
+    provider: new CodeMigrationProvider(kind),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error');

@@ -383,7 +383,24 @@ export interface TicketOrdersTable {
   identificacion: string;
 }
 
+/** Attempt counters shared by every server process (security/counters.ts). */
+export interface AttemptCountersTable {
+  key: string;
+  count: number;
+  /** When the window ends (ms since the epoch). */
+  ends_at: number;
+}
+
+/** Keys every server process uses alike, made by the first that needs one (db/secrets.ts). */
+export interface ServerKeysTable {
+  name: string;
+  /** base64url */
+  value: string;
+}
+
 export interface Database extends PeopleCompaniesTables, MediaTables {
+  attempt_counters: AttemptCountersTable;
+  server_keys: ServerKeysTable;
   events: EventsTable;
   sessions: SessionsTable;
   usage_events: UsageEventsTable;

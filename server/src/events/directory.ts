@@ -91,7 +91,7 @@ function toEntry(row: EventRow, codeHashes: readonly string[]): EventEntry {
 /**
  * The events the server knows, kept in memory. An entry is served without a query for
  * `recheckMs`; after that one request compares the stored version (one indexed read), so an
- * import made by another process or instance is seen within a few seconds. Concurrent requests
+ * import made by another process or instance is seen within a second. Concurrent requests
  * share one check. Ids that name no event are remembered the same way.
  */
 export class EventDirectory {
@@ -108,7 +108,7 @@ export class EventDirectory {
     private readonly db: Db,
     options: DirectoryOptions = {},
   ) {
-    this.recheckMs = options.recheckMs ?? 3000;
+    this.recheckMs = options.recheckMs ?? 1000;
     this.now = options.now ?? Date.now;
     this.maxMissing = options.maxMissing ?? 10_000;
   }

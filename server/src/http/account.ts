@@ -126,11 +126,15 @@ export async function registerAccountRoutes(
     max: PHOTO_UPLOADS.perAccount,
     windowMs: PHOTO_UPLOADS.windowMs,
     now,
+    store: app.counters,
+    name: 'photos-account',
   });
   const uploadsPerClient = new AttemptLimiter({
     max: PHOTO_UPLOADS.perClient,
     windowMs: PHOTO_UPLOADS.windowMs,
     now,
+    store: app.counters,
+    name: 'photos-client',
   });
 
   await app.register(async (scope) => {
@@ -197,8 +201,8 @@ export async function registerAccountRoutes(
           mensaje: MENSAJE_FOTO_TIPO,
         });
 
-      const accountAllowed = uploadsPerAccount.attempt([`cuenta:${account.id}`]);
-      const clientAllowed = uploadsPerClient.attempt([clientKey(request.ip)]);
+      const accountAllowed = await uploadsPerAccount.attempt([`cuenta:${account.id}`]);
+      const clientAllowed = await uploadsPerClient.attempt([clientKey(request.ip)]);
       if (!accountAllowed || !clientAllowed)
         return reply.send({
           resultado: false,

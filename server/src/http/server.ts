@@ -12,6 +12,8 @@ import { type Config, servesHttps } from '../config.ts';
 import type { Db } from '../db/events.ts';
 import { EventDirectory } from '../events/directory.ts';
 import { createLogger } from '../logger.ts';
+import { sharedKey } from '../db/secrets.ts';
+import { type CounterStore, DatabaseCounters, MemoryCounters } from '../security/counters.ts';
 import { createOperations } from '../operations/index.ts';
 import type { OperationRegistry } from '../operations/registry.ts';
 import { registerAccountRoutes } from './account.ts';
@@ -47,11 +49,18 @@ export interface BuildOptions {
   now?: () => number;
   /** Free bytes of the content folder's disk, for tests. */
   freeSpace?: (folder: string) => Promise<number>;
+  /**
+   * Count attempts in the database and sign visitors' marks with the database's key, so that every
+   * server process on it counts and recognises the same (several processes, or PostgreSQL).
+   */
+  sharedLimits?: boolean;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Where the server's attempt limits count (memory, or the database shared by its processes). */
+    counters: CounterStore;
     config: Config;
     /** The settings to answer a request with: `publicUrl` by the address it came to (origin.ts). */
     settingsFor(request: FastifyRequest): Config;
@@ -65,7 +74,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { db, config } = options;
   const logger =
     options.logger === false ? createLogger('silent') : (options.logger ?? createLogger(config.logLevel));
-  const operations = options.operations ?? createOperations();
+  const counters: CounterStore = options.sharedLimits ? new DatabaseCounters(db) : new MemoryCounters();
+  const operations =
+    options.operations ??
+    createOperations(
+      options.sharedLimits ? { counters, tokenKey: await sharedKey(db, 'visitor-marks') } : {},
+    );
   const events = new EventDirectory(db, { recheckMs: options.eventRecheckMs });
   const settingsFor = createOriginSettings(config);
   const front = createFrontPath(operations, events, config, settingsFor);
@@ -90,6 +104,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   app.decorate('db', db);
+  app.decorate('counters', counters);
   app.decorate('config', config);
   app.decorate('settingsFor', (request: FastifyRequest) =>
     settingsFor(request.headers.host, request.protocol === 'https'),

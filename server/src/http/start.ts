@@ -15,6 +15,11 @@ export interface StartOptions extends Partial<Config> {
   logger?: FastifyBaseLogger | false;
   /** How long an event stays cached before its version is compared again (ms). */
   eventRecheckMs?: number;
+  /**
+   * Count attempts and sign visitors' marks through the database (several processes on one
+   * database); by default on PostgreSQL or with more than one worker.
+   */
+  sharedLimits?: boolean;
 }
 
 export interface RunningServer {
@@ -40,7 +45,7 @@ export interface RunningServer {
  *   await server.close();
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { loadDemo: withDemo = true, today, logger, eventRecheckMs, ...settings } = options;
+  const { loadDemo: withDemo = true, today, logger, eventRecheckMs, sharedLimits, ...settings } = options;
   const config: Config = {
     ...loadConfig({}),
     port: 0,
@@ -56,7 +61,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await migrateToLatest(db, kind);
     const demoLoaded = withDemo && (await countEvents(db)) === 0;
     if (demoLoaded) await loadDemo(db, { contentDir: config.contentDir, today });
-    app = await buildServer({ db, config, logger, eventRecheckMs });
+    app = await buildServer({
+      db,
+      config,
+      logger,
+      eventRecheckMs,
+      sharedLimits: sharedLimits ?? (kind === 'postgres' || config.workers > 1),
+    });
     await app.listen({ port: config.port, host: config.host });
     const address = app.server.address() as AddressInfo;
     const shownHost = ['0.0.0.0', '::'].includes(config.host) ? 'localhost' : config.host;
@@ -78,5 +89,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await app?.close();
     await db.destroy();
     throw error;
+  }
+}
+
+/**
+ * Readies the database for the processes that will answer on it: migrates it and loads the demo
+ * events when it holds none. Returns whether the demo was loaded.
+ */
+export async function prepareDatabase(config: Config, today?: string): Promise<boolean> {
+  const { db, kind } = openDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(db, kind);
+    const empty = (await countEvents(db)) === 0;
+    if (empty) await loadDemo(db, { contentDir: config.contentDir, today });
+    return empty;
+  } finally {
+    await db.destroy();
   }
 }

@@ -1,6 +1,7 @@
 import type { Config } from '../config.ts';
 import { type Mailer, createMailer } from '../mail/mailer.ts';
 import type { AttemptGuard, AttemptPolicy } from '../security/attempts.ts';
+import type { CounterStore } from '../security/counters.ts';
 import type { GuesserTokens } from '../security/guesserTokens.ts';
 import { type Security, type SecurityOptions, createSecurity } from '../security/index.ts';
 import { AttemptLimiter } from '../security/limiter.ts';
@@ -85,12 +86,12 @@ const PER_ADDRESS = { max: 300, windowMs: 60_000 };
 
 /**
  * The counters of password resets (each mails): 5 in 15 minutes per account and client, and per
- * client with a venue's room (in memory, per instance).
+ * client with a venue's room.
  */
-export function resetLimiter(now?: () => number): AttemptLimits {
+export function resetLimiter(now?: () => number, store?: CounterStore): AttemptLimits {
   return {
-    perVisitor: new AttemptLimiter({ max: 5, windowMs: 15 * 60_000, now }),
-    perAddress: new AttemptLimiter({ ...PER_ADDRESS, now }),
+    perVisitor: new AttemptLimiter({ max: 5, windowMs: 15 * 60_000, now, store, name: 'reset-visitor' }),
+    perAddress: new AttemptLimiter({ ...PER_ADDRESS, now, store, name: 'reset-address' }),
   };
 }
 
@@ -101,9 +102,9 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
   return {
     attempts: {
       codes: security.codeAttempts,
-      signIn: security.guard(SIGN_IN_POLICY),
-      socialSignIn: security.guard(),
-      resets: resetLimiter(options.now),
+      signIn: security.guard('signin', SIGN_IN_POLICY),
+      socialSignIn: security.guard('social'),
+      resets: resetLimiter(options.now, options.counters),
     },
     checks: security.checks,
     tokens: security.tokens,

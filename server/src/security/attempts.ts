@@ -18,11 +18,14 @@
  * - Every failure also counts against the client's ceiling, far above what a venue reaches;
  *   beyond it every attempt of the client is slowed, never refused.
  *
- * Attempts are counted when admitted and refunded when they succeed (or were no guess), so
- * parallel requests cannot get past a limit. Counters live in memory per server instance and
- * are bounded: beyond `maxKeys`, the least recently used are forgotten.
+ * Attempts are counted when they arrive and refunded when they are refused, succeed or were no
+ * guess, so parallel requests cannot get past a limit. Counters live in a `CounterStore`: this
+ * process's memory (bounded: beyond `maxKeys`, the least recently used are forgotten), or the
+ * database, so that every server process counts the same attempts. Slowed attempts take turns per
+ * process.
  */
 import { ACCESS_CODE_KEYS, SIGN_IN_KEYS } from '@quelto/protocol';
+import { type CounterStore, MemoryCounters } from './counters.ts';
 
 export interface Guesser {
   /** The stored session the request belongs to (its hashed id), if any. */
@@ -89,11 +92,10 @@ export interface Outcome<A> {
 export interface GuardOptions extends Partial<AttemptPolicy> {
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
-}
-
-interface Counter {
-  count: number;
-  endsAt: number;
+  /** Where the counts live (this process's memory unless given). */
+  store?: CounterStore;
+  /** Names this guard's counters in a store shared with other guards. */
+  name?: string;
 }
 
 const ofSubject = (who: Guesser) => (who.subject === undefined ? '' : `|${who.subject}`);
@@ -107,6 +109,13 @@ function ownKey(who: Guesser): string | undefined {
 /** The counter of a client's fresh failures. */
 const freshKey = (who: Guesser) => `f:${who.client}${ofSubject(who)}`;
 
+/** The counters one attempt adds to: its own (or fresh) one, the client's ceiling, the subject's. */
+function keysOf(who: Guesser): string[] {
+  const keys = [ownKey(who) ?? freshKey(who), `c:${who.client}`];
+  if (who.subject !== undefined) keys.push(`a:${who.subject}`);
+  return keys;
+}
+
 /** A refusal carries its text in Spanish and its catalogue key, for the interface's language. */
 type Admission =
   { admitted: true; delayMs: number; gate?: string } | { admitted: false; mensaje: string; clave: string };
@@ -115,17 +124,20 @@ const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resol
 
 export class AttemptGuard {
   readonly policy: AttemptPolicy;
-  private readonly counters = new Map<string, Counter>();
   /** Slowed attempts waiting or running, per client. */
   private readonly inFlight = new Map<string, number>();
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly store: CounterStore;
+  private readonly prefix: string;
 
   constructor(options: GuardOptions = {}) {
-    const { now, sleep, ...policy } = options;
+    const { now, sleep, store, name, ...policy } = options;
     this.policy = { ...DEFAULT_POLICY, ...policy };
     this.now = now ?? Date.now;
     this.sleep = sleep ?? sleepFor;
+    this.store = store ?? new MemoryCounters(this.policy.maxKeys);
+    this.prefix = name === undefined ? '' : `${name}:`;
   }
 
   /**
@@ -136,7 +148,7 @@ export class AttemptGuard {
    *   return guard.attempt(guesser, async () => ({ failed: !ok, answer }));
    */
   async attempt<A>(who: Guesser, check: () => Promise<Outcome<A>>): Promise<A | Refusal> {
-    const admission = this.admit(who);
+    const admission = await this.admit(who);
     if (!admission.admitted)
       return { resultado: false, mensaje_translate: admission.clave, mensaje: admission.mensaje };
     let failed = true;
@@ -150,52 +162,52 @@ export class AttemptGuard {
       throw error;
     } finally {
       if (admission.gate !== undefined) this.leave(admission.gate);
-      if (!failed) this.refund(who);
+      if (!failed) await this.refund(who);
     }
   }
 
-  /** Admits (counting the attempt as a failure until refunded) or refuses one guess. */
-  admit(who: Guesser): Admission {
+  /**
+   * Counts one guess as a failure (until refunded) and admits it, or refuses it and takes the
+   * count back. The counts it decides on are those before it, so that of attempts sent at once
+   * each sees the ones ahead of it.
+   */
+  async admit(who: Guesser): Promise<Admission> {
     const p = this.policy;
     const tooMany = {
       admitted: false as const,
       mensaje: MENSAJE_DEMASIADOS_INTENTOS,
       clave: SIGN_IN_KEYS.tooManyAttempts,
     };
+    const after = await this.add(keysOf(who), 1);
+    const [mine = 1, client = 1, subject = 1] = after.map((count) => count - 1);
+    const refuse = async (refusal: Admission) => {
+      await this.refund(who);
+      return refusal;
+    };
     let delayMs = 0;
-    let gate: string | undefined;
     const slow = (failures: number, free: number) =>
       failures >= free ? Math.min((failures - free + 1) * p.slowStepMs, p.maxDelayMs) : 0;
-    const own = ownKey(who);
-    if (own !== undefined) {
-      if (this.count(own) >= p.sessionFailures) return tooMany;
+    if (ownKey(who) !== undefined) {
+      if (mine >= p.sessionFailures) return refuse(tooMany);
     } else {
-      const fresh = this.count(freshKey(who));
-      if (fresh >= p.clientFreshFailures) return tooMany;
-      delayMs = slow(fresh, p.clientFreeFailures);
+      if (mine >= p.clientFreshFailures) return refuse(tooMany);
+      delayMs = slow(mine, p.clientFreeFailures);
     }
-    if (who.subject !== undefined)
-      delayMs = Math.max(delayMs, slow(this.count(`a:${who.subject}`), p.subjectFreeFailures));
-    if (this.count(`c:${who.client}`) >= p.clientCeiling) delayMs = p.maxDelayMs;
-    if (delayMs > 0) {
-      // Slowed attempts of one client take turns: sending many at once gains no guesses.
-      gate = `${who.client}${ofSubject(who)}`;
-      const running = this.inFlight.get(gate) ?? 0;
-      if (running >= p.slowedInFlight)
-        return { admitted: false, mensaje: MENSAJE_OCUPADO, clave: ACCESS_CODE_KEYS.busy };
-      this.inFlight.set(gate, running + 1);
-    }
-    this.add(own ?? freshKey(who), 1);
-    if (who.subject !== undefined) this.add(`a:${who.subject}`, 1);
-    this.add(`c:${who.client}`, 1);
+    if (who.subject !== undefined) delayMs = Math.max(delayMs, slow(subject, p.subjectFreeFailures));
+    if (client >= p.clientCeiling) delayMs = p.maxDelayMs;
+    if (delayMs === 0) return { admitted: true, delayMs };
+    // Slowed attempts of one client take turns: sending many at once gains no guesses.
+    const gate = `${who.client}${ofSubject(who)}`;
+    const running = this.inFlight.get(gate) ?? 0;
+    if (running >= p.slowedInFlight)
+      return refuse({ admitted: false, mensaje: MENSAJE_OCUPADO, clave: ACCESS_CODE_KEYS.busy });
+    this.inFlight.set(gate, running + 1);
     return { admitted: true, delayMs, gate };
   }
 
   /** Takes back the count of an admitted attempt that was no failure. */
-  refund(who: Guesser): void {
-    this.add(ownKey(who) ?? freshKey(who), -1);
-    if (who.subject !== undefined) this.add(`a:${who.subject}`, -1);
-    this.add(`c:${who.client}`, -1);
+  async refund(who: Guesser): Promise<void> {
+    await this.add(keysOf(who), -1);
   }
 
   private leave(gate: string): void {
@@ -204,31 +216,13 @@ export class AttemptGuard {
     else this.inFlight.delete(gate);
   }
 
-  /** Counters held now (for tests and monitoring). */
+  /** Counters held now, when they are in this process's memory (for tests and monitoring). */
   get size(): number {
-    return this.counters.size;
+    return this.store instanceof MemoryCounters ? this.store.size : 0;
   }
 
-  private count(key: string): number {
-    const counter = this.counters.get(key);
-    return counter && counter.endsAt > this.now() ? counter.count : 0;
-  }
-
-  private add(key: string, delta: number): void {
-    const now = this.now();
-    let counter = this.counters.get(key);
-    if (counter) this.counters.delete(key);
-    if (!counter || counter.endsAt <= now) {
-      if (delta <= 0) return;
-      counter = { count: 0, endsAt: now + this.policy.windowMs };
-    }
-    counter.count = Math.max(0, counter.count + delta);
-    if (counter.count === 0) return;
-    // Re-inserted last: the map's order is the order of use, oldest first.
-    this.counters.set(key, counter);
-    while (this.counters.size > this.policy.maxKeys) {
-      const oldest = this.counters.keys().next().value as string;
-      this.counters.delete(oldest);
-    }
+  private add(keys: string[], delta: number): Promise<number[]> {
+    const named = this.prefix ? keys.map((key) => this.prefix + key) : keys;
+    return this.store.add(named, delta, this.policy.windowMs, this.now());
   }
 }

@@ -3,13 +3,14 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 /**
  * Marks a visitor who has no session, so that the attempts after their first count as their own
  * and not against everyone behind their address. The server hands one out with each attempt
- * that came without a session or a valid mark; a mark is a random id and its HMAC under a key made
- * at start, so it cannot be invented, needs no storage, and lapses when the server restarts.
+ * that came without a session or a valid mark; a mark is a random id and its HMAC under the
+ * server's key, so it cannot be invented and needs no storage. The key is made at start (marks
+ * lapse when the server restarts) unless given: several processes share one, kept in the database.
  *
  * Dropping the mark gains a guesser nothing: a request without one is counted against its address.
  */
 export class GuesserTokens {
-  private readonly key = randomBytes(32);
+  constructor(private readonly key: Buffer = randomBytes(32)) {}
 
   issue(): string {
     const id = randomBytes(16).toString('base64url');

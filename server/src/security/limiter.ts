@@ -1,34 +1,36 @@
+import { type CounterStore, MemoryCounters } from './counters.ts';
+
 /**
- * Attempts counted per key in fixed windows, in memory: each server instance counts its own
- * (behind a load balancer the limit applies per instance).
+ * Attempts counted per key in fixed windows, in a `CounterStore`: this process's memory unless
+ * given, or the database shared by every server process.
  */
 export class AttemptLimiter {
-  private readonly windows = new Map<string, { count: number; endsAt: number }>();
-  private nextSweep = 0;
+  private readonly store: CounterStore;
+  private readonly prefix: string;
 
-  constructor(private readonly options: { max: number; windowMs: number; now?: () => number }) {}
-
-  /** Counts one attempt for each key; false when any of them is over the limit. */
-  attempt(keys: readonly string[]): boolean {
-    const now = (this.options.now ?? Date.now)();
-    this.sweep(now);
-    let allowed = true;
-    for (const key of keys) {
-      let window = this.windows.get(key);
-      if (!window || window.endsAt <= now) {
-        window = { count: 0, endsAt: now + this.options.windowMs };
-        this.windows.set(key, window);
-      }
-      window.count += 1;
-      if (window.count > this.options.max) allowed = false;
-    }
-    return allowed;
+  constructor(
+    private readonly options: {
+      max: number;
+      windowMs: number;
+      now?: () => number;
+      store?: CounterStore;
+      /** Names this limiter's counters in a store shared with others. */
+      name?: string;
+    },
+  ) {
+    this.store = options.store ?? new MemoryCounters();
+    this.prefix = options.name === undefined ? '' : `${options.name}:`;
   }
 
-  /** Drops ended windows now and then, so that the map holds only the current minute's clients. */
-  private sweep(now: number): void {
-    if (now < this.nextSweep) return;
-    this.nextSweep = now + this.options.windowMs;
-    for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
+  /** Counts one attempt for each key; false when any of them is over the limit. */
+  async attempt(keys: readonly string[]): Promise<boolean> {
+    const now = (this.options.now ?? Date.now)();
+    const counts = await this.store.add(
+      keys.map((key) => this.prefix + key),
+      1,
+      this.options.windowMs,
+      now,
+    );
+    return counts.every((count) => count <= this.options.max);
   }
 }

@@ -53,9 +53,9 @@ const Device = Type.Optional(Short(300));
 const Cordova = Type.Optional(Short(10));
 
 /** Counts one reset request of the client for the account named; true when over a limit. */
-function overResetLimit(limits: AttemptLimits, client: string, account: string): boolean {
-  const visitorAllowed = limits.perVisitor.attempt([`${client}|cuenta:${account}`]);
-  const addressAllowed = limits.perAddress.attempt([client]);
+async function overResetLimit(limits: AttemptLimits, client: string, account: string): Promise<boolean> {
+  const visitorAllowed = await limits.perVisitor.attempt([`${client}|cuenta:${account}`]);
+  const addressAllowed = await limits.perAddress.attempt([client]);
   return !visitorAllowed || !addressAllowed;
 }
 
@@ -439,7 +439,7 @@ export const loginRestablecer = defineOperation({
   changesState: true,
   async handler({ query, event, db, config, guesser, log, services, clock }) {
     const email = query.email.trim().toLowerCase();
-    if (overResetLimit(services.attempts.resets, (await guesser()).client, email))
+    if (await overResetLimit(services.attempts.resets, (await guesser()).client, email))
       return {
         login: 'no',
         mensaje_translate: SIGN_IN_KEYS.tooManyAttempts,
