@@ -25,6 +25,13 @@ const abrible = (nombre: string) => {
   return def !== undefined && !def.abstracto && def.forma !== 'ninguna';
 };
 
+/** A subsystem with a screen not built yet (the placeholder stands in for it). */
+const PENDING = {
+  name: 'pending',
+  pages: { 'source/juego': { pending: true, title: 'JUEGO_TITLE' } },
+  services: {},
+} as const;
+
 describe('the tables agree with each other', () => {
   it("registers every state's page, and the multi-event list", () => {
     const paginas = new Set<string>(
@@ -54,11 +61,11 @@ describe('the tables agree with each other', () => {
   });
 
   it('shows an unregistered page as an error while developing and as the placeholder once built', () => {
-    const built = createPageRegistry(SUBSYSTEMS, false);
     expect(createPageRegistry(SUBSYSTEMS, true).component('source/no_existe')).toMatchObject({
       name: 'PaginaDesconocida',
     });
-    expect(built.component('source/no_existe')).toBe(built.component('source/ticket'));
+    const built = createPageRegistry([PENDING], false);
+    expect(built.component('source/no_existe')).toBe(built.component('source/juego'));
   });
 
   it('refuses a page that two subsystems declare', () => {
@@ -76,7 +83,8 @@ describe('the tables agree with each other', () => {
     expect(registry.title('source/empresas', {})).toBe('Expositores');
     expect(registry.title('source/empresas', { concepto_expositor: 'Stands' })).toBe('Stands');
     expect(registry.title('source/agenda', {})).toBe('source/agenda');
-    expect([registry.built('source/agenda'), registry.built('source/ticket')]).toEqual([true, false]);
+    const pending = createPageRegistry([PENDING]);
+    expect([registry.built('source/agenda'), pending.built('source/juego')]).toEqual([true, false]);
   });
 });
 

@@ -57,7 +57,7 @@ test.describe('without a connection', () => {
     server,
   }) => {
     await startOfflineAfterOneOnlineStart(page, context, server.url);
-    const chunk = page.waitForResponse((answer) => /\/assets\/PaginaPendiente-[^/]*\.js$/.test(answer.url()));
+    const chunk = page.waitForResponse((answer) => /\/assets\/ContactoPage-[^/]*\.js$/.test(answer.url()));
     await page.evaluate(() => (location.hash = `${location.hash.replace(/\/$/, '')}/contacto`));
     expect((await chunk).fromServiceWorker()).toBe(true);
     await expect(page.locator('ion-content[data-pagina="source/contacto"]')).toBeVisible();
@@ -111,7 +111,7 @@ test.describe('a page whose code cannot be loaded', () => {
   }) => {
     await page.goto(home(server.url));
     await expect(page.getByRole('heading', { name: demo.eventoNombre, level: 1 })).toBeVisible();
-    const chunk = /\/assets\/PaginaPendiente-[^/]*\.js$/;
+    const chunk = /\/assets\/ContactoPage-[^/]*\.js$/;
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
 
     await page.evaluate(() => (location.hash = `${location.hash.replace(/\/$/, '')}/contacto`));

@@ -7,6 +7,7 @@ import type { CoreAnswers } from './records/core.ts';
 import type { ShellAnswers } from './records/shell.ts';
 import type { PeopleAnswers } from './records/people.ts';
 import type { MediaAnswers } from './records/media.ts';
+import type { SectionsAnswers } from './records/sections.ts';
 
 /**
  * Operation name → the record its successful answer carries. Each subsystem's record file declares
@@ -19,7 +20,8 @@ export type OperationAnswers = CoreAnswers &
   AgendaAnswers &
   PeopleAnswers &
   AccountAnswers &
-  MediaAnswers;
+  MediaAnswers &
+  SectionsAnswers;
 
 /** The answer of an operation; `unknown` for one whose records are not declared yet. */
 export type AnswerOf<N extends SeccionName> = N extends keyof OperationAnswers

@@ -55,3 +55,9 @@ export type {
   ListadoMedios,
   MediaAnswers,
 } from './records/media.ts';
+export type {
+  SeccionPersonalizada,
+  ListadoSeccionesPersonalizadas,
+  InformacionEvento,
+  SectionsAnswers,
+} from './records/sections.ts';

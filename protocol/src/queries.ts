@@ -86,4 +86,6 @@ export interface OperationQueries {
   descargar_doc: { idDoc: WireValue };
   descargar_aws: { idDoc: WireValue };
   listado_medios: { tipo: WireValue };
+  listado_secciones_personalizadas: { idSeccion: WireValue };
+  informacion_evento: None;
 }

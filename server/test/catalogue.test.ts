@@ -174,7 +174,7 @@ describe('actualizacion_quelto on the demo event', () => {
     });
     expect(recursos.paises_personas.paises).toContainEqual({ idPais: 3, nombre: 'México' });
     expect(recursos.categorias.categorias).toContainEqual({ idCategoria: 2, nombre_desc: 'Ciberseguridad' });
-    expect(recursos.iconos).toHaveLength(13);
+    expect(recursos.iconos).toHaveLength(14);
     expect(recursos.iconos[0]).toEqual({
       imagen: 'fa-calendar',
       imagen_custom: '',

@@ -99,8 +99,13 @@ describe('the sign-in kept in the session', () => {
       .filter(([, imports]) => imports.has('security/attendee.ts'))
       .map(([file]) => file)
       .sort();
-    // The picture upload is a route of its own, outside the operations.
-    expect(readers).toEqual(['http/account.ts', 'operations/account/login.ts', 'operations/registry.ts']);
+    // The picture upload and the ticket's QR picture are addresses of their own, outside the operations.
+    expect(readers).toEqual([
+      'http/account.ts',
+      'http/ticketPicture.ts',
+      'operations/account/login.ts',
+      'operations/registry.ts',
+    ]);
   });
 });
 

@@ -196,6 +196,9 @@ export function createLogin(deps: LoginDeps): Login {
     get respuesta_validar() {
       return estado.respuesta_validar;
     },
+    get notRegID() {
+      return push.notRegID;
+    },
     get personalizados() {
       return estado.usuario_info.personalizados;
     },

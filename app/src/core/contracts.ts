@@ -240,6 +240,8 @@ export interface Login {
   /** The signed-in attendee's custom-field values, when any. */
   readonly personalizados?: unknown;
   readonly respuesta_validar: boolean;
+  /** The push registration identifier, "" until the platform's push service has given one. */
+  readonly notRegID?: string;
   ingresar(email: string, password: string, callback?: CallbackSesion): void;
   ingresar_eb(email: string, orden: string, callback?: CallbackSesion): void;
   ingresar_in(callback?: CallbackSesion): void;

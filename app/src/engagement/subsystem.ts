@@ -23,9 +23,12 @@ export const engagement = defineSubsystem({
       title: titleByConcept('concepto_documentos', 'MENU_DOCUMENTOS'),
     },
     'source/videos': { load: () => import('./videos/VideosPage.vue'), title: 'VIDEOS_TITLE' },
-    'source/secciones_custom': { pending: true, title: () => '' },
-    'source/contacto': { pending: true, title: 'CONTACT_TITLE' },
-    'source/ticket': { pending: true, title: 'TICKET_TITLE' },
+    'source/secciones_custom': {
+      load: () => import('./secciones_custom/SeccionesCustomPage.vue'),
+      title: () => '',
+    },
+    'source/contacto': { load: () => import('./contacto/ContactoPage.vue'), title: 'CONTACT_TITLE' },
+    'source/ticket': { load: () => import('./ticket/TicketPage.vue'), title: 'TICKET_TITLE' },
   },
   services: {
     /** The video player of the videos screen (its interface loads with that screen). */

@@ -248,6 +248,9 @@ const FAMILIES: [string, string[]][] = [
       'SINCRONISMO_EN',
       'MODO_NATIVO',
       'MODO_WEB',
+      'CONTACT_PUSH_NO_DISPONIBLE',
+      'CONTACT_PUSH_INICIADAS',
+      'CONTACT_PUSH_NO_INICIADAS',
     ],
   ],
   ['notifications', ['NOTIFICATION_TITLE', 'NOTIFICATION_ZERO', 'NOTIFICATION_LOGIN']],
@@ -445,7 +448,17 @@ const FAMILIES: [string, string[]][] = [
       'SOLICITUD_REUNION_OK_CANCELADA',
     ],
   ],
-  ['ticket', ['TICKET_TITLE', 'TICKET_LOGUEO', 'TICKET_NO_DISPONIBLE']],
+  [
+    'ticket and custom sections',
+    [
+      'TICKET_TITLE',
+      'TICKET_LOGUEO',
+      'TICKET_NO_DISPONIBLE',
+      'SECCION_ENLACE_TEXTO',
+      'SECCION_ENLACE_BOTON',
+      'SECCION_NO_DISPONIBLE',
+    ],
+  ],
   [
     'game',
     [
@@ -554,9 +567,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 445 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(445);
-    expect(new Set(ALL_KEYS).size).toBe(445);
+  it('the reference list holds 451 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(451);
+    expect(new Set(ALL_KEYS).size).toBe(451);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

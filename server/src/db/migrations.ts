@@ -722,6 +722,39 @@ function migrations(kind: DialectKind): Record<string, Migration> {
           await db.schema.dropTable(table).execute();
       },
     },
+    '0016_custom_sections_ticket': {
+      // The organiser's custom sections and the event's contact information, per generation of rows.
+      async up(db: Kysely<unknown>) {
+        const text = (name: string) =>
+          [name, 'text', (column: ColumnDefinitionBuilder) => column.notNull().defaultTo('')] as const;
+        await db.schema
+          .createTable('custom_sections')
+          .addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          )
+          .addColumn('id', 'integer', (column) => column.notNull())
+          .addColumn('position', 'integer', (column) => column.notNull())
+          .addColumn(...text('titulo'))
+          .addColumn(...text('tipo'))
+          .addColumn(...text('contenido'))
+          .addColumn(...text('enlace'))
+          .addPrimaryKeyConstraint('custom_sections_pk', ['event_id', 'id'])
+          .execute();
+        await db.schema
+          .createTable('event_information')
+          .addColumn('event_id', 'integer', (column) =>
+            column.primaryKey().references('events.id').onDelete('cascade'),
+          )
+          .addColumn(...text('pagina_web'))
+          .addColumn(...text('email'))
+          .addColumn(...text('version'))
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('event_information').execute();
+        await db.schema.dropTable('custom_sections').execute();
+      },
+    },
     '0018_shared_counters': {
       async up(db: Kysely<unknown>) {
         // Attempt counters every server process on the database shares (see security/counters.ts).

@@ -398,7 +398,7 @@ export interface ServerKeysTable {
   value: string;
 }
 
-export interface Database extends PeopleCompaniesTables, MediaTables {
+export interface Database extends PeopleCompaniesTables, MediaTables, CustomSectionsTables {
   attempt_counters: AttemptCountersTable;
   server_keys: ServerKeysTable;
   events: EventsTable;
@@ -623,4 +623,32 @@ export interface MediaTables {
   media_posts: MediaPostsTable;
   media_documents: MediaDocumentsTable;
   media_videos: MediaVideosTable;
+}
+
+/**
+ * The organiser's own sections (a page of rich text, or a link) and the event's contact
+ * information, replaced by each import under the event's current generation of rows.
+ */
+export interface CustomSectionsTable {
+  event_id: number;
+  id: number;
+  position: number;
+  titulo: string;
+  /** "T" a page of rich text, "L" a link. */
+  tipo: string;
+  contenido: string;
+  enlace: string;
+}
+
+/** One row per generation: the event's web page, contact e-mail and the version the contact screen shows. */
+export interface EventInformationTable {
+  event_id: number;
+  pagina_web: string;
+  email: string;
+  version: string;
+}
+
+export interface CustomSectionsTables {
+  custom_sections: CustomSectionsTable;
+  event_information: EventInformationTable;
 }

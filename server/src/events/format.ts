@@ -526,6 +526,37 @@ export const ACCOUNT_SECTIONS = {
   asistentes: list(Asistente),
 };
 
+/** A section the organiser defines: a page of rich text ("T") or a link to an outside address ("L"). */
+export const SeccionPersonalizada = Type.Object(
+  {
+    idSeccion: RecordId,
+    titulo: Text,
+    tipo: Type.String({ pattern: '^[TL]$', mensaje: 'debe ser "T" (página de texto) o "L" (enlace)' }),
+    ...optionalFields({ contenido: Text, enlace: WebAddress }),
+  },
+  strict,
+);
+
+/** The event's contact information, as the contact screen shows it. */
+export const InformacionEvento = Type.Object(
+  optionalFields({
+    pagina_web: WebAddress,
+    email: Type.String({
+      pattern: '^(?:\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*)?$',
+      maxLength: 254,
+      mensaje: 'debe ser una dirección de e-mail, o quedar vacío',
+    }),
+    version: Text,
+  }),
+  { ...strict, mensaje: 'debe ser un objeto' },
+);
+
+/** The custom sections and the contact information, each optional. */
+export const CUSTOM_SECTION_SECTIONS = {
+  secciones_personalizadas: list(SeccionPersonalizada),
+  informacion_evento: InformacionEvento,
+};
+
 const PictureRequired = Type.String({
   pattern: PicturePath.pattern,
   minLength: 1,
@@ -665,6 +696,7 @@ export const EventFile = Type.Object(
     configuracion: Configuracion,
     ...optionalFields(CATALOGUE_SECTIONS),
     ...optionalFields(ACCOUNT_SECTIONS),
+    ...optionalFields(CUSTOM_SECTION_SECTIONS),
     ...optionalFields(MEDIA_SECTIONS),
   },
   { ...strict, mensaje: 'debe ser un objeto JSON' },

@@ -19,6 +19,8 @@ import { PEOPLE_COMPANIES_STEPS, peopleCompaniesSteps } from '../db/peopleCompan
 import { peopleCompaniesRows } from './peopleCompanies.ts';
 import { MEDIA_STEPS, mediaSteps } from '../db/media.ts';
 import { mediaRows } from './media.ts';
+import { CUSTOM_SECTION_STEPS, customSectionSteps } from '../db/customSections.ts';
+import { customSectionRows } from './customSections.ts';
 import type { EventFile } from './format.ts';
 import { EventFileError, localDay, validateEventFile } from './validate.ts';
 
@@ -67,6 +69,7 @@ const GENERATION_STEPS = [
   ...AGENDA_DETAIL_STEPS,
   ...PEOPLE_COMPANIES_STEPS,
   ...MEDIA_STEPS,
+  ...CUSTOM_SECTION_STEPS,
 ];
 
 /** Removes the event's generations of rows but `keep`, a step at a time. */
@@ -114,6 +117,7 @@ export async function importEvent(
       ...agendaDetailSteps(dataId, agenda),
       ...peopleCompaniesSteps(dataId, peopleCompaniesRows(event)),
       ...mediaSteps(dataId, mediaRows(event, now)),
+      ...customSectionSteps(dataId, customSectionRows(event)),
     ])
       await db.transaction().execute((trx) => insertStep(trx, step));
     // The hash of what was stored, read back as every later reader reads it.

@@ -4,6 +4,7 @@ import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { type DateKind, EventFile, type EventFile as EventFileData } from './format.ts';
 import { peopleCompaniesProblems } from './peopleCompanies.ts';
 import { mediaProblems } from './media.ts';
+import { customSectionProblems } from './customSections.ts';
 
 /** An event file that cannot be imported; each problem names its field. */
 export class EventFileError extends Error {
@@ -273,6 +274,7 @@ export function validateEventFile(file: unknown, today: string): EventFileData {
   }
   problems.push(...peopleCompaniesProblems(data));
   problems.push(...mediaProblems(data));
+  problems.push(...customSectionProblems(data));
   const walk: Walk = { today, problems };
   const resolved = resolveDates(EventFile, data, '', walk) as EventFileData;
   if (problems.length > 0) throw new EventFileError(problems);

@@ -20,6 +20,7 @@ import { clientKey } from '../security/clientKey.ts';
 import { guesserFor } from './guesser.ts';
 import { isForeignRequest } from './safety.ts';
 import { hashSessionId } from './sessions.ts';
+import { sendTicketPicture } from './ticketPicture.ts';
 
 type Query = Record<string, unknown>;
 
@@ -133,6 +134,9 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
   function dispatch(request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> {
     const query = request.query as Query;
     const seccion = query.seccion;
+    // The ticket's QR picture is the one address of this path without `seccion`.
+    if ((seccion === undefined || seccion === '') && query.qr !== undefined)
+      return sendTicketPicture(app, request, reply, query.qr);
     if (seccion === undefined || seccion === '') throw new ApiError(400, 'Falta el parámetro seccion.');
     if (typeof seccion !== 'string') throw new ApiError(400, 'El parámetro seccion no es válido.');
     const operation = operations.get(seccion);

@@ -11,6 +11,7 @@ import { registerPeopleOperations } from './content/people.ts';
 import { registerSearchOperations } from './content/search.ts';
 import { registerMeetingOperations } from './networking/meetings.ts';
 import { registerMediaOperations } from './media/index.ts';
+import { registerSectionOperations } from './engagement/sections.ts';
 import { type ServerServicesOptions, createServerServices } from './services.ts';
 
 export type OperationsOptions = ServerServicesOptions;
@@ -37,5 +38,6 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerMeetingOperations(registry);
   registerAccountOperations(registry);
   registerMediaOperations(registry);
+  registerSectionOperations(registry);
   return registry;
 }

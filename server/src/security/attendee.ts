@@ -56,3 +56,16 @@ export function signInTime(
   const time = typeof at === 'string' ? Date.parse(at) : NaN;
   return Number.isNaN(time) ? undefined : time;
 }
+
+/** Every sign-in the session holds: the account signed in for each event. */
+export function signedInAccounts(
+  data: Readonly<Record<string, unknown>> | undefined,
+): { eventId: number; accountId: number }[] {
+  const all = data?.[SESSION_KEY];
+  if (all === null || typeof all !== 'object') return [];
+  return Object.keys(all).flatMap((key) => {
+    const eventId = Number(key);
+    const accountId = signedInAccount(data, eventId);
+    return Number.isInteger(eventId) && accountId !== undefined ? [{ eventId, accountId }] : [];
+  });
+}
