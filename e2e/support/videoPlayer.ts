@@ -40,12 +40,18 @@ export const FAKE_PLAYER_API = `
 
 const THUMBNAIL = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="90" viewBox="0 0 120 90"><rect width="120" height="90" fill="#1f2933"/><path d="M50 30l24 15-24 15z" fill="#ffffff"/></svg>`;
 
-/** Serves the fake player interface and thumbnails in place of the video service's. */
+/**
+ * Serves the fake player interface and thumbnails in place of the video service's. The thumbnails
+ * are routed for the whole context: the offline worker fetches pictures itself, and its requests
+ * reach the context's routes (the configuration turns Playwright's service-worker routing on).
+ */
 export async function fakeVideoService(page: Page): Promise<void> {
   await page.route('https://www.youtube.com/**', (route) =>
     route.fulfill({ contentType: 'text/javascript', body: FAKE_PLAYER_API }),
   );
-  await page.route('https://img.youtube.com/**', (route) =>
-    route.fulfill({ contentType: 'image/svg+xml', body: THUMBNAIL }),
-  );
+  await page
+    .context()
+    .route('https://img.youtube.com/**', (route) =>
+      route.fulfill({ contentType: 'image/svg+xml', body: THUMBNAIL }),
+    );
 }
