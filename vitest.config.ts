@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { ionicInitialize } from './app/ionicInitialize.ts';
 
 /** Ionic's element modules, each replaced in the app's tests by a stub that defines nothing. */
 const ionicElementStub = fileURLToPath(new URL('app/test/support/ionicElement.ts', import.meta.url));
@@ -31,6 +32,7 @@ export default defineConfig({
       {
         plugins: [
           vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+          ionicInitialize(),
         ],
         resolve: {
           alias: [

@@ -9,3 +9,8 @@ declare module '*.vue' {
 declare module '@ionic/core/components/ion-icon.js' {
   export const defineCustomElement: () => void;
 }
+
+// Ionic's `initialize`, from the module that defines it (`ionicInitialize.ts`).
+declare module 'virtual:ionic-initialize' {
+  export { initialize } from '@ionic/core/components';
+}

@@ -8,6 +8,7 @@ import { pendingPages } from './pendingPages.ts';
 import { withEarlyChunks, type BundleLike } from './earlyChunks.ts';
 import { withoutComments } from './starterText.ts';
 import { offlineWorker } from './src/sw/build.ts';
+import { ionicInitialize } from './ionicInitialize.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -174,6 +175,7 @@ export default defineConfig({
       // Every component is written with `setup`: the Options API stays out of the bundle.
       features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false },
     }),
+    ionicInitialize(),
     copyPlainFiles(),
     multiEventPagePlugin(),
     inlineStarter(),

@@ -78,7 +78,7 @@ export function answerHeaders(answer: Response): Record<string, string> {
  * (those of the answer it stands beside) when given.
  */
 export async function startBaseline(
-  kind: 'node' | 'fastify',
+  kind: 'node' | 'fastify' | 'node-by-seccion',
   body: string,
   headers?: Record<string, string>,
 ): Promise<Process> {

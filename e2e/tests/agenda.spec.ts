@@ -260,7 +260,10 @@ test('signed in, a favourite is kept by the server: the star stays gold after a 
   await expect(filas(page).first().locator('.estrella')).toHaveAttribute('data-favorita', 'S');
 });
 
-test("an activity's survey row opens the survey page outside the app", async ({ page, server }) => {
+test("an activity's survey on another site opens outside the app, through the survey screen", async ({
+  page,
+  server,
+}) => {
   await page
     .context()
     .route('https://encuestas.ciid-congreso.es/**', (route) =>
@@ -273,8 +276,30 @@ test("an activity's survey row opens the survey page outside the app", async ({ 
   await expect(fila).toBeVisible();
   const abierta = page.waitForEvent('popup');
   await fila.click();
+  // None of the event's own surveys: the survey screen hands it to the system browser, as it is.
   expect((await abierta).url()).toBe('https://encuestas.ciid-congreso.es/keynote-ia');
-  // The app stays on the activity.
-  await expect(ficha).toBeVisible();
-  expect(page.url()).toMatch(/\/ficha_evento\/3$/);
+  await expect(page.locator('[data-pagina="source/encuestas"] [data-prueba="pagina-encuesta"]')).toHaveCount(
+    0,
+  );
+});
+
+test('an activity the server does not know shows why, with a retry that asks again', async ({
+  page,
+  server,
+}) => {
+  await abrirAgenda(page, server.url);
+  const pedidos: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('seccion=obtener_actividad')) pedidos.push(request.url());
+  });
+  await page.goto(`${server.url}/index.html#/id=${demo.evento}/agenda/ficha_evento/999999`);
+  const ficha = page.locator('[data-pagina="source/ficha"]');
+  const aviso = ficha.getByRole('alert');
+  await expect(aviso).toContainText('Esta actividad no está disponible.');
+  // An HTTP refusal is no lost connection: no offline band.
+  await expect(ficha.getByText('funcionando sin conexión', { exact: false })).toHaveCount(0);
+  const antes = pedidos.length;
+  await aviso.getByRole('button', { name: 'Reintentar' }).click();
+  await expect.poll(() => pedidos.length).toBe(antes + 1);
+  await expect(aviso).toContainText('Esta actividad no está disponible.');
 });

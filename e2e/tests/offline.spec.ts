@@ -2,25 +2,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
 import { signInAsDemoAttendee } from '../support/access.ts';
+import { waitForOfflineCopy } from '../support/offline.ts';
 
 const home = (url: string) => `${url}/index.html#/id=${demo.evento}`;
-
-/** Waits until the offline worker controls the page and has stored this version of the app. */
-async function waitForOfflineCopy(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller)
-            return false;
-          const files = (await caches.keys()).find((name) => name.startsWith('quelto-files-'));
-          return files !== undefined && (await (await caches.open(files)).keys()).length > 0;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 /** Starts the demo online once, waits for the stored copy, then reloads with the network cut. */
 async function startOfflineAfterOneOnlineStart(

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
 import { signInAsDemoAttendee } from '../support/access.ts';
+import { waitForOfflineCopy } from '../support/offline.ts';
 
 /** Whether the app's key-value store holds a key (IndexedDB "QueltoApp" / "keyvaluepairs"). */
 function stored(page: Page, key: string): Promise<boolean> {
@@ -161,6 +162,8 @@ test('offline, an exhibitor’s detail shows its stand, category and contacts fr
   await page.goto(`${server.url}/index.html#/id=${demo.evento}/buscar`);
   await expect(page.getByText('Puede buscar en:')).toBeVisible();
   await expect.poll(() => stored(page, 'empresas:1'), { timeout: 20_000 }).toBe(true);
+  // The page is opened anew offline: its code comes from the offline worker's copy.
+  await waitForOfflineCopy(page);
   await context.setOffline(true);
   await page.goto(`${server.url}/index.html#/id=${demo.evento}/empresas/ficha_empresa/1`);
   const ficha = page.locator('[data-pagina="source/ficha_empresa"]');

@@ -7,6 +7,8 @@ import type { CoreAnswers } from './records/core.ts';
 import type { ShellAnswers } from './records/shell.ts';
 import type { PeopleAnswers } from './records/people.ts';
 import type { MediaAnswers } from './records/media.ts';
+import type { NetworkingAnswers } from './records/networking.ts';
+import type { GameAnswers } from './records/game.ts';
 import type { SectionsAnswers } from './records/sections.ts';
 
 /**
@@ -21,6 +23,8 @@ export type OperationAnswers = CoreAnswers &
   PeopleAnswers &
   AccountAnswers &
   MediaAnswers &
+  NetworkingAnswers &
+  GameAnswers &
   SectionsAnswers;
 
 /** The answer of an operation; `unknown` for one whose records are not declared yet. */

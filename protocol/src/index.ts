@@ -42,6 +42,19 @@ export type {
   PeopleAnswers,
 } from './records/people.ts';
 export * from './records/account.ts';
+export {
+  SECCIONES_JUEGO,
+  type Juego,
+  type SeccionJuego,
+  type TriviaJuego,
+  type MisionJuego,
+  type LogroJuego,
+  type RankingJuego,
+  type SeccionJuegoAnswer,
+  type EncuestaEntry,
+  type ListadoEncuestas,
+  type GameAnswers,
+} from './records/game.ts';
 export type {
   Sponsor,
   ListadoSponsors,
@@ -61,3 +74,4 @@ export type {
   InformacionEvento,
   SectionsAnswers,
 } from './records/sections.ts';
+export * from './records/networking.ts';

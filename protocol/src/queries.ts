@@ -71,6 +71,10 @@ export interface OperationQueries {
   descargar_brochure: { idBrochure: WireValue; idUsuario?: WireValue };
   registrar_notificacion: { regID: WireValue; tipo: WireValue; version_app?: WireValue };
   rangos_reuniones_empresa: { idEmpresa?: WireValue; idUsuario?: WireValue; fecha: WireValue };
+  obtener_juegos: None;
+  obtener_juego: { idJuego: WireValue; seccion_juego?: WireValue };
+  aceptar_juego: { idJuego: WireValue };
+  listado_encuestas: None;
   guardar_agenda_reunion: {
     nombre: WireValue;
     fecha: WireValue;
@@ -86,6 +90,22 @@ export interface OperationQueries {
   descargar_doc: { idDoc: WireValue };
   descargar_aws: { idDoc: WireValue };
   listado_medios: { tipo: WireValue };
+  mensajes_networking: { ignoreLoadingBar?: WireValue };
+  mensajes_notificaciones: { ignoreLoadingBar?: WireValue };
+  mensajes_asistentes: { idUsuario: WireValue; filtros?: WireValue; ignoreLoadingBar?: WireValue };
+  networking_favorito: { idUsuario: WireValue };
+  networking_contactar: { idUsuario: WireValue };
+  enviar_solicitud_asistente: { idUsuario: WireValue };
+  aceptar_solicitud_asistente: { idUsuario: WireValue };
+  rechazar_solicitud_asistente: { idUsuario: WireValue };
+  leer_solicitud_asistente: { idUsuario: WireValue };
+  aceptar_solicitud_reunion: { idReunion: WireValue };
+  rechazar_solicitud_reunion: { idReunion: WireValue };
+  cancelar_solicitud_reunion: { idReunion: WireValue };
+  cambiar_estado: { estado: WireValue };
+  listar_notificaciones: { filtros?: WireValue };
+  leer_notificaciones: None;
+  enviar_mensaje: { idUsuario_D: WireValue; texto: WireValue };
   listado_secciones_personalizadas: { idSeccion: WireValue };
   informacion_evento: None;
 }

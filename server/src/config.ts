@@ -51,6 +51,15 @@ export interface Config {
   photoStorageMb: number;
   /** Megabytes an upload must leave free on the content folder's disk (`DISK_RESERVE_MB`). */
   diskReserveMb: number;
+  /**
+   * Server processes answering on the one port (`WORKERS`): by default one per core on PostgreSQL,
+   * one on SQLite.
+   */
+  workers: number;
+  /** Push messages: every send written to the log file (`local`) or sent to the platforms' services. */
+  push: PushSettings;
+  /** Bearer token of the organiser's endpoints (`ADMIN_TOKEN`); empty: those endpoints are off. */
+  adminToken: string;
   /** Where the social feed comes from (`SOCIAL_FEED`): "local" (posts stored with the event) or "twitter". */
   socialFeed: 'local' | 'twitter';
   /** The network's search API (`TWITTER_API_URL`) and its application token (`TWITTER_BEARER_TOKEN`). */
@@ -63,11 +72,22 @@ export interface Config {
    * script origin the pages allow; "off" allows none (videos then do not play).
    */
   videoPlayerOrigin: string;
-  /**
-   * Server processes answering on the one port (`WORKERS`): by default one per core on PostgreSQL,
-   * one on SQLite.
-   */
-  workers: number;
+}
+
+/** How push messages go out (`PUSH`, `PUSH_LOG`, `FCM_SERVICE_ACCOUNT`, `APNS_*`). */
+export interface PushSettings {
+  mode: 'local' | 'platforms';
+  /** The local adapter's log of sends, one JSON line each. */
+  logFile: string;
+  /** A Google service-account key file (JSON) of the Firebase project; empty: Android sends are logged. */
+  fcmServiceAccount: string;
+  /** APNs token authentication: the .p8 key file, its key id, the team id and the app's bundle id. */
+  apnsKeyFile: string;
+  apnsKeyId: string;
+  apnsTeamId: string;
+  apnsTopic: string;
+  /** Apple's development service instead of the production one. */
+  apnsSandbox: boolean;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -192,12 +212,14 @@ export function loadConfig(env: Environment = process.env): Config {
     sessionIdleDays: parseDays(text(env, 'SESSION_IDLE_DAYS'), 'SESSION_IDLE_DAYS', 30),
     photoStorageMb: parseCount(text(env, 'PHOTO_STORAGE_MB'), 'PHOTO_STORAGE_MB', 2048),
     diskReserveMb: parseCount(text(env, 'DISK_RESERVE_MB'), 'DISK_RESERVE_MB', 1024),
+    workers: parseWorkers(text(env, 'WORKERS'), text(env, 'DATABASE_URL')),
+    push: parsePush(env),
+    adminToken: parseAdminToken(text(env, 'ADMIN_TOKEN')),
     socialFeed: parseSocialFeed(text(env, 'SOCIAL_FEED')),
     twitterApiUrl: parseOrigin(text(env, 'TWITTER_API_URL') ?? 'https://api.twitter.com', 'TWITTER_API_URL'),
     twitterBearerToken: text(env, 'TWITTER_BEARER_TOKEN') ?? '',
     documentsAwsUrl: parseBase(text(env, 'DOCUMENTS_AWS_URL'), 'DOCUMENTS_AWS_URL'),
     videoPlayerOrigin: parsePlayerOrigin(text(env, 'VIDEO_PLAYER_ORIGIN')),
-    workers: parseWorkers(text(env, 'WORKERS'), text(env, 'DATABASE_URL')),
   };
 }
 
@@ -236,6 +258,31 @@ function parseSocialSignIn(value: string | undefined): 'local' | 'providers' {
 /** True when attendees reach the server over HTTPS, so cookies must carry `Secure`. */
 export function servesHttps(config: Pick<Config, 'publicUrl'>): boolean {
   return config.publicUrl.startsWith('https:');
+}
+
+function parsePush(env: Environment): PushSettings {
+  const mode = text(env, 'PUSH') ?? 'local';
+  if (mode !== 'local' && mode !== 'platforms') throw new ConfigError('PUSH debe ser local o platforms');
+  const settings: PushSettings = {
+    mode,
+    logFile: fromRepoRoot(text(env, 'PUSH_LOG') ?? 'var/push.log'),
+    fcmServiceAccount: text(env, 'FCM_SERVICE_ACCOUNT') ?? '',
+    apnsKeyFile: text(env, 'APNS_KEY_FILE') ?? '',
+    apnsKeyId: text(env, 'APNS_KEY_ID') ?? '',
+    apnsTeamId: text(env, 'APNS_TEAM_ID') ?? '',
+    apnsTopic: text(env, 'APNS_TOPIC') ?? '',
+    apnsSandbox: /^(true|yes|1|s)$/i.test(text(env, 'APNS_SANDBOX') ?? ''),
+  };
+  const apns = [settings.apnsKeyFile, settings.apnsKeyId, settings.apnsTeamId, settings.apnsTopic];
+  if (apns.some(Boolean) && !apns.every(Boolean))
+    throw new ConfigError('APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID y APNS_TOPIC van juntos');
+  return settings;
+}
+
+function parseAdminToken(value: string | undefined): string {
+  if (value === undefined) return '';
+  if (value.length < 24) throw new ConfigError('ADMIN_TOKEN debe tener al menos 24 caracteres');
+  return value;
 }
 
 function parseSocialFeed(value: string | undefined): 'local' | 'twitter' {

@@ -99,9 +99,11 @@ describe('the sign-in kept in the session', () => {
       .filter(([, imports]) => imports.has('security/attendee.ts'))
       .map(([file]) => file)
       .sort();
-    // The picture upload and the ticket's QR picture are addresses of their own, outside the operations.
+    // The picture upload, the ticket's QR picture and the event's survey and trivia pages are
+    // addresses of their own, outside the operations.
     expect(readers).toEqual([
       'http/account.ts',
+      'http/gamePages.ts',
       'http/ticketPicture.ts',
       'operations/account/login.ts',
       'operations/registry.ts',

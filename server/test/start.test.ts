@@ -58,6 +58,17 @@ describe('settings', () => {
       documentsAwsUrl: '',
       videoPlayerOrigin: 'https://www.youtube.com',
       workers: 1,
+      push: {
+        mode: 'local',
+        logFile: fromRepoRoot('var/push.log'),
+        fcmServiceAccount: '',
+        apnsKeyFile: '',
+        apnsKeyId: '',
+        apnsTeamId: '',
+        apnsTopic: '',
+        apnsSandbox: false,
+      },
+      adminToken: '',
     });
   });
 

@@ -15,7 +15,7 @@ export type {
   RespuestaSesion as Respuesta,
   CallbackSesion as Callback,
   TipoSesion as Tipo,
-} from '../core/contracts.ts';
+} from './contracts.ts';
 
 /** The operations that sign an attendee in. */
 export type SignInOperation = 'login_ingresar' | 'login_ingresar_fb' | 'login_ingresar_in' | 'login_crear';

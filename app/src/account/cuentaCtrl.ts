@@ -8,7 +8,8 @@ import {
   type ProfileCountry,
   type ProfileInterest,
 } from '@quelto/protocol';
-import type { AppServices } from '../core/contracts.ts';
+import type { ScreenKit } from '../kit/kit.ts';
+import { createLoader } from '../kit/loader.ts';
 import {
   createFetchFileTransfer,
   createWebViewPhotoPicker,
@@ -62,8 +63,10 @@ export interface UsuarioCuenta {
   [campo: string]: unknown;
 }
 
+/** What the profile takes from the screen kit. */
+export type CuentaKit = Pick<ScreenKit, 'api' | 'login' | 'configurador' | 'idioma' | 'alerta'>;
+
 export interface CuentaCtrlOpciones {
-  alerta?: (titulo: string, mensaje: string, boton: string) => void;
   picker?: PhotoPicker;
   transfer?: FileTransfer;
   subir?: WebUpload;
@@ -72,17 +75,8 @@ export interface CuentaCtrlOpciones {
 const texto = (valor: unknown) => (typeof valor === 'string' ? valor : '');
 
 /** Screen logic of the profile page `source/micuenta`. */
-export function createCuentaCtrl(
-  services: AppServices,
-  _opciones: unknown = {},
-  extra: CuentaCtrlOpciones = {},
-) {
-  const login = services.login;
-  const { api, configurador, idioma } = services;
-  const alerta =
-    extra.alerta ??
-    ((titulo: string, mensaje: string, boton: string) =>
-      void import('../ui/dialogos.ts').then(({ mostrarAlerta }) => mostrarAlerta(titulo, mensaje, boton)));
+export function createCuentaCtrl(kit: CuentaKit, _opciones: unknown = {}, extra: CuentaCtrlOpciones = {}) {
+  const { login, api, configurador, idioma, alerta } = kit;
   const picker = () => extra.picker ?? createWebViewPhotoPicker(window);
   const transfer = () => extra.transfer ?? createFetchFileTransfer();
   const subir = extra.subir ?? webUpload;
@@ -99,6 +93,12 @@ export function createCuentaCtrl(
     camposValidos: true,
   });
   let listasPedidas = false;
+  // The form's two lists: a failure, a refusal or anything but a list leaves a list empty.
+  const lista = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
+  const paises = createLoader(kit, { operation: 'listar_paises_mi_cuenta', read: lista<ProfileCountry> });
+  const intereses = createLoader(kit, { operation: 'listado_intereses', read: lista<ProfileInterest> });
+  const datos = <T>(fase: { kind: string; data?: T[] }): T[] =>
+    fase.kind === 'server' ? (fase.data ?? []) : [];
 
   function llenar(): void {
     const info = login.usuario_info;
@@ -125,19 +125,8 @@ export function createCuentaCtrl(
     if (listasPedidas) return;
     listasPedidas = true;
     const id = configurador.conf.idEventoO;
-    api.get('listar_paises_mi_cuenta', { id }, (answer) => {
-      if (Array.isArray(answer)) estado.paises = answer as ProfileCountry[];
-    });
-    api.get(
-      'listado_intereses',
-      { id },
-      (answer) => {
-        estado.intereses = Array.isArray(answer) ? (answer as ProfileInterest[]) : [];
-      },
-      () => {
-        estado.intereses = [];
-      },
-    );
+    paises.load({ id }, (fase) => (estado.paises = datos(fase)));
+    intereses.load({ id }, (fase) => (estado.intereses = datos(fase)));
   }
 
   login.validarSesion(() => {
@@ -263,8 +252,11 @@ export function createCuentaCtrl(
   }
 
   return {
-    /** Nothing of this screen keeps running once it is left. */
-    dispose(): void {},
+    /** The lists' late answers are dropped once the screen is left. */
+    dispose(): void {
+      paises.dispose();
+      intereses.dispose();
+    },
     estado,
     mensajes,
     valido,

@@ -4,12 +4,11 @@ import type {
   ApiCalls,
   Configurador,
   Database,
-  Login,
   QueryFor,
   SmallStore,
   StartState,
-  UsuarioInfo,
 } from '../core/contracts.ts';
+import type { Login, UsuarioInfo } from './contracts.ts';
 import { base64 } from '../core/base64.ts';
 import type { PushIdentity } from '../core/host/push.ts';
 import type { SignInKits } from '../core/host/signIn.ts';

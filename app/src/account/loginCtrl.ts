@@ -1,7 +1,6 @@
-import { linkOpener } from '../kit/links.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
 import { MIN_PASSWORD } from '@quelto/protocol';
-import type { AppServices } from '../core/contracts.ts';
+import type { ScreenKit } from '../kit/kit.ts';
 import { ESTADO_INICIO, type NombreEstado } from '../core/navigation/states.ts';
 import { MENSAJES_LOGIN, type Respuesta } from './login.ts';
 import { olvidarDerechos } from '../core/seguridad/derechosGuardados.ts';
@@ -21,9 +20,8 @@ export const ESTADO_EVENTBRITE = 'nav.eventbrite' satisfies NombreEstado;
 export type EstadoFormulario =
   typeof ESTADO_INGRESAR | typeof ESTADO_CREAR | typeof ESTADO_RESET | typeof ESTADO_EVENTBRITE;
 
-/** The dialog after a reset: its title and button. */
+/** The dialog after a reset: its title. */
 const TITULO_RESET = 'LOGIN_INGRESO_TITULO';
-const BOTON_CERRAR = 'CLOSE_BUTTON_CERRAR';
 
 /** The form record the fields write into. */
 export interface UsuarioForm {
@@ -49,9 +47,21 @@ export interface Reglas {
   valido: boolean;
 }
 
+/** What the forms take from the screen kit. */
+export type LoginKit = Pick<
+  ScreenKit,
+  | 'login'
+  | 'configurador'
+  | 'idioma'
+  | 'navegacion'
+  | 'smallStore'
+  | 'startState'
+  | 'notificaciones'
+  | 'alertar'
+  | 'abrirEnlace'
+>;
+
 export interface LoginCtrlOpciones {
-  /** Shows a modal alert with a title, the message and one button. */
-  alerta?: (titulo: string, mensaje: string, boton: string) => void;
   /** false: the page that embeds the form validates the stored sign-in itself (the welcome screen). */
   validar?: boolean;
 }
@@ -68,18 +78,8 @@ const CLAVES_RECHAZO: [string, string][] = [
 ];
 
 /** Screen logic of every sign-in, sign-up and reset form, and of the sign-out. */
-export function createLoginCtrl(
-  services: AppServices,
-  _opciones: unknown = {},
-  extra: LoginCtrlOpciones = {},
-) {
-  const login = services.login;
-  const { configurador, idioma, navegacion, smallStore, startState } = services;
-  const abrirEnlace = linkOpener(services);
-  const alerta =
-    extra.alerta ??
-    ((titulo: string, mensaje: string, boton: string) =>
-      void import('../ui/dialogos.ts').then(({ mostrarAlerta }) => mostrarAlerta(titulo, mensaje, boton)));
+export function createLoginCtrl(kit: LoginKit, _opciones: unknown = {}, extra: LoginCtrlOpciones = {}) {
+  const { login, configurador, idioma, navegacion, smallStore, startState, abrirEnlace } = kit;
 
   const estado = reactive({
     mensaje: '',
@@ -296,13 +296,7 @@ export function createLoginCtrl(
           return;
         }
         const clave = typeof answer.mensaje_translate === 'string' ? answer.mensaje_translate : '';
-        idioma.traducir([TITULO_RESET, BOTON_CERRAR, clave], (textos) =>
-          alerta(
-            textos[TITULO_RESET] ?? TITULO_RESET,
-            textos[clave] ?? clave,
-            textos[BOTON_CERRAR] ?? BOTON_CERRAR,
-          ),
-        );
+        kit.alertar(TITULO_RESET, clave);
         navegacion.ir(ESTADO_INGRESAR);
       });
     },
@@ -310,7 +304,7 @@ export function createLoginCtrl(
       login.cerrarSesion(() => {
         // The server's session ended, and the rights it held: so do the ones kept on the device.
         if (!login.logueado) olvidarDerechos(smallStore, conf().idEvento);
-        services.notificaciones.reset();
+        kit.notificaciones.reset();
         volver_home();
       });
     },

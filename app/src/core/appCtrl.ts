@@ -6,7 +6,7 @@ import type {
   Database,
   FileService,
   Idioma,
-  Login,
+  AppServices,
   Navegacion,
   Networking,
   Notificaciones,
@@ -26,7 +26,9 @@ export interface AppCtrlDeps {
   file: Pick<FileService, 'iniciar'>;
   smallStore: SmallStore;
   /** The start sequence reads the sign-in state and waits for its validation. */
-  login: Pick<Login, 'logueado' | 'personalizados'> & { validarSesion(done: () => void): void };
+  login: Pick<AppServices['login'], 'logueado' | 'personalizados'> & {
+    validarSesion(done: () => void): void;
+  };
   notificaciones: Pick<Notificaciones, 'iniciar' | 'mostrar_notificacion'>;
   networking: Networking;
   actualizacion: Pick<Actualizacion, 'iniciar'>;

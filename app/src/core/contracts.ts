@@ -1,26 +1,20 @@
 /**
- * The shapes that services, screen logic and pages agree on. Each service is built by a
- * factory that receives its collaborators; the composition root (`core/root.ts`) builds the
- * single instances at page load. Callbacks keep the shape of the service descriptions:
- * success callback, failure callback with an HTTP status or nothing; nothing throws.
+ * The cross-cutting shapes that services, screen logic and pages agree on: the core's services,
+ * the navigation, the page registry and `AppServices`. A subsystem's own services are declared in
+ * its `contracts.ts`. Each service is built by a factory that receives its collaborators; the
+ * composition root (`core/root.ts`) builds the single instances at page load. Callbacks keep the
+ * shape of the service descriptions: success callback, failure callback with an HTTP status or
+ * nothing; nothing throws.
  */
 
 import type { Component, InjectionKey } from 'vue';
 import type {
-  ActividadListado,
   AnswerOf,
   Conf,
-  CustomValue,
-  FiltrosAgenda,
   HomeIcon,
-  Id,
-  MultiEventRecord,
   OperationName,
   OperationQueries,
   Recursos as RecursosServidor,
-  RespuestaFavorita,
-  ResultadoBusqueda,
-  SignInAnswer,
 } from '@quelto/protocol';
 import type { DeviceDescription, Host } from './host/types.ts';
 import type { ConfigExternal } from './configExternal.ts';
@@ -202,63 +196,6 @@ export interface Idioma {
   traducir(keys: string[], done: (texts: Record<string, string>) => void): void;
 }
 
-/** Session service; only what the start sequence needs until sign-in is built. */
-/** The session record `usuario_info`. */
-export interface UsuarioInfo {
-  idUsuario?: number | string;
-  nombre?: string;
-  apellido?: string;
-  email?: string;
-  foto?: string;
-  celular?: string;
-  pais_celular?: string;
-  empresa?: string;
-  cargo?: string;
-  rs_facebook?: string;
-  rs_twitter?: string;
-  rs_linkedin?: string;
-  net_show?: string;
-  tipo_cuenta?: string;
-  identificacion?: string;
-  personalizados?: CustomValue[];
-}
-
-/** A sign-in answer as the session service hands it on: the server's, or a refusal it built itself. */
-export type RespuestaSesion = Omit<Partial<SignInAnswer>, 'login'> & {
-  login?: unknown;
-  mensaje?: string;
-  resultado?: unknown;
-};
-export type CallbackSesion = (answer: RespuestaSesion | undefined) => void;
-/** Which request an answer belongs to. */
-export type TipoSesion = 'ingresar' | 'validar' | 'crear' | 'cerrar' | 'reset';
-
-/** The session service `login`: the single holder of the sign-in state and profile. */
-export interface Login {
-  readonly logueado: boolean;
-  readonly usuario_info: UsuarioInfo;
-  /** The signed-in attendee's custom-field values, when any. */
-  readonly personalizados?: unknown;
-  readonly respuesta_validar: boolean;
-  /** The push registration identifier, "" until the platform's push service has given one. */
-  readonly notRegID?: string;
-  ingresar(email: string, password: string, callback?: CallbackSesion): void;
-  ingresar_eb(email: string, orden: string, callback?: CallbackSesion): void;
-  ingresar_in(callback?: CallbackSesion): void;
-  ingresar_fb(callback?: CallbackSesion): void;
-  crearCuenta(record: Record<string, unknown>, tipo: string, callback?: CallbackSesion): void;
-  /** Calls back once the sign-in state is known, and in any case within 5 seconds. */
-  validarSesion(callback?: CallbackSesion): void;
-  restablecerClave(email: string, callback?: CallbackSesion): void;
-  /** Signs out (`login_cerrar_sesion`): calls back once the server answered, whatever the answer. */
-  cerrarSesion(callback?: CallbackSesion): void;
-  registrar_notificacion(): boolean;
-  campos_adicionales_html(form: string, obligatorios: string): string;
-  actualizar_seguridad(answer: RespuestaSesion | undefined): void;
-  procesar_respuesta(tipo: TipoSesion, answer: RespuestaSesion | undefined, callback?: CallbackSesion): void;
-  facebookLoginError(error: { errorMessage?: string } | string, callback?: CallbackSesion): void;
-}
-
 export interface Notificaciones {
   iniciar(): void;
   mostrar_notificacion(notification: PendingNotification): void;
@@ -278,28 +215,6 @@ export interface Networking {
   detectar_notificaciones(): void;
   /** Unread networking messages (home badge). */
   readonly no_leidos?: number;
-}
-
-/** One search result, the same from the server and from the device. */
-export type { ResultadoBusqueda };
-
-/** The search service: one instance for the application, remembering the last text and its results. */
-export interface Buscador {
-  /** The text of the last search ("" at start). */
-  readonly texto: string;
-  /**
-   * Searches (the server, or the stored catalogue when it cannot be reached) and hands over the
-   * results of the latest search only; a refused search hands over no results and the refusal's
-   * message ("" when the server sent none).
-   */
-  buscar(
-    texto: string,
-    listo: (texto: string, resultados: ResultadoBusqueda[], rechazo?: string) => void,
-  ): void;
-  /** The results of the last search. */
-  obtener(): ResultadoBusqueda[];
-  /** The last search was refused: its message ("" when the server sent none); undefined otherwise. */
-  readonly rechazo: string | undefined;
 }
 
 /**
@@ -335,72 +250,6 @@ export interface NavegacionApp extends Navegacion {
   readonly shell: Shell;
 }
 
-/** The service `eventos`: the events of the multi-event list the page was opened for. */
-export interface Eventos {
-  /** `listado` with the list's events in display order, or `fallo` with the failure's status. */
-  listado_multievento(listado: (eventos: MultiEventRecord[]) => void, fallo: (status?: number) => void): void;
-}
-
-/**
- * The agenda service `agenda`: the last lists obtained from the server and every activity's
- * favourite state, for the whole run of the application (never stored).
- */
-export interface Agenda {
-  /** The last list obtained with a screen's filters. */
-  readonly actividades: readonly ActividadListado[];
-  /** The last list obtained without filters: the source of each activity's favourite state. */
-  readonly actividades_sin_filtro: readonly ActividadListado[];
-  /** The query of `listado_actividades` for these filters (none at all for the unfiltered list). */
-  parametros(filtros: FiltrosAgenda, sinFiltro?: boolean): QueryFor<'listado_actividades'>;
-  /** Keeps an answer of `listado_actividades` as the filtered or the unfiltered list, and returns it. */
-  recibir(respuesta: unknown, sinFiltro?: boolean): ActividadListado[];
-  listar(
-    filtros: FiltrosAgenda,
-    /** `rechazo`: the server's text when it refused the listing (a restricted section). */
-    onSuccess: (lista: ActividadListado[], rechazo?: string) => void,
-    onFailure?: (status?: number) => void,
-    sinFiltro?: boolean,
-  ): void;
-  /** Without an id: `actividades`. With one: that activity of the unfiltered list, or false. */
-  obtener(): readonly ActividadListado[];
-  obtener(idActividad: Id): ActividadListado | false;
-  favorita(
-    idActividad: Id,
-    onSuccess: (respuesta: RespuestaFavorita) => void,
-    onFailure: (status?: number, answer?: unknown) => void,
-  ): void;
-  /** The distinct days of the unfiltered list. */
-  dias(): Set<string>;
-  /** A list obtained without any filter by a screen's own request becomes the unfiltered list. */
-  fijarSinFiltro(lista: ActividadListado[]): void;
-}
-
-/**
- * The note text and the editing lock, one of each for the whole application: every notes panel
- * shows and edits the same text; loading a note replaces it. Never stored on the device.
- */
-export interface Notas {
-  notas: string;
-  /** While true, the text area and the save button are disabled. */
-  notaError: boolean;
-}
-
-/**
- * The video player service `VideosService`: one player, created on the first playback in the
- * videos screen's overlay and reused for the next video while that overlay exists.
- */
-export interface VideosService {
-  /** Loads the player's interface and pauses the video whenever the application goes to the background. */
-  iniciar(): void;
-  /** The overlay's player area while the videos screen shows it; nothing once the screen has gone. */
-  area(element: HTMLElement | undefined): void;
-  /** Plays a video: in the player when there is one, else in a new one; `failed` gets the error text. */
-  launchPlayer(videoId: string, ready: () => void, failed: (error: string) => void): void;
-  pauseVideo(): void;
-  stopVideo(): void;
-}
-
-/** The single service instances of one page load, built by the composition root. */
 /**
  * The pages of the application, read from the subsystems' declarations: a page's component (loaded
  * on demand), its toolbar title, and whether its screen is built yet.
@@ -415,6 +264,12 @@ export interface PageRegistry {
   readonly ids: readonly string[];
 }
 
+/**
+ * The single service instances of one page load, built by the composition root: here the
+ * cross-cutting ones; each subsystem adds its own services by module augmentation from its
+ * `contracts.ts` (`declare module '../core/contracts.ts' { interface AppServices { ... } }`), so
+ * code outside that subsystem names one as `AppServices['login']` without importing the subsystem.
+ */
 export interface AppServices {
   host: Host;
   startState: StartState;
@@ -426,19 +281,9 @@ export interface AppServices {
   file: FileService;
   actualizacion: Actualizacion;
   idioma: Idioma;
-  login: Login;
   notificaciones: Notificaciones;
   networking: Networking;
   navegacion: Navegacion;
-  eventos: Eventos;
-  /** The activity lists and every activity's favourite state. */
-  agenda: Agenda;
-  /** The note text and editing lock shared by every notes panel. */
-  notas: Notas;
-  /** The search service (the search screen and the side menu's search field). */
-  buscador: Buscador;
-  /** The video player of the videos screen. */
-  videos: VideosService;
   /** The page registry. */
   pages: PageRegistry;
   /** Writes one plain diagnostic line to the host's log. */

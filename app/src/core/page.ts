@@ -1,5 +1,5 @@
 import { createApp, shallowRef, watch, type Component } from 'vue';
-import { initialize } from '@ionic/core/components';
+import { initialize } from 'virtual:ionic-initialize';
 import { SERVICES_KEY, type AppServices } from './contracts.ts';
 import { chooseHost } from './host/index.ts';
 import { browserPage, type BrowserPage, type FrameRecord } from './host/page.ts';
@@ -19,23 +19,27 @@ export interface AppPageOptions {
 /** Starts one program page (`index` or `index.multi`) in the browser or the phone's web view. */
 export function iniciarAplicacion(options: AppPageOptions): Promise<BuiltServices> {
   initialize();
-  const host = chooseHost();
   const page = browserPage();
-  return arrancar({
-    host,
-    multiMode: options.multiMode,
-    configExternal: page.configExternal,
-    collaborators: options.collaborators,
-    placeholder: page.placeholder,
-    fetch: page.fetch,
-    mount(services) {
-      rememberFrame(services, page.rememberFrame, options.multiMode);
-      const app = createApp(options.root);
-      app.provide(SERVICES_KEY, services);
-      app.use(idiomaPlugin(services.idioma));
-      app.mount(page.mountPoint);
-    },
-  });
+  const chosen = chooseHost();
+  return chosen instanceof Promise ? chosen.then(start) : start(chosen);
+
+  function start(host: Host): Promise<BuiltServices> {
+    return arrancar({
+      host,
+      multiMode: options.multiMode,
+      configExternal: page.configExternal,
+      collaborators: options.collaborators,
+      placeholder: page.placeholder,
+      fetch: page.fetch,
+      mount(services) {
+        rememberFrame(services, page.rememberFrame, options.multiMode);
+        const app = createApp(options.root);
+        app.provide(SERVICES_KEY, services);
+        app.use(idiomaPlugin(services.idioma));
+        app.mount(page.mountPoint);
+      },
+    });
+  }
 }
 
 /**

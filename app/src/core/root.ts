@@ -1,13 +1,10 @@
 import type {
   Actualizacion,
-  Buscador,
   AppServices,
   Configurador,
   Database,
   FileService,
   Idioma,
-  Login,
-  Navegacion,
   Networking,
   Notificaciones,
   SmallStore,
@@ -15,11 +12,7 @@ import type {
   ApiCalls,
   Analytics,
   Tema,
-  Eventos,
-  Agenda,
-  Notas,
   PageRegistry,
-  VideosService,
 } from './contracts.ts';
 import type { Host } from './host/types.ts';
 import { createApiCalls, type FetchLike } from './api_calls.ts';
@@ -52,8 +45,9 @@ export type Builder<T, Needs = object> = (services: CoreServices & Needs) => T;
 /**
  * The collaborators that other parts of the application provide, all required: a missing one is a
  * type error. The stores, the message catalogue and the page registry come built; every other
- * service comes as its builder (most of them declared by their subsystem, `kit/subsystem.ts`),
- * called by `createServices` in the order written there.
+ * service comes as its builder (declared by its subsystem, `kit/subsystem.ts`), called by
+ * `createServices` in the order written there. A subsystem adds its builders' slots here by module
+ * augmentation from its `contracts.ts`, beside its services in `AppServices`.
  */
 export interface ServiceCollaborators {
   database: Database;
@@ -65,17 +59,8 @@ export interface ServiceCollaborators {
   /** The theme; `configurador.interfaz` hands over to it. */
   tema: Builder<Tema>;
   actualizacion: Builder<Actualizacion>;
-  buscador: Builder<Buscador, { actualizacion: Actualizacion }>;
-  login: Builder<Login, { actualizacion: Actualizacion }>;
-  notificaciones: Builder<Notificaciones, { login: Login }>;
-  networking: Builder<Networking, { login: Login; notificaciones: Notificaciones }>;
-  navegacion: Builder<Navegacion, { login: Login; actualizacion: Actualizacion }>;
-  /** The events of a multi-event list (`index.multi`). */
-  eventos: Builder<Eventos>;
-  agenda: Builder<Agenda>;
-  notas: Builder<Notas>;
-  /** The video player service. */
-  videos: Builder<VideosService>;
+  notificaciones: Builder<Notificaciones, { login: AppServices['login'] }>;
+  networking: Builder<Networking, { login: AppServices['login']; notificaciones: Notificaciones }>;
 }
 
 export interface ServiceOptions {

@@ -7,9 +7,15 @@ export const engagement = defineSubsystem({
   pages: {
     'source/plano': { pending: true, title: 'PLANO_TITLE' },
     'source/mapa': { pending: true, title: 'MAP_MAPA' },
-    'source/juego': { pending: true, title: 'JUEGO_TITLE' },
-    'source/juego_detalle': { pending: true, title: 'MENU_JUEGO' },
-    'source/encuestas': { pending: true, title: titleByConcept('concepto_encuesta', 'SURVEY_TITLE') },
+    'source/juego': { load: () => import('./juego/JuegoPage.vue'), title: 'JUEGO_TITLE' },
+    'source/juego_detalle': {
+      load: () => import('./juego_detalle/JuegoDetallePage.vue'),
+      title: 'MENU_JUEGO',
+    },
+    'source/encuestas': {
+      load: () => import('./encuestas/EncuestasPage.vue'),
+      title: titleByConcept('concepto_encuesta', 'SURVEY_TITLE'),
+    },
     'source/sponsors': {
       load: () => import('./sponsors/SponsorsPage.vue'),
       title: titleByConcept('concepto_sponsors', 'MENU_SPONSORS'),

@@ -19,15 +19,19 @@ export interface ScreenKit extends AppServices {
   plataforma(): string | undefined;
 }
 
-// The alert's component is loaded when an alert is first shown, not with the first screen.
-const alertaDiferida: Alerta = (titulo, mensaje, boton) =>
+/**
+ * The one modal alert of the application's logic: its component is loaded when an alert is first
+ * shown, not with the first screen. Screens get it as `kit.alerta`; what is no screen (the access
+ * dialog, the list of events) takes it from here.
+ */
+export const deferredAlert: Alerta = (titulo, mensaje, boton) =>
   void import('../ui/dialogos.ts').then(({ alertaModal }) => alertaModal(titulo, mensaje, boton));
 
 export function createScreenKit(
   services: AppServices,
   parts: { alerta?: Alerta; timers?: Timers } = {},
 ): ScreenKit {
-  const alerta = parts.alerta ?? alertaDiferida;
+  const alerta = parts.alerta ?? deferredAlert;
   return {
     ...services,
     alerta,

@@ -4,7 +4,6 @@ import type { CoreServices } from '../core/root.ts';
 import { createBrowserAddressBar, type AddressBar } from '../core/navigation/addressBar.ts';
 import { createNavegacion } from '../core/navigation/router.ts';
 import { createSeguridad } from '../core/seguridad/seguridad.ts';
-import { abrirDialogoSeguridad } from './seguridad/dialogo.ts';
 import { guardarDerechos } from '../core/seguridad/derechosGuardados.ts';
 
 /**
@@ -25,16 +24,20 @@ export function crearNavegacionApp(
       dialogoAbierto = true;
       // A valid code opens sections, and the server's catalogue follows the visitor's rights: a
       // catalogue check right after it brings what the code opened.
-      abrirDialogoSeguridad({
-        api,
-        configurador,
-        idioma,
-        navegacion,
-        alValidarCodigo: () => core.actualizacion.determinar(),
-        // Kept on the device for the event, so a reload does not lock out what is stored.
-        alCambiarDerechos: (respuesta) =>
-          guardarDerechos(core.smallStore, configurador.conf.idEvento, respuesta),
-      })
+      // The dialog's code (with Ionic's modal controller) is loaded the first time it opens.
+      import('./seguridad/dialogo.ts')
+        .then(({ abrirDialogoSeguridad }) =>
+          abrirDialogoSeguridad({
+            api,
+            configurador,
+            idioma,
+            navegacion,
+            alValidarCodigo: () => core.actualizacion.determinar(),
+            // Kept on the device for the event, so a reload does not lock out what is stored.
+            alCambiarDerechos: (respuesta) =>
+              guardarDerechos(core.smallStore, configurador.conf.idEvento, respuesta),
+          }),
+        )
         .catch((error: unknown) => log(`No se pudo abrir el diálogo de seguridad: ${errorMessage(error)}`))
         .finally(() => (dialogoAbierto = false));
     },

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppServices } from '../../src/core/contracts.ts';
 import type { FileTransfer, PhotoPicker, WebUpload } from '../../src/core/host/photo.ts';
 import {
   FOTO_CARGANDO,
   FOTO_SIN_FOTO,
   OPCIONES_FOTO,
   createCuentaCtrl,
+  type CuentaKit,
 } from '../../src/account/cuentaCtrl.ts';
 import { createTestLogin, okAnswer } from './fakes.ts';
 
@@ -32,12 +32,12 @@ function setup(options: Options = {}) {
     login: t.login,
     configurador: t.configurador,
     idioma: { t: (key: string) => `«${key}»` },
-  } as unknown as AppServices;
+    alerta: (...texts: string[]) => alertas.push(texts),
+  } as unknown as CuentaKit;
   const ctrl = createCuentaCtrl(
     services,
     {},
     {
-      alerta: (...texts) => alertas.push(texts),
       picker: options.picker,
       transfer: options.transfer,
       subir: options.subir,
@@ -85,10 +85,28 @@ describe('opening', () => {
       login: t.login,
       configurador: t.configurador,
       idioma: { t: (k: string) => k },
-    } as unknown as AppServices);
+    } as unknown as CuentaKit);
     t.last('login_validar').answer(okAnswer({ email: 'linkedin-12' }));
     t.last('listado_intereses').fail(0);
     expect(ctrl.emailVisible.value).toBe('');
+    expect(ctrl.estado.intereses).toEqual([]);
+  });
+  it('loads its lists through the loader: unreachable leaves them empty and the app offline, a late answer after leaving is dropped', () => {
+    const t = createTestLogin();
+    t.login.ingresar('x', 'y');
+    t.last().answer(okAnswer());
+    const ctrl = createCuentaCtrl({
+      api: t.api,
+      login: t.login,
+      configurador: t.configurador,
+      idioma: { t: (k: string) => k },
+    } as unknown as CuentaKit);
+    t.last('login_validar').answer(okAnswer());
+    t.last('listar_paises_mi_cuenta').fail(0);
+    expect(ctrl.estado.paises).toEqual([]);
+    expect(t.configurador.modo_online).toBe(false);
+    ctrl.dispose();
+    t.last('listado_intereses').answer([{ idArea: 1, nombre: 'IA', checked: true }]);
     expect(ctrl.estado.intereses).toEqual([]);
   });
 });

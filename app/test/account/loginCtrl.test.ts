@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppServices, Conf } from '../../src/core/contracts.ts';
 import { createFakeHost } from '../../src/core/host/fake.ts';
 import { createLoginCtrl } from '../../src/account/loginCtrl.ts';
+import { createScreenKit } from '../../src/kit/kit.ts';
 import { createTestLogin, okAnswer } from './fakes.ts';
 
 /** The services a form needs, around the session service of `createTestLogin`. */
@@ -30,7 +31,7 @@ function setup(options: { conf?: Conf; packaged?: boolean; online?: boolean; pla
     startState: reactive({ dispositivo: { platform: options.platform ?? 'browser' } }),
     notificaciones: { reset },
   } as unknown as AppServices;
-  const ctrl = createLoginCtrl(services, {}, { alerta: (...texts) => alertas.push(texts) });
+  const ctrl = createLoginCtrl(createScreenKit(services, { alerta: (...texts) => alertas.push(texts) }));
   // Creating the screen logic validates the session without a callback (from the store offline).
   if (t.configurador.modo_online) t.last('login_validar').answer({ login: 'no' });
   else expect(t.calls).toHaveLength(0);

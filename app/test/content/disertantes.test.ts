@@ -53,10 +53,11 @@ describe('speakers list', () => {
     api.last('listado_personas').answer(PERSONAS);
     expect(configurador.modo_online).toBe(true);
     expect(ctrl.cantidad_disertantes()).toBe(3);
-    expect(ctrl.nombreFila(PERSONAS[0]!)).toBe('Dra. Lucía Fernández');
-    expect(ctrl.nombreFila(PERSONAS[1]!)).toBe('Martín Acosta');
-    expect(ctrl.fotoFila(PERSONAS[1]!)).toBe('images/fotos/sinfoto.jpg');
-    ctrl.abrir(PERSONAS[1]!);
+    const [lucia, martin] = ctrl.estado.cache;
+    expect(ctrl.nombreFila(lucia!)).toBe('Dra. Lucía Fernández');
+    expect(ctrl.nombreFila(martin!)).toBe('Martín Acosta');
+    expect(ctrl.fotoFila(martin!)).toBe('images/fotos/sinfoto.jpg');
+    ctrl.abrir(martin!);
     expect(idas).toEqual([{ estado: 'nav.disertantes.ficha_persona', params: { index: '2' } }]);
   });
 

@@ -1,3 +1,4 @@
+import type { CategoriaEmpresa } from '@quelto/protocol';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { coincidencia } from '../../src/content/listas/coincidencia.ts';
@@ -31,7 +32,7 @@ describe("a list filter's options", () => {
     const { services, api, configurador } = contentServices({
       catalogo: { categorias: { categorias: [{ idCategoria: 4 }] } },
     });
-    const destino = reactive({ categorias: [] as Record<string, unknown>[] });
+    const destino = reactive({ categorias: [] as CategoriaEmpresa[] });
     cargarOpciones(services, destino, 'categorias', FUENTE);
     expect(api.last('listado_categorias').params).toEqual({ id: 'EVT' });
     api.last('listado_categorias').fail();
@@ -47,7 +48,7 @@ describe("a list filter's options", () => {
 
   it.each([[null], [{ categorias: 'x' }], [[]]])('an answer %j without a list gives no options', (answer) => {
     const { services, api } = contentServices();
-    const destino = reactive({ categorias: [] as Record<string, unknown>[] });
+    const destino = reactive({ categorias: [] as CategoriaEmpresa[] });
     cargarOpciones(services, destino, 'categorias', FUENTE);
     api.last('listado_categorias').answer(answer);
     expect(destino.categorias).toEqual([]);

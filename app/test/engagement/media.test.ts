@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Conf, Status } from '@quelto/protocol';
 import { BUILD_DEFAULTS } from '../../src/core/configExternal.ts';
 import { createFakeHost } from '../../src/core/host/fake.ts';
-import type { VideosService } from '../../src/core/contracts.ts';
+import type { VideosService } from '../../src/engagement/contracts.ts';
 import { createSponsorsCtrl } from '../../src/engagement/sponsors/sponsorsCtrl.ts';
 import { createDocumentosCtrl, direccionDocumento } from '../../src/engagement/documentos/documentosCtrl.ts';
 import { createVideosCtrl } from '../../src/engagement/videos/videosCtrl.ts';

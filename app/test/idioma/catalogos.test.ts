@@ -324,7 +324,7 @@ const FAMILIES: [string, string[]][] = [
       'NOTIFICACIONES_NETWORKING_FIN',
     ],
   ],
-  ['surveys', ['SURVEY_TITLE', 'SURVEY_ZERO']],
+  ['surveys', ['SURVEY_TITLE', 'SURVEY_ZERO', 'ENCUESTA_ENLACE']],
   ['social networks', ['SOCIAL_TWITTER_ZERO', 'SOCIAL_INSTAGRAM_ZERO', 'SOCIAL_BUTTON_MAS']],
   [
     'reservations',
@@ -567,9 +567,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 451 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(451);
-    expect(new Set(ALL_KEYS).size).toBe(451);
+  it('the reference list holds 452 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(452);
+    expect(new Set(ALL_KEYS).size).toBe(452);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

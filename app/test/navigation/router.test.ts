@@ -110,6 +110,20 @@ describe('the section guard', () => {
       { index: '4' },
       true,
     ],
+    [
+      'a survey named in the address while surveys are restricted',
+      { seguridad_secciones: ['EN'] },
+      'menu.encuestas_url_id',
+      { index: 'encuestas.test', index2: 'keynote' },
+      false,
+    ],
+    [
+      'a survey of one segment while surveys are restricted',
+      { seguridad_secciones: ['EN'] },
+      'menu.encuestas_url',
+      { index: 'encuestas.test' },
+      false,
+    ],
     ['an unguarded state', { seguridad_secciones: ['A', 'B', 'D'] }, 'menu.favoritos', undefined, true],
     ['no restrictions', {}, 'nav.agenda', undefined, true],
   ])('%s', (_caso, conf, estado, params, entra) => {

@@ -39,6 +39,8 @@ describe('the root view', { timeout: 20_000 }, () => {
     expect(menu.find('ion-title').exists()).toBe(false);
     menu.element.dispatchEvent(new CustomEvent('ionWillOpen'));
     await nextTick();
+    // Its code comes on demand, a spinner in the menu meanwhile.
+    await cargarPaginas();
     expect(menu.find('ion-title').text()).toBe('Expo Norte');
     expect(menu.find('ion-spinner').exists()).toBe(true);
     expect(inicio.find('ion-spinner').exists()).toBe(true);
@@ -63,6 +65,7 @@ describe('the root view', { timeout: 20_000 }, () => {
     expect(menu.find('ion-title').exists()).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));
     await nextTick();
+    await cargarPaginas();
     expect(menu.find('ion-title').text()).toBe('Expo Norte');
     Object.assign(window, { innerWidth: width });
   });

@@ -1,12 +1,6 @@
 import { reactive } from 'vue';
-import type {
-  CallbackSesion,
-  Login,
-  NavegacionApp,
-  Networking,
-  Notificaciones,
-  Tema,
-} from '../../src/core/contracts.ts';
+import type { CallbackSesion, Login } from '../../src/account/contracts.ts';
+import type { NavegacionApp, Networking, Notificaciones, Tema } from '../../src/core/contracts.ts';
 import { createActualizacion } from '../../src/core/actualizacion/actualizacion.ts';
 import type { FetchLike } from '../../src/core/api_calls.ts';
 import { createFakeHost, type FakeHost, type FakeHostOptions } from '../../src/core/host/fake.ts';

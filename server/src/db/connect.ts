@@ -43,6 +43,29 @@ export interface SqliteOptions {
   backgroundCheckpoints?: boolean | { intervalMs: number };
 }
 
+/** Statements kept prepared per connection: the queries of a server are a few hundred texts. */
+export const PREPARED_STATEMENTS = 500;
+
+/**
+ * Keeps the connection's prepared statements by their text, so that a query asked again is not
+ * compiled by SQLite again (Kysely's driver prepares every query it runs: a tenth of a polled
+ * answer's time). A statement still being read (`busy`, an iteration) is not handed out twice.
+ */
+export function keepPreparedStatements(database: SQLite.Database, limit = PREPARED_STATEMENTS): void {
+  const prepare = database.prepare.bind(database);
+  const kept = new Map<string, SQLite.Statement>();
+  database.prepare = ((source: string) => {
+    const known = kept.get(source);
+    if (known && !known.busy) return known;
+    const statement = prepare(source);
+    if (!known) {
+      if (kept.size >= limit) kept.delete(kept.keys().next().value!);
+      kept.set(source, statement);
+    }
+    return statement;
+  }) as typeof database.prepare;
+}
+
 /** Opens the SQLite file (created with its folder when missing) with durable settings. */
 export function openSqlite(file: string | ':memory:', options: SqliteOptions = {}): Kysely<Database> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -54,6 +77,7 @@ export function openSqlite(file: string | ':memory:', options: SqliteOptions = {
   // No synchronous waiting for a lock (it would hold the event loop): busy statements are
   // retried asynchronously instead.
   database.pragma('busy_timeout = 0');
+  keepPreparedStatements(database);
   let dialect: Dialect = new SqliteDialect({ database });
   if (options.backgroundCheckpoints && file !== ':memory:') {
     database.pragma('wal_autocheckpoint = 0');

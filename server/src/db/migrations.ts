@@ -662,6 +662,282 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('events').dropColumn('data_id').execute();
       },
     },
+    '0011_networking': {
+      async up(db: Kysely<unknown>) {
+        const eventColumn = (table: ReturnType<Kysely<unknown>['schema']['createTable']>) =>
+          table.addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          );
+        const account = (name: string) =>
+          [
+            name,
+            'integer',
+            (column: ColumnDefinitionBuilder) =>
+              column.notNull().references('accounts.id').onDelete('cascade'),
+          ] as const;
+        const text = (name: string) =>
+          [name, 'text', (column: ColumnDefinitionBuilder) => column.notNull().defaultTo('')] as const;
+        const integer = (name: string) =>
+          [name, 'integer', (column: ColumnDefinitionBuilder) => column.notNull().defaultTo(0)] as const;
+
+        // The attendee's networking state in one event: visibility, VIP, barred.
+        for (const [column, initial] of [
+          ['net_estado', 'D'],
+          ['vip', 'N'],
+          ['bloqueado', 'N'],
+        ] as const) {
+          await db.schema
+            .alterTable('account_events')
+            .addColumn(column, 'text', (definition) => definition.notNull().defaultTo(initial))
+            .execute();
+        }
+
+        await eventColumn(db.schema.createTable('chat_messages').addColumn('id', counter))
+          .addColumn(...account('sender_account_id'))
+          .addColumn(...account('recipient_account_id'))
+          .addColumn(...text('texto'))
+          .addColumn(...text('created_at'))
+          .execute();
+        await db.schema
+          .createIndex('chat_messages_pair')
+          .on('chat_messages')
+          .columns(['event_id', 'sender_account_id', 'recipient_account_id', 'id'])
+          .execute();
+
+        // Kept counters of unread messages, per recipient, event and sender: the polled summary
+        // reads the recipient's few rows, never the messages.
+        await eventColumn(db.schema.createTable('chat_unread').addColumn(...account('recipient_account_id')))
+          .addColumn(...account('sender_account_id'))
+          .addColumn(...integer('unread'))
+          .addPrimaryKeyConstraint('chat_unread_pk', [
+            'recipient_account_id',
+            'event_id',
+            'sender_account_id',
+          ])
+          .execute();
+
+        // One row per side of a conversation with its last message, for the conversations list.
+        await eventColumn(db.schema.createTable('chat_conversations').addColumn(...account('account_id')))
+          .addColumn(...account('other_account_id'))
+          .addColumn(...integer('last_message_id'))
+          .addColumn(...text('last_texto'))
+          .addColumn(...text('last_at'))
+          .addPrimaryKeyConstraint('chat_conversations_pk', ['event_id', 'account_id', 'other_account_id'])
+          .execute();
+        await db.schema
+          .createIndex('chat_conversations_recent')
+          .on('chat_conversations')
+          .columns(['event_id', 'account_id', 'last_message_id'])
+          .execute();
+
+        await eventColumn(
+          db.schema.createTable('contact_requests').addColumn(...account('sender_account_id')),
+        )
+          .addColumn(...account('recipient_account_id'))
+          .addColumn(...text('estado'))
+          .addColumn(...integer('sender_hidden'))
+          .addColumn(...text('created_at'))
+          .addColumn(...text('answered_at'))
+          .addPrimaryKeyConstraint('contact_requests_pk', [
+            'event_id',
+            'sender_account_id',
+            'recipient_account_id',
+          ])
+          .execute();
+        await db.schema
+          .createIndex('contact_requests_recipient')
+          .on('contact_requests')
+          .columns(['event_id', 'recipient_account_id', 'estado'])
+          .execute();
+
+        await eventColumn(db.schema.createTable('attendee_favourites').addColumn(...account('account_id')))
+          .addColumn(...account('other_account_id'))
+          .addColumn(...text('created_at'))
+          .addPrimaryKeyConstraint('attendee_favourites_pk', ['event_id', 'account_id', 'other_account_id'])
+          .execute();
+
+        // Virtual cards: the card as it was sent; `downloaded_at` empty until the recipient takes it.
+        await eventColumn(db.schema.createTable('virtual_cards').addColumn(...account('sender_account_id')))
+          .addColumn(...account('recipient_account_id'))
+          .addColumn(...text('tarjeta'))
+          .addColumn(...text('sent_at'))
+          .addColumn(...text('downloaded_at'))
+          .addPrimaryKeyConstraint('virtual_cards_pk', [
+            'event_id',
+            'sender_account_id',
+            'recipient_account_id',
+          ])
+          .execute();
+        await db.schema
+          .createIndex('virtual_cards_recipient')
+          .on('virtual_cards')
+          .columns(['event_id', 'recipient_account_id', 'downloaded_at'])
+          .execute();
+
+        // Notifications: to one attendee, or to everyone of the event (`account_id` null). What an
+        // attendee has seen is the highest id they had when they last marked them read.
+        await eventColumn(db.schema.createTable('notifications').addColumn('id', counter))
+          .addColumn('account_id', 'integer', (column) =>
+            column.references('accounts.id').onDelete('cascade'),
+          )
+          .addColumn(...text('kind'))
+          .addColumn(...text('texto'))
+          .addColumn(...text('created_at'))
+          .execute();
+        await db.schema
+          .createIndex('notifications_recipient')
+          .on('notifications')
+          .columns(['event_id', 'account_id', 'id'])
+          .execute();
+        await eventColumn(db.schema.createTable('notification_reads').addColumn(...account('account_id')))
+          .addColumn(...integer('last_read_id'))
+          .addPrimaryKeyConstraint('notification_reads_pk', ['event_id', 'account_id'])
+          .execute();
+        // The devices of one attendee, for the pushes of their notifications.
+        await db.schema
+          .createIndex('push_registrations_account')
+          .on('push_registrations')
+          .columns(['event_id', 'account_id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropIndex('push_registrations_account').execute();
+        for (const table of [
+          'notification_reads',
+          'notifications',
+          'virtual_cards',
+          'attendee_favourites',
+          'contact_requests',
+          'chat_conversations',
+          'chat_unread',
+          'chat_messages',
+        ]) {
+          await db.schema.dropTable(table).execute();
+        }
+        for (const column of ['bloqueado', 'vip', 'net_estado']) {
+          await db.schema.alterTable('account_events').dropColumn(column).execute();
+        }
+      },
+    },
+    '0014_game_surveys': {
+      async up(db: Kysely<unknown>) {
+        const eventColumn = (table: ReturnType<Kysely<unknown>['schema']['createTable']>) =>
+          table.addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          );
+        const text = (name: string) =>
+          [name, 'text', (column: ColumnDefinitionBuilder) => column.notNull().defaultTo('')] as const;
+        const integer = (name: string) =>
+          [name, 'integer', (column: ColumnDefinitionBuilder) => column.notNull()] as const;
+
+        // Imported with the event, as a generation of its rows.
+        await eventColumn(db.schema.createTable('games'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('nombre'))
+          .addColumn(...text('logo'))
+          .addColumn(...text('objetivo'))
+          .addColumn(...text('condiciones'))
+          .addColumn(...text('con_tiempo'))
+          .addColumn(...text('puntos_nombre'))
+          .addPrimaryKeyConstraint('games_pk', ['event_id', 'id'])
+          .execute();
+        await eventColumn(db.schema.createTable('game_missions'))
+          .addColumn(...integer('game_id'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('categoria'))
+          .addColumn(...text('nombre'))
+          .addColumn(...integer('puntaje'))
+          .addPrimaryKeyConstraint('game_missions_pk', ['event_id', 'game_id', 'id'])
+          .execute();
+        await eventColumn(db.schema.createTable('game_trivias'))
+          .addColumn(...integer('game_id'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('nombre'))
+          .addColumn(...integer('mission_id'))
+          .addColumn(...text('preguntas'))
+          .addPrimaryKeyConstraint('game_trivias_pk', ['event_id', 'game_id', 'id'])
+          .execute();
+        await eventColumn(db.schema.createTable('surveys'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('nombre'))
+          .addColumn(...text('tipo'))
+          .addColumn(...text('url'))
+          .addColumn(...text('preguntas'))
+          .addColumn('game_id', 'integer')
+          .addColumn('mission_id', 'integer')
+          .addPrimaryKeyConstraint('surveys_pk', ['event_id', 'id'])
+          .execute();
+        // An activity's survey may name one of the event's surveys instead of an outside address.
+        await db.schema.alterTable('agenda_activity_surveys').addColumn('survey_id', 'integer').execute();
+
+        // What attendees do, kept across imports (under the event's own id).
+        await eventColumn(db.schema.createTable('game_acceptances'))
+          .addColumn(...integer('game_id'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...text('accepted_at'))
+          .addPrimaryKeyConstraint('game_acceptances_pk', ['event_id', 'game_id', 'account_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('game_achievements'))
+          .addColumn(...integer('game_id'))
+          .addColumn(...integer('mission_id'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...integer('puntos'))
+          .addColumn('segundos', 'integer')
+          .addColumn(...text('achieved_at'))
+          .addPrimaryKeyConstraint('game_achievements_pk', [
+            'event_id',
+            'game_id',
+            'mission_id',
+            'account_id',
+          ])
+          .execute();
+        await db.schema
+          .createIndex('game_achievements_account')
+          .on('game_achievements')
+          .columns(['event_id', 'game_id', 'account_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('game_trivia_opens'))
+          .addColumn(...integer('game_id'))
+          .addColumn(...integer('trivia_id'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...text('opened_at'))
+          .addPrimaryKeyConstraint('game_trivia_opens_pk', ['event_id', 'game_id', 'trivia_id', 'account_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('survey_responses'))
+          .addColumn(...integer('survey_id'))
+          .addColumn(...integer('account_id'))
+          .addColumn(...text('respuestas'))
+          .addColumn('correctas', 'integer')
+          .addColumn(...integer('preguntas'))
+          .addColumn(...text('answered_at'))
+          .addPrimaryKeyConstraint('survey_responses_pk', ['event_id', 'survey_id', 'account_id'])
+          .execute();
+        await eventColumn(db.schema.createTable('survey_tokens'))
+          .addColumn(...integer('account_id'))
+          .addColumn('token', 'text', (column) => column.notNull().unique())
+          .addPrimaryKeyConstraint('survey_tokens_pk', ['event_id', 'account_id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        for (const table of [
+          'survey_tokens',
+          'survey_responses',
+          'game_trivia_opens',
+          'game_achievements',
+          'game_acceptances',
+          'surveys',
+          'game_trivias',
+          'game_missions',
+          'games',
+        ])
+          await db.schema.dropTable(table).execute();
+        await db.schema.alterTable('agenda_activity_surveys').dropColumn('survey_id').execute();
+      },
+    },
     '0015_sponsors_social_media': {
       async up(db: Kysely<unknown>) {
         const eventColumn = (table: ReturnType<Kysely<unknown>['schema']['createTable']>) =>

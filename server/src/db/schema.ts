@@ -225,6 +225,8 @@ export interface AgendaActivitySurveysTable {
   position: number;
   nombre: string;
   url: string;
+  /** One of the event's surveys (`surveys.id`), whose page the server names; null for `url`. */
+  survey_id: number | null;
 }
 
 export interface AgendaRelatedActivitiesTable {
@@ -317,6 +319,12 @@ export interface AccountEventsTable {
   /** JSON of the rights the attendance grants ({tipo, seguridad_secciones}), or "". */
   derechos: string;
   created_at: string;
+  /** Visibility in networking: "D" available, "N" not available. */
+  net_estado: Generated<string>;
+  /** "S": a VIP, who is written to only after accepting a contact request. */
+  vip: Generated<string>;
+  /** "S": barred from networking in this event. */
+  bloqueado: Generated<string>;
 }
 
 /** Custom profile values of an attendance, one row per custom field (indexed for quotas). */
@@ -383,6 +391,91 @@ export interface TicketOrdersTable {
   identificacion: string;
 }
 
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  event_id: number;
+  sender_account_id: number;
+  recipient_account_id: number;
+  texto: string;
+  created_at: string;
+}
+
+/** Kept count of a recipient's unread messages from one sender in one event. */
+export interface ChatUnreadTable {
+  recipient_account_id: number;
+  event_id: number;
+  sender_account_id: number;
+  unread: number;
+}
+
+/** One side of a conversation, with its last message. */
+export interface ChatConversationsTable {
+  event_id: number;
+  account_id: number;
+  other_account_id: number;
+  last_message_id: number;
+  last_texto: string;
+  last_at: string;
+}
+
+/** Contact requests: "P" waiting, "A" accepted, "R" rejected; the sender hides an answer once seen. */
+export interface ContactRequestsTable {
+  event_id: number;
+  sender_account_id: number;
+  recipient_account_id: number;
+  estado: string;
+  sender_hidden: number;
+  created_at: string;
+  answered_at: string;
+}
+
+export interface AttendeeFavouritesTable {
+  event_id: number;
+  account_id: number;
+  other_account_id: number;
+  created_at: string;
+}
+
+/** A virtual card one attendee sent another: the card as sent; `downloaded_at` "" until taken. */
+export interface VirtualCardsTable {
+  event_id: number;
+  sender_account_id: number;
+  recipient_account_id: number;
+  tarjeta: string;
+  sent_at: string;
+  downloaded_at: string;
+}
+
+/** A notification to one attendee, or to everyone of the event (`account_id` null). */
+export interface NotificationsTable {
+  id: Generated<number>;
+  event_id: number;
+  account_id: number | null;
+  /** The kind code ("12" to "19" networking notices; "" a general notice). */
+  kind: string;
+  /** The text as markup. */
+  texto: string;
+  created_at: string;
+}
+
+/** The highest notification id an attendee had when they last marked their notifications read. */
+export interface NotificationReadsTable {
+  event_id: number;
+  account_id: number;
+  last_read_id: number;
+}
+
+export interface NetworkingTables {
+  chat_messages: ChatMessagesTable;
+  chat_unread: ChatUnreadTable;
+  chat_conversations: ChatConversationsTable;
+  contact_requests: ContactRequestsTable;
+  attendee_favourites: AttendeeFavouritesTable;
+  virtual_cards: VirtualCardsTable;
+  notifications: NotificationsTable;
+  notification_reads: NotificationReadsTable;
+}
+
 /** Attempt counters shared by every server process (security/counters.ts). */
 export interface AttemptCountersTable {
   key: string;
@@ -398,7 +491,8 @@ export interface ServerKeysTable {
   value: string;
 }
 
-export interface Database extends PeopleCompaniesTables, MediaTables, CustomSectionsTables {
+export interface Database
+  extends PeopleCompaniesTables, NetworkingTables, GameSurveyTables, CustomSectionsTables, MediaTables {
   attempt_counters: AttemptCountersTable;
   server_keys: ServerKeysTable;
   events: EventsTable;
@@ -623,6 +717,121 @@ export interface MediaTables {
   media_posts: MediaPostsTable;
   media_documents: MediaDocumentsTable;
   media_videos: MediaVideosTable;
+}
+
+/**
+ * The event game and the surveys: games, their missions and trivias, and the event's surveys and
+ * exams come with the event file (generation rows); acceptances, achievements, trivia openings,
+ * answers and survey tokens are the attendees' own, kept across imports under the event's id.
+ */
+export interface GamesTable {
+  event_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+  /** Path under the content host's `images/`, "" when none. */
+  logo: string;
+  objetivo: string;
+  condiciones: string;
+  /** "S" when the game also measures time. */
+  con_tiempo: string;
+  puntos_nombre: string;
+}
+
+export interface GameMissionsTable {
+  event_id: number;
+  game_id: number;
+  id: number;
+  position: number;
+  categoria: string;
+  nombre: string;
+  puntaje: number;
+}
+
+export interface GameTriviasTable {
+  event_id: number;
+  game_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+  /** The mission a correct trivia achieves. */
+  mission_id: number;
+  /** JSON list of `{ pregunta, opciones, correcta }`. */
+  preguntas: string;
+}
+
+export interface SurveysTable {
+  event_id: number;
+  id: number;
+  position: number;
+  nombre: string;
+  /** "E" survey, "X" exam. */
+  tipo: string;
+  /** An outside page; "" for a page of this server built from `preguntas`. */
+  url: string;
+  /** JSON list of `{ pregunta, opciones, correcta? }`. */
+  preguntas: string;
+  /** The game and mission answering it achieves, if any. */
+  game_id: number | null;
+  mission_id: number | null;
+}
+
+export interface GameAcceptancesTable {
+  event_id: number;
+  game_id: number;
+  account_id: number;
+  accepted_at: string;
+}
+
+export interface GameAchievementsTable {
+  event_id: number;
+  game_id: number;
+  mission_id: number;
+  account_id: number;
+  /** Points awarded when it was achieved. */
+  puntos: number;
+  /** Seconds it took (a trivia from its opening), null when not timed. */
+  segundos: number | null;
+  achieved_at: string;
+}
+
+export interface GameTriviaOpensTable {
+  event_id: number;
+  game_id: number;
+  trivia_id: number;
+  account_id: number;
+  opened_at: string;
+}
+
+export interface SurveyResponsesTable {
+  event_id: number;
+  survey_id: number;
+  account_id: number;
+  /** JSON list of the chosen option per question. */
+  respuestas: string;
+  /** Correct answers of an exam; null for a survey. */
+  correctas: number | null;
+  preguntas: number;
+  answered_at: string;
+}
+
+export interface SurveyTokensTable {
+  event_id: number;
+  account_id: number;
+  /** Random, unguessable: what outside survey pages receive as `quelto_id`. */
+  token: string;
+}
+
+export interface GameSurveyTables {
+  games: GamesTable;
+  game_missions: GameMissionsTable;
+  game_trivias: GameTriviasTable;
+  surveys: SurveysTable;
+  game_acceptances: GameAcceptancesTable;
+  game_achievements: GameAchievementsTable;
+  game_trivia_opens: GameTriviaOpensTable;
+  survey_responses: SurveyResponsesTable;
+  survey_tokens: SurveyTokensTable;
 }
 
 /**

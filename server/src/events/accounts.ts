@@ -7,6 +7,7 @@ import {
   saveInterests,
 } from '../db/accounts.ts';
 import type { Db } from '../db/events.ts';
+import { setNetworkingFlags } from '../db/networking.ts';
 import { hashPassword, newPasswordSalt } from '../security/passwords.ts';
 import type { EventFile } from './format.ts';
 
@@ -93,6 +94,8 @@ export async function importAttendees(
       { accountId: id, eventId: event.id, identificacion: attendee.identificacion },
       now,
     );
+    if (attendee.vip || attendee.bloqueado)
+      await setNetworkingFlags(db, event.id, id, { vip: attendee.vip, bloqueado: attendee.bloqueado });
     await saveCustomValues(
       db,
       id,

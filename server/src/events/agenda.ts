@@ -28,7 +28,8 @@ export function agendaRows(file: EventFile): AgendaDetailRows {
         activity_id: activity.idActividad,
         position,
         nombre: survey.nombre,
-        url: survey.url,
+        url: survey.url ?? '',
+        survey_id: survey.idEncuesta ?? null,
       })),
     ),
     related: activities.flatMap((activity) =>

@@ -5,7 +5,10 @@ import type { Db } from '../db/events.ts';
 import { demoDir } from '../paths.ts';
 import type { Configuracion, EventFile } from './format.ts';
 import { type ImportOptions, type ImportedEvent, importEvent } from './import.ts';
+import { seedDemoNetworking } from './demoNetworking.ts';
+import { localDay } from './validate.ts';
 import { pdfDocument, typeBackgroundSvg, writeMediaFiles, writePeopleCompanyFiles } from './demoFiles.ts';
+import { gameLogoSvg } from './gameSurveys.ts';
 import { colourFor, companyLogoSvg, coverSvg, escapeXml, flagSvg, logoSvg, portraitSvg } from './pictures.ts';
 
 /** Internal ids of the demo events. */
@@ -118,6 +121,9 @@ function writeCataloguePictures(images: string, file: EventFile): void {
   for (const type of file.tipos_actividad ?? []) {
     if (type.fondo) write(join(images, type.fondo), typeBackgroundSvg(type.nombre, colourFor(type.nombre)));
   }
+  for (const game of file.juegos ?? []) {
+    if (game.logo) write(join(images, game.logo), gameLogoSvg(game.nombre, colourFor(game.nombre)));
+  }
 }
 
 /** The activities' files: a one-page document each, titled with the file's name. */
@@ -176,6 +182,7 @@ export async function loadDemo(
   const files = DEMO_FILES.map((name) => readEventFile(join(demoDir, name)));
   const imported: ImportedEvent[] = [];
   for (const file of files) imported.push(await importEvent(db, file, options));
+  await seedDemoNetworking(db, { today: options.today ?? localDay() });
   writeDemoContent(options.contentDir, files as EventFile[]);
   return imported;
 }

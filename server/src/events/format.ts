@@ -308,7 +308,8 @@ export const Actividad = Type.Object(
         Type.Object(
           {
             nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la encuesta' }),
-            url: SurveyAddress,
+            // An outside page, or one of the event's surveys (`encuestas` of the file).
+            ...optionalFields({ url: SurveyAddress, idEncuesta: RecordId }),
           },
           strict,
         ),
@@ -511,12 +512,103 @@ export const Asistente = Type.Object(
       pais_celular: Text,
       identificacion: Text,
       net_show: Flag,
+      /** "S": a VIP of the event's networking, written to only after accepting a contact request. */
+      vip: Flag,
+      /** "S": barred from the event's networking. */
+      bloqueado: Flag,
       personalizados: list(Type.Object({ idDato: Identifier, valor: Text }, strict)),
       intereses: list(RecordId),
     }),
   },
   strict,
 );
+
+/** A question of a trivia, a survey or an exam: its options, and the correct one's position (from 0). */
+export const Pregunta = Type.Object(
+  {
+    pregunta: Type.String({ minLength: 1, mensaje: 'debe ser el texto de la pregunta' }),
+    opciones: Type.Array(Type.String({ minLength: 1, mensaje: 'debe ser el texto de la opción' }), {
+      minItems: 2,
+      mensaje: 'debe ser una lista de al menos dos opciones',
+    }),
+    ...optionalFields({ correcta: Quantity }),
+  },
+  strict,
+);
+
+/** A game of the event: its missions by category, its trivias and, for demos, attendees' achievements. */
+export const Juego = Type.Object(
+  {
+    idJuego: RecordId,
+    nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre del juego (texto no vacío)' }),
+    misiones: list(
+      Type.Object(
+        {
+          idMision: RecordId,
+          categoria: Text,
+          nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la misión' }),
+          puntaje: Quantity,
+        },
+        strict,
+      ),
+    ),
+    ...optionalFields({
+      logo: PicturePath,
+      objetivo: Text,
+      condiciones: Text,
+      conTiempo: Flag,
+      puntos_nombre: Text,
+      trivias: list(
+        Type.Object(
+          {
+            idTrivia: RecordId,
+            nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la trivia' }),
+            idMision: RecordId,
+            preguntas: Type.Array(Pregunta, { minItems: 1, mensaje: 'debe ser una lista de preguntas' }),
+          },
+          strict,
+        ),
+      ),
+      participantes: list(
+        Type.Object(
+          {
+            email: Email,
+            logros: list(
+              Type.Object(
+                { idMision: RecordId, fecha: dayTime(), ...optionalFields({ segundos: Quantity }) },
+                strict,
+              ),
+            ),
+          },
+          strict,
+        ),
+      ),
+    }),
+  },
+  strict,
+);
+
+/** A survey ("E") or an exam ("X"): an outside page (`url`) or a page of this server (`preguntas`). */
+export const Encuesta = Type.Object(
+  {
+    idEncuesta: RecordId,
+    nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la encuesta (texto no vacío)' }),
+    tipo: Type.String({ pattern: '^[EX]$', mensaje: 'debe ser "E" (encuesta) o "X" (examen)' }),
+    ...optionalFields({
+      url: SurveyAddress,
+      preguntas: list(Pregunta),
+      idJuego: RecordId,
+      idMision: RecordId,
+    }),
+  },
+  strict,
+);
+
+/** The game and survey sections of the file, each optional. */
+export const GAME_SURVEY_SECTIONS = {
+  juegos: list(Juego),
+  encuestas: list(Encuesta),
+};
 
 /** The account sections of the file, each optional. */
 export const ACCOUNT_SECTIONS = {
@@ -696,6 +788,7 @@ export const EventFile = Type.Object(
     configuracion: Configuracion,
     ...optionalFields(CATALOGUE_SECTIONS),
     ...optionalFields(ACCOUNT_SECTIONS),
+    ...optionalFields(GAME_SURVEY_SECTIONS),
     ...optionalFields(CUSTOM_SECTION_SECTIONS),
     ...optionalFields(MEDIA_SECTIONS),
   },
@@ -710,3 +803,6 @@ export type Empresa = Static<typeof Empresa>;
 export type IconoInicio = Static<typeof IconoInicio>;
 export type CodigoAcceso = Static<typeof CodigoAcceso>;
 export type Asistente = Static<typeof Asistente>;
+export type Juego = Static<typeof Juego>;
+export type Encuesta = Static<typeof Encuesta>;
+export type Pregunta = Static<typeof Pregunta>;

@@ -19,6 +19,8 @@ import { PEOPLE_COMPANIES_STEPS, peopleCompaniesSteps } from '../db/peopleCompan
 import { peopleCompaniesRows } from './peopleCompanies.ts';
 import { MEDIA_STEPS, mediaSteps } from '../db/media.ts';
 import { mediaRows } from './media.ts';
+import { GAME_SURVEY_STEPS, gameSurveySteps } from '../db/gameSurveys.ts';
+import { gameSurveyRows, importParticipants } from './gameSurveys.ts';
 import { CUSTOM_SECTION_STEPS, customSectionSteps } from '../db/customSections.ts';
 import { customSectionRows } from './customSections.ts';
 import type { EventFile } from './format.ts';
@@ -69,6 +71,7 @@ const GENERATION_STEPS = [
   ...AGENDA_DETAIL_STEPS,
   ...PEOPLE_COMPANIES_STEPS,
   ...MEDIA_STEPS,
+  ...GAME_SURVEY_STEPS,
   ...CUSTOM_SECTION_STEPS,
 ];
 
@@ -117,6 +120,7 @@ export async function importEvent(
       ...agendaDetailSteps(dataId, agenda),
       ...peopleCompaniesSteps(dataId, peopleCompaniesRows(event)),
       ...mediaSteps(dataId, mediaRows(event, now)),
+      ...gameSurveySteps(dataId, gameSurveyRows(event)),
       ...customSectionSteps(dataId, customSectionRows(event)),
     ])
       await db.transaction().execute((trx) => insertStep(trx, step));
@@ -154,6 +158,7 @@ export async function importEvent(
       await replaceAccessCodes(trx, event.id, accessCodes);
       await replaceAccountData(trx, event.id, accountImport(event));
       await importAttendees(trx, event, attendees, now.toISOString());
+      await importParticipants(trx, event, now.toISOString());
       return {
         id: event.id,
         publicId,

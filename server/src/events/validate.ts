@@ -4,6 +4,7 @@ import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { type DateKind, EventFile, type EventFile as EventFileData } from './format.ts';
 import { peopleCompaniesProblems } from './peopleCompanies.ts';
 import { mediaProblems } from './media.ts';
+import { gameSurveyProblems } from './gameSurveys.ts';
 import { customSectionProblems } from './customSections.ts';
 
 /** An event file that cannot be imported; each problem names its field. */
@@ -274,6 +275,7 @@ export function validateEventFile(file: unknown, today: string): EventFileData {
   }
   problems.push(...peopleCompaniesProblems(data));
   problems.push(...mediaProblems(data));
+  problems.push(...gameSurveyProblems(data));
   problems.push(...customSectionProblems(data));
   const walk: Walk = { today, problems };
   const resolved = resolveDates(EventFile, data, '', walk) as EventFileData;

@@ -54,7 +54,8 @@ export function pagePolicy(
     `img-src 'self'${also} data: blob: https:`,
     "font-src 'self' data:",
     `connect-src 'self'${also} https:`,
-    `frame-src${also} https:`,
+    // The event's own survey and trivia pages come from this origin.
+    `frame-src 'self'${also} https:`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

@@ -17,8 +17,10 @@ import { type CounterStore, DatabaseCounters, MemoryCounters } from '../security
 import { createOperations } from '../operations/index.ts';
 import type { OperationRegistry } from '../operations/registry.ts';
 import { registerAccountRoutes } from './account.ts';
+import { registerAdminRoutes } from './admin.ts';
 import { registerApi } from './api.ts';
 import { registerAppFiles } from './appFiles.ts';
+import { registerGamePages } from './gamePages.ts';
 import { registerCors } from './cors.ts';
 import { frameworkRefusal, installErrorHandlers } from './errors.ts';
 import { createFrontPath } from './front.ts';
@@ -130,7 +132,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   registerCors(app, config.appOrigins);
   registerApi(app, operations);
+  registerAdminRoutes(app, operations);
   await registerAccountRoutes(app, { now: now && (() => new Date(now())), freeSpace: options.freeSpace });
+  registerGamePages(app);
   await registerAppFiles(app, config);
   registerWebApp(app);
 

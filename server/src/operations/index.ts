@@ -1,8 +1,7 @@
 import { registerAccessOperations } from './access.ts';
 import { registerAccountOperations } from './account/index.ts';
 import { registerCatalogueOperations } from './catalogue.ts';
-import { registerAgendaOperations } from './content/agenda.ts';
-import { registerNotesOperations } from './content/notes.ts';
+import { registerContentOperations } from './content/index.ts';
 import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
 import { registerShellOperations } from './shell/index.ts';
@@ -11,14 +10,17 @@ import { registerPeopleOperations } from './content/people.ts';
 import { registerSearchOperations } from './content/search.ts';
 import { registerMeetingOperations } from './networking/meetings.ts';
 import { registerMediaOperations } from './media/index.ts';
+import { registerNetworkingOperations } from './networking/index.ts';
+import { registerGameSurveyOperations } from './engagement/gameSurveys.ts';
 import { registerSectionOperations } from './engagement/sections.ts';
 import { type ServerServicesOptions, createServerServices } from './services.ts';
 
 export type OperationsOptions = ServerServicesOptions;
 
 /**
- * Every operation the server answers; one registry per server, with its own services (attempt
- * counters, check pool, mailer) and clock, handed to every handler.
+ * Every operation the server answers, one line per subsystem (`register<Subsystem>Operations` of
+ * its module or folder); one registry per server, with its own services (attempt counters, check
+ * pool, mailer) and clock, handed to every handler.
  */
 export function createOperations(options: OperationsOptions = {}): OperationRegistry {
   const now = options.now;
@@ -29,15 +31,12 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerCoreOperations(registry);
   registerCatalogueOperations(registry);
   registerShellOperations(registry);
-  registerAgendaOperations(registry);
-  registerNotesOperations(registry);
   registerAccessOperations(registry);
-  registerPeopleOperations(registry);
-  registerCompanyOperations(registry);
-  registerSearchOperations(registry);
-  registerMeetingOperations(registry);
+  registerContentOperations(registry);
+  registerNetworkingOperations(registry);
   registerAccountOperations(registry);
   registerMediaOperations(registry);
+  registerGameSurveyOperations(registry);
   registerSectionOperations(registry);
   return registry;
 }

@@ -6,6 +6,7 @@ import type { GuesserTokens } from '../security/guesserTokens.ts';
 import { type Security, type SecurityOptions, createSecurity } from '../security/index.ts';
 import { AttemptLimiter } from '../security/limiter.ts';
 import type { BoundedPool } from '../security/scryptPool.ts';
+import { Pusher, adaptersFor } from '../push/pusher.ts';
 import { BannerIds } from './bannerIds.ts';
 import { type SocialVerifier, createSocialVerifier } from './account/social.ts';
 import { type TicketOrders, eventFileOrders } from './account/tickets.ts';
@@ -54,6 +55,8 @@ export interface ServerServices {
   bannerIds: BannerIds;
   /** Where the social feed comes from (`SOCIAL_FEED`): the posts stored with the event, or the network. */
   socialFeed(config: Config): SocialFeed;
+  /** The push sender of a configuration (one per configuration). */
+  push(config: Config): Pusher;
 }
 
 export interface ServerServicesOptions extends SecurityOptions {
@@ -65,6 +68,8 @@ export interface ServerServicesOptions extends SecurityOptions {
   orders?: TicketOrders;
   /** The social feed; by the `SOCIAL_FEED` setting unless given. */
   socialFeed?: SocialFeed;
+  /** The push sender; by the `PUSH` settings unless given. */
+  push?: Pusher;
 }
 
 /**
@@ -99,6 +104,7 @@ export function resetLimiter(now?: () => number, store?: CounterStore): AttemptL
 export function createServerServices(options: ServerServicesOptions = {}): ServerServices {
   const security = options.security ?? createSecurity(options);
   const verifiers = new WeakMap<object, SocialVerifier>();
+  const pushers = new WeakMap<object, Pusher>();
   return {
     attempts: {
       codes: security.codeAttempts,
@@ -118,5 +124,12 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
     orders: options.orders ?? eventFileOrders,
     bannerIds: new BannerIds(),
     socialFeed: (config) => options.socialFeed ?? feedFor(config),
+    push: (config) => {
+      if (options.push) return options.push;
+      // Keyed by the push settings, which the per-origin copies of a configuration share.
+      let pusher = pushers.get(config.push);
+      if (!pusher) pushers.set(config.push, (pusher = new Pusher(adaptersFor(config.push))));
+      return pusher;
+    },
   };
 }

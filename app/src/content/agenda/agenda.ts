@@ -6,7 +6,8 @@ import {
   type Id,
   type RespuestaFavorita,
 } from '@quelto/protocol';
-import type { Agenda, ApiCalls, Configurador } from '../../core/contracts.ts';
+import type { ApiCalls, Configurador } from '../../core/contracts.ts';
+import type { Agenda } from '../contracts.ts';
 
 export interface AgendaDeps {
   api: ApiCalls;

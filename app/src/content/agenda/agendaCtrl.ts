@@ -1,14 +1,8 @@
 import { catalogueAlert } from '../../kit/alerts.ts';
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import { type ActividadListado, type FiltrosAgenda, type Id } from '@quelto/protocol';
-import type {
-  Actualizacion,
-  Agenda,
-  ApiCalls,
-  Configurador,
-  Idioma,
-  Navegacion,
-} from '../../core/contracts.ts';
+import type { Actualizacion, ApiCalls, Configurador, Idioma, Navegacion } from '../../core/contracts.ts';
+import type { Agenda } from '../contracts.ts';
 import { createLoader, failureText, GENERIC_ERROR_KEY, refusedIn } from '../../kit/loader.ts';
 
 /** Fewer distinct days than this: the day popover lists them; from this many on it shows a date picker. */

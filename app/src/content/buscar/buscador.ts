@@ -1,12 +1,7 @@
 import { reactive } from 'vue';
-import type {
-  Actualizacion,
-  ApiCalls,
-  Buscador,
-  Configurador,
-  ResultadoBusqueda,
-} from '../../core/contracts.ts';
-import { isRecord } from '@quelto/protocol';
+import type { Actualizacion, ApiCalls, Configurador } from '../../core/contracts.ts';
+import type { Buscador } from '../contracts.ts';
+import { isRecord, type ResultadoBusqueda } from '@quelto/protocol';
 import { coincidencia } from '../listas/coincidencia.ts';
 import { createLoader } from '../../kit/loader.ts';
 

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
+import type { Pais, Persona } from '@quelto/protocol';
 import type { AppServices } from '../../core/contracts.ts';
 import type { Params } from '../../core/navigation/matcher.ts';
 import { coincidencia, mismoId } from '../listas/coincidencia.ts';
-import { texto, type Registro } from '../listas/comun.ts';
+import { texto } from '../listas/comun.ts';
 import { realTimers, type Timers } from '../../kit/timers.ts';
 import {
   cargarOpciones,
@@ -28,17 +29,17 @@ export function conceptoDisertante(services: Pick<AppServices, 'configurador' | 
  */
 export function createDisertantesFiltroCtrl(
   services: DisertantesDeps,
-  lista: EstadoListaFiltrada<{ idPais: string; nombre: string }>,
+  lista: EstadoListaFiltrada<{ idPais: string; nombre: string }, Persona>,
   temporizadores: Timers = realTimers,
 ) {
-  const estado = reactive({ paises_personas: [] as Registro[] });
+  const estado = reactive({ paises_personas: [] as Pais[] });
   const filtro = createFiltroLista(
     lista,
     'idPais',
     () => {
       const { idPais, nombre } = lista.filtros;
       const nombreCoincide = nombre === '' ? undefined : coincidencia(nombre);
-      return (persona: Registro) =>
+      return (persona: Persona) =>
         (!nombreCoincide ||
           nombreCoincide(persona.nombre) ||
           nombreCoincide(persona.empresa) ||
@@ -72,7 +73,7 @@ export function createDisertantesCtrl(
 ) {
   const { idioma, navegacion } = services;
   const estado = reactive({
-    cache: [] as Registro[],
+    cache: [] as Persona[],
     filtros: { idPais: '', nombre: '' },
     cargaCompleta: false,
   });
@@ -94,12 +95,12 @@ export function createDisertantesCtrl(
     cantidad_disertantes: lista.cantidad,
     volverHome: lista.volverHome,
     /** The row's name: the title, one space and the name, or the name alone. */
-    nombreFila: (persona: Registro) =>
+    nombreFila: (persona: Persona) =>
       texto(persona.titulo) !== ''
         ? `${texto(persona.titulo)} ${texto(persona.nombre)}`
         : texto(persona.nombre),
-    fotoFila: (persona: Registro) => texto(persona.foto) || FOTO_VACIA,
-    abrir: (persona: Registro) =>
+    fotoFila: (persona: Persona) => texto(persona.foto) || FOTO_VACIA,
+    abrir: (persona: Persona) =>
       navegacion.ir('nav.disertantes.ficha_persona', { index: texto(persona.idDisertante) }),
     textoVacio: () => idioma.t('SPEAKERS_ZERO', { nombre_disertantes: conceptoDisertante(services) }),
     dispose: () => {

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
+import type { CategoriaEmpresa, Empresa } from '@quelto/protocol';
 import type { AppServices } from '../../core/contracts.ts';
 import type { Params } from '../../core/navigation/matcher.ts';
 import { coincidencia, mismoId } from '../listas/coincidencia.ts';
-import { texto, type Registro } from '../listas/comun.ts';
+import { texto } from '../listas/comun.ts';
 import { realTimers, type Timers } from '../../kit/timers.ts';
 import {
   cargarOpciones,
@@ -33,10 +34,10 @@ export interface FiltrosEmpresas {
  */
 export function createEmpresasFiltroCtrl(
   services: EmpresasDeps,
-  lista: EstadoListaFiltrada<FiltrosEmpresas>,
+  lista: EstadoListaFiltrada<FiltrosEmpresas, Empresa>,
   temporizadores: Timers = realTimers,
 ) {
-  const estado = reactive({ categorias: [] as Registro[] });
+  const estado = reactive({ categorias: [] as CategoriaEmpresa[] });
   const filtro = createFiltroLista(
     lista,
     'idCategoria',
@@ -44,7 +45,7 @@ export function createEmpresasFiltroCtrl(
       const nombre = lista.filtros.nombre ?? '';
       const categoria = lista.filtros.idCategoria ?? '';
       const coincide = nombre === '' ? undefined : coincidencia(nombre);
-      return (empresa: Registro) =>
+      return (empresa: Empresa) =>
         (!coincide || (coincide(empresa.razonSocial) && coincide(empresa.nombre))) &&
         (categoria === '' || mismoId(empresa.idCategoria, categoria));
     },
@@ -74,7 +75,7 @@ export function createEmpresasCtrl(
   temporizadores: Timers = realTimers,
 ) {
   const { idioma, navegacion } = services;
-  const estado = reactive({ cache: [] as Registro[], filtros: {} as FiltrosEmpresas, cargaCompleta: false });
+  const estado = reactive({ cache: [] as Empresa[], filtros: {} as FiltrosEmpresas, cargaCompleta: false });
   const filtro = createEmpresasFiltroCtrl(services, estado, temporizadores);
   const lista = createCargaLista(
     services,
@@ -98,8 +99,8 @@ export function createEmpresasCtrl(
     translationData: () => ({ nombre_empresas: conceptoExpositor(services) }),
     cantidad_empresas: lista.cantidad,
     volverHome: lista.volverHome,
-    logoFila: (empresa: Registro) => texto(empresa.foto) || LOGO_VACIO,
-    abrir: (empresa: Registro) =>
+    logoFila: (empresa: Empresa) => texto(empresa.foto) || LOGO_VACIO,
+    abrir: (empresa: Empresa) =>
       navegacion.ir('nav.empresas.ficha_empresa', { index: texto(empresa.idEmpresa) }),
     textoVacio: () => idioma.t('COMPANY_ZERO', { nombre_empresas: conceptoExpositor(services) }),
     dispose: () => {

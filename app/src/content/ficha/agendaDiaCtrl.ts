@@ -2,7 +2,8 @@ import { catalogueAlert } from '../../kit/alerts.ts';
 import { failureText } from '../../kit/loader.ts';
 import { computed, type ComputedRef } from 'vue';
 import type { ActividadCompleta, Id } from '@quelto/protocol';
-import type { Agenda, ApiCalls, Configurador, Idioma } from '../../core/contracts.ts';
+import type { ApiCalls, Configurador, Idioma } from '../../core/contracts.ts';
+import type { Agenda } from '../contracts.ts';
 import { ESTRELLA_FAVORITA, ESTRELLA_NORMAL } from '../agenda/agendaCtrl.ts';
 import type { NotasCtrl } from '../notas/notasCtrl.ts';
 

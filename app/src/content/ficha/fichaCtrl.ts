@@ -1,19 +1,19 @@
 import { catalogueAlert } from '../../kit/alerts.ts';
+import { forAttendee, RATE_SIGNED_OUT } from '../../kit/attendee.ts';
 import { createLoader, failureText, refusedIn } from '../../kit/loader.ts';
 import { actividadGuardada } from '../listas/guardados.ts';
 import { computed, reactive, type ComputedRef } from 'vue';
 import { API_PATH, isRecord, type Id } from '@quelto/protocol';
 import type {
   Actualizacion,
-  Agenda,
   Analytics,
   ApiCalls,
   Configurador,
   Idioma,
-  Login,
+  AppServices,
   Navegacion,
-  Notas,
 } from '../../core/contracts.ts';
+import type { Agenda, Notas } from '../contracts.ts';
 import type { DeviceCalendar } from '../../core/host/calendar.ts';
 import { createAgendaCtrl, type AgendaCtrl } from '../agenda/agendaCtrl.ts';
 import { createNotasCtrl, type NotasCtrl } from '../notas/notasCtrl.ts';
@@ -25,7 +25,7 @@ export interface FichaCtrlDeps {
   agenda: Agenda;
   actualizacion: Pick<Actualizacion, 'obtener_recurso'>;
   configurador: Pick<Configurador, 'conf' | 'modo_online' | 'isPackagedApp'>;
-  login: Pick<Login, 'logueado'>;
+  login: Pick<AppServices['login'], 'logueado'>;
   idioma: Pick<Idioma, 't' | 'traducir'>;
   notas: Notas;
   navegacion: Pick<Navegacion, 'ir'> & { abrirEnlace(direccion: string): void };
@@ -125,6 +125,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
   });
 
   const avisar = catalogueAlert(idioma, alerta);
+  const paraAsistente = forAttendee(login, avisar);
 
   /** A server address opened outside the app: on the packaged app's host, or on this page's origin. */
   function direccionServidor(ruta: string): string {
@@ -160,6 +161,29 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     stored: () => actividadGuardada(actualizacion, conf, index) as RegistroActividad | undefined,
   });
 
+  function calificarComoAsistente(valor: number): void {
+    api.get(
+      'calificar_actividad',
+      { id: conf.idEventoO, idActividad: index, calificacion: valor },
+      (respuesta) => {
+        const answer = (respuesta ?? {}) as {
+          resultado?: boolean;
+          mensaje?: unknown;
+          mensaje_translate?: unknown;
+        };
+        if (answer.resultado !== true) {
+          const mensaje =
+            typeof answer.mensaje_translate === 'string' && answer.mensaje_translate
+              ? answer.mensaje_translate
+              : String(answer.mensaje ?? '');
+          return avisar('FICHA_CALIFICAR_TITULO', mensaje);
+        }
+        estado.calificacion = valor;
+      },
+      (status, answer) => avisar('FICHA_CALIFICAR_TITULO', failureText(status, answer)),
+    );
+  }
+
   const ctrl: FichaCtrl = {
     estado,
     dia,
@@ -185,27 +209,7 @@ export function createFichaCtrl(deps: FichaCtrlDeps, opciones: OpcionesFicha): F
     },
 
     calificar(valor) {
-      if (!login.logueado) return avisar('FICHA_CALIFICAR_TITULO', 'FICHA_CALIFICAR_LOGUEO');
-      api.get(
-        'calificar_actividad',
-        { id: conf.idEventoO, idActividad: index, calificacion: valor },
-        (respuesta) => {
-          const answer = (respuesta ?? {}) as {
-            resultado?: boolean;
-            mensaje?: unknown;
-            mensaje_translate?: unknown;
-          };
-          if (answer.resultado !== true) {
-            const mensaje =
-              typeof answer.mensaje_translate === 'string' && answer.mensaje_translate
-                ? answer.mensaje_translate
-                : String(answer.mensaje ?? '');
-            return avisar('FICHA_CALIFICAR_TITULO', mensaje);
-          }
-          estado.calificacion = valor;
-        },
-        (status, answer) => avisar('FICHA_CALIFICAR_TITULO', failureText(status, answer)),
-      );
+      paraAsistente(RATE_SIGNED_OUT, () => calificarComoAsistente(valor));
     },
 
     calendario(tipo) {

@@ -1,8 +1,9 @@
 import { failureText } from '../../kit/loader.ts';
 import { computed, reactive } from 'vue';
 import type { Params } from '../../core/navigation/matcher.ts';
-import { abridor, alertar, direccionServidor, texto, type Alerta, type Registro } from '../listas/comun.ts';
-import { cargarFicha, clicBanner, redesFicha, type FichaDeps } from '../listas/ficha.ts';
+import type { EmpresaDetalle } from '@quelto/protocol';
+import { abridor, alertar, direccionServidor, texto, type Alerta } from '../listas/comun.ts';
+import { cargarFicha, clicBanner, redesFicha, type DetalleDe, type FichaDeps } from '../listas/ficha.ts';
 import { LOGO_VACIO } from '../empresas/empresasCtrl.ts';
 import { createNotasCtrl, type NotasCtrl } from '../notas/notasCtrl.ts';
 import type { AppServices } from '../../core/contracts.ts';
@@ -21,7 +22,7 @@ export interface PanelesFicha {
 /** The action row of the detail (`sponsorsCtrl`): favourite, send contact, products, meeting, notes. */
 export function createSponsorsCtrl(
   services: FichaEmpresaDeps,
-  ficha: { empresa: Registro | undefined; paneles: PanelesFicha },
+  ficha: { empresa: DetalleDe<'empresas'> | undefined; paneles: PanelesFicha },
   alerta: Alerta,
   notas: Pick<NotasCtrl, 'alternar'>,
 ) {
@@ -98,7 +99,7 @@ export function createEmpresasFichaCtrl(
     { idEmpresa: index },
   );
   const estado = reactive({
-    empresa: undefined as Registro | undefined,
+    empresa: undefined as DetalleDe<'empresas'> | undefined,
     cargaCompleta: false,
     paneles: {
       get notas() {
@@ -123,14 +124,14 @@ export function createEmpresasFichaCtrl(
     );
   }
 
-  const campo = (nombre: string) => texto(estado.empresa?.[nombre]);
+  const campo = (nombre: keyof EmpresaDetalle) => texto(estado.empresa?.[nombre]);
   const idExpositor = () => campo('idEmpresa') || index;
   const plano_interactivo = () => configurador.conf.plano_interactivo === 'S';
 
   const vista = computed(() => {
     const empresa = estado.empresa;
     const online = configurador.modo_online;
-    const valor = (nombre: string) => texto(empresa?.[nombre]);
+    const valor = (nombre: keyof EmpresaDetalle) => texto(empresa?.[nombre]);
     /** Header: the cover card, else the banner strip, else the logo. */
     const cabecera = valor('portada') ? 'portada' : valor('banner') ? 'banner' : 'logo';
     const ubicacion = [
@@ -160,7 +161,7 @@ export function createEmpresasFichaCtrl(
       logo: valor('foto') || LOGO_VACIO,
       ubicacion,
       enlaces,
-      brochures: Array.isArray(empresa?.brochures) ? (empresa.brochures as Registro[]) : [],
+      brochures: Array.isArray(empresa?.brochures) ? empresa.brochures : [],
       favorita: valor('es_favorita') === 'S',
       contacto: valor('es_contacto') === 'S',
       ecommerce: valor('tiene_ecommerce') === 'S',

@@ -1,23 +1,17 @@
+import type { Participacion, PersonaDetalle } from '@quelto/protocol';
 import { failureText } from '../../kit/loader.ts';
+import { catalogueAlert } from '../../kit/alerts.ts';
+import { forAttendee, RATE_SIGNED_OUT } from '../../kit/attendee.ts';
 import { computed, reactive } from 'vue';
 import type { Params } from '../../core/navigation/matcher.ts';
 import { lineaCalificacion, lineaPropia, type LineaCalificacion } from '../../ui/calificacion.ts';
-import {
-  abridor,
-  alertar,
-  direccionServidor,
-  paramsActuales,
-  texto,
-  type Alerta,
-  type Registro,
-} from '../listas/comun.ts';
-import { cargarFicha, clicBanner, redesFicha, type FichaDeps } from '../listas/ficha.ts';
+import { abridor, alertar, direccionServidor, paramsActuales, texto, type Alerta } from '../listas/comun.ts';
+import { cargarFicha, clicBanner, redesFicha, type DetalleDe, type FichaDeps } from '../listas/ficha.ts';
 import { FOTO_VACIA } from '../disertantes/disertantesCtrl.ts';
 
 export type FichaPersonaDeps = FichaDeps;
 
-const TITULO_CALIFICAR = 'FICHA_CALIFICAR_TITULO';
-const MENSAJE_INGRESAR = 'FICHA_CALIFICAR_LOGUEO';
+const TITULO_CALIFICAR = RATE_SIGNED_OUT.titulo;
 
 /** Screen logic of the person detail `source/ficha_persona` (`disertantesFichaCtrl`). */
 export function createDisertantesFichaCtrl(
@@ -27,10 +21,11 @@ export function createDisertantesFichaCtrl(
 ) {
   const { api, configurador, idioma, navegacion, login } = services;
   const abrir = abridor(services);
+  const paraAsistente = forAttendee(login, catalogueAlert(idioma, alerta));
   const index = texto(opciones.index);
   const origen = texto(opciones.origen) || 'D';
   const estado = reactive({
-    disertante: undefined as Registro | undefined,
+    disertante: undefined as DetalleDe<'personas'> | undefined,
     cargaCompleta: false,
     /** The attendee's own rating, once sent. */
     propia: undefined as LineaCalificacion | undefined,
@@ -50,11 +45,14 @@ export function createDisertantesFichaCtrl(
     );
   }
 
-  const campo = (nombre: string) => texto(estado.disertante?.[nombre]);
+  const campo = (nombre: keyof PersonaDetalle) => texto(estado.disertante?.[nombre]);
   const idDisertante = () => campo('idDisertante') || index;
 
   function calificar(valor: number): void {
-    if (!login.logueado) return alertar(idioma, alerta, TITULO_CALIFICAR, MENSAJE_INGRESAR);
+    paraAsistente(RATE_SIGNED_OUT, () => calificarComoAsistente(valor));
+  }
+
+  function calificarComoAsistente(valor: number): void {
     api.get(
       'calificar_persona',
       { id: configurador.conf.idEventoO, idDisertante: index, calificacion: valor },
@@ -95,7 +93,7 @@ export function createDisertantesFichaCtrl(
       persona,
       foto: texto(persona?.foto) || FOTO_VACIA,
       calificacion: estado.propia ?? (persona ? lineaCalificacion(persona.calificacion, online) : undefined),
-      participaciones: Array.isArray(persona?.participaciones) ? (persona.participaciones as Registro[]) : [],
+      participaciones: Array.isArray(persona?.participaciones) ? persona.participaciones : [],
     };
   });
 
@@ -112,7 +110,7 @@ export function createDisertantesFichaCtrl(
     disertanteCalificacion: (calificacion: unknown) =>
       lineaCalificacion(calificacion, configurador.modo_online),
     calificar,
-    abrirActividad: (actividad: Registro) =>
+    abrirActividad: (actividad: Participacion) =>
       navegacion.ir(origenRuta(origen), {
         ...paramsActuales(navegacion),
         actividad: texto(actividad.idActividad),

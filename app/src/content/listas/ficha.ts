@@ -1,5 +1,6 @@
+import type { EmpresaDetalle, PersonaDetalle } from '@quelto/protocol';
 import type { AppServices, QueryFor } from '../../core/contracts.ts';
-import { abridor, perfilTwitter, texto, type Registro } from './comun.ts';
+import { abridor, perfilTwitter, texto } from './comun.ts';
 import { createLoader } from '../../kit/loader.ts';
 import { registroGuardado } from './guardados.ts';
 
@@ -10,26 +11,40 @@ export type FichaDeps = Pick<
 >;
 
 /**
+ * The record a detail shows: the server's detail, or the stored list record completed from the
+ * stored catalogue under the detail's names (`registroGuardado`), which lacks what only the server
+ * knows (ratings, favourites, banners): every field may be absent.
+ */
+interface Detalles {
+  personas: { operacion: 'listado_personas'; registro: Partial<PersonaDetalle> };
+  empresas: { operacion: 'listado_empresas'; registro: Partial<EmpresaDetalle> };
+}
+export type DetalleDe<K extends keyof Detalles> = Detalles[K]['registro'];
+
+/**
  * Loads one record of a detail: from the server when it answers (the app is online), else a copy
  * of the one stored with the event's content (the app is offline, the record may be missing).
  */
-export function cargarFicha(
+export function cargarFicha<K extends keyof Detalles>(
   services: Pick<FichaDeps, 'api' | 'configurador' | 'actualizacion'>,
   pedido: {
-    operacion: 'listado_personas' | 'listado_empresas';
-    params: QueryFor<'listado_personas' | 'listado_empresas'>;
-    recurso: 'personas' | 'empresas';
+    operacion: Detalles[K]['operacion'];
+    params: QueryFor<Detalles[K]['operacion']>;
+    recurso: K;
     index: string;
   },
   estado: { cargaCompleta: boolean },
-  poner: (registro: Registro | undefined) => void,
+  poner: (registro: DetalleDe<K> | undefined) => void,
 ): void {
   const { actualizacion } = services;
   estado.cargaCompleta = false;
+  // The operation asked for one id answers its detail as the only element (none when unknown).
+  const primero = (respuesta: unknown) =>
+    (Array.isArray(respuesta) ? respuesta[0] : undefined) as DetalleDe<K> | undefined;
   const loader = createLoader(services, {
     operation: pedido.operacion,
-    read: (respuesta) => (Array.isArray(respuesta) ? (respuesta[0] as Registro | undefined) : undefined),
-    stored: () => registroGuardado(actualizacion, pedido.recurso, pedido.index),
+    read: primero,
+    stored: () => registroGuardado(actualizacion, pedido.recurso, pedido.index) as DetalleDe<K> | undefined,
   });
   // A refusal or a server error shows the detail's own "not found" and leaves the app online.
   loader.load(pedido.params, (fase) => {
@@ -55,7 +70,7 @@ export function clicBanner(services: Pick<FichaDeps, 'analytics' | 'navegacion' 
 export function redesFicha(
   services: Pick<FichaDeps, 'analytics' | 'navegacion' | 'host'>,
   detalle: () => Record<string, string>,
-  campo: (nombre: string) => string,
+  campo: (nombre: 'twitter' | 'linkedin' | 'email') => string,
 ) {
   const abrir = abridor(services);
   return {

@@ -1,7 +1,7 @@
 import { computed } from 'vue';
-import type { OperationName } from '@quelto/protocol';
-import type { AppServices } from '../../core/contracts.ts';
-import { texto, type Registro } from './comun.ts';
+import type { CategoriaEmpresa, Empresa, Pais, Persona, Recursos } from '@quelto/protocol';
+import type { AppServices, QueryFor } from '../../core/contracts.ts';
+import { texto } from './comun.ts';
 import { createLoader, GENERIC_ERROR_KEY } from '../../kit/loader.ts';
 import { createFiltroLocal } from './filtroLocal.ts';
 import { realTimers, type Timers } from '../../kit/timers.ts';
@@ -15,17 +15,25 @@ import { realTimers, type Timers } from '../../kit/timers.ts';
 export type ListaDeps = Pick<AppServices, 'api' | 'configurador' | 'actualizacion' | 'idioma' | 'navegacion'>;
 
 /** A list screen's state: the records on display, its filters and whether its data has arrived. */
-export interface EstadoListaFiltrada<F> {
-  cache: Registro[];
+export interface EstadoListaFiltrada<F, R> {
+  cache: R[];
   cargaCompleta: boolean;
   filtros: F;
 }
 
+/** The lists of these screens, each with the catalogue list that stands in for it offline. */
+interface Listas {
+  listado_personas: { recurso: 'personas'; fila: Persona };
+  listado_empresas: { recurso: 'empresas'; fila: Empresa };
+}
+export type OperacionLista = keyof Listas;
+export type FilaDe<N extends OperacionLista> = Listas[N]['fila'];
+
 /** Where a list comes from: the operation with its filter record, offline the stored catalogue list. */
-export interface FuenteLista {
-  operacion: OperationName;
+export interface FuenteLista<N extends OperacionLista> {
+  operacion: N;
   filtros: Record<string, string>;
-  recurso: string;
+  recurso: Listas[N]['recurso'];
 }
 
 /**
@@ -33,31 +41,32 @@ export interface FuenteLista {
  * URI component; on failure the stored list and offline mode. `cargarFiltro` loads the filter's
  * options at the same time.
  */
-export function createCargaLista<F>(
+export function createCargaLista<F, N extends OperacionLista>(
   services: ListaDeps,
-  estado: EstadoListaFiltrada<F>,
-  fuente: FuenteLista,
+  estado: EstadoListaFiltrada<F, FilaDe<N>>,
+  fuente: FuenteLista<N>,
   cargarFiltro: () => void,
 ) {
   const { configurador, actualizacion, navegacion, idioma } = services;
+  // The list asked for without an id (the records of `PeopleAnswers`' list form), or the stored one.
+  const filas = (lista: unknown): FilaDe<N>[] => (Array.isArray(lista) ? (lista as FilaDe<N>[]) : []);
   const loader = createLoader(services, {
     operation: fuente.operacion,
-    read: (respuesta) => (Array.isArray(respuesta) ? (respuesta as unknown as Registro[]) : []),
-    stored: () => {
-      const guardada = actualizacion.obtener_recurso(fuente.recurso);
-      return Array.isArray(guardada) ? (guardada as Registro[]) : [];
-    },
+    read: filas,
+    stored: () => filas(actualizacion.obtener_recurso(fuente.recurso)),
   });
 
   function iniciar_listado(): void {
     estado.cargaCompleta = false;
-    loader.load(
-      { id: configurador.conf.idEventoO, filtros: encodeURIComponent(JSON.stringify(fuente.filtros)) },
-      (fase) => {
-        estado.cache = fase.kind === 'server' || fase.kind === 'stored' ? fase.data : [];
-        estado.cargaCompleta = true;
-      },
-    );
+    // Both list operations take the event and the filter record (`OperationQueries`).
+    const query: QueryFor<OperacionLista> = {
+      id: configurador.conf.idEventoO,
+      filtros: encodeURIComponent(JSON.stringify(fuente.filtros)),
+    };
+    loader.load(query as QueryFor<N>, (fase) => {
+      estado.cache = fase.kind === 'server' || fase.kind === 'stored' ? fase.data : [];
+      estado.cargaCompleta = true;
+    });
     cargarFiltro();
   }
 
@@ -84,37 +93,46 @@ export function createCargaLista<F>(
   };
 }
 
+/** The filters' option lists: the member of the answer, and the stored resource that holds the same. */
+interface Opciones {
+  listado_paises_personas: { miembro: 'paises'; recurso: 'paises_personas'; opcion: Pais };
+  listado_categorias: { miembro: 'categorias'; recurso: 'categorias'; opcion: CategoriaEmpresa };
+}
+export type OperacionOpciones = keyof Opciones;
+export type OpcionDe<N extends OperacionOpciones> = Opciones[N]['opcion'];
+
 /** Where a filter's options come from: the member `miembro` of the answer, or of the stored resource. */
-export interface FuenteOpciones {
-  operacion: OperationName;
-  miembro: string;
-  recurso: string;
+export interface FuenteOpciones<N extends OperacionOpciones> {
+  operacion: N;
+  miembro: Opciones[N]['miembro'];
+  recurso: Opciones[N]['recurso'] & keyof Recursos;
 }
 
-function listaDe(contenedor: unknown, miembro: string): Registro[] {
+function listaDe<T>(contenedor: unknown, miembro: string): T[] {
   const valor = (contenedor as Record<string, unknown> | null | undefined)?.[miembro];
-  return Array.isArray(valor) ? (valor as Registro[]) : [];
+  return Array.isArray(valor) ? (valor as T[]) : [];
 }
 
 /**
  * Loads the filter's options into `destino[clave]`, only while that list is empty: from the server
  * (online mode), or on failure from the stored resource (offline mode; nothing stored, no options).
  */
-export function cargarOpciones<K extends string>(
+export function cargarOpciones<K extends string, N extends OperacionOpciones>(
   services: Pick<AppServices, 'api' | 'configurador' | 'actualizacion'>,
-  destino: Record<K, Registro[]>,
+  destino: Record<K, OpcionDe<N>[]>,
   clave: K,
-  fuente: FuenteOpciones,
+  fuente: FuenteOpciones<N>,
 ): void {
   const { configurador, actualizacion } = services;
   if (destino[clave].length > 0) return;
   const loader = createLoader(services, {
     operation: fuente.operacion,
-    read: (respuesta) => listaDe(respuesta, fuente.miembro),
-    stored: () => listaDe(actualizacion.obtener_recurso(fuente.recurso), fuente.miembro),
+    read: (respuesta) => listaDe<OpcionDe<N>>(respuesta, fuente.miembro),
+    stored: () => listaDe<OpcionDe<N>>(actualizacion.obtener_recurso(fuente.recurso), fuente.miembro),
   });
   // A refusal or a server error leaves the choice without options.
-  loader.load({ id: configurador.conf.idEventoO }, (fase) => {
+  const query: QueryFor<OperacionOpciones> = { id: configurador.conf.idEventoO };
+  loader.load(query as QueryFor<N>, (fase) => {
     destino[clave] = fase.kind === 'server' || fase.kind === 'stored' ? fase.data : [];
   });
 }
@@ -124,10 +142,10 @@ export function cargarOpciones<K extends string>(
  * already chosen does nothing, another one ("" for all) applies the filters; the search field's
  * Enter key (key code 13) applies them, typing alone changes nothing.
  */
-export function createFiltroLista<C extends string>(
-  lista: EstadoListaFiltrada<Partial<Record<C, string>>>,
+export function createFiltroLista<C extends string, R>(
+  lista: EstadoListaFiltrada<Partial<Record<C, string>>, R>,
   campo: C,
-  pasa: () => (item: Registro) => boolean,
+  pasa: () => (item: R) => boolean,
   temporizadores: Timers = realTimers,
 ) {
   const filtro = createFiltroLocal(lista, pasa, temporizadores);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Notas } from '../../core/contracts.ts';
+import type { Notas } from '../contracts.ts';
 
 /** The shared note text and lock (see `Notas`). */
 export function createNotas(): Notas {

@@ -1,7 +1,9 @@
 import { MAX_NOTE } from '@quelto/protocol';
 import { reactive } from 'vue';
+import { forAttendee } from '../../kit/attendee.ts';
 import { catalogueAlert } from '../../kit/alerts.ts';
-import type { ApiCalls, Configurador, Idioma, Login, Navegacion, Notas } from '../../core/contracts.ts';
+import type { ApiCalls, AppServices, Configurador, Idioma, Navegacion } from '../../core/contracts.ts';
+import type { Notas } from '../contracts.ts';
 
 /** The subject of a note: an activity or a company. */
 export type TemaNota = { idActividad: string } | { idEmpresa: string };
@@ -9,7 +11,7 @@ export type TemaNota = { idActividad: string } | { idEmpresa: string };
 export interface NotasCtrlDeps {
   api: ApiCalls;
   configurador: Pick<Configurador, 'conf'>;
-  login: Pick<Login, 'logueado'>;
+  login: Pick<AppServices['login'], 'logueado'>;
   notas: Notas;
   idioma: Pick<Idioma, 'traducir'>;
   navegacion: Pick<Navegacion, 'ir'>;
@@ -51,6 +53,7 @@ export function createNotasCtrl(deps: NotasCtrlDeps, tema: TemaNota): NotasCtrl 
 
   const alertar = catalogueAlert(idioma, alerta);
   const avisar = (mensaje: string) => alertar(TITULO, mensaje);
+  const paraAsistente = forAttendee(login, alertar);
 
   function guardar(): void {
     // The note travels in the request's address: one longer than the server keeps is refused here,
@@ -82,29 +85,33 @@ export function createNotasCtrl(deps: NotasCtrlDeps, tema: TemaNota): NotasCtrl 
     );
   }
 
+  function cargar(): void {
+    api.get(
+      'cargar_nota',
+      { id: configurador.conf.idEventoO, ...tema },
+      (respuesta) => {
+        const answer = (respuesta ?? {}) as RespuestaNota;
+        if (answer.resultado === true) {
+          notas.notas = typeof answer.contenido === 'string' ? answer.contenido : '';
+          notas.notaError = false;
+        }
+        estado.notasVisible = !estado.notasVisible;
+      },
+      () => {
+        notas.notaError = false;
+      },
+    );
+  }
+
   return {
     estado,
     notas,
     alternar() {
       notas.notaError = true;
-      if (!login.logueado) {
-        estado.notasVisible = !estado.notasVisible;
-        return;
-      }
-      api.get(
-        'cargar_nota',
-        { id: configurador.conf.idEventoO, ...tema },
-        (respuesta) => {
-          const answer = (respuesta ?? {}) as RespuestaNota;
-          if (answer.resultado === true) {
-            notas.notas = typeof answer.contenido === 'string' ? answer.contenido : '';
-            notas.notaError = false;
-          }
-          estado.notasVisible = !estado.notasVisible;
-        },
-        () => {
-          notas.notaError = false;
-        },
+      paraAsistente(
+        // A visitor's panel opens with the sign-in warning (or closes); nothing is asked.
+        () => (estado.notasVisible = !estado.notasVisible),
+        cargar,
       );
     },
     mostrarNotas: () => estado.notasVisible,

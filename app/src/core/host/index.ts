@@ -1,6 +1,5 @@
 import type { Host } from './types.ts';
 import { createWebHost } from './web.ts';
-import { createPackagedHost } from './packaged.ts';
 
 export type { Host } from './types.ts';
 
@@ -15,7 +14,11 @@ export function runsPackaged(win: Window): boolean {
   return !/^https?:\/\//i.test(win.location.href);
 }
 
-/** The host of this page load. */
-export function chooseHost(win: Window = window): Host {
-  return runsPackaged(win) ? createPackagedHost(win) : createWebHost(win);
+/**
+ * The host of this page load: in a browser at once; in the phone's web view once the packaged
+ * host's code has loaded (from the app's own files), so a web page never loads it.
+ */
+export function chooseHost(win: Window = window): Host | Promise<Host> {
+  if (!runsPackaged(win)) return createWebHost(win);
+  return import('./packaged.ts').then(({ createPackagedHost }) => createPackagedHost(win));
 }

@@ -1,5 +1,5 @@
 import type { Host, NetworkListener } from './types.ts';
-import { createWebCalendar } from './calendar.ts';
+import type { DeviceCalendar } from './calendar.ts';
 import {
   appCacheIn,
   composeMailIn,
@@ -34,7 +34,7 @@ export function createWebHost(win: Window = window): Host {
     openExternal(url) {
       win.open(url, '_blank', 'noopener');
     },
-    calendar: createWebCalendar(win),
+    calendar: webCalendar(win),
     composeMail: (to, subject, body) => composeMailIn(win, to, subject, body),
     // A browser has no device back button.
     onBackButton: () => () => undefined,
@@ -44,5 +44,15 @@ export function createWebHost(win: Window = window): Host {
     appCache: appCacheIn(win) ?? serviceWorkerCacheIn(win),
     log: (line) => console.log(line),
     alert: (message) => win.alert(message),
+  };
+}
+
+/** The browser's calendar, its code loaded when an activity is first added to it. */
+function webCalendar(win: Window): DeviceCalendar {
+  return {
+    createEventInteractively: (event) =>
+      import('./calendar.ts').then(({ createWebCalendar }) =>
+        createWebCalendar(win).createEventInteractively(event),
+      ),
   };
 }

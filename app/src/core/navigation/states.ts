@@ -319,6 +319,8 @@ const CODIGO_POR_PAGINA: ReadonlyMap<string, string> = new Map([
   ['source/ficha_persona', 'D'],
   ['source/empresas', 'E'],
   ['source/ficha_empresa', 'E'],
+  // A survey named in the address is the surveys section's too.
+  ['source/encuestas', 'EN'],
 ]);
 
 /**

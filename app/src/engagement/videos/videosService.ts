@@ -1,4 +1,4 @@
-import type { VideosService } from '../../core/contracts.ts';
+import type { VideosService } from '../contracts.ts';
 import type { Host } from '../../core/host/types.ts';
 import type { VideoPlayer, VideoPlayerKit } from '../../core/host/videoPlayer.ts';
 

@@ -6,7 +6,7 @@ import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppServices, HomeIcon } from '../../core/contracts.ts';
 import { ERROR_DESCARGA } from '../../core/actualizacion/actualizacion.ts';
 import { esNavegacionApp } from '../../ui/servicios.ts';
-import { destinoConContenido } from '../menu/menuCtrl.ts';
+import { destinoConContenido } from '../destinos.ts';
 import { nombreEvento } from '../nombreEvento.ts';
 import type { Confirmar } from '../confirm.ts';
 

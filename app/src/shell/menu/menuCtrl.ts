@@ -4,6 +4,7 @@ import type { NombreEstado } from '../../core/navigation/states.ts';
 import { createCambioIdioma } from '../../core/idioma/cambioIdioma.ts';
 import { seccionRestringida } from '../../core/seguridad/seguridad.ts';
 import { esNavegacionApp } from '../../ui/servicios.ts';
+import { redesSociales } from '../destinos.ts';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -62,21 +63,6 @@ interface Contexto {
 
 const on = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== false;
 const flag = (campo: string) => (c: Contexto) => on(c.conf[campo]) && !c.restringido;
-
-/** The social entry: the event names a hashtag, an account or a page (an entry with nothing behind it is hidden). */
-export function redesSociales(conf: Conf): boolean {
-  return on(conf.evento_hashtag) || on(conf.evento_twitter) || on(conf.evento_fbpage);
-}
-
-/** Sections that show only what the configuration names: a menu entry or home icon to them with nothing configured is hidden. */
-const CONFIGURADAS: Readonly<Record<string, (conf: Conf) => boolean>> = {
-  'menu.redessociales': redesSociales,
-};
-
-/** Whether the destination of an entry or icon has something to show. */
-export function destinoConContenido(conf: Conf, destino: string): boolean {
-  return CONFIGURADAS[destino]?.(conf) ?? true;
-}
 
 const ENTRADAS: readonly Definicion[] = [
   {

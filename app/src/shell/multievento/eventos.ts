@@ -1,4 +1,5 @@
-import type { ApiCalls, Configurador, Eventos } from '../../core/contracts.ts';
+import type { ApiCalls, Configurador } from '../../core/contracts.ts';
+import type { Eventos } from '../contracts.ts';
 
 /** The service `eventos`: the events of the multi-event list the page was opened for. */
 export function createEventos(deps: { api: ApiCalls; configurador: Pick<Configurador, 'conf'> }): Eventos {

@@ -4,6 +4,7 @@ import type { ApiCalls, Configurador, Idioma, NavegacionApp } from '../../core/c
 import { createSeguridadCtrl, type RespuestaValidarCodigo } from '../../core/seguridad/seguridadCtrl.ts';
 import { NAVEGACION_KEY } from '../../ui/servicios.ts';
 import { afterFirstPaint, afterTask } from '../../core/firstPaint.ts';
+import { deferredAlert } from '../../kit/kit.ts';
 
 export interface DialogoSeguridadDeps {
   api: ApiCalls;
@@ -29,8 +30,6 @@ export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise
     afterFirstPaint(),
   ]);
   definirModal();
-  const mostrarAlerta = (titulo: string, mensaje: string, boton: string) =>
-    import('../../ui/dialogos.ts').then((dialogos) => dialogos.mostrarAlerta(titulo, mensaje, boton));
 
   const abierto: { modal?: HTMLIonModalElement } = {};
   const ctrl = createSeguridadCtrl({
@@ -40,7 +39,7 @@ export async function abrirDialogoSeguridad(deps: DialogoSeguridadDeps): Promise
     navegacion: deps.navegacion,
     alValidarCodigo: deps.alValidarCodigo,
     alCambiarDerechos: deps.alCambiarDerechos,
-    alerta: (titulo, mensaje, boton) => void mostrarAlerta(titulo, mensaje, boton),
+    alerta: deferredAlert,
     cerrar: () => void abierto.modal?.dismiss(),
   });
   const contenido = document.createElement('div');

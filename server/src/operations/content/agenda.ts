@@ -25,6 +25,7 @@ import { ApiError } from '../refusal.ts';
 import { RawAnswer, attachment } from '../rawAnswer.ts';
 import { visibleDay } from '../catalogue.ts';
 import { contentHost } from '../core.ts';
+import { surveyAddress } from '../engagement/gameSurveys.ts';
 import { type OperationContext, type OperationRegistry, defineOperation } from '../registry.ts';
 import {
   type CalendarEntry,
@@ -281,7 +282,13 @@ export async function fullRecord(
     banner_top: details.details?.banner_top ?? '',
     banner_bottom: details.details?.banner_bottom ?? '',
     archivos: details.files.map((file) => ({ idRecurso: file.id, nombre: file.nombre })),
-    encuestas: details.surveys.map((survey) => ({ url: survey.url, nombre: survey.nombre })),
+    encuestas: details.surveys.map((survey) => ({
+      url:
+        survey.survey_id === null
+          ? survey.url
+          : surveyAddress(contentHost(event, publicUrl), event.publicId, survey.survey_id),
+      nombre: survey.nombre,
+    })),
     disertantes,
     disertantes_roles: roles,
     roles_disertantes: byRole,

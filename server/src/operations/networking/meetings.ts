@@ -15,6 +15,8 @@ import type { SectionCode } from '../../security/rights.ts';
 import { ID_PATTERN, catalogueView, idFrom, mayUse } from '../content/shared.ts';
 import { MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
 import { type OperationRegistry, type Session, defineOperation } from '../registry.ts';
+import { findNetworkingAttendee } from '../../db/networking.ts';
+import { type PendingPush, networkingNotice, pushAfter } from './shared.ts';
 
 /** "2030-5-4" or "2030-05-04" → "2030-05-04"; undefined for a day that does not exist. */
 export function dayFrom(text: string): string | undefined {
@@ -149,7 +151,8 @@ export const guardarAgendaReunion = defineOperation({
     idEmpresa: Optional(ID_PATTERN),
     idUsuario: Optional(ID_PATTERN),
   }),
-  async handler({ query, event, db, config, session, attendee, log }): Promise<RespuestaReunion> {
+  async handler(context): Promise<RespuestaReunion> {
+    const { query, event, db, config, session, attendee, log, clock } = context;
     if (meetingsOff(event)) return NO_MEETINGS;
     if (!(await mayAsk(session, event, query))) return RESTRICTED;
     const account = attendee.accountId;
@@ -175,7 +178,8 @@ export const guardarAgendaReunion = defineOperation({
     try {
       // Serializable: two requests for the same time cannot both pass the checks and be stored
       // (PostgreSQL fails the later one, answered as an internal error; SQLite runs them in turn).
-      return await db
+      const pushes: PendingPush[] = [];
+      const answered = await db
         .transaction()
         .setIsolationLevel('serializable')
         .execute(async (trx) => {
@@ -197,10 +201,24 @@ export const guardarAgendaReunion = defineOperation({
             hora_fin: end,
             lugar,
             estado: 'P',
-            created_at: new Date().toISOString(),
+            created_at: clock().toISOString(),
           });
+          // An attendee asked is told (kind "14"); a company's requests are read by the organiser.
+          const from =
+            'account' in recipient ? await findNetworkingAttendee(trx, event.id, account) : undefined;
+          if ('account' in recipient && from)
+            pushes.push(
+              await networkingNotice(trx, event, {
+                kind: 'meetingRequest',
+                to: recipient.account,
+                from,
+                now: clock().toISOString(),
+              }),
+            );
           return answer(true, 'REUNION_MENSAJE_OK');
         });
+      pushAfter(context, pushes);
+      return answered;
     } catch (error) {
       log.error({ err: error }, 'guardar_agenda_reunion');
       return answer(false, 'REUNION_ERROR_INTERNO');
