@@ -63,4 +63,6 @@ window.config_external = {
   // The live social wall's service, and the application maker's web site (new posts name it).
   brivola_web: 'https://www.brivola.com',
   sitio_fabricante: 'https://www.quelto.example',
+  // The Google Cloud Messaging sender number (the 12-digit project number) for Android push.
+  senderID: '000000000000',
 };

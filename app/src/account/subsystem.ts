@@ -1,6 +1,5 @@
 import { defineSubsystem } from '../kit/subsystem.ts';
 import { baseAddress } from '../core/api_calls.ts';
-import { createPushIdentity } from '../core/host/push.ts';
 import { pageSignInKits } from '../core/host/signIn.ts';
 import { createLogin } from './login.ts';
 
@@ -20,7 +19,7 @@ export const account = defineSubsystem({
     login: (core) =>
       createLogin({
         ...core,
-        push: createPushIdentity(),
+        push: core.push,
         kits: pageSignInKits(
           {
             providers: import.meta.env.VITE_SIGNIN_KITS === 'providers',

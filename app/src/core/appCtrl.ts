@@ -1,15 +1,13 @@
 import { errorMessage, isRecord } from '@quelto/protocol';
 import type {
   Actualizacion,
+  AppServices,
   Conf,
   Configurador,
   Database,
   FileService,
   Idioma,
-  AppServices,
   Navegacion,
-  Networking,
-  Notificaciones,
   SmallStore,
   StartState,
 } from './contracts.ts';
@@ -29,8 +27,8 @@ export interface AppCtrlDeps {
   login: Pick<AppServices['login'], 'logueado' | 'personalizados'> & {
     validarSesion(done: () => void): void;
   };
-  notificaciones: Pick<Notificaciones, 'iniciar' | 'mostrar_notificacion'>;
-  networking: Networking;
+  notificaciones: Pick<AppServices['notificaciones'], 'iniciar' | 'replayPending'>;
+  networking: Pick<AppServices['networking'], 'detectar' | 'detectar_notificaciones'>;
   actualizacion: Pick<Actualizacion, 'iniciar'>;
   idioma: Idioma;
   navegacion: Navegacion;
@@ -76,10 +74,8 @@ export function createAppCtrl(deps: AppCtrlDeps): { iniciar(): void } {
     networking.detectar_notificaciones();
   }
 
-  function mostrarPendientes(): void {
-    const pendientes = startState.notificacionesPendientes.splice(0);
-    for (const notificacion of pendientes) notificaciones.mostrar_notificacion(notificacion);
-  }
+  /** The push messages that arrived during start-up, shown once each, in arrival order. */
+  const mostrarPendientes = () => notificaciones.replayPending();
 
   function bienvenida(): void {
     startState._inicioCompleto = true;

@@ -33,6 +33,8 @@ export interface ConfigExternal extends Conf {
   /** The live social wall's service and the application maker's web site. */
   brivola_web: string;
   sitio_fabricante: string;
+  /** The Google Cloud Messaging sender number (the 12-digit project number) for Android push. */
+  senderID: string;
 }
 
 /** Fields that are settings of the build rather than configuration values. */
@@ -48,6 +50,7 @@ export const BUILD_SETTINGS = [
   'reproductor_videos',
   'brivola_web',
   'sitio_fabricante',
+  'senderID',
 ] as const;
 
 function icono(imagen: string, url: string, titulo: string): HomeIcon {
@@ -103,6 +106,7 @@ export const BUILD_DEFAULTS: Readonly<ConfigExternal> = Object.freeze({
   reproductor_videos: 'https://www.youtube.com/iframe_api',
   brivola_web: 'https://www.brivola.com',
   sitio_fabricante: 'https://www.quelto.example',
+  senderID: '000000000000',
 });
 
 /**

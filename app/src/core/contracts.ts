@@ -196,27 +196,6 @@ export interface Idioma {
   traducir(keys: string[], done: (texts: Record<string, string>) => void): void;
 }
 
-export interface Notificaciones {
-  iniciar(): void;
-  mostrar_notificacion(notification: PendingNotification): void;
-  /** Checks the notification list now and every 60 seconds (one timer per page). */
-  detectar?(): void;
-  /** Clears the counters (after a sign-out). */
-  reset(): void;
-  /** Home badge counters: unread notifications, contact requests, meeting requests, cards not downloaded. */
-  readonly no_leidas?: number;
-  readonly no_leidas_sol?: number;
-  readonly no_leidas_reu?: number;
-  readonly no_descargados?: number;
-}
-
-export interface Networking {
-  detectar(): void;
-  detectar_notificaciones(): void;
-  /** Unread networking messages (home badge). */
-  readonly no_leidos?: number;
-}
-
 /**
  * Going to a navigation state by name with parameters: the name must be a state of the table and
  * the parameters its path needs are required.
@@ -281,8 +260,6 @@ export interface AppServices {
   file: FileService;
   actualizacion: Actualizacion;
   idioma: Idioma;
-  notificaciones: Notificaciones;
-  networking: Networking;
   navegacion: Navegacion;
   /** The page registry. */
   pages: PageRegistry;

@@ -5,8 +5,6 @@ import type {
   Database,
   FileService,
   Idioma,
-  Networking,
-  Notificaciones,
   SmallStore,
   StartState,
   ApiCalls,
@@ -20,6 +18,7 @@ import { createAnalytics } from './analytics.ts';
 import { createConfigurador, isPackagedHost } from './configurador.ts';
 import { leerConfigExternal, type ConfigExternal } from './configExternal.ts';
 import { createStartState } from './startState.ts';
+import { createPushIdentity, type PushIdentity } from './host/push.ts';
 
 /** The services built here, handed to the collaborators that need them. */
 export interface CoreServices {
@@ -34,6 +33,8 @@ export interface CoreServices {
   file: FileService;
   smallStore: SmallStore;
   idioma: Idioma;
+  /** The push registration identifier `notRegID`: set by the push handlers, sent by the session. */
+  push: PushIdentity;
 }
 
 /**
@@ -59,8 +60,6 @@ export interface ServiceCollaborators {
   /** The theme; `configurador.interfaz` hands over to it. */
   tema: Builder<Tema>;
   actualizacion: Builder<Actualizacion>;
-  notificaciones: Builder<Notificaciones, { login: AppServices['login'] }>;
-  networking: Builder<Networking, { login: AppServices['login']; notificaciones: Notificaciones }>;
 }
 
 export interface ServiceOptions {
@@ -117,6 +116,7 @@ export function createServices(
     file,
     smallStore,
     idioma,
+    push: createPushIdentity(),
   };
 
   // Each subsystem in dependency order: a builder receives what was built before it.

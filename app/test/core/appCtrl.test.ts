@@ -100,7 +100,9 @@ function start(scenario: Scenario = {}) {
     login,
     notificaciones: {
       iniciar: () => trace.push('notificaciones.iniciar'),
-      mostrar_notificacion: (n: PendingNotification) => trace.push(`mostrar:${n.titulo}`),
+      replayPending: () => {
+        for (const n of startState.notificacionesPendientes.splice(0)) trace.push(`mostrar:${n.titulo}`);
+      },
     },
     networking: {
       detectar: () => trace.push('networking.detectar'),

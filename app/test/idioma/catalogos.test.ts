@@ -253,7 +253,10 @@ const FAMILIES: [string, string[]][] = [
       'CONTACT_PUSH_NO_INICIADAS',
     ],
   ],
-  ['notifications', ['NOTIFICATION_TITLE', 'NOTIFICATION_ZERO', 'NOTIFICATION_LOGIN']],
+  [
+    'notifications',
+    ['NOTIFICATION_TITLE', 'NOTIFICATION_ZERO', 'NOTIFICATION_LOGIN', 'NOTIFICATION_NO_LEIDA'],
+  ],
   [
     'search',
     [
@@ -567,9 +570,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 452 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(452);
-    expect(new Set(ALL_KEYS).size).toBe(452);
+  it('the reference list holds 453 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(453);
+    expect(new Set(ALL_KEYS).size).toBe(453);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

@@ -138,8 +138,9 @@ export function shellServices(escenario: ShellScenario = {}) {
     actualizacion,
     idioma: fakeIdioma(escenario.catalogo),
     login,
-    notificaciones,
-    networking,
+    // Counters the test sets by hand; the real services' counting is tested with them.
+    notificaciones: notificaciones as unknown as AppServices['notificaciones'],
+    networking: networking as unknown as AppServices['networking'],
     navegacion,
     eventos: createEventos({ api, configurador }),
     agenda: {} as AppServices['agenda'],

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { CallbackSesion, Login } from '../../src/account/contracts.ts';
-import type { NavegacionApp, Networking, Notificaciones, Tema } from '../../src/core/contracts.ts';
+import type { NavegacionApp, Tema } from '../../src/core/contracts.ts';
 import { createActualizacion } from '../../src/core/actualizacion/actualizacion.ts';
 import type { FetchLike } from '../../src/core/api_calls.ts';
 import { createFakeHost, type FakeHost, type FakeHostOptions } from '../../src/core/host/fake.ts';
@@ -10,6 +10,8 @@ import { createSeguridad } from '../../src/core/seguridad/seguridad.ts';
 import { createServices, type BuiltServices, type ServiceCollaborators } from '../../src/core/root.ts';
 import { createDatabase } from '../../src/core/storage/database.ts';
 import { createPageRegistry } from '../../src/shell/pages.ts';
+import { createNetworking } from '../../src/networking/networking.ts';
+import { createNotificaciones } from '../../src/networking/notificaciones.ts';
 import { SUBSYSTEMS, subsystemServices } from '../../src/composition/subsystems.ts';
 import { createFakeFileService } from '../core/fakes.ts';
 import { memoryLocalForage } from '../storage/memoryLocalForage.ts';
@@ -46,12 +48,6 @@ export function fakeLogin(
   });
 }
 
-export const quietNotificaciones = (): Notificaciones => ({
-  iniciar() {},
-  mostrar_notificacion() {},
-  reset() {},
-});
-export const quietNetworking = (): Networking => ({ detectar() {}, detectar_notificaciones() {} });
 export const quietTema = (): Tema => ({ interfaz: () => undefined });
 
 /**
@@ -83,8 +79,16 @@ export function testCollaborators(replacements: Partial<ServiceCollaborators> = 
         timers: { setInterval: () => 0 },
       }),
     login: () => fakeLogin(),
-    notificaciones: quietNotificaciones,
-    networking: quietNetworking,
+    // The real networking services, with timers that never fire and a push dialog that records nothing.
+    notificaciones: (services) =>
+      createNotificaciones({
+        ...services,
+        senderID: services.configExternal.senderID,
+        timers: { setTimeout: () => 0, setInterval: () => 0 },
+        mostrar: () => undefined,
+      }),
+    networking: (services) =>
+      createNetworking({ ...services, timers: { setInterval: () => 0, clearInterval: () => undefined } }),
     navegacion: (services) =>
       createNavegacion({
         startState: services.startState,

@@ -1,4 +1,12 @@
-import type { AppCache, AppCacheEvent, DeviceDescription, FileArea, Host, NetworkListener } from './types.ts';
+import type {
+  AppCache,
+  AppCacheEvent,
+  DeviceDescription,
+  FileArea,
+  Host,
+  NetworkListener,
+  PushPlugin,
+} from './types.ts';
 import { FileAreaError } from './types.ts';
 import { type DeviceCalendar } from './calendar.ts';
 import { createFakeVideoPlayerKit, type FakeVideoPlayerKit } from './videoPlayer.ts';
@@ -8,6 +16,8 @@ import { createFakeVideoPlayerKit, type FakeVideoPlayerKit } from './videoPlayer
  * offline cache's events are fired by the test, and what the program asked of the host is recorded.
  */
 export interface FakeHostOptions {
+  /** The push plug-in the host offers (none by default). */
+  push?: PushPlugin;
   /** The page address; a web address by default. */
   address?: string;
   kind?: Host['kind'];
@@ -163,6 +173,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
         : Promise.resolve();
     },
     appCache: options.appCache ? appCache : undefined,
+    push: options.push,
     emitAppCache(event) {
       for (const listener of cacheListeners) listener(event);
     },

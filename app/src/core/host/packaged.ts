@@ -8,6 +8,7 @@ import {
   onOrientationChangeIn,
   openPageIn,
 } from './browserPage.ts';
+import { createCapacitorPush } from './pushCapacitor.ts';
 
 /**
  * The phone as host: a thin layer over the Capacitor plug-ins. They are imported on demand, so the
@@ -170,6 +171,7 @@ export function createPackagedHost(win: Window = window, load: () => Promise<Plu
     // The web view shows the same player as a browser page.
     videoPlayer: () => import('./videoPlayer.ts').then((player) => player.createWebVideoPlayerKit(win)),
     fileArea: createFileArea(plugins),
+    push: createCapacitorPush(async () => (await import('@capacitor/push-notifications')).PushNotifications),
     loadImage: (url) => loadImageIn(win, url),
     log,
     alert: (message) => win.alert(message),

@@ -53,6 +53,35 @@ export interface AppCache {
   update(): void;
 }
 
+/** The handlers the push plug-in calls by the names given at registration (`ecb`, `uccb`, `errcb`). */
+export type PushHandlers = Readonly<Record<string, (event: unknown) => void>>;
+
+/**
+ * The platform's push plug-in. `register` takes the registration options the application passes
+ * per platform (`ecb` names the handler of the platform's push events, which the plug-in calls
+ * with the platform's event shape); `success` receives the registration result, `failure` an error.
+ */
+export interface PushPlugin {
+  register(
+    options: Readonly<Record<string, string>>,
+    handlers: PushHandlers,
+    success: (result: unknown) => void,
+    failure: (error: unknown) => void,
+  ): void;
+  /** Sets the application icon's badge, where the platform lets the application do it. */
+  setApplicationIconBadgeNumber?(
+    badge: number,
+    success: (result: unknown) => void,
+    failure: (error: unknown) => void,
+  ): void;
+  /** Shows a system toast, where the platform has one. */
+  showToastNotification?(
+    options: { Title: string; Subtitle: string; NavigationUri: string },
+    success: (result: unknown) => void,
+    failure: (error: unknown) => void,
+  ): void;
+}
+
 export interface Host {
   readonly kind: 'web' | 'packaged' | 'fake';
   /** The page's full address (used for `get_param` and the packaged-app test). */
@@ -94,6 +123,8 @@ export interface Host {
   /** Loads a picture (pre-fetching it into the cache); resolves when loaded, rejects when it fails. */
   loadImage(url: string): Promise<void>;
   appCache?: AppCache;
+  /** The push plug-in (packaged hosts only). */
+  push?: PushPlugin;
   /** Writes one plain diagnostic line. */
   log(line: string): void;
   /** A plain blocking message box, where the host has one (diagnostics behind the debug switch). */

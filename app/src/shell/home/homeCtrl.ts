@@ -223,7 +223,7 @@ export function createHomeCtrl(services: AppServices, _opciones: unknown = {}, o
   // On creation, in order: the popover (nothing to build), icons, selector, notifications, catalogue.
   pedirIconos();
   prepararSelector();
-  notificaciones.detectar?.();
+  notificaciones.detectar();
   actualizacion.detectar();
   const paraContador = watch(
     () => [startState._inicioCompleto, configurador.conf.show_countdown, configurador.conf.fecha_desde],
