@@ -58,6 +58,11 @@ window.config_external = {
   debug: false,
   // The provider's support page, linked from the error page.
   soporte: 'https://www.quelto.example/soporte',
+  // The video player's interface (the server's VIDEO_PLAYER_ORIGIN must allow its origin).
+  reproductor_videos: 'https://www.youtube.com/iframe_api',
+  // The live social wall's service, and the application maker's web site (new posts name it).
+  brivola_web: 'https://www.brivola.com',
+  sitio_fabricante: 'https://www.quelto.example',
   // The Google Cloud Messaging sender number (the 12-digit project number) for Android push.
   senderID: '000000000000',
 };

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
 import { giveAccessCodeAndClose } from '../support/access.ts';
+import { fakeVideoService } from '../support/videoPlayer.ts';
 
 /** What the screen on display is: its page, whether it is the placeholder, its title and text. */
 interface Screen {
@@ -69,6 +70,8 @@ for (const [language, labels] of LANGUAGES) {
       if (message.type() === 'error') problems.push(`${page.url()}: ${message.text().slice(0, 300)}`);
     });
     page.on('pageerror', (error) => problems.push(`${page.url()}: ${error.message.slice(0, 300)}`));
+    // The videos screen's player and thumbnails come from a stand-in, never the video service.
+    await fakeVideoService(page);
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) =>
         console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`),

@@ -8,6 +8,7 @@ import type { ShellAnswers } from './records/shell.ts';
 import type { PeopleAnswers } from './records/people.ts';
 import type { ReservationsAnswers } from './records/reservations.ts';
 import type { VenueAnswers } from './records/venues.ts';
+import type { MediaAnswers } from './records/media.ts';
 import type { NetworkingAnswers } from './records/networking.ts';
 import type { GameAnswers } from './records/game.ts';
 import type { SectionsAnswers } from './records/sections.ts';
@@ -25,6 +26,7 @@ export type OperationAnswers = CoreAnswers &
   AccountAnswers &
   ReservationsAnswers &
   VenueAnswers &
+  MediaAnswers &
   NetworkingAnswers &
   GameAnswers &
   SectionsAnswers;

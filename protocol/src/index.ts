@@ -65,6 +65,19 @@ export type {
   VenueAnswers,
 } from './records/venues.ts';
 export type {
+  Sponsor,
+  ListadoSponsors,
+  Status,
+  StatusMedia,
+  MediaSize,
+  RedSocial,
+  Documento,
+  ListadoDocumentos,
+  Video,
+  ListadoMedios,
+  MediaAnswers,
+} from './records/media.ts';
+export type {
   SeccionPersonalizada,
   ListadoSeccionesPersonalizadas,
   InformacionEvento,

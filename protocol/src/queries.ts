@@ -92,6 +92,12 @@ export interface OperationQueries {
   plano_evento: None;
   obtener_sedes: { idSede?: WireValue };
   informacion_ubicacion: None;
+  listado_sponsors: None;
+  red_social: { red_social: WireValue; since_id?: WireValue; max_id?: WireValue };
+  listado_documentos: None;
+  descargar_doc: { idDoc: WireValue };
+  descargar_aws: { idDoc: WireValue };
+  listado_medios: { tipo: WireValue };
   mensajes_networking: { ignoreLoadingBar?: WireValue };
   mensajes_notificaciones: { ignoreLoadingBar?: WireValue };
   mensajes_asistentes: { idUsuario: WireValue; filtros?: WireValue; ignoreLoadingBar?: WireValue };

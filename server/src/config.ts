@@ -60,6 +60,18 @@ export interface Config {
   push: PushSettings;
   /** Bearer token of the organiser's endpoints (`ADMIN_TOKEN`); empty: those endpoints are off. */
   adminToken: string;
+  /** Where the social feed comes from (`SOCIAL_FEED`): "local" (posts stored with the event) or "twitter". */
+  socialFeed: 'local' | 'twitter';
+  /** The network's search API (`TWITTER_API_URL`) and its application token (`TWITTER_BEARER_TOKEN`). */
+  twitterApiUrl: string;
+  twitterBearerToken: string;
+  /** Base address of the outside document store (`DOCUMENTS_AWS_URL`); empty: this server's own store. */
+  documentsAwsUrl: string;
+  /**
+   * Origin of the video player's interface and frames (`VIDEO_PLAYER_ORIGIN`), the only outside
+   * script origin the pages allow; "off" allows none (videos then do not play).
+   */
+  videoPlayerOrigin: string;
 }
 
 /** How push messages go out (`PUSH`, `PUSH_LOG`, `FCM_SERVICE_ACCOUNT`, `APNS_*`). */
@@ -203,6 +215,11 @@ export function loadConfig(env: Environment = process.env): Config {
     workers: parseWorkers(text(env, 'WORKERS'), text(env, 'DATABASE_URL')),
     push: parsePush(env),
     adminToken: parseAdminToken(text(env, 'ADMIN_TOKEN')),
+    socialFeed: parseSocialFeed(text(env, 'SOCIAL_FEED')),
+    twitterApiUrl: parseOrigin(text(env, 'TWITTER_API_URL') ?? 'https://api.twitter.com', 'TWITTER_API_URL'),
+    twitterBearerToken: text(env, 'TWITTER_BEARER_TOKEN') ?? '',
+    documentsAwsUrl: parseBase(text(env, 'DOCUMENTS_AWS_URL'), 'DOCUMENTS_AWS_URL'),
+    videoPlayerOrigin: parsePlayerOrigin(text(env, 'VIDEO_PLAYER_ORIGIN')),
   };
 }
 
@@ -266,4 +283,23 @@ function parseAdminToken(value: string | undefined): string {
   if (value === undefined) return '';
   if (value.length < 24) throw new ConfigError('ADMIN_TOKEN debe tener al menos 24 caracteres');
   return value;
+}
+
+function parseSocialFeed(value: string | undefined): 'local' | 'twitter' {
+  if (value === undefined || value === 'local') return 'local';
+  if (value === 'twitter') return 'twitter';
+  throw new ConfigError('SOCIAL_FEED debe ser "local" o "twitter"');
+}
+
+/** An http(s) address without a trailing slash, or "" when not set. */
+function parseBase(value: string | undefined, setting: string): string {
+  if (value === undefined) return '';
+  if (!/^https?:\/\/[^\s]+$/.test(value))
+    throw new ConfigError(`${setting} debe ser una dirección http:// o https://`);
+  return value.replace(/\/+$/, '');
+}
+
+function parsePlayerOrigin(value: string | undefined): string {
+  if (value === 'off') return '';
+  return parseOrigin(value ?? 'https://www.youtube.com', 'VIDEO_PLAYER_ORIGIN');
 }

@@ -59,7 +59,8 @@ describe('safe serving', () => {
       const page = await fetch(`${server.url}/`);
       const policy = page.headers.get('content-security-policy') ?? '';
       const hash = (await import('node:crypto')).createHash('sha256').update(INLINE).digest('base64');
-      expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
+      // The video player's interface is the one outside script origin (VIDEO_PLAYER_ORIGIN).
+      expect(policy).toContain(`script-src 'self' https://www.youtube.com 'sha256-${hash}'`);
       expect(policy).toContain("frame-ancestors 'self'");
       expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
     } finally {

@@ -52,6 +52,11 @@ describe('settings', () => {
       sessionIdleDays: 30,
       photoStorageMb: 2048,
       diskReserveMb: 1024,
+      socialFeed: 'local',
+      twitterApiUrl: 'https://api.twitter.com',
+      twitterBearerToken: '',
+      documentsAwsUrl: '',
+      videoPlayerOrigin: 'https://www.youtube.com',
       workers: 1,
       push: {
         mode: 'local',

@@ -33,6 +33,11 @@ export interface ConfigExternal extends Conf {
    * without it the map tab shows no thumbnail.
    */
   static_maps_key?: string;
+  /** The video player's interface (the YouTube IFrame player API). */
+  reproductor_videos: string;
+  /** The live social wall's service and the application maker's web site. */
+  brivola_web: string;
+  sitio_fabricante: string;
   /** The Google Cloud Messaging sender number (the 12-digit project number) for Android push. */
   senderID: string;
 }
@@ -48,6 +53,9 @@ export const BUILD_SETTINGS = [
   'debug',
   'soporte',
   'static_maps_key',
+  'reproductor_videos',
+  'brivola_web',
+  'sitio_fabricante',
   'senderID',
 ] as const;
 
@@ -101,6 +109,9 @@ export const BUILD_DEFAULTS: Readonly<ConfigExternal> = Object.freeze({
   idQuelto_socio: '',
   debug: false,
   soporte: 'https://www.quelto.example/soporte',
+  reproductor_videos: 'https://www.youtube.com/iframe_api',
+  brivola_web: 'https://www.brivola.com',
+  sitio_fabricante: 'https://www.quelto.example',
   senderID: '000000000000',
 });
 

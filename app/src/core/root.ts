@@ -131,6 +131,7 @@ export function createServices(
   const agenda = collaborators.agenda(core);
   const notas = collaborators.notas(core);
   const ecommerce = collaborators.ecommerce(core);
+  const videos = collaborators.videos(core);
 
   return {
     ...core,
@@ -144,6 +145,7 @@ export function createServices(
     agenda,
     notas,
     ecommerce,
+    videos,
     pages: collaborators.pages,
   };
 }

@@ -1,4 +1,5 @@
 import { defineSubsystem, titleByConcept } from '../kit/subsystem.ts';
+import { createVideosService } from './videos/videosService.ts';
 
 /** Engagement and media. */
 export const engagement = defineSubsystem({
@@ -15,13 +16,19 @@ export const engagement = defineSubsystem({
       load: () => import('./encuestas/EncuestasPage.vue'),
       title: titleByConcept('concepto_encuesta', 'SURVEY_TITLE'),
     },
-    'source/sponsors': { pending: true, title: titleByConcept('concepto_sponsors', 'MENU_SPONSORS') },
-    'source/redessociales': { pending: true, title: 'MENU_REDES_SOCIALES' },
+    'source/sponsors': {
+      load: () => import('./sponsors/SponsorsPage.vue'),
+      title: titleByConcept('concepto_sponsors', 'MENU_SPONSORS'),
+    },
+    'source/redessociales': {
+      load: () => import('./redessociales/RedesSocialesPage.vue'),
+      title: 'MENU_REDES_SOCIALES',
+    },
     'source/documentos': {
-      pending: true,
+      load: () => import('./documentos/DocumentosPage.vue'),
       title: titleByConcept('concepto_documentos', 'MENU_DOCUMENTOS'),
     },
-    'source/videos': { pending: true, title: 'VIDEOS_TITLE' },
+    'source/videos': { load: () => import('./videos/VideosPage.vue'), title: 'VIDEOS_TITLE' },
     'source/secciones_custom': {
       load: () => import('./secciones_custom/SeccionesCustomPage.vue'),
       title: () => '',
@@ -29,5 +36,13 @@ export const engagement = defineSubsystem({
     'source/contacto': { load: () => import('./contacto/ContactoPage.vue'), title: 'CONTACT_TITLE' },
     'source/ticket': { load: () => import('./ticket/TicketPage.vue'), title: 'TICKET_TITLE' },
   },
-  services: {},
+  services: {
+    /** The video player of the videos screen (its interface loads with that screen). */
+    videos: (core) =>
+      createVideosService({
+        host: core.host,
+        address: core.configExternal.reproductor_videos,
+        log: core.log,
+      }),
+  },
 });

@@ -559,6 +559,25 @@ const FAMILIES: [string, string[]][] = [
       'MYPROFILE_PASS_ACTUAL_INVALIDA',
     ],
   ],
+  [
+    'sponsors, social networks, documents and videos',
+    [
+      'SOCIAL_TWITTER',
+      'SOCIAL_FACEBOOK',
+      'SOCIAL_NUEVO_TUIT',
+      'SOCIAL_RETUITS',
+      'SOCIAL_ME_GUSTA',
+      'SOCIAL_PERFIL',
+      'SOCIAL_POR',
+      'SOCIAL_MURO',
+      'SOCIAL_TIRAR',
+      'SOCIAL_SOLTAR',
+      'DOCUMENTOS_MB',
+      'VIDEOS_ERROR',
+      'VIDEOS_CERRAR',
+      'VIDEOS_REPRODUCIR',
+    ],
+  ],
   ['Key', []],
   ['`LOGIN_USERPASS_INVALIDO`', []],
 ];
@@ -571,9 +590,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 459 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(459);
-    expect(new Set(ALL_KEYS).size).toBe(459);
+  it('the reference list holds 473 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(473);
+    expect(new Set(ALL_KEYS).size).toBe(473);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
@@ -607,11 +626,15 @@ describe('message catalogues', () => {
     const withPlaceholder = ALL_KEYS.filter((key) => placeholders(es[key]!).length > 0);
     expect(withPlaceholder.sort()).toEqual([
       'COMPANY_ZERO',
+      'DOCUMENTOS_MB',
       'DOCUMENTOS_ZERO',
       'DOWNLOAD_HEADING',
       'DOWNLOAD_NOT_PUBLISHED',
+      'SOCIAL_PERFIL',
       'SPEAKERS_ZERO',
       'SPONSORS_ZERO',
+      'VIDEOS_ERROR',
+      'VIDEOS_REPRODUCIR',
     ]);
   });
 

@@ -147,6 +147,7 @@ export function shellServices(escenario: ShellScenario = {}) {
     notas: {} as AppServices['notas'],
     buscador: {} as AppServices['buscador'],
     ecommerce: {} as AppServices['ecommerce'],
+    videos: {} as AppServices['videos'],
     pages: createPageRegistry(SUBSYSTEMS),
     log: (line) => void logs.push(line),
     configExternal: { ...BUILD_DEFAULTS, modo: 'U' },

@@ -1061,6 +1061,66 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('agenda_activity_surveys').dropColumn('survey_id').execute();
       },
     },
+    '0015_sponsors_social_media': {
+      async up(db: Kysely<unknown>) {
+        const eventColumn = (table: ReturnType<Kysely<unknown>['schema']['createTable']>) =>
+          table.addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          );
+        const text = (name: string) =>
+          [name, 'text', (column: ColumnDefinitionBuilder) => column.notNull().defaultTo('')] as const;
+        const integer = (name: string) =>
+          [name, 'integer', (column: ColumnDefinitionBuilder) => column.notNull()] as const;
+
+        await eventColumn(db.schema.createTable('media_sponsors'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('foto'))
+          .addColumn(...text('url'))
+          .addColumn(...text('header'))
+          .addColumn(...text('header_color'))
+          .addPrimaryKeyConstraint('media_sponsors_pk', ['event_id', 'id'])
+          .execute();
+        // Posts of the event's feed, one network per letter ("T"); newer posts have higher ids.
+        await eventColumn(db.schema.createTable('media_posts'))
+          .addColumn(...text('red'))
+          .addColumn(...integer('id'))
+          .addColumn(...text('autor_nombre'))
+          .addColumn(...text('autor_cuenta'))
+          .addColumn(...text('autor_foto'))
+          .addColumn(...text('texto'))
+          .addColumn(...text('publicado'))
+          .addColumn(...integer('reposts'))
+          .addColumn(...integer('me_gusta'))
+          .addColumn(...text('fotos'))
+          .addPrimaryKeyConstraint('media_posts_pk', ['event_id', 'red', 'id'])
+          .execute();
+        await eventColumn(db.schema.createTable('media_documents'))
+          .addColumn(...integer('id'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('tipo'))
+          .addColumn(...text('proveedor'))
+          .addColumn(...text('url'))
+          .addColumn(...text('archivo'))
+          .addColumn(...text('icono'))
+          .addColumn(...text('nombre'))
+          .addColumn(...text('descripcion'))
+          .addColumn('tamanio', 'real', (column) => column.notNull().defaultTo(0))
+          .addPrimaryKeyConstraint('media_documents_pk', ['event_id', 'id'])
+          .execute();
+        await eventColumn(db.schema.createTable('media_videos'))
+          .addColumn(...integer('position'))
+          .addColumn(...text('video_id'))
+          .addColumn(...text('nombre'))
+          .addColumn(...text('descripcion'))
+          .addPrimaryKeyConstraint('media_videos_pk', ['event_id', 'position'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        for (const table of ['media_videos', 'media_documents', 'media_posts', 'media_sponsors'])
+          await db.schema.dropTable(table).execute();
+      },
+    },
     '0016_custom_sections_ticket': {
       // The organiser's custom sections and the event's contact information, per generation of rows.
       async up(db: Kysely<unknown>) {

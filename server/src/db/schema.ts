@@ -498,7 +498,8 @@ export interface Database
     NetworkingTables,
     GameSurveyTables,
     CustomSectionsTables,
-    VenueTables {
+    VenueTables,
+    MediaTables {
   attempt_counters: AttemptCountersTable;
   server_keys: ServerKeysTable;
   events: EventsTable;
@@ -695,6 +696,65 @@ export interface VenueTables {
 }
 export type AccountRow = Selectable<AccountsTable>;
 export type AccountEventRow = Selectable<AccountEventsTable>;
+
+/** A sponsor banner of the event, in the order of the file. */
+export interface MediaSponsorsTable {
+  event_id: number;
+  id: number;
+  position: number;
+  foto: string;
+  url: string;
+  header: string;
+  header_color: string;
+}
+
+/** A post of the event's own feed. */
+export interface MediaPostsTable {
+  event_id: number;
+  /** The network: "T". */
+  red: string;
+  id: number;
+  autor_nombre: string;
+  autor_cuenta: string;
+  autor_foto: string;
+  texto: string;
+  /** ISO time in UTC. */
+  publicado: string;
+  reposts: number;
+  me_gusta: number;
+  /** JSON list of `{ foto, ancho, alto }`. */
+  fotos: string;
+}
+
+export interface MediaDocumentsTable {
+  event_id: number;
+  id: number;
+  position: number;
+  tipo: string;
+  proveedor: string;
+  url: string;
+  /** Path under the document store ("Q" and "AWS"). */
+  archivo: string;
+  icono: string;
+  nombre: string;
+  descripcion: string;
+  tamanio: number;
+}
+
+export interface MediaVideosTable {
+  event_id: number;
+  position: number;
+  video_id: string;
+  nombre: string;
+  descripcion: string;
+}
+
+export interface MediaTables {
+  media_sponsors: MediaSponsorsTable;
+  media_posts: MediaPostsTable;
+  media_documents: MediaDocumentsTable;
+  media_videos: MediaVideosTable;
+}
 
 /**
  * The reservations of exhibitors' products: the attendee's cart (kept across imports, its prices

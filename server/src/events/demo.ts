@@ -7,9 +7,9 @@ import type { Configuracion, EventFile } from './format.ts';
 import { type ImportOptions, type ImportedEvent, importEvent } from './import.ts';
 import { seedDemoNetworking } from './demoNetworking.ts';
 import { localDay } from './validate.ts';
-import { pdfDocument, typeBackgroundSvg, writePeopleCompanyFiles } from './demoFiles.ts';
 import { writeProductPictures } from './productPictures.ts';
 import { hallPlanSvg, hallsOf, planLabels, standsOf, venuePlanSvg } from './plans.ts';
+import { pdfDocument, typeBackgroundSvg, writeMediaFiles, writePeopleCompanyFiles } from './demoFiles.ts';
 import { gameLogoSvg } from './gameSurveys.ts';
 import { colourFor, companyLogoSvg, coverSvg, escapeXml, flagSvg, logoSvg, portraitSvg } from './pictures.ts';
 
@@ -179,6 +179,7 @@ export function writeDemoContent(contentDir: string, files: readonly EventFile[]
     writePeopleCompanyFiles(join(contentDir, 'images'), join(contentDir, 'archivos'), file);
     writeProductPictures(join(contentDir, 'images'), file);
     writeVenuePlans(join(contentDir, 'images'), file);
+    writeMediaFiles(join(contentDir, 'images'), join(contentDir, 'archivos'), file, portraitSvg);
   }
   const terms = join(contentDir, 'terminos');
   write(

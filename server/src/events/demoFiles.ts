@@ -103,3 +103,55 @@ export function writePeopleCompanyFiles(images: string, downloads: string, file:
       );
   }
 }
+
+/** A 1200 × 800 photo of a post: a scene in the author's colour with a caption. */
+export function postPhotoSvg(caption: string): string {
+  const colour = colourFor(caption);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="800" viewBox="0 0 1200 800" role="img" aria-label="${escapeXml(caption)}">` +
+    `<rect width="1200" height="800" fill="${colour}"/>` +
+    `<rect x="0" y="520" width="1200" height="280" fill="#0b1d2a" opacity="0.35"/>` +
+    `<g fill="#ffffff" opacity="0.12"><circle cx="950" cy="180" r="220"/><circle cx="220" cy="640" r="160"/></g>` +
+    `<g fill="#ffffff" opacity="0.5"><rect x="160" y="330" width="880" height="30" rx="15"/><rect x="260" y="390" width="680" height="22" rx="11"/></g>` +
+    `<text x="600" y="700" font-family="'Helvetica Neue', Arial, sans-serif" font-size="56" font-weight="700" text-anchor="middle" fill="#ffffff">${escapeXml(caption)}</text>` +
+    `</svg>\n`
+  );
+}
+
+/**
+ * What the demo's media name: the sponsors' banners, the posts' author pictures and photos under
+ * `images/`, the stored documents under `archivos/`.
+ */
+export function writeMediaFiles(
+  images: string,
+  downloads: string,
+  file: EventFile,
+  portrait: (name: string) => string,
+): void {
+  const eventName = file.configuracion.evento_nombre;
+  for (const group of file.sponsors ?? []) {
+    for (const banner of group.banners) {
+      const name = (banner.foto.split('/').pop() ?? banner.foto)
+        .replace(/\.svg$/, '')
+        .split('-')
+        .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+        .join(' ');
+      write(join(images, banner.foto), bannerSvg(name));
+    }
+  }
+  for (const post of file.publicaciones ?? []) {
+    if (post.foto) write(join(images, post.foto), portrait(post.nombre));
+    for (const photo of post.fotos ?? []) write(join(images, photo.archivo), postPhotoSvg(`#${post.cuenta}`));
+  }
+  for (const document of file.documentos ?? []) {
+    if (document.archivo)
+      write(
+        join(downloads, document.archivo),
+        pdfDocument(document.nombre, [
+          document.descripcion ?? '',
+          eventName,
+          'Documento de ejemplo del evento de demostración.',
+        ]),
+      );
+  }
+}

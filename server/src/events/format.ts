@@ -686,6 +686,120 @@ export const CUSTOM_SECTION_SECTIONS = {
   informacion_evento: InformacionEvento,
 };
 
+const PictureRequired = Type.String({
+  pattern: PicturePath.pattern,
+  minLength: 1,
+  maxLength: 300,
+  mensaje:
+    'debe ser la ruta de una imagen bajo images/ (carpetas y nombre con letras, números, ".", "_" o "-")',
+});
+
+/** A banner of a sponsors' group: its picture under `images/` and where a tap leads. */
+export const BannerSponsor = Type.Object(
+  {
+    idBanner: RecordId,
+    foto: PictureRequired,
+    ...optionalFields({
+      url: Type.String({
+        pattern: '^(?:index\\.\\S*|https?://\\S+)?$',
+        mensaje:
+          'debe ser una dirección de la aplicación ("index.html#/id=…") o http:// o https://, o quedar vacía',
+      }),
+    }),
+  },
+  strict,
+);
+
+/** A group of sponsors under one header (a sponsorship level). */
+export const GrupoSponsors = Type.Object(
+  {
+    header: Text,
+    banners: list(BannerSponsor),
+    ...optionalFields({ header_color: Colour }),
+  },
+  strict,
+);
+
+/** When a post was published: minutes, hours or days before the import ("-90m", "-3h", "-2d"), or a UTC time. */
+export const PostTime = Type.String({
+  pattern: '^(?:-\\d{1,6}[mhd]|\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(?::\\d{2})?Z)$',
+  mensaje:
+    'debe ser un tiempo antes de la importación como "-90m", "-3h" o "-2d", o una hora UTC "AAAA-MM-DDTHH:MMZ"',
+});
+
+/** A post of the event's feed, kept with the event. */
+export const Publicacion = Type.Object(
+  {
+    id: RecordId,
+    nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre del autor (texto no vacío)' }),
+    cuenta: Type.String({ pattern: '^\\w{1,50}$', mensaje: 'debe ser la cuenta del autor, sin "@"' }),
+    texto: Text,
+    publicado: PostTime,
+    ...optionalFields({
+      red: Type.String({ pattern: '^T$', mensaje: 'debe ser "T" (Twitter)' }),
+      foto: PicturePath,
+      reposts: Quantity,
+      me_gusta: Quantity,
+      fotos: list(
+        Type.Object(
+          {
+            archivo: PictureRequired,
+            ancho: Type.Integer({ minimum: 1, maximum: 4096, mensaje: 'debe ser el ancho en píxeles' }),
+            alto: Type.Integer({ minimum: 1, maximum: 4096, mensaje: 'debe ser el alto en píxeles' }),
+          },
+          strict,
+        ),
+      ),
+    }),
+  },
+  strict,
+);
+
+/** A document: a file of the server's store ("Q"), of its outside store ("AWS"), or an outside address. */
+export const Documento = Type.Object(
+  {
+    idDoc: RecordId,
+    nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre del documento (texto no vacío)' }),
+    proveedor: Type.String({
+      pattern: '^(?:Q|AWS|URL)$',
+      mensaje: 'debe ser "Q" (almacén del servidor), "AWS" (almacén externo) o "URL" (dirección externa)',
+    }),
+    ...optionalFields({
+      tipo: Type.String({ pattern: '^[A-Z]$', mensaje: 'debe ser una letra, "D" para un archivo' }),
+      descripcion: Text,
+      archivo: FilePath,
+      url: WebAddress,
+      icono: Type.String({
+        pattern: '^[a-z0-9-]*$',
+        mensaje: 'debe ser el nombre de un icono, como "document"',
+      }),
+      tamanio: Type.Number({ minimum: 0, mensaje: 'debe ser el tamaño en megabytes (0 o más)' }),
+    }),
+  },
+  strict,
+);
+
+/** A video of the video service, by its identifier there. */
+export const VideoEvento = Type.Object(
+  {
+    id: Type.String({
+      pattern: '^[A-Za-z0-9_-]{6,20}$',
+      mensaje: 'debe ser el identificador del video (como "M7lc1UVf-VE")',
+    }),
+    nombre: Type.String({ minLength: 1, mensaje: 'debe ser el título del video (texto no vacío)' }),
+    ...optionalFields({ descripcion: Text }),
+  },
+  strict,
+);
+
+/** The media sections of the file, each optional. */
+export const MEDIA_SECTIONS = {
+  sponsors: list(GrupoSponsors),
+  publicaciones: list(Publicacion),
+  documentos: list(Documento),
+  videos: list(VideoEvento),
+};
+
 export const EventFile = Type.Object(
   {
     formato: Type.Literal(FORMATO, { mensaje: `debe ser ${FORMATO} (la versión de este formato)` }),
@@ -714,6 +828,7 @@ export const EventFile = Type.Object(
     ...optionalFields(GAME_SURVEY_SECTIONS),
     ...optionalFields(VENUE_SECTIONS),
     ...optionalFields(CUSTOM_SECTION_SECTIONS),
+    ...optionalFields(MEDIA_SECTIONS),
   },
   { ...strict, mensaje: 'debe ser un objeto JSON' },
 );

@@ -19,6 +19,8 @@ import { PEOPLE_COMPANIES_STEPS, peopleCompaniesSteps } from '../db/peopleCompan
 import { peopleCompaniesRows } from './peopleCompanies.ts';
 import { VENUE_STEPS, venueSteps } from '../db/venues.ts';
 import { venueRows } from './venues.ts';
+import { MEDIA_STEPS, mediaSteps } from '../db/media.ts';
+import { mediaRows } from './media.ts';
 import { GAME_SURVEY_STEPS, gameSurveySteps } from '../db/gameSurveys.ts';
 import { gameSurveyRows, importParticipants } from './gameSurveys.ts';
 import { CUSTOM_SECTION_STEPS, customSectionSteps } from '../db/customSections.ts';
@@ -71,6 +73,7 @@ const GENERATION_STEPS = [
   ...AGENDA_DETAIL_STEPS,
   ...PEOPLE_COMPANIES_STEPS,
   ...VENUE_STEPS,
+  ...MEDIA_STEPS,
   ...GAME_SURVEY_STEPS,
   ...CUSTOM_SECTION_STEPS,
 ];
@@ -120,6 +123,7 @@ export async function importEvent(
       ...agendaDetailSteps(dataId, agenda),
       ...peopleCompaniesSteps(dataId, peopleCompaniesRows(event)),
       ...venueSteps(dataId, venueRows(event)),
+      ...mediaSteps(dataId, mediaRows(event, now)),
       ...gameSurveySteps(dataId, gameSurveyRows(event)),
       ...customSectionSteps(dataId, customSectionRows(event)),
     ])

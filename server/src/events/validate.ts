@@ -4,6 +4,7 @@ import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { type DateKind, EventFile, type EventFile as EventFileData } from './format.ts';
 import { peopleCompaniesProblems } from './peopleCompanies.ts';
 import { venueProblems } from './venues.ts';
+import { mediaProblems } from './media.ts';
 import { gameSurveyProblems } from './gameSurveys.ts';
 import { customSectionProblems } from './customSections.ts';
 
@@ -275,6 +276,7 @@ export function validateEventFile(file: unknown, today: string): EventFileData {
   }
   problems.push(...peopleCompaniesProblems(data));
   problems.push(...venueProblems(data));
+  problems.push(...mediaProblems(data));
   problems.push(...gameSurveyProblems(data));
   problems.push(...customSectionProblems(data));
   const walk: Walk = { today, problems };

@@ -17,6 +17,8 @@ interface Paths {
   contentDir: string;
   publicUrl: string;
   publicUrlSet: boolean;
+  /** The video player's origin, the one outside script origin the pages allow ("": none). */
+  videoPlayerOrigin?: string;
 }
 
 /**
@@ -31,7 +33,10 @@ interface Paths {
 export async function registerAppFiles(app: FastifyInstance, paths: Paths): Promise<void> {
   const { appDist, contentDir } = paths;
   const assets = join(appDist, 'assets') + '/';
-  const policyOf = pagePolicies(paths.publicUrlSet ? [new URL(paths.publicUrl).origin] : []);
+  const policyOf = pagePolicies(
+    paths.publicUrlSet ? [new URL(paths.publicUrl).origin] : [],
+    paths.videoPlayerOrigin ? [paths.videoPlayerOrigin] : [],
+  );
   const worker = join(appDist, 'sw.js');
 
   await app.register(fastifyStatic, {

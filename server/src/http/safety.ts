@@ -32,17 +32,23 @@ const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
  * page's own inline scripts by their hash; frames of outside pages (videos, maps, surveys) may be
  * shown, but no other site may frame the app. `served` names the configured public address
  * (`PUBLIC_URL`), whose pictures, pages and API the app uses also when it was opened at another
- * address of the same server.
+ * address of the same server. `scripts` names the one outside origin whose script a page may load
+ * (the video player's interface, `VIDEO_PLAYER_ORIGIN`).
  */
-export function pagePolicy(html: string, served: readonly string[] = []): string {
+export function pagePolicy(
+  html: string,
+  served: readonly string[] = [],
+  scripts: readonly string[] = [],
+): string {
   const also = served.map((origin) => ` ${origin}`).join('');
+  const outside = scripts.map((origin) => ` ${origin}`).join('');
   const hashes = [...html.matchAll(INLINE_SCRIPT)]
     .map((match) => match[1] ?? '')
     .filter((script) => script.trim() !== '')
     .map((script) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`);
   return [
     "default-src 'self'",
-    `script-src 'self'${hashes.length ? ` ${hashes.join(' ')}` : ''}`,
+    `script-src 'self'${outside}${hashes.length ? ` ${hashes.join(' ')}` : ''}`,
     // Ionic's components set inline styles.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self'${also} data: blob: https:`,
@@ -61,14 +67,17 @@ export function pagePolicy(html: string, served: readonly string[] = []): string
 }
 
 /** The policy of a page file, worked out again only when the file changes. */
-export function pagePolicies(served: readonly string[] = []): (file: string) => string | undefined {
+export function pagePolicies(
+  served: readonly string[] = [],
+  scripts: readonly string[] = [],
+): (file: string) => string | undefined {
   const known = new Map<string, { mtimeMs: number; policy: string }>();
   return (file) => {
     try {
       const { mtimeMs } = statSync(file);
       const cached = known.get(file);
       if (cached && cached.mtimeMs === mtimeMs) return cached.policy;
-      const policy = pagePolicy(readFileSync(file, 'utf8'), served);
+      const policy = pagePolicy(readFileSync(file, 'utf8'), served, scripts);
       known.set(file, { mtimeMs, policy });
       return policy;
     } catch {

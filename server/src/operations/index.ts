@@ -6,6 +6,7 @@ import { registerCoreOperations } from './core.ts';
 import { OperationRegistry } from './registry.ts';
 import { registerShellOperations } from './shell/index.ts';
 import { registerReservationsOperations } from './reservations/index.ts';
+import { registerMediaOperations } from './media/index.ts';
 import { registerNetworkingOperations } from './networking/index.ts';
 import { registerGameSurveyOperations } from './engagement/gameSurveys.ts';
 import { registerVenueOperations } from './engagement/venues.ts';
@@ -34,6 +35,7 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerAccountOperations(registry);
   registerReservationsOperations(registry);
   registerVenueOperations(registry);
+  registerMediaOperations(registry);
   registerGameSurveyOperations(registry);
   registerSectionOperations(registry);
   return registry;

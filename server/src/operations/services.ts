@@ -10,6 +10,7 @@ import { Pusher, adaptersFor } from '../push/pusher.ts';
 import { BannerIds } from './bannerIds.ts';
 import { type SocialVerifier, createSocialVerifier } from './account/social.ts';
 import { type TicketOrders, eventFileOrders } from './account/tickets.ts';
+import { type SocialFeed, feedFor } from './media/feed.ts';
 
 /** The counters of reset requests, each of which mails: per account and client, and per client. */
 export interface AttemptLimits {
@@ -52,6 +53,8 @@ export interface ServerServices {
   orders: TicketOrders;
   /** The banner ids `banner_clic` counts apart this hour. */
   bannerIds: BannerIds;
+  /** Where the social feed comes from (`SOCIAL_FEED`): the posts stored with the event, or the network. */
+  socialFeed(config: Config): SocialFeed;
   /** The push sender of a configuration (one per configuration). */
   push(config: Config): Pusher;
 }
@@ -63,6 +66,8 @@ export interface ServerServicesOptions extends SecurityOptions {
   social?: SocialVerifier;
   mailer?: Mailer;
   orders?: TicketOrders;
+  /** The social feed; by the `SOCIAL_FEED` setting unless given. */
+  socialFeed?: SocialFeed;
   /** The push sender; by the `PUSH` settings unless given. */
   push?: Pusher;
 }
@@ -118,6 +123,7 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
     },
     orders: options.orders ?? eventFileOrders,
     bannerIds: new BannerIds(),
+    socialFeed: (config) => options.socialFeed ?? feedFor(config),
     push: (config) => {
       if (options.push) return options.push;
       // Keyed by the push settings, which the per-origin copies of a configuration share.

@@ -76,3 +76,12 @@ export function appCacheIn(win: Window): AppCache | undefined {
     },
   };
 }
+
+/** The page is hidden (another application, the home screen, a locked phone). */
+export function onPauseIn(win: Window, listener: () => void): () => void {
+  const changed = () => {
+    if (win.document.visibilityState === 'hidden') listener();
+  };
+  win.document.addEventListener('visibilitychange', changed);
+  return () => win.document.removeEventListener('visibilitychange', changed);
+}

@@ -9,6 +9,7 @@ import type {
 } from './types.ts';
 import { FileAreaError } from './types.ts';
 import { type DeviceCalendar } from './calendar.ts';
+import { createFakeVideoPlayerKit, type FakeVideoPlayerKit } from './videoPlayer.ts';
 
 /**
  * A scriptable host for tests: every capability can be given or left out, the ready event and the
@@ -56,6 +57,11 @@ export interface FakeHost extends Host {
   setOnline(online: boolean): void;
   pressBack(): void;
   setPortrait(portrait: boolean): void;
+  /** Sends the application to the background. */
+  pause(): void;
+  videoPlayer: () => Promise<FakeVideoPlayerKit>;
+  /** The fake player every `videoPlayer()` hands out. */
+  readonly player: FakeVideoPlayerKit;
 }
 
 /** An in-memory file area that behaves like a real one: a write replaces the whole file. */
@@ -77,6 +83,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const networkListeners: NetworkListener[] = [];
   const orientationListeners: ((portrait: boolean) => void)[] = [];
   const backListeners = new Set<() => void>();
+  const pauseListeners = new Set<() => void>();
+  const videoPlayer = createFakeVideoPlayerKit();
   const cacheListeners: ((event: AppCacheEvent) => void)[] = [];
   const files = new Map<string, string>();
   let ready = false;
@@ -148,6 +156,15 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     pressBack() {
       for (const listener of [...backListeners]) listener();
     },
+    onPause(listener) {
+      pauseListeners.add(listener);
+      return () => pauseListeners.delete(listener);
+    },
+    pause() {
+      for (const listener of [...pauseListeners]) listener();
+    },
+    player: videoPlayer,
+    videoPlayer: () => Promise.resolve(videoPlayer),
     fileArea,
     loadImage(url) {
       host.images.push(url);

@@ -161,6 +161,15 @@ export function createPackagedHost(win: Window = window, load: () => Promise<Plu
         handle.then((h) => h.remove()).catch(() => undefined);
       };
     },
+    onPause(listener) {
+      const handle = plugins.then(({ App }) => App.addListener('pause', () => listener()));
+      handle.catch(() => undefined);
+      return () => {
+        handle.then((h) => h.remove()).catch(() => undefined);
+      };
+    },
+    // The web view shows the same player as a browser page.
+    videoPlayer: () => import('./videoPlayer.ts').then((player) => player.createWebVideoPlayerKit(win)),
     fileArea: createFileArea(plugins),
     push: createCapacitorPush(async () => (await import('@capacitor/push-notifications')).PushNotifications),
     loadImage: (url) => loadImageIn(win, url),

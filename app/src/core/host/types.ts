@@ -7,6 +7,7 @@
  */
 
 import type { DeviceCalendar } from './calendar.ts';
+import type { VideoPlayerKit } from './videoPlayer.ts';
 
 export interface DeviceDescription {
   /** Platform name, such as "Android", "iOS", "Win32NT" or "browser". */
@@ -114,6 +115,10 @@ export interface Host {
   composeMail(to: string, subject?: string, body?: string): void;
   /** The device back button. Returns a function that removes the listener. */
   onBackButton(listener: () => void): () => void;
+  /** The application is sent to the background (hidden). Returns a function that removes the listener. */
+  onPause(listener: () => void): () => void;
+  /** The video service's player, where the host can show one (its code loaded on first use). */
+  videoPlayer?: () => Promise<VideoPlayerKit>;
   fileArea?: FileArea;
   /** Loads a picture (pre-fetching it into the cache); resolves when loaded, rejects when it fails. */
   loadImage(url: string): Promise<void>;

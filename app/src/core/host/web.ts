@@ -6,6 +6,7 @@ import {
   isPortraitIn,
   loadImageIn,
   onOrientationChangeIn,
+  onPauseIn,
   openPageIn,
 } from './browserPage.ts';
 import { serviceWorkerCacheIn } from './serviceWorker.ts';
@@ -37,6 +38,8 @@ export function createWebHost(win: Window = window): Host {
     composeMail: (to, subject, body) => composeMailIn(win, to, subject, body),
     // A browser has no device back button.
     onBackButton: () => () => undefined,
+    onPause: (listener) => onPauseIn(win, listener),
+    videoPlayer: () => import('./videoPlayer.ts').then((player) => player.createWebVideoPlayerKit(win)),
     loadImage: (url) => loadImageIn(win, url),
     appCache: appCacheIn(win) ?? serviceWorkerCacheIn(win),
     log: (line) => console.log(line),

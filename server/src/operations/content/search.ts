@@ -1,6 +1,7 @@
 import type { RespuestaBuscador, ResultadoBusqueda } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import type { Db } from '../../db/events.ts';
+import { listDocuments } from '../../db/media.ts';
 import type { EventEntry } from '../../events/directory.ts';
 import type { SectionCode } from '../../security/rights.ts';
 import { venueInformation } from '../../db/venues.ts';
@@ -132,11 +133,31 @@ const gastronomy: SearchSource = {
     venueTextResults((await venueInformation(db, event.id)).gastronomia, 'Gastronomía', 2, matches),
 };
 
+/** The event's documents ("DOC"), by name and description; a result opens `descargar_doc`. */
+const documents: SearchSource = {
+  tipo: 'DOC',
+  section: 'DOC',
+  header: (event) => concept(event, 'concepto_documentos', 'Documentos'),
+  foto: 'fa-file',
+  find: async ({ db, event, matches }) =>
+    (await listDocuments(db, event.id))
+      .filter((document) => matches(document.nombre) || matches(document.descripcion))
+      .map((document) => ({ nombre: document.nombre, id: document.id })),
+};
+
 /**
  * The sources searched, in the order of their groups. Sources of later sections add themselves
- * here: documents ("DOC"), activity files ("F", id "activity|file").
+ * here: activity files ("F", id "activity|file").
  */
-export const SEARCH_SOURCES: SearchSource[] = [activities, people, companies, venue, hotels, gastronomy];
+export const SEARCH_SOURCES: SearchSource[] = [
+  activities,
+  people,
+  companies,
+  venue,
+  hotels,
+  gastronomy,
+  documents,
+];
 
 export async function search(
   db: Db,
