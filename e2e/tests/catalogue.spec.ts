@@ -7,14 +7,25 @@ function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
     (wanted) =>
       new Promise((resolve) => {
+        // Never creates the app's database, and closes what it opened (see speakers-exhibitors.spec.ts).
         const opening = indexedDB.open('QueltoApp');
+        opening.onupgradeneeded = () => opening.transaction?.abort();
         opening.onerror = () => resolve(undefined);
         opening.onsuccess = () => {
           const db = opening.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(undefined);
+          if (!db.objectStoreNames.contains('keyvaluepairs')) {
+            db.close();
+            return resolve(undefined);
+          }
           const reading = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(wanted);
-          reading.onsuccess = () => resolve(reading.result);
-          reading.onerror = () => resolve(undefined);
+          reading.onsuccess = () => {
+            db.close();
+            resolve(reading.result);
+          };
+          reading.onerror = () => {
+            db.close();
+            resolve(undefined);
+          };
         };
       }),
     key,

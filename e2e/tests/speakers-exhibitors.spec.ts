@@ -4,19 +4,34 @@ import { demo } from '../support/demo.ts';
 import { signInAsDemoAttendee } from '../support/access.ts';
 import { waitForOfflineCopy } from '../support/offline.ts';
 
-/** Whether the app's key-value store holds a key (IndexedDB "QueltoApp" / "keyvaluepairs"). */
+/**
+ * Whether the app's key-value store holds a key (IndexedDB "QueltoApp" / "keyvaluepairs"). Asked
+ * before the app has created its database, the look must not create it (an empty database at
+ * version 1 would make the app's own opening wait for an upgrade), and it closes what it opened,
+ * so that it never holds the app's upgrade back.
+ */
 function stored(page: Page, key: string): Promise<boolean> {
   return page.evaluate(
     (wanted) =>
       new Promise<boolean>((resolve) => {
         const opening = indexedDB.open('QueltoApp');
+        opening.onupgradeneeded = () => opening.transaction?.abort();
         opening.onerror = () => resolve(false);
         opening.onsuccess = () => {
           const db = opening.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(false);
+          if (!db.objectStoreNames.contains('keyvaluepairs')) {
+            db.close();
+            return resolve(false);
+          }
           const reading = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(wanted);
-          reading.onsuccess = () => resolve(reading.result !== undefined);
-          reading.onerror = () => resolve(false);
+          reading.onsuccess = () => {
+            db.close();
+            resolve(reading.result !== undefined);
+          };
+          reading.onerror = () => {
+            db.close();
+            resolve(false);
+          };
         };
       }),
     key,

@@ -147,14 +147,15 @@ describe('catalogue check', () => {
     expect(h.memory.writes).toEqual([]);
   });
 
-  it('skips checks until iniciar has read the stored hash, even when the store cannot answer', async () => {
+  it('holds a check asked while iniciar reads the stored hash and makes it once read, even when the store cannot answer', async () => {
     const h = setup();
     h.memory.items.set('actualizacion:7', '"abc"');
     h.actualizacion.iniciar();
     h.actualizacion.determinar();
     expect(h.requests).toHaveLength(0);
     await flush();
-    h.actualizacion.determinar();
+    // Made when the hash is known, not dropped until the next timer.
+    expect(h.requests).toHaveLength(1);
     expect(h.requests[0]?.params).toStrictEqual({ id: '0000abcd', hash: 'abc' });
 
     const broken = setup();

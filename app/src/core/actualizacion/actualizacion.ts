@@ -174,11 +174,12 @@ export function createActualizacion({
   }
 
   function determinar(): void {
-    if (!configurador.modo_online || state.iniciando) return;
+    if (!configurador.modo_online) return;
     // The home screen exists before the start sequence has read the stored hash. Asking then, with
     // nothing read, would make the server send the whole catalogue (and every picture be fetched
-    // again) at each start; the check is made as soon as the stored hash is known instead.
-    if (!hashLeido) {
+    // again) at each start; the check is made as soon as the stored hash is known instead, also
+    // when it is asked for while the store is being read (not dropped until the next timer).
+    if (!hashLeido || state.iniciando) {
       checkPendiente = true;
       return;
     }
