@@ -1180,7 +1180,104 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.dropTable('attempt_counters').execute();
       },
     },
+    '0024_poll_changes': {
+      async up(db: Kysely<unknown>) {
+        // What each server process keeps of the polled answers follows these rows (http/keptAnswers.ts):
+        // a write to a table such an answer reads leaves the key of what it changed, in the write's
+        // own transaction, whichever process or command made it.
+        await db.schema
+          .createTable('poll_changes')
+          .addColumn('seq', counter)
+          .addColumn('key', 'text', (column) => column.notNull())
+          .addColumn('created_at', 'bigint', (column) => column.notNull())
+          .execute();
+        await db.schema.createIndex('poll_changes_created').on('poll_changes').column('created_at').execute();
+        for (const watch of POLL_WATCHES) {
+          for (const statement of pollTriggers(kind, watch)) await sql.raw(statement).execute(db);
+        }
+      },
+      async down(db: Kysely<unknown>) {
+        for (const watch of POLL_WATCHES) {
+          for (const statement of dropPollTriggers(kind, watch)) await sql.raw(statement).execute(db);
+        }
+        if (kind === 'postgres') await sql.raw('drop function if exists poll_change()').execute(db);
+        await db.schema.dropTable('poll_changes').execute();
+      },
+    },
   };
+}
+
+/**
+ * The tables polled answers read, and the key a changed row leaves in `poll_changes`: `s:` and the
+ * session's id hash, `a:` and an account id, `e:` and an event id, or `*` (everything).
+ */
+interface PollWatch {
+  table: string;
+  /** The key's prefix and the row's column it ends with; none: `*`. */
+  keys: readonly { prefix: 's' | 'a' | 'e'; column: string }[];
+  /** Inserts leave no key (a new session names nobody yet). */
+  skipInsert?: boolean;
+}
+
+const POLL_WATCHES: readonly PollWatch[] = [
+  { table: 'sessions', keys: [{ prefix: 's', column: 'id_hash' }], skipInsert: true },
+  { table: 'chat_unread', keys: [{ prefix: 'a', column: 'recipient_account_id' }] },
+  { table: 'account_events', keys: [{ prefix: 'a', column: 'account_id' }] },
+  { table: 'events', keys: [] },
+];
+
+const nowMs = (kind: DialectKind) =>
+  kind === 'postgres'
+    ? '(extract(epoch from clock_timestamp()) * 1000)::bigint'
+    : "(cast((julianday('now') - 2440587.5) * 86400000 as integer))";
+
+function pollTriggers(kind: DialectKind, watch: PollWatch): string[] {
+  const operations = watch.skipInsert ? ['update', 'delete'] : ['insert', 'update', 'delete'];
+  if (kind === 'postgres') {
+    return [
+      `create or replace function poll_change() returns trigger language plpgsql as $$
+        declare
+          i integer;
+        begin
+          if tg_nargs = 0 then
+            insert into poll_changes (key, created_at) values ('*', ${nowMs(kind)});
+          end if;
+          for i in 0 .. tg_nargs - 1 by 2 loop
+            if tg_op <> 'DELETE' then
+              insert into poll_changes (key, created_at)
+                values (tg_argv[i] || ':' || (to_jsonb(new) ->> tg_argv[i + 1]), ${nowMs(kind)});
+            end if;
+            if tg_op <> 'INSERT' then
+              insert into poll_changes (key, created_at)
+                values (tg_argv[i] || ':' || (to_jsonb(old) ->> tg_argv[i + 1]), ${nowMs(kind)});
+            end if;
+          end loop;
+          return null;
+        end $$`,
+      `create trigger ${watch.table}_poll after ${operations.join(' or ')} on ${watch.table}
+        for each row execute function poll_change(${watch.keys.map((key) => `'${key.prefix}', '${key.column}'`).join(', ')})`,
+    ];
+  }
+  return operations.map((operation) => {
+    const rows = operation === 'insert' ? ['new'] : operation === 'delete' ? ['old'] : ['old', 'new'];
+    const inserts = rows.flatMap((row) =>
+      watch.keys.length === 0
+        ? [`insert into poll_changes (key, created_at) values ('*', ${nowMs(kind)});`]
+        : watch.keys.map(
+            (key) =>
+              `insert into poll_changes (key, created_at) values ('${key.prefix}:' || ${row}.${key.column}, ${nowMs(kind)});`,
+          ),
+    );
+    return `create trigger ${watch.table}_poll_${operation} after ${operation} on ${watch.table}
+      for each row begin ${inserts.join(' ')} end`;
+  });
+}
+
+function dropPollTriggers(kind: DialectKind, watch: PollWatch): string[] {
+  if (kind === 'postgres') return [`drop trigger if exists ${watch.table}_poll on ${watch.table}`];
+  return ['insert', 'update', 'delete'].map(
+    (operation) => `drop trigger if exists ${watch.table}_poll_${operation}`,
+  );
 }
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -484,6 +484,18 @@ export interface AttemptCountersTable {
   ends_at: number;
 }
 
+/**
+ * What a write changed that a kept polled answer may show (http/keptAnswers.ts): written by
+ * triggers in the write's transaction. `key`: `s:<session id hash>`, `a:<account id>`,
+ * `e:<event id>` or `*`.
+ */
+export interface PollChangesTable {
+  seq: Generated<number>;
+  key: string;
+  /** ms since the epoch. */
+  created_at: number;
+}
+
 /** Keys every server process uses alike, made by the first that needs one (db/secrets.ts). */
 export interface ServerKeysTable {
   name: string;
@@ -502,6 +514,7 @@ export interface Database
     MediaTables {
   attempt_counters: AttemptCountersTable;
   server_keys: ServerKeysTable;
+  poll_changes: PollChangesTable;
   events: EventsTable;
   sessions: SessionsTable;
   usage_events: UsageEventsTable;

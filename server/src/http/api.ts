@@ -14,6 +14,8 @@ import {
   type RegisteredOperation,
 } from '../operations/registry.ts';
 import { grantedRights, openByEvent, sectionOpen } from '../security/rights.ts';
+import { signedInAccount } from '../security/attendee.ts';
+import { keptAddress, keptFor } from './keptAnswers.ts';
 import { appendVary } from './headers.ts';
 import { servesHttps } from '../config.ts';
 import { clientKey } from '../security/clientKey.ts';
@@ -115,20 +117,75 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       services: operations.services,
       clock: operations.clock,
     };
+    if (keptFor(operation, query)) return runKept(operation, event, context, request, reply);
+    if (operation.changesState) {
+      // What this process keeps of the polled answers follows the write before it is answered.
+      return runOperation(operation, event, context, request, reply, (answer) =>
+        app.kept.refresh().then(() => answer),
+      );
+    }
+    return runOperation(operation, event, context, request, reply);
+  }
+
+  function runOperation(
+    operation: RegisteredOperation,
+    event: EventEntry,
+    context: OperationContext<never>,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    after?: (answer: Answer) => Promise<Answer>,
+  ): FastifyReply | Promise<FastifyReply> {
     const section = operation.section;
+    const handle = (): Answer | Promise<Answer> => {
+      const answer = operation.handler(context);
+      if (!after) return answer;
+      return answer instanceof Promise ? answer.then(after) : after(answer);
+    };
     if (section !== undefined && !openByEvent(event.config, section)) {
       return context.session.load().then(async (current) => {
         if (!sectionOpen(event.config, section, grantedRights(current?.data, event)))
           return send(request, reply, RESTRICTED);
-        return send(request, reply, await operation.handler(context));
+        return send(request, reply, await handle());
       });
     }
     if (operation.session) {
-      return context.session.load().then(async () => send(request, reply, await operation.handler(context)));
+      return context.session.load().then(async () => send(request, reply, await handle()));
     }
-    const answer = operation.handler(context);
+    const answer = handle();
     if (answer instanceof Promise) return answer.then((value) => send(request, reply, value));
     return send(request, reply, answer);
+  }
+
+  /** A polled answer this process keeps for the session (keptAnswers.ts), read and then kept. */
+  async function runKept(
+    operation: RegisteredOperation,
+    event: EventEntry,
+    context: OperationContext<never>,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply> {
+    const kept = app.kept;
+    if (!kept.fresh) await kept.refresh();
+    const stamp = kept.stamp;
+    const current = await context.session.load();
+    const answer = await operation.handler(context);
+    const rawId = app.sessions.rawId(request);
+    const address = request.raw.url;
+    if (
+      !current ||
+      !rawId ||
+      !address ||
+      answer instanceof RawAnswer ||
+      answer instanceof Redirect ||
+      reply.hasHeader('set-cookie') ||
+      signedInAccount(current.data, event.id) === undefined
+    )
+      return send(request, reply, answer);
+    const bytes = answer instanceof PreparedJson ? answer : JSON.stringify(answer);
+    const sent =
+      kept.keep(stamp, rawId, current, keptAddress(address, context.language), event.version, bytes) ??
+      answer;
+    return send(request, reply, sent);
   }
 
   function dispatch(request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> {

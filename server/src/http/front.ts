@@ -1,7 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_PATH, decodeEventId } from '@quelto/protocol';
 import { type Config, servesHttps } from '../config.ts';
-import type { EventDirectory } from '../events/directory.ts';
+import type { EventDirectory, EventEntry } from '../events/directory.ts';
+import { cookieValue } from '../operations/cookies.ts';
+import { type KeptAnswers, keptAddress, keptFor } from './keptAnswers.ts';
+import { RAW_ID, SESSION_COOKIE } from './sessions.ts';
 import { answerLanguage, type OperationRegistry, type RegisteredOperation } from '../operations/registry.ts';
 import { chooseEncoding } from '../operations/prepared.ts';
 import { HSTS } from './safety.ts';
@@ -69,9 +72,27 @@ interface PollHeaders {
 
 /** What a polled address asks for, once parsed and checked. */
 interface Parsed {
-  operation: RegisteredOperation & { prepared: NonNullable<RegisteredOperation['prepared']> };
+  operation: RegisteredOperation;
   query: Record<string, string>;
   eventId: number;
+  /** Its answer is kept per session (keptAnswers.ts) rather than prepared for everyone. */
+  kept: boolean;
+}
+
+/** The session id a Cookie header carries, found without splitting the header; undefined when none is well formed. */
+function sessionId(cookieHeader: string | undefined): string | undefined {
+  if (cookieHeader === undefined) return undefined;
+  const at = cookieHeader.indexOf(`${SESSION_COOKIE}=`);
+  if (at < 0) return undefined;
+  let value: string | undefined;
+  if (at > 0 && cookieHeader[at - 1] !== ' ' && cookieHeader[at - 1] !== ';') {
+    value = cookieValue(cookieHeader, SESSION_COOKIE);
+  } else {
+    const start = at + SESSION_COOKIE.length + 1;
+    const end = cookieHeader.indexOf(';', start);
+    value = cookieHeader.slice(start, end < 0 ? undefined : end);
+  }
+  return value !== undefined && RAW_ID.test(value) ? value : undefined;
 }
 
 /** Addresses remembered at most; when full the memory starts again, so odd addresses cost nothing more. */
@@ -92,6 +113,7 @@ export function createFrontPath(
   events: EventDirectory,
   config: Config,
   settingsFor: (host: string | undefined, https: boolean) => Config,
+  kept?: KeptAnswers,
 ): (request: IncomingMessage, response: ServerResponse) => boolean {
   const https = servesHttps(config);
   const remembered = new Map<string, Parsed | null>();
@@ -113,11 +135,30 @@ export function createFrontPath(
     const seccion = query?.seccion;
     if (!query || !seccion) return null;
     const operation = operations.get(seccion);
-    // Operations of a section depend on the visitor's rights: never answered before the router.
-    if (!operation?.prepared || operation.section !== undefined || !operation.check.Check(query)) return null;
+    if (!operation || !operation.check.Check(query)) return null;
+    const keptHere = kept !== undefined && keptFor(operation, query);
+    // Operations of a section depend on the visitor's rights: never answered prepared before the
+    // router (a kept answer is the session's own, read with its rights).
+    if (!keptHere && (!operation.prepared || operation.section !== undefined)) return null;
     const eventId = decodeEventId(query.id);
     if (eventId === undefined) return null;
-    return { operation: operation as Parsed['operation'], query, eventId };
+    return { operation, query, eventId, kept: keptHere };
+  }
+
+  function keptAnswer(event: EventEntry, url: string, headers: PollHeaders) {
+    if (!kept) return undefined;
+    if (!kept.fresh) {
+      // The router answers this one, and meanwhile the changes are read again.
+      void kept.refresh().catch(() => undefined);
+      return undefined;
+    }
+    const rawId = sessionId(headers.cookie);
+    if (rawId === undefined) return undefined;
+    return kept.answer(
+      rawId,
+      keptAddress(url, languageOf(headers.acceptLanguage, event.idioma)),
+      event.version,
+    );
   }
 
   return (request, response) => {
@@ -134,16 +175,18 @@ export function createFrontPath(
     if (!parsed) return false;
     const event = events.get(parsed.eventId);
     if (!event || event instanceof Promise) return false;
-    const answer = parsed.operation.prepared({
-      event,
-      query: parsed.query as never,
-      config: settingsFor(
-        headers.host,
-        Boolean((request.socket as { encrypted?: boolean } | undefined)?.encrypted),
-      ),
-      language: languageOf(headers.acceptLanguage, event.idioma),
-      cookies: headers.cookie,
-    });
+    const answer = parsed.kept
+      ? keptAnswer(event, url, headers)
+      : parsed.operation.prepared!({
+          event,
+          query: parsed.query as never,
+          config: settingsFor(
+            headers.host,
+            Boolean((request.socket as { encrypted?: boolean } | undefined)?.encrypted),
+          ),
+          language: languageOf(headers.acceptLanguage, event.idioma),
+          cookies: headers.cookie,
+        });
     if (!answer) return false;
 
     const encoding = answer.sentEncoding(chooseEncoding(headers.acceptEncoding));

@@ -27,7 +27,8 @@ import { createFrontPath } from './front.ts';
 import { createOriginSettings } from './origin.ts';
 import { RefusalLog, clientErrorHandler } from './refusals.ts';
 import { registerSafeHeaders } from './safety.ts';
-import { sessionsPlugin } from './sessions.ts';
+import { TOUCH_AFTER_MS, sessionsPlugin } from './sessions.ts';
+import { KeptAnswers } from './keptAnswers.ts';
 import { registerWebApp } from './webApp.ts';
 import { registerInteractivePlan } from './interactivePlan.ts';
 
@@ -69,6 +70,8 @@ declare module 'fastify' {
     settingsFor(request: FastifyRequest): Config;
     /** The events, cached per version; `invalidate(id)` after an import in this process. */
     events: EventDirectory;
+    /** The polled answers this process keeps per session (keptAnswers.ts). */
+    kept: KeptAnswers;
   }
 }
 
@@ -85,7 +88,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     );
   const events = new EventDirectory(db, { recheckMs: options.eventRecheckMs });
   const settingsFor = createOriginSettings(config);
-  const front = createFrontPath(operations, events, config, settingsFor);
+  const kept = new KeptAnswers(db, {
+    recheckMs: options.eventRecheckMs,
+    sessionSeenMs: Math.min(TOUCH_AFTER_MS, config.sessionIdleDays * 24 * 60 * 60 * 1000),
+  });
+  const front = createFrontPath(operations, events, config, settingsFor, kept);
   const refusals = new RefusalLog();
   const app = Fastify({
     loggerInstance: logger,
@@ -113,6 +120,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     settingsFor(request.headers.host, request.protocol === 'https'),
   );
   app.decorate('events', events);
+  app.decorate('kept', kept);
   const now = options.now;
   await app.register(sessionsPlugin, {
     db,

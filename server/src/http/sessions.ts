@@ -20,8 +20,8 @@ export const SESSION_COOKIE = 'quelto_sesion';
 /** Browsers keep a cookie at most 400 days. */
 const COOKIE_MAX_AGE_SECONDS = 400 * 24 * 60 * 60;
 /** `last_seen_at` is written at most this often per session. */
-const TOUCH_AFTER_MS = 60 * 60 * 1000;
-const RAW_ID = /^[A-Za-z0-9_-]{43}$/;
+export const TOUCH_AFTER_MS = 60 * 60 * 1000;
+export const RAW_ID = /^[A-Za-z0-9_-]{43}$/;
 /** How often idle sessions are purged. */
 const PURGE_EVERY_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -175,10 +175,18 @@ export class VisitorSession implements Session {
       await endSession(this.db, idHash);
       return undefined;
     }
+    let lastSeenAt = Date.parse(row.last_seen_at);
     if (idle > TOUCH_AFTER_MS) {
       await touchSession(this.db, idHash, now.toISOString());
+      lastSeenAt = now.getTime();
     }
-    this.record = { idHash, eventId: row.event_id, createdAt: row.created_at, data: parseData(row.data) };
+    this.record = {
+      idHash,
+      eventId: row.event_id,
+      createdAt: row.created_at,
+      data: parseData(row.data),
+      lastSeenAt,
+    };
     return this.record;
   }
 

@@ -20,6 +20,8 @@ export interface SessionRecord {
   readonly createdAt: string;
   /** What later steps keep for the visitor (sign-in, access code, cart). */
   data: Record<string, unknown>;
+  /** When the session was last seen as stored (ms), once read. */
+  lastSeenAt?: number;
 }
 
 /**
@@ -176,6 +178,15 @@ interface OperationFields<N extends SeccionName, S extends TObject, R extends At
    * server may send it before routing the request; it must equal what `handler` would answer.
    */
   prepared?(context: PreparedContext<Static<S>>): PreparedJson<AnswerOf<N>> | undefined;
+  /**
+   * For answers every signed-in attendee polls: the answer depends only on the session (what it
+   * holds, and the account it signs in), the event's version, the address asked and the language,
+   * and on rows whose changes the database records for kept answers (`poll_changes`). Each server
+   * process then keeps the bytes it answered per session and address, and answers the same bytes
+   * again until such a change is read (http/keptAnswers.ts). `(query) => false` keeps none for
+   * that query.
+   */
+  kept?: true | ((query: Static<S>) => boolean);
 }
 
 export interface PreparedContext<Q> {
@@ -207,6 +218,7 @@ export interface RegisteredOperation {
   readonly check: TypeCheck<TObject>;
   readonly handler: (context: OperationContext<never>) => Answer | Promise<Answer>;
   readonly prepared?: (context: PreparedContext<never>) => PreparedJson | undefined;
+  readonly kept?: true | ((query: never) => boolean);
 }
 
 /**
@@ -293,6 +305,7 @@ export class OperationRegistry {
       check: TypeCompiler.Compile(definition.query),
       handler: withAttendee(definition),
       prepared: definition.prepared as RegisteredOperation['prepared'],
+      kept: definition.kept as RegisteredOperation['kept'],
     });
     this.definitions.set(definition.name, definition);
     return this;

@@ -84,6 +84,7 @@ const NO_NOTICES = new PreparedJson<AvisoOtroEvento[]>('[]');
 export const mensajesNetworking = defineOperation({
   name: 'mensajes_networking',
   attendee: 'required',
+  kept: true,
   signedOut: { resultado: false, no_leidos: 0, no_leidos_m: 0, mensajes: [], mensaje: MENSAJE_INGRESAR },
   query: Type.Object({ ignoreLoadingBar: Type.Optional(Type.String({ maxLength: 10 })) }),
   async handler({ db, event, session, attendee }) {
@@ -124,6 +125,7 @@ export const otherEventPath = (eventId: number) =>
 export const mensajesNotificaciones = defineOperation({
   name: 'mensajes_notificaciones',
   attendee: 'required',
+  kept: true,
   signedOut: [],
   query: Type.Object({ ignoreLoadingBar: Type.Optional(Type.String({ maxLength: 10 })) }),
   async handler({ db, event, attendee }) {
