@@ -2,6 +2,7 @@
 // beside), started as its own process so that it competes for the CPU exactly like the real server
 // does. Usage: tsx baseline.ts <node|fastify> <body file> [<headers file>], or tsx baseline.ts
 // node-by-seccion <file of a JSON record from `seccion` to the body and headers to send>.
+import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import Fastify from 'fastify';
@@ -22,7 +23,21 @@ function ready(port: number): void {
   process.stdout.write(`LISTENING ${port}\n`);
 }
 
-if (kind === 'node-by-seccion') {
+/** `BASELINE_WORKERS` processes share the port (Node's cluster), as the event server's do. */
+const workers = Number(process.env.BASELINE_WORKERS ?? 1);
+
+if (workers > 1 && cluster.isPrimary) {
+  let announced = false;
+  cluster.on('listening', (_worker, address) => {
+    if (!announced) ready(address.port);
+    announced = true;
+  });
+  for (let index = 0; index < workers; index++) cluster.fork();
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    process.exit(0);
+  });
+} else if (kind === 'node-by-seccion') {
   // The same bytes per polled operation: the body and headers named by the query's `seccion`.
   const answers = new Map(
     Object.entries(

@@ -81,6 +81,7 @@ export async function startBaseline(
   kind: 'node' | 'fastify' | 'node-by-seccion',
   body: string,
   headers?: Record<string, string>,
+  workers = 1,
 ): Promise<Process> {
   const dir = mkdtempSync(join(tmpdir(), 'quelto-baseline-'));
   const bodyFile = join(dir, 'body.json');
@@ -92,6 +93,7 @@ export async function startBaseline(
   }
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: repoRoot,
+    env: { ...process.env, BASELINE_WORKERS: String(workers) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { APP_REQUEST_HEADER, encodeEventId } from '@quelto/protocol';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { openPostgres } from '../src/db/connect.ts';
+import { openDatabase, openPostgres } from '../src/db/connect.ts';
 import { fromRepoRoot } from '../src/paths.ts';
 import { eventFile, temporaryFolder } from './helpers.ts';
 
@@ -211,5 +211,68 @@ describe.each(SETUPS)('%s', (_name, setUp) => {
     await importThrough(databaseUrl, eventFile({ id: ADDED }));
     const served = async () => (await config(0)).status === 200 && (await config(1)).status === 200;
     expect(await until(served, 2500)).toBe(true);
+  }, 120_000);
+
+  it('answers the kept summaries of every process anew within a second of a write anywhere', async () => {
+    const { databaseUrl, addresses } = await setUp();
+    const at = (turn: number, query: string) =>
+      `${addresses[turn % addresses.length]}/api/2/?from_app=1&id=${DEMO}&${query}`;
+    const attendee = new Map<string, string>();
+    const email = 'asistente@demo.quelto.test';
+    const signIn = await get(
+      at(0, `seccion=login_ingresar&email=${encodeURIComponent(email)}&password=Demo-CIID-2030`),
+      attendee,
+    );
+    expect(signIn.body).toMatchObject({ login: 'ok' });
+    const signedIn = new Map(attendee);
+    const summary = async (turn: number, cookies = signedIn) =>
+      (await get(at(turn, 'seccion=mensajes_networking&ignoreLoadingBar=true'), new Map(cookies))).body;
+    // Each process answers (and keeps) the summary a few times.
+    const before = (await summary(0)).no_leidos as number;
+    for (const turn of [0, 1, 2, 3]) expect((await summary(turn)).no_leidos).toBe(before);
+
+    // A message counted by another writer (here the database directly, as any process would).
+    const { db } = openDatabase(databaseUrl);
+    try {
+      const me = await db
+        .selectFrom('accounts')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirstOrThrow();
+      const sender = await db
+        .selectFrom('account_events')
+        .select('account_id')
+        .where('event_id', '=', 1)
+        .where('account_id', '<>', me.id)
+        .executeTakeFirstOrThrow();
+      await db
+        .deleteFrom('chat_unread')
+        .where('recipient_account_id', '=', me.id)
+        .where('sender_account_id', '=', sender.account_id)
+        .where('event_id', '=', 1)
+        .execute();
+      await db
+        .insertInto('chat_unread')
+        .values({ recipient_account_id: me.id, event_id: 1, sender_account_id: sender.account_id, unread: 3 })
+        .execute();
+      const counted = await db
+        .selectFrom('chat_unread')
+        .select((eb) => eb.fn.sum<number>('unread').as('total'))
+        .where('recipient_account_id', '=', me.id)
+        .where('event_id', '=', 1)
+        .executeTakeFirstOrThrow();
+      const expected = Number(counted.total);
+      expect(expected).not.toBe(before);
+      const seen = async () =>
+        (await summary(0)).no_leidos === expected && (await summary(1)).no_leidos === expected;
+      expect(await until(seen, 2500)).toBe(true);
+    } finally {
+      await db.destroy();
+    }
+
+    // Signed out through one: the old cookie signs in nobody in either within the second.
+    expect((await get(at(0, 'seccion=login_cerrar_sesion'), attendee)).status).toBe(200);
+    const out = async () => (await summary(0)).resultado === false && (await summary(1)).resultado === false;
+    expect(await until(out, 2500)).toBe(true);
   }, 120_000);
 });

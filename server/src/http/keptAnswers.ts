@@ -29,10 +29,12 @@ export interface KeptAnswersOptions {
 }
 
 /**
- * Rows are read again this long after their time, so that a transaction that committed after a
- * later one (its row's sequence number lower than one already read) is not missed.
+ * A sequence number skipped by the rows read (a transaction that took it commits after a later
+ * one) is looked for this long.
  */
 const OVERLAP_MS = 15_000;
+/** Skipped numbers looked for at most; beyond that everything kept is forgotten. */
+const MAX_HOLES = 2000;
 /** Rows older than this are deleted. */
 const KEEP_ROWS_MS = 5 * 60_000;
 /** How often old rows are deleted. */
@@ -64,14 +66,15 @@ export class KeptAnswers {
   private readonly byHash = new Map<string, string>();
   private readonly byAccount = new Map<number, Set<string>>();
   private readonly shared = new Map<string, PreparedJson>();
-  private readonly seen = new Map<number, number>();
+  /** Sequence numbers not seen yet below the highest seen, with when they were first missed. */
+  private readonly holes = new Map<number, number>();
   private readonly recheckMs: number;
   private readonly maxSessions: number;
   private readonly now: () => number;
   /** When the last read of the changes started (this process's clock). */
   private readAt = Number.NEGATIVE_INFINITY;
-  /** The latest row time read (the database's clock). */
-  private latest: number | undefined;
+  /** The highest sequence number read. */
+  private highSeq: number | undefined;
   private nextPurge = 0;
   private reading?: Promise<void>;
   private readAgain = false;
@@ -213,37 +216,63 @@ export class KeptAnswers {
 
   private async read(): Promise<void> {
     const started = this.now();
-    // Past the overlap without a read, rows may have been missed or deleted: start again.
-    if (started - this.readAt > OVERLAP_MS && this.sessions.size > 0) this.forgetAll();
-    if (this.latest === undefined) {
+    // Long without a read, rows may have been deleted unread: start again from the newest.
+    if (started - this.readAt > KEEP_ROWS_MS / 2) {
+      if (this.sessions.size > 0) this.forgetAll();
+      this.highSeq = undefined;
+      this.holes.clear();
+    }
+    if (this.highSeq === undefined) {
       const row = await this.db
         .selectFrom('poll_changes')
-        .select((eb) => eb.fn.max('created_at').as('latest'))
+        .select((eb) => eb.fn.max('seq').as('high'))
         .executeTakeFirst();
-      this.latest = row?.latest === null || row?.latest === undefined ? 0 : Number(row.latest);
+      this.highSeq = row?.high === null || row?.high === undefined ? 0 : Number(row.high);
     }
-    const from = this.latest - OVERLAP_MS;
-    const rows = await this.db
-      .selectFrom('poll_changes')
-      .select(['seq', 'key', 'created_at'])
-      .where('created_at', '>=', from)
-      .execute();
+    const holes = [...this.holes.keys()];
+    let query = this.db.selectFrom('poll_changes').select(['seq', 'key']);
+    query =
+      holes.length === 0
+        ? query.where('seq', '>', this.highSeq)
+        : query.where((eb) => eb.or([eb('seq', '>', this.highSeq!), eb('seq', 'in', holes)]));
+    const rows = await query.orderBy('seq').execute();
     let changed = false;
     for (const row of rows) {
       const seq = Number(row.seq);
-      if (this.seen.has(seq)) continue;
-      const at = Number(row.created_at);
-      this.seen.set(seq, at);
-      if (at > this.latest) this.latest = at;
+      if (seq > this.highSeq) {
+        // Numbers skipped: a transaction still open (its number taken before a later one's
+        // commit) or one rolled back. Looked for again until OVERLAP_MS has passed.
+        if (seq - this.highSeq - 1 > MAX_HOLES - this.holes.size) {
+          this.forgetAll();
+          this.holes.clear();
+        } else {
+          for (let missing = this.highSeq + 1; missing < seq; missing++) this.holes.set(missing, started);
+        }
+        this.highSeq = seq;
+      } else if (!this.holes.delete(seq)) {
+        continue;
+      }
       changed = true;
       this.forgetKey(row.key);
     }
     if (changed) this.generation++;
-    for (const [seq, at] of this.seen) if (at < this.latest - OVERLAP_MS) this.seen.delete(seq);
+    for (const [seq, noticed] of this.holes) if (started - noticed > OVERLAP_MS) this.holes.delete(seq);
     this.readAt = started;
     if (started >= this.nextPurge) {
       this.nextPurge = started + PURGE_EVERY_MS;
-      await sql`delete from poll_changes where created_at < ${this.latest - KEEP_ROWS_MS}`.execute(this.db);
+      await sql`delete from poll_changes where created_at < ${(await this.newest()) - KEEP_ROWS_MS}`.execute(
+        this.db,
+      );
     }
+  }
+
+  /** The newest row's time (the database's clock), or 0. */
+  private async newest(): Promise<number> {
+    const row = await this.db
+      .selectFrom('poll_changes')
+      .select('created_at')
+      .where('seq', '=', this.highSeq ?? 0)
+      .executeTakeFirst();
+    return row ? Number(row.created_at) : 0;
   }
 }
