@@ -13,7 +13,7 @@ import { listUsage, recordUsage } from '../src/db/usage.ts';
 import { importEvent } from '../src/events/import.ts';
 import { EventFileError } from '../src/events/validate.ts';
 import { listAccessCodes } from '../src/db/access.ts';
-import { readCatalogue } from '../src/db/catalogue.ts';
+import { readCatalogue, readCatalogueInSteps } from '../src/db/catalogue.ts';
 import { catalogueFile, DIALECTS, eventFile } from './helpers.ts';
 import { catalogueDigest, catalogueRows, homeBanners } from '../src/events/catalogue.ts';
 import { validateEventFile } from '../src/events/validate.ts';
@@ -140,6 +140,15 @@ describe.each(DIALECTS)('repositories on %s', (_kind, open) => {
     ]);
     expect(rows.people.map((person) => person.nombre)).toEqual(['Zoe Prieto', 'Ángel Ruiz']);
     expect(rows.homeIcons).toHaveLength(2);
+    // The bundle reads the same rows page by page (no bound on its first page that a dialect refuses).
+    // (its people of activities in key order, the bundle sorts them itself).
+    const steps = await readCatalogueInSteps(db, 40);
+    const byKey = (list: typeof rows.activityPeople) =>
+      [...list].sort((a, b) => a.activity_id - b.activity_id || a.person_id - b.person_id);
+    expect({ ...steps, activityPeople: byKey(steps.activityPeople) }).toEqual({
+      ...rows,
+      activityPeople: byKey(rows.activityPeople),
+    });
 
     await importEvent(
       db,

@@ -94,13 +94,15 @@ async function readPaged<T extends { id: number; position: number }>(
   eventId: number,
 ): Promise<WithoutEvent<T>[]> {
   const rows: WithoutEvent<T>[] = [];
-  let after = Number.MIN_SAFE_INTEGER;
+  // The first page has no lower bound: PostgreSQL refuses a bound outside its integer range.
+  let after: number | undefined;
   for (;;) {
+    const from = after;
     const page = (await db
       .selectFrom(table)
       .selectAll()
       .where('event_id', '=', eventId)
-      .where('id', '>', after)
+      .$if(from !== undefined, (query) => query.where('id', '>', from!))
       .orderBy('id')
       .limit(PAGE)
       .execute()) as unknown as (T & { event_id: number })[];
@@ -118,18 +120,20 @@ async function readActivityPeopleInSteps(
   eventId: number,
 ): Promise<Omit<CatalogueActivityPersonRow, 'event_id'>[]> {
   const rows: Omit<CatalogueActivityPersonRow, 'event_id'>[] = [];
-  let after = { activity: Number.MIN_SAFE_INTEGER, person: Number.MIN_SAFE_INTEGER };
+  let after: { activity: number; person: number } | undefined;
   for (;;) {
-    const { activity, person } = after;
+    const from = after;
     const page = await db
       .selectFrom('catalogue_activity_people')
       .select(['activity_id', 'person_id', 'position', 'rol'])
       .where('event_id', '=', eventId)
-      .where((eb) =>
-        eb.or([
-          eb('activity_id', '>', activity),
-          eb.and([eb('activity_id', '=', activity), eb('person_id', '>', person)]),
-        ]),
+      .$if(from !== undefined, (query) =>
+        query.where((eb) =>
+          eb.or([
+            eb('activity_id', '>', from!.activity),
+            eb.and([eb('activity_id', '=', from!.activity), eb('person_id', '>', from!.person)]),
+          ]),
+        ),
       )
       .orderBy('activity_id')
       .orderBy('person_id')
