@@ -11,10 +11,11 @@
 // Prints requests/s, p50/p99 latency and errors per answer and for the whole mix, and each server
 // process's share of the CPU the server used.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { availableParallelism, loadavg } from 'node:os';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { APP_REQUEST_HEADER, encodeEventId } from '@quelto/protocol';
@@ -190,6 +191,7 @@ async function runMix(
   hint: string,
 ): Promise<Record<Poll, Tally>> {
   const share = Math.ceil(attendees.length / SENDERS);
+  const folder = mkdtempSync(join(tmpdir(), 'quelto-fair-'));
   const parts = await Promise.all(
     Array.from(
       { length: SENDERS },
@@ -203,12 +205,25 @@ async function runMix(
             hint,
             seed: 42 + index,
           };
-          const worker = new Worker(fileURLToPath(import.meta.url), { workerData: job });
-          worker.once('message', resolve);
-          worker.once('error', reject);
+          const file = join(folder, `job-${index}.json`);
+          writeFileSync(file, JSON.stringify(job));
+          // A process of its own per sender, so that sending competes for the CPU like a client would.
+          const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+            env: { ...process.env, BENCH_FAIR_JOB: file },
+            stdio: ['ignore', 'pipe', 'inherit'],
+          });
+          let text = '';
+          child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          child.once('error', reject);
+          child.once('exit', (code) =>
+            code === 0
+              ? resolve(JSON.parse(text) as Record<Poll, Tally>)
+              : reject(new Error(`sender ${code}`)),
+          );
         }),
     ),
   );
+  rmSync(folder, { recursive: true, force: true });
   const all = Object.fromEntries(
     POLLS.map((poll) => [poll.name, { done: 0, errors: 0, latencies: [] as number[] }]),
   ) as Record<Poll, Tally>;
@@ -342,8 +357,9 @@ export async function tradeFair(): Promise<void> {
   }
 }
 
-if (!isMainThread) {
-  parentPort!.postMessage(await sendMix(workerData as MixJob));
+if (process.env.BENCH_FAIR_JOB) {
+  const job = JSON.parse(readFileSync(process.env.BENCH_FAIR_JOB, 'utf8')) as MixJob;
+  process.stdout.write(JSON.stringify(await sendMix(job)));
 } else if (import.meta.url === `file://${process.argv[1]}`) {
   await tradeFair();
 }
