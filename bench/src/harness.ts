@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -125,7 +125,7 @@ export interface Measure {
 const CLOCK_TICKS = 100;
 
 /** The CPU time a process has used so far (ms), from /proc (Linux); undefined elsewhere. */
-function cpuMs(pid: number | undefined): number | undefined {
+export function cpuMs(pid: number | undefined): number | undefined {
   if (!pid) return undefined;
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
@@ -170,7 +170,8 @@ export function report(name: string, subject: Measure, baselineName: string, bas
       : '';
   console.log(
     `${name}: ${subject.requestsPerSecond.toFixed(0)} req/s (p99 ${subject.p99} ms, errors ${subject.errors}, non-2xx ${subject.non2xx})` +
-      ` | ${baselineName}: ${baseline.requestsPerSecond.toFixed(0)} req/s | ratio ${(ratio * 100).toFixed(1)} %${cpu}`,
+      ` | ${baselineName}: ${baseline.requestsPerSecond.toFixed(0)} req/s | ratio ${(ratio * 100).toFixed(1)} %${cpu}` +
+      ` | load ${loadavg()[0]!.toFixed(2)}`,
   );
   return ratio;
 }

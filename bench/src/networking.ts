@@ -14,7 +14,8 @@ import autocannon from 'autocannon';
 import { APP_REQUEST_HEADER, encodeEventId } from '@quelto/protocol';
 import { hashSessionId } from '../../server/src/http/sessions.ts';
 import { withSignedInAccount } from '../../server/src/security/attendee.ts';
-import { answerHeaders, startBaseline, startEventServer, type Process } from './harness.ts';
+import { answerHeaders, cpuMs, startBaseline, startEventServer, type Process } from './harness.ts';
+import { loadavg } from 'node:os';
 
 const ATTENDEES = Number(process.env.BENCH_ATTENDEES ?? 10_000);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 200_000);
@@ -229,16 +230,19 @@ async function saturate(
   base: string,
   poll: Poll,
   attendees: Attendee[],
-): Promise<{ rps: number; p99: number; errors: number }> {
+  pid?: number,
+  seconds = SATURATION_SECONDS,
+): Promise<{ rps: number; p99: number; errors: number; cpuMicros?: number }> {
   const pool =
     poll === 'mensajes_asistentes'
       ? attendees.filter((attendee) => attendee.chatWith !== undefined)
       : attendees;
   let next = 0;
+  const cpuBefore = cpuMs(pid);
   const result = await autocannon({
     url: base,
     connections: 64,
-    duration: SATURATION_SECONDS,
+    duration: seconds,
     requests: [
       {
         setupRequest: (req) => {
@@ -252,10 +256,15 @@ async function saturate(
       },
     ],
   });
+  const cpuAfter = cpuMs(pid);
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
+    cpuMicros:
+      cpuBefore === undefined || cpuAfter === undefined || result.requests.total === 0
+        ? undefined
+        : ((cpuAfter - cpuBefore) * 1000) / result.requests.total,
   };
 }
 
@@ -325,11 +334,18 @@ export async function networkingPolls(): Promise<void> {
         await multiBase.stop();
       }
       for (const poll of POLLS) {
-        const subject = await saturate(server.url, poll.name, attendees);
-        const bare = await saturate(baselines[poll.name].url, poll.name, attendees);
+        // Once through every attendee first, as their earlier polls would have.
+        await saturate(server.url, poll.name, attendees, undefined, 2);
+        const subject = await saturate(server.url, poll.name, attendees, server.pid);
+        const bare = await saturate(baselines[poll.name].url, poll.name, attendees, baselines[poll.name].pid);
+        const cpu =
+          subject.cpuMicros !== undefined && bare.cpuMicros !== undefined
+            ? ` | CPU per request ${subject.cpuMicros.toFixed(1)} µs vs ${bare.cpuMicros.toFixed(1)} µs, ratio ${((bare.cpuMicros / subject.cpuMicros) * 100).toFixed(1)} %`
+            : '';
         console.log(
           `most at once, ${poll.name}: ${subject.rps.toFixed(0)} req/s (p99 ${subject.p99} ms, errors ${subject.errors})` +
-            ` | bare node:http, same bytes: ${bare.rps.toFixed(0)} req/s | ratio ${((subject.rps / bare.rps) * 100).toFixed(1)} %`,
+            ` | bare node:http, same bytes: ${bare.rps.toFixed(0)} req/s | ratio ${((subject.rps / bare.rps) * 100).toFixed(1)} %${cpu}` +
+            ` | load ${loadavg()[0]!.toFixed(2)}`,
         );
       }
     } finally {

@@ -4,6 +4,7 @@
 //   npm run bench                                all benchmarks
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 npm run bench  length of each measurement, number of rounds
 //   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, stall, networking
+//   BENCH_ONLY=tradeFair npm run bench             the largest trade fair on PostgreSQL (only when named)
 import { encodeEventId } from '@quelto/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,7 @@ import { compressionChange, importStall } from './stall.ts';
 import { writeSyntheticEvent } from './syntheticEvent.ts';
 import { reportFirstLoad } from './firstLoad.ts';
 import { networkingPolls } from './networking.ts';
+import { tradeFair } from './tradeFair.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -181,3 +183,5 @@ try {
 }
 
 if (runs('networking')) await networkingPolls();
+// Its own PostgreSQL cluster and a process per core: asked for by name only.
+if (only?.includes('tradeFair')) await tradeFair();

@@ -227,9 +227,15 @@ describe.each(SETUPS)('%s', (_name, setUp) => {
     const signedIn = new Map(attendee);
     const summary = async (turn: number, cookies = signedIn) =>
       (await get(at(turn, 'seccion=mensajes_networking&ignoreLoadingBar=true'), new Map(cookies))).body;
-    // Each process answers (and keeps) the summary a few times.
+    const notices = async (turn: number) =>
+      (await get(at(turn, 'seccion=listar_notificaciones'), new Map(signedIn))).body.no_leidas as number;
+    // Each process answers (and keeps) the summary and the notification list a few times.
     const before = (await summary(0)).no_leidos as number;
-    for (const turn of [0, 1, 2, 3]) expect((await summary(turn)).no_leidos).toBe(before);
+    const unreadNotices = await notices(0);
+    for (const turn of [0, 1, 2, 3]) {
+      expect((await summary(turn)).no_leidos).toBe(before);
+      expect(await notices(turn)).toBe(unreadNotices);
+    }
 
     // A message counted by another writer (here the database directly, as any process would).
     const { db } = openDatabase(databaseUrl);
@@ -266,6 +272,21 @@ describe.each(SETUPS)('%s', (_name, setUp) => {
       const seen = async () =>
         (await summary(0)).no_leidos === expected && (await summary(1)).no_leidos === expected;
       expect(await until(seen, 2500)).toBe(true);
+
+      // A notice to everyone of the event, written by the organiser's command or another process.
+      await db
+        .insertInto('notifications')
+        .values({
+          event_id: 1,
+          account_id: null,
+          kind: '',
+          texto: 'Aviso',
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+      const noticed = async () =>
+        (await notices(0)) === unreadNotices + 1 && (await notices(1)) === unreadNotices + 1;
+      expect(await until(noticed, 2500)).toBe(true);
     } finally {
       await db.destroy();
     }

@@ -1209,12 +1209,15 @@ function migrations(kind: DialectKind): Record<string, Migration> {
 
 /**
  * The tables polled answers read, and the key a changed row leaves in `poll_changes`: `s:` and the
- * session's id hash, `a:` and an account id, `e:` and an event id, or `*` (everything).
+ * session's id hash, `a:` and an account id, or `*` (everything).
  */
 interface PollWatch {
   table: string;
-  /** The key's prefix and the row's column it ends with; none: `*`. */
-  keys: readonly { prefix: 's' | 'a' | 'e'; column: string }[];
+  /**
+   * The key's prefix and the row's column it ends with; where the column is null, `*` (a notice to
+   * everyone) or nothing (`skip`). No keys: `*` for every row.
+   */
+  keys: readonly { prefix: 's' | 'a'; column: string; whenNull?: '*' | 'skip' }[];
   /** Inserts leave no key (a new session names nobody yet). */
   skipInsert?: boolean;
 }
@@ -1224,6 +1227,38 @@ const POLL_WATCHES: readonly PollWatch[] = [
   { table: 'chat_unread', keys: [{ prefix: 'a', column: 'recipient_account_id' }] },
   { table: 'account_events', keys: [{ prefix: 'a', column: 'account_id' }] },
   { table: 'events', keys: [] },
+  // Names and pictures of the people others' lists show.
+  { table: 'accounts', keys: [], skipInsert: true },
+  { table: 'notifications', keys: [{ prefix: 'a', column: 'account_id', whenNull: '*' }] },
+  { table: 'notification_reads', keys: [{ prefix: 'a', column: 'account_id' }] },
+  {
+    table: 'contact_requests',
+    keys: [
+      { prefix: 'a', column: 'sender_account_id' },
+      { prefix: 'a', column: 'recipient_account_id' },
+    ],
+  },
+  {
+    table: 'meetings',
+    keys: [
+      { prefix: 'a', column: 'sender_account_id' },
+      { prefix: 'a', column: 'recipient_account_id', whenNull: 'skip' },
+    ],
+  },
+  {
+    table: 'attendee_favourites',
+    keys: [
+      { prefix: 'a', column: 'account_id' },
+      { prefix: 'a', column: 'other_account_id' },
+    ],
+  },
+  {
+    table: 'virtual_cards',
+    keys: [
+      { prefix: 'a', column: 'sender_account_id' },
+      { prefix: 'a', column: 'recipient_account_id' },
+    ],
+  },
 ];
 
 const nowMs = (kind: DialectKind) =>
@@ -1234,38 +1269,49 @@ const nowMs = (kind: DialectKind) =>
 function pollTriggers(kind: DialectKind, watch: PollWatch): string[] {
   const operations = watch.skipInsert ? ['update', 'delete'] : ['insert', 'update', 'delete'];
   if (kind === 'postgres') {
+    const now = nowMs(kind);
     return [
       `create or replace function poll_change() returns trigger language plpgsql as $$
         declare
           i integer;
+          value text;
+          rec jsonb;
+          recs jsonb[];
         begin
           if tg_nargs = 0 then
-            insert into poll_changes (key, created_at) values ('*', ${nowMs(kind)});
+            insert into poll_changes (key, created_at) values ('*', ${now});
+            return null;
           end if;
-          for i in 0 .. tg_nargs - 1 by 2 loop
-            if tg_op <> 'DELETE' then
-              insert into poll_changes (key, created_at)
-                values (tg_argv[i] || ':' || (to_jsonb(new) ->> tg_argv[i + 1]), ${nowMs(kind)});
-            end if;
-            if tg_op <> 'INSERT' then
-              insert into poll_changes (key, created_at)
-                values (tg_argv[i] || ':' || (to_jsonb(old) ->> tg_argv[i + 1]), ${nowMs(kind)});
-            end if;
+          recs := case tg_op when 'INSERT' then array[to_jsonb(new)] when 'DELETE' then array[to_jsonb(old)]
+                  else array[to_jsonb(old), to_jsonb(new)] end;
+          foreach rec in array recs loop
+            for i in 0 .. tg_nargs - 1 by 3 loop
+              value := rec ->> tg_argv[i + 1];
+              if value is not null then
+                insert into poll_changes (key, created_at) values (tg_argv[i] || ':' || value, ${now});
+              elsif tg_argv[i + 2] = '*' then
+                insert into poll_changes (key, created_at) values ('*', ${now});
+              end if;
+            end loop;
           end loop;
           return null;
         end $$`,
       `create trigger ${watch.table}_poll after ${operations.join(' or ')} on ${watch.table}
-        for each row execute function poll_change(${watch.keys.map((key) => `'${key.prefix}', '${key.column}'`).join(', ')})`,
+        for each row execute function poll_change(${watch.keys
+          .map((key) => `'${key.prefix}', '${key.column}', '${key.whenNull ?? 'skip'}'`)
+          .join(', ')})`,
     ];
   }
+  const now = nowMs(kind);
   return operations.map((operation) => {
     const rows = operation === 'insert' ? ['new'] : operation === 'delete' ? ['old'] : ['old', 'new'];
     const inserts = rows.flatMap((row) =>
       watch.keys.length === 0
-        ? [`insert into poll_changes (key, created_at) values ('*', ${nowMs(kind)});`]
-        : watch.keys.map(
-            (key) =>
-              `insert into poll_changes (key, created_at) values ('${key.prefix}:' || ${row}.${key.column}, ${nowMs(kind)});`,
+        ? [`insert into poll_changes (key, created_at) values ('*', ${now});`]
+        : watch.keys.map((key) =>
+            key.whenNull === '*'
+              ? `insert into poll_changes (key, created_at) values (coalesce('${key.prefix}:' || ${row}.${key.column}, '*'), ${now});`
+              : `insert into poll_changes (key, created_at) select '${key.prefix}:' || ${row}.${key.column}, ${now} where ${row}.${key.column} is not null;`,
           ),
     );
     return `create trigger ${watch.table}_poll_${operation} after ${operation} on ${watch.table}

@@ -125,6 +125,11 @@ async function meetingRequests(
 export const listarNotificaciones = defineOperation({
   name: 'listar_notificaciones',
   attendee: 'required',
+  // The 60-second poll (no search) is kept per session; a search is read each time.
+  kept: (query) => {
+    const name = filterRecord(query.filtros).nombre;
+    return typeof name !== 'string' || name.trim() === '';
+  },
   signedOut: {
     resultado: false,
     mensaje: MENSAJE_INGRESAR,
