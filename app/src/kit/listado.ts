@@ -1,7 +1,7 @@
 import { computed, type ComputedRef } from 'vue';
 import type { AnswerOf, OperationName } from '@quelto/protocol';
 import type { QueryFor } from '../core/contracts.ts';
-import { createLoader, GENERIC_ERROR_KEY, refusedIn, type LoaderDeps } from './loader.ts';
+import { createLoader, GENERIC_ERROR_KEY, refusedIn, type LoaderDeps, type Phase } from './loader.ts';
 
 /** The state of a screen that shows one list from the server: the list under its own name, and whether it came. */
 export type EstadoListado<K extends string, T> = Record<K, T[]> & { cargaCompleta: boolean };
@@ -23,10 +23,30 @@ export interface FuenteListado<N extends OperationName, T> {
 }
 
 /**
+ * The one reading of a list's load: the offline band follows the online flag, the spinner shows
+ * until the list came, a refusal or error shows its own message, and the empty note shows only
+ * online, once loaded, with no refusal and nothing to show.
+ */
+export function vistaListado(
+  kit: { configurador: { modo_online: boolean }; idioma: { t(key: string): string } },
+  fase: Phase<unknown>,
+  cargaCompleta: boolean,
+  cantidad: number,
+): VistaListado {
+  const online = kit.configurador.modo_online;
+  const error = fase.kind === 'error' ? fase.message || kit.idioma.t(GENERIC_ERROR_KEY) : '';
+  return {
+    offline: !online,
+    cargando: !cargaCompleta,
+    error,
+    vacio: online && cargaCompleta && error === '' && cantidad === 0,
+  };
+}
+
+/**
  * A screen with one server list and no stored copy (sponsors, documents, videos): `cargar` asks
  * again and puts the records in `estado[clave]`, nothing when the answer is a refusal or never
- * came; `vista` is the one reading of the load's phase: the empty note shows only online, once
- * loaded, with no refusal and nothing to show, and a refusal shows its own message.
+ * came; `vista` reads the load's phase by `vistaListado`.
  */
 export function createListado<K extends string, N extends OperationName, T>(
   kit: LoaderDeps & { configurador: { modo_online: boolean }; idioma: { t(key: string): string } },
@@ -34,7 +54,7 @@ export function createListado<K extends string, N extends OperationName, T>(
   clave: K,
   fuente: FuenteListado<N, T>,
 ): { cargar: () => void; vista: ComputedRef<VistaListado>; dispose: () => void } {
-  const { configurador, idioma } = kit;
+  const { idioma } = kit;
   const loader = createLoader(kit, {
     operation: fuente.operation,
     read: fuente.read,
@@ -50,17 +70,9 @@ export function createListado<K extends string, N extends OperationName, T>(
     });
   }
 
-  const vista = computed(() => {
-    const online = configurador.modo_online;
-    const fase = loader.phase.value;
-    const error = fase.kind === 'error' ? fase.message || idioma.t(GENERIC_ERROR_KEY) : '';
-    return {
-      offline: !online,
-      cargando: !estado.cargaCompleta,
-      error,
-      vacio: online && estado.cargaCompleta && error === '' && filas[clave].length === 0,
-    };
-  });
+  const vista = computed(() =>
+    vistaListado(kit, loader.phase.value, estado.cargaCompleta, filas[clave].length),
+  );
 
   return { cargar, vista, dispose: loader.dispose };
 }
