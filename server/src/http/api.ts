@@ -12,9 +12,9 @@ import {
   type OperationContext,
   type OperationRegistry,
   type RegisteredOperation,
+  sessionAccounts,
 } from '../operations/registry.ts';
 import { grantedRights, openByEvent, sectionOpen } from '../security/rights.ts';
-import { signedInAccount } from '../security/attendee.ts';
 import { keptAddress, keptFor } from './keptAnswers.ts';
 import { appendVary } from './headers.ts';
 import { servesHttps } from '../config.ts';
@@ -178,7 +178,7 @@ export function registerApi(app: FastifyInstance, operations: OperationRegistry)
       answer instanceof RawAnswer ||
       answer instanceof Redirect ||
       reply.hasHeader('set-cookie') ||
-      signedInAccount(current.data, event.id) === undefined
+      sessionAccounts(current.data, event.id).length === 0
     )
       return send(request, reply, answer);
     const bytes = answer instanceof PreparedJson ? answer : JSON.stringify(answer);

@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/events.ts';
 import { PreparedJson } from '../operations/prepared.ts';
-import type { RegisteredOperation } from '../operations/registry.ts';
-import { signedInAccounts } from '../security/attendee.ts';
+import { type RegisteredOperation, sessionAccounts } from '../operations/registry.ts';
 
 /**
  * The polled answers of signed-in attendees (their summaries every 30 seconds), kept by each server
@@ -135,7 +134,7 @@ export class KeptAnswers {
     let kept = this.sessions.get(rawId);
     if (!kept) {
       if (this.sessions.size >= this.maxSessions) this.forgetAll();
-      const accounts = [...new Set(signedInAccounts(session.data).map((entry) => entry.accountId))];
+      const accounts = sessionAccounts(session.data);
       kept = { idHash: session.idHash, lastSeenAt: session.lastSeenAt, accounts, answers: new Map() };
       this.sessions.set(rawId, kept);
       this.byHash.set(session.idHash, rawId);

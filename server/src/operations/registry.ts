@@ -6,7 +6,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/events.ts';
 import type { EventEntry } from '../events/directory.ts';
 import type { Guesser } from '../security/attempts.ts';
-import { signInTime, signedInAccount } from '../security/attendee.ts';
+import { signInTime, signedInAccount, signedInAccounts } from '../security/attendee.ts';
 import type { SectionCode } from '../security/rights.ts';
 import type { CookieMode } from './cookies.ts';
 import type { PreparedJson } from './prepared.ts';
@@ -269,6 +269,21 @@ function withAttendee<N extends SeccionName, S extends TObject, R extends Attend
       attendee: accountId === undefined ? undefined : { accountId, signedInAt },
     });
   };
+}
+
+/**
+ * The accounts a session signs in (for the dispatcher's kept answers, which are kept per session
+ * and forgotten per account): the sign-in is read here, never by hand elsewhere.
+ */
+export function sessionAccounts(
+  data: Readonly<Record<string, unknown>> | undefined,
+  eventId?: number,
+): number[] {
+  if (eventId !== undefined) {
+    const accountId = signedInAccount(data, eventId);
+    return accountId === undefined ? [] : [accountId];
+  }
+  return [...new Set(signedInAccounts(data).map((entry) => entry.accountId))];
 }
 
 /** What the registry hands every handler besides the request's own context. */
