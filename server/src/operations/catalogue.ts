@@ -146,6 +146,8 @@ export async function catalogueRecordsInSteps(
   /** A picture's address on the content host; every one named is listed in `imagenes`. */
   const picture = (path: string) => {
     if (!path) return '';
+    // A portrait a schedule gives at another host is shown from there.
+    if (path.startsWith('https://')) return path;
     pictures.add(`/images/${path}`);
     return `${options.host}/images/${path}`;
   };

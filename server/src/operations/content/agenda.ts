@@ -178,11 +178,19 @@ export const actividadFavorita = defineOperation({
 });
 
 function picture(event: EventEntry, publicUrl: string, path: string): string {
+  if (path.startsWith('https://')) return path;
   return path ? `${contentHost(event, publicUrl)}/images/${path}` : '';
 }
 
 /** Local date-time text of the event's zone, which the device's date parser reads as local time. */
-const localDateTime = (day: string, time: string) => `${day}T${time}:00`;
+const localDateTime = (day: string, time: string) => {
+  const hours = Number(time.slice(0, 2));
+  if (hours < 24) return `${day}T${time}:00`;
+  // Past midnight of the activity's day: the next calendar day's hour.
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const next = new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
+  return `${next}T${String(hours - 24).padStart(2, '0')}${time.slice(2)}:00`;
+};
 
 /** The average shown by the rating line: rounded to a half star. */
 function shownRating(average: number | undefined, rateable: boolean): number {
