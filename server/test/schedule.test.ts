@@ -6,7 +6,7 @@ import { importEvent } from '../src/events/import.ts';
 import { ScheduleSyntaxError, parseJson, scheduleKind } from '../src/events/schedule.ts';
 import { ScheduleFileError, trackColours } from '../src/events/scheduleFile.ts';
 import { EventFileError } from '../src/events/validate.ts';
-import { catalogueFile, sqliteDatabase } from './helpers.ts';
+import { DIALECTS, catalogueFile, sqliteDatabase } from './helpers.ts';
 
 const fixture = (name: string) =>
   readFileSync(new URL(`./fixtures/schedule/${name}`, import.meta.url), 'utf8');
@@ -168,9 +168,9 @@ describe('schedule.xml', () => {
   });
 });
 
-describe('schedule.json', () => {
+describe.each(DIALECTS)('a new version of a schedule.json on %s', (_, open) => {
   it('keeps what attendees did on the talks and people that remain, and only there', async () => {
-    const db = await sqliteDatabase();
+    const db = await open();
     const first = await importFile(db, fixture('schedule-v1.json'), TODAY);
     const eventId = first.event.id;
     const before = await activities(db, eventId);
