@@ -172,10 +172,6 @@ function eventLanguage(schedule: Schedule): 'es' | 'en' | 'po' {
 const isAddress = (value: string) => /^https?:\/\/[^\s"'<>]+$/i.test(value);
 const isColour = (value: string) => /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(value);
 
-async function idsFor(db: Db, eventId: number, kind: ScheduleKind, keys: string[]) {
-  return scheduleIds(db, eventId, kind, [...new Set(keys)]);
-}
-
 /**
  * The event file of `schedule`. Throws `ScheduleFileError` listing every problem; harmless
  * repetitions (a speaker named twice on one talk, a talk listed twice alike) are merged and
@@ -223,8 +219,6 @@ export async function scheduleEventFile(
   const language = options.language ?? eventLanguage(schedule);
   const words = WORDS[language];
   const requested = options.eventId;
-  const eventId = await scheduleEventId(db, schedule.acronym || schedule.title, requested);
-
   const personKeys = talks.flatMap((talk) => talk.persons.map((person) => person.key));
   const roomNames = [
     ...new Set([...schedule.rooms.map((room) => room.name), ...talks.map((talk) => talk.room)]),
@@ -236,28 +230,30 @@ export async function scheduleEventFile(
       trackList.push({ name: talk.track, color: '' });
   const typeNames = [...new Set(talks.map((talk) => talk.type).filter(Boolean))];
 
-  const [activityIds, personIds, roomIds, trackIds, typeIds] = await Promise.all([
-    idsFor(
-      db,
-      eventId,
-      'activity',
-      talks.map((talk) => talk.key),
-    ),
-    idsFor(db, eventId, 'person', personKeys),
-    idsFor(
-      db,
-      eventId,
-      'room',
-      roomNames.map((name) => roomKey.get(name) ?? name),
-    ),
-    idsFor(
-      db,
-      eventId,
-      'track',
-      trackList.map((track) => track.name),
-    ),
-    idsFor(db, eventId, 'type', typeNames),
-  ]);
+  // Every id in one transaction: two imports at once cannot give one id to two records.
+  const { eventId, activityIds, personIds, roomIds, trackIds, typeIds } = await db
+    .transaction()
+    .execute(async (trx) => {
+      const eventId = await scheduleEventId(trx, schedule.acronym || schedule.title, requested);
+      const ids = (kind: ScheduleKind, keys: string[]) => scheduleIds(trx, eventId, kind, [...new Set(keys)]);
+      return {
+        eventId,
+        activityIds: await ids(
+          'activity',
+          talks.map((talk) => talk.key),
+        ),
+        personIds: await ids('person', personKeys),
+        roomIds: await ids(
+          'room',
+          roomNames.map((name) => roomKey.get(name) ?? name),
+        ),
+        trackIds: await ids(
+          'track',
+          trackList.map((track) => track.name),
+        ),
+        typeIds: await ids('type', typeNames),
+      };
+    });
 
   const colours = trackColours(trackList.length);
   const categorias_actividad = trackList.map((track, index) => {
