@@ -6,7 +6,9 @@ import { importEvent } from '../src/events/import.ts';
 import { ScheduleSyntaxError, parseJson, scheduleKind } from '../src/events/schedule.ts';
 import { ScheduleFileError, trackColours } from '../src/events/scheduleFile.ts';
 import { EventFileError } from '../src/events/validate.ts';
-import { DIALECTS, catalogueFile, sqliteDatabase } from './helpers.ts';
+import { encodeEventId } from '@quelto/protocol';
+import { createOperations } from '../src/operations/index.ts';
+import { DIALECTS, catalogueFile, sqliteDatabase, testServer } from './helpers.ts';
 
 const fixture = (name: string) =>
   readFileSync(new URL(`./fixtures/schedule/${name}`, import.meta.url), 'utf8');
@@ -373,6 +375,34 @@ describe('event files through the same command', () => {
       .where('event_id', '=', file.id)
       .execute();
     expect(rows.map((row) => row.activity_id)).toEqual([kept]);
+  });
+});
+
+describe('an imported schedule as the app reads it', () => {
+  it('lists a talk past midnight on its conference day, at the clock of the next morning', async () => {
+    const { app, db } = await testServer({ operations: createOperations() });
+    const { event } = await importFile(db, fixture('schedule.xml'), TODAY);
+    const call = async (seccion: string, params: Record<string, string> = {}) => {
+      const answer = await app.inject({
+        url: `/api/2/?${new URLSearchParams({ seccion, from_app: '1', id: encodeEventId(event.id), ...params }).toString()}`,
+      });
+      expect(answer.statusCode).toBe(200);
+      return answer.json<Record<string, unknown>[] & Record<string, unknown>>();
+    };
+    const list = await call('listado_actividades', { filtros: encodeURIComponent('{}') });
+    expect(list.map((item) => [item.dia, item.hora_inicio, item.hora_fin, item.visible_hdr])).toEqual([
+      ['2030-05-14', '10:00', '10:45', 'S'],
+      ['2030-05-14', '23:30', '00:45', 'N'],
+      ['2030-05-14', '01:00', '01:30', 'N'],
+      ['2030-05-15', '09:30', '10:30', 'S'],
+    ]);
+    const late = await call('obtener_actividad', { idActividad: String(list[1]!.idActividad) });
+    expect(late).toMatchObject({
+      hora_inicio: '23:30',
+      hora_fin: '00:45',
+      dia_hora: '2030-05-14T23:30:00',
+      dia_hora_fin: '2030-05-15T00:45:00',
+    });
   });
 });
 

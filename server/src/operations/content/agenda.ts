@@ -23,7 +23,7 @@ import {
 import type { EventEntry } from '../../events/directory.ts';
 import { ApiError } from '../refusal.ts';
 import { RawAnswer, attachment } from '../rawAnswer.ts';
-import { visibleDay } from '../catalogue.ts';
+import { shownTime, visibleDay } from '../catalogue.ts';
 import { contentHost } from '../core.ts';
 import { surveyAddress } from '../engagement/gameSurveys.ts';
 import { type OperationContext, type OperationRegistry, defineOperation } from '../registry.ts';
@@ -120,8 +120,8 @@ export function listItems(
     dia: row.dia,
     dia_visible: dayText(row.dia),
     visible_hdr: index === 0 || rows[index - 1]!.dia !== row.dia ? 'S' : 'N',
-    hora_inicio: row.hora_inicio,
-    hora_fin: row.hora_fin,
+    hora_inicio: shownTime(row.hora_inicio),
+    hora_fin: shownTime(row.hora_fin),
     idSala: idText(row.sala_id),
     sala: row.sala,
     idTipo: idText(row.tipo_id),
@@ -252,8 +252,8 @@ export async function fullRecord(
         idActividad: row.id,
         nombre: row.nombre,
         dia_visible: visibleDay(row.dia, language),
-        hora_inicio: row.hora_inicio,
-        hora_fin: row.hora_fin,
+        hora_inicio: shownTime(row.hora_inicio),
+        hora_fin: shownTime(row.hora_fin),
         nombre_sala: row.sala,
         nombre_tipo: row.tipo,
         color_categoria: row.color_categoria,
@@ -269,8 +269,8 @@ export async function fullRecord(
     descripcion: activity.descripcion,
     dia: activity.dia,
     dia_visible: visibleDay(activity.dia, language),
-    hora_inicio: activity.hora_inicio,
-    hora_fin: activity.hora_fin,
+    hora_inicio: shownTime(activity.hora_inicio),
+    hora_fin: shownTime(activity.hora_fin),
     dia_hora: localDateTime(activity.dia, activity.hora_inicio),
     dia_hora_fin: localDateTime(activity.dia, activity.hora_fin),
     idSala: idText(activity.sala_id),
