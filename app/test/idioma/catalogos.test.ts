@@ -588,6 +588,7 @@ const FAMILIES: [string, string[]][] = [
       'CHAT_TOO_LONG',
       'CHAT_TOO_FAST',
       'CHAT_INVISIBLE',
+      'CHAT_EARLIER',
     ],
   ],
   ['Key', []],
@@ -602,9 +603,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 480 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(480);
-    expect(new Set(ALL_KEYS).size).toBe(480);
+  it('the reference list holds 481 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(481);
+    expect(new Set(ALL_KEYS).size).toBe(481);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

@@ -68,7 +68,7 @@ function chat(
         location: () => 'https://app.example:8443/index.html#/id=EVT/networking',
         openPage: (a: string) => abiertas.push(a),
       },
-      alerta: (titulo, texto) => alertas.push([titulo, texto]),
+      alerta: (titulo: string, texto: string) => alertas.push([titulo, texto]),
       timers: reloj.timers,
     } as never,
     { index: String(OTRO) },
