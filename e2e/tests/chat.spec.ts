@@ -120,3 +120,34 @@ test('the favourite switches on the server, and a second tap on the sent card ma
     await Promise.all(contexts.map((context) => context.close()));
   }
 });
+
+test('with both meeting settings on, the chat opens the meeting form for the other attendee', async ({
+  browser,
+  server,
+}) => {
+  const contexts = await Promise.all([browser.newContext(), browser.newContext()]);
+  const [marta, pablo] = await Promise.all(contexts.map((context) => context.newPage()));
+  try {
+    const idPablo = await signInAs(pablo!, server.url, 'pablo.ruiz@demo.quelto.test');
+    await marta!.setViewportSize({ width: 390, height: 844 });
+    // The event's configuration as one that lets attendees ask each other for meetings.
+    await marta!.route(/seccion=get_config/, async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...(await answer.json()), seguridad_reuniones: 'S' } });
+    });
+    await signInAs(marta!, server.url, 'marta.gomez@demo.quelto.test');
+    await openChat(marta!, server.url, idPablo, 'Pablo Ruiz Sánchez');
+    const action = chatPage(marta!).getByRole('button', { name: 'Agendar reunión' });
+    await action.click();
+    await expect(action).toHaveAttribute('aria-expanded', 'true');
+    const form = chatPage(marta!).getByRole('region', { name: 'Agenda de reunión' });
+    await form.getByPlaceholder('Nombre').fill('Café de networking');
+    await form.getByRole('button', { name: 'Crear reunión' }).click();
+    // No slot chosen yet: the form's own check answers, in its dialog.
+    await expect(marta!.locator('ion-alert')).toContainText(
+      /Ingrese la hora de inicio|seleccione las fechas del evento/,
+    );
+  } finally {
+    await Promise.all(contexts.map((context) => context.close()));
+  }
+});
