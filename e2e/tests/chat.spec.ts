@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { demo } from '../support/demo.ts';
 import { signInAs } from '../support/access.ts';
+import { accessibilityViolations } from '../support/axe.ts';
 
 const chatPage = (page: Page) => page.locator('[data-pagina="source/networking_chat"]');
 const box = (page: Page) => page.getByRole('textbox', { name: 'Mensaje' });
@@ -72,6 +73,9 @@ test('two attendees chat: each sees the other’s message within one poll, as te
 
     // The message Sofía sent is still there after the polls that followed.
     await expect(bubbles(sofia!).filter({ hasText: 'ok' })).toHaveCount(1);
+    // Both sides' bubbles, the card, the actions and the bar meet WCAG A/AA.
+    expect(await accessibilityViolations(sofia!, '[data-pagina="source/networking_chat"]')).toEqual([]);
+    expect(await accessibilityViolations(sofia!, 'ion-footer')).toEqual([]);
   } finally {
     await Promise.all(contexts.map((context) => context.close()));
   }
