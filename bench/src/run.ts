@@ -3,12 +3,8 @@
 // over several rounds and summarised by the median, because shared machines are noisy.
 //   npm run bench                                all benchmarks
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 npm run bench  length of each measurement, number of rounds
-<<<<<<< HEAD
-//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, stall, networking
-//   BENCH_ONLY=tradeFair npm run bench             the largest trade fair on PostgreSQL (only when named)
-=======
 //   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, stall, networking, schedule, chat
->>>>>>> main
+//   BENCH_ONLY=tradeFair npm run bench             the largest trade fair on PostgreSQL (only when named)
 import { encodeEventId } from '@quelto/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,12 +25,9 @@ import { compressionChange, importStall } from './stall.ts';
 import { writeSyntheticEvent } from './syntheticEvent.ts';
 import { reportFirstLoad } from './firstLoad.ts';
 import { networkingPolls } from './networking.ts';
-<<<<<<< HEAD
-import { tradeFair } from './tradeFair.ts';
-=======
 import { scheduleImport } from './schedule.ts';
 import { chatOpening } from './chat.ts';
->>>>>>> main
+import { tradeFair } from './tradeFair.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -193,9 +186,6 @@ try {
 }
 
 if (runs('networking')) await networkingPolls();
-<<<<<<< HEAD
+if (runs('chat')) await chatOpening();
 // Its own PostgreSQL cluster and a process per core: asked for by name only.
 if (only?.includes('tradeFair')) await tradeFair();
-=======
-if (runs('chat')) await chatOpening();
->>>>>>> main
