@@ -24,7 +24,7 @@ test('the demo attendee answers a request, filters, switches visibility and open
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   // The second address of the machine, as a phone on the network would open it.
-  const url = server.url.replace('localhost', '127.0.0.1');
+  const url = server.url.replace('127.0.0.1', 'localhost');
   await signInAs(page, url, 'asistente@demo.quelto.test');
   await page.goto(`${url}/index.html#/id=${demo.evento}/networking`);
   const list = conversationsPage(page);

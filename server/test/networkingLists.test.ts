@@ -139,6 +139,8 @@ describe.each(DIALECTS)('the networking lists (%s)', (_name, dialect) => {
     await message('beto', 'carla', 'Solo para Carla', 3);
     // Oculto left networking after writing: the conversation can no longer be opened.
     await message('oculto', 'ana', 'Ya no me ves', 4);
+    // Stored last but written first: the list follows the messages' times.
+    await message('vera', 'ana', 'Buenos días', 0);
     await ana.call('cambiar_estado', { estado: 'N' });
 
     const answer = await ana.call('listado_conversaciones', {
@@ -149,6 +151,7 @@ describe.each(DIALECTS)('the networking lists (%s)', (_name, dialect) => {
     expect(rows.map((row) => [row.idUsuario, row.nombre, row.texto, row.tipo])).toEqual([
       [state.ids.beto, 'Beto Prueba', '<img src=x onerror=alert(1)>¿Café?', 'C'],
       [state.ids.carla, 'Carla Prueba', 'Hola Carla', 'C'],
+      [state.ids.vera, 'Vera Prueba', 'Buenos días', 'C'],
     ]);
     expect(rows[0]!.fecha_ultimo).toMatch(/\d\d:\d\d$/);
     expect(JSON.stringify(answer)).not.toContain('Solo para Carla');

@@ -18,7 +18,10 @@ export interface ConversationListRow {
   bloqueado: string;
 }
 
-/** The account's conversations in the event, the most recent first (index on the last message). */
+/**
+ * The account's conversations in the event, the one with the latest message first (by its time:
+ * messages may be stored out of their time's order, as an import does).
+ */
 export async function conversationList(
   db: Db,
   eventId: number,
@@ -45,6 +48,7 @@ export async function conversationList(
     ])
     .where('chat_conversations.event_id', '=', eventId)
     .where('chat_conversations.account_id', '=', accountId)
+    .orderBy('chat_conversations.last_at', 'desc')
     .orderBy('chat_conversations.last_message_id', 'desc')
     .execute();
 }
