@@ -28,7 +28,10 @@ export const networking = defineSubsystem({
       load: () => import('./listado/DirectorioPage.vue'),
       title: 'NETWORKING_CONVERSACIONES_TITLE',
     },
-    'source/networking_chat': { pending: true, title: 'NETWORKING_CHAT_TITLE' },
+    'source/networking_chat': {
+      load: () => import('./chat/ChatPage.vue'),
+      title: 'NETWORKING_CHAT_TITLE',
+    },
   },
   services: {
     notificaciones: (core) =>

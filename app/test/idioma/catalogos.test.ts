@@ -589,6 +589,19 @@ const FAMILIES: [string, string[]][] = [
       'VIDEOS_REPRODUCIR',
     ],
   ],
+  [
+    'chat',
+    [
+      'CHAT_EMPTY',
+      'CHAT_YOU',
+      'CHAT_SEND',
+      'CHAT_SEND_ERROR',
+      'CHAT_TOO_LONG',
+      'CHAT_TOO_FAST',
+      'CHAT_INVISIBLE',
+      'CHAT_EARLIER',
+    ],
+  ],
   ['Key', []],
   ['`LOGIN_USERPASS_INVALIDO`', []],
 ];
@@ -601,9 +614,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 484 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(484);
-    expect(new Set(ALL_KEYS).size).toBe(484);
+  it('the reference list holds 492 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(492);
+    expect(new Set(ALL_KEYS).size).toBe(492);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
