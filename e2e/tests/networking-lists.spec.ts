@@ -5,6 +5,7 @@ import { signInAs } from '../support/access.ts';
 
 const conversationsPage = (page: Page) => page.locator('[data-pagina="source/networking_conversaciones"]');
 const directoryPage = (page: Page) => page.locator('[data-pagina="source/networking_listado"]');
+const chatPage = (page: Page) => page.locator('[data-pagina="source/networking_chat"]');
 
 /** The kinds of the conversations list's rows, top to bottom ("R" request, "C" conversation). */
 const rowKinds = (page: Page) =>
@@ -90,6 +91,7 @@ test('the demo attendee answers a request, filters, switches visibility and open
   // A conversation row opens its chat.
   await conversations.filter({ hasText: 'Laura Méndez Gil' }).click();
   await expect(page).toHaveURL(/\/networking\/lista\/chat\/\d+$/);
+  await expect(chatPage(page).getByRole('heading', { name: 'Laura Méndez Gil' })).toBeVisible();
   await page.goBack();
   await expect(conversations.first()).toBeVisible();
 
@@ -132,6 +134,7 @@ test('the demo attendee answers a request, filters, switches visibility and open
   // A directory row opens the chat with that attendee.
   await attendees.filter({ hasText: 'Sofía Ramos Prieto' }).click();
   await expect(page).toHaveURL(/\/networking\/lista\/chat\/\d+$/);
+  await expect(chatPage(page).getByRole('heading', { name: 'Sofía Ramos Prieto' })).toBeVisible();
 });
 
 test('signed out, the conversations ask for a sign-in without asking the server, and "Ingresar" leads to it', async ({
