@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { SERVICES_KEY } from '../../src/core/contracts.ts';
+import { PAGINA_KEY } from '../../src/kit/pagina.ts';
+import DirectorioPage from '../../src/networking/listado/DirectorioPage.vue';
+import { testServices } from '../support/services.ts';
+import en from '../../lib/plugins/lang/en.json';
 import type { AsistenteRow, Conf, ConversacionRow, SolicitudContacto } from '@quelto/protocol';
 import type { ScreenKit } from '../../src/kit/kit.ts';
 import type { RespuestaAccion } from '../../src/networking/contracts.ts';
@@ -391,5 +397,53 @@ describe('the attendee directory', () => {
       rechazo: 'Sección restringida',
       sinConexion: false,
     });
+  });
+});
+
+describe('the directory page', () => {
+  it('draws headers, the state icon and VIP mark with their titles, and a spinner row while a name is empty', async () => {
+    const services = testServices({
+      collaborators: { login: () => ({ logueado: true }) as never },
+      fetch: (address) =>
+        String(address).includes('seccion=listado_asistentes')
+          ? Promise.resolve(
+              new Response(JSON.stringify(DIRECTORIO), { headers: { 'content-type': 'application/json' } }),
+            )
+          : new Promise<never>(() => undefined),
+    });
+    services.idioma = fakeIdioma(en as Record<string, string>);
+    services.configurador.conf = { idEventoO: 'EVT' };
+    const wrapper = mount(DirectorioPage, {
+      global: {
+        provide: {
+          [SERVICES_KEY as symbol]: services,
+          [PAGINA_KEY as symbol]: {
+            clave: 1,
+            pagina: 'source/networking_listado',
+            opciones: {},
+            primera: false,
+          },
+        },
+      },
+    });
+    await flushPromises();
+    expect(wrapper.findAll('.directorio__cabecera').map((cabecera) => cabecera.text())).toEqual([
+      'A',
+      'B',
+      'C',
+    ]);
+    const filas = wrapper.findAll('[data-prueba="asistente"]');
+    expect(filas.map((fila) => fila.find('.asistente__estado').attributes('title'))).toEqual([
+      'Available',
+      'Do not disturb',
+      'Offline',
+      'Available',
+      'Available',
+    ]);
+    expect(filas[2]!.find('.asistente__vip').attributes('alt')).toBe('VIP user');
+    expect(filas.filter((fila) => fila.find('.asistente__vip').exists())).toHaveLength(1);
+    expect(filas[4]!.find('.asistente__cargando').text()).toBe('loading ...');
+    expect(filas[0]!.text()).toContain('Directora de compras');
+    wrapper.unmount();
   });
 });
