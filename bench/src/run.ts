@@ -3,7 +3,7 @@
 // over several rounds and summarised by the median, because shared machines are noisy.
 //   npm run bench                                all benchmarks
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 npm run bench  length of each measurement, number of rounds
-//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, stall, networking, chat, schedule
+//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, stall, networking, schedule, chat
 import { encodeEventId } from '@quelto/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,8 +24,8 @@ import { compressionChange, importStall } from './stall.ts';
 import { writeSyntheticEvent } from './syntheticEvent.ts';
 import { reportFirstLoad } from './firstLoad.ts';
 import { networkingPolls } from './networking.ts';
-import { chatOpening } from './chat.ts';
 import { scheduleImport } from './schedule.ts';
+import { chatOpening } from './chat.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
