@@ -19,7 +19,7 @@ import {
   GUESSER_COOKIE,
 } from '../src/operations/access.ts';
 import { createOperations } from '../src/operations/index.ts';
-import { eventFile, temporaryFolder, testOperation, testServer } from './helpers.ts';
+import { DIALECTS, eventFile, temporaryFolder, testOperation, testServer } from './helpers.ts';
 
 const EVENT = encodeEventId(7);
 const OTHER = encodeEventId(8);
@@ -83,7 +83,7 @@ const WRONG_CODE = {
   mensaje: MENSAJE_CODIGO_INCORRECTO,
 };
 
-describe('access codes and restricted sections', () => {
+describe.each(DIALECTS)('access codes and restricted sections (%s)', (_dialect, database) => {
   let app: FastifyInstance;
   let db: Db;
   let clock = 1_000_000;
@@ -98,6 +98,7 @@ describe('access codes and restricted sections', () => {
       },
     });
     ({ app, db } = await testServer({
+      db: await database(),
       operations: operations(() => clock),
       logger: createLogger('info', sink),
     }));

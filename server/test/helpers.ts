@@ -100,10 +100,8 @@ class PGliteDriver implements Driver {
   }
 }
 
-/** PostgreSQL in-process (PGlite) behind Kysely's own PostgreSQL adapter and compiler. */
-export async function pgliteDatabase(): Promise<Db> {
-  const client = await PGlite.create();
-  const db = new Kysely<Database>({
+function pgliteKysely(client: PGlite): Db {
+  return new Kysely<Database>({
     dialect: {
       createAdapter: () => new PostgresAdapter(),
       createDriver: () => new PGliteDriver(client),
@@ -111,6 +109,25 @@ export async function pgliteDatabase(): Promise<Db> {
       createQueryCompiler: () => new PostgresQueryCompiler(),
     },
   });
+}
+
+/**
+ * A PGlite migrated once per test file: each database is a copy of it, which takes a fifth of the
+ * time of starting PGlite and running every migration again.
+ */
+let migratedPglite: Promise<PGlite> | undefined;
+
+async function migratedTemplate(): Promise<PGlite> {
+  const client = await PGlite.create();
+  await migrateToLatest(pgliteKysely(client), 'postgres');
+  return client;
+}
+
+/** PostgreSQL in-process (PGlite) behind Kysely's own PostgreSQL adapter and compiler. */
+export async function pgliteDatabase(): Promise<Db> {
+  migratedPglite ??= migratedTemplate();
+  const db = pgliteKysely(await (await migratedPglite).clone());
+  // Nothing to apply on the copy; this only checks that it came out whole.
   await migrateToLatest(db, 'postgres');
   return db;
 }
