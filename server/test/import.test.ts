@@ -12,14 +12,7 @@ import { EventFileError, localDay, resolveDate, validateEventFile } from '../src
 import { SECTION_CODES } from '../src/security/rights.ts';
 import { openSqlite } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
-import {
-  DIALECTS,
-  catalogueFile,
-  eventFile,
-  temporaryFolder,
-  testConfig,
-  testServer,
-} from './helpers.ts';
+import { DIALECTS, catalogueFile, eventFile, temporaryFolder, testConfig, testServer } from './helpers.ts';
 
 function problemsOf(file: unknown): string[] {
   try {
