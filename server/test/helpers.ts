@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, type PGliteInterface } from '@electric-sql/pglite';
 import type { FastifyInstance } from 'fastify';
 import {
   CompiledQuery,
@@ -53,7 +53,7 @@ class PGliteDriver implements Driver {
   private queue: Promise<void> = Promise.resolve();
   private release?: () => void;
 
-  constructor(private readonly client: PGlite) {}
+  constructor(private readonly client: PGliteInterface) {}
 
   async init(): Promise<void> {}
 
@@ -100,7 +100,7 @@ class PGliteDriver implements Driver {
   }
 }
 
-function pgliteKysely(client: PGlite): Db {
+function pgliteKysely(client: PGliteInterface): Db {
   return new Kysely<Database>({
     dialect: {
       createAdapter: () => new PostgresAdapter(),
