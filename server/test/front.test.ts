@@ -2,7 +2,7 @@ import { createOriginSettings } from '../src/http/origin.ts';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { encodeEventId } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/events.ts';
 import { EventDirectory } from '../src/events/directory.ts';
 import { importEvent } from '../src/events/import.ts';
@@ -37,7 +37,6 @@ describe.each(DIALECTS)('the short way for polled answers (%s)', (_dialect, data
     const config = testConfig();
     front = createFrontPath(operations, events, config, createOriginSettings(config));
   });
-  afterAll(() => db.destroy());
 
   function sent(url: string, headers: Record<string, string> = {}, method = 'GET') {
     let status: number | undefined;
