@@ -578,6 +578,19 @@ const FAMILIES: [string, string[]][] = [
       'VIDEOS_REPRODUCIR',
     ],
   ],
+  [
+    'chat',
+    [
+      'CHAT_EMPTY',
+      'CHAT_YOU',
+      'CHAT_SEND',
+      'CHAT_SEND_ERROR',
+      'CHAT_TOO_LONG',
+      'CHAT_TOO_FAST',
+      'CHAT_INVISIBLE',
+      'CHAT_EARLIER',
+    ],
+  ],
   ['Key', []],
   ['`LOGIN_USERPASS_INVALIDO`', []],
 ];
@@ -590,9 +603,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 473 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(473);
-    expect(new Set(ALL_KEYS).size).toBe(473);
+  it('the reference list holds 481 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(481);
+    expect(new Set(ALL_KEYS).size).toBe(481);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
