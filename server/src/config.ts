@@ -9,6 +9,8 @@ export interface Config {
   host: string;
   /** `sqlite:<file>`, `sqlite::memory:` or `postgres://...`. */
   databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL at most (`DATABASE_POOL`); SQLite has one. */
+  databasePool: number;
   /** The address attendees reach (no trailing slash); used in the start log, in links and as content host. */
   publicUrl: string;
   /** `PUBLIC_URL` was given: every address handed out starts with it, whatever the request's. */
@@ -213,6 +215,7 @@ export function loadConfig(env: Environment = process.env): Config {
     photoStorageMb: parseCount(text(env, 'PHOTO_STORAGE_MB'), 'PHOTO_STORAGE_MB', 2048),
     diskReserveMb: parseCount(text(env, 'DISK_RESERVE_MB'), 'DISK_RESERVE_MB', 1024),
     workers: parseWorkers(text(env, 'WORKERS'), text(env, 'DATABASE_URL')),
+    databasePool: parsePool(text(env, 'DATABASE_POOL')),
     push: parsePush(env),
     adminToken: parseAdminToken(text(env, 'ADMIN_TOKEN')),
     socialFeed: parseSocialFeed(text(env, 'SOCIAL_FEED')),
@@ -227,6 +230,13 @@ function parseWorkers(value: string | undefined, databaseUrl: string | undefined
   if (value === undefined) return databaseUrl?.startsWith('postgres') ? availableParallelism() : 1;
   if (!/^\d{1,3}$/.test(value) || Number(value) < 1)
     throw new ConfigError('WORKERS debe ser un número entero de procesos (1 o más)');
+  return Number(value);
+}
+
+function parsePool(value: string | undefined): number {
+  if (value === undefined) return 10;
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1)
+    throw new ConfigError('DATABASE_POOL debe ser un número entero de conexiones (1 o más)');
   return Number(value);
 }
 

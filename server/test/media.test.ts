@@ -48,13 +48,13 @@ function file(changes: Record<string, unknown> = {}, configuracion: Record<strin
   };
 }
 
-describe('media operations', () => {
+describe.each(DIALECTS)('media operations (%s)', (_dialect, database) => {
   let server: Awaited<ReturnType<typeof testServer>>;
   const get = async (query: string, cookie?: string) =>
     server.app.inject({ method: 'GET', url: `/api/2/?from_app=1&id=${ID}&${query}`, headers: { cookie } });
 
   beforeAll(async () => {
-    server = await testServer();
+    server = await testServer({ db: await database() });
     await importEvent(server.db, file(), { now: NOW, today: '2030-05-13' });
     for (const path of ['docs/programa.pdf', 'docs/guia.pdf']) {
       const full = join(server.config.contentDir, 'archivos', path);
@@ -186,9 +186,9 @@ describe('media operations', () => {
   });
 });
 
-describe('documents behind the access code', () => {
+describe.each(DIALECTS)('documents behind the access code (%s)', (_dialect, database) => {
   it('refuses the list and the downloads while the documents section is restricted', async () => {
-    const { app, db } = await testServer();
+    const { app, db } = await testServer({ db: await database() });
     await importEvent(db, file({}, { seguridad_evento: 'N', seguridad_secciones: ['DOC'] }), { now: NOW });
     const get = (query: string) => app.inject({ method: 'GET', url: `/api/2/?from_app=1&id=${ID}&${query}` });
     for (const query of [

@@ -85,6 +85,8 @@ export async function saveCatalogueHash(db: Db, eventId: number, hash: string): 
 /** Rows per read of `readCatalogueInSteps`: each read stays short on SQLite, which reads synchronously. */
 const PAGE = 1000;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Below every id: the smallest `integer` of both databases (PostgreSQL refuses a lower parameter for it). */
+const BEFORE_EVERY_ID = -2_147_483_648;
 
 type PagedTable = 'catalogue_activities' | 'catalogue_people' | 'catalogue_companies';
 
@@ -94,7 +96,7 @@ async function readPaged<T extends { id: number; position: number }>(
   eventId: number,
 ): Promise<WithoutEvent<T>[]> {
   const rows: WithoutEvent<T>[] = [];
-  let after = Number.MIN_SAFE_INTEGER;
+  let after = BEFORE_EVERY_ID;
   for (;;) {
     const page = (await db
       .selectFrom(table)
@@ -118,7 +120,7 @@ async function readActivityPeopleInSteps(
   eventId: number,
 ): Promise<Omit<CatalogueActivityPersonRow, 'event_id'>[]> {
   const rows: Omit<CatalogueActivityPersonRow, 'event_id'>[] = [];
-  let after = { activity: Number.MIN_SAFE_INTEGER, person: Number.MIN_SAFE_INTEGER };
+  let after = { activity: BEFORE_EVERY_ID, person: BEFORE_EVERY_ID };
   for (;;) {
     const { activity, person } = after;
     const page = await db

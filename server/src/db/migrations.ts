@@ -1217,6 +1217,19 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.dropTable('schedule_ids').execute();
       },
     },
+    '0025_notifications_by_time': {
+      async up(db: Kysely<unknown>) {
+        // An attendee's notifications are listed newest first by their time (db/notifications.ts).
+        await db.schema
+          .createIndex('notifications_recipient_time')
+          .on('notifications')
+          .columns(['event_id', 'account_id', 'created_at', 'id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropIndex('notifications_recipient_time').execute();
+      },
+    },
   };
 }
 
