@@ -12,17 +12,20 @@ interface DireccionKit {
  * store (`idDoc` and provider "Q") or of the outside store ("AWS"); any other document is an
  * activity's resource.
  */
+/** An id as it travels: a number or a text, "" for none. */
+const idTexto = (valor: unknown) => (typeof valor === 'number' ? String(valor) : textOf(valor));
+
 export function consultaArchivo(fila: FilaBrochure | FilaDocumento): string {
   if (fila.tipo === 'B')
     return `&seccion=descargar_brochure&from_app=1&idBrochure=${encodeURIComponent(String(fila.idBrochure))}`;
-  const idDoc = textOf(fila.idDoc);
+  const idDoc = idTexto(fila.idDoc);
   if (idDoc !== '' && fila.proveedor === 'Q')
     return `&seccion=descargar_doc&from_app=1&MyEvent=1&idDoc=${encodeURIComponent(idDoc)}`;
   if (fila.proveedor === 'AWS')
     return `&seccion=descargar_aws&from_app=1&MyEvent=1&idDoc=${encodeURIComponent(idDoc)}`;
   return (
-    `&seccion=descargar_recurso&from_app=1&MyEvent=1&idActividad=${encodeURIComponent(textOf(fila.idActividad))}` +
-    `&idRecurso=${encodeURIComponent(textOf(fila.idArchivo))}`
+    `&seccion=descargar_recurso&from_app=1&MyEvent=1&idActividad=${encodeURIComponent(idTexto(fila.idActividad))}` +
+    `&idRecurso=${encodeURIComponent(idTexto(fila.idArchivo))}`
   );
 }
 

@@ -9,7 +9,7 @@ import {
   type MyEventSection,
   type ReunionRow,
 } from '@quelto/protocol';
-import { createLoader } from '../../kit/loader.ts';
+import { GENERIC_ERROR_KEY, createLoader } from '../../kit/loader.ts';
 import type { ScreenKit } from '../../kit/kit.ts';
 import type { Params } from '../../core/navigation/matcher.ts';
 import { direccionArchivo } from './direcciones.ts';
@@ -138,7 +138,7 @@ export function createFavoritosCtrl(
     const cargada = estado.cargaCompleta;
     const fase = listado.phase.value;
     const sinConexion = !configurador.modo_online;
-    const error = cargada && fase.kind === 'error' ? idioma.t(fase.message) : '';
+    const error = cargada && fase.kind === 'error' ? idioma.t(fase.message || GENERIC_ERROR_KEY) : '';
     return {
       titulo: idioma.t(tituloClave.value),
       cargando: !cargada,

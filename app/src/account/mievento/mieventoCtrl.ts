@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { isRecord, textOf, type MiEventoCounts, type MyEventSection } from '@quelto/protocol';
-import { createLoader } from '../../kit/loader.ts';
+import { GENERIC_ERROR_KEY, createLoader } from '../../kit/loader.ts';
 import type { ScreenKit } from '../../kit/kit.ts';
 
 type MieventoKit = Pick<ScreenKit, 'api' | 'configurador' | 'login' | 'navegacion' | 'idioma'>;
@@ -105,7 +105,7 @@ export function createMieventoCtrl(kit: MieventoKit, apilar: Apilar) {
       sinConexion: !configurador.modo_online,
       ingresar: !conectado,
       // A refusal or error of the server is shown as such, never as a lost connection.
-      error: conectado && cargada && fase.kind === 'error' ? idioma.t(fase.message) : '',
+      error: conectado && cargada && fase.kind === 'error' ? idioma.t(fase.message || GENERIC_ERROR_KEY) : '',
       entradas: conectado && cargada ? entradas.value : [],
     };
   });
