@@ -11,6 +11,7 @@ import { BannerIds } from './bannerIds.ts';
 import { type SocialVerifier, createSocialVerifier } from './account/social.ts';
 import { type TicketOrders, eventFileOrders } from './account/tickets.ts';
 import { type SocialFeed, feedFor } from './media/feed.ts';
+import { type DocumentStore, type ObjectSigner, documentStoreFor } from './media/documentStore.ts';
 
 /** The counters of reset requests, each of which mails: per account and client, and per client. */
 export interface AttemptLimits {
@@ -57,6 +58,8 @@ export interface ServerServices {
   socialFeed(config: Config): SocialFeed;
   /** The push sender of a configuration (one per configuration). */
   push(config: Config): Pusher;
+  /** The outside store of documents of a configuration (one per store settings). */
+  documents(config: Config): DocumentStore;
 }
 
 export interface ServerServicesOptions extends SecurityOptions {
@@ -70,6 +73,8 @@ export interface ServerServicesOptions extends SecurityOptions {
   socialFeed?: SocialFeed;
   /** The push sender; by the `PUSH` settings unless given. */
   push?: Pusher;
+  /** Signs the cloud store's addresses in place of its client (tests). */
+  objectSigner?: ObjectSigner;
 }
 
 /**
@@ -105,6 +110,7 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
   const security = options.security ?? createSecurity(options);
   const verifiers = new WeakMap<object, SocialVerifier>();
   const pushers = new WeakMap<object, Pusher>();
+  const stores = new WeakMap<object, DocumentStore>();
   return {
     attempts: {
       codes: security.codeAttempts,
@@ -130,6 +136,12 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
       let pusher = pushers.get(config.push);
       if (!pusher) pushers.set(config.push, (pusher = new Pusher(adaptersFor(config.push))));
       return pusher;
+    },
+    documents: (config) => {
+      // Keyed by the store settings, which the per-origin copies of a configuration share.
+      let store = stores.get(config.documentStore);
+      if (!store) stores.set(config.documentStore, (store = documentStoreFor(config, options.objectSigner)));
+      return store;
     },
   };
 }

@@ -13,12 +13,7 @@ import { IdParam, MENSAJE_INGRESAR, MyEventFlag, configText } from '../content/s
 import { onMyDocuments } from '../account/myEvent.ts';
 import { Redirect } from '../redirect.ts';
 import { ApiError } from '../refusal.ts';
-import {
-  type OperationContext,
-  type OperationRegistry,
-  type SignedInAttendee,
-  defineOperation,
-} from '../registry.ts';
+import { type OperationRegistry, type SignedInAttendee, defineOperation } from '../registry.ts';
 
 export const MENSAJE_DOCUMENTO_INEXISTENTE = 'El documento solicitado no existe.';
 
@@ -113,13 +108,6 @@ async function checkMyEvent(
     throw new ApiError(404, MENSAJE_DOCUMENTO_INEXISTENTE);
 }
 
-/** A document of the outside store: a redirect under `DOCUMENTS_AWS_URL`, or, without it, this server's copy. */
-function outsideStore(config: OperationContext<unknown>['config'], archivo: string) {
-  const base = config.documentsAwsUrl;
-  if (base) return new Redirect(`${base}/${archivo.split('/').map(encodeURIComponent).join('/')}`);
-  return fileDownload(config, archivo);
-}
-
 /**
  * A document by its id (the documents screen's files, and every document a search result names):
  * a file of this server's store as an attachment, one of the outside store there, an outside
@@ -133,7 +121,8 @@ export const descargarDoc = defineOperation({
   async handler(context) {
     const document = await findStored(context, context.query.idDoc);
     await checkMyEvent(context, document);
-    if (document.proveedor === 'AWS') return outsideStore(context.config, document.archivo);
+    if (document.proveedor === 'AWS')
+      return context.services.documents(context.config).answer(document.archivo);
     if (document.proveedor === 'URL') return new Redirect(document.url);
     return fileDownload(context.config, document.archivo);
   },
@@ -149,7 +138,7 @@ export const descargarAws = defineOperation({
     const document = await findStored(context, context.query.idDoc);
     if (document.proveedor !== 'AWS') throw new ApiError(404, MENSAJE_DOCUMENTO_INEXISTENTE);
     await checkMyEvent(context, document);
-    return outsideStore(context.config, document.archivo);
+    return context.services.documents(context.config).answer(document.archivo);
   },
 });
 
