@@ -11,7 +11,7 @@ import { BannerIds } from './bannerIds.ts';
 import { type SocialVerifier, createSocialVerifier } from './account/social.ts';
 import { type TicketOrders, eventFileOrders } from './account/tickets.ts';
 import { type SocialFeed, feedFor } from './media/feed.ts';
-import { type DocumentStore, type ObjectSigner, documentStoreFor } from './media/documentStore.ts';
+import { type ObjectSigner, s3Signer } from './media/objectSigner.ts';
 
 /** The counters of reset requests, each of which mails: per account and client, and per client. */
 export interface AttemptLimits {
@@ -58,8 +58,8 @@ export interface ServerServices {
   socialFeed(config: Config): SocialFeed;
   /** The push sender of a configuration (one per configuration). */
   push(config: Config): Pusher;
-  /** The outside store of documents of a configuration (one per store settings). */
-  documents(config: Config): DocumentStore;
+  /** The signer of the cloud document store a configuration chooses (one per store settings); none: no cloud store. */
+  documents(config: Config): ObjectSigner | undefined;
 }
 
 export interface ServerServicesOptions extends SecurityOptions {
@@ -110,7 +110,7 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
   const security = options.security ?? createSecurity(options);
   const verifiers = new WeakMap<object, SocialVerifier>();
   const pushers = new WeakMap<object, Pusher>();
-  const stores = new WeakMap<object, DocumentStore>();
+  const signers = new WeakMap<object, ObjectSigner>();
   return {
     attempts: {
       codes: security.codeAttempts,
@@ -138,10 +138,13 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
       return pusher;
     },
     documents: (config) => {
+      const settings = config.documentStore;
+      if (settings.kind !== 's3') return undefined;
+      if (options.objectSigner) return options.objectSigner;
       // Keyed by the store settings, which the per-origin copies of a configuration share.
-      let store = stores.get(config.documentStore);
-      if (!store) stores.set(config.documentStore, (store = documentStoreFor(config, options.objectSigner)));
-      return store;
+      let signer = signers.get(settings);
+      if (!signer) signers.set(settings, (signer = s3Signer(settings)));
+      return signer;
     },
   };
 }

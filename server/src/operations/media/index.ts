@@ -12,6 +12,7 @@ import { fileDownload } from '../content/agenda.ts';
 import { IdParam, MENSAJE_INGRESAR, MyEventFlag, configText } from '../content/shared.ts';
 import { onMyDocuments } from '../account/myEvent.ts';
 import { Redirect } from '../redirect.ts';
+import { outsideDocument } from './documentStore.ts';
 import { ApiError } from '../refusal.ts';
 import { type OperationRegistry, type SignedInAttendee, defineOperation } from '../registry.ts';
 
@@ -122,7 +123,7 @@ export const descargarDoc = defineOperation({
     const document = await findStored(context, context.query.idDoc);
     await checkMyEvent(context, document);
     if (document.proveedor === 'AWS')
-      return context.services.documents(context.config).answer(document.archivo);
+      return outsideDocument(context.config, context.services.documents(context.config), document.archivo);
     if (document.proveedor === 'URL') return new Redirect(document.url);
     return fileDownload(context.config, document.archivo);
   },
@@ -138,7 +139,7 @@ export const descargarAws = defineOperation({
     const document = await findStored(context, context.query.idDoc);
     if (document.proveedor !== 'AWS') throw new ApiError(404, MENSAJE_DOCUMENTO_INEXISTENTE);
     await checkMyEvent(context, document);
-    return context.services.documents(context.config).answer(document.archivo);
+    return outsideDocument(context.config, context.services.documents(context.config), document.archivo);
   },
 });
 
