@@ -115,7 +115,7 @@ describe.each(DIALECTS)('My event (%s)', (_name, dialect) => {
     expect((await elena.rows('D')).filter((row) => row.idActividad !== '')).toEqual([]);
     expect((await elena.counts()).A).toBe(0);
     await elena.code();
-    expect((await elena.rows('A')).map((row) => row.idActividad)).toEqual([5, 11]);
+    expect((await elena.rows('A')).map((row) => row.idActividad)).toEqual([11, 15]);
     expect((await elena.rows('N')).map((row) => [row.idActividad ?? row.idEmpresa, row.nombre])).toEqual([
       [2, 'Escudo Digital'],
       [5, 'Panel: Datos abiertos y ciudades inteligentes'],
@@ -144,7 +144,7 @@ describe.each(DIALECTS)('My event (%s)', (_name, dialect) => {
       ['MYEVENT_HEADER_DOC_RECURSOS_ACT', 'S', ''],
       ['MYEVENT_HEADER_DOC_RECURSOS_ACT', 'N', ''],
     ]);
-    expect(documents[3]).toMatchObject({ idDoc: '', idActividad: 5 });
+    expect(documents[3]).toMatchObject({ idDoc: '', idActividad: 11 });
 
     const meetings = await elena.rows('AR');
     expect(meetings.map((row) => row.estado).sort()).toEqual(['A', 'P', 'P', 'P']);
@@ -190,7 +190,7 @@ describe.each(DIALECTS)('My event (%s)', (_name, dialect) => {
       'a favourite activity’s file',
       'asistente',
       'descargar_recurso',
-      { idActividad: '5', idRecurso: '3' },
+      { idActividad: '11', idRecurso: '7' },
       200,
     ],
     ['another activity’s file', 'asistente', 'descargar_recurso', { idActividad: '3', idRecurso: '1' }, 404],
@@ -198,7 +198,7 @@ describe.each(DIALECTS)('My event (%s)', (_name, dialect) => {
       'an activity file to a visitor',
       undefined,
       'descargar_recurso',
-      { idActividad: '5', idRecurso: '3' },
+      { idActividad: '11', idRecurso: '7' },
       403,
     ],
     ['a document of the store', 'asistente', 'descargar_doc', { idDoc: '1' }, 200],

@@ -12,7 +12,8 @@ const EVENT = 1;
  * list of My event shows something: two favourite activities (with files) and two favourite
  * exhibitors (with brochures), a note on one of each, and a reservation of two products of Pampa
  * Analytics, one of them on request. Runs once, after the demo's import; leaves alone the
- * activities and exhibitors that the journeys mark themselves.
+ * activities and exhibitors that the journeys mark themselves, and the agenda's first day (whose
+ * rows the first screen draws).
  */
 export async function seedDemoMyEvent(db: Db, options: { now?: Date } = {}): Promise<void> {
   const account = await findAccountByEmail(db, SCOPE, 'asistente@demo.quelto.test');
@@ -30,7 +31,7 @@ export async function seedDemoMyEvent(db: Db, options: { now?: Date } = {}): Pro
   const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * 60_000).toISOString();
 
   await db.transaction().execute(async (trx) => {
-    for (const activity of [5, 11]) await toggleFavorite(trx, EVENT, me, activity);
+    for (const activity of [11, 15]) await toggleFavorite(trx, EVENT, me, activity);
     for (const company of [2, 10])
       await toggleFavourite(trx, { event_id: EVENT, company_id: company, account_id: me }, at(70));
     await saveNote(trx, {
