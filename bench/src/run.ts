@@ -3,7 +3,7 @@
 // over several rounds and summarised by the median, because shared machines are noisy.
 //   npm run bench                                all benchmarks
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 npm run bench  length of each measurement, number of rounds
-//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, stall, networking
+//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, stall, networking, schedule, chat
 import { encodeEventId } from '@quelto/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,8 @@ import { compressionChange, importStall } from './stall.ts';
 import { writeSyntheticEvent } from './syntheticEvent.ts';
 import { reportFirstLoad } from './firstLoad.ts';
 import { networkingPolls } from './networking.ts';
+import { scheduleImport } from './schedule.ts';
+import { chatOpening } from './chat.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -149,6 +151,7 @@ async function largeBundle(server: EventServer): Promise<void> {
 }
 
 if (runs('firstLoad')) reportFirstLoad();
+if (runs('schedule')) await scheduleImport();
 
 const server = await startEventServer();
 try {
@@ -181,3 +184,4 @@ try {
 }
 
 if (runs('networking')) await networkingPolls();
+if (runs('chat')) await chatOpening();
