@@ -188,4 +188,14 @@ test('reservations, cards and brochures of the demo attendee; signed out, only t
 
   const brochures = await openList(page, 'B');
   await expect(brochures.locator('[data-prueba="fila-B"]')).toHaveCount(2);
+  await back(page);
+
+  // A favourite attendee leads to the chat with them.
+  const attendees = await openList(page, 'U');
+  await attendees
+    .locator('[data-prueba="fila-U"]', { hasText: 'Marcos Vidal Serrano' })
+    .getByRole('button')
+    .click();
+  await expect(page).toHaveURL(/\/networking\/lista\/chat\/\d+$/);
+  await expect(page.locator('ion-content[data-pagina="source/networking_chat"]')).toBeVisible();
 });
