@@ -325,6 +325,17 @@ const FAMILIES: [string, string[]][] = [
       'NETWORKING_SOLICITUD_OCULTAR',
       'NETWORKING_CONVERSACIONES_TITLE',
       'NETWORKING_CONVERSACIONES_ZERO',
+      'NETWORKING_NUEVA_CONVERSACION',
+      'NETWORKING_CAMBIAR_ESTADO',
+      'NETWORKING_VISIBLE_D',
+      'NETWORKING_VISIBLE_N',
+      'NETWORKING_SOLICITUD_O',
+      'NETWORKING_SOLICITUD_NUEVA',
+      'NETWORKING_ESTADO_DISPONIBLE',
+      'NETWORKING_ESTADO_NO_MOLESTAR',
+      'NETWORKING_ESTADO_DESCONECTADO',
+      'NETWORKING_USUARIO_VIP',
+      'NETWORKING_NO_LEIDOS',
       'NETWORKING_ESTADO_CAMBIO',
       'NETWORKING_ESTADO_CAMBIO_ERROR',
       'NETWORKING_CHAT_TITLE',
@@ -607,9 +618,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 486 distinct keys, 52 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(486);
-    expect(new Set(ALL_KEYS).size).toBe(486);
+  it('the reference list holds 497 distinct keys, 52 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(497);
+    expect(new Set(ALL_KEYS).size).toBe(497);
     expect(WORD_KEYS).toHaveLength(52);
   });
 
