@@ -8,6 +8,8 @@ import { pagePolicy } from '../src/http/safety.ts';
 import { FEED_PAGE, twitterFeed, twitterTime } from '../src/operations/media/feed.ts';
 import { DIALECTS, eventFile, sqliteDatabase, testConfig, testServer } from './helpers.ts';
 import { listPosts } from '../src/db/media.ts';
+import { loadConfig } from '../src/config.ts';
+import { createOperations } from '../src/operations/index.ts';
 
 const ID = encodeEventId(7);
 const NOW = new Date('2030-05-13T10:00:00Z');
@@ -217,6 +219,49 @@ describe.each(DIALECTS)('documents behind the access code (%s)', (_dialect, data
     });
     expect(answer.statusCode).toBe(302);
     expect(answer.headers.location).toBe('https://docs.example/ciid/docs/guia.pdf');
+  });
+
+  it('hands out a cloud store’s documents as signed addresses of its bucket, never its other files', async () => {
+    const signed: string[] = [];
+    const config = testConfig({
+      documentStore: {
+        kind: 's3',
+        bucket: 'ciid-docs',
+        region: 'eu-west-1',
+        prefix: 'eventos/',
+        endpoint: undefined,
+      },
+    });
+    const { app, db } = await testServer({
+      config,
+      operations: createOperations({
+        objectSigner: async (key) => {
+          signed.push(key);
+          return `https://ciid-docs.s3.test/${key}?X-Amz-Signature=firma`;
+        },
+      }),
+    });
+    await importEvent(db, file(), { now: NOW });
+    const get = (query: string) => app.inject({ method: 'GET', url: `/api/2/?from_app=1&id=${ID}&${query}` });
+    const answer = await get('seccion=descargar_aws&idDoc=2');
+    expect(answer.statusCode).toBe(302);
+    expect(answer.headers.location).toBe(
+      'https://ciid-docs.s3.test/eventos/docs/guia.pdf?X-Amz-Signature=firma',
+    );
+    // A document of this server's store is never looked for in the bucket.
+    expect((await get('seccion=descargar_aws&idDoc=1')).statusCode).toBe(404);
+    expect(signed).toEqual(['eventos/docs/guia.pdf']);
+  });
+
+  it.each([
+    [{ DOCUMENTS_STORE: 'ftp' }, 'DOCUMENTS_STORE debe ser local o s3'],
+    [{ DOCUMENTS_STORE: 's3' }, 'DOCUMENTS_STORE=s3 necesita DOCUMENTS_S3_BUCKET'],
+    [
+      { DOCUMENTS_STORE: 's3', DOCUMENTS_S3_BUCKET: 'b', DOCUMENTS_S3_ENDPOINT: 'minio:9000' },
+      'DOCUMENTS_S3_ENDPOINT',
+    ],
+  ])('refuses the store settings %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
   });
 });
 

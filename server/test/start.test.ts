@@ -56,6 +56,7 @@ describe('settings', () => {
       twitterApiUrl: 'https://api.twitter.com',
       twitterBearerToken: '',
       documentsAwsUrl: '',
+      documentStore: { kind: 'local' },
       videoPlayerOrigin: 'https://www.youtube.com',
       workers: 1,
       databasePool: 10,

@@ -117,7 +117,7 @@ const FAMILIES: [string, string[]][] = [
       'Puntos',
     ],
   ],
-  ['status and header words (word keys)', ['Aceptada', 'Rechazada', 'Encuesta', 'Exámen']],
+  ['status and header words (word keys)', ['Aceptada', 'Rechazada', 'Cancelada', 'Encuesta', 'Exámen']],
   [
     'weekday and month names (word keys)',
     [
@@ -420,6 +420,10 @@ const FAMILIES: [string, string[]][] = [
       'FAVOURITE_REUNION_ESPERANDO',
       'FAVOURITE_REUNION_CANCELAR',
       'FAVOURITE_VER_AGENDA_RECHAZADAS',
+      'FAVOURITE_VER_DETALLES',
+      'FAVOURITE_OCULTAR_DETALLES',
+      'FAVOURITE_REUNION_O',
+      'FAVOURITE_TOTAL',
     ],
   ],
   ['sponsors', ['SPONSORS_ZERO']],
@@ -614,10 +618,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 492 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(492);
-    expect(new Set(ALL_KEYS).size).toBe(492);
-    expect(WORD_KEYS).toHaveLength(51);
+  it('the reference list holds 497 distinct keys, 52 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(497);
+    expect(new Set(ALL_KEYS).size).toBe(497);
+    expect(WORD_KEYS).toHaveLength(52);
   });
 
   it.each(CODES)(

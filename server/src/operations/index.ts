@@ -12,6 +12,7 @@ import { registerNetworkingListOperations } from './networking/lists.ts';
 import { registerGameSurveyOperations } from './engagement/gameSurveys.ts';
 import { registerVenueOperations } from './engagement/venues.ts';
 import { registerSectionOperations } from './engagement/sections.ts';
+import { registerMyEventOperations } from './account/myEvent.ts';
 import { type ServerServicesOptions, createServerServices } from './services.ts';
 
 export type OperationsOptions = ServerServicesOptions;
@@ -40,5 +41,6 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerMediaOperations(registry);
   registerGameSurveyOperations(registry);
   registerSectionOperations(registry);
+  registerMyEventOperations(registry);
   return registry;
 }
