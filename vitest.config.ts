@@ -25,8 +25,9 @@ export default defineConfig({
           testTimeout: 20000,
           // PGlite starts in a few seconds on a busy machine.
           hookTimeout: 30000,
-          // A throwaway PostgreSQL server for the database suites, where one can be started.
-          globalSetup: ['server/test/postgresServer.ts'],
+          // A throwaway PostgreSQL server for the database suites, where one can be started, and
+          // the migrated PGlite their PGlite databases are loaded from.
+          globalSetup: ['server/test/postgresServer.ts', 'server/test/pgliteTemplate.ts'],
         },
       },
       {

@@ -5,7 +5,13 @@ import { describe, expect, it } from 'vitest';
 import { SECTION_CODES } from '../../server/src/security/rights.ts';
 import { BUILD_DEFAULTS } from '../src/core/configExternal.ts';
 import { PAGINA_MULTIEVENTO } from '../src/core/navigation/router.ts';
-import { ESTADOS, SECCIONES, buscarEstado, type NombreEstado } from '../src/core/navigation/states.ts';
+import {
+  ESTADOS,
+  PAGINAS_APILADAS,
+  SECCIONES,
+  buscarEstado,
+  type NombreEstado,
+} from '../src/core/navigation/states.ts';
 import type { Navegacion } from '../src/core/contracts.ts';
 import { createPageRegistry } from '../src/shell/pages.ts';
 import { SUBSYSTEMS } from '../src/composition/subsystems.ts';
@@ -38,6 +44,7 @@ describe('the tables agree with each other', () => {
       ESTADOS.flatMap((def) => ('pagina' in def && def.pagina ? [def.pagina] : [])),
     );
     paginas.add(PAGINA_MULTIEVENTO);
+    for (const pagina of PAGINAS_APILADAS) paginas.add(pagina);
     const faltan = [...paginas].filter((pagina) => !registry.ids.includes(pagina));
     expect(faltan).toEqual([]);
     // And nothing registered that no state shows.

@@ -12,6 +12,7 @@ import type { MediaAnswers } from './records/media.ts';
 import type { NetworkingAnswers } from './records/networking.ts';
 import type { GameAnswers } from './records/game.ts';
 import type { SectionsAnswers } from './records/sections.ts';
+import type { MyEventAnswers } from './records/myEvent.ts';
 
 /**
  * Operation name → the record its successful answer carries. Each subsystem's record file declares
@@ -29,7 +30,8 @@ export type OperationAnswers = CoreAnswers &
   MediaAnswers &
   NetworkingAnswers &
   GameAnswers &
-  SectionsAnswers;
+  SectionsAnswers &
+  MyEventAnswers;
 
 /** The answer of an operation; `unknown` for one whose records are not declared yet. */
 export type AnswerOf<N extends SeccionName> = N extends keyof OperationAnswers

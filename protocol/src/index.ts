@@ -84,3 +84,4 @@ export type {
   SectionsAnswers,
 } from './records/sections.ts';
 export * from './records/networking.ts';
+export * from './records/myEvent.ts';

@@ -45,6 +45,7 @@ export interface OperationQueries {
     idActividad?: WireValue;
     idRecurso?: WireValue;
     idUsuario?: WireValue;
+    MyEvent?: WireValue;
   };
   cargar_nota: Subject;
   guardar_nota: Subject & { nota: WireValue };
@@ -95,8 +96,10 @@ export interface OperationQueries {
   listado_sponsors: None;
   red_social: { red_social: WireValue; since_id?: WireValue; max_id?: WireValue };
   listado_documentos: None;
-  descargar_doc: { idDoc: WireValue };
-  descargar_aws: { idDoc: WireValue };
+  descargar_doc: { idDoc: WireValue; MyEvent?: WireValue };
+  descargar_aws: { idDoc: WireValue; MyEvent?: WireValue };
+  obtener_mi_evento: None;
+  favoritos: { seccion_id: WireValue; incluyeR?: WireValue };
   listado_medios: { tipo: WireValue };
   mensajes_networking: { ignoreLoadingBar?: WireValue };
   mensajes_notificaciones: { ignoreLoadingBar?: WireValue };
@@ -114,6 +117,8 @@ export interface OperationQueries {
   listar_notificaciones: { filtros?: WireValue };
   leer_notificaciones: None;
   enviar_mensaje: { idUsuario_D: WireValue; texto: WireValue };
+  listado_conversaciones: { filtros?: WireValue };
+  listado_asistentes: { filtros?: WireValue };
   listado_secciones_personalizadas: { idSeccion: WireValue };
   informacion_evento: None;
 }

@@ -9,6 +9,8 @@ export interface Config {
   host: string;
   /** `sqlite:<file>`, `sqlite::memory:` or `postgres://...`. */
   databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL at most (`DATABASE_POOL`); SQLite has one. */
+  databasePool: number;
   /** The address attendees reach (no trailing slash); used in the start log, in links and as content host. */
   publicUrl: string;
   /** `PUBLIC_URL` was given: every address handed out starts with it, whatever the request's. */
@@ -67,6 +69,8 @@ export interface Config {
   twitterBearerToken: string;
   /** Base address of the outside document store (`DOCUMENTS_AWS_URL`); empty: this server's own store. */
   documentsAwsUrl: string;
+  /** Where the outside store's documents are read (`DOCUMENTS_STORE` and its settings). */
+  documentStore: DocumentStoreSettings;
   /**
    * Origin of the video player's interface and frames (`VIDEO_PLAYER_ORIGIN`), the only outside
    * script origin the pages allow; "off" allows none (videos then do not play).
@@ -179,6 +183,10 @@ function parseLogFormat(value: string | undefined): 'json' | 'pretty' | undefine
   return value;
 }
 
+/** Where the documents of the outside store are read. */
+export type DocumentStoreSettings =
+  { kind: 'local' } | { kind: 's3'; bucket: string; region: string; endpoint?: string; prefix: string };
+
 /** Reads the settings; unset or empty variables take their defaults. */
 export function loadConfig(env: Environment = process.env): Config {
   const port = parsePort(text(env, 'PORT'));
@@ -213,12 +221,14 @@ export function loadConfig(env: Environment = process.env): Config {
     photoStorageMb: parseCount(text(env, 'PHOTO_STORAGE_MB'), 'PHOTO_STORAGE_MB', 2048),
     diskReserveMb: parseCount(text(env, 'DISK_RESERVE_MB'), 'DISK_RESERVE_MB', 1024),
     workers: parseWorkers(text(env, 'WORKERS'), text(env, 'DATABASE_URL')),
+    databasePool: parsePool(text(env, 'DATABASE_POOL')),
     push: parsePush(env),
     adminToken: parseAdminToken(text(env, 'ADMIN_TOKEN')),
     socialFeed: parseSocialFeed(text(env, 'SOCIAL_FEED')),
     twitterApiUrl: parseOrigin(text(env, 'TWITTER_API_URL') ?? 'https://api.twitter.com', 'TWITTER_API_URL'),
     twitterBearerToken: text(env, 'TWITTER_BEARER_TOKEN') ?? '',
     documentsAwsUrl: parseBase(text(env, 'DOCUMENTS_AWS_URL'), 'DOCUMENTS_AWS_URL'),
+    documentStore: parseDocumentStore(env),
     videoPlayerOrigin: parsePlayerOrigin(text(env, 'VIDEO_PLAYER_ORIGIN')),
   };
 }
@@ -227,6 +237,13 @@ function parseWorkers(value: string | undefined, databaseUrl: string | undefined
   if (value === undefined) return databaseUrl?.startsWith('postgres') ? availableParallelism() : 1;
   if (!/^\d{1,3}$/.test(value) || Number(value) < 1)
     throw new ConfigError('WORKERS debe ser un número entero de procesos (1 o más)');
+  return Number(value);
+}
+
+function parsePool(value: string | undefined): number {
+  if (value === undefined) return 10;
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1)
+    throw new ConfigError('DATABASE_POOL debe ser un número entero de conexiones (1 o más)');
   return Number(value);
 }
 
@@ -297,6 +314,27 @@ function parseBase(value: string | undefined, setting: string): string {
   if (!/^https?:\/\/[^\s]+$/.test(value))
     throw new ConfigError(`${setting} debe ser una dirección http:// o https://`);
   return value.replace(/\/+$/, '');
+}
+
+/**
+ * `DOCUMENTS_STORE`: "local" (the default: this server's folder, or `DOCUMENTS_AWS_URL`), or "s3",
+ * an S3-compatible bucket (`DOCUMENTS_S3_BUCKET`, `DOCUMENTS_S3_REGION`, `DOCUMENTS_S3_ENDPOINT` for
+ * a store other than AWS's, `DOCUMENTS_S3_PREFIX` before each file's path).
+ */
+function parseDocumentStore(env: Environment): DocumentStoreSettings {
+  const kind = text(env, 'DOCUMENTS_STORE') ?? 'local';
+  if (kind === 'local') return { kind };
+  if (kind !== 's3') throw new ConfigError('DOCUMENTS_STORE debe ser local o s3');
+  const bucket = text(env, 'DOCUMENTS_S3_BUCKET');
+  if (!bucket) throw new ConfigError('DOCUMENTS_STORE=s3 necesita DOCUMENTS_S3_BUCKET');
+  const endpoint = text(env, 'DOCUMENTS_S3_ENDPOINT');
+  return {
+    kind,
+    bucket,
+    region: text(env, 'DOCUMENTS_S3_REGION') ?? 'us-east-1',
+    endpoint: endpoint === undefined ? undefined : parseBase(endpoint, 'DOCUMENTS_S3_ENDPOINT'),
+    prefix: text(env, 'DOCUMENTS_S3_PREFIX') ?? '',
+  };
 }
 
 function parsePlayerOrigin(value: string | undefined): string {

@@ -19,7 +19,7 @@ import {
   GUESSER_COOKIE,
 } from '../src/operations/access.ts';
 import { createOperations } from '../src/operations/index.ts';
-import { eventFile, temporaryFolder, testOperation, testServer } from './helpers.ts';
+import { DIALECTS, eventFile, temporaryFolder, testOperation, testServer } from './helpers.ts';
 
 const EVENT = encodeEventId(7);
 const OTHER = encodeEventId(8);
@@ -83,7 +83,7 @@ const WRONG_CODE = {
   mensaje: MENSAJE_CODIGO_INCORRECTO,
 };
 
-describe('access codes and restricted sections', () => {
+describe.each(DIALECTS)('access codes and restricted sections (%s)', (dialect, database) => {
   let app: FastifyInstance;
   let db: Db;
   let clock = 1_000_000;
@@ -98,6 +98,7 @@ describe('access codes and restricted sections', () => {
       },
     });
     ({ app, db } = await testServer({
+      db: await database(),
       operations: operations(() => clock),
       logger: createLogger('info', sink),
     }));
@@ -193,70 +194,75 @@ describe('access codes and restricted sections', () => {
     expect(answer.json()).toEqual({ resultado: false, mensaje_translate: clave, mensaje });
   });
 
-  it('keeps a venue behind one address working, while a guesser there is slowed', async () => {
-    const venue = '198.51.100.7';
-    const wrong = base64('intento-secreto');
-    const right = base64('ñandú-2030');
-    const tooMany = {
-      resultado: false,
-      mensaje_translate: 'DEMASIADOS_INTENTOS',
-      mensaje: MENSAJE_DEMASIADOS_INTENTOS,
-    };
-    // A visitor who already holds a session (with no failure) from elsewhere.
-    const regular = cookieOf((await validate(EVENT, right)).headers['set-cookie']);
+  // The guard's rules over some hundred scrypt checks: on SQLite alone (reported as skipped on the
+  // others); the counters it uses are the same on every database (counters.test.ts).
+  it.runIf(dialect === 'sqlite')(
+    'keeps a venue behind one address working, while a guesser there is slowed',
+    async () => {
+      const venue = '198.51.100.7';
+      const wrong = base64('intento-secreto');
+      const right = base64('ñandú-2030');
+      const tooMany = {
+        resultado: false,
+        mensaje_translate: 'DEMASIADOS_INTENTOS',
+        mensaje: MENSAJE_DEMASIADOS_INTENTOS,
+      };
+      // A visitor who already holds a session (with no failure) from elsewhere.
+      const regular = cookieOf((await validate(EVENT, right)).headers['set-cookie']);
 
-    // Thirty visitors at the venue mistype once each, with no cookie: all answered, the later ones
-    // slowed. Each gets a mark, and their second try counts as their own, neither slowed nor counted
-    // against the venue.
-    delays.length = 0;
-    const marks: string[] = [];
-    for (let visitor = 1; visitor <= 30; visitor += 1) {
-      const answer = await validate(EVENT, wrong, { ip: venue });
-      expect(answer.statusCode).toBe(200);
-      expect(answer.json()).toEqual(WRONG_CODE);
-      marks.push(String(answer.headers['set-cookie']).split(';')[0]!);
-      const again = await validate(EVENT, wrong, { ip: venue, cookie: marks.at(-1) });
-      expect(again.json()).toEqual(WRONG_CODE);
-      expect(again.headers['set-cookie']).toBeUndefined();
-    }
-    expect(delays).toHaveLength(10);
-    expect(delays[9]).toBeGreaterThan(delays[0]!);
-    // A newcomer at the venue still gets in.
-    expect((await validate(EVENT, right, { ip: venue })).json()).toMatchObject({ resultado: true });
+      // Thirty visitors at the venue mistype once each, with no cookie: all answered, the later ones
+      // slowed. Each gets a mark, and their second try counts as their own, neither slowed nor counted
+      // against the venue.
+      delays.length = 0;
+      const marks: string[] = [];
+      for (let visitor = 1; visitor <= 30; visitor += 1) {
+        const answer = await validate(EVENT, wrong, { ip: venue });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.json()).toEqual(WRONG_CODE);
+        marks.push(String(answer.headers['set-cookie']).split(';')[0]!);
+        const again = await validate(EVENT, wrong, { ip: venue, cookie: marks.at(-1) });
+        expect(again.json()).toEqual(WRONG_CODE);
+        expect(again.headers['set-cookie']).toBeUndefined();
+      }
+      expect(delays).toHaveLength(10);
+      expect(delays[9]).toBeGreaterThan(delays[0]!);
+      // A newcomer at the venue still gets in.
+      expect((await validate(EVENT, right, { ip: venue })).json()).toMatchObject({ resultado: true });
 
-    // Someone there goes on guessing with fresh cookies, forty times and more: each further guess
-    // waits longer, but a newcomer with the right code is only slowed, never turned away.
-    delays.length = 0;
-    for (let guess = 1; guess <= 40; guess += 1)
-      expect((await validate(EVENT, wrong, { ip: venue })).json()).toEqual(WRONG_CODE);
-    expect(delays.at(-1)).toBe(4000);
-    expect((await validate(EVENT, right, { ip: venue })).json()).toMatchObject({ resultado: true });
-    // A mark the server did not issue counts for nothing: that visitor is fresh, slowed as well.
-    const forged = `${GUESSER_COOKIE}=${'A'.repeat(22)}.${'B'.repeat(22)}`;
-    delays.length = 0;
-    expect((await validate(EVENT, right, { ip: venue, cookie: forged })).json()).toMatchObject({
-      resultado: true,
-    });
-    expect(delays).toEqual([4000]);
-    // The visitors with a session or a mark keep their own attempts at the same address.
-    for (const cookie of [regular, marks[0]!]) {
-      expect((await validate(EVENT, wrong, { ip: venue, cookie })).json()).toEqual(WRONG_CODE);
-    }
-    expect((await validate(EVENT, right, { ip: venue, cookie: marks[1]! })).json()).toMatchObject({
-      resultado: true,
-    });
-    // A session is limited by its own failures, wherever they come from.
-    for (let guess = 2; guess <= 5; guess += 1) await validate(EVENT, wrong, { cookie: regular });
-    expect((await validate(EVENT, right, { cookie: regular })).json()).toEqual(tooMany);
+      // Someone there goes on guessing with fresh cookies, forty times and more: each further guess
+      // waits longer, but a newcomer with the right code is only slowed, never turned away.
+      delays.length = 0;
+      for (let guess = 1; guess <= 40; guess += 1)
+        expect((await validate(EVENT, wrong, { ip: venue })).json()).toEqual(WRONG_CODE);
+      expect(delays.at(-1)).toBe(4000);
+      expect((await validate(EVENT, right, { ip: venue })).json()).toMatchObject({ resultado: true });
+      // A mark the server did not issue counts for nothing: that visitor is fresh, slowed as well.
+      const forged = `${GUESSER_COOKIE}=${'A'.repeat(22)}.${'B'.repeat(22)}`;
+      delays.length = 0;
+      expect((await validate(EVENT, right, { ip: venue, cookie: forged })).json()).toMatchObject({
+        resultado: true,
+      });
+      expect(delays).toEqual([4000]);
+      // The visitors with a session or a mark keep their own attempts at the same address.
+      for (const cookie of [regular, marks[0]!]) {
+        expect((await validate(EVENT, wrong, { ip: venue, cookie })).json()).toEqual(WRONG_CODE);
+      }
+      expect((await validate(EVENT, right, { ip: venue, cookie: marks[1]! })).json()).toMatchObject({
+        resultado: true,
+      });
+      // A session is limited by its own failures, wherever they come from.
+      for (let guess = 2; guess <= 5; guess += 1) await validate(EVENT, wrong, { cookie: regular });
+      expect((await validate(EVENT, right, { cookie: regular })).json()).toEqual(tooMany);
 
-    clock += 15 * 60_000;
-    expect((await validate(EVENT, right, { ip: venue })).json()).toMatchObject({ resultado: true });
-    expect((await validate(EVENT, right, { cookie: regular })).json()).toMatchObject({ resultado: true });
+      clock += 15 * 60_000;
+      expect((await validate(EVENT, right, { ip: venue })).json()).toMatchObject({ resultado: true });
+      expect((await validate(EVENT, right, { cookie: regular })).json()).toMatchObject({ resultado: true });
 
-    const log = logLines.join('');
-    expect(log).not.toContain(wrong);
-    expect(log).not.toContain(encodeURIComponent(wrong));
-  });
+      const log = logLines.join('');
+      expect(log).not.toContain(wrong);
+      expect(log).not.toContain(encodeURIComponent(wrong));
+    },
+  );
 
   it('ends the rights of a code that a later import changes, and keeps those of an unchanged code', async () => {
     const granted = cookieOf((await validate(OTHER, base64('otro-evento'))).headers['set-cookie']);

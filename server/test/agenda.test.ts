@@ -131,10 +131,10 @@ function client(app: FastifyInstance, defaultEvent = EVENT) {
 
 const filtros = (record: Record<string, unknown>) => encodeFilters(record as never);
 
-describe('agenda listing', () => {
+describe.each(DIALECTS)('agenda listing (%s)', (_dialect, database) => {
   let s: Setup;
   beforeAll(async () => {
-    s = await setup();
+    s = await setup(await database());
   });
 
   it.each([
@@ -234,10 +234,10 @@ describe('agenda listing', () => {
   });
 });
 
-describe('favourites', () => {
+describe.each(DIALECTS)('favourites (%s)', (_dialect, database) => {
   let s: Setup;
   beforeAll(async () => {
-    s = await setup();
+    s = await setup(await database());
   });
 
   it('refuses a favourite while signed out, with a message', async () => {
@@ -267,10 +267,10 @@ describe('favourites', () => {
   });
 });
 
-describe('the full activity', () => {
+describe.each(DIALECTS)('the full activity (%s)', (_dialect, database) => {
   let s: Setup;
   beforeAll(async () => {
-    s = await setup();
+    s = await setup(await database());
   });
 
   it('sends every block: speakers by role in order, related summaries, files, surveys, banners', async () => {
@@ -341,10 +341,10 @@ describe('the full activity', () => {
   });
 });
 
-describe('calendars', () => {
+describe.each(DIALECTS)('calendars (%s)', (_dialect, database) => {
   let s: Setup;
   beforeAll(async () => {
-    s = await setup();
+    s = await setup(await database());
   });
 
   it('links to the Google and Yahoo calendar forms with the times in UTC', async () => {
@@ -495,10 +495,10 @@ describe.each(DIALECTS)('registration on %s', (_, open) => {
   });
 });
 
-describe('notes', () => {
+describe.each(DIALECTS)('notes (%s)', (_dialect, database) => {
   let s: Setup;
   beforeAll(async () => {
-    s = await setup();
+    s = await setup(await database());
   });
 
   it('keeps one note per attendee and subject, readable only by its author', async () => {

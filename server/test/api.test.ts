@@ -8,7 +8,7 @@ import { listUsage, totalUsage } from '../src/db/usage.ts';
 import { loadDemo } from '../src/events/demo.ts';
 import { createLogger } from '../src/logger.ts';
 import { createOperations } from '../src/operations/index.ts';
-import { temporaryFolder, testConfig, testOperation, testServer } from './helpers.ts';
+import { DIALECTS, temporaryFolder, testConfig, testOperation, testServer } from './helpers.ts';
 import type { FastifyInstance } from 'fastify';
 
 const DEMO = encodeEventId(1);
@@ -16,7 +16,7 @@ const LIST = encodeEventId(100);
 const SUSPENDED = encodeEventId(4);
 const UNKNOWN = encodeEventId(999);
 
-describe('GET /api/2/', () => {
+describe.each(DIALECTS)('GET /api/2/ (%s)', (_dialect, database) => {
   let app: FastifyInstance;
   let db: Db;
   const logLines: Record<string, unknown>[] = [];
@@ -37,7 +37,11 @@ describe('GET /api/2/', () => {
         done();
       },
     });
-    ({ app, db } = await testServer({ operations, logger: createLogger('info', sink) }));
+    ({ app, db } = await testServer({
+      db: await database(),
+      operations,
+      logger: createLogger('info', sink),
+    }));
     await loadDemo(db, { contentDir: temporaryFolder() });
   });
 

@@ -14,14 +14,7 @@ import { loadDemo } from '../src/events/demo.ts';
 import { importEvent } from '../src/events/import.ts';
 import { startServer } from '../src/http/start.ts';
 import { UNCHANGED, actualizacionQuelto, catalogueRecordsInSteps } from '../src/operations/catalogue.ts';
-import {
-  catalogueFile,
-  eventFile,
-  sqliteDatabase,
-  temporaryFolder,
-  testConfig,
-  testServer,
-} from './helpers.ts';
+import { DIALECTS, catalogueFile, eventFile, temporaryFolder, testConfig, testServer } from './helpers.ts';
 
 /** Counts the statements sent to the database. */
 class QueryCounter implements KyselyPlugin {
@@ -52,7 +45,7 @@ type Bundle = {
 const DEMO = encodeEventId(1);
 const ID = encodeEventId(7);
 
-describe('actualizacion_quelto on the demo event', () => {
+describe.each(DIALECTS)('actualizacion_quelto on the demo event (%s)', (_dialect, database) => {
   let app: FastifyInstance;
   let db: Db;
   const counter = new QueryCounter();
@@ -61,7 +54,7 @@ describe('actualizacion_quelto on the demo event', () => {
   let cookie: string;
 
   beforeAll(async () => {
-    const plain = await sqliteDatabase();
+    const plain = await database();
     const config = testConfig();
     ({ app, db } = await testServer({ db: plain.withPlugin(counter), config, eventRecheckMs: 60_000 }));
     await loadDemo(db, { contentDir: config.contentDir });
@@ -231,9 +224,9 @@ describe('actualizacion_quelto on the demo event', () => {
   });
 });
 
-describe('the catalogue hash', () => {
+describe.each(DIALECTS)('the catalogue hash (%s)', (_dialect, database) => {
   it('stays for the same file, moves with a changed activity or banner, and the server follows it', async () => {
-    const { app, db } = await testServer();
+    const { app, db } = await testServer({ db: await database() });
     const first = await importEvent(db, catalogueFile(), { today: '2030-05-14' });
     const same = await importEvent(db, catalogueFile(), { today: '2030-05-14' });
     expect(same.version).toBe(first.version + 1);
@@ -269,7 +262,7 @@ describe('the catalogue hash', () => {
   });
 
   it('maps the small catalogue: order, headers, empty references, pictures', async () => {
-    const { app, db } = await testServer();
+    const { app, db } = await testServer({ db: await database() });
     await importEvent(db, catalogueFile(), { today: '2030-05-14' });
     const { recursos } = (
       await app.inject({ url: `/api/2/?seccion=actualizacion_quelto&id=${ID}` })
@@ -322,7 +315,7 @@ describe('the catalogue hash', () => {
   });
 
   it('gives an event without catalogue an empty bundle whose hash it then answers as current', async () => {
-    const { app, db } = await testServer();
+    const { app, db } = await testServer({ db: await database() });
     const imported = await importEvent(db, eventFile());
     const bundle = (
       await app.inject({ url: `/api/2/?seccion=actualizacion_quelto&id=${ID}` })
@@ -367,9 +360,9 @@ describe('the unchanged answer over HTTP', () => {
   });
 });
 
-describe('the bundle follows the visitor rights', () => {
+describe.each(DIALECTS)('the bundle follows the visitor rights (%s)', (_dialect, database) => {
   it('leaves out restricted sections until a code opens them, with a hash per set of rights', async () => {
-    const { app, db } = await testServer();
+    const { app, db } = await testServer({ db: await database() });
     const conf = catalogueFile().configuracion as Record<string, unknown>;
     await importEvent(
       db,

@@ -9,6 +9,7 @@ import {
   saveSessionData,
   touchSession,
 } from '../src/db/sessions.ts';
+import { sharedKey } from '../src/db/secrets.ts';
 import { listUsage, recordUsage } from '../src/db/usage.ts';
 import { importEvent } from '../src/events/import.ts';
 import { EventFileError } from '../src/events/validate.ts';
@@ -99,6 +100,15 @@ describe.each(DIALECTS)('repositories on %s', (_kind, open) => {
     expect(await countSessions(db)).toBe(before + 1);
     await deleteSession(db, 'a'.repeat(64));
     expect(await countSessions(db)).toBe(before);
+  });
+
+  it('gives every caller of a shared key the same key, made once, and another name another key', async () => {
+    // Several processes asking at once, as at a start of many workers.
+    const keys = await Promise.all(Array.from({ length: 4 }, () => sharedKey(db, 'prueba-compartida')));
+    expect(keys[0]).toHaveLength(32);
+    expect(new Set(keys.map((key) => key.toString('hex'))).size).toBe(1);
+    expect((await sharedKey(db, 'prueba-compartida')).equals(keys[0]!)).toBe(true);
+    expect((await sharedKey(db, 'prueba-otra')).equals(keys[0]!)).toBe(false);
   });
 
   it('counts usage reports per kind, banner and hour', async () => {

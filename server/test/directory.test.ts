@@ -2,13 +2,13 @@ import type { KyselyPlugin } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { EventDirectory, memoKey } from '../src/events/directory.ts';
 import { importEvent } from '../src/events/import.ts';
-import { eventFile, sqliteDatabase } from './helpers.ts';
+import { DIALECTS, eventFile } from './helpers.ts';
 
 const RESPUESTA = memoKey<unknown>('respuesta');
 
-describe('EventDirectory', () => {
+describe.each(DIALECTS)('EventDirectory (%s)', (_dialect, database) => {
   it('answers from memory, compares the stored version after the recheck delay, and shares one check', async () => {
-    const db = await sqliteDatabase();
+    const db = await database();
     await importEvent(db, eventFile());
     let queries = 0;
     const counting: KyselyPlugin = {

@@ -10,17 +10,17 @@ import { createFrontPath } from '../src/http/front.ts';
 import { startServer } from '../src/http/start.ts';
 import { PreparedJson } from '../src/operations/prepared.ts';
 import { createOperations } from '../src/operations/index.ts';
-import { eventFile, sqliteDatabase, temporaryFolder, testConfig, testOperation } from './helpers.ts';
+import { DIALECTS, eventFile, temporaryFolder, testConfig, testOperation } from './helpers.ts';
 
 const ID = encodeEventId(7);
 
-describe('the short way for polled answers', () => {
+describe.each(DIALECTS)('the short way for polled answers (%s)', (_dialect, database) => {
   let front: ReturnType<typeof createFrontPath>;
   let db: Db;
   let events: EventDirectory;
 
   beforeAll(async () => {
-    db = await sqliteDatabase();
+    db = await database();
     await importEvent(db, eventFile());
     await importEvent(db, eventFile({ id: 8 }));
     events = new EventDirectory(db);

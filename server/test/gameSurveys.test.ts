@@ -120,8 +120,12 @@ function cookieOf(setCookie: string | string[] | undefined): string {
 
 let nextEventId = 300;
 
-async function setup() {
-  const built = await testServer({ operations: createOperations().register(signIn), config: testConfig() });
+async function setup(db?: Db) {
+  const built = await testServer({
+    operations: createOperations().register(signIn),
+    config: testConfig(),
+    db,
+  });
   return built;
 }
 
@@ -197,11 +201,11 @@ describe('the event file’s games and surveys', () => {
   });
 });
 
-describe('the game operations', () => {
+describe.each(DIALECTS)('the game operations (%s)', (_dialect, database) => {
   let app: FastifyInstance;
   let db: Db;
   beforeAll(async () => {
-    ({ app, db } = await setup());
+    ({ app, db } = await setup(await database()));
   });
 
   it('lists the games with the attendee’s acceptance, points and time, nothing of anyone signed out', async () => {
@@ -309,11 +313,11 @@ describe('the game operations', () => {
   });
 });
 
-describe('the trivia and survey pages', () => {
+describe.each(DIALECTS)('the trivia and survey pages (%s)', (_dialect, database) => {
   let app: FastifyInstance;
   let db: Db;
   beforeAll(async () => {
-    ({ app, db } = await setup());
+    ({ app, db } = await setup(await database()));
   });
 
   it('awards a correct trivia once to the attendee who accepted, with the time since its opening', async () => {

@@ -1,24 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, type PGliteInterface } from '@electric-sql/pglite';
 import type { FastifyInstance } from 'fastify';
-import {
-  CompiledQuery,
-  type DatabaseConnection,
-  type Driver,
-  Kysely,
-  PostgresAdapter,
-  PostgresIntrospector,
-  PostgresQueryCompiler,
-  type QueryResult,
-  sql,
-} from 'kysely';
+import { sql } from 'kysely';
 import { APP_REQUEST_HEADER, type OperationName } from '@quelto/protocol';
 import type { Static, TObject } from '@sinclair/typebox';
 import { afterAll, inject } from 'vitest';
 // The provided `postgresUrl`'s type, for every project that compiles these helpers (the app's contract tests too).
 import type {} from './postgresServer.ts';
+import type {} from './pgliteTemplate.ts';
+import { pgliteKysely } from './pglite.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 import { openPostgres, openSqlite } from '../src/db/connect.ts';
 import type { Db } from '../src/db/events.ts';
@@ -29,7 +21,6 @@ import type {
   OperationDefinition,
   SignedInAttendee,
 } from '../src/operations/registry.ts';
-import type { Database } from '../src/db/schema.ts';
 import { type BuildOptions, buildServer } from '../src/http/server.ts';
 
 /** A folder removed when the test file ends. */
@@ -46,71 +37,29 @@ export async function sqliteDatabase(): Promise<Db> {
 }
 
 /**
- * PGlite is one PostgreSQL session: the driver lends it to one user at a time, so that a
- * transaction holds it from BEGIN to COMMIT like a pooled connection would.
+ * PGlite databases are copies of one migrated PGlite: the server project's set-up migrates one for
+ * the whole run (`pgliteTemplate.ts`); elsewhere the first database of a test file is migrated and
+ * later ones are its copies. A copy takes a fifth of the time of starting PGlite and migrating.
  */
-class PGliteDriver implements Driver {
-  private queue: Promise<void> = Promise.resolve();
-  private release?: () => void;
+let migratedPglite: Promise<PGliteInterface> | undefined;
 
-  constructor(private readonly client: PGlite) {}
+async function migratedTemplate(): Promise<PGliteInterface> {
+  const client = await PGlite.create();
+  await migrateToLatest(pgliteKysely(client), 'postgres');
+  return client;
+}
 
-  async init(): Promise<void> {}
-
-  async acquireConnection(): Promise<DatabaseConnection> {
-    const previous = this.queue;
-    let release!: () => void;
-    this.queue = new Promise<void>((resolve) => (release = resolve));
-    await previous;
-    this.release = release;
-    const client = this.client;
-    return {
-      async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-        const result = await client.query<R>(query.sql, [...query.parameters]);
-        return {
-          rows: result.rows,
-          numAffectedRows: result.affectedRows === undefined ? undefined : BigInt(result.affectedRows),
-        };
-      },
-      // eslint-disable-next-line require-yield
-      async *streamQuery() {
-        throw new Error('PGlite no admite consultas en flujo');
-      },
-    };
-  }
-
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin'));
-  }
-
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('commit'));
-  }
-
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('rollback'));
-  }
-
-  async releaseConnection(): Promise<void> {
-    this.release?.();
-  }
-
-  async destroy(): Promise<void> {
-    await this.client.close();
-  }
+async function migratedCopy(): Promise<PGliteInterface> {
+  const template = inject('pgliteTemplate');
+  if (template) return PGlite.create({ loadDataDir: new Blob([readFileSync(template)]) });
+  migratedPglite ??= migratedTemplate();
+  return (await migratedPglite).clone();
 }
 
 /** PostgreSQL in-process (PGlite) behind Kysely's own PostgreSQL adapter and compiler. */
 export async function pgliteDatabase(): Promise<Db> {
-  const client = await PGlite.create();
-  const db = new Kysely<Database>({
-    dialect: {
-      createAdapter: () => new PostgresAdapter(),
-      createDriver: () => new PGliteDriver(client),
-      createIntrospector: (kysely) => new PostgresIntrospector(kysely),
-      createQueryCompiler: () => new PostgresQueryCompiler(),
-    },
-  });
+  const db = pgliteKysely(await migratedCopy());
+  // Nothing to apply on the copy; this only checks that it came out whole.
   await migrateToLatest(db, 'postgres');
   return db;
 }

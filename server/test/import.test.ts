@@ -12,14 +12,7 @@ import { EventFileError, localDay, resolveDate, validateEventFile } from '../src
 import { SECTION_CODES } from '../src/security/rights.ts';
 import { openSqlite } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
-import {
-  catalogueFile,
-  eventFile,
-  sqliteDatabase,
-  temporaryFolder,
-  testConfig,
-  testServer,
-} from './helpers.ts';
+import { DIALECTS, catalogueFile, eventFile, temporaryFolder, testConfig, testServer } from './helpers.ts';
 
 function problemsOf(file: unknown): string[] {
   try {
@@ -273,9 +266,9 @@ describe('relative dates', () => {
   });
 });
 
-describe('importEvent', () => {
+describe.each(DIALECTS)('importEvent (%s)', (_dialect, database) => {
   it('replaces the event on re-import, and the server answers the new configuration', async () => {
-    const { app, db } = await testServer();
+    const { app, db } = await testServer({ db: await database() });
     const id = encodeEventId(7);
     await importEvent(db, base);
     const first = await app.inject({ url: `/api/2/?seccion=get_config&id=${id}` });
@@ -296,7 +289,7 @@ describe('importEvent', () => {
   });
 
   it('refuses a list that does not exist or is not a list', async () => {
-    const db = await sqliteDatabase();
+    const db = await database();
     await expect(importEvent(db, { ...base, lista: 50 })).rejects.toThrow(/lista: no existe el evento 50/);
     await importEvent(db, { ...base, id: 50 });
     await expect(importEvent(db, { ...base, lista: 50 })).rejects.toThrow(
@@ -306,9 +299,9 @@ describe('importEvent', () => {
   });
 });
 
-describe('the demo', () => {
+describe.each(DIALECTS)('the demo (%s)', (_dialect, database) => {
   it('loads every demo event with dates relative to the day it is loaded, and writes its pictures', async () => {
-    const db = await sqliteDatabase();
+    const db = await database();
     const contentDir = temporaryFolder();
     const today = localDay();
     const imported = await loadDemo(db, { contentDir });
@@ -349,14 +342,14 @@ describe('the demo', () => {
   });
 });
 
-describe('the documented examples', () => {
+describe.each(DIALECTS)('the documented examples (%s)', (_dialect, database) => {
   it('import as written', async () => {
     const doc = readFileSync(new URL('../../docs/event-file.md', import.meta.url), 'utf8');
     const examples = [...doc.matchAll(/```json\n([\s\S]*?)```/g)].map(
       (match) => JSON.parse(match[1]!) as unknown,
     );
     expect(examples).toHaveLength(2);
-    const db = await sqliteDatabase();
+    const db = await database();
     // The list first: the event belongs to it.
     for (const example of examples.reverse()) await importEvent(db, example, { today: '2030-05-14' });
     expect(JSON.parse((await findEvent(db, 12))!.config)).toMatchObject({ fecha_desde: '2030-06-04 09:00' });

@@ -8,6 +8,8 @@ import { pagePolicy } from '../src/http/safety.ts';
 import { FEED_PAGE, twitterFeed, twitterTime } from '../src/operations/media/feed.ts';
 import { DIALECTS, eventFile, sqliteDatabase, testConfig, testServer } from './helpers.ts';
 import { listPosts } from '../src/db/media.ts';
+import { loadConfig } from '../src/config.ts';
+import { createOperations } from '../src/operations/index.ts';
 
 const ID = encodeEventId(7);
 const NOW = new Date('2030-05-13T10:00:00Z');
@@ -48,13 +50,13 @@ function file(changes: Record<string, unknown> = {}, configuracion: Record<strin
   };
 }
 
-describe('media operations', () => {
+describe.each(DIALECTS)('media operations (%s)', (_dialect, database) => {
   let server: Awaited<ReturnType<typeof testServer>>;
   const get = async (query: string, cookie?: string) =>
     server.app.inject({ method: 'GET', url: `/api/2/?from_app=1&id=${ID}&${query}`, headers: { cookie } });
 
   beforeAll(async () => {
-    server = await testServer();
+    server = await testServer({ db: await database() });
     await importEvent(server.db, file(), { now: NOW, today: '2030-05-13' });
     for (const path of ['docs/programa.pdf', 'docs/guia.pdf']) {
       const full = join(server.config.contentDir, 'archivos', path);
@@ -186,9 +188,9 @@ describe('media operations', () => {
   });
 });
 
-describe('documents behind the access code', () => {
+describe.each(DIALECTS)('documents behind the access code (%s)', (_dialect, database) => {
   it('refuses the list and the downloads while the documents section is restricted', async () => {
-    const { app, db } = await testServer();
+    const { app, db } = await testServer({ db: await database() });
     await importEvent(db, file({}, { seguridad_evento: 'N', seguridad_secciones: ['DOC'] }), { now: NOW });
     const get = (query: string) => app.inject({ method: 'GET', url: `/api/2/?from_app=1&id=${ID}&${query}` });
     for (const query of [
@@ -217,6 +219,49 @@ describe('documents behind the access code', () => {
     });
     expect(answer.statusCode).toBe(302);
     expect(answer.headers.location).toBe('https://docs.example/ciid/docs/guia.pdf');
+  });
+
+  it('hands out a cloud store’s documents as signed addresses of its bucket, never its other files', async () => {
+    const signed: string[] = [];
+    const config = testConfig({
+      documentStore: {
+        kind: 's3',
+        bucket: 'ciid-docs',
+        region: 'eu-west-1',
+        prefix: 'eventos/',
+        endpoint: undefined,
+      },
+    });
+    const { app, db } = await testServer({
+      config,
+      operations: createOperations({
+        objectSigner: async (key) => {
+          signed.push(key);
+          return `https://ciid-docs.s3.test/${key}?X-Amz-Signature=firma`;
+        },
+      }),
+    });
+    await importEvent(db, file(), { now: NOW });
+    const get = (query: string) => app.inject({ method: 'GET', url: `/api/2/?from_app=1&id=${ID}&${query}` });
+    const answer = await get('seccion=descargar_aws&idDoc=2');
+    expect(answer.statusCode).toBe(302);
+    expect(answer.headers.location).toBe(
+      'https://ciid-docs.s3.test/eventos/docs/guia.pdf?X-Amz-Signature=firma',
+    );
+    // A document of this server's store is never looked for in the bucket.
+    expect((await get('seccion=descargar_aws&idDoc=1')).statusCode).toBe(404);
+    expect(signed).toEqual(['eventos/docs/guia.pdf']);
+  });
+
+  it.each([
+    [{ DOCUMENTS_STORE: 'ftp' }, 'DOCUMENTS_STORE debe ser local o s3'],
+    [{ DOCUMENTS_STORE: 's3' }, 'DOCUMENTS_STORE=s3 necesita DOCUMENTS_S3_BUCKET'],
+    [
+      { DOCUMENTS_STORE: 's3', DOCUMENTS_S3_BUCKET: 'b', DOCUMENTS_S3_ENDPOINT: 'minio:9000' },
+      'DOCUMENTS_S3_ENDPOINT',
+    ],
+  ])('refuses the store settings %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
   });
 });
 

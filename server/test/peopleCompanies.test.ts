@@ -13,7 +13,7 @@ import { EventFileError } from '../src/events/validate.ts';
 import { hashSessionId } from '../src/http/sessions.ts';
 import { withSignedInAccount } from '../src/security/attendee.ts';
 import { withGrantedRights } from '../src/security/rights.ts';
-import { catalogueFile, sqliteDatabase, testConfig, testServer } from './helpers.ts';
+import { DIALECTS, catalogueFile, testConfig, testServer } from './helpers.ts';
 
 const ID = encodeEventId(7);
 const TODAY = '2030-05-13';
@@ -82,7 +82,7 @@ async function cookieFor(db: Db, account: number | undefined): Promise<string> {
   return `quelto_sesion=${raw}`;
 }
 
-describe('speakers, exhibitors and search', () => {
+describe.each(DIALECTS)('speakers, exhibitors and search (%s)', (_dialect, database) => {
   let app: FastifyInstance;
   let db: Db;
   let cookie: string;
@@ -104,7 +104,7 @@ describe('speakers, exhibitors and search', () => {
 
   beforeAll(async () => {
     let config: Config;
-    ({ app, db, config } = await testServer());
+    ({ app, db, config } = await testServer({ db: await database() }));
     for (const path of ['prueba/cv-irene.pdf', 'prueba/catalogo.pdf']) {
       mkdirSync(dirname(join(config.contentDir, 'archivos', path)), { recursive: true });
       writeFileSync(join(config.contentDir, 'archivos', path), '%PDF-1.4 prueba');
@@ -291,9 +291,9 @@ describe('speakers, exhibitors and search', () => {
   });
 });
 
-describe('section rights', () => {
+describe.each(DIALECTS)('section rights (%s)', (_dialect, database) => {
   it('refuses the operations of restricted sections until a right opens them', async () => {
-    const { app, db } = await testServer();
+    const { app, db } = await testServer({ db: await database() });
     const restricted = file();
     (restricted.configuracion as Record<string, unknown>).seguridad_evento = 'N';
     (restricted.configuracion as Record<string, unknown>).seguridad_secciones = ['D', 'E', 'B'];
@@ -315,11 +315,11 @@ describe('section rights', () => {
   });
 });
 
-describe('records of restricted sections inside open answers', () => {
+describe.each(DIALECTS)('records of restricted sections inside open answers (%s)', (_dialect, database) => {
   type Results = { resultados: { tipo: string; nombre: string }[] };
   /** The event restricting `closed`, an anonymous visitor and one whose session holds every right. */
   async function setup(closed: string[]) {
-    const { app, db } = await testServer();
+    const { app, db } = await testServer({ db: await database() });
     const event = file();
     ((event as Record<string, unknown>).actividades as Record<string, unknown>[])[2]!.descripcion =
       '<p>Prototipos secretos</p>';
@@ -396,7 +396,7 @@ describe('records of restricted sections inside open answers', () => {
   });
 });
 
-describe('event file', () => {
+describe.each(DIALECTS)('event file (%s)', (_dialect, database) => {
   it.each([
     [
       { rangos_reuniones: [{ dia: '+1', lugar: 'Sala, 1', hora_inicio: '10:00', hora_fin: '10:30' }] },
@@ -416,7 +416,7 @@ describe('event file', () => {
     ],
     [{ personas: [{ idDisertante: 1, nombre: 'A', archivo: 'x.pdf' }] }, /archivo_ruta/],
   ])('refuses %j', async (changes, message) => {
-    const db = await sqliteDatabase();
+    const db = await database();
     const error = await importEvent(db, file(changes), { today: TODAY }).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(EventFileError);
     expect(String((error as EventFileError).message) + JSON.stringify(error)).toMatch(message);
@@ -424,7 +424,7 @@ describe('event file', () => {
   });
 });
 
-describe('meeting requests', () => {
+describe.each(DIALECTS)('meeting requests (%s)', (_dialect, database) => {
   type Answer = { resultado: boolean; mensaje_translate?: string; mensaje?: string };
   const attendee = (email: string, net_show = 'S') => ({
     email,
@@ -436,6 +436,7 @@ describe('meeting requests', () => {
   /** Accounts 1 (ana), 2 (bruno) and 3 (carla, hidden from networking) attend event 7; 4 (dora) another organiser's event 8. */
   async function setup(options: { slots: boolean; limit?: number; config?: Record<string, unknown> }) {
     const { app, db } = await testServer({
+      db: await database(),
       config: testConfig({ meetingRequestLimit: options.limit ?? 10 }),
     });
     const event = file({

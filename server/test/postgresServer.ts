@@ -55,12 +55,13 @@ export default async function setup(project: TestProject): Promise<(() => void) 
       ? 'there is no postgres user to run it as'
       : undefined;
   if (missing) {
-    console.warn(
+    const warning =
       `\n[server tests] No PostgreSQL server: ${missing}. The database suites run on SQLite and ` +
-        'PGlite only (`.ci/run` installs the package; TEST_POSTGRES_URL names a server to use).\n',
-    );
+      'PGlite only (`.ci/run` installs the package; TEST_POSTGRES_URL names a server to use).\n';
+    console.warn(warning);
     project.provide('postgresUrl', '');
-    return undefined;
+    // Said again once the run is over, beside its summary, where it cannot scroll away.
+    return () => console.warn(warning);
   }
 
   const folder = mkdtempSync(join(tmpdir(), 'quelto-pg-'));

@@ -1,14 +1,19 @@
-import { generateKeyPairSync, verify } from 'node:crypto';
+import { generateKeyPairSync, randomBytes, verify } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodeEventId } from '@quelto/protocol';
 import { describe, expect, it } from 'vitest';
+import { findAccountByEmail } from '../src/db/accounts.ts';
+import { insertSession } from '../src/db/sessions.ts';
 import { importEvent } from '../src/events/import.ts';
+import { hashSessionId, SESSION_COOKIE } from '../src/http/sessions.ts';
+import { sendOrganiserNotice } from '../src/notices/organiser.ts';
 import { createOperations } from '../src/operations/index.ts';
 import { apnsPayload, fcmAdapter, logAdapter, type PushSend } from '../src/push/adapters.ts';
 import { signJwt } from '../src/push/jwt.ts';
 import { Pusher } from '../src/push/pusher.ts';
-import { eventFile, temporaryFolder, testConfig, testServer } from './helpers.ts';
+import { withSignedInAccount } from '../src/security/attendee.ts';
+import { DIALECTS, eventFile, temporaryFolder, testConfig, testServer } from './helpers.ts';
 
 const message: PushSend = {
   tipo: 'android',
@@ -106,7 +111,7 @@ describe('push signing and adapters', () => {
   });
 });
 
-describe('organiser notices', () => {
+describe.each(DIALECTS)('organiser notices (%s)', (_dialect, database) => {
   const TOKEN = 'token-del-organizador-para-pruebas';
 
   it('reach everyone or one attendee through the endpoint behind the admin token', async () => {
@@ -117,6 +122,7 @@ describe('organiser notices', () => {
       other: { name: 'test', send: async (push) => void sent.push(push) },
     });
     const { app, db } = await testServer({
+      db: await database(),
       config: testConfig({ adminToken: TOKEN }),
       operations: createOperations({ push: pusher }),
     });
@@ -187,6 +193,52 @@ describe('organiser notices', () => {
     await pusher.idle();
     // The notice to everyone reaches devices without a signed-in attendee too; the one to Ana, none here.
     expect(sent.map((push) => push.regId)).toEqual(['anonimo']);
+  });
+
+  it('are listed to the attendee newest first by their time, whatever order they were written in', async () => {
+    const { app, db } = await testServer({ db: await database() });
+    await importEvent(
+      db,
+      eventFile({
+        configuracion: { ...(eventFile().configuracion as object), zona_horaria: 'UTC' },
+        asistentes: [
+          { email: 'ana@empresa.com', nombre: 'Ana', apellido: 'Prueba', clave: 'clave-segura-1' },
+        ],
+      }),
+    );
+    const none = { name: 'ninguno', send: async () => undefined };
+    const pusher = new Pusher({ android: none, ios: none, other: none });
+    // Written in another order than their times, as notices sent ahead of their time or by
+    // several processes at once are.
+    for (const [texto, at, email] of [
+      ['Mediodía', '2030-05-14T12:00:00.000Z', 'ana@empresa.com'],
+      ['Apertura', '2030-05-14T09:00:00.000Z', undefined],
+      ['Víspera', '2030-05-13T18:00:00.000Z', 'ana@empresa.com'],
+      ['Tarde', '2030-05-14T15:00:00.000Z', undefined],
+    ] as const)
+      await sendOrganiserNotice(db, pusher, { evento: 7, texto, email }, { now: new Date(at) });
+    await pusher.idle();
+
+    const raw = randomBytes(32).toString('base64url');
+    const ana = await findAccountByEmail(db, 7, 'ana@empresa.com');
+    await insertSession(db, {
+      idHash: hashSessionId(raw),
+      eventId: 7,
+      data: JSON.stringify(withSignedInAccount({}, 7, ana!.id)),
+      now: new Date().toISOString(),
+    });
+    const list = await app.inject({
+      url: `/api/2/?seccion=listar_notificaciones&id=${encodeEventId(7)}`,
+      headers: { cookie: `${SESSION_COOKIE}=${raw}` },
+    });
+    const notices = list.json<{ notificaciones: { texto: string; fecha: string; visible_hdr: string }[] }>()
+      .notificaciones;
+    expect(notices.map(({ texto, fecha, visible_hdr }) => [texto, fecha, visible_hdr])).toEqual([
+      ['Tarde', '15:00', 'S'],
+      ['Mediodía', '12:00', 'N'],
+      ['Apertura', '09:00', 'N'],
+      ['Víspera', '18:00', 'S'],
+    ]);
   });
 
   it('is no endpoint at all without ADMIN_TOKEN', async () => {

@@ -9,14 +9,14 @@ import { SESSION_COOKIE } from '../src/http/sessions.ts';
 import { createOperations } from '../src/operations/index.ts';
 import { defineOperation } from '../src/operations/registry.ts';
 import { withSignedInAccount } from '../src/security/attendee.ts';
-import { eventFile, testOperation, testServer } from './helpers.ts';
+import { DIALECTS, eventFile, testOperation, testServer } from './helpers.ts';
 import { importGraph } from './importGraph.ts';
 
 const EVENT = encodeEventId(7);
 const OTHER_EVENT = encodeEventId(8);
 const SIGNED_OUT = { resultado: false, mensaje: 'Ingrese primero' };
 
-describe('operations that act for the signed-in attendee', () => {
+describe.each(DIALECTS)('operations that act for the signed-in attendee (%s)', (_dialect, database) => {
   let app: FastifyInstance;
   /** The attendee each handler run saw, in order. */
   const runs: { seccion: string; attendee: unknown }[] = [];
@@ -56,7 +56,7 @@ describe('operations that act for the signed-in attendee', () => {
           handler: record('prueba_opcional'),
         }),
       );
-    const server = await testServer({ operations });
+    const server = await testServer({ db: await database(), operations });
     app = server.app;
     await importEvent(server.db, eventFile());
     await importEvent(server.db, eventFile({ id: 8 }));

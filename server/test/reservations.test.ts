@@ -115,11 +115,11 @@ function client(app: FastifyInstance, eventId: number) {
   return { call, attendee, add, quantity };
 }
 
-describe('the product catalogue', () => {
+describe.each(DIALECTS)('the product catalogue (%s)', (_dialect, database) => {
   let s: Awaited<ReturnType<typeof setup>>;
   const EVENT = nextEvent++;
   beforeAll(async () => {
-    s = await setup();
+    s = await setup(await database());
     await importEvent(s.db, file(EVENT), { today: '2030-03-30' });
   });
 

@@ -8,7 +8,7 @@ import { listUsage } from '../src/db/usage.ts';
 import { importEvent } from '../src/events/import.ts';
 import { hashSessionId, SESSION_COOKIE } from '../src/http/sessions.ts';
 import { createOperations } from '../src/operations/index.ts';
-import { eventFile, testConfig, testOperation, testServer } from './helpers.ts';
+import { DIALECTS, eventFile, sqliteDatabase, testConfig, testOperation, testServer } from './helpers.ts';
 
 const ID = encodeEventId(7);
 
@@ -36,8 +36,12 @@ function operationsWithSessions() {
     );
 }
 
-async function server(publicUrl = 'http://eventos.test'): Promise<{ app: FastifyInstance; db: Db }> {
+async function server(
+  publicUrl = 'http://eventos.test',
+  database: () => Promise<Db> = sqliteDatabase,
+): Promise<{ app: FastifyInstance; db: Db }> {
   const { app, db } = await testServer({
+    db: await database(),
     operations: operationsWithSessions(),
     config: testConfig({ publicUrl }),
   });
@@ -52,15 +56,15 @@ function sessionCookie(setCookie: string | string[] | undefined): string {
   return match[1]!;
 }
 
-describe('sessions', () => {
+describe.each(DIALECTS)('sessions (%s)', (_dialect, database) => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    ({ app } = await server());
+    ({ app } = await server(undefined, database));
   });
 
   it('a bare read sets no cookie and writes no row', async () => {
     // A server of its own: its sessions table holds only what this test writes.
-    const { app, db } = await server();
+    const { app, db } = await server(undefined, database);
     for (const seccion of ['get_config', 'prueba_leer', 'registrar_analytics']) {
       const answer = await app.inject({ url: `/api/2/?seccion=${seccion}&id=${ID}` });
       expect(answer.statusCode).toBe(200);
@@ -70,7 +74,7 @@ describe('sessions', () => {
   });
 
   it('keeping something sets an HttpOnly cookie whose hash is the row, and later requests find it', async () => {
-    const { app, db } = await server();
+    const { app, db } = await server(undefined, database);
     const saved = await app.inject({ url: `/api/2/?seccion=prueba_guardar&id=${ID}&valor=uno` });
     const header = String(saved.headers['set-cookie']);
     expect(header).toMatch(/HttpOnly/);
@@ -112,17 +116,17 @@ describe('sessions', () => {
   });
 
   it('marks the cookie Secure when attendees reach the server over HTTPS', async () => {
-    const secure = await server('https://eventos.ejemplo.com');
+    const secure = await server('https://eventos.ejemplo.com', database);
     const saved = await secure.app.inject({ url: `/api/2/?seccion=prueba_guardar&id=${ID}&valor=x` });
     expect(String(saved.headers['set-cookie'])).toMatch(/; Secure/);
   });
 });
 
-describe('cross-site navigations', () => {
+describe.each(DIALECTS)('cross-site navigations (%s)', (_dialect, database) => {
   const crossSite = { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' };
 
   it('refuses a state-changing operation opened from another site with the session cookie', async () => {
-    const { app, db } = await server();
+    const { app, db } = await server(undefined, database);
     const saved = await app.inject({ url: `/api/2/?seccion=prueba_guardar&id=${ID}&valor=propio` });
     const cookie = `${SESSION_COOKIE}=${sessionCookie(saved.headers['set-cookie'])}`;
 

@@ -13,7 +13,7 @@ import {
   eventDates,
 } from '../src/operations/shell/index.ts';
 import { withSignedInAccount } from '../src/security/attendee.ts';
-import { catalogueFile, eventFile, testOperation, testServer } from './helpers.ts';
+import { DIALECTS, catalogueFile, eventFile, testOperation, testServer } from './helpers.ts';
 
 const EVENT = encodeEventId(7);
 const LIST = encodeEventId(50);
@@ -57,12 +57,15 @@ function member(id: number, nombre: string, from: string, to: string, extra: Rec
   });
 }
 
-describe('shell operations', () => {
+describe.each(DIALECTS)('shell operations (%s)', (_dialect, database) => {
   let app: FastifyInstance;
   let db: Db;
 
   beforeAll(async () => {
-    ({ app, db } = await testServer({ operations: createOperations().register(signIn) }));
+    ({ app, db } = await testServer({
+      db: await database(),
+      operations: createOperations().register(signIn),
+    }));
     const custom = {
       ...(catalogueFile().configuracion as Record<string, unknown>),
       campos_personalizados_array: [{ idDato: 3, nombre: 'Perfil', valores: ['Profesional', 'Estudiante'] }],

@@ -56,8 +56,10 @@ describe('settings', () => {
       twitterApiUrl: 'https://api.twitter.com',
       twitterBearerToken: '',
       documentsAwsUrl: '',
+      documentStore: { kind: 'local' },
       videoPlayerOrigin: 'https://www.youtube.com',
       workers: 1,
+      databasePool: 10,
       push: {
         mode: 'local',
         logFile: fromRepoRoot('var/push.log'),
@@ -78,6 +80,13 @@ describe('settings', () => {
     expect(loadConfig({ DATABASE_URL: 'postgres://db/quelto' }).workers).toBe(cores);
     expect(loadConfig({ DATABASE_URL: 'postgres://db/quelto', WORKERS: '3' }).workers).toBe(3);
     for (const wrong of ['0', 'many', '-2']) expect(() => loadConfig({ WORKERS: wrong })).toThrow(/WORKERS/);
+  });
+
+  it('keeps 10 connections to PostgreSQL per process unless DATABASE_POOL says', () => {
+    expect(loadConfig({}).databasePool).toBe(10);
+    expect(loadConfig({ DATABASE_POOL: '4' }).databasePool).toBe(4);
+    for (const wrong of ['0', 'few', '-1'])
+      expect(() => loadConfig({ DATABASE_POOL: wrong })).toThrow(/DATABASE_POOL/);
   });
 
   it('names every setting it reads in the README', () => {

@@ -4,7 +4,8 @@ import { findVenue, listVenues, venueInformation } from '../src/db/venues.ts';
 import { importEvent } from '../src/events/import.ts';
 import { hallsOf, standsOf } from '../src/events/plans.ts';
 import { EventFileError } from '../src/events/validate.ts';
-import { DIALECTS, catalogueFile, testServer } from './helpers.ts';
+import type { Db } from '../src/db/events.ts';
+import { DIALECTS, catalogueFile, sqliteDatabase, testServer } from './helpers.ts';
 
 const ID = encodeEventId(7);
 const TODAY = '2030-05-13';
@@ -39,8 +40,12 @@ function file(changes: Record<string, unknown> = {}, conf: Record<string, unknow
   };
 }
 
-async function server(changes: Record<string, unknown> = {}, conf: Record<string, unknown> = {}) {
-  const { app, db } = await testServer();
+async function server(
+  changes: Record<string, unknown> = {},
+  conf: Record<string, unknown> = {},
+  database: () => Promise<Db> = sqliteDatabase,
+) {
+  const { app, db } = await testServer({ db: await database() });
   await importEvent(db, file(changes, conf), { today: TODAY });
   const call = async (seccion: string, query: Record<string, string> = {}) => {
     const response = await app.inject({
@@ -106,9 +111,9 @@ describe('the venue in the event file', () => {
   });
 });
 
-describe('the plan and venue operations', () => {
+describe.each(DIALECTS)('the plan and venue operations (%s)', (_dialect, database) => {
   it('answer the main plan, the venues with their plans percent-encoded, and one venue by its id', async () => {
-    const { call } = await server();
+    const { call } = await server({}, {}, database);
     const plano = await call('plano_evento');
     expect(plano.body.plano).toBe('http://eventos.test/images/planos/principal.svg');
     const sedes = plano.body.sedes as { idSede: number; plano: string }[];
@@ -139,7 +144,7 @@ describe('the plan and venue operations', () => {
   });
 
   it('answer no plan and empty texts for an event without a venue', async () => {
-    const { call } = await server({ lugar: undefined, sedes: undefined });
+    const { call } = await server({ lugar: undefined, sedes: undefined }, {}, database);
     expect((await call('plano_evento')).body).toEqual({ sedes: [] });
     expect((await call('obtener_sedes')).body).toEqual({ sedes: [] });
     expect((await call('informacion_ubicacion')).body).toEqual({
@@ -150,7 +155,7 @@ describe('the plan and venue operations', () => {
   });
 
   it('are refused, as a refusal the app shows, while the plan section is restricted', async () => {
-    const { call } = await server({}, { seguridad_evento: 'N', seguridad_secciones: ['P'] });
+    const { call } = await server({}, { seguridad_evento: 'N', seguridad_secciones: ['P'] }, database);
     for (const seccion of ['plano_evento', 'obtener_sedes', 'informacion_ubicacion']) {
       const answer = await call(seccion);
       expect(answer.status, seccion).toBe(200);
@@ -161,7 +166,7 @@ describe('the plan and venue operations', () => {
   });
 });
 
-describe('the search of the venue information', () => {
+describe.each(DIALECTS)('the search of the venue information (%s)', (_dialect, database) => {
   const lugar = {
     hoteles:
       '<p>Tarifas para asistentes.</p><h3>Hotel Mar &amp; Sol</h3><p>Junto al muelle.</p><h3>Hostal Sur</h3><p>Centro.</p>',
@@ -169,7 +174,7 @@ describe('the search of the venue information', () => {
   };
 
   it('finds hotels and gastronomy by their text, named by their heading or their tab', async () => {
-    const { call } = await server({ lugar });
+    const { call } = await server({ lugar }, {}, database);
     const results = async (texto: string) =>
       (
         (await call('buscador', { texto })).body.resultados as {
@@ -188,7 +193,7 @@ describe('the search of the venue information', () => {
   });
 
   it('leaves them out while the plan section is restricted', async () => {
-    const { call } = await server({ lugar }, { seguridad_evento: 'N', seguridad_secciones: ['P'] });
+    const { call } = await server({ lugar }, { seguridad_evento: 'N', seguridad_secciones: ['P'] }, database);
     const answer = await call('buscador', { texto: 'muelle' });
     expect(answer.body.resultados).toEqual([]);
   });

@@ -13,7 +13,8 @@ export const account = defineSubsystem({
     'source/eventbrite': { load: () => import('./EventbritePage.vue') },
     'source/micuenta': { load: () => import('./MiCuentaPage.vue') },
     'source/cerrar': { load: () => import('./CerrarPage.vue') },
-    'source/mievento': { pending: true, title: 'MYEVENT_TITLE' },
+    'source/mievento': { load: () => import('./mievento/MieventoPage.vue'), title: 'MYEVENT_TITLE' },
+    'source/favoritos': { load: () => import('./mievento/FavoritosPage.vue'), title: 'MYEVENT_TITLE' },
   },
   services: {
     login: (core) =>

@@ -23,7 +23,7 @@ const timers = {
 export function colaboradores(host: Host): ServiceCollaborators {
   const log = (line: string) => host.log(line);
   return {
-    database: createDatabase({ localforage: lazyLocalForage() }),
+    database: createDatabase({ localforage: lazyLocalForage(), log, timers }),
     file: createFileService({ host, log, timers }),
     smallStore: createSmallStore(browserTextStorage()),
     idioma: createIdioma({ log }),

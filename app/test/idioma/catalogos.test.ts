@@ -117,7 +117,7 @@ const FAMILIES: [string, string[]][] = [
       'Puntos',
     ],
   ],
-  ['status and header words (word keys)', ['Aceptada', 'Rechazada', 'Encuesta', 'Exámen']],
+  ['status and header words (word keys)', ['Aceptada', 'Rechazada', 'Cancelada', 'Encuesta', 'Exámen']],
   [
     'weekday and month names (word keys)',
     [
@@ -325,6 +325,17 @@ const FAMILIES: [string, string[]][] = [
       'NETWORKING_SOLICITUD_OCULTAR',
       'NETWORKING_CONVERSACIONES_TITLE',
       'NETWORKING_CONVERSACIONES_ZERO',
+      'NETWORKING_NUEVA_CONVERSACION',
+      'NETWORKING_CAMBIAR_ESTADO',
+      'NETWORKING_VISIBLE_D',
+      'NETWORKING_VISIBLE_N',
+      'NETWORKING_SOLICITUD_O',
+      'NETWORKING_SOLICITUD_NUEVA',
+      'NETWORKING_ESTADO_DISPONIBLE',
+      'NETWORKING_ESTADO_NO_MOLESTAR',
+      'NETWORKING_ESTADO_DESCONECTADO',
+      'NETWORKING_USUARIO_VIP',
+      'NETWORKING_NO_LEIDOS',
       'NETWORKING_ESTADO_CAMBIO',
       'NETWORKING_ESTADO_CAMBIO_ERROR',
       'NETWORKING_CHAT_TITLE',
@@ -409,6 +420,10 @@ const FAMILIES: [string, string[]][] = [
       'FAVOURITE_REUNION_ESPERANDO',
       'FAVOURITE_REUNION_CANCELAR',
       'FAVOURITE_VER_AGENDA_RECHAZADAS',
+      'FAVOURITE_VER_DETALLES',
+      'FAVOURITE_OCULTAR_DETALLES',
+      'FAVOURITE_REUNION_O',
+      'FAVOURITE_TOTAL',
     ],
   ],
   ['sponsors', ['SPONSORS_ZERO']],
@@ -603,10 +618,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 481 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(481);
-    expect(new Set(ALL_KEYS).size).toBe(481);
-    expect(WORD_KEYS).toHaveLength(51);
+  it('the reference list holds 497 distinct keys, 52 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(497);
+    expect(new Set(ALL_KEYS).size).toBe(497);
+    expect(WORD_KEYS).toHaveLength(52);
   });
 
   it.each(CODES)(

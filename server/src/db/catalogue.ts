@@ -85,6 +85,8 @@ export async function saveCatalogueHash(db: Db, eventId: number, hash: string): 
 /** Rows per read of `readCatalogueInSteps`: each read stays short on SQLite, which reads synchronously. */
 const PAGE = 1000;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Below every id: the smallest `integer` of both databases (PostgreSQL refuses a lower parameter for it). */
+const BEFORE_EVERY_ID = -2_147_483_648;
 
 type PagedTable = 'catalogue_activities' | 'catalogue_people' | 'catalogue_companies';
 
@@ -94,15 +96,13 @@ async function readPaged<T extends { id: number; position: number }>(
   eventId: number,
 ): Promise<WithoutEvent<T>[]> {
   const rows: WithoutEvent<T>[] = [];
-  // The first page has no lower bound: PostgreSQL refuses a bound outside its integer range.
-  let after: number | undefined;
+  let after = BEFORE_EVERY_ID;
   for (;;) {
-    const from = after;
     const page = (await db
       .selectFrom(table)
       .selectAll()
       .where('event_id', '=', eventId)
-      .$if(from !== undefined, (query) => query.where('id', '>', from!))
+      .where('id', '>', after)
       .orderBy('id')
       .limit(PAGE)
       .execute()) as unknown as (T & { event_id: number })[];
@@ -120,20 +120,18 @@ async function readActivityPeopleInSteps(
   eventId: number,
 ): Promise<Omit<CatalogueActivityPersonRow, 'event_id'>[]> {
   const rows: Omit<CatalogueActivityPersonRow, 'event_id'>[] = [];
-  let after: { activity: number; person: number } | undefined;
+  let after = { activity: BEFORE_EVERY_ID, person: BEFORE_EVERY_ID };
   for (;;) {
-    const from = after;
+    const { activity, person } = after;
     const page = await db
       .selectFrom('catalogue_activity_people')
       .select(['activity_id', 'person_id', 'position', 'rol'])
       .where('event_id', '=', eventId)
-      .$if(from !== undefined, (query) =>
-        query.where((eb) =>
-          eb.or([
-            eb('activity_id', '>', from!.activity),
-            eb.and([eb('activity_id', '=', from!.activity), eb('person_id', '>', from!.person)]),
-          ]),
-        ),
+      .where((eb) =>
+        eb.or([
+          eb('activity_id', '>', activity),
+          eb.and([eb('activity_id', '=', activity), eb('person_id', '>', person)]),
+        ]),
       )
       .orderBy('activity_id')
       .orderBy('person_id')

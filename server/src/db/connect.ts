@@ -43,6 +43,11 @@ export interface SqliteOptions {
   backgroundCheckpoints?: boolean | { intervalMs: number };
 }
 
+export interface DatabaseOptions extends SqliteOptions {
+  /** PostgreSQL: the connections this process keeps at most (default 10). */
+  poolSize?: number;
+}
+
 /** Statements kept prepared per connection: the queries of a server are a few hundred texts. */
 export const PREPARED_STATEMENTS = 500;
 
@@ -92,16 +97,16 @@ export function openSqlite(file: string | ':memory:', options: SqliteOptions = {
   return new Kysely<Database>({ dialect: retryingWhenBusy(dialect) });
 }
 
-export function openPostgres(url: string): Kysely<Database> {
+export function openPostgres(url: string, poolSize = 10): Kysely<Database> {
   return new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: poolSize }) }),
   });
 }
 
 /** Opens the database that `DATABASE_URL` names. */
-export function openDatabase(url: string, options: SqliteOptions = {}): OpenDatabase {
+export function openDatabase(url: string, options: DatabaseOptions = {}): OpenDatabase {
   const target = parseDatabaseUrl(url);
   return target.kind === 'sqlite'
     ? { db: openSqlite(target.file, options), kind: 'sqlite' }
-    : { db: openPostgres(target.url), kind: 'postgres' };
+    : { db: openPostgres(target.url, options.poolSize), kind: 'postgres' };
 }

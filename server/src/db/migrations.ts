@@ -1180,6 +1180,19 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.dropTable('attempt_counters').execute();
       },
     },
+    '0019_directory': {
+      async up(db: Kysely<unknown>) {
+        // The attendee directory lists one event's attendances: a range by event.
+        await db.schema
+          .createIndex('account_events_event')
+          .on('account_events')
+          .columns(['event_id', 'account_id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropIndex('account_events_event').execute();
+      },
+    },
     '0022_schedule_ids': {
       async up(db: Kysely<unknown>) {
         // The numeric ids that the text ids of an imported schedule (codes, guids) were given, so
@@ -1226,6 +1239,19 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         }
         if (kind === 'postgres') await sql.raw('drop function if exists poll_change()').execute(db);
         await db.schema.dropTable('poll_changes').execute();
+      },
+    },
+    '0025_notifications_by_time': {
+      async up(db: Kysely<unknown>) {
+        // An attendee's notifications are listed newest first by their time (db/notifications.ts).
+        await db.schema
+          .createIndex('notifications_recipient_time')
+          .on('notifications')
+          .columns(['event_id', 'account_id', 'created_at', 'id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropIndex('notifications_recipient_time').execute();
       },
     },
   };

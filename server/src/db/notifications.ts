@@ -77,8 +77,10 @@ export async function insertNotification(db: Db, notification: NewNotification):
 }
 
 /**
- * The attendee's notifications in the event (their own and those to everyone), newest first; each
- * branch is one range of the index on (event, account, id).
+ * The attendee's notifications in the event (their own and those to everyone), newest first by
+ * their time (an id tells apart those of the same time): the list's day headers follow it, and a
+ * notice written after a later one, ahead of its time or by another process, still takes its
+ * place. Each branch is one range of the index on (event, account, time, id).
  */
 export async function notificationsOf(
   db: Db,
@@ -92,6 +94,7 @@ export async function notificationsOf(
     .select(columns)
     .where('event_id', '=', eventId)
     .where('account_id', '=', accountId)
+    .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
@@ -100,10 +103,13 @@ export async function notificationsOf(
     .select(columns)
     .where('event_id', '=', eventId)
     .where('account_id', 'is', null)
+    .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
-  return [...own, ...everyone].sort((a, b) => b.id - a.id).slice(0, limit);
+  const newestFirst = (a: NotificationRow, b: NotificationRow) =>
+    a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
+  return [...own, ...everyone].sort(newestFirst).slice(0, limit);
 }
 
 /** The highest notification id the attendee had when they last marked them read (0: never). */

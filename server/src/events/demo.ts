@@ -6,6 +6,7 @@ import { demoDir } from '../paths.ts';
 import type { Configuracion, EventFile } from './format.ts';
 import { type ImportOptions, type ImportedEvent, importEvent } from './import.ts';
 import { seedDemoNetworking } from './demoNetworking.ts';
+import { seedDemoMyEvent } from './demoMyEvent.ts';
 import { localDay } from './validate.ts';
 import { writeProductPictures } from './productPictures.ts';
 import { hallPlanSvg, hallsOf, planLabels, standsOf, venuePlanSvg } from './plans.ts';
@@ -212,6 +213,7 @@ export async function loadDemo(
   const imported: ImportedEvent[] = [];
   for (const file of files) imported.push(await importEvent(db, file, options));
   await seedDemoNetworking(db, { today: options.today ?? localDay() });
+  await seedDemoMyEvent(db);
   writeDemoContent(options.contentDir, files as EventFile[]);
   return imported;
 }

@@ -55,7 +55,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...settings,
     publicUrlSet: settings.publicUrlSet ?? settings.publicUrl !== undefined,
   };
-  const { db, kind } = openDatabase(config.databaseUrl, { backgroundCheckpoints: true });
+  const { db, kind } = openDatabase(config.databaseUrl, {
+    backgroundCheckpoints: true,
+    poolSize: config.databasePool,
+  });
   let app: FastifyInstance | undefined;
   try {
     await migrateToLatest(db, kind);

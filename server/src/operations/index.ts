@@ -8,9 +8,11 @@ import { registerShellOperations } from './shell/index.ts';
 import { registerReservationsOperations } from './reservations/index.ts';
 import { registerMediaOperations } from './media/index.ts';
 import { registerNetworkingOperations } from './networking/index.ts';
+import { registerNetworkingListOperations } from './networking/lists.ts';
 import { registerGameSurveyOperations } from './engagement/gameSurveys.ts';
 import { registerVenueOperations } from './engagement/venues.ts';
 import { registerSectionOperations } from './engagement/sections.ts';
+import { registerMyEventOperations } from './account/myEvent.ts';
 import { type ServerServicesOptions, createServerServices } from './services.ts';
 
 export type OperationsOptions = ServerServicesOptions;
@@ -32,11 +34,13 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerAccessOperations(registry);
   registerContentOperations(registry);
   registerNetworkingOperations(registry);
+  registerNetworkingListOperations(registry);
   registerAccountOperations(registry);
   registerReservationsOperations(registry);
   registerVenueOperations(registry);
   registerMediaOperations(registry);
   registerGameSurveyOperations(registry);
   registerSectionOperations(registry);
+  registerMyEventOperations(registry);
   return registry;
 }

@@ -11,6 +11,7 @@ import { BannerIds } from './bannerIds.ts';
 import { type SocialVerifier, createSocialVerifier } from './account/social.ts';
 import { type TicketOrders, eventFileOrders } from './account/tickets.ts';
 import { type SocialFeed, feedFor } from './media/feed.ts';
+import { type ObjectSigner, s3Signer } from './media/objectSigner.ts';
 
 /** The counters of reset requests, each of which mails: per account and client, and per client. */
 export interface AttemptLimits {
@@ -59,6 +60,8 @@ export interface ServerServices {
   socialFeed(config: Config): SocialFeed;
   /** The push sender of a configuration (one per configuration). */
   push(config: Config): Pusher;
+  /** The signer of the cloud document store a configuration chooses (one per store settings); none: no cloud store. */
+  documents(config: Config): ObjectSigner | undefined;
 }
 
 export interface ServerServicesOptions extends SecurityOptions {
@@ -72,6 +75,8 @@ export interface ServerServicesOptions extends SecurityOptions {
   socialFeed?: SocialFeed;
   /** The push sender; by the `PUSH` settings unless given. */
   push?: Pusher;
+  /** Signs the cloud store's addresses in place of its client (tests). */
+  objectSigner?: ObjectSigner;
 }
 
 /**
@@ -113,6 +118,7 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
   const security = options.security ?? createSecurity(options);
   const verifiers = new WeakMap<object, SocialVerifier>();
   const pushers = new WeakMap<object, Pusher>();
+  const signers = new WeakMap<object, ObjectSigner>();
   return {
     attempts: {
       codes: security.codeAttempts,
@@ -144,6 +150,15 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
       let pusher = pushers.get(config.push);
       if (!pusher) pushers.set(config.push, (pusher = new Pusher(adaptersFor(config.push))));
       return pusher;
+    },
+    documents: (config) => {
+      const settings = config.documentStore;
+      if (settings.kind !== 's3') return undefined;
+      if (options.objectSigner) return options.objectSigner;
+      // Keyed by the store settings, which the per-origin copies of a configuration share.
+      let signer = signers.get(settings);
+      if (!signer) signers.set(settings, (signer = s3Signer(settings)));
+      return signer;
     },
   };
 }

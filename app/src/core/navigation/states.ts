@@ -239,8 +239,11 @@ type Tabla = (typeof ESTADOS)[number];
 /** The name of a navigation state: a name outside the table does not compile. */
 export type NombreEstado = Tabla['nombre'];
 
-/** A page identifier named by the state table. */
-export type PaginaEstado = Extract<Tabla, { pagina: string }>['pagina'];
+/** Pages that a screen pushes on its own navigator, with options, and no state of their own. */
+export const PAGINAS_APILADAS = ['source/favoritos'] as const;
+
+/** A page identifier named by the state table, or pushed by a screen. */
+export type PaginaEstado = Extract<Tabla, { pagina: string }>['pagina'] | (typeof PAGINAS_APILADAS)[number];
 
 type DefDe<N extends NombreEstado> = Extract<Tabla, { nombre: N }>;
 

@@ -12,6 +12,7 @@ export function lazyLocalForage(
       let area: Promise<KeyValueArea> | undefined;
       const ready = () => (area ??= load().then((factory) => factory.createInstance(options)));
       return {
+        ready: () => ready().then((instance) => instance.ready?.()),
         getItem: (key) => ready().then((instance) => instance.getItem(key)),
         setItem: (key, value) => ready().then((instance) => instance.setItem(key, value)),
         removeItem: (key) => ready().then((instance) => instance.removeItem(key)),

@@ -5,8 +5,10 @@ import { ApiError, MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
 import { activityFileAnswer, fileDownload } from './agenda.ts';
 import { shownTime, visibleDay } from '../catalogue.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
+import { onMyDocuments } from '../account/myEvent.ts';
 import {
   ID_PATTERN,
+  MyEventFlag,
   MENSAJE_INGRESAR,
   catalogueView,
   contentAddress,
@@ -154,7 +156,9 @@ export const descargarRecurso = defineOperation({
     idActividad: Type.Optional(Type.String({ pattern: ID_PATTERN })),
     idRecurso: Type.Optional(Type.String({ pattern: ID_PATTERN })),
     idUsuario: Type.Optional(Type.String({ maxLength: 20 })),
+    MyEvent: MyEventFlag,
   }),
+  attendee: 'optional',
   async handler(context) {
     const { query, event, db, config, session } = context;
     if (query.idDisertante !== undefined) {
@@ -165,6 +169,13 @@ export const descargarRecurso = defineOperation({
     }
     if (query.idActividad !== undefined && query.idRecurso !== undefined) {
       if (!(await mayUse(session, event, 'A'))) throw new ApiError(403, MENSAJE_SECCION_RESTRINGIDA);
+      if (query.MyEvent === '1') {
+        // From My event: a file of one of the session attendee's favourite activities.
+        if (!context.attendee) throw new ApiError(403, MENSAJE_INGRESAR);
+        const activityId = idFrom(query.idActividad);
+        if (!(await onMyDocuments(context, context.attendee.accountId, { activityId })))
+          throw new ApiError(404, 'El archivo solicitado no existe.');
+      }
       return activityFileAnswer(context, idFrom(query.idActividad), idFrom(query.idRecurso));
     }
     throw new ApiError(400, 'Indique el archivo a descargar.');

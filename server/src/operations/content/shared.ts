@@ -20,6 +20,9 @@ import type { Session } from '../registry.ts';
 export const IdParam = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
 export type IdParamValue = Static<typeof IdParam>;
 
+/** `MyEvent` "1" on a file address: opened from the attendee's My event, so one of their own list. */
+export const MyEventFlag = Type.Optional(Type.String({ maxLength: 1 }));
+
 export function optional<S extends TSchema>(schema: S) {
   return Type.Optional(schema);
 }

@@ -9,10 +9,12 @@ import { Type } from '@sinclair/typebox';
 import { findDocument, listDocuments, listSponsors, listVideos } from '../../db/media.ts';
 import { contentHost } from '../core.ts';
 import { fileDownload } from '../content/agenda.ts';
-import { IdParam, configText } from '../content/shared.ts';
+import { IdParam, MENSAJE_INGRESAR, MyEventFlag, configText } from '../content/shared.ts';
+import { onMyDocuments } from '../account/myEvent.ts';
 import { Redirect } from '../redirect.ts';
+import { outsideDocument } from './documentStore.ts';
 import { ApiError } from '../refusal.ts';
-import { type OperationContext, type OperationRegistry, defineOperation } from '../registry.ts';
+import { type OperationRegistry, type SignedInAttendee, defineOperation } from '../registry.ts';
 
 export const MENSAJE_DOCUMENTO_INEXISTENTE = 'El documento solicitado no existe.';
 
@@ -93,11 +95,18 @@ async function findStored(context: DocumentContext, id: string) {
   return document;
 }
 
-/** A document of the outside store: a redirect under `DOCUMENTS_AWS_URL`, or, without it, this server's copy. */
-function outsideStore(config: OperationContext<unknown>['config'], archivo: string) {
-  const base = config.documentsAwsUrl;
-  if (base) return new Redirect(`${base}/${archivo.split('/').map(encodeURIComponent).join('/')}`);
-  return fileDownload(config, archivo);
+/**
+ * A document opened from the attendee's My event (`MyEvent` "1") is one of their list, for the
+ * attendee of the session: a visitor who is not signed in is refused.
+ */
+async function checkMyEvent(
+  context: DocumentContext & { query: { MyEvent?: string }; attendee: SignedInAttendee | undefined },
+  document: { proveedor: string },
+) {
+  if (context.query.MyEvent !== '1') return;
+  if (!context.attendee) throw new ApiError(403, MENSAJE_INGRESAR);
+  if (!(await onMyDocuments(context, context.attendee.accountId, { documentProvider: document.proveedor })))
+    throw new ApiError(404, MENSAJE_DOCUMENTO_INEXISTENTE);
 }
 
 /**
@@ -107,11 +116,14 @@ function outsideStore(config: OperationContext<unknown>['config'], archivo: stri
  */
 export const descargarDoc = defineOperation({
   name: 'descargar_doc',
-  query: Type.Object({ idDoc: IdParam }),
+  query: Type.Object({ idDoc: IdParam, MyEvent: MyEventFlag }),
   section: 'DOC',
+  attendee: 'optional',
   async handler(context) {
     const document = await findStored(context, context.query.idDoc);
-    if (document.proveedor === 'AWS') return outsideStore(context.config, document.archivo);
+    await checkMyEvent(context, document);
+    if (document.proveedor === 'AWS')
+      return outsideDocument(context.config, context.services.documents(context.config), document.archivo);
     if (document.proveedor === 'URL') return new Redirect(document.url);
     return fileDownload(context.config, document.archivo);
   },
@@ -120,12 +132,14 @@ export const descargarDoc = defineOperation({
 /** A document of the outside store. */
 export const descargarAws = defineOperation({
   name: 'descargar_aws',
-  query: Type.Object({ idDoc: IdParam }),
+  query: Type.Object({ idDoc: IdParam, MyEvent: MyEventFlag }),
   section: 'DOC',
+  attendee: 'optional',
   async handler(context) {
     const document = await findStored(context, context.query.idDoc);
     if (document.proveedor !== 'AWS') throw new ApiError(404, MENSAJE_DOCUMENTO_INEXISTENTE);
-    return outsideStore(context.config, document.archivo);
+    await checkMyEvent(context, document);
+    return outsideDocument(context.config, context.services.documents(context.config), document.archivo);
   },
 });
 
