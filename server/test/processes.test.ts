@@ -163,8 +163,9 @@ if (postgresUrl) {
       admin.pathname = `/${name}`;
       const databaseUrl = admin.href;
       // The first readies the database; the second finds it ready.
-      const first = await startProcess({ DATABASE_URL: databaseUrl, WORKERS: '1' });
-      const second = await startProcess({ DATABASE_URL: databaseUrl, WORKERS: '1' });
+      // Few connections each: the run's PostgreSQL serves every suite at once.
+      const first = await startProcess({ DATABASE_URL: databaseUrl, WORKERS: '1', DATABASE_POOL: '3' });
+      const second = await startProcess({ DATABASE_URL: databaseUrl, WORKERS: '1', DATABASE_POOL: '3' });
       return { databaseUrl, addresses: [first, second] };
     },
   ]);
@@ -174,7 +175,10 @@ if (postgresUrl) {
   );
 }
 
-describe.each(SETUPS)('%s', (_name, setUp) => {
+describe.each(SETUPS)('%s', (_name, startSetup) => {
+  // One pair of processes for the setup's tests, so that the run's PostgreSQL keeps connections for the other suites.
+  let started: Promise<Setup> | undefined;
+  const setUp = () => (started ??= startSetup());
   it('answers any request in any process: sessions, attempt limits and imports are shared', async () => {
     const { databaseUrl, addresses } = await setUp();
     const at = (turn: number, query: string) =>
