@@ -84,3 +84,14 @@ export type {
   SectionsAnswers,
 } from './records/sections.ts';
 export * from './records/networking.ts';
+export {
+  withoutAccents,
+  normalizeText,
+  searchWords,
+  wordsMatcher,
+  expressionMatcher,
+  plainTextMatcher,
+  collatorFor,
+  sortedByName,
+  initialLetter,
+} from './text.ts';

@@ -273,12 +273,15 @@ describe('speakers, exhibitors and search', () => {
       resultados: Record<string, unknown>[];
     };
     expect(found.resultado).toBe(true);
-    const kinds = found.resultados.map((result) => `${result.tipo}:${result.visible_hdr}`);
-    expect(kinds.join(' ')).toMatch(/^(A:S)( A:N)* D:S( D:N)* E:S( E:N)* I:S$/);
     const byName = (texto: string) =>
       call({ seccion: 'buscador', texto }).then(
         ({ body }) => (body as { resultados: Record<string, unknown>[] }).resultados,
       );
+    // Each kind is one group under one heading (the groups in the order of their best match).
+    const kinds = found.resultados.map((result) => `${result.tipo}:${result.visible_hdr}`).join(' ');
+    for (const kind of ['A', 'D', 'E']) expect(kinds).toMatch(new RegExp(`(^| )${kind}:S( ${kind}:N)*( |$)`));
+    expect(kinds.match(/:S/g)).toHaveLength(3);
+    expect((await byName('palacio')).map((result) => result.tipo)).toEqual(['I']);
     expect(await byName('REUNIDOS')).toEqual([
       { header: 'Stands', visible_hdr: 'S', foto: 'fa-bullhorn', nombre: 'Bytes', tipo: 'E', id: 6 },
     ]);
@@ -348,21 +351,21 @@ describe('records of restricted sections inside open answers', () => {
   }
 
   it.each([
-    ['A', 'A'],
-    ['D', 'D'],
-    ['E', 'E'],
-    ['P', 'I'],
+    ['A', 'A', 'a'],
+    ['D', 'D', 'a'],
+    ['E', 'E', 'a'],
+    ['P', 'I', 'palacio'],
   ])(
     'search, open while %s is restricted, leaves that section’s records (kind %s) out',
-    async (closed, kind) => {
+    async (closed, kind, texto) => {
       const { ask } = await setup([closed]);
       const names = async (texto: string, granted: boolean) =>
         ((await ask({ seccion: 'buscador', texto }, granted)) as Results).resultados.map(
           (result) => `${result.tipo}:${result.nombre}`,
         );
-      const all = await names('a', true);
+      const all = await names(texto, true);
       expect(all.filter((name) => name.startsWith(`${kind}:`))).not.toEqual([]);
-      expect(await names('a', false)).toEqual(all.filter((name) => !name.startsWith(`${kind}:`)));
+      expect(await names(texto, false)).toEqual(all.filter((name) => !name.startsWith(`${kind}:`)));
       // A description is searched only where its record may be shown.
       expect(await names('secretos', false)).toEqual(closed === 'A' ? [] : ['A:Taller']);
       expect(await names('secretos', true)).toEqual(['A:Taller']);
