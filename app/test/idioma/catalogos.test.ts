@@ -170,6 +170,9 @@ const FAMILIES: [string, string[]][] = [
       'AGENDA_FILTER_HINT_CATEGORIES',
       'AGENDA_FILTER_HINT_TYPES',
       'AGENDA_FILTER_HINT_ROOMS',
+      'AGENDA_FILTROS_ACTIVOS',
+      'AGENDA_FILTROS_CAMBIAR',
+      'AGENDA_FILTRO_SIN_OPCIONES',
       'AGENDA_FICHA_ARCHIVOS',
       'AGENDA_FICHA_ENCUESTAS',
       'AGENDA_FICHA_PRESENTACIONES',
@@ -264,6 +267,7 @@ const FAMILIES: [string, string[]][] = [
       'SEARCH_FIELD',
       'SEARCH_FIELD_NETWORKING',
       'SEARCH_ZERO',
+      'SEARCH_MAS',
       'SEARCH_INFO',
       'SEARCH_CONTENIDO',
       'SEARCH_CONTENIDO_AGENDA',
@@ -590,9 +594,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 473 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(473);
-    expect(new Set(ALL_KEYS).size).toBe(473);
+  it('the reference list holds 477 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(477);
+    expect(new Set(ALL_KEYS).size).toBe(477);
     expect(WORD_KEYS).toHaveLength(51);
   });
 
@@ -630,6 +634,7 @@ describe('message catalogues', () => {
       'DOCUMENTOS_ZERO',
       'DOWNLOAD_HEADING',
       'DOWNLOAD_NOT_PUBLISHED',
+      'SEARCH_MAS',
       'SOCIAL_PERFIL',
       'SPEAKERS_ZERO',
       'SPONSORS_ZERO',
