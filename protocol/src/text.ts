@@ -55,7 +55,8 @@ export function searchWords(text: string): string[] {
 
 /**
  * Whether every word of the query is a word of the text or begins one: "Rust" finds "Rust" and
- * "Rustaceans", never "trust". A query without words matches nothing.
+ * "Rustaceans", never "trust". A word of one letter must be whole ("C" finds the language, not
+ * every word that begins with a "c"). A query without words matches nothing.
  */
 export function wordsMatcher(query: string): (text: unknown) => boolean {
   const wanted = searchWords(query);
@@ -63,7 +64,9 @@ export function wordsMatcher(query: string): (text: unknown) => boolean {
   return (text) => {
     if (typeof text !== 'string' || text === '') return false;
     const words = searchWords(text);
-    return wanted.every((prefix) => words.some((word) => word.startsWith(prefix)));
+    return wanted.every((prefix) =>
+      words.some((word) => (prefix.length === 1 ? word === prefix : word.startsWith(prefix))),
+    );
   };
 }
 

@@ -41,6 +41,8 @@ describe('words whole or as a prefix', () => {
     ['szarnyas', 'Gábor Szárnyas', true],
     ['gab szar', 'Gábor Szárnyas', true],
     ['gabor kuhn', 'Gábor Szárnyas', false],
+    ['c', 'Programar en C', true],
+    ['c', 'Compiladores', false],
     ['', 'anything', false],
     ['-', 'anything', false],
   ])('%j in %j: %s', (query, text, found) => {

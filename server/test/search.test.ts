@@ -92,6 +92,9 @@ describe.each(DIALECTS)('the full-text search on %s', (_kind, open) => {
     // "trust" is a word of its own: "Rust" never finds it, and a word is matched from its start.
     ['trust', ['A! Lo que trust significa', 'E! Trusted Systems']],
     ['rusted', []],
+    // A word of one letter is whole: "C" is the language, not every word that begins with a c.
+    ['c', ['A! Taller de compiladores']],
+    ['r', []],
     ['ust', []],
     // Entities of markup are read as their characters; punctuation is no word.
     ['confianza', ['A! Lo que trust significa']],

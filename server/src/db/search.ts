@@ -42,7 +42,10 @@ export interface SearchHit {
 }
 
 export interface SearchQuery {
-  /** The query's words (`searchWords`): each must be a word of the record or begin one. */
+  /**
+   * The query's words (`searchWords`): each must be a word of the record or begin one; a word of
+   * one letter must be whole ("C" finds the language, not every word that begins with a "c").
+   */
   words: readonly string[];
   kinds: readonly string[];
   /** Entries handed back per kind at most, best first. */
@@ -99,19 +102,34 @@ async function sqliteHits(
   kinds: ReturnType<typeof sql.join>,
   perKind: number,
 ): Promise<HitRow[]> {
-  // FTS5 queries: each word a quoted string (whole) or a prefix (`*`), within the columns named.
-  const all = (columns: string, prefix: boolean) =>
-    `scope : "g${dataId}" AND {${columns}} : (${words.map((word) => `"${word}"${prefix ? '*' : ''}`).join(' AND ')})`;
-  const within = (query: string) =>
-    sql`search_index.rowid in (select rowid from search_index where search_index match ${query})`;
+  // One FTS5 query finds the entries: each word a quoted string, a prefix (`*`) unless it is one
+  // letter long. Their tier is read from the entry's own words (one space between), which costs
+  // less than a query of the index per tier.
+  const match =
+    `scope : "g${dataId}" AND {name other body} : (` +
+    words.map((word) => `"${word}"${word.length > 1 ? '*' : ''}`).join(' AND ') +
+    ')';
+  const all = (test: (word: string) => ReturnType<typeof sql>) => sql.join(words.map(test), sql` and `);
+  const whole = (column: string) => (word: string) =>
+    sql`instr(' ' || e.${sql.ref(column)} || ' ', ${` ${word} `}) > 0`;
+  const begins = (columns: string[]) => (word: string) =>
+    word.length > 1
+      ? sql`(${sql.join(
+          columns.map((column) => sql`instr(' ' || e.${sql.ref(column)}, ${` ${word}`}) > 0`),
+          sql` or `,
+        )})`
+      : sql`(${sql.join(
+          columns.map((column) => whole(column)(word)),
+          sql` or `,
+        )})`;
   const hits = sql`
     select e.kind as kind, e.record_id as record_id, e.title as title, e.position as position,
-      case when ${within(all('name', false))} then 0
-        when ${within(all('name', true))} then 1
-        when ${within(all('name other', true))} then 2
+      case when ${all(whole('name'))} then 0
+        when ${all(begins(['name']))} then 1
+        when ${all(begins(['name', 'other']))} then 2
         else 3 end as tier
     from search_index join search_entries e on e.rowid = search_index.rowid
-    where search_index match ${all('name other body', true)} and e.kind in (${kinds})`;
+    where search_index match ${match} and e.kind in (${kinds})`;
   return (await ranked(hits, perKind).execute(db)).rows;
 }
 
@@ -122,10 +140,15 @@ async function postgresHits(
   kinds: ReturnType<typeof sql.join>,
   perKind: number,
 ): Promise<HitRow[]> {
-  // tsquery texts: each word a quoted lexeme, whole or a prefix (`:*`), within the weights named
-  // (A the name, B what names the record besides, C the descriptions).
+  // tsquery texts: each word a quoted lexeme, whole or a prefix (`:*`, not for one letter), within
+  // the weights named (A the name, B what names the record besides, C the descriptions).
   const all = (weights: string, prefix: boolean) =>
-    words.map((word) => `'${word}':${prefix ? '*' : ''}${weights}`).join(' & ');
+    words
+      .map((word) => {
+        const marks = `${prefix && word.length > 1 ? '*' : ''}${weights}`;
+        return marks ? `'${word}':${marks}` : `'${word}'`;
+      })
+      .join(' & ');
   const hits = sql`
     select kind, record_id, title, position,
       case when document @@ ${all('A', false)}::tsquery then 0

@@ -174,7 +174,9 @@ export function tierFor(words: readonly string[]) {
     const [nameWords, otherWords, bodyWords] = [name, other, body].map((value) => searchWords(value));
     const every = (lists: string[][], whole: boolean) =>
       words.every((wanted) =>
-        lists.some((list) => list.some((word) => (whole ? word === wanted : word.startsWith(wanted)))),
+        lists.some((list) =>
+          list.some((word) => (whole || wanted.length === 1 ? word === wanted : word.startsWith(wanted))),
+        ),
       );
     if (every([nameWords!], true)) return 0;
     if (every([nameWords!], false)) return 1;
