@@ -128,7 +128,7 @@ async function sqliteHits(
         when ${all(begins(['name']))} then 1
         when ${all(begins(['name', 'other']))} then 2
         else 3 end as tier
-    from search_index join search_entries e on e.rowid = search_index.rowid
+    from search_index cross join search_entries e on e.rowid = search_index.rowid -- the index first
     where search_index match ${match} and e.kind in (${kinds})`;
   return (await ranked(hits, perKind).execute(db)).rows;
 }
