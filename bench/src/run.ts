@@ -3,7 +3,7 @@
 // over several rounds and summarised by the median, because shared machines are noisy.
 //   npm run bench                                all benchmarks
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 npm run bench  length of each measurement, number of rounds
-//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, search, stall, networking
+//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, search, stall, networking, schedule
 import { encodeEventId } from '@quelto/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +25,7 @@ import { writeSyntheticEvent } from './syntheticEvent.ts';
 import { reportFirstLoad } from './firstLoad.ts';
 import { networkingPolls } from './networking.ts';
 import { searchBench } from './search.ts';
+import { scheduleImport } from './schedule.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -150,6 +151,7 @@ async function largeBundle(server: EventServer): Promise<void> {
 }
 
 if (runs('firstLoad')) reportFirstLoad();
+if (runs('schedule')) await scheduleImport();
 
 const server = await startEventServer();
 try {

@@ -416,6 +416,14 @@ describe('title and navigation', () => {
     expect(abrir(entorno(conf)).tituloAgenda()).toBe(titulo);
   });
 
+  it.each([
+    [{}, 'AGENDA_FILTROS_CATEGORIAS', 'Categorias'],
+    [{ concepto_categorias: 'Tracks' }, 'AGENDA_FILTROS_CATEGORIAS', 'Tracks'],
+    [{ concepto_categorias: 'Tracks' }, 'AGENDA_FILTROS_SALAS', 'Salas'],
+  ])('with %j titles the filter %s "%s"', (conf, clave, titulo) => {
+    expect(abrir(entorno(conf)).tituloFiltro(clave)).toBe(titulo);
+  });
+
   it('opens an activity through its state, or pushed without one from a pushed agenda', () => {
     const env = entorno();
     abrir(env).abrirActividad(3);

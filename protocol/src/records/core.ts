@@ -40,6 +40,8 @@ export interface Conf {
   banner_bottom?: string;
   sponsors_logo?: string;
   concepto_disertante?: string;
+  /** The event's word for the activities' categories in the agenda's filters ("Tracks"). */
+  concepto_categorias?: string;
   concepto_expositor?: string;
   concepto_sponsors?: string;
   concepto_documentos?: string;

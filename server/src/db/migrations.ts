@@ -1180,6 +1180,30 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.dropTable('attempt_counters').execute();
       },
     },
+    '0022_schedule_ids': {
+      async up(db: Kysely<unknown>) {
+        // The numeric ids that the text ids of an imported schedule (codes, guids) were given, so
+        // that a later version of the schedule names the same records. `event_id` 0 holds the
+        // events themselves, by the schedule's acronym.
+        await db.schema
+          .createTable('schedule_ids')
+          .addColumn('event_id', 'integer', (column) => column.notNull())
+          .addColumn('kind', 'text', (column) => column.notNull())
+          .addColumn('text_id', 'text', (column) => column.notNull())
+          .addColumn('id', 'integer', (column) => column.notNull())
+          .addPrimaryKeyConstraint('schedule_ids_pk', ['event_id', 'kind', 'text_id'])
+          .execute();
+        await db.schema
+          .createIndex('schedule_ids_numeric')
+          .on('schedule_ids')
+          .columns(['event_id', 'kind', 'id'])
+          .unique()
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('schedule_ids').execute();
+      },
+    },
     '0023_search_index': {
       async up(db: Kysely<unknown>) {
         // The search's full-text index, one entry per activity, person and company of a

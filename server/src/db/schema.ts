@@ -533,6 +533,19 @@ export interface Database
   account_rules: AccountRulesTable;
   interests: InterestsTable;
   ticket_orders: TicketOrdersTable;
+  schedule_ids: ScheduleIdsTable;
+}
+
+/**
+ * The numeric id each text id of an imported schedule was given, per event and kind of record
+ * ("activity", "person", "room", "track", "type"); kind "event" under event 0 maps a schedule's
+ * acronym to its event. Never removed, so that an id once given is not given to another record.
+ */
+export interface ScheduleIdsTable {
+  event_id: number;
+  kind: string;
+  text_id: string;
+  id: number;
 }
 
 export type EventRow = Selectable<EventsTable>;

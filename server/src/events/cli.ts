@@ -1,30 +1,46 @@
-// `npm run import -w server -- <event file> [<event file> ...]`: imports event files, in the
-// order given, into the database that DATABASE_URL names.
+// `npm run import -w server -- [--id <event id>] [--language es|en|po] <file> [<file> ...]`:
+// imports event files, `schedule.xml` and `schedule.json` files (told apart by their content), in
+// the order given, into the database that DATABASE_URL names. Messages are in English, like the
+// server log.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrations.ts';
-import { importEvent } from './import.ts';
-import { EventFileError } from './validate.ts';
+import { importFile } from './importFile.ts';
+import { ScheduleSyntaxError } from './schedule.ts';
+import { ScheduleFileError } from './scheduleFile.ts';
+import { EventFileError, problemList } from './validate.ts';
 
-function readJson(path: string): unknown {
-  let text: string;
-  try {
-    text = readFileSync(path, 'utf8');
-  } catch (error) {
-    throw new Error(`no se puede leer ${path}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
-  }
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new Error(`${path} no es JSON válido: ${(error as Error).message}`);
-  }
-}
+const USAGE =
+  'Usage: npm run import -- [--id <event id>] [--language es|en|po] <file> [<file> ...]\n' +
+  '  <file>: an event file, a schedule.xml or a schedule.json\n' +
+  '  --id, --language: for the schedules that follow them\n';
 
-async function main(files: string[]): Promise<number> {
+async function main(args: string[]): Promise<number> {
+  const files: { path: string; eventId?: number; language?: 'es' | 'en' | 'po' }[] = [];
+  let eventId: number | undefined;
+  let language: 'es' | 'en' | 'po' | undefined;
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index]!;
+    if (arg === '--id') {
+      const value = Number(args[(index += 1)]);
+      if (!Number.isInteger(value) || value < 1 || value > 0xffffff) {
+        process.stderr.write(`--id: an event id from 1 to 16777215, not "${args[index] ?? ''}"\n`);
+        return 2;
+      }
+      eventId = value;
+    } else if (arg === '--language') {
+      const value = args[(index += 1)];
+      if (value !== 'es' && value !== 'en' && value !== 'po') {
+        process.stderr.write(`--language: es, en or po, not "${value ?? ''}"\n`);
+        return 2;
+      }
+      language = value;
+    } else files.push({ path: arg, eventId, language });
+  }
   if (files.length === 0) {
-    process.stderr.write('Uso: npm run import -- <archivo de evento> [<archivo de evento> ...]\n');
+    process.stderr.write(USAGE);
     return 2;
   }
   const config = loadConfig();
@@ -34,18 +50,39 @@ async function main(files: string[]): Promise<number> {
   try {
     await migrateToLatest(db, kind);
     for (const file of files) {
-      const path = resolve(base, file);
+      const path = resolve(base, file.path);
+      let text: string;
       try {
-        const event = await importEvent(db, readJson(path));
+        text = readFileSync(path, 'utf8');
+      } catch (error) {
+        process.stderr.write(
+          `${path}: cannot be read: ${(error as NodeJS.ErrnoException).code ?? String(error)}\n`,
+        );
+        return 1;
+      }
+      try {
+        const started = performance.now();
+        const imported = await importFile(db, text, { eventId: file.eventId, language: file.language });
+        const { event } = imported;
         const page = event.modo === 'M' ? 'index.multi.html' : 'index.html';
+        if (imported.warnings.length > 0)
+          process.stderr.write(
+            `${path}: ${imported.warnings.length} ${imported.warnings.length === 1 ? 'warning' : 'warnings'} (merged, not refused):\n${problemList(imported.warnings)}\n`,
+          );
         process.stdout.write(
-          `${event.created ? 'Importado' : 'Reemplazado'}: ${event.nombre} (id ${event.id}, id público ${event.publicId}, versión ${event.version})\n` +
+          `${event.created ? 'Imported' : 'Replaced'} (${imported.kind}, ${imported.activities} activities, ${imported.people} people, ${Math.round(performance.now() - started)} ms): ${event.nombre} (id ${event.id}, public id ${event.publicId}, version ${event.version})\n` +
             `  ${config.publicUrl}/${page}#/id=${event.publicId}\n`,
         );
       } catch (error) {
-        const reason = error instanceof EventFileError ? error.message : (error as Error).message;
-        process.stderr.write(`${path}: ${reason}\n`);
-        return 1;
+        if (
+          error instanceof EventFileError ||
+          error instanceof ScheduleFileError ||
+          error instanceof ScheduleSyntaxError
+        ) {
+          process.stderr.write(`${path}: ${error.message}\n`);
+          return 1;
+        }
+        throw error;
       }
     }
     return 0;
@@ -57,7 +94,7 @@ async function main(files: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    process.stderr.write(`No se pudo importar: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`Import failed: ${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
   },
 );

@@ -139,6 +139,10 @@ const PicturePath = Type.String({
   mensaje:
     'debe ser la ruta de una imagen bajo images/ (carpetas y nombre con letras, números, ".", "_" o "-"), o quedar vacía',
 });
+/** A picture at another host, as schedules give speakers' portraits: an https address. */
+const OutsidePicture = Type.String({ pattern: '^https://[^\\s"\'<>]+$', maxLength: 2000 });
+const PersonPictureMessage =
+  'debe ser la ruta de una imagen bajo images/, una dirección https://, o quedar vacía';
 const StateName = Type.String({
   pattern: '^[a-z][a-z_]*(?:\\.[a-z][a-z_]*)*$',
   mensaje: 'debe ser el nombre de un estado de navegación, como "nav.agenda"',
@@ -182,6 +186,7 @@ export const Configuracion = Type.Object(
       ...each(MENU_SWITCHES, OnOrEmpty),
       nombresMenu: Type.Object(optionalFields(each(MENU_KEYS, Text)), strict),
       concepto_disertante: Text,
+      concepto_categorias: Text,
       concepto_expositor: Text,
       concepto_sponsors: Text,
       concepto_documentos: Text,
@@ -242,6 +247,15 @@ export const Configuracion = Type.Object(
 );
 
 const Time = Type.String({ pattern: `^${TIME}$`, mensaje: 'debe ser una hora HH:MM (de 00:00 a 23:59)' });
+/**
+ * An activity's time on its day's clock, which goes on past 24:00 into the small hours of the next
+ * morning ("25:30" is 01:30 the next calendar day), so that a late session stays on its day and
+ * ends after it starts.
+ */
+const ActivityTime = Type.String({
+  pattern: '^(?:[0-3]\\d|4[0-7]):[0-5]\\d$',
+  mensaje: 'debe ser una hora HH:MM (de 00:00 a 47:59, pasada la medianoche del día)',
+});
 const RecordId = Type.Integer({
   minimum: 1,
   maximum: 2147483647,
@@ -281,8 +295,8 @@ export const Actividad = Type.Object(
     idActividad: RecordId,
     nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la actividad (texto no vacío)' }),
     dia: day(),
-    hora_inicio: Time,
-    hora_fin: Time,
+    hora_inicio: ActivityTime,
+    hora_fin: ActivityTime,
     ...optionalFields({
       descripcion: Text,
       idSala: RecordId,
@@ -331,7 +345,7 @@ export const Persona = Type.Object(
     nombre: Type.String({ minLength: 1, mensaje: 'debe ser el nombre de la persona (texto no vacío)' }),
     ...optionalFields({
       titulo: Text,
-      foto: PicturePath,
+      foto: Type.Union([PicturePath, OutsidePicture], { mensaje: PersonPictureMessage }),
       idPais: RecordId,
       empresa: Text,
       cargo: Text,

@@ -13,6 +13,7 @@ import {
   staleGenerations,
 } from '../db/eventRows.ts';
 import { agendaRows } from './agenda.ts';
+import { dropRemovedRecords } from '../db/removedRecords.ts';
 import { type Db, findEvent, saveEvent } from '../db/events.ts';
 import { digestCode, newSalt } from '../security/accessCodes.ts';
 import { accountImport, importAttendees, prepareAttendees } from './accounts.ts';
@@ -163,6 +164,7 @@ export async function importEvent(
         dataId,
       );
       await saveCatalogueHash(trx, event.id, catalogueHash);
+      await dropRemovedRecords(trx, event.id, dataId);
       await replaceAccessCodes(trx, event.id, accessCodes);
       await replaceAccountData(trx, event.id, accountImport(event));
       await importAttendees(trx, event, attendees, now.toISOString());

@@ -11,12 +11,26 @@ import { customSectionProblems } from './customSections.ts';
 /** An event file that cannot be imported; each problem names its field. */
 export class EventFileError extends Error {
   constructor(readonly problems: string[]) {
-    super(`El archivo de evento no es válido:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+    super(
+      `the event file cannot be imported (${problems.length} ${problems.length === 1 ? 'problem' : 'problems'}):\n${problemList(problems)}`,
+    );
     this.name = 'EventFileError';
   }
 }
 
-const MAX_PROBLEMS = 20;
+/** Problems listed in full in a message; the rest are counted. */
+export const SHOWN_PROBLEMS = 20;
+
+/** The first problems, one a line, and how many were left out ("(20 shown, 143 more)"). */
+export function problemList(problems: readonly string[]): string {
+  const shown = problems.slice(0, SHOWN_PROBLEMS).map((problem) => `  - ${problem}`);
+  if (problems.length > SHOWN_PROBLEMS)
+    shown.push(`  (${SHOWN_PROBLEMS} shown, ${problems.length - SHOWN_PROBLEMS} more)`);
+  return shown.join('\n');
+}
+
+/** Problems of the schema counted at most (a file of the wrong kind has one for every field). */
+const MAX_PROBLEMS = 10000;
 const checker = TypeCompiler.Compile(EventFile);
 
 /** "/configuracion/logos_evento/0/logo" → "configuracion.logos_evento[0].logo". */

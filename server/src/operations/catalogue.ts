@@ -45,6 +45,15 @@ const MAX_HINTS = 1000;
 
 const LOCALES: Record<string, string> = { es: 'es-ES', en: 'en-GB', po: 'pt-PT' };
 
+/**
+ * An activity's time as attendees read it: the hours past midnight that its day's clock goes on
+ * into ("25:30", kept so for the order) are the next morning's ("01:30").
+ */
+export function shownTime(time: string): string {
+  const hours = Number(time.slice(0, 2));
+  return hours >= 24 ? `${String(hours - 24).padStart(2, '0')}${time.slice(2)}` : time;
+}
+
 /** "2030-05-14" → "Martes 14 de mayo" (in the event's language). */
 export function visibleDay(day: string, language: string): string {
   const [year, month, dayOfMonth] = day.split('-').map(Number) as [number, number, number];
@@ -145,6 +154,8 @@ export async function catalogueRecordsInSteps(
   /** A picture's address on the content host; every one named is listed in `imagenes`. */
   const picture = (path: string) => {
     if (!path) return '';
+    // A portrait a schedule gives at another host is shown from there.
+    if (path.startsWith('https://')) return path;
     pictures.add(`/images/${path}`);
     return `${options.host}/images/${path}`;
   };
@@ -180,8 +191,8 @@ export async function catalogueRecordsInSteps(
       dia: activity.dia,
       dia_visible: dayText(activity.dia),
       visible_hdr: index === 0 || activities[index - 1]!.dia !== activity.dia ? 'S' : 'N',
-      hora_inicio: activity.hora_inicio,
-      hora_fin: activity.hora_fin,
+      hora_inicio: shownTime(activity.hora_inicio),
+      hora_fin: shownTime(activity.hora_fin),
       idSala: idText(activity.sala_id),
       sala: activity.sala,
       idTipo: idText(activity.tipo_id),

@@ -119,6 +119,8 @@ export interface AgendaCtrl {
   alMoverSelector(indice: number): void;
   modo_selector(): 'S' | 'C';
   tituloAgenda(): string;
+  /** A filter's title: the categories' is the event's own word for them (`conf.concepto_categorias`, "Tracks") when it has one. */
+  tituloFiltro(clave: string): string;
   /** Star colour of a row. */
   colorEstrella(idActividad: Id): string;
   /** Opens an activity's detail. */
@@ -472,6 +474,11 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
       const nombres = conf.nombresMenu as Record<string, unknown> | undefined;
       const titulo = nombres?.NAV_AGENDA;
       return idioma.t(typeof titulo === 'string' && titulo !== '' ? titulo : 'Agenda');
+    },
+
+    tituloFiltro(clave) {
+      const propio = clave === 'AGENDA_FILTROS_CATEGORIAS' ? conf.concepto_categorias : undefined;
+      return idioma.t(typeof propio === 'string' && propio !== '' ? propio : clave);
     },
 
     abrirActividad(idActividad) {

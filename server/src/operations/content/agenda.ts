@@ -23,7 +23,7 @@ import {
 import type { EventEntry } from '../../events/directory.ts';
 import { ApiError } from '../refusal.ts';
 import { RawAnswer, attachment } from '../rawAnswer.ts';
-import { visibleDay } from '../catalogue.ts';
+import { shownTime, visibleDay } from '../catalogue.ts';
 import { contentHost } from '../core.ts';
 import { surveyAddress } from '../engagement/gameSurveys.ts';
 import { type OperationContext, type OperationRegistry, defineOperation } from '../registry.ts';
@@ -120,8 +120,8 @@ export function listItems(
     dia: row.dia,
     dia_visible: dayText(row.dia),
     visible_hdr: index === 0 || rows[index - 1]!.dia !== row.dia ? 'S' : 'N',
-    hora_inicio: row.hora_inicio,
-    hora_fin: row.hora_fin,
+    hora_inicio: shownTime(row.hora_inicio),
+    hora_fin: shownTime(row.hora_fin),
     idSala: idText(row.sala_id),
     sala: row.sala,
     idTipo: idText(row.tipo_id),
@@ -178,11 +178,19 @@ export const actividadFavorita = defineOperation({
 });
 
 function picture(event: EventEntry, publicUrl: string, path: string): string {
+  if (path.startsWith('https://')) return path;
   return path ? `${contentHost(event, publicUrl)}/images/${path}` : '';
 }
 
 /** Local date-time text of the event's zone, which the device's date parser reads as local time. */
-const localDateTime = (day: string, time: string) => `${day}T${time}:00`;
+const localDateTime = (day: string, time: string) => {
+  const hours = Number(time.slice(0, 2));
+  if (hours < 24) return `${day}T${time}:00`;
+  // Past midnight of the activity's day: the next calendar day's hour.
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const next = new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
+  return `${next}T${String(hours - 24).padStart(2, '0')}${time.slice(2)}:00`;
+};
 
 /** The average shown by the rating line: rounded to a half star. */
 function shownRating(average: number | undefined, rateable: boolean): number {
@@ -244,8 +252,8 @@ export async function fullRecord(
         idActividad: row.id,
         nombre: row.nombre,
         dia_visible: visibleDay(row.dia, language),
-        hora_inicio: row.hora_inicio,
-        hora_fin: row.hora_fin,
+        hora_inicio: shownTime(row.hora_inicio),
+        hora_fin: shownTime(row.hora_fin),
         nombre_sala: row.sala,
         nombre_tipo: row.tipo,
         color_categoria: row.color_categoria,
@@ -261,8 +269,8 @@ export async function fullRecord(
     descripcion: activity.descripcion,
     dia: activity.dia,
     dia_visible: visibleDay(activity.dia, language),
-    hora_inicio: activity.hora_inicio,
-    hora_fin: activity.hora_fin,
+    hora_inicio: shownTime(activity.hora_inicio),
+    hora_fin: shownTime(activity.hora_fin),
     dia_hora: localDateTime(activity.dia, activity.hora_inicio),
     dia_hora_fin: localDateTime(activity.dia, activity.hora_fin),
     idSala: idText(activity.sala_id),

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { averageRating, personExtras, ratePerson } from '../../db/peopleCompanies.ts';
 import { ApiError, MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
 import { activityFileAnswer, fileDownload } from './agenda.ts';
-import { visibleDay } from '../catalogue.ts';
+import { shownTime, visibleDay } from '../catalogue.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import {
   ID_PATTERN,
@@ -74,8 +74,8 @@ async function personDetail(
           nombre: activity.nombre,
           dia: activity.dia,
           dia_visible: visibleDay(activity.dia, language),
-          hora_inicio: activity.hora_inicio,
-          hora_fin: activity.hora_fin,
+          hora_inicio: shownTime(activity.hora_inicio),
+          hora_fin: shownTime(activity.hora_fin),
           color_categoria: activity.color_categoria,
           nombre_tipo: activity.tipo,
           nombre_sala: activity.sala,

@@ -98,6 +98,8 @@ export function catalogueView(db: Db, event: EventEntry, publicUrl: string): Pro
 
 /** A picture or file of the content host by its path under `images/`. */
 export function contentAddress(host: string, path: string): string {
+  // A picture at another host (a portrait a schedule gives) is named by its own address.
+  if (path.startsWith('https://')) return path;
   return path ? `${host}/images/${path}` : '';
 }
 
