@@ -162,7 +162,7 @@ test('a search ranked by names first, prefixes next, then what names a record an
   await expect(results.first()).toHaveText('Sesión 1');
 });
 
-test('the issue’s journey: an imported agenda, then a speaker found by an unaccented name', async ({
+test('an agenda with the track beside the room; a speaker found by an unaccented name, in the search and in the speakers’ filter', async ({
   page,
   server,
 }) => {
@@ -252,4 +252,49 @@ test('a speaker’s markup that would cover the screen stays in its place', asyn
   const viewport = page.viewportSize()!;
   const box = (await cover.boundingBox())!;
   expect(box.height).toBeLessThan(viewport.height / 2);
+});
+
+test('the issue’s journey: a schedule.xml imported, its agenda, then a speaker searched by an unaccented name', async ({
+  page,
+  server,
+}) => {
+  // The import command prints the public id it gave the schedule's conference.
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/src/events/cli.ts',
+      join(repoRoot, 'server/test/fixtures/schedule/schedule.xml'),
+    ],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, DATABASE_URL: server.databaseUrl },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  expect(await new Promise<number | null>((resolve) => child.once('exit', resolve))).toBe(0);
+  const publicId = /public id (\w+)/.exec(output)?.[1];
+  expect(publicId, output).toBeTruthy();
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${server.url}/index.html#/id=${publicId}/agenda`);
+  const agenda = page.locator('[data-pagina="source/agenda"]');
+  await expect(agenda.locator('.nombre', { hasText: 'Kernel scheduling without tears' })).toBeVisible({
+    timeout: 15_000,
+  });
+  // The side menu's search field, as an attendee types there (the conference speaks English).
+  const field = page.locator('ion-menu').getByPlaceholder('Search');
+  await field.fill('jurgen kuhn');
+  await field.press('Enter');
+  const screen = page.locator('ion-content[data-pagina="source/buscar"]');
+  await expect(screen.locator('.buscar__resultado').first()).toBeVisible({ timeout: 15_000 });
+  await expect(screen.locator('.buscar__resultado[data-tipo="D"]')).toHaveText(['Jürgen Kühn']);
+  // The talk he gives, found by his name, after him.
+  await expect(screen.locator('.buscar__resultado[data-tipo="A"]')).toHaveText([
+    'Kernel scheduling without tears',
+  ]);
+  await expect(screen.locator('.buscar__grupo').first()).not.toHaveText('Activity');
 });
