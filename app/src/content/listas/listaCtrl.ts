@@ -2,7 +2,8 @@ import { computed } from 'vue';
 import type { CategoriaEmpresa, Empresa, Pais, Persona, Recursos } from '@quelto/protocol';
 import type { AppServices, QueryFor } from '../../core/contracts.ts';
 import { texto } from './comun.ts';
-import { createLoader, GENERIC_ERROR_KEY } from '../../kit/loader.ts';
+import { createLoader } from '../../kit/loader.ts';
+import { vistaListado } from '../../kit/listado.ts';
 import { createFiltroLocal } from './filtroLocal.ts';
 import { realTimers, type Timers } from '../../kit/timers.ts';
 
@@ -47,7 +48,7 @@ export function createCargaLista<F, N extends OperacionLista>(
   fuente: FuenteLista<N>,
   cargarFiltro: () => void,
 ) {
-  const { configurador, actualizacion, navegacion, idioma } = services;
+  const { configurador, actualizacion, navegacion } = services;
   // The list asked for without an id (the records of `PeopleAnswers`' list form), or the stored one.
   const filas = (lista: unknown): FilaDe<N>[] => (Array.isArray(lista) ? (lista as FilaDe<N>[]) : []);
   const loader = createLoader(services, {
@@ -71,18 +72,10 @@ export function createCargaLista<F, N extends OperacionLista>(
   }
 
   /** The empty text shows only online, once loaded, with nothing on display; a refusal shows its message. */
-  const vista = computed(() => {
-    const online = configurador.modo_online;
-    const fase = loader.phase.value;
-    const error = fase.kind === 'error' ? fase.message || idioma.t(GENERIC_ERROR_KEY) : '';
-    return {
-      offline: !online,
-      cargando: !estado.cargaCompleta,
-      error,
-      vacio: online && estado.cargaCompleta && error === '' && estado.cache.length === 0,
-      cantidad: estado.cache.length,
-    };
-  });
+  const vista = computed(() => ({
+    ...vistaListado(services, loader.phase.value, estado.cargaCompleta, estado.cache.length),
+    cantidad: estado.cache.length,
+  }));
 
   return {
     iniciar_listado,

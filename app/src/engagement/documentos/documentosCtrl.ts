@@ -1,6 +1,6 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import { isRecord, textOf, type Documento } from '@quelto/protocol';
-import { createLoader, GENERIC_ERROR_KEY, refusedIn } from '../../kit/loader.ts';
+import { createListado } from '../../kit/listado.ts';
 import type { ScreenKit } from '../../kit/kit.ts';
 import type { Configurador } from '../../core/contracts.ts';
 import type { Host } from '../../core/host/types.ts';
@@ -48,32 +48,12 @@ export function direccionDocumento(
 export function createDocumentosCtrl(kit: DocumentosKit) {
   const { configurador, idioma } = kit;
   const estado = reactive({ documentos: [] as Documento[], cargaCompleta: false });
-  const listado = createLoader(kit, {
+  const { cargar, vista, dispose } = createListado(kit, estado, 'documentos', {
     operation: 'listado_documentos',
     read: documentosDe,
-    refused: refusedIn(idioma),
+    query: () => ({ id: configurador.conf.idEventoO }),
   });
   const concepto = () => textOf(configurador.conf.concepto_documentos);
-
-  function cargar(): void {
-    estado.cargaCompleta = false;
-    listado.load({ id: configurador.conf.idEventoO }, (fase) => {
-      estado.documentos = fase.kind === 'server' ? fase.data : [];
-      estado.cargaCompleta = true;
-    });
-  }
-
-  const vista = computed(() => {
-    const online = configurador.modo_online;
-    const fase = listado.phase.value;
-    const error = fase.kind === 'error' ? fase.message || idioma.t(GENERIC_ERROR_KEY) : '';
-    return {
-      offline: !online,
-      cargando: !estado.cargaCompleta,
-      error,
-      vacio: online && estado.cargaCompleta && error === '' && estado.documentos.length === 0,
-    };
-  });
 
   return {
     estado,
@@ -90,7 +70,7 @@ export function createDocumentosCtrl(kit: DocumentosKit) {
       const direccion = direccionDocumento(kit, documento);
       if (direccion) kit.abrirEnlace(direccion);
     },
-    dispose: listado.dispose,
+    dispose,
   };
 }
 

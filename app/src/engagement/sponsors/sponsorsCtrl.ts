@@ -1,7 +1,7 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import { isRecord, textOf, type Sponsor } from '@quelto/protocol';
 import { CODIGO_BANNER } from '../../core/analytics.ts';
-import { createLoader, GENERIC_ERROR_KEY, refusedIn } from '../../kit/loader.ts';
+import { createListado } from '../../kit/listado.ts';
 import type { ScreenKit } from '../../kit/kit.ts';
 
 type SponsorsKit = Pick<ScreenKit, 'api' | 'configurador' | 'idioma' | 'analytics' | 'abrirEnlace'>;
@@ -15,32 +15,12 @@ function sponsorsOf(answer: unknown): Sponsor[] {
 export function createSponsorsCtrl(kit: SponsorsKit) {
   const { configurador, idioma, analytics } = kit;
   const estado = reactive({ sponsors: [] as Sponsor[], cargaCompleta: false });
-  const listado = createLoader(kit, {
+  const { cargar, vista, dispose } = createListado(kit, estado, 'sponsors', {
     operation: 'listado_sponsors',
     read: sponsorsOf,
-    refused: refusedIn(idioma),
+    query: () => ({ id: configurador.conf.idEventoO }),
   });
   const concepto = () => textOf(configurador.conf.concepto_sponsors);
-
-  function cargar(): void {
-    estado.cargaCompleta = false;
-    listado.load({ id: configurador.conf.idEventoO }, (fase) => {
-      estado.sponsors = fase.kind === 'server' ? fase.data : [];
-      estado.cargaCompleta = true;
-    });
-  }
-
-  const vista = computed(() => {
-    const online = configurador.modo_online;
-    const fase = listado.phase.value;
-    const error = fase.kind === 'error' ? fase.message || idioma.t(GENERIC_ERROR_KEY) : '';
-    return {
-      offline: !online,
-      cargando: !estado.cargaCompleta,
-      error,
-      vacio: online && estado.cargaCompleta && error === '' && estado.sponsors.length === 0,
-    };
-  });
 
   const ctrl = {
     estado,
@@ -62,7 +42,7 @@ export function createSponsorsCtrl(kit: SponsorsKit) {
       const url = textOf(sponsor.url).trim();
       if (url !== '') kit.abrirEnlace(url);
     },
-    dispose: listado.dispose,
+    dispose,
   };
   return ctrl;
 }

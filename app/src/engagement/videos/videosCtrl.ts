@@ -1,6 +1,6 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import { isRecord, textOf, type Video } from '@quelto/protocol';
-import { createLoader, GENERIC_ERROR_KEY, refusedIn } from '../../kit/loader.ts';
+import { createListado } from '../../kit/listado.ts';
 import type { ScreenKit } from '../../kit/kit.ts';
 
 type VideosKit = Pick<ScreenKit, 'api' | 'configurador' | 'idioma' | 'videos' | 'alerta'>;
@@ -17,32 +17,16 @@ function videosDe(answer: unknown): Video[] {
 export function createVideosCtrl(kit: VideosKit) {
   const { configurador, idioma, videos } = kit;
   const estado = reactive({ videos: [] as Video[], cargaCompleta: false, overlay: false });
-  const listado = createLoader(kit, {
+  const listado = createListado(kit, estado, 'videos', {
     operation: 'listado_medios',
     read: videosDe,
-    refused: refusedIn(idioma),
+    query: () => ({ id: configurador.conf.idEventoO, tipo: 'V' }),
   });
 
   function cargar(): void {
     videos.iniciar();
-    estado.cargaCompleta = false;
-    listado.load({ id: configurador.conf.idEventoO, tipo: 'V' }, (fase) => {
-      estado.videos = fase.kind === 'server' ? fase.data : [];
-      estado.cargaCompleta = true;
-    });
+    listado.cargar();
   }
-
-  const vista = computed(() => {
-    const online = configurador.modo_online;
-    const fase = listado.phase.value;
-    const error = fase.kind === 'error' ? fase.message || idioma.t(GENERIC_ERROR_KEY) : '';
-    return {
-      offline: !online,
-      cargando: !estado.cargaCompleta,
-      error,
-      vacio: online && estado.cargaCompleta && error === '' && estado.videos.length === 0,
-    };
-  });
 
   function reproducir(video: Video): void {
     estado.overlay = true;
@@ -64,7 +48,7 @@ export function createVideosCtrl(kit: VideosKit) {
 
   return {
     estado,
-    vista,
+    vista: listado.vista,
     cargar,
     /** The configured menu name, else "Videos", through the catalogue. */
     titulo: () => {
