@@ -129,7 +129,12 @@ export function parseJson(text: string, format: string): unknown {
       index = low - 1;
     }
     const { line, column } = lineAndColumn(text, index);
-    throw new ScheduleSyntaxError(format, line, column, reason.replace(/, (?:\.\.\.)?".*" is not valid JSON$/s, ''));
+    throw new ScheduleSyntaxError(
+      format,
+      line,
+      column,
+      reason.replace(/, (?:\.\.\.)?".*" is not valid JSON$/s, ''),
+    );
   }
 }
 
