@@ -267,8 +267,8 @@ describe('speakers, exhibitors and search', () => {
     });
   });
 
-  it('searches activities, people, companies and the venue as plain text, each group under one heading', async () => {
-    const found = (await call({ seccion: 'buscador', texto: 'a' })).body as {
+  it('searches activities, people, companies and the venue by their words, each group under one heading', async () => {
+    const found = (await call({ seccion: 'buscador', texto: 'zoe' })).body as {
       resultado: boolean;
       resultados: Record<string, unknown>[];
     };
@@ -277,10 +277,15 @@ describe('speakers, exhibitors and search', () => {
       call({ seccion: 'buscador', texto }).then(
         ({ body }) => (body as { resultados: Record<string, unknown>[] }).resultados,
       );
-    // Each kind is one group under one heading (the groups in the order of their best match).
-    const kinds = found.resultados.map((result) => `${result.tipo}:${result.visible_hdr}`).join(' ');
-    for (const kind of ['A', 'D', 'E']) expect(kinds).toMatch(new RegExp(`(^| )${kind}:S( ${kind}:N)*( |$)`));
-    expect(kinds.match(/:S/g)).toHaveLength(3);
+    const kinds = async (texto: string) =>
+      (await byName(texto)).map((result) => `${result.tipo}:${result.visible_hdr}`).join(' ');
+    // The person by name, then the activity she speaks at; a track and a description.
+    expect(found.resultados.map((result) => `${result.tipo}:${result.visible_hdr}`).join(' ')).toBe(
+      'D:S A:S',
+    );
+    expect(await kinds('datos')).toBe('A:S E:S');
+    // A word of one letter is whole: "a" is the "A" of "Nube Sur S.A.", not every word that begins so.
+    expect(await kinds('a')).toBe('E:S');
     expect((await byName('palacio')).map((result) => result.tipo)).toEqual(['I']);
     expect(await byName('REUNIDOS')).toEqual([
       { header: 'Stands', visible_hdr: 'S', foto: 'fa-bullhorn', nombre: 'Bytes', tipo: 'E', id: 6 },
@@ -311,7 +316,7 @@ describe('section rights', () => {
       const response = await app.inject({
         method: 'GET',
         url: '/api/2/',
-        query: { id: ID, seccion, texto: 'a' },
+        query: { id: ID, seccion, texto: 'datos' },
       });
       expect(JSON.parse(response.body), seccion).toMatchObject({ resultado: false });
     }
@@ -351,9 +356,9 @@ describe('records of restricted sections inside open answers', () => {
   }
 
   it.each([
-    ['A', 'A', 'a'],
-    ['D', 'D', 'a'],
-    ['E', 'E', 'a'],
+    ['A', 'A', 'apertura'],
+    ['D', 'D', 'zoe'],
+    ['E', 'E', 'nube'],
     ['P', 'I', 'palacio'],
   ])(
     'search, open while %s is restricted, leaves that section’s records (kind %s) out',
