@@ -35,9 +35,9 @@ export interface ScheduleEventFile {
 }
 
 const WORDS = {
-  es: { language: 'Idioma', feedback: 'Valorar la charla', tracks: 'Tracks' },
-  en: { language: 'Language', feedback: 'Feedback', tracks: 'Tracks' },
-  po: { language: 'Idioma', feedback: 'Avaliar a palestra', tracks: 'Tracks' },
+  es: { language: 'Idioma', feedback: 'Valorar la charla', tracks: 'Tracks', speakers: 'Ponentes' },
+  en: { language: 'Language', feedback: 'Feedback', tracks: 'Tracks', speakers: 'Speakers' },
+  po: { language: 'Idioma', feedback: 'Avaliar a palestra', tracks: 'Tracks', speakers: 'Palestrantes' },
 } as const;
 
 const escape = (value: string) =>
@@ -354,6 +354,7 @@ export async function scheduleEventFile(
     mostrarAgenda: 'S',
     mostrarDisertantes: 'S',
     concepto_categorias: words.tracks,
+    concepto_disertante: words.speakers,
     ...previous,
     evento_nombre: schedule.title,
   };
