@@ -27,9 +27,9 @@ export async function searchBench(server: EventServer, activities = 5000): Promi
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     const queries = [
-      // A word a tenth of the activities hold, and a prefix that every activity's title begins with.
+      // A word a fifth of the activities hold, a one-letter word (matched whole), two words.
       ['a common word', 'datos'],
-      ['a one-letter prefix', 's'],
+      ['a one-letter word', 's'],
       ['two words, one session', 'sesion 4321'],
     ];
     const targets = [
