@@ -3,7 +3,7 @@
 // over several rounds and summarised by the median, because shared machines are noisy.
 //   npm run bench                                all benchmarks
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 npm run bench  length of each measurement, number of rounds
-//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, search, stall, networking, schedule
+//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, search, stall, networking, schedule, chat
 import { encodeEventId } from '@quelto/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +26,7 @@ import { reportFirstLoad } from './firstLoad.ts';
 import { networkingPolls } from './networking.ts';
 import { searchBench } from './search.ts';
 import { scheduleImport } from './schedule.ts';
+import { chatOpening } from './chat.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -185,3 +186,4 @@ try {
 }
 
 if (runs('networking')) await networkingPolls();
+if (runs('chat')) await chatOpening();

@@ -22,7 +22,10 @@ export const networking = defineSubsystem({
     },
     'source/networking_conversaciones': { pending: true, title: 'NETWORKING_TITLE' },
     'source/networking_listado': { pending: true, title: 'NETWORKING_CONVERSACIONES_TITLE' },
-    'source/networking_chat': { pending: true, title: 'NETWORKING_CHAT_TITLE' },
+    'source/networking_chat': {
+      load: () => import('./chat/ChatPage.vue'),
+      title: 'NETWORKING_CHAT_TITLE',
+    },
   },
   services: {
     notificaciones: (core) =>

@@ -582,6 +582,19 @@ const FAMILIES: [string, string[]][] = [
       'VIDEOS_REPRODUCIR',
     ],
   ],
+  [
+    'chat',
+    [
+      'CHAT_EMPTY',
+      'CHAT_YOU',
+      'CHAT_SEND',
+      'CHAT_SEND_ERROR',
+      'CHAT_TOO_LONG',
+      'CHAT_TOO_FAST',
+      'CHAT_INVISIBLE',
+      'CHAT_EARLIER',
+    ],
+  ],
   ['Key', []],
   ['`LOGIN_USERPASS_INVALIDO`', []],
 ];
@@ -594,9 +607,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 477 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(477);
-    expect(new Set(ALL_KEYS).size).toBe(477);
+  it('the reference list holds 485 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(485);
+    expect(new Set(ALL_KEYS).size).toBe(485);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

@@ -36,6 +36,9 @@ export interface AvisoOtroEvento {
   urldestino: string;
 }
 
+/** The longest chat message, in characters; the message travels in the request's address. */
+export const MAX_CHAT_MESSAGE = 2000;
+
 /** A message of a conversation, oldest first. */
 export interface MensajeChat {
   idMensaje: number;
@@ -121,7 +124,8 @@ export interface AsistenteRow {
 
 /** The answer of `enviar_mensaje`: the new message, or a refusal's text. */
 export type EnviarMensajeAnswer =
-  { resultado: true; mensaje: MensajeChat } | { resultado: false; mensaje: string };
+  | { resultado: true; mensaje: MensajeChat }
+  | { resultado: false; mensaje: string; mensaje_translate?: string };
 
 /** A meeting request row ("AR") of the agenda of meetings, and of the notification poll's `reuniones`. */
 export interface ReunionRow {

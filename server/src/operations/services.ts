@@ -33,6 +33,8 @@ export interface Attempts {
   socialSignIn: AttemptGuard;
   /** Reset requests. */
   resets: AttemptLimits;
+  /** Chat messages sent, per sender and event (successes count too): room for anyone typing, none for a flood. */
+  chatSends: AttemptLimiter;
 }
 
 /**
@@ -100,6 +102,12 @@ export function resetLimiter(now?: () => number, store?: CounterStore): AttemptL
   };
 }
 
+/**
+ * Chat messages a sender may send in a minute: a person typing, even short replies one after
+ * another, stays well below; a script sending in a loop is held back.
+ */
+export const CHAT_SEND_LIMIT = { max: 30, windowMs: 60_000 };
+
 /** The services of one server: its own counters, so two servers in one process count apart. */
 export function createServerServices(options: ServerServicesOptions = {}): ServerServices {
   const security = options.security ?? createSecurity(options);
@@ -111,6 +119,12 @@ export function createServerServices(options: ServerServicesOptions = {}): Serve
       signIn: security.guard('signin', SIGN_IN_POLICY),
       socialSignIn: security.guard('social'),
       resets: resetLimiter(options.now, options.counters),
+      chatSends: new AttemptLimiter({
+        ...CHAT_SEND_LIMIT,
+        now: options.now,
+        store: options.counters,
+        name: 'chat',
+      }),
     },
     checks: security.checks,
     tokens: security.tokens,

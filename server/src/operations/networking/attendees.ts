@@ -8,7 +8,7 @@ import type {
   MensajesNetworkingAnswer,
   RespuestaNetworking,
 } from '@quelto/protocol';
-import { encodeEventId } from '@quelto/protocol';
+import { MAX_CHAT_MESSAGE, encodeEventId } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import type { Db } from '../../db/events.ts';
 import { findEvent } from '../../db/events.ts';
@@ -37,6 +37,8 @@ import { MENSAJE_SECCION_RESTRINGIDA } from '../refusal.ts';
 import { type OperationRegistry, defineOperation } from '../registry.ts';
 import {
   MENSAJE_ASISTENTE_INEXISTENTE,
+  MENSAJE_BLOQUEADO,
+  MENSAJE_COMPLETAR,
   actingAttendee,
   networkingNotice,
   otherAttendee,
@@ -44,10 +46,42 @@ import {
 } from './shared.ts';
 import { momentReader } from './times.ts';
 
-/** Messages of a conversation sent to the chat: the most recent ones. */
-export const CONVERSATION_MESSAGES = 200;
+/**
+ * Messages of a conversation sent to the chat: the most recent ones. At the sending limit this is
+ * over an hour of messages without a pause, so it is the whole conversation of every real chat.
+ */
+export const CONVERSATION_MESSAGES = 2000;
 /** The longest chat message, in characters. */
-export const MAX_MESSAGE = 2000;
+export const MAX_MESSAGE = MAX_CHAT_MESSAGE;
+
+/** The refusals of a send: the Spanish text and the catalogue key the app shows in its language. */
+const SEND_REFUSALS = {
+  tooLong: {
+    mensaje: `El mensaje no puede superar los ${MAX_CHAT_MESSAGE} caracteres.`,
+    key: 'CHAT_TOO_LONG',
+  },
+  tooFast: {
+    mensaje: 'Envió demasiados mensajes seguidos. Espere un momento para seguir escribiendo.',
+    key: 'CHAT_TOO_FAST',
+  },
+  invisible: {
+    mensaje:
+      'Su usuario no está visible en el networking. Active la visibilidad en su cuenta para escribir a otros asistentes.',
+    key: 'CHAT_INVISIBLE',
+  },
+  [MENSAJE_BLOQUEADO]: { mensaje: MENSAJE_BLOQUEADO, key: 'NETWORKING_BLOQUEADO' },
+  [MENSAJE_COMPLETAR]: { mensaje: MENSAJE_COMPLETAR, key: 'NETWORKING_DATOS_INCOMPLETOS' },
+  mustAsk: {
+    mensaje: 'Para comunicarse con este asistente, primero deberá enviarle una solicitud de autorización.',
+    key: 'NETWORKING_SOLICITUD_MSG',
+  },
+} as const;
+
+const sendRefusal = (reason: keyof typeof SEND_REFUSALS): EnviarMensajeAnswer => ({
+  resultado: false,
+  mensaje: SEND_REFUSALS[reason].mensaje,
+  mensaje_translate: SEND_REFUSALS[reason].key,
+});
 
 const IdUsuario = Type.String({ pattern: ID_PATTERN });
 const refusal = (mensaje: string): RespuestaNetworking => ({ resultado: false, mensaje });
@@ -221,9 +255,12 @@ export const mensajesAsistentes = defineOperation({
 });
 
 /**
- * `enviar_mensaje`: a message to another attendee of the event whom the sender may write to. The
- * recipient's notice (kind "12") is written only for the first message they have not read yet, so
- * a burst of messages makes one notice and one push.
+ * `enviar_mensaje`: a message to another attendee of the event whom the sender may write to,
+ * stored as it was written (it is escaped where it is shown). Refused while the sender is barred,
+ * must complete their profile or is not visible in networking, while the other is a VIP who has
+ * not accepted them, beyond `MAX_MESSAGE` characters and beyond the sending limit. The recipient's
+ * notice (kind "12") is written only for the first message they have not read yet, so a burst of
+ * messages makes one notice and one push.
  */
 export const enviarMensaje = defineOperation({
   name: 'enviar_mensaje',
@@ -233,19 +270,26 @@ export const enviarMensaje = defineOperation({
   changesState: true,
   query: Type.Object({ idUsuario_D: IdUsuario, texto: Type.String({ maxLength: MAX_MESSAGE * 4 }) }),
   async handler(context): Promise<EnviarMensajeAnswer> {
-    const { db, event, attendee, query, clock, language } = context;
+    const { db, event, attendee, query, clock, language, services } = context;
     const texto = query.texto.trim();
     if (texto === '') return { resultado: false, mensaje: 'Escriba un mensaje.' };
-    if (texto.length > MAX_MESSAGE)
-      return { resultado: false, mensaje: `El mensaje no puede superar los ${MAX_MESSAGE} caracteres.` };
+    if (texto.length > MAX_MESSAGE) return sendRefusal('tooLong');
     const acting = await actingAttendee(db, event, attendee.accountId);
-    if ('refusal' in acting) return { resultado: false, mensaje: acting.refusal };
+    if ('refusal' in acting)
+      return acting.refusal in SEND_REFUSALS
+        ? sendRefusal(acting.refusal as keyof typeof SEND_REFUSALS)
+        : { resultado: false, mensaje: acting.refusal };
+    // Nobody can name an attendee who stays out of networking, so they could not answer.
+    if (acting.me.net_show !== 'S') return sendRefusal('invisible');
     const other = await otherAttendee(db, event, attendee.accountId, query.idUsuario_D);
     if (!other) return { resultado: false, mensaje: MENSAJE_ASISTENTE_INEXISTENTE };
+    if (!(await services.attempts.chatSends.attempt([`${event.id}:${attendee.accountId}`])))
+      return sendRefusal('tooFast');
     const now = clock().toISOString();
     const outcome = await db.transaction().execute(async (trx) => {
       if (!(await mayWrite(trx, event.id, attendee.accountId, other))) return undefined;
       const unreadBefore = (await unreadFrom(trx, event.id, other.id, attendee.accountId)) > 0;
+      const [previous] = await conversationMessages(trx, event.id, attendee.accountId, other.id, 1);
       const row = await insertChatMessage(trx, {
         eventId: event.id,
         from: attendee.accountId,
@@ -256,17 +300,14 @@ export const enviarMensaje = defineOperation({
       const push = unreadBefore
         ? undefined
         : await networkingNotice(trx, event, { kind: 'message', to: other.id, from: acting.me, now });
-      return { row, push };
+      return { previous, row, push };
     });
-    if (!outcome)
-      return {
-        resultado: false,
-        mensaje:
-          'Para comunicarse con este asistente, primero deberá enviarle una solicitud de autorización.',
-      };
+    if (!outcome) return sendRefusal('mustAsk');
     if (outcome.push) pushAfter(context, [outcome.push]);
-    const [mensaje] = chatMessages([outcome.row], attendee.accountId, momentReader(event, language));
-    return { resultado: true, mensaje: { ...mensaje!, fecha: '' } };
+    // Read after the message before it, so the new one carries a day header when it opens a day.
+    const rows = outcome.previous ? [outcome.previous, outcome.row] : [outcome.row];
+    const mensaje = chatMessages(rows, attendee.accountId, momentReader(event, language)).at(-1)!;
+    return { resultado: true, mensaje };
   },
 });
 
