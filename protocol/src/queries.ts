@@ -114,6 +114,8 @@ export interface OperationQueries {
   listar_notificaciones: { filtros?: WireValue };
   leer_notificaciones: None;
   enviar_mensaje: { idUsuario_D: WireValue; texto: WireValue };
+  listado_conversaciones: { filtros?: WireValue };
+  listado_asistentes: { filtros?: WireValue };
   listado_secciones_personalizadas: { idSeccion: WireValue };
   informacion_evento: None;
 }

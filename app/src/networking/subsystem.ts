@@ -20,8 +20,14 @@ export const networking = defineSubsystem({
       load: () => import('./notificaciones/NotificacionesPage.vue'),
       title: 'NOTIFICATION_TITLE',
     },
-    'source/networking_conversaciones': { pending: true, title: 'NETWORKING_TITLE' },
-    'source/networking_listado': { pending: true, title: 'NETWORKING_CONVERSACIONES_TITLE' },
+    'source/networking_conversaciones': {
+      load: () => import('./conversaciones/ConversacionesPage.vue'),
+      title: 'NETWORKING_TITLE',
+    },
+    'source/networking_listado': {
+      load: () => import('./listado/DirectorioPage.vue'),
+      title: 'NETWORKING_CONVERSACIONES_TITLE',
+    },
     'source/networking_chat': {
       load: () => import('./chat/ChatPage.vue'),
       title: 'NETWORKING_CHAT_TITLE',

@@ -329,6 +329,17 @@ const FAMILIES: [string, string[]][] = [
       'NETWORKING_SOLICITUD_OCULTAR',
       'NETWORKING_CONVERSACIONES_TITLE',
       'NETWORKING_CONVERSACIONES_ZERO',
+      'NETWORKING_NUEVA_CONVERSACION',
+      'NETWORKING_CAMBIAR_ESTADO',
+      'NETWORKING_VISIBLE_D',
+      'NETWORKING_VISIBLE_N',
+      'NETWORKING_SOLICITUD_O',
+      'NETWORKING_SOLICITUD_NUEVA',
+      'NETWORKING_ESTADO_DISPONIBLE',
+      'NETWORKING_ESTADO_NO_MOLESTAR',
+      'NETWORKING_ESTADO_DESCONECTADO',
+      'NETWORKING_USUARIO_VIP',
+      'NETWORKING_NO_LEIDOS',
       'NETWORKING_ESTADO_CAMBIO',
       'NETWORKING_ESTADO_CAMBIO_ERROR',
       'NETWORKING_CHAT_TITLE',
@@ -607,9 +618,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 485 distinct keys, 51 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(485);
-    expect(new Set(ALL_KEYS).size).toBe(485);
+  it('the reference list holds 496 distinct keys, 51 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(496);
+    expect(new Set(ALL_KEYS).size).toBe(496);
     expect(WORD_KEYS).toHaveLength(51);
   });
 

@@ -89,7 +89,7 @@ export interface ConversacionRow {
   idUsuario: number;
   nombre: string;
   foto: string;
-  /** The last message's text. */
+  /** The last message's text, as it was written (plain text, never markup). */
   texto: string;
   fecha_ultimo: string;
   /** The other attendee's visibility. */
@@ -270,4 +270,7 @@ export interface NetworkingAnswers {
   listar_notificaciones: ListarNotificacionesAnswer;
   leer_notificaciones: { resultado: boolean; mensaje?: string };
   enviar_mensaje: EnviarMensajeAnswer;
+  listado_conversaciones: ListadoConversacionesAnswer;
+  /** The whole answer is the list (empty while signed out). */
+  listado_asistentes: AsistenteRow[];
 }

@@ -1180,6 +1180,19 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.dropTable('attempt_counters').execute();
       },
     },
+    '0019_directory': {
+      async up(db: Kysely<unknown>) {
+        // The attendee directory lists one event's attendances: a range by event.
+        await db.schema
+          .createIndex('account_events_event')
+          .on('account_events')
+          .columns(['event_id', 'account_id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropIndex('account_events_event').execute();
+      },
+    },
     '0022_schedule_ids': {
       async up(db: Kysely<unknown>) {
         // The numeric ids that the text ids of an imported schedule (codes, guids) were given, so

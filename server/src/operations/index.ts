@@ -8,6 +8,7 @@ import { registerShellOperations } from './shell/index.ts';
 import { registerReservationsOperations } from './reservations/index.ts';
 import { registerMediaOperations } from './media/index.ts';
 import { registerNetworkingOperations } from './networking/index.ts';
+import { registerNetworkingListOperations } from './networking/lists.ts';
 import { registerGameSurveyOperations } from './engagement/gameSurveys.ts';
 import { registerVenueOperations } from './engagement/venues.ts';
 import { registerSectionOperations } from './engagement/sections.ts';
@@ -32,6 +33,7 @@ export function createOperations(options: OperationsOptions = {}): OperationRegi
   registerAccessOperations(registry);
   registerContentOperations(registry);
   registerNetworkingOperations(registry);
+  registerNetworkingListOperations(registry);
   registerAccountOperations(registry);
   registerReservationsOperations(registry);
   registerVenueOperations(registry);
