@@ -382,7 +382,7 @@
         textOverflow: 'ellipsis',
       }),
     );
-    detail.textContent = [text(item.tipo), text(item.sala)]
+    detail.textContent = [text(item.tipo), text(item.sala), text(item.categoria)]
       .filter(function (part) {
         return part !== '';
       })

@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { multiEventPage } from './programPages.ts';
-import { pendingPages } from './pendingPages.ts';
 import { withEarlyChunks, type BundleLike } from './earlyChunks.ts';
 import { withoutComments } from './starterText.ts';
 import { offlineWorker } from './src/sw/build.ts';
@@ -148,23 +147,6 @@ function earlyChunkHints(): Plugin {
   };
 }
 
-/** With `QUELTO_NO_PENDING_PAGES=1`, a build fails while a subsystem still declares a page pending. */
-function noPendingPages(): Plugin {
-  return {
-    name: 'quelto-no-pending-pages',
-    apply: 'build',
-    buildStart() {
-      if (process.env.QUELTO_NO_PENDING_PAGES !== '1') return;
-      const sources = filesUnder('src', (name) => name.endsWith('/subsystem.ts')).map((file) => ({
-        file,
-        text: readFileSync(join(root, file), 'utf8'),
-      }));
-      const pending = pendingPages(sources);
-      if (pending.length > 0) this.error(`Pages still pending (placeholder): ${pending.join(', ')}`);
-    },
-  };
-}
-
 export default defineConfig({
   root,
   // Relative addresses, so that the same build also runs packaged (from the app's own folder).
@@ -182,7 +164,6 @@ export default defineConfig({
     inlinePageStyles(),
     earlyChunkHints(),
     offlineWorker(),
-    noPendingPages(),
   ],
   build: {
     outDir: 'dist',

@@ -31,13 +31,6 @@ const abrible = (nombre: string) => {
   return def !== undefined && !def.abstracto && def.forma !== 'ninguna';
 };
 
-/** A subsystem with a screen not built yet (the placeholder stands in for it). */
-const PENDING = {
-  name: 'pending',
-  pages: { 'source/juego': { pending: true, title: 'JUEGO_TITLE' } },
-  services: {},
-} as const;
-
 describe('the tables agree with each other', () => {
   it("registers every state's page, and the multi-event list", () => {
     const paginas = new Set<string>(
@@ -67,12 +60,15 @@ describe('the tables agree with each other', () => {
     expect(iconos.filter((icono) => !abrible(icono.url)).map((icono) => icono.url)).toEqual([]);
   });
 
-  it('shows an unregistered page as an error while developing and as the placeholder once built', () => {
+  it('shows an unregistered page as an error while developing and as the missing frame once built', () => {
     expect(createPageRegistry(SUBSYSTEMS, true).component('source/no_existe')).toMatchObject({
       name: 'PaginaDesconocida',
     });
-    const built = createPageRegistry([PENDING], false);
-    expect(built.component('source/no_existe')).toBe(built.component('source/juego'));
+    const built = createPageRegistry(SUBSYSTEMS, false);
+    const missing = built.component('source/no_existe');
+    expect(missing).not.toMatchObject({ name: 'PaginaDesconocida' });
+    expect(built.component('source/tampoco')).toBe(missing);
+    expect(built.ids.filter((page) => built.component(page) === missing)).toEqual([]);
   });
 
   it('refuses a page that two subsystems declare', () => {
@@ -90,8 +86,7 @@ describe('the tables agree with each other', () => {
     expect(registry.title('source/empresas', {})).toBe('Expositores');
     expect(registry.title('source/empresas', { concepto_expositor: 'Stands' })).toBe('Stands');
     expect(registry.title('source/agenda', {})).toBe('source/agenda');
-    const pending = createPageRegistry([PENDING]);
-    expect([registry.built('source/agenda'), pending.built('source/juego')]).toEqual([true, false]);
+    expect([registry.built('source/agenda'), registry.built('source/no_existe')]).toEqual([true, false]);
   });
 });
 

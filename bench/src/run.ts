@@ -3,7 +3,7 @@
 // over several rounds and summarised by the median, because shared machines are noisy.
 //   npm run bench                                all benchmarks
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 npm run bench  length of each measurement, number of rounds
-//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, stall, networking, schedule, chat
+//   BENCH_ONLY=polling,stall npm run bench         some of the parts: firstLoad, polling, bundle, search, stall, networking, schedule, chat
 //   BENCH_ONLY=tradeFair npm run bench             the largest trade fair on PostgreSQL (only when named)
 import { encodeEventId } from '@quelto/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -25,6 +25,7 @@ import { compressionChange, importStall } from './stall.ts';
 import { writeSyntheticEvent } from './syntheticEvent.ts';
 import { reportFirstLoad } from './firstLoad.ts';
 import { networkingPolls } from './networking.ts';
+import { searchBench } from './search.ts';
 import { scheduleImport } from './schedule.ts';
 import { chatOpening } from './chat.ts';
 import { tradeFair } from './tradeFair.ts';
@@ -177,6 +178,7 @@ try {
     );
   }
   if (runs('bundle')) await largeBundle(server);
+  if (runs('search')) await searchBench(server);
   if (runs('stall')) {
     await importStall(server);
     await compressionChange();

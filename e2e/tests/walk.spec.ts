@@ -4,10 +4,10 @@ import { demo } from '../support/demo.ts';
 import { giveAccessCodeAndClose } from '../support/access.ts';
 import { fakeVideoService } from '../support/videoPlayer.ts';
 
-/** What the screen on display is: its page, whether it is the placeholder, its title and text. */
+/** What the screen on display is: its page, whether it is the missing-page frame, its title and text. */
 interface Screen {
   pagina: string;
-  pendiente: boolean;
+  ausente: boolean;
   titulo: string;
   texto: string;
   imagenes: number;
@@ -32,7 +32,7 @@ function currentScreen(page: Page): Promise<Screen | undefined> {
     const spinners = Array.from(content.querySelectorAll('ion-spinner')).filter(visible);
     return {
       pagina: frame.getAttribute('data-pagina') ?? '',
-      pendiente: content.hasAttribute('data-pendiente'),
+      ausente: content.hasAttribute('data-ausente'),
       titulo: frame.querySelector('ion-title')?.textContent?.trim() ?? '',
       texto: content.innerText.trim(),
       // Pictures and frames (the interactive plan, a map) are content of their own.
@@ -90,7 +90,6 @@ for (const [language, labels] of LANGUAGES) {
     await giveAccessCodeAndClose(page);
     if (labels.flag) await menu.getByRole('button', { name: labels.flag }).click();
 
-    const placeholders = new Set<string>();
     const checked = new Set<string>();
 
     async function check(what: string, open: (target: Locator | Page) => Promise<void>) {
@@ -103,7 +102,7 @@ for (const [language, labels] of LANGUAGES) {
             return (
               screen !== undefined &&
               !screen.cargando &&
-              (screen.pendiente || screen.texto !== '' || screen.imagenes > 0)
+              (screen.ausente || screen.texto !== '' || screen.imagenes > 0)
             );
           },
           { message: `${what}: the screen settles`, timeout: 15_000 },
@@ -115,18 +114,12 @@ for (const [language, labels] of LANGUAGES) {
       const shown = screen!;
       expect(shown.dialogo, `${what}: no access dialog`).toBe(false);
       expect(shown.roto, `${what}: the page's code loaded`).toBe(false);
-      if (shown.pendiente) {
-        // A screen still being built shows the placeholder: only its title is checked.
-        expect(shown.titulo, `${what}: the placeholder's title`).not.toBe('');
-        placeholders.add(`${shown.pagina} (${shown.titulo})`);
-      } else {
-        // A built screen shows something of its own beyond its title.
-        expect(shown.texto.length + shown.imagenes, `${what}: ${shown.pagina} is not empty`).toBeGreaterThan(
-          0,
-        );
-        expect(shown.texto, `${what}: no missing catalogue key`).not.toMatch(/\b[A-Z]{3,}_[A-Z_]{3,}\b/);
-        checked.add(shown.pagina);
-      }
+      // Every entry leads to a screen of this build (never the frame of a page nothing registered),
+      // and the screen shows something of its own beyond its title.
+      expect(shown.ausente, `${what}: ${shown.pagina} is a screen of this build`).toBe(false);
+      expect(shown.texto.length + shown.imagenes, `${what}: ${shown.pagina} is not empty`).toBeGreaterThan(0);
+      expect(shown.texto, `${what}: no missing catalogue key`).not.toMatch(/\b[A-Z]{3,}_[A-Z_]{3,}\b/);
+      checked.add(shown.pagina);
     }
 
     async function walkMenu(skip: Set<string>) {
@@ -178,10 +171,7 @@ for (const [language, labels] of LANGUAGES) {
     await menu.locator('.menu-entry[data-destino="volverAPadre"]').click();
     await expect(page.locator('.multi-list .multi-event').first()).toBeVisible();
 
-    console.log(
-      `[${language}] built screens checked: ${[...checked].sort().join(', ')}\n` +
-        `[${language}] placeholders (title only): ${[...placeholders].sort().join(', ') || 'none'}`,
-    );
+    console.log(`[${language}] screens checked: ${[...checked].sort().join(', ')}`);
     expect(problems, 'console errors and refusals of the page’s policy').toEqual([]);
   });
 }

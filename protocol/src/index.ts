@@ -85,3 +85,14 @@ export type {
 } from './records/sections.ts';
 export * from './records/networking.ts';
 export * from './records/myEvent.ts';
+export {
+  withoutAccents,
+  normalizeText,
+  searchWords,
+  wordsMatcher,
+  expressionMatcher,
+  plainTextMatcher,
+  collatorFor,
+  sortedByName,
+  initialLetter,
+} from './text.ts';

@@ -261,6 +261,37 @@ describe.each(DIALECTS)('the catalogue hash (%s)', (_dialect, database) => {
     ).toBe(4);
   });
 
+  it.each(['es', 'en', 'po'])(
+    'sorts people and companies in the collation of the event language (%s): Æ with the As, Ø with the Os',
+    async (idIdioma) => {
+      const { app, db } = await testServer();
+      const names = ['Olsen', 'Ørsted', 'Ærø Jensen', 'Anders', 'Zoe', 'Østergaard', 'Bea'];
+      await importEvent(
+        db,
+        catalogueFile({
+          idIdioma,
+          personas: names.map((nombre, index) => ({ idDisertante: index + 1, nombre })),
+          empresas: names.map((nombre, index) => ({ idEmpresa: index + 1, nombre })),
+        }),
+        { today: '2030-05-14' },
+      );
+      const { recursos } = (
+        await app.inject({ url: `/api/2/?seccion=actualizacion_quelto&id=${ID}` })
+      ).json<Bundle>();
+      const expected = [
+        ['Ærø Jensen', 'A'],
+        ['Anders', ''],
+        ['Bea', 'B'],
+        ['Olsen', 'O'],
+        ['Ørsted', ''],
+        ['Østergaard', ''],
+        ['Zoe', 'Z'],
+      ];
+      expect(recursos.personas.map((p) => [p.nombre, p.header])).toEqual(expected);
+      expect(recursos.empresas.map((c) => [c.nombre, c.header])).toEqual(expected);
+    },
+  );
+
   it('maps the small catalogue: order, headers, empty references, pictures', async () => {
     const { app, db } = await testServer({ db: await database() });
     await importEvent(db, catalogueFile(), { today: '2030-05-14' });

@@ -267,18 +267,26 @@ describe.each(DIALECTS)('speakers, exhibitors and search (%s)', (_dialect, datab
     });
   });
 
-  it('searches activities, people, companies and the venue as plain text, each group under one heading', async () => {
-    const found = (await call({ seccion: 'buscador', texto: 'a' })).body as {
+  it('searches activities, people, companies and the venue by their words, each group under one heading', async () => {
+    const found = (await call({ seccion: 'buscador', texto: 'zoe' })).body as {
       resultado: boolean;
       resultados: Record<string, unknown>[];
     };
     expect(found.resultado).toBe(true);
-    const kinds = found.resultados.map((result) => `${result.tipo}:${result.visible_hdr}`);
-    expect(kinds.join(' ')).toMatch(/^(A:S)( A:N)* D:S( D:N)* E:S( E:N)* I:S$/);
     const byName = (texto: string) =>
       call({ seccion: 'buscador', texto }).then(
         ({ body }) => (body as { resultados: Record<string, unknown>[] }).resultados,
       );
+    const kinds = async (texto: string) =>
+      (await byName(texto)).map((result) => `${result.tipo}:${result.visible_hdr}`).join(' ');
+    // The person by name, then the activity she speaks at; a track and a description.
+    expect(found.resultados.map((result) => `${result.tipo}:${result.visible_hdr}`).join(' ')).toBe(
+      'D:S A:S',
+    );
+    expect(await kinds('datos')).toBe('A:S E:S');
+    // A word of one letter is whole: "a" is the "A" of "Nube Sur S.A.", not every word that begins so.
+    expect(await kinds('a')).toBe('E:S');
+    expect((await byName('palacio')).map((result) => result.tipo)).toEqual(['I']);
     expect(await byName('REUNIDOS')).toEqual([
       { header: 'Stands', visible_hdr: 'S', foto: 'fa-bullhorn', nombre: 'Bytes', tipo: 'E', id: 6 },
     ]);
@@ -308,7 +316,7 @@ describe.each(DIALECTS)('section rights (%s)', (_dialect, database) => {
       const response = await app.inject({
         method: 'GET',
         url: '/api/2/',
-        query: { id: ID, seccion, texto: 'a' },
+        query: { id: ID, seccion, texto: 'datos' },
       });
       expect(JSON.parse(response.body), seccion).toMatchObject({ resultado: false });
     }
@@ -348,21 +356,21 @@ describe.each(DIALECTS)('records of restricted sections inside open answers (%s)
   }
 
   it.each([
-    ['A', 'A'],
-    ['D', 'D'],
-    ['E', 'E'],
-    ['P', 'I'],
+    ['A', 'A', 'apertura'],
+    ['D', 'D', 'zoe'],
+    ['E', 'E', 'nube'],
+    ['P', 'I', 'palacio'],
   ])(
     'search, open while %s is restricted, leaves that section’s records (kind %s) out',
-    async (closed, kind) => {
+    async (closed, kind, texto) => {
       const { ask } = await setup([closed]);
       const names = async (texto: string, granted: boolean) =>
         ((await ask({ seccion: 'buscador', texto }, granted)) as Results).resultados.map(
           (result) => `${result.tipo}:${result.nombre}`,
         );
-      const all = await names('a', true);
+      const all = await names(texto, true);
       expect(all.filter((name) => name.startsWith(`${kind}:`))).not.toEqual([]);
-      expect(await names('a', false)).toEqual(all.filter((name) => !name.startsWith(`${kind}:`)));
+      expect(await names(texto, false)).toEqual(all.filter((name) => !name.startsWith(`${kind}:`)));
       // A description is searched only where its record may be shown.
       expect(await names('secretos', false)).toEqual(closed === 'A' ? [] : ['A:Taller']);
       expect(await names('secretos', true)).toEqual(['A:Taller']);

@@ -16,15 +16,13 @@ export type PageModule = Component | { default: Component };
  * How a subsystem declares one of its pages:
  * - `load`: the page's code, loaded on demand (one dynamic import per page); `toolbar: false` for a
  *   page that draws its own header band, so that its loading state has no toolbar either;
- * - `component`: a page of the first load (only the home screen);
- * - `pending`: a screen not built yet; the placeholder page stands in for it with its title.
+ * - `component`: a page of the first load (only the home screen).
  * `title` names the toolbar shown while the code loads or cannot be loaded; the page's own title
  * comes with its code.
  */
 export type PageDeclaration =
   | { load: () => Promise<PageModule>; title?: PageTitle; toolbar?: false }
-  | { component: Component; title?: PageTitle }
-  | { pending: true; title: PageTitle };
+  | { component: Component; title?: PageTitle };
 
 /** The builders a subsystem may provide (the stores, catalogue and theme come from the core). */
 export type SubsystemServices = Partial<

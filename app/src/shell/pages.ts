@@ -7,8 +7,7 @@ import { onDemand } from './onDemand/onDemand.ts';
  * The page registry, read from the subsystems' declarations: page identifier → its component. The
  * home screen (first page of the first navigator) is part of the first load; every other page is
  * loaded on demand, one dynamic import per page (through `onDemand`, so that a page whose code cannot
- * be loaded shows a page with a retry). A screen not built yet shows the placeholder page with its
- * toolbar and title.
+ * be loaded shows a page with a retry).
  */
 export function createPageRegistry(
   subsystems: readonly Subsystem[],
@@ -29,29 +28,24 @@ export function createPageRegistry(
     return declared ?? page;
   }
 
-  // The placeholder shared by every page that is not built yet (loaded once, on demand).
-  const placeholder = onDemand(() => import('./pendiente/PaginaPendiente.vue'), title);
+  const missing = onDemand(() => import('./ausente/PaginaAusente.vue'), title);
   const components = new Map<string, Component>();
   for (const [page, declaration] of declarations) {
     const component =
       'component' in declaration
         ? declaration.component
-        : 'load' in declaration
-          ? onDemand(declaration.load, title, { barra: declaration.toolbar !== false })
-          : placeholder;
+        : onDemand(declaration.load, title, { barra: declaration.toolbar !== false });
     components.set(page, component);
   }
 
   return {
     ids: [...declarations.keys()],
     title,
-    built: (page) => {
-      const declaration = declarations.get(page);
-      return declaration !== undefined && !('pending' in declaration);
-    },
+    built: (page) => declarations.has(page),
     // A page id that nothing registered is an error of the program: while developing it shows as
-    // such; a built program shows the placeholder.
-    component: (page) => components.get(page) ?? (development ? unknownPage(page) : placeholder),
+    // such; a built program shows the frame of a section this build does not have (its toolbar and
+    // title, loaded once on demand), never a blank app.
+    component: (page) => components.get(page) ?? (development ? unknownPage(page) : missing),
   };
 }
 

@@ -109,7 +109,21 @@ describe('opening the agenda', () => {
     expect(ctrl.estado.diaActual).toBe('Jueves 12 de mayo');
   });
 
-  it('builds the option lists once, in order of first appearance, from the unfiltered list', () => {
+  it('lists rooms, types and tracks alphabetically in the event language’s collation', () => {
+    const env = entorno({ idIdioma: 'en' });
+    const ctrl = abrir(env);
+    const salas = ['Sala Ørsted', 'sala B', 'Auditorio 10', 'Ærø hall', 'Auditorio 2', 'Sala Olsen'];
+    env.calls[0]!.answer(
+      salas.map((sala, indice) =>
+        actividad({ idActividad: indice + 1, idSala: indice + 1, sala, idTipo: indice + 1, tipo: sala }),
+      ),
+    );
+    const esperado = ['Ærø hall', 'Auditorio 2', 'Auditorio 10', 'sala B', 'Sala Olsen', 'Sala Ørsted'];
+    expect(ctrl.estado.salas.map((s) => s.nombre)).toEqual(esperado);
+    expect(ctrl.estado.tipos.map((t) => t.nombre)).toEqual(esperado);
+  });
+
+  it('builds the option lists once, the first name met for an id, from the unfiltered list', () => {
     const env = entorno();
     const ctrl = abrir(env);
     env.calls[0]!.answer([

@@ -48,8 +48,9 @@ describe('search', () => {
     timers.advance(299);
     expect(ctrl.estado.cargaCompleta).toBe(false);
     timers.advance(1);
-    expect(resumen(ctrl.estado.resultados)).toEqual(['A10[Actividad]', 'A11', 'E7[Stands]']);
-    expect(ctrl.estado.resultados[2]).toMatchObject({ foto: 'fa-bullhorn', nombre: 'Lúmina' });
+    // Accents aside, "Lucía" holds "ia" too.
+    expect(resumen(ctrl.estado.resultados)).toEqual(['A10[Actividad]', 'A11', 'D3[Ponentes]', 'E7[Stands]']);
+    expect(ctrl.estado.resultados[3]).toMatchObject({ foto: 'fa-bullhorn', nombre: 'Lúmina' });
   });
 
   it.each([

@@ -18,6 +18,11 @@ describe('text filters', () => {
     ['(', 'Sala norte', false],
     ['[a-', 'Lista [A-Z]', true],
     ['*', 'Nota *importante*', true],
+    ['kuhn', 'Ana Kühn', true],
+    ['szarnyas', 'Gábor Szárnyas', true],
+    ['KÜHN', 'ana kuhn', true],
+    ['sz.rny', 'Szárnyas', true],
+    ['(á', 'Sala (Ana)', true],
     ['x', undefined, false],
     ['', undefined, true],
   ])('%j in %j: %s', (texto, valor, esperado) => {

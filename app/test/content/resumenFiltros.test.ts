@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resumenFiltros } from '../../src/content/agenda/resumenFiltros.ts';
+import { filtrosActivos, opcionesVisibles, resumenFiltros } from '../../src/content/agenda/resumenFiltros.ts';
 
 const LISTAS = {
   categorias: [{ idCategoria: 4, nombre: 'Inteligencia artificial' }],
@@ -27,5 +27,35 @@ describe("the filter panel's entries", () => {
   ])('name the chosen option: %s', (_, filtro, clave, nombre) => {
     const entradas = resumenFiltros({ ...LISTAS, filtros: { ...SIN_FILTROS, ...filtro } });
     expect(entradas.find((e) => e.clave === clave)?.elegido).toBe(nombre);
+  });
+});
+
+describe("the agenda's note of the filters on", () => {
+  it.each([
+    ['none', SIN_FILTROS, []],
+    ['a day alone (the strip and the caption show it)', { ...SIN_FILTROS, idDia: '2030-05-14' }, []],
+    [
+      'a type and a room, the room the panel does not offer',
+      { ...SIN_FILTROS, idTipo: 2, idSala: '9' },
+      [
+        { titulo: 'AGENDA_FILTROS_TIPOS', elegido: 'Taller' },
+        { titulo: 'AGENDA_FILTROS_SALAS', elegido: 'Auditorio' },
+      ],
+    ],
+  ])('%s', (_, filtros, esperado) => {
+    expect(filtrosActivos({ ...LISTAS, filtros })).toEqual(esperado);
+  });
+});
+
+describe("a filter dialog's search", () => {
+  const salas = ['Pabellón Norte', 'Sala Kühn', 'Auditorio'].map((nombre) => ({ nombre }));
+  it.each([
+    ['', ['Pabellón Norte', 'Sala Kühn', 'Auditorio']],
+    ['pabellon', ['Pabellón Norte']],
+    ['KUHN', ['Sala Kühn']],
+    ['or', ['Pabellón Norte', 'Auditorio']],
+    ['zz', []],
+  ])('%j keeps %j', (texto, esperado) => {
+    expect(opcionesVisibles(salas, texto).map((s) => s.nombre)).toEqual(esperado);
   });
 });

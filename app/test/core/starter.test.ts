@@ -239,6 +239,7 @@ describe("the page's starter", () => {
         hora_fin: '09:30',
         tipo: 'Ceremonia',
         sala: 'Auditorio',
+        categoria: 'Plenario',
         cupo: 0,
         es_favorita: 'S',
       },
@@ -288,7 +289,8 @@ describe("the page's starter", () => {
       expect(drawn.textContent).toContain('Viernes 1 de enero');
       expect(drawn.textContent).toContain('Apertura <b>oficial</b>');
       expect(drawn.querySelector('b')).toBeNull();
-      expect(drawn.textContent).toContain('Ceremonia · Auditorio');
+      // The track beside the room, as the agenda's rows show it.
+      expect(drawn.textContent).toContain('Ceremonia · Auditorio · Plenario');
       expect(drawn.textContent).toContain('4 / 30');
       // No element timing in this browser: two frames later the program may come, and the
       // unfiltered list is handed too.

@@ -170,6 +170,9 @@ const FAMILIES: [string, string[]][] = [
       'AGENDA_FILTER_HINT_CATEGORIES',
       'AGENDA_FILTER_HINT_TYPES',
       'AGENDA_FILTER_HINT_ROOMS',
+      'AGENDA_FILTROS_ACTIVOS',
+      'AGENDA_FILTROS_CAMBIAR',
+      'AGENDA_FILTRO_SIN_OPCIONES',
       'AGENDA_FICHA_ARCHIVOS',
       'AGENDA_FICHA_ENCUESTAS',
       'AGENDA_FICHA_PRESENTACIONES',
@@ -264,6 +267,7 @@ const FAMILIES: [string, string[]][] = [
       'SEARCH_FIELD',
       'SEARCH_FIELD_NETWORKING',
       'SEARCH_ZERO',
+      'SEARCH_MAS',
       'SEARCH_INFO',
       'SEARCH_CONTENIDO',
       'SEARCH_CONTENIDO_AGENDA',
@@ -618,9 +622,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message catalogues', () => {
-  it('the reference list holds 497 distinct keys, 52 of them words', () => {
-    expect(ALL_KEYS).toHaveLength(497);
-    expect(new Set(ALL_KEYS).size).toBe(497);
+  it('the reference list holds 501 distinct keys, 52 of them words', () => {
+    expect(ALL_KEYS).toHaveLength(501);
+    expect(new Set(ALL_KEYS).size).toBe(501);
     expect(WORD_KEYS).toHaveLength(52);
   });
 
@@ -658,6 +662,7 @@ describe('message catalogues', () => {
       'DOCUMENTOS_ZERO',
       'DOWNLOAD_HEADING',
       'DOWNLOAD_NOT_PUBLISHED',
+      'SEARCH_MAS',
       'SOCIAL_PERFIL',
       'SPEAKERS_ZERO',
       'SPONSORS_ZERO',

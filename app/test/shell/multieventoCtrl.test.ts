@@ -94,6 +94,8 @@ describe('multi-event list', () => {
     ['de I', 2],
     ['^c', 2],
     ['ia$', 1],
+    ['innovacion', 1],
+    ['INNOVACIÓN', 1],
     ['(', undefined],
     ['[c', undefined],
   ])('search text %j matches %s events (undefined: not an expression)', (texto, cantidad) => {

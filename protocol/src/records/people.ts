@@ -82,6 +82,11 @@ export interface ResultadoBusqueda {
   tipo: TipoResultado | string;
   /** For "F": the activity id, "|" and the file id. */
   id: string | number;
+  /**
+   * On the last result of a group the server cut short: how many more of the group matched
+   * (the screen says so under it). Absent when the whole group is shown.
+   */
+  more?: number;
 }
 
 export interface RespuestaBuscador {

@@ -1254,6 +1254,57 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.dropIndex('notifications_recipient_time').execute();
       },
     },
+    '0023_search_index': {
+      async up(db: Kysely<unknown>) {
+        // The search's full-text index, one entry per activity, person and company of a
+        // generation of rows, whose texts are already the protocol's normalised words.
+        await db.schema
+          .createTable('search_entries')
+          .addColumn('event_id', 'integer', (column) =>
+            column.notNull().references('events.id').onDelete('cascade'),
+          )
+          .addColumn('kind', 'text', (column) => column.notNull())
+          .addColumn('record_id', 'integer', (column) => column.notNull())
+          .addColumn('position', 'integer', (column) => column.notNull())
+          .addColumn('title', 'text', (column) => column.notNull())
+          .addColumn('name', 'text', (column) => column.notNull())
+          .addColumn('other', 'text', (column) => column.notNull())
+          .addColumn('body', 'text', (column) => column.notNull())
+          .addPrimaryKeyConstraint('search_entries_pk', ['event_id', 'kind', 'record_id'])
+          .execute();
+        if (kind === 'postgres') {
+          // The words are the lexemes as they are (no parser, no dictionary), each with a position
+          // so that it carries its column's weight.
+          const words = (column: string) => `regexp_replace(${column}, '(\\S+)', '''\\1'':1', 'g')::tsvector`;
+          await sql
+            .raw(
+              `alter table search_entries add column document tsvector generated always as (` +
+                `setweight(${words('name')}, 'A') || setweight(${words('other')}, 'B') || ` +
+                `setweight(${words('body')}, 'C')) stored`,
+            )
+            .execute(db);
+          await sql`create index search_entries_document on search_entries using gin (document)`.execute(db);
+        } else {
+          // A contentless FTS5 table over the same words ("ascii" splits at the spaces only, as the
+          // words hold no other separator); `scope` is the generation, so a query stays in one.
+          await sql`create virtual table search_index using fts5(scope, name, other, body, content='', tokenize='ascii')`.execute(
+            db,
+          );
+          await sql`create trigger search_entries_insert after insert on search_entries begin
+              insert into search_index (rowid, scope, name, other, body)
+              values (new.rowid, 'g' || new.event_id, new.name, new.other, new.body);
+            end`.execute(db);
+          await sql`create trigger search_entries_delete after delete on search_entries begin
+              insert into search_index (search_index, rowid, scope, name, other, body)
+              values ('delete', old.rowid, 'g' || old.event_id, old.name, old.other, old.body);
+            end`.execute(db);
+        }
+      },
+      async down(db: Kysely<unknown>) {
+        if (kind !== 'postgres') await sql`drop table search_index`.execute(db);
+        await db.schema.dropTable('search_entries').execute();
+      },
+    },
   };
 }
 

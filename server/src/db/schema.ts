@@ -511,7 +511,8 @@ export interface Database
     GameSurveyTables,
     CustomSectionsTables,
     VenueTables,
-    MediaTables {
+    MediaTables,
+    SearchTables {
   attempt_counters: AttemptCountersTable;
   server_keys: ServerKeysTable;
   poll_changes: PollChangesTable;
@@ -984,3 +985,31 @@ export interface CustomSectionsTables {
   custom_sections: CustomSectionsTable;
   event_information: EventInformationTable;
 }
+
+/**
+ * The search index of one generation of an event's rows: one entry per activity, person and
+ * company, its texts as the protocol's `searchWords` writes them (normalised words, one space
+ * between). SQLite indexes them in the FTS5 table `search_index` (kept in step by triggers),
+ * PostgreSQL in the generated tsvector column `document` (GIN), which no query writes.
+ */
+export interface SearchEntriesTable {
+  event_id: number;
+  /** "A" activity, "D" person, "E" company. */
+  kind: string;
+  record_id: number;
+  /** Order of the record within its kind when ranks are equal (the agenda's, the list's). */
+  position: number;
+  /** The name shown for the result. */
+  title: string;
+  /** Words of the name: titles, a person's or a company's name. */
+  name: string;
+  /** Words of what names the record besides: room, type and track, people, company and position. */
+  other: string;
+  /** Words of the descriptions. */
+  body: string;
+}
+
+export interface SearchTables {
+  search_entries: SearchEntriesTable;
+}
+export type SearchEntryRow = Selectable<SearchEntriesTable>;

@@ -1,3 +1,5 @@
+import { SEARCH_STEPS, searchSteps } from '../db/search.ts';
+import { searchEntriesOf } from './searchIndex.ts';
 import { encodeEventId } from '@quelto/protocol';
 import { type AccessCodeFields, listAccessCodes, replaceAccessCodes } from '../db/access.ts';
 import { replaceAccountData } from '../db/accounts.ts';
@@ -77,6 +79,7 @@ const GENERATION_STEPS = [
   ...MEDIA_STEPS,
   ...GAME_SURVEY_STEPS,
   ...CUSTOM_SECTION_STEPS,
+  ...SEARCH_STEPS,
 ];
 
 /** Removes the event's generations of rows but `keep`, a step at a time. */
@@ -127,6 +130,7 @@ export async function importEvent(
       ...mediaSteps(dataId, mediaRows(event, now)),
       ...gameSurveySteps(dataId, gameSurveyRows(event)),
       ...customSectionSteps(dataId, customSectionRows(event)),
+      ...searchSteps(dataId, searchEntriesOf(rows, event.idIdioma)),
     ])
       await db.transaction().execute((trx) => insertStep(trx, step));
     // The hash of what was stored, read back as every later reader reads it.

@@ -1,13 +1,16 @@
 import { createHash } from 'node:crypto';
-import type {
-  Actividad,
-  ActualizacionAnswer,
-  CategoriaEmpresa,
-  Empresa,
-  HomeIcon,
-  Pais,
-  Persona,
-  Recursos,
+import {
+  type Actividad,
+  type ActualizacionAnswer,
+  type CategoriaEmpresa,
+  type Empresa,
+  type HomeIcon,
+  type Pais,
+  type Persona,
+  type Recursos,
+  collatorFor,
+  initialLetter,
+  sortedByName,
 } from '@quelto/protocol';
 import { Type } from '@sinclair/typebox';
 import { type CatalogueRows, readCatalogueInSteps } from '../db/catalogue.ts';
@@ -65,25 +68,21 @@ export function visibleDay(day: string, language: string): string {
   return text.charAt(0).toLocaleUpperCase() + text.slice(1);
 }
 
-/** The letter a name is grouped under: "Ángela" → "A". */
-function initialOf(name: string): string {
-  const letter = name.trim().charAt(0).normalize('NFD').charAt(0).toLocaleUpperCase('es');
-  return /\p{L}/u.test(letter) ? letter : '#';
-}
-
-const collator = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
-
-/** Sorted by name, each first of its initial carrying that letter as its `header`. */
-function byName<T extends { nombre: string }>(rows: readonly T[]): { row: T; header: string }[] {
+/**
+ * Sorted by name in the event language's collation (an "Æ" with the "A"s, an "Ø" with the "O"s),
+ * each first of its initial carrying that letter as its `header` ("Ærø" → "A").
+ */
+function byName<T extends { nombre: string }>(
+  rows: readonly T[],
+  language: string,
+): { row: T; header: string }[] {
   let previous = '';
-  return [...rows]
-    .sort((a, b) => collator.compare(a.nombre, b.nombre))
-    .map((row) => {
-      const initial = initialOf(row.nombre);
-      const header = initial === previous ? '' : initial;
-      previous = initial;
-      return { row, header };
-    });
+  return sortedByName(rows, (row) => row.nombre, language).map((row) => {
+    const initial = initialLetter(row.nombre);
+    const header = initial === previous ? '' : initial;
+    previous = initial;
+    return { row, header };
+  });
 }
 
 const idText = (id: number | null): number | '' => (id === null ? '' : id);
@@ -214,7 +213,7 @@ export async function catalogueRecordsInSteps(
   let personas: Persona[] = [];
   let paises: Pais[] = [];
   if (!closed.has('D')) {
-    personas = await mapInSteps(byName(rows.people), ({ row, header }): Persona => ({
+    personas = await mapInSteps(byName(rows.people, options.language), ({ row, header }): Persona => ({
       idDisertante: row.id,
       nombre: row.nombre,
       titulo: row.titulo,
@@ -227,14 +226,14 @@ export async function catalogueRecordsInSteps(
       nacionalidad_flag: row.pais_id === null ? '' : picture(flags.get(row.pais_id) ?? ''),
     }));
     paises = [...rows.countries]
-      .sort((a, b) => collator.compare(a.nombre, b.nombre))
+      .sort((a, b) => collatorFor(options.language).compare(a.nombre, b.nombre))
       .map((country): Pais => ({ idPais: country.id, nombre: country.nombre }));
   }
 
   let empresas: Empresa[] = [];
   let categorias: CategoriaEmpresa[] = [];
   if (!closed.has('E')) {
-    empresas = await mapInSteps(byName(rows.companies), ({ row, header }): Empresa => {
+    empresas = await mapInSteps(byName(rows.companies, options.language), ({ row, header }): Empresa => {
       picture(row.portada);
       return {
         idEmpresa: row.id,
@@ -256,7 +255,7 @@ export async function catalogueRecordsInSteps(
       };
     });
     categorias = [...rows.companyCategories]
-      .sort((a, b) => collator.compare(a.nombre, b.nombre))
+      .sort((a, b) => collatorFor(options.language).compare(a.nombre, b.nombre))
       .map((category): CategoriaEmpresa => ({ idCategoria: category.id, nombre_desc: category.nombre }));
   }
 

@@ -1,6 +1,6 @@
 import { catalogueAlert } from '../../kit/alerts.ts';
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
-import { type ActividadListado, type FiltrosAgenda, type Id } from '@quelto/protocol';
+import { type ActividadListado, collatorFor, type FiltrosAgenda, type Id } from '@quelto/protocol';
 import type { Actualizacion, ApiCalls, Configurador, Idioma, Navegacion } from '../../core/contracts.ts';
 import type { Agenda } from '../contracts.ts';
 import { createLoader, failureText, GENERIC_ERROR_KEY, refusedIn } from '../../kit/loader.ts';
@@ -319,10 +319,17 @@ export function createAgendaCtrl(deps: AgendaCtrlDeps, opciones: OpcionesAgenda 
           nuevos.salas.push({ idSala: actividad.idSala, nombre: actividad.sala });
         }
       }
+      // Days keep the agenda's order; rooms, types and tracks are listed alphabetically, in the
+      // collation of the event's language.
+      const { compare } = collatorFor(String(conf.idIdioma ?? ''));
+      const porNombre = (a: { nombre: string }, b: { nombre: string }) => compare(a.nombre, b.nombre);
       estado.dias.push(...nuevos.dias);
       estado.categorias.push(...nuevos.categorias);
+      estado.categorias.sort(porNombre);
       estado.tipos.push(...nuevos.tipos);
+      estado.tipos.sort(porNombre);
       estado.salas.push(...nuevos.salas);
+      estado.salas.sort(porNombre);
       if (conSelector()) ctrl.iniciar_selector_dias();
       else ctrl.marcarDias();
     },

@@ -1,4 +1,4 @@
-import type { Id } from '@quelto/protocol';
+import { type Id, plainTextMatcher } from '@quelto/protocol';
 import type { EstadoAgenda } from './agendaCtrl.ts';
 
 /** One entry of the filter panel: what it filters and the value chosen now. */
@@ -61,4 +61,36 @@ export function resumenFiltros(
       ),
     });
   return entradas;
+}
+
+/** Options a filter dialog holds beyond which it offers a search field. */
+export const OPCIONES_SIN_BUSQUEDA = 15;
+
+/**
+ * The options of a filter dialog that hold the typed text, without regard to case or accents
+ * ("pabellon" finds "Pabellón"); all of them for an empty text.
+ */
+export function opcionesVisibles<T extends { nombre: string }>(opciones: readonly T[], texto: string): T[] {
+  const coincide = plainTextMatcher(texto);
+  return opciones.filter((opcion) => coincide(opcion.nombre));
+}
+
+/**
+ * The room, type and track filters on now, each as its entry's title and the name of the option
+ * chosen (for the agenda's note), whether or not the panel offers its entry (an agenda opened from
+ * an activity may filter by the one type there is).
+ */
+export function filtrosActivos(
+  estado: Pick<EstadoAgenda, 'categorias' | 'tipos' | 'salas' | 'filtros'>,
+): { titulo: string; elegido: string }[] {
+  const todas = resumenFiltros({
+    filtros: estado.filtros,
+    // Lists long enough for every entry: only the names matter here.
+    categorias: estado.categorias.length > 0 ? estado.categorias : [{ idCategoria: '', nombre: '' }],
+    tipos: [...estado.tipos, { idTipo: '', nombre: '' }, { idTipo: '', nombre: '' }],
+    salas: [...estado.salas, { idSala: '', nombre: '' }, { idSala: '', nombre: '' }],
+  });
+  return todas
+    .filter((entrada) => entrada.elegido !== '')
+    .map(({ titulo, elegido }) => ({ titulo, elegido }));
 }

@@ -1,7 +1,7 @@
 import { isUnreachable } from '../../kit/loader.ts';
 import { catalogueAlert } from '../../kit/alerts.ts';
 import { linkOpener } from '../../kit/links.ts';
-import type { MultiEventRecord } from '@quelto/protocol';
+import { expressionMatcher, type MultiEventRecord } from '@quelto/protocol';
 import { computed, markRaw, reactive, watch } from 'vue';
 import type { AppServices } from '../../core/contracts.ts';
 import { esNavegacionApp } from '../../ui/servicios.ts';
@@ -15,7 +15,8 @@ export interface MultieventoOptions {
 }
 
 /**
- * The events whose names match the search text, a regular expression read without regard to case;
+ * The events whose names match the search text, a regular expression read without regard to case
+ * or accents;
  * undefined when the text is not a valid expression (the shown list then stays as it is).
  */
 export function filtrar(
@@ -23,13 +24,9 @@ export function filtrar(
   buscar: string,
 ): MultiEventRecord[] | undefined {
   if (buscar === '') return [...eventos];
-  let expresion: RegExp;
-  try {
-    expresion = new RegExp(buscar, 'i');
-  } catch {
-    return undefined;
-  }
-  return eventos.filter((evento) => expresion.test(String(evento.nombre ?? '')));
+  const coincide = expressionMatcher(buscar);
+  if (!coincide) return undefined;
+  return eventos.filter((evento) => coincide(evento.nombre));
 }
 
 const asList = (value: unknown): MultiEventRecord[] =>

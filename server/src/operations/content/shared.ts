@@ -1,4 +1,4 @@
-import type { Recursos } from '@quelto/protocol';
+import { plainTextMatcher, type Recursos } from '@quelto/protocol';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import { type CatalogueRows, readCatalogue } from '../../db/catalogue.ts';
@@ -72,7 +72,7 @@ export interface CatalogueView {
 }
 
 /** A promise kept with the event version; a failed build is tried again by the next request. */
-class Retrying<T> {
+export class Retrying<T> {
   private pending?: Promise<T>;
   get(build: () => Promise<T>): Promise<T> {
     if (!this.pending) {
@@ -115,17 +115,11 @@ export function visibleAddress(address: string): string {
 }
 
 /**
- * A name filter as the server applies it: plain text, ignoring case and accents. The server does
- * not run visitors' text as a regular expression.
+ * A name filter as the server applies it: plain text, ignoring case and accents (the protocol's
+ * one normaliser). The server does not run visitors' text as a regular expression.
  */
 export function plainMatcher(text: string): (value: unknown) => boolean {
-  const wanted = fold(text.trim());
-  if (wanted === '') return () => true;
-  return (value) => typeof value === 'string' && fold(value).includes(wanted);
-}
-
-export function fold(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('es');
+  return plainTextMatcher(text);
 }
 
 /** Markup reduced to its text, for searching. */
