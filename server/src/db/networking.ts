@@ -220,31 +220,6 @@ export async function unreadCounts(
     .execute();
 }
 
-/** The account's conversations in the event, the most recent first, with the other attendee. */
-export async function conversationsOf(db: Db, eventId: number, accountId: number) {
-  return db
-    .selectFrom('chat_conversations')
-    .innerJoin('accounts', 'accounts.id', 'chat_conversations.other_account_id')
-    .innerJoin('account_events', (join) =>
-      join
-        .onRef('account_events.account_id', '=', 'chat_conversations.other_account_id')
-        .onRef('account_events.event_id', '=', 'chat_conversations.event_id'),
-    )
-    .select([
-      'chat_conversations.other_account_id',
-      'chat_conversations.last_texto',
-      'chat_conversations.last_at',
-      'accounts.nombre',
-      'accounts.apellido',
-      'accounts.foto',
-      'account_events.net_estado',
-    ])
-    .where('chat_conversations.event_id', '=', eventId)
-    .where('chat_conversations.account_id', '=', accountId)
-    .orderBy('chat_conversations.last_message_id', 'desc')
-    .execute();
-}
-
 // Contact requests.
 
 export interface ContactRequestRow {
